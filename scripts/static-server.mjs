@@ -1,0 +1,78 @@
+// A small static file server for the built app: files from `dir`, and index.html for every other
+// path, so that screen addresses survive a reload.
+import { createReadStream } from 'node:fs';
+import { stat } from 'node:fs/promises';
+import { createServer } from 'node:http';
+import { extname, join, normalize, resolve, sep } from 'node:path';
+
+const TYPES = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.ico': 'image/x-icon',
+  '.woff2': 'font/woff2',
+  '.woff': 'font/woff',
+  '.mp3': 'audio/mpeg',
+  '.txt': 'text/plain; charset=utf-8',
+  '.map': 'application/json',
+};
+
+export function serveStatic(dir, { host = '127.0.0.1', port = 0 } = {}) {
+  const base = resolve(dir);
+  const server = createServer(async (req, res) => {
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      res.writeHead(405).end();
+      return;
+    }
+    let path;
+    try {
+      path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+    } catch {
+      res.writeHead(400).end();
+      return;
+    }
+    const file = normalize(join(base, path));
+    const inside = file === base || file.startsWith(base + sep);
+    let target = join(base, 'index.html');
+    if (inside) {
+      try {
+        if ((await stat(file)).isFile()) target = file;
+      } catch {
+        /* not a file: the app's index */
+      }
+    }
+    // A missing asset is a 404; any other path is a screen address of the app.
+    if (target.endsWith('index.html') && /\.[a-z0-9]+$/i.test(path) && !path.endsWith('.html')) {
+      res.writeHead(404).end();
+      return;
+    }
+    const hashed = /-[A-Z0-9]{8}\.(js|css)$/.test(target);
+    res.writeHead(200, {
+      'Content-Type': TYPES[extname(target).toLowerCase()] ?? 'application/octet-stream',
+      'Cache-Control': hashed ? 'public, max-age=31536000, immutable' : 'no-cache',
+    });
+    if (req.method === 'HEAD') res.end();
+    else createReadStream(target).pipe(res);
+  });
+  return new Promise((resolveServer) => {
+    server.listen(port, host, () => {
+      const { port: actual } = server.address();
+      resolveServer({ server, url: `http://${host}:${actual}`, close: () => new Promise((r) => server.close(r)) });
+    });
+  });
+}
+
+// node scripts/static-server.mjs DIR [PORT]
+if (import.meta.url === `file://${process.argv[1]}`) {
+  const [dir = 'www', port = '8100'] = process.argv.slice(2);
+  const { url } = await serveStatic(dir, { port: Number(port) });
+  console.log(`serving ${dir} at ${url}`);
+}

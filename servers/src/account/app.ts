@@ -1,0 +1,117 @@
+import fs from 'node:fs';
+import type { FastifyInstance } from 'fastify';
+import multipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import { createBaseApp, installAuth } from '../shared/http.ts';
+import { TokenService } from '../shared/tokens.ts';
+import { SessionReader } from '../shared/sessions.ts';
+import type { RateLimits } from '../shared/config.ts';
+import type { DB } from '../shared/db.ts';
+import {
+  NotificationRepository,
+  openAccountDb,
+  OutboxRepository,
+  PageRepository,
+  SessionRepository,
+  SettingsRepository,
+  SmsCodeRepository,
+  UploadRepository,
+  UserRepository,
+} from './repositories.ts';
+import { OutboxSmsSender, type SmsSender } from './sms.ts';
+import { userRoutes } from './routes/users.ts';
+import { smsRoutes } from './routes/sms.ts';
+import { notificationRoutes } from './routes/notifications.ts';
+import { contentRoutes } from './routes/content.ts';
+import { uploadRoutes } from './routes/uploads.ts';
+
+export interface AccountAppOptions {
+  dbFile: string;
+  uploadsDir: string;
+  tokenSecret: string;
+  accessTtlSeconds?: number;
+  refreshTtlSeconds?: number;
+  rateLimits?: Partial<RateLimits>;
+  smsCooldownSeconds?: number;
+  corsOrigins?: string[];
+  logLevel?: string;
+  /** address under which the app reaches this server; by default taken from the request's Host */
+  publicUrl?: string;
+  /** used when the Host header is unusable */
+  fallbackUrl?: string;
+  smsSender?: SmsSender;
+}
+
+export interface AccountRepos {
+  db: DB;
+  users: UserRepository;
+  sessions: SessionRepository;
+  sessionReader: SessionReader;
+  settings: SettingsRepository;
+  smsCodes: SmsCodeRepository;
+  outbox: OutboxRepository;
+  notifications: NotificationRepository;
+  pages: PageRepository;
+  uploads: UploadRepository;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    account: AccountRepos;
+    tokens: TokenService;
+    sms: SmsSender;
+    accountOptions: Required<Pick<AccountAppOptions, 'uploadsDir' | 'fallbackUrl' | 'smsCooldownSeconds'>> & {
+      publicUrl?: string;
+      rateLimits: RateLimits;
+    };
+  }
+}
+
+export function accountRepos(db: DB, tokenSecret: string, refreshTtlSeconds = 60 * 86400): AccountRepos {
+  return {
+    db,
+    users: new UserRepository(db),
+    sessions: new SessionRepository(db, refreshTtlSeconds),
+    sessionReader: new SessionReader(db),
+    settings: new SettingsRepository(db),
+    smsCodes: new SmsCodeRepository(db, `sms:${tokenSecret}`),
+    outbox: new OutboxRepository(db),
+    notifications: new NotificationRepository(db),
+    pages: new PageRepository(db),
+    uploads: new UploadRepository(db),
+  };
+}
+
+export async function buildAccountApp(opts: AccountAppOptions): Promise<FastifyInstance> {
+  const app = createBaseApp({ logLevel: opts.logLevel, corsOrigins: opts.corsOrigins, bodyLimit: 64 * 1024 });
+  const db = openAccountDb(opts.dbFile);
+  const repos = accountRepos(db, opts.tokenSecret, opts.refreshTtlSeconds);
+  const tokens = new TokenService(opts.tokenSecret, opts.accessTtlSeconds ?? 900);
+  fs.mkdirSync(opts.uploadsDir, { recursive: true });
+
+  app.decorate('account', repos);
+  app.decorate('tokens', tokens);
+  app.decorate('sms', opts.smsSender ?? new OutboxSmsSender(repos.outbox));
+  app.decorate('accountOptions', {
+    uploadsDir: opts.uploadsDir,
+    publicUrl: opts.publicUrl,
+    fallbackUrl: opts.fallbackUrl ?? 'http://127.0.0.1:3001',
+    smsCooldownSeconds: opts.smsCooldownSeconds ?? 30,
+    rateLimits: { login: 30, register: 20, sms: 10, ...opts.rateLimits },
+  });
+  installAuth(app, tokens, () => repos.sessionReader);
+
+  await app.register(multipart, { limits: { fileSize: 5 * 1024 * 1024, files: 1, fields: 4, parts: 5 } });
+  await app.register(fastifyStatic, { root: opts.uploadsDir, serve: false });
+
+  await app.register(userRoutes);
+  await app.register(smsRoutes);
+  await app.register(notificationRoutes);
+  await app.register(contentRoutes);
+  await app.register(uploadRoutes);
+
+  app.addHook('onClose', async () => {
+    db.close();
+  });
+  return app;
+}

@@ -1,0 +1,34 @@
+import type { FastifyInstance } from 'fastify';
+import { httpError } from '../../shared/errors.ts';
+import { PAGE_KEYS } from '../repositories.ts';
+
+export async function contentRoutes(app: FastifyInstance): Promise<void> {
+  const { pages, settings } = app.account;
+
+  app.get(
+    '/settings',
+    {
+      config: { public: true },
+      schema: {
+        response: { 200: { type: 'object', properties: { visitorCode: { type: 'string' }, smsStatus: { type: 'integer' } } } },
+      },
+    },
+    async () => settings.read(),
+  );
+
+  const pageSchema = {
+    response: {
+      200: {
+        type: 'object',
+        properties: { key: { type: 'string' }, title: { type: 'string' }, text: { type: 'string' }, updatedAt: { type: 'string' } },
+      },
+    },
+  };
+  for (const key of PAGE_KEYS) {
+    app.get(`/${key}`, { config: { public: true }, schema: pageSchema }, async () => {
+      const page = pages.read(key);
+      if (!page) throw httpError(404, 'page not written yet');
+      return page;
+    });
+  }
+}

@@ -1,0 +1,45 @@
+import crypto from 'node:crypto';
+import fs from 'node:fs/promises';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { httpError } from '../../shared/errors.ts';
+import { publicBase, requireAuth } from '../../shared/http.ts';
+import { detectImage } from '../../shared/images.ts';
+
+export async function uploadRoutes(app: FastifyInstance): Promise<void> {
+  const { uploads } = app.account;
+  const { uploadsDir, publicUrl, fallbackUrl } = app.accountOptions;
+
+  app.post(
+    '/upload/image',
+    { schema: { consumes: ['multipart/form-data'], response: { 201: { type: 'string' }, 200: { type: 'string' } } } },
+    async (req, reply) => {
+      const me = requireAuth(req).sub;
+      if (!req.isMultipart()) throw httpError(400, 'send a multipart form with one part "image"');
+      const part = await req.file();
+      if (!part) throw httpError(400, 'the form has no file part "image"');
+      if (part.fieldname !== 'image') throw httpError(400, 'the file part must be named "image"');
+      const buf = await part.toBuffer();
+      const kind = detectImage(buf);
+      if (!kind) throw httpError(400, 'only PNG, JPEG, WebP or GIF pictures are accepted');
+      const name = `${crypto.randomBytes(16).toString('hex')}.${kind.ext}`;
+      await fs.writeFile(path.join(uploadsDir, name), buf, { flag: 'wx' });
+      uploads.add(name, me, kind.mime, buf.length);
+      reply.code(201);
+      return `${publicBase(req, publicUrl, fallbackUrl)}/uploads/${name}`;
+    },
+  );
+
+  app.get<{ Params: { name: string } }>(
+    '/uploads/:name',
+    {
+      config: { public: true },
+      schema: { params: { type: 'object', required: ['name'], properties: { name: { type: 'string', pattern: '^[a-f0-9]{32}\\.(png|jpg|webp|gif)$' } } } },
+    },
+    async (req, reply) => {
+      if (!uploads.byName(req.params.name)) throw httpError(404, 'no such picture');
+      reply.header('x-content-type-options', 'nosniff');
+      return reply.sendFile(req.params.name);
+    },
+  );
+}

@@ -1,0 +1,261 @@
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { hash, verify } from '@node-rs/argon2';
+import { httpError } from '../../shared/errors.ts';
+import { requireAuth } from '../../shared/http.ts';
+import { publicRecord, type User } from '../repositories.ts';
+import { GENDER, ID, normGender, PASSWORD, PHONE, SHORT_TEXT, USERNAME, userRecordSchema } from './schemas.ts';
+
+const ARGON2ID = 2; // Algorithm.Argon2id
+export const hashPassword = (password: string) => hash(password, { algorithm: ARGON2ID });
+
+let dummyHash: Promise<string> | null = null;
+/** Compare against a throw-away hash so that an unknown user name costs as long as a wrong password. */
+async function burnVerify(password: string): Promise<void> {
+  dummyHash ??= hashPassword('not-a-real-password-' + Math.random());
+  await verify(await dummyHash, password).catch(() => false);
+}
+
+export async function userRoutes(app: FastifyInstance): Promise<void> {
+  const { users, sessions, smsCodes, settings, uploads } = app.account;
+  const limits = app.accountOptions.rateLimits;
+  const perMinute = (max: number) => ({ rateLimit: { max, timeWindow: '1 minute' } });
+
+  async function signedInAnswer(user: User) {
+    const { sid, refreshToken } = sessions.create(user._id);
+    const accessToken = await app.tokens.signAccess({ sub: user._id, sid });
+    return { ...publicRecord(user), accessToken, refreshToken };
+  }
+
+  function ownAccount(reqUserId: string, id: string): User {
+    if (reqUserId !== id) throw httpError(403, 'not your account');
+    const user = users.byId(id);
+    if (!user) throw httpError(404, 'no such account');
+    return user;
+  }
+
+  app.post<{ Body: { username: string; password: string } }>(
+    '/user/login',
+    {
+      config: { public: true, ...perMinute(limits.login) },
+      schema: {
+        body: {
+          type: 'object',
+          required: ['username', 'password'],
+          properties: { username: { type: 'string', maxLength: 64 }, password: { type: 'string', maxLength: 128 } },
+        },
+        response: { 200: userRecordSchema },
+      },
+    },
+    async (req) => {
+      const user = users.byUsername(req.body.username.trim());
+      if (!user) {
+        await burnVerify(req.body.password);
+        throw httpError(404, 'wrong user name or password');
+      }
+      const ok = await verify(user.passwordHash, req.body.password).catch(() => false);
+      if (!ok) throw httpError(404, 'wrong user name or password');
+      if (user.disabled) throw httpError(403, 'account disabled');
+      return signedInAnswer(user);
+    },
+  );
+
+  app.post<{
+    Body: {
+      displayName: string;
+      username: string;
+      phone: string;
+      password: string;
+      walletNumber?: string;
+      shopName?: string;
+      shopLink?: string;
+      city?: string;
+      address?: string;
+      gender?: number | string;
+    };
+  }>(
+    '/user/register',
+    {
+      config: { public: true, ...perMinute(limits.register) },
+      schema: {
+        body: {
+          type: 'object',
+          required: ['displayName', 'username', 'phone', 'password'],
+          properties: {
+            displayName: { type: 'string', minLength: 1, maxLength: 100 },
+            username: USERNAME,
+            phone: PHONE,
+            password: PASSWORD,
+            walletNumber: SHORT_TEXT,
+            shopName: SHORT_TEXT,
+            shopLink: SHORT_TEXT,
+            city: SHORT_TEXT,
+            address: SHORT_TEXT,
+            gender: GENDER,
+          },
+        },
+        response: { 201: userRecordSchema, 200: userRecordSchema },
+      },
+    },
+    async (req, reply) => {
+      const b = req.body;
+      if (!b.displayName.trim()) throw httpError(400, 'displayName must not be blank');
+      if (users.byUsername(b.username)) throw httpError(409, 'user name already taken');
+      if (users.byPhone(b.phone)) throw httpError(409, 'phone number already registered');
+      if (settings.read().smsStatus === 1 && !smsCodes.consumeProof(b.phone)) {
+        throw httpError(400, 'the phone number has not been confirmed by SMS');
+      }
+      const passwordHash = await hashPassword(b.password);
+      let user: User;
+      try {
+        user = users.create({
+          username: b.username,
+          passwordHash,
+          displayName: b.displayName.trim(),
+          phone: b.phone,
+          walletNumber: b.walletNumber,
+          shopName: b.shopName,
+          shopLink: b.shopLink,
+          city: b.city,
+          address: b.address,
+          gender: normGender(b.gender),
+        });
+      } catch (e) {
+        if ((e as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') throw httpError(409, 'user name already taken');
+        throw e;
+      }
+      reply.code(201);
+      return signedInAnswer(user);
+    },
+  );
+
+  app.post<{ Body: { phone: string; password: string } }>(
+    '/user/changePass',
+    {
+      config: { public: true, ...perMinute(limits.login) },
+      schema: {
+        body: { type: 'object', required: ['phone', 'password'], properties: { phone: PHONE, password: PASSWORD } },
+        response: { 200: userRecordSchema },
+      },
+    },
+    async (req) => {
+      const user = users.byPhone(req.body.phone);
+      if (!user) throw httpError(404, 'no account with this phone number');
+      if (user.disabled) throw httpError(403, 'account disabled');
+      if (!smsCodes.consumeProof(req.body.phone)) throw httpError(400, 'the phone number has not been confirmed by SMS');
+      users.setPassword(user._id, await hashPassword(req.body.password));
+      sessions.revokeAll(user._id);
+      return signedInAnswer(users.byId(user._id)!);
+    },
+  );
+
+  app.get<{ Params: { id: string } }>(
+    '/user/status/:id',
+    { schema: { params: { type: 'object', required: ['id'], properties: { id: ID } }, response: { 200: userRecordSchema } } },
+    async (req) => publicRecord(ownAccount(requireAuth(req).sub, req.params.id)),
+  );
+
+  app.post<{ Body: { username?: string; phone?: string } }>(
+    '/user/exist',
+    {
+      config: { public: true, ...perMinute(limits.register) },
+      schema: {
+        body: {
+          type: 'object',
+          properties: { username: { type: 'string', maxLength: 64 }, phone: { type: 'string', maxLength: 32 } },
+        },
+        response: { 200: { type: 'object', properties: { exist: { type: 'integer' } } } },
+      },
+    },
+    async (req) => {
+      const username = (req.body.username ?? '').trim();
+      const phone = (req.body.phone ?? '').trim();
+      if (!username && !phone) return { exist: 0 };
+      return { exist: users.exists(username || '\u0000', phone || '\u0000') ? 1 : 0 };
+    },
+  );
+
+  app.post<{ Body: { id: number | string } }>(
+    '/user/fav',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['id'],
+          properties: { id: { type: ['integer', 'string'], pattern: '^-?[0-9]{1,12}$', minimum: 1, maximum: 999999999999 } },
+        },
+        response: { 200: userRecordSchema },
+      },
+    },
+    async (req) => {
+      const me = requireAuth(req).sub;
+      const code = Number(req.body.id);
+      if (!Number.isSafeInteger(code) || code < 1) throw httpError(400, 'id must be an item code');
+      const user = users.byId(me);
+      if (!user) throw httpError(404, 'no such account');
+      const list = user.favorite.filter((c) => c !== code);
+      if (list.length === user.favorite.length) {
+        if (list.length >= 500) throw httpError(400, 'too many favourites');
+        list.push(code);
+      }
+      users.setFavorite(me, list);
+      return publicRecord(users.byId(me)!);
+    },
+  );
+
+  app.put<{ Params: { id: string }; Body: Record<string, unknown> }>(
+    '/user/:id',
+    {
+      schema: {
+        params: { type: 'object', required: ['id'], properties: { id: ID } },
+        body: {
+          type: 'object',
+          properties: {
+            image: { type: 'string', maxLength: 500 },
+            walletNumber: SHORT_TEXT,
+            shopName: SHORT_TEXT,
+            shopLink: SHORT_TEXT,
+            city: SHORT_TEXT,
+            address: SHORT_TEXT,
+            gender: GENDER,
+          },
+        },
+        response: { 200: userRecordSchema },
+      },
+    },
+    async (req) => {
+      const user = ownAccount(requireAuth(req).sub, req.params.id);
+      const b = req.body as Record<string, string | number | undefined>;
+      let image: string | undefined;
+      if (typeof b.image === 'string' && b.image !== '') {
+        const name = uploadName(b.image);
+        const up = name && uploads.byName(name);
+        if (!up || up.user_id !== user._id) throw httpError(400, 'image must be a picture uploaded by this account');
+        image = b.image;
+      } else if (b.image === '') image = '';
+      users.updateProfile(user._id, {
+        image,
+        walletNumber: b.walletNumber as string | undefined,
+        shopName: b.shopName as string | undefined,
+        shopLink: b.shopLink as string | undefined,
+        city: b.city as string | undefined,
+        address: b.address as string | undefined,
+        gender: normGender(b.gender),
+      });
+      return publicRecord(users.byId(user._id)!);
+    },
+  );
+}
+
+/** File name of a picture address handed out by POST /upload/image, or null. */
+export function uploadName(address: string): string | null {
+  let pathname: string;
+  try {
+    pathname = new URL(address, 'http://x').pathname;
+  } catch {
+    return null;
+  }
+  const m = /^\/uploads\/([a-f0-9]{32}\.(?:png|jpg|webp|gif))$/.exec(pathname);
+  return m ? m[1]! : null;
+}
+
+export type { FastifyReply };

@@ -1,0 +1,142 @@
+import fs from 'node:fs';
+import Database from 'better-sqlite3';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import fastifyStatic from '@fastify/static';
+import { createBaseApp, installAuth, publicBase, requireAuth } from '../shared/http.ts';
+import { TokenService } from '../shared/tokens.ts';
+import { SessionReader } from '../shared/sessions.ts';
+import { httpError } from '../shared/errors.ts';
+import type { DB } from '../shared/db.ts';
+import {
+  CatalogueRepository,
+  ClientRepository,
+  DelegateRepository,
+  InvoiceRepository,
+  openErpDb,
+  RegionRepository,
+  SalesRepository,
+  type Delegate,
+} from './repositories.ts';
+import { InvoiceService } from './invoices.ts';
+import { catalogueRoutes } from './routes/catalogue.ts';
+import { delegateRoutes } from './routes/delegates.ts';
+import { orderRoutes } from './routes/orders.ts';
+import { clientRoutes } from './routes/clients.ts';
+
+export interface ErpAppOptions {
+  dbFile: string;
+  /** the account server's database, read for the sign-in sessions */
+  accountDbFile: string;
+  /** folder of the pictures served under /files/ */
+  filesDir: string;
+  tokenSecret: string;
+  accessTtlSeconds?: number;
+  appToken: string;
+  corsOrigins?: string[];
+  logLevel?: string;
+  publicUrl?: string;
+  fallbackUrl?: string;
+  loginRateLimit?: number;
+}
+
+export interface ErpRepos {
+  db: DB;
+  catalogue: CatalogueRepository;
+  regions: RegionRepository;
+  delegates: DelegateRepository;
+  clients: ClientRepository;
+  invoices: InvoiceRepository;
+  sales: SalesRepository;
+  invoiceService: InvoiceService;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    erp: ErpRepos;
+    erpTokens: TokenService;
+    erpSessions: SessionReader;
+    erpOptions: { appToken: string; loginRateLimit: number };
+    /** base address for picture addresses in answers */
+    baseOf(req: FastifyRequest): string;
+    /** the delegate of the bearer token; 403 when the account has none or it is switched off */
+    delegateOf(req: FastifyRequest): Delegate;
+  }
+}
+
+export function erpRepos(db: DB): ErpRepos {
+  const catalogue = new CatalogueRepository(db);
+  const regions = new RegionRepository(db);
+  const invoices = new InvoiceRepository(db);
+  const sales = new SalesRepository(db);
+  return {
+    db,
+    catalogue,
+    regions,
+    delegates: new DelegateRepository(db),
+    clients: new ClientRepository(db),
+    invoices,
+    sales,
+    invoiceService: new InvoiceService(invoices, sales, catalogue, regions),
+  };
+}
+
+export async function buildErpApp(opts: ErpAppOptions): Promise<FastifyInstance> {
+  const app = createBaseApp({ logLevel: opts.logLevel, corsOrigins: opts.corsOrigins, bodyLimit: 1024 * 1024 });
+  const db = openErpDb(opts.dbFile);
+  const repos = erpRepos(db);
+  if (!fs.existsSync(opts.accountDbFile)) throw new Error(`account database not found: ${opts.accountDbFile}`);
+  const accountDb = new Database(opts.accountDbFile, { fileMustExist: true });
+  accountDb.pragma('busy_timeout = 5000');
+  const sessions = new SessionReader(accountDb);
+  const tokens = new TokenService(opts.tokenSecret, opts.accessTtlSeconds ?? 900);
+  fs.mkdirSync(opts.filesDir, { recursive: true });
+
+  app.decorate('erp', repos);
+  app.decorate('erpTokens', tokens);
+  app.decorate('erpSessions', sessions);
+  app.decorate('erpOptions', { appToken: opts.appToken, loginRateLimit: opts.loginRateLimit ?? 30 });
+  const fallback = opts.fallbackUrl ?? 'http://127.0.0.1:3002';
+  app.decorate('baseOf', (req: FastifyRequest) => publicBase(req, opts.publicUrl, fallback));
+  app.decorate('delegateOf', (req: FastifyRequest) => {
+    const { sub } = requireAuth(req);
+    const d = repos.delegates.byAccountUser(sub);
+    if (!d) throw httpError(403, 'this account has no delegate code yet');
+    if (!d.IS_ACTIVE) throw httpError(403, 'delegate switched off');
+    return d;
+  });
+  installAuth(app, tokens, () => sessions);
+
+  await app.register(fastifyStatic, { root: opts.filesDir, serve: false, maxAge: 3600 * 1000 });
+  app.get<{ Params: { dir: string; name: string } }>(
+    '/files/:dir/:name',
+    {
+      config: { public: true },
+      schema: {
+        params: {
+          type: 'object',
+          required: ['dir', 'name'],
+          properties: {
+            dir: { type: 'string', enum: ['items', 'categories', 'slides'] },
+            name: { type: 'string', pattern: '^[a-z0-9-]{1,64}\\.(svg|png|jpg|webp)$' },
+          },
+        },
+      },
+    },
+    async (req, reply) => {
+      reply.header('x-content-type-options', 'nosniff');
+      reply.header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'");
+      return reply.sendFile(`${req.params.dir}/${req.params.name}`);
+    },
+  );
+
+  await app.register(delegateRoutes);
+  await app.register(catalogueRoutes);
+  await app.register(orderRoutes);
+  await app.register(clientRoutes);
+
+  app.addHook('onClose', async () => {
+    db.close();
+    accountDb.close();
+  });
+  return app;
+}

@@ -1,0 +1,179 @@
+import Ajv from 'ajv';
+import { httpError } from '../shared/errors.ts';
+import { nowIso } from '../shared/db.ts';
+import { DELIVERY_ITEM_CODE, IVC_RETURNED, IVC_SALE } from './fields.ts';
+import {
+  billTime,
+  type BillLineInput,
+  type CatalogueRepository,
+  type Delegate,
+  type InvoiceLine,
+  type InvoiceRepository,
+  type InvoiceRow,
+  type RegionRepository,
+  type SalesRepository,
+} from './repositories.ts';
+
+const ajv = new Ajv({ allErrors: false });
+
+const validateInfo = ajv.compile({
+  type: 'object',
+  required: ['MANDOOB_CODE', 'TOTAL', 'DELIVERYCOST', 'REGION_CODE'],
+  properties: {
+    MANDOOB_CODE: { type: ['integer', 'string'] },
+    TOTAL: { type: 'number' },
+    DELIVERYCOST: { type: 'number' },
+    REGION_CODE: { type: ['integer', 'string'] },
+    CLIENT_NAME: { type: ['string', 'null'] },
+    CLIENT_PHONE: { type: ['string', 'null'] },
+    CLIENT_ADDRESS: { type: ['string', 'null'] },
+  },
+});
+
+const validateDetails = ajv.compile({
+  type: 'array',
+  minItems: 2,
+  maxItems: 300,
+  items: {
+    type: 'object',
+    required: ['ITEM_CODE', 'QTY', 'PRICE_SALE_1', 'totalPriceMandob'],
+    properties: {
+      ITEM_CODE: { type: 'integer' },
+      ITEM_NAME: { type: ['string', 'null'] },
+      QTY: { type: 'integer', minimum: -100000, maximum: 100000 },
+      PRICE_SALE_1: { type: 'number' },
+      totalPriceMandob: { type: 'number' },
+      totalNetProfitMandob: { type: 'number' },
+    },
+  },
+});
+
+function parseJson(text: string, what: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    throw httpError(400, `${what} is not valid JSON text`);
+  }
+}
+
+export interface InvoiceRequest {
+  date?: string;
+  time?: string;
+  info: string;
+  details: string;
+  bill_branch: number;
+  userId: number;
+  token_app: string;
+  device_id?: string;
+  client_name?: string;
+  client_phone?: string;
+  client_address?: string;
+}
+
+const EPS = 0.001;
+
+/** Customer price per unit of an invoice line: line total / quantity; a return line carries it per unit. */
+function unitPrice(l: InvoiceLine): number {
+  return l.QTY > 0 ? l.totalPriceMandob / l.QTY : l.totalPriceMandob;
+}
+
+export class InvoiceService {
+  constructor(
+    private readonly invoices: InvoiceRepository,
+    private readonly sales: SalesRepository,
+    private readonly catalogue: CatalogueRepository,
+    private readonly regions: RegionRepository,
+  ) {}
+
+  /** Checks an invoice request of the delegate and records it, awaiting approval. */
+  submit(d: Delegate, req: InvoiceRequest, appToken: string): InvoiceRow {
+    if (req.token_app !== appToken) throw httpError(403, 'application token not accepted');
+    if (Number(req.bill_branch) !== d.MANDOOB_CODE || Number(req.userId) !== d.ACCOUNT_CODE) {
+      throw httpError(403, 'the invoice names another delegate');
+    }
+    const info = parseJson(req.info, 'info');
+    if (!validateInfo(info)) throw httpError(400, `info: ${ajv.errorsText(validateInfo.errors)}`);
+    const details = parseJson(req.details, 'details');
+    if (!validateDetails(details)) throw httpError(400, `details: ${ajv.errorsText(validateDetails.errors, { dataVar: 'details' })}`);
+    const header = info as Record<string, unknown>;
+    const lines = details as InvoiceLine[];
+    if (Number(header.MANDOOB_CODE) !== d.MANDOOB_CODE) throw httpError(403, 'the invoice names another delegate');
+    const region = this.regions.byCode(Number(header.REGION_CODE));
+    if (!region) throw httpError(400, 'unknown delivery region');
+    const delivery = lines[lines.length - 1]!;
+    if (delivery.ITEM_CODE !== DELIVERY_ITEM_CODE || lines.filter((l) => l.ITEM_CODE === DELIVERY_ITEM_CODE).length !== 1) {
+      throw httpError(400, 'the delivery charge line must be the last line, once');
+    }
+    if (Math.abs(delivery.totalPriceMandob - region.REGION_SELL) > EPS) {
+      throw httpError(400, 'the delivery charge does not match the region');
+    }
+    for (const l of lines.slice(0, -1)) {
+      if (l.QTY === 0) throw httpError(400, `item ${l.ITEM_CODE}: quantity must not be 0`);
+      const item = this.catalogue.prices(l.ITEM_CODE);
+      if (!item) throw httpError(400, `unknown item ${l.ITEM_CODE}`);
+      const u = unitPrice(l);
+      if (l.QTY > 0) {
+        if (u < item.PRICE_SALE_2 - EPS || u > item.PRICE_SALE_3 + EPS) {
+          throw httpError(400, `item ${l.ITEM_CODE}: customer price ${u} is outside ${item.PRICE_SALE_2}..${item.PRICE_SALE_3}`);
+        }
+      } else if (!this.sales.wasBought(d.MANDOOB_CODE, l.ITEM_CODE, u)) {
+        throw httpError(400, `item ${l.ITEM_CODE}: no bill of this delegate to return it against at ${u}`);
+      }
+    }
+    const text = (v: unknown) => (typeof v === 'string' ? v.slice(0, 300) : '');
+    return this.invoices.add({
+      MANDOOB_CODE: d.MANDOOB_CODE,
+      ACCOUNT_CODE: d.ACCOUNT_CODE,
+      D_DATE: nowIso(),
+      INVOICE_DATE: text(req.date),
+      INVOICE_TIME: text(req.time),
+      CLIENT_NAME: text(req.client_name ?? header.CLIENT_NAME),
+      CLIENT_PHONE: text(req.client_phone ?? header.CLIENT_PHONE),
+      CLIENT_ADDRESS: text(req.client_address ?? header.CLIENT_ADDRESS),
+      REGION_CODE: region.REGION_CODE,
+      INFO: req.info,
+      DETAILS: req.details,
+      DEVICE_ID: text(req.device_id),
+    });
+  }
+
+  /**
+   * Turns a pending invoice into a bill: accepted bills start audited (SHIP_CODE 1), rejected ones
+   * are returned bills (IVC_CODE 10). Figures per line: TOTAL = delegate's price per unit (from the
+   * catalogue), TOTAL_MANDOOB_ITEM = customer price per unit - TOTAL.
+   */
+  decide(id: number, decision: 'accepted' | 'rejected'): number {
+    return this.invoices.transaction(() => {
+      const inv = this.invoices.one(id);
+      if (!inv) throw httpError(404, `no invoice ${id}`);
+      if (inv.STATUS !== 'pending') throw httpError(409, `invoice ${id} is ${inv.STATUS}`);
+      const lines = JSON.parse(inv.DETAILS) as InvoiceLine[];
+      const billLines: BillLineInput[] = lines.map((l) => {
+        if (l.ITEM_CODE === DELIVERY_ITEM_CODE) {
+          return { ITEM_CODE: l.ITEM_CODE, ITEM_NAME: l.ITEM_NAME ?? '', QTY: 1, TOTAL: l.totalPriceMandob, TOTAL_MANDOOB_ITEM: 0 };
+        }
+        const u = unitPrice(l);
+        const item = this.catalogue.prices(l.ITEM_CODE);
+        const own = l.QTY > 0 ? (item?.PRICE_SALE_1 ?? l.PRICE_SALE_1) : u;
+        return { ITEM_CODE: l.ITEM_CODE, ITEM_NAME: item?.ITEM_NAME ?? l.ITEM_NAME ?? '', QTY: l.QTY, TOTAL: own, TOTAL_MANDOOB_ITEM: u - own };
+      });
+      const deliveryLine = billLines.find((l) => l.ITEM_CODE === DELIVERY_ITEM_CODE);
+      const no = this.sales.createBill({
+        MANDOOB_CODE: inv.MANDOOB_CODE,
+        ACCOUNT_CODE: inv.ACCOUNT_CODE,
+        INVOICE_T_ID: inv.T_ID,
+        CLIENT_NAME: inv.CLIENT_NAME,
+        CLIENT_PHONE: inv.CLIENT_PHONE,
+        CLIENT_ADDRESS: inv.CLIENT_ADDRESS,
+        REGION_CODE: inv.REGION_CODE,
+        C_UPDATE: billTime(),
+        SHIP_CODE: decision === 'accepted' ? 1 : null,
+        IVC_CODE: decision === 'accepted' ? IVC_SALE : IVC_RETURNED,
+        DELIVERY_COST: deliveryLine?.TOTAL ?? 0,
+        lines: billLines,
+      });
+      this.invoices.decide(id, decision, no);
+      return no;
+    });
+  }
+}

@@ -1,0 +1,57 @@
+import type { FastifyInstance } from 'fastify';
+import { httpError } from '../../shared/errors.ts';
+import { delegateRecord } from '../repositories.ts';
+import { delegateSchema } from '../fields.ts';
+
+export async function delegateRoutes(app: FastifyInstance): Promise<void> {
+  const { delegates } = app.erp;
+  const rateLimit = { max: app.erpOptions.loginRateLimit, timeWindow: '1 minute' };
+
+  /**
+   * PIN sign-in. The visitor code needs no token; any other PIN is accepted only as the delegate
+   * code assigned to the account of the bearer token.
+   */
+  app.post<{ Body: { PIN_CODE: string } }>(
+    '/api/t_mandoob/login',
+    {
+      config: { public: true, optionalAuth: true, rateLimit },
+      schema: {
+        body: {
+          type: 'object',
+          required: ['PIN_CODE'],
+          properties: { PIN_CODE: { type: 'string', minLength: 1, maxLength: 32 } },
+        },
+        response: { 200: { type: 'object', properties: { data: { type: 'array', items: delegateSchema } } } },
+      },
+    },
+    async (req) => {
+      const pin = req.body.PIN_CODE.trim();
+      const byPin = delegates.byPin(pin);
+      if (byPin?.IS_VISITOR) return { data: [delegateRecord(byPin)] };
+      if (!req.auth) {
+        throw httpError(401, 'sign in to the account first');
+      }
+      const own = delegates.byAccountUser(req.auth.sub);
+      if (!own || own.PIN_CODE !== pin) throw httpError(404, 'wrong delegate code');
+      if (!own.IS_ACTIVE) throw httpError(403, 'delegate switched off');
+      return { data: [delegateRecord(own)] };
+    },
+  );
+
+  app.get<{ Querystring: { token: string } }>(
+    '/user/refreshToken',
+    {
+      config: { public: true, rateLimit: { max: app.erpOptions.loginRateLimit * 4, timeWindow: '1 minute' } },
+      schema: {
+        querystring: { type: 'object', required: ['token'], properties: { token: { type: 'string', maxLength: 200 } } },
+        response: { 200: { type: 'object', properties: { accessToken: { type: 'string' } } } },
+      },
+    },
+    async (req) => {
+      const r = app.erpSessions.renew(req.query.token);
+      if (r.kind === 'ended') throw httpError(406, 'session ended');
+      if (r.kind !== 'ok') throw httpError(401, 'refresh token not accepted');
+      return { accessToken: await app.erpTokens.signAccess({ sub: r.sub, sid: r.sid }) };
+    },
+  );
+}

@@ -1,0 +1,165 @@
+import type { FastifyInstance } from 'fastify';
+import { httpError } from '../../shared/errors.ts';
+import { invoiceSchema, salesDetailSchema, salesRecordSchema, statementSchema } from '../fields.ts';
+import type { Delegate } from '../repositories.ts';
+import type { InvoiceRequest } from '../invoices.ts';
+
+const CODE = { type: 'integer', minimum: 0, maximum: 999999999999 } as const;
+const TEXT = { type: 'string', maxLength: 300 } as const;
+const wrap = (data: object) => ({ 200: { type: 'object', properties: { data } } });
+const ISO_DAY = '^[0-9]{4}-[0-9]{2}-[0-9]{2}$';
+const ISO_TIME = '^[0-9]{4}-[0-9]{2}-[0-9]{2}(T[0-9]{2}:[0-9]{2}(:[0-9]{2}(\\.[0-9]{1,3})?)?(Z|[+-][0-9]{2}:[0-9]{2})?)?$';
+
+/** The codes the app names in a query must be those of the bearer's delegate. */
+export function sameDelegate(d: Delegate, q: { MANDOOB_CODE?: number; ACCOUNT_CODE?: number; userId?: number }): void {
+  if (q.MANDOOB_CODE !== undefined && q.MANDOOB_CODE !== d.MANDOOB_CODE) throw httpError(403, 'not your delegate code');
+  if (q.ACCOUNT_CODE !== undefined && q.ACCOUNT_CODE !== d.ACCOUNT_CODE) throw httpError(403, 'not your account code');
+  if (q.userId !== undefined && q.userId !== d.ACCOUNT_CODE) throw httpError(403, 'not your account code');
+}
+
+function validDate(text: string | undefined, what: string): void {
+  if (text !== undefined && Number.isNaN(Date.parse(text))) throw httpError(400, `${what} is not a valid date`);
+}
+
+export async function orderRoutes(app: FastifyInstance): Promise<void> {
+  const { invoices, sales, invoiceService } = app.erp;
+
+  app.post<{ Body: InvoiceRequest }>(
+    '/api/invoice/add',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['info', 'details', 'bill_branch', 'userId', 'token_app'],
+          properties: {
+            date: { type: 'string', maxLength: 10 },
+            time: { type: 'string', maxLength: 16 },
+            info: { type: 'string', maxLength: 20000 },
+            details: { type: 'string', maxLength: 600000 },
+            is_insert: { type: ['integer', 'string'] },
+            b_code: { type: ['integer', 'string'] },
+            bill_giud: TEXT,
+            bill_number: { type: ['integer', 'string'] },
+            bill_branch: CODE,
+            user_create: TEXT,
+            device_id: TEXT,
+            is_accept: { type: ['integer', 'string'] },
+            token_app: { type: 'string', maxLength: 300 },
+            client_name: TEXT,
+            client_phone: TEXT,
+            client_address: TEXT,
+            branch: TEXT,
+            b_name: TEXT,
+            userId: CODE,
+          },
+        },
+        response: { 201: { type: 'object', properties: { data: invoiceSchema } } },
+      },
+    },
+    async (req, reply) => {
+      const d = app.delegateOf(req);
+      const inv = invoiceService.submit(d, req.body, app.erpOptions.appToken);
+      reply.code(201);
+      return { data: { ...inv, IS_ACCEPT: 0 } };
+    },
+  );
+
+  app.get<{ Querystring: { userId?: number; MANDOOB_CODE?: number } }>(
+    '/api/invoice/get',
+    {
+      schema: {
+        querystring: { type: 'object', properties: { userId: CODE, MANDOOB_CODE: CODE } },
+        response: wrap({ type: 'array', items: invoiceSchema }),
+      },
+    },
+    async (req) => {
+      const d = app.delegateOf(req);
+      sameDelegate(d, req.query);
+      return { data: invoices.pendingFor(d.MANDOOB_CODE) };
+    },
+  );
+
+  app.delete<{ Params: { id: number } }>(
+    '/api/invoice/delete/:id',
+    {
+      schema: {
+        params: { type: 'object', required: ['id'], properties: { id: CODE } },
+        response: wrap({ type: 'object', properties: { T_ID: { type: 'integer' }, STATUS: { type: 'string' } } }),
+      },
+    },
+    async (req) => {
+      const d = app.delegateOf(req);
+      const inv = invoices.one(req.params.id);
+      if (!inv || inv.STATUS === 'cancelled') throw httpError(404, 'no such invoice');
+      if (inv.MANDOOB_CODE !== d.MANDOOB_CODE) throw httpError(403, 'not your invoice');
+      if (inv.STATUS !== 'pending' || !invoices.cancel(inv.T_ID)) throw httpError(409, 'the invoice has already been decided');
+      return { data: { T_ID: inv.T_ID, STATUS: 'cancelled' } };
+    },
+  );
+
+  app.get<{ Querystring: { MANDOOB_CODE?: number; SHIP_CODE?: number; IVC_CODE?: number } }>(
+    '/api/sales/get',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          properties: {
+            MANDOOB_CODE: CODE,
+            SHIP_CODE: { type: 'integer', minimum: 0, maximum: 99 },
+            IVC_CODE: { type: 'integer', minimum: 0, maximum: 99 },
+          },
+        },
+        response: wrap({ type: 'array', items: salesRecordSchema }),
+      },
+    },
+    async (req) => {
+      const d = app.delegateOf(req);
+      sameDelegate(d, req.query);
+      return { data: sales.bills(d.MANDOOB_CODE, req.query.SHIP_CODE, req.query.IVC_CODE) };
+    },
+  );
+
+  app.get<{ Querystring: { BILL_NUMBER: number } }>(
+    '/api/salesDetails/get',
+    {
+      schema: {
+        querystring: { type: 'object', required: ['BILL_NUMBER'], properties: { BILL_NUMBER: CODE } },
+        response: wrap({ type: 'array', items: salesDetailSchema }),
+      },
+    },
+    async (req) => {
+      const d = app.delegateOf(req);
+      const bill = sales.bill(req.query.BILL_NUMBER);
+      if (!bill) return { data: [] };
+      if (bill.MANDOOB_CODE !== d.MANDOOB_CODE) throw httpError(403, 'not your bill');
+      return { data: sales.lines(req.query.BILL_NUMBER, app.baseOf(req)) };
+    },
+  );
+
+  app.get<{ Querystring: { MANDOOB_CODE?: number; ACCOUNT_CODE?: number; date?: string; from?: string; to?: string } }>(
+    '/api/sales/count',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          properties: {
+            MANDOOB_CODE: CODE,
+            ACCOUNT_CODE: CODE,
+            date: { type: 'string', pattern: ISO_DAY },
+            from: { type: 'string', pattern: ISO_TIME },
+            to: { type: 'string', pattern: ISO_TIME },
+          },
+        },
+        response: wrap(statementSchema),
+      },
+    },
+    async (req) => {
+      const d = app.delegateOf(req);
+      sameDelegate(d, req.query);
+      validDate(req.query.date, 'date');
+      validDate(req.query.from, 'from');
+      validDate(req.query.to, 'to');
+      return { data: sales.statement(d.MANDOOB_CODE, req.query) };
+    },
+  );
+}

@@ -1,0 +1,73 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+/** Folder of the servers package (servers/). */
+export const PACKAGE_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+
+export interface RateLimits {
+  /** requests per minute and client address */
+  login: number;
+  register: number;
+  sms: number;
+}
+
+export interface Settings {
+  host: string;
+  accountPort: number;
+  erpPort: number;
+  dataDir: string;
+  appToken: string;
+  accessTtlSeconds: number;
+  refreshTtlSeconds: number;
+  demoPassword: string;
+  jwtSecret?: string;
+  corsOrigins: string[];
+  rateLimits: RateLimits;
+  smsCooldownSeconds: number;
+  publicErpUrl?: string;
+  publicAccountUrl?: string;
+  fcmServiceAccountFile?: string;
+  logLevel: string;
+}
+
+export function parseDuration(text: string | undefined, fallback: number): number {
+  if (text === undefined || text.trim() === '') return fallback;
+  const m = /^(\d+)\s*(s|m|h|d)?$/.exec(text.trim());
+  if (!m) throw new Error(`not a duration: ${text}`);
+  const n = Number(m[1]);
+  const unit = m[2] ?? 's';
+  return n * { s: 1, m: 60, h: 3600, d: 86400 }[unit]!;
+}
+
+function int(text: string | undefined, fallback: number, name: string): number {
+  if (text === undefined || text.trim() === '') return fallback;
+  const n = Number(text);
+  if (!Number.isInteger(n) || n < 0) throw new Error(`${name} must be a whole number`);
+  return n;
+}
+
+export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  const dataDir = path.resolve(PACKAGE_DIR, env.DATA_DIR?.trim() || '.data');
+  return {
+    host: env.HOST?.trim() || '127.0.0.1',
+    accountPort: int(env.ACCOUNT_PORT, 3001, 'ACCOUNT_PORT'),
+    erpPort: int(env.ERP_PORT, 3002, 'ERP_PORT'),
+    dataDir,
+    appToken: env.APP_TOKEN ?? 'dev-app-token',
+    accessTtlSeconds: parseDuration(env.ACCESS_TTL, 15 * 60),
+    refreshTtlSeconds: parseDuration(env.REFRESH_TTL, 60 * 86400),
+    demoPassword: env.DEMO_PASSWORD || 'velto1234',
+    jwtSecret: env.JWT_SECRET || undefined,
+    corsOrigins: (env.CORS_ORIGINS ?? '').split(',').map((s) => s.trim()).filter(Boolean),
+    rateLimits: {
+      login: int(env.RATE_LIMIT_LOGIN, 30, 'RATE_LIMIT_LOGIN'),
+      register: int(env.RATE_LIMIT_REGISTER, 20, 'RATE_LIMIT_REGISTER'),
+      sms: int(env.RATE_LIMIT_SMS, 10, 'RATE_LIMIT_SMS'),
+    },
+    smsCooldownSeconds: int(env.SMS_COOLDOWN_SECONDS, 30, 'SMS_COOLDOWN_SECONDS'),
+    publicErpUrl: env.PUBLIC_ERP_URL?.replace(/\/+$/, '') || undefined,
+    publicAccountUrl: env.PUBLIC_ACCOUNT_URL?.replace(/\/+$/, '') || undefined,
+    fcmServiceAccountFile: env.FCM_SERVICE_ACCOUNT || undefined,
+    logLevel: env.LOG_LEVEL || 'info',
+  };
+}

@@ -1,0 +1,69 @@
+import { Component, inject } from '@angular/core';
+import { IonCard, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar, NavController } from '@ionic/angular';
+import { CartService } from '../../cart/cart.service';
+import { AuthService } from '../../core/auth.service';
+
+interface MenuEntry {
+  label: string;
+  picture?: string;
+  icon?: string;
+  route: string;
+  forVisitor: boolean;
+  signOut?: boolean;
+}
+
+/** Who is signed in, and the way to the account's screens, the policy pages and signing out. */
+@Component({
+  selector: 'app-account',
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonCard, IonIcon],
+  templateUrl: './account-menu.page.html',
+  styleUrl: './account-menu.page.scss',
+})
+export class AccountMenuPage {
+  private readonly auth = inject(AuthService);
+  private readonly cart = inject(CartService);
+  private readonly nav = inject(NavController);
+
+  visitor = false;
+  userLines: string[] = [];
+
+  ionViewWillEnter(): void {
+    this.visitor = this.auth.isVisitor;
+    const user = this.auth.account;
+    this.userLines = user ? [user.username, user.phone, user.displayName].filter((v): v is string => !!v) : [];
+  }
+
+  get entries(): MenuEntry[] {
+    const all: MenuEntry[] = [
+      { label: 'الأقسام', picture: 'assets/images/menu/Group 60785.svg', route: 'category', forVisitor: true },
+      { label: 'كشف حساب', picture: 'assets/images/menu/Path 59160.svg', route: 'balance-account', forVisitor: false },
+      { label: 'طلباتي', picture: 'assets/images/menu/list-ads.svg', route: 'orders', forVisitor: false },
+      { label: 'مساعدة', icon: 'help-circle-outline', route: 'help', forVisitor: true },
+      { label: 'الشروط والأحكام', picture: 'assets/images/menu/list-ads.svg', route: 'info', forVisitor: true },
+      { label: 'سياسة دفع الارباح', picture: 'assets/images/menu/server-outline.svg', route: 'pay', forVisitor: true },
+      { label: 'سياسة التوصيل', picture: 'assets/images/menu/Icon feather-truck.svg', route: 'delivery', forVisitor: true },
+      {
+        label: this.visitor ? 'انشاء حساب' : 'تسجيل الخروج',
+        picture: 'assets/images/menu/out.svg',
+        route: '',
+        forVisitor: true,
+        signOut: true,
+      },
+    ];
+    return all.filter((e) => !this.visitor || e.forVisitor);
+  }
+
+  openAccount(): void {
+    void this.nav.navigateForward(this.visitor ? 'login' : 'profile');
+  }
+
+  open(entry: MenuEntry): void {
+    if (entry.signOut) {
+      void this.auth.logOut();
+      void this.cart.clearCart();
+      void this.cart.clearFav();
+      return;
+    }
+    void this.nav.navigateForward(entry.route);
+  }
+}

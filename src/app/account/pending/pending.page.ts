@@ -1,0 +1,34 @@
+import { Component, inject } from '@angular/core';
+import { IonContent, IonFab, IonFabButton, IonIcon } from '@ionic/angular';
+import { AuthService } from '../../core/auth.service';
+
+/** Where an account waits for the administrator's approval. */
+@Component({
+  selector: 'app-pending',
+  imports: [IonContent, IonFab, IonFabButton, IonIcon],
+  template: `
+    <ion-content>
+      <div class="state-view pending">
+        <img src="assets/images/vector_Error _ done.svg" alt="" />
+        <p class="muted">الحساب معلق بانتظار موافقة الادمن</p>
+      </div>
+      <ion-fab vertical="bottom" horizontal="start" slot="fixed">
+        <ion-fab-button aria-label="تسجيل الخروج" (click)="logOut()">
+          <ion-icon name="log-out-outline"></ion-icon>
+        </ion-fab-button>
+      </ion-fab>
+    </ion-content>
+  `,
+  styles: `
+    .pending {
+      min-height: 100%;
+    }
+  `,
+})
+export class PendingPage {
+  private readonly auth = inject(AuthService);
+
+  logOut(): void {
+    void this.auth.logOutMongo();
+  }
+}

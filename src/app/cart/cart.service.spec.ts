@@ -1,0 +1,168 @@
+import { TestBed } from '@angular/core/testing';
+import { firstValueFrom } from 'rxjs';
+import { AuthService } from '../core/auth.service';
+import { Item } from '../core/models';
+import { platformFakes } from '../platform/fakes';
+import { CartService } from './cart.service';
+
+const item = (code: number | string, extra: Partial<Item> = {}): Item => ({
+  ITEM_CODE: code,
+  ITEM_NAME: `item ${code}`,
+  PRICE_SALE_1: 1000,
+  PRICE_SALE_2: 1200,
+  PRICE_SALE_3: 1500,
+  ...extra,
+});
+
+describe('CartService', () => {
+  let cart: CartService;
+  let fakes: ReturnType<typeof platformFakes>;
+  let auth: { userMongoData: unknown };
+
+  const count = () => firstValueFrom(cart.count());
+  const stored = () => fakes.storage.data.get('items') as Item[] | undefined;
+
+  beforeEach(async () => {
+    fakes = platformFakes();
+    auth = { userMongoData: null };
+    TestBed.configureTestingModule({ providers: [...fakes.providers, { provide: AuthService, useValue: auth }] });
+    cart = TestBed.inject(CartService);
+    await fakes.storage.create();
+  });
+
+  it('starts empty with nothing stored', async () => {
+    await cart.reloadCart();
+    expect(cart.items).toEqual([]);
+    expect(cart.fav).toEqual([]);
+    expect(await count()).toBe(0);
+  });
+
+  it('reloads stored lines and favourites and publishes the line count', async () => {
+    fakes.storage.data.set('items', [item(1, { QTY: 5 }), item(2, { QTY: -1, STORE_CODE: 2 })]);
+    fakes.storage.data.set('fav', [item(3)]);
+    await cart.reloadCart();
+    expect(cart.items.map((l) => l.ITEM_CODE)).toEqual([1, 2]);
+    expect(cart.fav.map((l) => l.ITEM_CODE)).toEqual([3]);
+    expect(await count()).toBe(2);
+  });
+
+  it.each([undefined, 0])('addItem gives QTY 1 to a record whose QTY is %s, on the caller record', async (qty) => {
+    const record = item(7, { QTY: qty });
+    cart.addItem(record);
+    await cart.saveStorage();
+    expect(record.QTY).toBe(1);
+    expect(cart.items[0]).toBe(record);
+    expect(stored()?.[0].QTY).toBe(1);
+  });
+
+  it('never merges lines: the same product twice gives two lines and a count of 2', async () => {
+    const a = item(7);
+    cart.addItem(a);
+    cart.addItem(a);
+    await cart.saveStorage();
+    expect(cart.items.length).toBe(2);
+    expect(await count()).toBe(2);
+  });
+
+  it('counts lines, not units', async () => {
+    cart.addItem(item(1, { QTY: 5 }));
+    cart.returnItem(item(2, { QTY: -3, STORE_CODE: 2 }));
+    await cart.saveStorage();
+    expect(await count()).toBe(2);
+    expect(cart.items[1].QTY).toBe(-3);
+  });
+
+  it('updateCart copies QTY into the first line with that code only', async () => {
+    cart.addItem(item(1, { QTY: 2 }));
+    cart.addItem(item(1, { QTY: 3 }));
+    cart.updateCart(item(1, { QTY: 9 }));
+    await cart.saveStorage();
+    expect(cart.items.map((l) => l.QTY)).toEqual([9, 3]);
+  });
+
+  it('updateCart with QTY 0 removes every line of that code, return lines included', async () => {
+    cart.addItem(item(1, { QTY: 2 }));
+    cart.returnItem(item(1, { QTY: -1, STORE_CODE: 2 }));
+    cart.addItem(item(2));
+    cart.updateCart(item(1, { QTY: 0 }));
+    await cart.saveStorage();
+    expect(cart.items.map((l) => l.ITEM_CODE)).toEqual([2]);
+    expect(stored()?.map((l) => l.ITEM_CODE)).toEqual([2]);
+    expect(await count()).toBe(1);
+  });
+
+  it('updateCart for a code not in the cart changes nothing but still saves', async () => {
+    cart.addItem(item(1));
+    fakes.storage.data.delete('items');
+    cart.updateCart(item(99, { QTY: 4 }));
+    await Promise.resolve();
+    await cart.saveStorage();
+    expect(cart.items.map((l) => [l.ITEM_CODE, l.QTY])).toEqual([[1, 1]]);
+    expect(stored()?.length).toBe(1);
+  });
+
+  it('matches codes by value, whatever their JSON type', async () => {
+    cart.addItem(item(5));
+    const shown = item('5');
+    cart.getItemCart(shown);
+    expect(shown.addedToCart).toBe(true);
+    await cart.deleteItem({ ITEM_CODE: '5' });
+    expect(cart.items).toEqual([]);
+  });
+
+  it('getItemCart marks a record in the cart, and leaves QTY of a record not in the cart', () => {
+    cart.addItem(item(1, { QTY: 4 }));
+    const inCart = item(1);
+    const notInCart = item(2, { QTY: 6, addedToCart: true });
+    cart.getItemCart(inCart);
+    cart.getItemCart(notInCart);
+    expect([inCart.QTY, inCart.addedToCart]).toEqual([4, true]);
+    expect([notInCart.QTY, notInCart.addedToCart]).toEqual([6, false]);
+  });
+
+  it('getItemFavourit follows the account favourites and leaves a visitor unchanged', () => {
+    auth.userMongoData = { _id: 'u1', favorite: ['3'] };
+    const fav = item(3);
+    const other = item(4, { favorite: true });
+    cart.getItemFavourit(fav);
+    cart.getItemFavourit(other);
+    expect([fav.favorite, other.favorite]).toEqual([true, false]);
+
+    auth.userMongoData = 'visitor';
+    const shown = item(3, { favorite: false });
+    cart.getItemFavourit(shown);
+    expect(shown.favorite).toBe(false);
+  });
+
+  it('toggleFav appends on true (even twice) and removes every entry on false', async () => {
+    const a = item(1, { favorite: true });
+    await cart.toggleFav(a);
+    await cart.toggleFav(a);
+    expect(cart.fav.length).toBe(2);
+    await cart.toggleFav(item(1, { favorite: false }));
+    expect(cart.fav).toEqual([]);
+    expect(fakes.storage.data.get('fav')).toEqual([]);
+  });
+
+  it('clearCart empties the cart and its storage, publishes 0 and keeps the checkout totals', async () => {
+    cart.addItem(item(1));
+    cart.totalPrice = 100;
+    cart.clientPrice = 150;
+    cart.deliveryCost = 5;
+    await cart.clearCart();
+    expect(cart.items).toEqual([]);
+    expect(stored()).toEqual([]);
+    expect(await count()).toBe(0);
+    expect([cart.totalPrice, cart.clientPrice, cart.deliveryCost]).toEqual([100, 150, 5]);
+  });
+
+  it('a failed write publishes no count for that save', async () => {
+    cart.addItem(item(1));
+    await cart.saveStorage();
+    fakes.storage.set = () => Promise.reject(new Error('disk full'));
+    cart.addItem(item(2));
+    await cart.saveStorage();
+    expect(cart.items.length).toBe(2);
+    expect(await count()).toBe(1);
+  });
+});

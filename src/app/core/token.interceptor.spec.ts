@@ -1,0 +1,174 @@
+import { HTTP_INTERCEPTORS, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { platformFakes } from '../platform/fakes';
+import { appFakes } from '../../testing/fakes';
+import { DataService, Result } from './data.service';
+import { TokenInterceptor } from './token.interceptor';
+import { settings } from './settings';
+
+const ERP = settings.baseUrl;
+const ACC = settings.baseMongoUrl;
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+describe('TokenInterceptor', () => {
+  let http: HttpTestingController;
+  let data: DataService;
+  let fakes: ReturnType<typeof platformFakes>;
+  let app: ReturnType<typeof appFakes>;
+
+  beforeEach(async () => {
+    fakes = platformFakes();
+    app = appFakes();
+    TestBed.configureTestingModule({
+      providers: [
+        ...fakes.providers,
+        ...app.providers,
+        provideHttpClient(withInterceptorsFromDi()),
+        provideHttpClientTesting(),
+        { provide: HTTP_INTERCEPTORS, useClass: TokenInterceptor, multi: true },
+      ],
+    });
+    http = TestBed.inject(HttpTestingController);
+    data = TestBed.inject(DataService);
+    await fakes.storage.create();
+  });
+
+  afterEach(() => http.verify());
+
+  const signedIn = async () => {
+    fakes.syncStore.setItem('accessToken', 'old-access');
+    await fakes.storage.set('refreshToken', 'the-refresh');
+    await fakes.storage.set('user-mongo', { _id: 'u1' });
+    await fakes.storage.set('user', { MANDOOB_CODE: 1 });
+  };
+
+  it('sends "bearer null" before any sign-in', async () => {
+    const pending = data.getData('/api/item/get-discount');
+    const req = http.expectOne(`${ERP}/api/item/get-discount`);
+    expect(req.request.headers.get('Authorization')).toBe('bearer null');
+    req.flush({ data: [] });
+    expect(await pending).toEqual({ ok: true, body: { data: [] } });
+  });
+
+  it('sends the stored access token as it stands', async () => {
+    fakes.syncStore.setItem('accessToken', 'abc.def');
+    const pending = data.getMongoData('/settings');
+    const req = http.expectOne(`${ACC}/settings`);
+    expect(req.request.headers.get('Authorization')).toBe('bearer abc.def');
+    req.flush({ visitorCode: '9' });
+    await pending;
+  });
+
+  it.each([
+    ['/user/login', ACC],
+    ['/api/t_mandoob/login', ERP],
+  ])('hands a 401 on %s to the caller without renewing', async (path, base) => {
+    await signedIn();
+    const pending = base === ACC ? data.postMongoData(path, {}) : data.postData(path, {});
+    http.expectOne(base + path).flush({ message: 'no' }, { status: 401, statusText: 'Unauthorized' });
+    const res = await pending;
+    expect(res).toMatchObject({ ok: false, status: 401 });
+    http.expectNone(() => true);
+  });
+
+  it('renews once on a 401, stores the new token and repeats the request with it', async () => {
+    await signedIn();
+    const pending = data.getData('/api/item/get-discount');
+    http.expectOne(`${ERP}/api/item/get-discount`).flush(null, { status: 401, statusText: 'Unauthorized' });
+    await flush();
+    const renewal = http.expectOne(`${ERP}/user/refreshToken?token=the-refresh`);
+    expect(renewal.request.method).toBe('GET');
+    expect(renewal.request.headers.get('Authorization')).toBe('bearer old-access');
+    renewal.flush({ accessToken: 'new-access' });
+    await flush();
+    expect(fakes.syncStore.getItem('accessToken')).toBe('new-access');
+    const repeat = http.expectOne(`${ERP}/api/item/get-discount`);
+    expect(repeat.request.headers.get('Authorization')).toBe('bearer new-access');
+    repeat.flush({ data: [1] });
+    expect(await pending).toEqual({ ok: true, body: { data: [1] } });
+  });
+
+  it('hands a 401 of the repeated request to the caller: one renewal per request', async () => {
+    await signedIn();
+    const pending = data.getData('/api/sales/get');
+    http.expectOne(`${ERP}/api/sales/get`).flush(null, { status: 401, statusText: 'x' });
+    await flush();
+    http.expectOne(`${ERP}/user/refreshToken?token=the-refresh`).flush({ accessToken: 'n' });
+    await flush();
+    http.expectOne(`${ERP}/api/sales/get`).flush({ m: 1 }, { status: 401, statusText: 'x' });
+    expect(await pending).toMatchObject({ ok: false, status: 401 });
+    http.expectNone(() => true);
+  });
+
+  it.each([
+    [500, 500],
+    [401, 401],
+    [0, 0],
+  ])('a renewal that fails with %s hands its failure to the caller, with no second renewal', async (status, expected) => {
+    await signedIn();
+    const pending = data.getData('/api/sales/get');
+    http.expectOne(`${ERP}/api/sales/get`).flush(null, { status: 401, statusText: 'x' });
+    await flush();
+    const renewal = http.expectOne(`${ERP}/user/refreshToken?token=the-refresh`);
+    if (status === 0) renewal.error(new ProgressEvent('error'));
+    else renewal.flush({ message: 'bad' }, { status, statusText: 'x' });
+    const res = (await pending) as Result<unknown>;
+    expect(res).toMatchObject({ ok: false, status: expected });
+    expect(fakes.syncStore.getItem('accessToken')).toBe('old-access');
+    http.expectNone(() => true);
+  });
+
+  const expectSignedOut = async () => {
+    await flush();
+    expect(fakes.syncStore.getItem('accessToken')).toBeNull();
+    for (const key of ['user-mongo', 'user', 'refreshToken']) expect(fakes.storage.data.has(key)).toBe(false);
+    expect(app.nav.moves).toEqual([['root', '/login']]);
+    expect(app.fn.log).toContain('dismiss');
+  };
+
+  it('on a 406 removes the credentials, makes login the root and settles nothing', async () => {
+    await signedIn();
+    let settled = false;
+    void data.getData('/api/sales/get').then(() => (settled = true));
+    http.expectOne(`${ERP}/api/sales/get`).flush(null, { status: 406, statusText: 'x' });
+    await expectSignedOut();
+    expect(settled).toBe(false);
+  });
+
+  it('a 406 to the renewal also ends the request that started it without a result', async () => {
+    await signedIn();
+    let settled = false;
+    void data.getData('/api/sales/get').then(() => (settled = true));
+    http.expectOne(`${ERP}/api/sales/get`).flush(null, { status: 401, statusText: 'x' });
+    await flush();
+    http.expectOne(`${ERP}/user/refreshToken?token=the-refresh`).flush(null, { status: 406, statusText: 'x' });
+    await expectSignedOut();
+    expect(settled).toBe(false);
+  });
+
+  it.each([
+    [404, { message: 'missing' }],
+    [500, 'oops'],
+  ])('hands any other status (%s) to the caller with its body', async (status, body) => {
+    const pending = data.getData('/api/x');
+    http.expectOne(`${ERP}/api/x`).flush(body, { status, statusText: 'x' });
+    expect(await pending).toEqual({ ok: false, status, error: body });
+  });
+
+  it('reports no answer as status 0', async () => {
+    const pending = data.getData('/api/x');
+    http.expectOne(`${ERP}/api/x`).error(new ProgressEvent('error'));
+    expect(await pending).toMatchObject({ ok: false, status: 0 });
+  });
+});
+
+describe('DataService hand-over record', () => {
+  it('setParams replaces the record whole', () => {
+    TestBed.configureTestingModule({ providers: [provideHttpClient(), provideHttpClientTesting()] });
+    const data = TestBed.inject(DataService);
+    data.setParams({ prod: 1, client: 2 });
+    data.setParams({ prod: 3 });
+    expect(data.params()).toEqual({ prod: 3 });
+  });
+});

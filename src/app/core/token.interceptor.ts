@@ -1,0 +1,65 @@
+import { HttpErrorResponse, HttpEvent, HttpHandler, HttpInterceptor, HttpRequest } from '@angular/common/http';
+import { inject, Injectable, Injector } from '@angular/core';
+import { NavController } from '@ionic/angular';
+import { EMPTY, from, Observable, switchMap, throwError, catchError } from 'rxjs';
+import { AuthService } from './auth.service';
+import { FunctionService } from './function.service';
+
+export const RENEWAL_PATH = '/user/refreshToken';
+
+/**
+ * Sends every request with the bearer header, renews the access token once on a 401 answer and
+ * ends the sign-in on a 406 answer.
+ */
+@Injectable()
+export class TokenInterceptor implements HttpInterceptor {
+  // AuthService reaches the network through HttpClient, which holds this interceptor: look it up lazily.
+  private readonly injector = inject(Injector);
+
+  private get auth(): AuthService {
+    return this.injector.get(AuthService);
+  }
+
+  intercept(req: HttpRequest<unknown>, next: HttpHandler): Observable<HttpEvent<unknown>> {
+    return next.handle(this.addToken(req)).pipe(
+      catchError((err: unknown) => {
+        if (!(err instanceof HttpErrorResponse)) return throwError(() => err);
+        if (err.status === 401) {
+          // Sign-in requests answer 401 for their own reasons, and a refused renewal is a failed
+          // renewal: neither is renewed again.
+          if (req.url.indexOf('login', 1) > 0 || req.url.includes(RENEWAL_PATH)) return throwError(() => err);
+          return this.handle401Error(req, next);
+        }
+        if (err.status === 406) return this.handle406Error();
+        return throwError(() => err);
+      }),
+    );
+  }
+
+  addToken(req: HttpRequest<unknown>): HttpRequest<unknown> {
+    return req.clone({ setHeaders: { Authorization: 'bearer ' + this.auth.getAccessToken() } });
+  }
+
+  /** Renews the access token, then sends the request once more, straight to the network. */
+  handle401Error(req: HttpRequest<unknown>, next: HttpHandler): Observable<HttpEvent<unknown>> {
+    return from(this.auth.getRefreshToken()).pipe(
+      switchMap((renewal) => {
+        if (!renewal.ok) {
+          return throwError(
+            () => new HttpErrorResponse({ status: renewal.status, error: renewal.error, url: RENEWAL_PATH }),
+          );
+        }
+        return next.handle(this.addToken(req));
+      }),
+    );
+  }
+
+  /** The server ended the session: sign out and make the login screen the only screen. */
+  handle406Error(): Observable<never> {
+    const fn = this.injector.get(FunctionService);
+    void this.auth.removeCredentials();
+    void fn.dismissLoading();
+    void this.injector.get(NavController).navigateRoot('/login');
+    return EMPTY;
+  }
+}

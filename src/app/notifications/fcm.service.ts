@@ -1,0 +1,83 @@
+import { inject, Injectable } from '@angular/core';
+import { NavController, ToastController } from '@ionic/angular';
+import type { AccountState } from '../core/models';
+import { isAccountUser } from '../core/models';
+import { AudioService } from '../platform/audio';
+import { PlatformInfo } from '../platform/platform-info';
+import { PushService } from '../platform/push';
+import { KeyValueStorage } from '../platform/storage';
+
+export const TOPIC_ALL = 'all';
+export const NOTIFICATION_SOUND = 'assets/fcm_ringtones.mp3';
+
+/** Push notifications: the topic of all users, the personal topic, and notifications in the open app. */
+@Injectable({ providedIn: 'root' })
+export class FcmService {
+  private readonly push = inject(PushService);
+  private readonly platform = inject(PlatformInfo);
+  private readonly storage = inject(KeyValueStorage);
+  private readonly audio = inject(AudioService);
+  private readonly toastCtrl = inject(ToastController);
+  private readonly nav = inject(NavController);
+
+  /** The account whose personal topic is in use. */
+  user: AccountState | null = null;
+
+  private get onPhone(): boolean {
+    return !this.platform.is('web');
+  }
+
+  /** The personal topic of `user`, or null when it has none. */
+  personalTopic(): string | null {
+    const user = this.user;
+    return isAccountUser(user) && user.username ? `user-${user.username}` : null;
+  }
+
+  async initPush(): Promise<void> {
+    this.user = await this.storage.get<AccountState>('user-mongo');
+    if (!this.onPhone) return;
+    await this.push.requestPermission();
+    await this.push.register();
+    void this.notificationsAll();
+  }
+
+  async notificationsAll(): Promise<void> {
+    await this.push.subscribeToTopic(TOPIC_ALL);
+    await this.push.onForegroundNotification((n) => void this.presentToast(n.title ?? '', n.body ?? ''));
+    await this.push.onNotificationTapped(() => void this.nav.navigateForward('/notification'));
+  }
+
+  async notificationsOne(): Promise<void> {
+    const topic = this.personalTopic();
+    if (this.onPhone && topic) await this.push.subscribeToTopic(topic);
+  }
+
+  async unsubscribeOne(): Promise<void> {
+    const topic = this.personalTopic();
+    if (this.onPhone && topic) await this.push.unsubscribeFromTopic(topic);
+  }
+
+  async unsubscribeAll(): Promise<void> {
+    if (this.onPhone) await this.push.unsubscribeFromTopic(TOPIC_ALL);
+  }
+
+  async presentToast(title: string, body: string): Promise<void> {
+    const toast = await this.toastCtrl.create({
+      header: title,
+      message: body,
+      position: 'top',
+      duration: 3000,
+      cssClass: 'push-toast',
+    });
+    toast.addEventListener('click', () => {
+      void this.nav.navigateForward('notification');
+      void toast.dismiss();
+    });
+    this.sound();
+    await toast.present();
+  }
+
+  sound(): void {
+    void this.audio.play(NOTIFICATION_SOUND);
+  }
+}

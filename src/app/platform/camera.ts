@@ -1,0 +1,104 @@
+import { Injectable } from '@angular/core';
+import { isNativePlatform } from './platform-info';
+
+export type PhotoSource = 'camera' | 'photos';
+
+export interface PhotoOptions {
+  /** JPEG quality, 0–100. */
+  quality: number;
+  source: PhotoSource;
+  /** Also keep a copy in the phone's gallery (phones only). */
+  saveToGallery?: boolean;
+}
+
+/** A picture taken or picked: a file address and an address the web view can show. */
+export interface Photo {
+  /** The file's address on the device (phones), or the same as webPath (web). */
+  path: string;
+  /** An address that an <img> can load. */
+  webPath: string;
+  format: string;
+}
+
+/** Camera and photo library, without editing, and reading a picture's bytes. */
+@Injectable({
+  providedIn: 'root',
+  useFactory: () => (isNativePlatform() ? new NativeCameraService() : new WebCameraService()),
+})
+export abstract class CameraService {
+  /** Resolves to null when the user cancels. */
+  abstract getPhoto(options: PhotoOptions): Promise<Photo | null>;
+  /** The picture's bytes as base64 text (no data: prefix). */
+  abstract readAsBase64(photo: Photo): Promise<string>;
+
+  async readAsDataUrl(photo: Photo): Promise<string> {
+    return `data:image/${photo.format || 'jpeg'};base64,${await this.readAsBase64(photo)}`;
+  }
+
+  /** The picture as a Blob, for multipart uploads. */
+  async readAsBlob(photo: Photo): Promise<Blob> {
+    const base64 = await this.readAsBase64(photo);
+    const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+    return new Blob([bytes], { type: `image/${photo.format || 'jpeg'}` });
+  }
+}
+
+const blobToBase64 = (blob: Blob): Promise<string> =>
+  new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(String(reader.result).replace(/^data:[^,]*,/, ''));
+    reader.onerror = () => reject(reader.error);
+    reader.readAsDataURL(blob);
+  });
+
+/** Browsers: a file picker (with the camera offered on phones' browsers). */
+export class WebCameraService extends CameraService {
+  getPhoto(options: PhotoOptions): Promise<Photo | null> {
+    return new Promise((resolve) => {
+      const input = document.createElement('input');
+      input.type = 'file';
+      input.accept = 'image/*';
+      if (options.source === 'camera') input.setAttribute('capture', 'environment');
+      input.addEventListener('change', () => {
+        const file = input.files?.[0];
+        if (!file) return resolve(null);
+        const url = URL.createObjectURL(file);
+        resolve({ path: url, webPath: url, format: file.type.replace('image/', '') || 'jpeg' });
+      });
+      input.addEventListener('cancel', () => resolve(null));
+      input.click();
+    });
+  }
+
+  async readAsBase64(photo: Photo): Promise<string> {
+    const res = await fetch(photo.webPath);
+    return blobToBase64(await res.blob());
+  }
+}
+
+/** Phones: the Capacitor camera and file system plugins, loaded when first used. */
+export class NativeCameraService extends CameraService {
+  async getPhoto(options: PhotoOptions): Promise<Photo | null> {
+    const { Camera, CameraResultType, CameraSource } = await import('@capacitor/camera');
+    try {
+      const photo = await Camera.getPhoto({
+        quality: options.quality,
+        allowEditing: false,
+        resultType: CameraResultType.Uri,
+        source: options.source === 'camera' ? CameraSource.Camera : CameraSource.Photos,
+        saveToGallery: options.saveToGallery ?? false,
+      });
+      if (!photo.webPath) return null;
+      return { path: photo.path ?? photo.webPath, webPath: photo.webPath, format: photo.format };
+    } catch {
+      // The plugin rejects when the user cancels.
+      return null;
+    }
+  }
+
+  async readAsBase64(photo: Photo): Promise<string> {
+    const { Filesystem } = await import('@capacitor/filesystem');
+    const { data } = await Filesystem.readFile({ path: photo.path });
+    return typeof data === 'string' ? data : blobToBase64(data);
+  }
+}

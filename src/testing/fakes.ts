@@ -1,0 +1,61 @@
+// Stand-ins for the app services whose effects tests observe: screens on the stack, toasts, the
+// loading indicator.
+import { Provider } from '@angular/core';
+import { NavController } from '@ionic/angular';
+import { FunctionService } from '../app/core/function.service';
+
+export class FakeNav {
+  readonly moves: [string, string][] = [];
+  navigateRoot(url: string) {
+    this.moves.push(['root', url]);
+    return Promise.resolve(true);
+  }
+  navigateForward(url: string) {
+    this.moves.push(['forward', url]);
+    return Promise.resolve(true);
+  }
+  navigateBack(url: string) {
+    this.moves.push(['back-to', url]);
+    return Promise.resolve(true);
+  }
+  back() {
+    this.moves.push(['back', '']);
+  }
+}
+
+export class FakeFunctions {
+  isLoading = false;
+  readonly log: string[] = [];
+  readonly toasts: string[] = [];
+  readonly events: string[] = [];
+  alertAnswer = true;
+  async showLoading() {
+    this.log.push('show');
+    this.isLoading = true;
+  }
+  async dismissLoading() {
+    this.log.push('dismiss');
+    this.isLoading = false;
+  }
+  async presentToast(message: string) {
+    this.log.push(`toast:${message}`);
+    this.toasts.push(message);
+  }
+  async alert() {
+    return this.alertAnswer;
+  }
+  async setStatusBar() {}
+  emitEvent(name: string) {
+    this.events.push(name);
+  }
+}
+
+export function appFakes() {
+  const nav = new FakeNav();
+  const fn = new FakeFunctions();
+  const providers: Provider[] = [
+    { provide: NavController, useValue: nav },
+    { provide: FunctionService, useValue: fn },
+  ];
+  return { nav, fn, providers };
+}
