@@ -32,9 +32,9 @@ try {
       })
     : Promise.resolve(null);
   // The build runs while the servers seed their data.
-  await buildApp({ erpUrl, accountUrl, appToken, outDir });
+  const webDir = await buildApp({ erpUrl, accountUrl, appToken, outDir });
   servers = await started;
-  app = await serveStatic(outDir, { host });
+  app = await serveStatic(webDir, { host });
   code = await run(process.execPath, ['node_modules/@playwright/test/cli.js', 'test', '-c', 'e2e/playwright.config.ts', ...process.argv.slice(2)], {
     env: {
       ...process.env,

@@ -101,13 +101,16 @@ export function stop(child) {
   });
 }
 
-/** Builds the app for production with the given settings into `outDir`. */
+/** Builds the app for production with the given settings into `outDir`; resolves to the folder of index.html. */
 export async function buildApp({ erpUrl, accountUrl, appToken, pushConfig, outDir } = {}) {
   const env = { ERP_URL: erpUrl, ACCOUNT_URL: accountUrl, APP_TOKEN: appToken, PUSH_CONFIG: pushConfig };
   const args = ['scripts/build.mjs'];
   if (outDir) args.push('--output-path', outDir);
   const code = await run(process.execPath, args, { env: { ...process.env, ...clean(env) } });
   if (code !== 0) throw new Error(`the app build failed (exit code ${code})`);
+  // On the command line the output path names the base folder; the files land in its browser/.
+  const browser = join(outDir ?? join(root, 'www'), 'browser');
+  return existsSync(join(browser, 'index.html')) ? browser : (outDir ?? join(root, 'www'));
 }
 
 const clean = (obj) => Object.fromEntries(Object.entries(obj).filter(([, v]) => v !== undefined));

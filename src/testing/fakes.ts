@@ -1,7 +1,7 @@
 // Stand-ins for the app services whose effects tests observe: screens on the stack, toasts, the
 // loading indicator.
 import { Provider } from '@angular/core';
-import { NavController } from '@ionic/angular';
+import { NavController } from '@ionic/angular/nav-controller';
 import { FunctionService } from '../app/core/function.service';
 
 export class FakeNav {

@@ -1,5 +1,5 @@
 import { inject, Injectable } from '@angular/core';
-import { NavController } from '@ionic/angular';
+import { NavController } from '@ionic/angular/nav-controller';
 import { FcmService } from '../notifications/fcm.service';
 import { KeyValueStorage, SyncStore } from '../platform/storage';
 import { DataService, ErpAnswer, Result } from './data.service';

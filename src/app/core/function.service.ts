@@ -1,8 +1,8 @@
 import { inject, Injectable } from '@angular/core';
-import { AlertController, LoadingController, ToastController } from '@ionic/angular';
 import { BehaviorSubject, Observable } from 'rxjs';
 import { PlatformInfo } from '../platform/platform-info';
 import { StatusBarService } from '../platform/status-bar';
+import { Overlays } from './overlays';
 
 /** Names of the events one screen publishes to ask another to refresh itself. */
 export const RefreshEvent = {
@@ -26,26 +26,35 @@ export interface AlertOptions {
 /** Loading indicator, toasts, alerts, status bar and the app's event bus. */
 @Injectable({ providedIn: 'root' })
 export class FunctionService {
-  private readonly loadingCtrl = inject(LoadingController);
-  private readonly toastCtrl = inject(ToastController);
-  private readonly alertCtrl = inject(AlertController);
+  private readonly overlays = inject(Overlays);
   private readonly statusBar = inject(StatusBarService);
   private readonly platform = inject(PlatformInfo);
 
   /** True from the request of an indicator until its dismissal has finished. */
   isLoading = false;
   private indicator: HTMLIonLoadingElement | null = null;
+  private building: Promise<void> | null = null;
   private readonly events = new BehaviorSubject<string>('');
 
   async showLoading(message = 'الرجاء الانتظار...'): Promise<void> {
     if (this.isLoading) return;
     this.isLoading = true;
-    const indicator = await this.loadingCtrl.create({ message, backdropDismiss: false, keyboardClose: true });
-    this.indicator = indicator;
-    await indicator.present();
+    this.building = (async () => {
+      const indicator = await (await this.overlays.loading()).create({ message, backdropDismiss: false, keyboardClose: true });
+      this.indicator = indicator;
+      await indicator.present();
+    })();
+    try {
+      await this.building;
+    } finally {
+      this.building = null;
+    }
   }
 
   async dismissLoading(): Promise<void> {
+    // A dismissal that arrives while the indicator is still being built closes it once it is up,
+    // so that it cannot stay on screen with nobody left to remove it.
+    if (!this.indicator && this.building) await this.building.catch(() => undefined);
     const indicator = this.indicator;
     if (!indicator) return;
     this.indicator = null;
@@ -54,7 +63,7 @@ export class FunctionService {
   }
 
   async presentToast(message: string): Promise<void> {
-    const toast = await this.toastCtrl.create({
+    const toast = await (await this.overlays.toast()).create({
       message,
       duration: 2000,
       position: 'bottom',
@@ -64,7 +73,7 @@ export class FunctionService {
   }
 
   async alert(options: AlertOptions): Promise<boolean> {
-    const dialog = await this.alertCtrl.create({
+    const dialog = await (await this.overlays.alert()).create({
       header: options.header,
       message: options.message,
       buttons: [

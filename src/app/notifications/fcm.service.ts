@@ -1,7 +1,8 @@
 import { inject, Injectable } from '@angular/core';
-import { NavController, ToastController } from '@ionic/angular';
+import { NavController } from '@ionic/angular/nav-controller';
 import type { AccountState } from '../core/models';
 import { isAccountUser } from '../core/models';
+import { Overlays } from '../core/overlays';
 import { AudioService } from '../platform/audio';
 import { PlatformInfo } from '../platform/platform-info';
 import { PushService } from '../platform/push';
@@ -17,7 +18,7 @@ export class FcmService {
   private readonly platform = inject(PlatformInfo);
   private readonly storage = inject(KeyValueStorage);
   private readonly audio = inject(AudioService);
-  private readonly toastCtrl = inject(ToastController);
+  private readonly overlays = inject(Overlays);
   private readonly nav = inject(NavController);
 
   /** The account whose personal topic is in use. */
@@ -62,7 +63,7 @@ export class FcmService {
   }
 
   async presentToast(title: string, body: string): Promise<void> {
-    const toast = await this.toastCtrl.create({
+    const toast = await (await this.overlays.toast()).create({
       header: title,
       message: body,
       position: 'top',
