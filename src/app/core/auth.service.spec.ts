@@ -1,0 +1,251 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { appFakes } from '../../testing/fakes';
+import { platformFakes } from '../platform/fakes';
+import { AuthService } from './auth.service';
+import { FcmService } from '../notifications/fcm.service';
+import { Item } from './models';
+import { settings } from './settings';
+
+const ERP = settings.baseUrl;
+const ACC = settings.baseMongoUrl;
+const flush = () => new Promise((r) => setTimeout(r, 0));
+/** Lets every pending promise chain run (several awaits deep). */
+const settle = async () => {
+  for (let i = 0; i < 10; i++) await flush();
+};
+
+const approved = {
+  _id: 'u1',
+  username: 'demo',
+  code: '1001',
+  favorite: [],
+  accessToken: 'access-1',
+  refreshToken: 'refresh-1',
+};
+const delegate = { MANDOOB_CODE: 7, ACCOUNT_CODE: 70 };
+
+describe('AuthService', () => {
+  let http: HttpTestingController;
+  let auth: AuthService;
+  let fakes: ReturnType<typeof platformFakes>;
+  let app: ReturnType<typeof appFakes>;
+
+  const stored = (key: string) => fakes.storage.data.get(key);
+
+  beforeEach(async () => {
+    // On a phone, so that the personal push topic is really joined and left.
+    fakes = platformFakes('android');
+    app = appFakes();
+    TestBed.configureTestingModule({
+      providers: [...fakes.providers, ...app.providers, provideHttpClient(), provideHttpClientTesting()],
+    });
+    http = TestBed.inject(HttpTestingController);
+    auth = TestBed.inject(AuthService);
+    await fakes.storage.create();
+  });
+
+  afterEach(() => http.verify());
+
+  describe('login', () => {
+    it.each([
+      [404, 'خطأ باسم المستخدم او كلمة المرور'],
+      [403, 'لقد تم تعطيل حسابك برجاء التواصل مع الشركة'],
+      [409, 'خطأ بالشبكة'],
+      [401, 'خطأ بالشبكة'],
+      [500, 'خطأ بالشبكة'],
+    ])('a %s answer closes the indicator, then toasts %s and stores nothing', async (status, text) => {
+      const done = auth.login({ username: 'demo', password: 'bad' });
+      await settle();
+      const req = http.expectOne(`${ACC}/user/login`);
+      expect(req.request.method).toBe('POST');
+      expect(req.request.body).toEqual({ username: 'demo', password: 'bad' });
+      req.flush({ message: 'no' }, { status, statusText: 'x' });
+      await done;
+      await settle();
+      expect(app.fn.log).toEqual(['show', 'dismiss', `toast:${text}`]);
+      expect(fakes.storage.data.size).toBe(0);
+      expect(fakes.syncStore.data.size).toBe(0);
+      expect(app.nav.moves).toEqual([]);
+    });
+
+    it('no answer at all (status 0) shows the network text', async () => {
+      const done = auth.login({ username: 'demo', password: 'x' });
+      await settle();
+      http.expectOne(`${ACC}/user/login`).error(new ProgressEvent('error'), { status: 0 });
+      await done;
+      expect(app.fn.toasts).toEqual(['خطأ بالشبكة']);
+    });
+
+    it('an account awaiting approval stores the record and tokens, joins its topic and parks on pending', async () => {
+      const record = { ...approved, code: '' };
+      const done = auth.login({ username: 'demo', password: 'ok' });
+      await settle();
+      http.expectOne(`${ACC}/user/login`).flush(record);
+      await done;
+      await settle();
+      expect(stored('user-mongo')).toEqual(record);
+      expect(stored('refreshToken')).toBe('refresh-1');
+      expect(fakes.syncStore.getItem('accessToken')).toBe('access-1');
+      expect(fakes.push.topics.has('user-demo')).toBe(true);
+      expect(app.nav.moves).toEqual([['root', 'pending']]);
+      // no ERP sign-in
+      http.expectNone(`${ERP}/api/t_mandoob/login`);
+    });
+
+    it('an approved account continues with the ERP sign-in using its code, then lands on home', async () => {
+      const done = auth.login({ username: 'demo', password: 'ok' });
+      await settle();
+      http.expectOne(`${ACC}/user/login`).flush(approved);
+      await done;
+      await settle();
+      const erp = http.expectOne(`${ERP}/api/t_mandoob/login`);
+      expect(erp.request.body).toEqual({ PIN_CODE: '1001' });
+      erp.flush({ data: [delegate] });
+      await settle();
+      expect(stored('user')).toEqual(delegate);
+      expect(auth.userData).toEqual(delegate);
+      expect(app.fn.toasts).toEqual(['تم تسجيل الدخول بنجاح']);
+      expect(app.nav.moves).toEqual([['root', '/tabs/pages/home']]);
+      expect(app.fn.isLoading).toBe(false);
+    });
+  });
+
+  it.each([
+    ['an empty list', { data: [] }],
+    ['no list', {}],
+  ])('an ERP sign-in answered with %s closes the indicator with no toast, no move and no "user"', async (_, body) => {
+    await fakes.storage.set('user', { MANDOOB_CODE: 1 });
+    const done = auth.loginWithBinCode({ PIN_CODE: '5' });
+    await settle();
+    http.expectOne(`${ERP}/api/t_mandoob/login`).flush(body);
+    expect(await done).toBe(false);
+    expect(app.fn.log).toEqual(['show', 'dismiss']);
+    expect(app.nav.moves).toEqual([]);
+    expect(stored('user')).toEqual({ MANDOOB_CODE: 1 });
+  });
+
+  it('register with a taken user name toasts the taken-name text', async () => {
+    const done = auth.register({ username: 'demo' });
+    await settle();
+    http.expectOne(`${ACC}/user/register`).flush({}, { status: 409, statusText: 'Conflict' });
+    await done;
+    expect(app.fn.toasts).toEqual(['اسم المستخدم موجود مسبقا']);
+  });
+
+  it('register parks on pending even when the answer already carries a code', async () => {
+    const done = auth.register({ username: 'new' });
+    await settle();
+    http.expectOne(`${ACC}/user/register`).flush(approved);
+    await done;
+    await settle();
+    expect(app.nav.moves).toEqual([['root', 'pending']]);
+    http.expectNone(`${ERP}/api/t_mandoob/login`);
+    expect(stored('user-mongo')).toEqual(approved);
+  });
+
+  describe('loginAsVisitor', () => {
+    it.each([
+      ['before the settings have arrived', null],
+      ['with an empty visitor code', { visitorCode: '', smsStatus: 0 }],
+    ])('%s: toasts "غير متاح حاليا" and stores nothing', async (_, record) => {
+      auth.settings = record;
+      await auth.loginAsVisitor();
+      expect(app.fn.toasts).toEqual(['غير متاح حاليا']);
+      expect(fakes.storage.data.size).toBe(0);
+      http.expectNone(`${ERP}/api/t_mandoob/login`);
+    });
+
+    it('stores "visitor" at once, signs in with the visitor code and writes no tokens', async () => {
+      auth.settings = { visitorCode: '999', smsStatus: 0 };
+      await auth.loginAsVisitor();
+      expect(stored('user-mongo')).toBe('visitor');
+      expect(auth.userMongoData).toBe('visitor');
+      await settle();
+      const erp = http.expectOne(`${ERP}/api/t_mandoob/login`);
+      expect(erp.request.body).toEqual({ PIN_CODE: '999' });
+      erp.flush({ data: [delegate] });
+      await settle();
+      expect(app.nav.moves).toEqual([['root', '/tabs/pages/home']]);
+      expect(stored('refreshToken')).toBeUndefined();
+      expect(fakes.syncStore.data.size).toBe(0);
+      expect(fakes.push.topics.size).toBe(0);
+    });
+  });
+
+  describe('userStatus', () => {
+    it('asks for the stored account, stores the answer and decides by its code', async () => {
+      auth.userMongoData = { ...approved, code: '' };
+      const done = auth.userStatus();
+      http.expectOne(`${ACC}/user/status/u1`).flush(approved);
+      await settle();
+      http.expectOne(`${ERP}/api/t_mandoob/login`).flush({ data: [delegate] });
+      expect(await done).toEqual({ ok: true, landed: true });
+      expect(stored('user-mongo')).toEqual(approved);
+    });
+
+    it('reports the failure status and changes nothing', async () => {
+      auth.userMongoData = approved;
+      const done = auth.userStatus();
+      http.expectOne(`${ACC}/user/status/u1`).flush({}, { status: 404, statusText: 'Not Found' });
+      expect(await done).toEqual({ ok: false, status: 404 });
+      expect(fakes.storage.data.size).toBe(0);
+      expect(app.fn.toasts).toEqual([]);
+    });
+  });
+
+  it('getSettings keeps a successful answer and ignores a failure', async () => {
+    auth.getSettings();
+    http.expectOne(`${ACC}/settings`).flush({ visitorCode: '9', smsStatus: 1 });
+    await settle();
+    expect(auth.settings).toEqual({ visitorCode: '9', smsStatus: 1 });
+    auth.getSettings();
+    http.expectOne(`${ACC}/settings`).flush({}, { status: 500, statusText: 'x' });
+    await settle();
+    expect(auth.settings).toEqual({ visitorCode: '9', smsStatus: 1 });
+  });
+
+  it.each([
+    [['5', 8], true],
+    [[8], false],
+    [[], false],
+  ])('toggleFav with the answer list %j sets the flag to %s', async (list, flag) => {
+    const product = { ITEM_CODE: 5, favorite: !flag } as Item;
+    const done = auth.toggleFav(product);
+    const req = http.expectOne(`${ACC}/user/fav`);
+    expect(req.request.body).toEqual({ id: 5 });
+    req.flush({ ...approved, favorite: list });
+    await done;
+    expect(product.favorite).toBe(flag);
+    expect((stored('user-mongo') as { favorite: unknown }).favorite).toEqual(list);
+  });
+
+  it('logOut removes all four credentials, leaves the personal topic and makes login the root', async () => {
+    const fcm = TestBed.inject(FcmService);
+    fcm.user = approved;
+    fakes.push.topics.add('user-demo');
+    fakes.syncStore.setItem('accessToken', 'a');
+    await fakes.storage.set('user-mongo', approved);
+    await fakes.storage.set('user', delegate);
+    await fakes.storage.set('refreshToken', 'r');
+    await fakes.storage.set('items', [{ ITEM_CODE: 1 }]);
+    await auth.logOut();
+    expect([...fakes.storage.data.keys()]).toEqual(['items']);
+    expect(fakes.syncStore.data.size).toBe(0);
+    expect(fakes.push.topics.has('user-demo')).toBe(false);
+    expect(app.nav.moves).toEqual([['root', '/login']]);
+    expect(app.fn.log).toEqual(['show', 'dismiss']);
+  });
+
+  it('logOutMongo removes only "user-mongo"', async () => {
+    fakes.syncStore.setItem('accessToken', 'a');
+    await fakes.storage.set('user-mongo', approved);
+    await fakes.storage.set('user', delegate);
+    await fakes.storage.set('refreshToken', 'r');
+    await auth.logOutMongo();
+    expect([...fakes.storage.data.keys()].sort()).toEqual(['refreshToken', 'user']);
+    expect(fakes.syncStore.getItem('accessToken')).toBe('a');
+    expect(app.nav.moves).toEqual([['root', 'login']]);
+  });
+});

@@ -1,0 +1,136 @@
+import { TestBed } from '@angular/core/testing';
+import { platformFakes } from '../platform/fakes';
+import { PlatformName } from '../platform/platform-info';
+import { FunctionService } from './function.service';
+import { Overlays } from './overlays';
+
+/** A stand-in for Ionic's overlay elements: records creation, presentation and dismissal. */
+class FakeOverlay {
+  presented = false;
+  dismissed = false;
+  private dismissWith: (v: { role?: string }) => void = () => undefined;
+  readonly closed = new Promise<{ role?: string }>((r) => (this.dismissWith = r));
+  constructor(readonly options: Record<string, unknown>) {}
+  async present() {
+    this.presented = true;
+  }
+  async dismiss(_data?: unknown, role?: string) {
+    this.dismissed = true;
+    this.dismissWith({ role });
+    return true;
+  }
+  onDidDismiss() {
+    return this.closed;
+  }
+}
+
+class FakeOverlays {
+  readonly made: { kind: string; overlay: FakeOverlay }[] = [];
+  private maker = (kind: string) => ({
+    create: async (options: Record<string, unknown>) => {
+      const overlay = new FakeOverlay(options);
+      this.made.push({ kind, overlay });
+      return overlay;
+    },
+  });
+  async toast() {
+    return this.maker('toast');
+  }
+  async loading() {
+    return this.maker('loading');
+  }
+  async alert() {
+    return this.maker('alert');
+  }
+}
+
+describe('FunctionService', () => {
+  let fn: FunctionService;
+  let overlays: FakeOverlays;
+  let fakes: ReturnType<typeof platformFakes>;
+
+  const setup = (platform: PlatformName = 'web') => {
+    fakes = platformFakes(platform);
+    overlays = new FakeOverlays();
+    TestBed.configureTestingModule({ providers: [...fakes.providers, { provide: Overlays, useValue: overlays }] });
+    fn = TestBed.inject(FunctionService);
+  };
+  const loadings = () => overlays.made.filter((m) => m.kind === 'loading');
+
+  it('two showLoading calls in a row show one indicator, and one dismissLoading removes it', async () => {
+    setup();
+    const first = fn.showLoading();
+    const second = fn.showLoading();
+    expect(fn.isLoading).toBe(true);
+    await Promise.all([first, second]);
+    expect(loadings().length).toBe(1);
+    expect(loadings()[0].overlay.options['message']).toBe('الرجاء الانتظار...');
+    await fn.dismissLoading();
+    expect(loadings()[0].overlay.dismissed).toBe(true);
+    expect(fn.isLoading).toBe(false);
+  });
+
+  it('dismissLoading with no indicator changes nothing', async () => {
+    setup();
+    await fn.dismissLoading();
+    expect(fn.isLoading).toBe(false);
+    expect(overlays.made).toEqual([]);
+  });
+
+  it('a dismissal that arrives while the indicator is being built closes it once it is up', async () => {
+    setup();
+    const showing = fn.showLoading('x');
+    const dismissing = fn.dismissLoading();
+    await Promise.all([showing, dismissing]);
+    expect(loadings()[0].overlay.presented).toBe(true);
+    expect(loadings()[0].overlay.dismissed).toBe(true);
+    expect(fn.isLoading).toBe(false);
+  });
+
+  it('a toast shows 2000 ms at the bottom with a close button', async () => {
+    setup();
+    await fn.presentToast('تم');
+    const toast = overlays.made[0];
+    expect(toast.kind).toBe('toast');
+    expect(toast.overlay.presented).toBe(true);
+    expect(toast.overlay.options).toMatchObject({ message: 'تم', duration: 2000, position: 'bottom' });
+    expect((toast.overlay.options['buttons'] as { icon: string; role: string }[])[0]).toMatchObject({ icon: 'close', role: 'cancel' });
+  });
+
+  it.each([
+    ['confirm', true],
+    ['cancel', false],
+    ['backdrop', false],
+    [undefined, false],
+  ])('alert closed with role %s yields %s; default buttons "إلغاء" then "موافق"', async (role, answer) => {
+    setup();
+    const result = fn.alert({ header: 'h', message: 'm' });
+    await new Promise((r) => setTimeout(r, 0));
+    const dialog = overlays.made[0].overlay;
+    expect((dialog.options['buttons'] as { text: string }[]).map((b) => b.text)).toEqual(['إلغاء', 'موافق']);
+    await dialog.dismiss(undefined, role);
+    expect(await result).toBe(answer);
+  });
+
+  it.each([
+    ['web', undefined],
+    ['ios', { style: 'light', color: '#ffffff', overlay: false, styleOnly: true }],
+    ['android', { style: 'light', color: '#ffffff', overlay: false, styleOnly: false }],
+  ] as const)('setStatusBar on %s', async (platform, look) => {
+    setup(platform);
+    await fn.setStatusBar('light', '#ffffff', false);
+    expect(fakes.statusBar.looks[0]).toEqual(look);
+  });
+
+  it('a late listener receives the most recent event at once, then later ones; the first value is empty', () => {
+    setup();
+    const early: string[] = [];
+    fn.onChangeEvent().subscribe((e) => early.push(e));
+    fn.emitEvent('refresh:Home');
+    const late: string[] = [];
+    fn.onChangeEvent().subscribe((e) => late.push(e));
+    fn.emitEvent('refresh:Notification');
+    expect(early).toEqual(['', 'refresh:Home', 'refresh:Notification']);
+    expect(late).toEqual(['refresh:Home', 'refresh:Notification']);
+  });
+});
