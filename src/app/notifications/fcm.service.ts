@@ -24,8 +24,9 @@ export class FcmService {
   /** The account whose personal topic is in use. */
   user: AccountState | null = null;
 
+  /** Push works only on a phone, and only when the build carries a push configuration. */
   private get onPhone(): boolean {
-    return !this.platform.is('web');
+    return !this.platform.is('web') && this.push.supported;
   }
 
   /** The personal topic of `user`, or null when it has none. */

@@ -1,4 +1,5 @@
 import { Injectable } from '@angular/core';
+import { settings } from '../core/settings';
 import { isNativePlatform } from './platform-info';
 
 /** A push notification as the app sees it. */
@@ -13,7 +14,8 @@ export type PushListener = (notification: PushNotification) => void;
 /** Firebase Cloud Messaging: permission, registration, topics and the two notification events. */
 @Injectable({
   providedIn: 'root',
-  useFactory: () => (isNativePlatform() ? new NativePushService() : new WebPushService()),
+  // Without a push project configuration push stays off, on phones too.
+  useFactory: () => (isNativePlatform() && settings.push ? new NativePushService() : new WebPushService()),
 })
 export abstract class PushService {
   /** True when this platform can receive push notifications at all. */
