@@ -1,0 +1,119 @@
+import type { Page } from '@playwright/test';
+import { expect, pathOf, test } from './fixtures';
+
+const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? 'velto1234';
+
+async function signIn(page: Page, username: string, password = DEMO_PASSWORD) {
+  await page.locator('ion-input#username input').fill(username);
+  await page.locator('ion-input#password input').fill(password);
+  await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
+}
+
+const tabLabels = (page: Page) => page.locator('ion-tab-bar ion-tab-button ion-label');
+const accountTab = (page: Page) => page.locator('ion-tab-button').filter({ hasText: 'حسابي' });
+
+async function enterAsVisitor(page: Page) {
+  await page.goto('/');
+  await page.waitForLoadState('networkidle');
+  await page.getByRole('button', { name: 'الدخول كزائر' }).click();
+  await expect(page).toHaveURL(/\/tabs\/pages\/home/);
+}
+
+test('first launch shows the login screen and sends only the settings request', async ({ page, serverRequests, consoleErrors }) => {
+  await page.goto('/');
+  await expect(page.getByText('أهلا بك')).toBeVisible();
+  await page.waitForLoadState('networkidle');
+  expect(serverRequests.map(pathOf)).toEqual(['account:/settings']);
+  expect(consoleErrors).toEqual([]);
+});
+
+test('the demo delegate signs in, lands on the tab shell, and a reload signs in again', async ({ page, serverRequests }) => {
+  await page.goto('/');
+  await signIn(page, 'demo');
+  await expect(page.getByText('تم تسجيل الدخول بنجاح')).toBeVisible();
+  await expect(page).toHaveURL(/\/tabs\/pages\/home/);
+  await expect(tabLabels(page)).toHaveText(['الرئيسية', 'المفضلة', 'العروض', 'السلة', 'حسابي']);
+  const signInPaths = serverRequests.map(pathOf).filter((p) => /login|status/.test(p));
+  expect(signInPaths).toEqual(['account:/user/login', 'erp:/api/t_mandoob/login']);
+
+  serverRequests.length = 0;
+  await page.reload();
+  await expect(tabLabels(page)).toHaveCount(5);
+  await expect(page.getByText('تم تسجيل الدخول بنجاح')).toBeVisible();
+  const again = serverRequests.map(pathOf);
+  const status = again.findIndex((p) => p.startsWith('account:/user/status/'));
+  const erp = again.indexOf('erp:/api/t_mandoob/login');
+  expect(status).toBeGreaterThanOrEqual(0);
+  expect(erp).toBeGreaterThan(status);
+  // the request carried the stored access token
+  const statusRequest = serverRequests.find((r) => pathOf(r).startsWith('account:/user/status/'))!;
+  expect(await statusRequest.headerValue('authorization')).toMatch(/^bearer [\w-]+\.[\w-]+\.[\w-]+$/);
+});
+
+test('a wrong password shows its toast and stays on the login screen', async ({ page }) => {
+  await page.goto('/');
+  await signIn(page, 'demo', 'not-the-password');
+  await expect(page.getByText('خطأ باسم المستخدم او كلمة المرور')).toBeVisible();
+  await expect(page.getByText('أهلا بك')).toBeVisible();
+});
+
+test('a visitor sees four tabs, without the cart', async ({ page }) => {
+  await enterAsVisitor(page);
+  await expect(tabLabels(page)).toHaveText(['الرئيسية', 'المفضلة', 'العروض', 'حسابي']);
+});
+
+test('an account awaiting approval lands on the pending screen; its log-out returns to login', async ({ page }) => {
+  await page.goto('/');
+  await signIn(page, 'pending');
+  await expect(page.getByText('الحساب معلق بانتظار موافقة الادمن')).toBeVisible();
+  await page.getByRole('button', { name: 'تسجيل الخروج' }).click();
+  await expect(page.getByText('أهلا بك')).toBeVisible();
+  // the next launch starts at the login screen again
+  await page.reload();
+  await expect(page.getByText('أهلا بك')).toBeVisible();
+});
+
+test('the account menu signs the delegate out to the login screen', async ({ page }) => {
+  await page.goto('/');
+  await signIn(page, 'demo');
+  await expect(tabLabels(page)).toHaveCount(5);
+  await accountTab(page).click();
+  await expect(page.getByText('demo', { exact: true })).toBeVisible();
+  await page.getByText('تسجيل الخروج').click();
+  await expect(page.getByText('أهلا بك')).toBeVisible();
+  await page.reload();
+  await expect(page.getByText('أهلا بك')).toBeVisible();
+});
+
+const contentPages = [
+  ['help', 'مساعدة'],
+  ['info', 'الشروط والأحكام'],
+  ['pay', 'سياسة دفع الارباح'],
+  ['delivery', 'سياسة التوصيل'],
+];
+for (const [path, label] of contentPages) {
+  test(`the content page ${path} renders bold text and nothing that runs`, async ({ page, consoleErrors }) => {
+    let alerted = false;
+    page.on('dialog', async (d) => {
+      alerted = true;
+      await d.dismiss();
+    });
+    await enterAsVisitor(page);
+    await accountTab(page).click();
+    await page.locator('app-account').getByText(label, { exact: true }).click();
+    await expect(page).toHaveURL(new RegExp(`/${path}$`));
+    const article = page.locator('app-content-page article');
+    await expect(article.locator('b, strong').first()).toBeVisible();
+    expect(await article.locator('script, iframe').count()).toBe(0);
+    const handlers = await article.evaluate((el) =>
+      [...el.querySelectorAll('*')].flatMap((n) => [...n.attributes].map((a) => a.name)).filter((n) => n.startsWith('on')),
+    );
+    expect(handlers).toEqual([]);
+    for (const link of await article.locator('a').all()) await link.click({ force: true });
+    expect(alerted).toBe(false);
+    expect(consoleErrors.filter((e) => !/sanitiz/i.test(e))).toEqual([]);
+    // back to the menu
+    await page.locator('app-content-page button[aria-label="رجوع"]').click();
+    await expect(page.locator('app-account')).toBeVisible();
+  });
+}
