@@ -25,7 +25,7 @@ export function bundleFigures(dir) {
   const js = readdirSync(dir).filter((f) => f.endsWith('.js'));
   // Start from what index.html loads and follow the static imports (not import()) of each file.
   const initial = new Set();
-  const queue = [...html.matchAll(/(?:src|href)="([^"]+\.js)"/g)].map((m) => m[1].replace(/^\.?\//, ''));
+  const queue = [...html.matchAll(/<script[^>]*src="([^"]+\.js)"/g)].map((m) => m[1].replace(/^\.?\//, ''));
   while (queue.length) {
     const file = queue.pop();
     if (initial.has(file) || !js.includes(file)) continue;

@@ -4,7 +4,10 @@
 //   PUSH_CONFIG            the push project configuration as JSON (empty: push stays off)
 // Extra arguments go to `ng build` (e.g. --output-path DIR).
 import { spawn } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import { root } from './lib.mjs';
+import { addPreloads } from './preload.mjs';
 
 const defaults = {
   ERP_URL: 'http://127.0.0.1:3002',
@@ -22,4 +25,13 @@ const ng = spawn(process.execPath, ['node_modules/@angular/cli/bin/ng.js', 'buil
   cwd: root,
   stdio: 'inherit',
 });
-ng.on('exit', (code) => process.exit(code ?? 1));
+ng.on('exit', (code) => {
+  if (code === 0) {
+    // The output folder: --output-path DIR puts the files in DIR/browser, the default in www/.
+    const i = process.argv.indexOf('--output-path');
+    const base = i > 0 ? resolve(root, process.argv[i + 1]) : join(root, 'www');
+    const dir = existsSync(join(base, 'browser', 'index.html')) ? join(base, 'browser') : base;
+    if (existsSync(join(dir, 'index.html'))) addPreloads(dir);
+  }
+  process.exit(code ?? 1);
+});

@@ -1,9 +1,14 @@
 // A small static file server for the built app: files from `dir`, and index.html for every other
 // path, so that screen addresses survive a reload.
 import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
+import { readFile, stat } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+// Text files go out gzipped when the browser accepts it, as any production web server does.
+const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.svg', '.txt', '.map']);
+const gzipped = new Map();
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -55,10 +60,24 @@ export function serveStatic(dir, { host = '127.0.0.1', port = 0 } = {}) {
       return;
     }
     const hashed = /-[A-Z0-9]{8}\.(js|css)$/.test(target);
-    res.writeHead(200, {
-      'Content-Type': TYPES[extname(target).toLowerCase()] ?? 'application/octet-stream',
+    const ext = extname(target).toLowerCase();
+    const headers = {
+      'Content-Type': TYPES[ext] ?? 'application/octet-stream',
       'Cache-Control': hashed ? 'public, max-age=31536000, immutable' : 'no-cache',
-    });
+      Vary: 'Accept-Encoding',
+    };
+    if (COMPRESSIBLE.has(ext) && /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''))) {
+      const { mtimeMs } = await stat(target);
+      let entry = gzipped.get(target);
+      if (!entry || entry.mtimeMs !== mtimeMs) {
+        entry = { mtimeMs, body: gzipSync(await readFile(target), { level: 6 }) };
+        gzipped.set(target, entry);
+      }
+      res.writeHead(200, { ...headers, 'Content-Encoding': 'gzip', 'Content-Length': entry.body.length });
+      res.end(req.method === 'HEAD' ? undefined : entry.body);
+      return;
+    }
+    res.writeHead(200, headers);
     if (req.method === 'HEAD') res.end();
     else createReadStream(target).pipe(res);
   });
