@@ -1,11 +1,12 @@
 import fs from 'node:fs';
 import type { FastifyInstance } from 'fastify';
+import fp from 'fastify-plugin';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
-import { createBaseApp, installAuth } from '../shared/http.ts';
+import { basePlugin, installAuth } from '../shared/http.ts';
 import { TokenService } from '../shared/tokens.ts';
 import { SessionReader } from '../shared/sessions.ts';
-import type { RateLimits } from '../shared/config.ts';
+import { DEFAULT_RATE_LIMITS, type RateLimits } from '../shared/config.ts';
 import type { DB } from '../shared/db.ts';
 import {
   NotificationRepository,
@@ -25,6 +26,8 @@ import { notificationRoutes } from './routes/notifications.ts';
 import { contentRoutes } from './routes/content.ts';
 import { uploadRoutes } from './routes/uploads.ts';
 
+export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
+
 export interface AccountAppOptions {
   dbFile: string;
   uploadsDir: string;
@@ -34,12 +37,13 @@ export interface AccountAppOptions {
   rateLimits?: Partial<RateLimits>;
   smsCooldownSeconds?: number;
   corsOrigins?: string[];
-  logLevel?: string;
   /** address under which the app reaches this server; by default taken from the request's Host */
   publicUrl?: string;
   /** used when the Host header is unusable */
   fallbackUrl?: string;
   smsSender?: SmsSender;
+  /** the clock of the SMS codes (tests move it) */
+  now?: () => number;
 }
 
 export interface AccountRepos {
@@ -60,13 +64,18 @@ declare module 'fastify' {
     account: AccountRepos;
     tokens: TokenService;
     sms: SmsSender;
-    accountOptions: Required<Pick<AccountAppOptions, 'uploadsDir' | 'fallbackUrl' | 'smsCooldownSeconds'>> & {
+    accountOptions: {
+      uploadsDir: string;
       publicUrl?: string;
+      fallbackUrl: string;
+      smsCooldownSeconds: number;
       rateLimits: RateLimits;
+      now: () => number;
     };
   }
 }
 
+/** The repositories of the account database; also used by the seed and the admin command line. */
 export function accountRepos(db: DB, tokenSecret: string, refreshTtlSeconds = 60 * 86400): AccountRepos {
   return {
     db,
@@ -82,9 +91,15 @@ export function accountRepos(db: DB, tokenSecret: string, refreshTtlSeconds = 60
   };
 }
 
-export async function buildAccountApp(opts: AccountAppOptions): Promise<FastifyInstance> {
-  const app = createBaseApp({ logLevel: opts.logLevel, corsOrigins: opts.corsOrigins, bodyLimit: 64 * 1024 });
+/**
+ * The account server: user accounts and sign-in, settings, SMS confirmation, favourites,
+ * notifications, profile pictures and content pages.
+ */
+async function accountApp(app: FastifyInstance, opts: AccountAppOptions): Promise<void> {
   const db = openAccountDb(opts.dbFile);
+  app.addHook('onClose', async () => {
+    db.close();
+  });
   const repos = accountRepos(db, opts.tokenSecret, opts.refreshTtlSeconds);
   const tokens = new TokenService(opts.tokenSecret, opts.accessTtlSeconds ?? 900);
   fs.mkdirSync(opts.uploadsDir, { recursive: true });
@@ -97,11 +112,13 @@ export async function buildAccountApp(opts: AccountAppOptions): Promise<FastifyI
     publicUrl: opts.publicUrl,
     fallbackUrl: opts.fallbackUrl ?? 'http://127.0.0.1:3001',
     smsCooldownSeconds: opts.smsCooldownSeconds ?? 30,
-    rateLimits: { login: 30, register: 20, sms: 10, ...opts.rateLimits },
+    rateLimits: { ...DEFAULT_RATE_LIMITS, ...opts.rateLimits },
+    now: opts.now ?? Date.now,
   });
-  installAuth(app, tokens, () => repos.sessionReader);
 
-  await app.register(multipart, { limits: { fileSize: 5 * 1024 * 1024, files: 1, fields: 4, parts: 5 } });
+  await app.register(basePlugin, { corsOrigins: opts.corsOrigins });
+  installAuth(app, tokens, repos.sessionReader);
+  await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 4, parts: 5 } });
   await app.register(fastifyStatic, { root: opts.uploadsDir, serve: false });
 
   await app.register(userRoutes);
@@ -109,9 +126,6 @@ export async function buildAccountApp(opts: AccountAppOptions): Promise<FastifyI
   await app.register(notificationRoutes);
   await app.register(contentRoutes);
   await app.register(uploadRoutes);
-
-  app.addHook('onClose', async () => {
-    db.close();
-  });
-  return app;
 }
+
+export default fp(accountApp, { name: 'account-app' });

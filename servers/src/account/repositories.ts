@@ -318,14 +318,17 @@ export interface OutboxMessage {
 export class OutboxRepository {
   private readonly ins;
   private readonly all;
+  private readonly byPhone;
   constructor(db: DB) {
     this.ins = db.prepare('INSERT INTO sms_outbox (phone, text, created_at) VALUES (?, ?, ?)');
     this.all = db.prepare('SELECT * FROM sms_outbox ORDER BY id DESC LIMIT ?');
+    this.byPhone = db.prepare('SELECT * FROM sms_outbox WHERE phone = ? ORDER BY id DESC LIMIT ?');
   }
   add(phone: string, text: string): void {
     this.ins.run(phone, text, nowIso());
   }
-  latest(limit = 50): OutboxMessage[] {
+  latest(limit = 50, phone?: string): OutboxMessage[] {
+    if (phone) return this.byPhone.all(phone, limit) as OutboxMessage[];
     return this.all.all(limit) as OutboxMessage[];
   }
 }
@@ -355,13 +358,26 @@ export class NotificationRepository {
         AND NOT EXISTS (SELECT 1 FROM notification_seen s WHERE s.notification_id = n.id AND s.user_id = @user)`),
       markSeen: db.prepare('INSERT OR IGNORE INTO notification_seen (notification_id, user_id, seen_at) VALUES (?, ?, ?)'),
       insert: db.prepare('INSERT INTO notifications (id, title, body, user_id, created_at) VALUES (?, ?, ?, ?, ?)'),
+      publicPage: db.prepare(`SELECT n.id, n.title, n.body, n.created_at, n.user_id FROM notifications n
+        WHERE n.user_id IS NULL ORDER BY n.seq DESC LIMIT @limit OFFSET @offset`),
+      latest: db.prepare('SELECT n.id, n.title, n.body, n.created_at, n.user_id FROM notifications n ORDER BY n.seq DESC LIMIT ?'),
     };
   }
   private map(r: { id: string; title: string; body: string; created_at: string; user_id: string | null; seen: number }): NotificationRecord {
     return { _id: r.id, title: r.title, body: r.body, createdAt: r.created_at, seen: r.seen === 1, target: r.user_id ? 'user' : 'all' };
   }
+  /** One page (counted from 0) of what the user sees: notifications to all and to the user, newest first. */
   page(user: string, pageIndex: number): NotificationRecord[] {
     return (this.s.page.all({ user, limit: NOTIFICATION_PAGE_SIZE, offset: pageIndex * NOTIFICATION_PAGE_SIZE }) as any[]).map((r) => this.map(r));
+  }
+  /** One page of the notifications to all, for a caller without an account (nothing is seen). */
+  publicPage(pageIndex: number): NotificationRecord[] {
+    return (this.s.publicPage.all({ limit: NOTIFICATION_PAGE_SIZE, offset: pageIndex * NOTIFICATION_PAGE_SIZE }) as any[]).map((r) =>
+      this.map({ ...r, seen: 0 }),
+    );
+  }
+  latest(limit: number): (NotificationRecord & { userId: string | null })[] {
+    return (this.s.latest.all(limit) as any[]).map((r) => ({ ...this.map({ ...r, seen: 0 }), userId: r.user_id }));
   }
   one(user: string, id: string): NotificationRecord | undefined {
     const r = this.s.one.get({ user, id }) as any;

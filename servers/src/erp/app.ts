@@ -1,11 +1,13 @@
 import fs from 'node:fs';
 import Database from 'better-sqlite3';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import fp from 'fastify-plugin';
 import fastifyStatic from '@fastify/static';
-import { createBaseApp, installAuth, publicBase, requireAuth } from '../shared/http.ts';
+import { basePlugin, installAuth, publicBase, requireAuth } from '../shared/http.ts';
 import { TokenService } from '../shared/tokens.ts';
 import { SessionReader } from '../shared/sessions.ts';
 import { httpError } from '../shared/errors.ts';
+import { DEFAULT_RATE_LIMITS } from '../shared/config.ts';
 import type { DB } from '../shared/db.ts';
 import {
   CatalogueRepository,
@@ -25,18 +27,20 @@ import { clientRoutes } from './routes/clients.ts';
 
 export interface ErpAppOptions {
   dbFile: string;
-  /** the account server's database, read for the sign-in sessions */
+  /** the account server's database, read for the sign-in sessions behind the access tokens */
   accountDbFile: string;
   /** folder of the pictures served under /files/ */
   filesDir: string;
   tokenSecret: string;
   accessTtlSeconds?: number;
+  /** the application token that every invoice must carry */
   appToken: string;
   corsOrigins?: string[];
-  logLevel?: string;
+  /** address under which the app reaches this server; by default taken from the request's Host */
   publicUrl?: string;
   fallbackUrl?: string;
-  loginRateLimit?: number;
+  /** PIN sign-ins and token renewals per minute and client address */
+  pinRateLimit?: number;
 }
 
 export interface ErpRepos {
@@ -55,7 +59,7 @@ declare module 'fastify' {
     erp: ErpRepos;
     erpTokens: TokenService;
     erpSessions: SessionReader;
-    erpOptions: { appToken: string; loginRateLimit: number };
+    erpOptions: { appToken: string; pinRateLimit: number };
     /** base address for picture addresses in answers */
     baseOf(req: FastifyRequest): string;
     /** the delegate of the bearer token; 403 when the account has none or it is switched off */
@@ -63,6 +67,7 @@ declare module 'fastify' {
   }
 }
 
+/** The repositories of the ERP database; also used by the seed and the admin command line. */
 export function erpRepos(db: DB): ErpRepos {
   const catalogue = new CatalogueRepository(db);
   const regions = new RegionRepository(db);
@@ -80,13 +85,20 @@ export function erpRepos(db: DB): ErpRepos {
   };
 }
 
-export async function buildErpApp(opts: ErpAppOptions): Promise<FastifyInstance> {
-  const app = createBaseApp({ logLevel: opts.logLevel, corsOrigins: opts.corsOrigins, bodyLimit: 1024 * 1024 });
-  const db = openErpDb(opts.dbFile);
-  const repos = erpRepos(db);
+/**
+ * The ERP server: delegate sign-in, catalogue, delivery regions, invoices, bills, the statement
+ * and the delegates' clients. It accepts the access tokens that the account server signs.
+ */
+async function erpApp(app: FastifyInstance, opts: ErpAppOptions): Promise<void> {
   if (!fs.existsSync(opts.accountDbFile)) throw new Error(`account database not found: ${opts.accountDbFile}`);
+  const db = openErpDb(opts.dbFile);
   const accountDb = new Database(opts.accountDbFile, { fileMustExist: true });
   accountDb.pragma('busy_timeout = 5000');
+  app.addHook('onClose', async () => {
+    db.close();
+    accountDb.close();
+  });
+  const repos = erpRepos(db);
   const sessions = new SessionReader(accountDb);
   const tokens = new TokenService(opts.tokenSecret, opts.accessTtlSeconds ?? 900);
   fs.mkdirSync(opts.filesDir, { recursive: true });
@@ -94,7 +106,7 @@ export async function buildErpApp(opts: ErpAppOptions): Promise<FastifyInstance>
   app.decorate('erp', repos);
   app.decorate('erpTokens', tokens);
   app.decorate('erpSessions', sessions);
-  app.decorate('erpOptions', { appToken: opts.appToken, loginRateLimit: opts.loginRateLimit ?? 30 });
+  app.decorate('erpOptions', { appToken: opts.appToken, pinRateLimit: opts.pinRateLimit ?? DEFAULT_RATE_LIMITS.pin });
   const fallback = opts.fallbackUrl ?? 'http://127.0.0.1:3002';
   app.decorate('baseOf', (req: FastifyRequest) => publicBase(req, opts.publicUrl, fallback));
   app.decorate('delegateOf', (req: FastifyRequest) => {
@@ -104,13 +116,15 @@ export async function buildErpApp(opts: ErpAppOptions): Promise<FastifyInstance>
     if (!d.IS_ACTIVE) throw httpError(403, 'delegate switched off');
     return d;
   });
-  installAuth(app, tokens, () => sessions);
+
+  await app.register(basePlugin, { corsOrigins: opts.corsOrigins });
+  installAuth(app, tokens, sessions);
 
   await app.register(fastifyStatic, { root: opts.filesDir, serve: false, maxAge: 3600 * 1000 });
   app.get<{ Params: { dir: string; name: string } }>(
     '/files/:dir/:name',
     {
-      config: { public: true },
+      config: { access: 'public' },
       schema: {
         params: {
           type: 'object',
@@ -133,10 +147,6 @@ export async function buildErpApp(opts: ErpAppOptions): Promise<FastifyInstance>
   await app.register(catalogueRoutes);
   await app.register(orderRoutes);
   await app.register(clientRoutes);
-
-  app.addHook('onClose', async () => {
-    db.close();
-    accountDb.close();
-  });
-  return app;
 }
+
+export default fp(erpApp, { name: 'erp-app' });

@@ -57,19 +57,22 @@ export const ITEM_SELECT = ITEM_FIELDS.map(([f]) => {
   return `i.${f}`;
 }).join(', ');
 
-const prop = (t: 'string' | 'number') => ({ type: t === 'string' ? ['string', 'null'] : ['number', 'null'] });
+const prop = (t: 'string' | 'number') => ({ type: t });
+const nullable = (t: 'string' | 'number') => ({ type: [t, 'null'] });
 
+/** An item record: every field always present (the catalogue's columns are never empty of a value). */
 export const itemSchema = {
   type: 'object',
   properties: Object.fromEntries(ITEM_FIELDS.map(([f, t]) => [f, prop(t)])),
 } as const;
 
+/** A line of a bill with the catalogue fields of its item; null where the item is not in the catalogue. */
 export const salesDetailSchema = {
   type: 'object',
   properties: {
     BILL_NUMBER: { type: 'integer' },
     LINE_NO: { type: 'integer' },
-    ...Object.fromEntries(ITEM_FIELDS.map(([f, t]) => [f, prop(t)])),
+    ...Object.fromEntries(ITEM_FIELDS.map(([f, t]) => [f, nullable(t)])),
     QTY: { type: 'number' },
     TOTAL: { type: 'number' },
     TOTAL_MANDOOB_ITEM: { type: 'number' },

@@ -1,4 +1,4 @@
-import Ajv from 'ajv';
+import { Ajv } from 'ajv';
 import { httpError } from '../shared/errors.ts';
 import { nowIso } from '../shared/db.ts';
 import { DELIVERY_ITEM_CODE, IVC_RETURNED, IVC_SALE } from './fields.ts';
@@ -14,7 +14,7 @@ import {
   type SalesRepository,
 } from './repositories.ts';
 
-const ajv = new Ajv({ allErrors: false });
+const ajv = new Ajv({ allErrors: false, allowUnionTypes: true, strictNumbers: true });
 
 const validateInfo = ajv.compile({
   type: 'object',
@@ -72,6 +72,8 @@ export interface InvoiceRequest {
 
 const EPS = 0.001;
 
+const round = (n: number) => Math.round(n * 1000) / 1000;
+
 /** Customer price per unit of an invoice line: line total / quantity; a return line carries it per unit. */
 function unitPrice(l: InvoiceLine): number {
   return l.QTY > 0 ? l.totalPriceMandob / l.QTY : l.totalPriceMandob;
@@ -95,7 +97,7 @@ export class InvoiceService {
     if (!validateInfo(info)) throw httpError(400, `info: ${ajv.errorsText(validateInfo.errors)}`);
     const details = parseJson(req.details, 'details');
     if (!validateDetails(details)) throw httpError(400, `details: ${ajv.errorsText(validateDetails.errors, { dataVar: 'details' })}`);
-    const header = info as Record<string, unknown>;
+    const header = info as unknown as Record<string, unknown>;
     const lines = details as InvoiceLine[];
     if (Number(header.MANDOOB_CODE) !== d.MANDOOB_CODE) throw httpError(403, 'the invoice names another delegate');
     const region = this.regions.byCode(Number(header.REGION_CODE));
@@ -116,7 +118,7 @@ export class InvoiceService {
         if (u < item.PRICE_SALE_2 - EPS || u > item.PRICE_SALE_3 + EPS) {
           throw httpError(400, `item ${l.ITEM_CODE}: customer price ${u} is outside ${item.PRICE_SALE_2}..${item.PRICE_SALE_3}`);
         }
-      } else if (!this.sales.wasBought(d.MANDOOB_CODE, l.ITEM_CODE, u)) {
+      } else if (!this.sales.boughtLine(d.MANDOOB_CODE, l.ITEM_CODE, u)) {
         throw httpError(400, `item ${l.ITEM_CODE}: no bill of this delegate to return it against at ${u}`);
       }
     }
@@ -139,8 +141,9 @@ export class InvoiceService {
 
   /**
    * Turns a pending invoice into a bill: accepted bills start audited (SHIP_CODE 1), rejected ones
-   * are returned bills (IVC_CODE 10). Figures per line: TOTAL = delegate's price per unit (from the
-   * catalogue), TOTAL_MANDOOB_ITEM = customer price per unit - TOTAL.
+   * are returned bills (IVC_CODE 10). Figures per unit: TOTAL = the delegate's price (from the
+   * catalogue), TOTAL_MANDOOB_ITEM = customer price - TOTAL. A return line takes back the figures
+   * of the bill line it returns, so that it lowers the sales and the profit alike.
    */
   decide(id: number, decision: 'accepted' | 'rejected'): number {
     return this.invoices.transaction(() => {
@@ -154,8 +157,14 @@ export class InvoiceService {
         }
         const u = unitPrice(l);
         const item = this.catalogue.prices(l.ITEM_CODE);
-        const own = l.QTY > 0 ? (item?.PRICE_SALE_1 ?? l.PRICE_SALE_1) : u;
-        return { ITEM_CODE: l.ITEM_CODE, ITEM_NAME: item?.ITEM_NAME ?? l.ITEM_NAME ?? '', QTY: l.QTY, TOTAL: own, TOTAL_MANDOOB_ITEM: u - own };
+        const name = item?.ITEM_NAME ?? l.ITEM_NAME ?? '';
+        if (l.QTY < 0) {
+          const sold = this.sales.boughtLine(inv.MANDOOB_CODE, l.ITEM_CODE, u);
+          const total = sold?.TOTAL ?? u;
+          return { ITEM_CODE: l.ITEM_CODE, ITEM_NAME: name, QTY: l.QTY, TOTAL: total, TOTAL_MANDOOB_ITEM: round(u - total) };
+        }
+        const own = item?.PRICE_SALE_1 ?? l.PRICE_SALE_1;
+        return { ITEM_CODE: l.ITEM_CODE, ITEM_NAME: name, QTY: l.QTY, TOTAL: own, TOTAL_MANDOOB_ITEM: round(u - own) };
       });
       const deliveryLine = billLines.find((l) => l.ITEM_CODE === DELIVERY_ITEM_CODE);
       const no = this.sales.createBill({

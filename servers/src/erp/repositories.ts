@@ -1,7 +1,8 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { likePattern, nowIso, openDatabase, type DB } from '../shared/db.ts';
-import { DELIVERY_ITEM_CODE, DELIVERY_ITEM_NAME, DELIVERY_UNIT_NAME, ITEM_SELECT, IVC_RETURNED, IVC_SALE } from './fields.ts';
+import { searchKey } from '../shared/text.ts';
+import { DELIVERY_ITEM_CODE, DELIVERY_ITEM_NAME, DELIVERY_UNIT_NAME, ITEM_FIELDS, ITEM_SELECT, IVC_RETURNED, IVC_SALE } from './fields.ts';
 
 export const ERP_MIGRATIONS = path.join(path.dirname(fileURLToPath(import.meta.url)), 'migrations');
 
@@ -29,11 +30,38 @@ function withAddresses<T extends Row>(rows: T[], base: string): T[] {
   return rows;
 }
 
+export interface CategoryInput {
+  CATEGORY_CODE: number;
+  CATEGORY_NAME: string;
+  CATEGORY_NAME_EN?: string;
+  /** picture path relative to the server's base address */
+  IMAGE_PATH?: string;
+  SORT?: number;
+}
+
+/** An item as stored: the item record's own fields (not the category's), IMG_PATH for IMG_URL. */
+export type ItemInput = { ITEM_CODE: number; ITEM_NAME: string; CATEGORY_CODE: number; PRICE_SALE_1: number; PRICE_SALE_2: number; PRICE_SALE_3: number } & Row;
+
+const ITEM_COLUMNS = [
+  ...ITEM_FIELDS.map(([f]) => f).filter((f) => !['CATEGORY_NAME', 'CATEGORY_NAME_EN', 'CATEGORY_IMAGE_PATH', 'IMG_URL'].includes(f)),
+  'IMG_PATH',
+];
+
+/** The search text as the name searches compare it, or undefined when nothing is left to search for. */
+function searchText(text: string | undefined): string | undefined {
+  if (text === undefined) return undefined;
+  const k = searchKey(text);
+  return k ? k : undefined;
+}
+
 export class CatalogueRepository {
   private readonly s;
-  constructor(db: DB) {
+  /** grows with every change of the catalogue, so that answers built from it can be cached */
+  version = 0;
+
+  constructor(private readonly db: DB) {
     const from = 'FROM items i JOIN categories c ON c.CATEGORY_CODE = i.CATEGORY_CODE';
-    const search = `(i.ITEM_NAME LIKE @q ESCAPE '\\' OR i.ITEM_NAME_EN LIKE @q ESCAPE '\\' OR i.ITEM_BARCODE = @text)`;
+    const search = `(i.SEARCH_KEY LIKE @q ESCAPE '\\' OR i.ITEM_BARCODE = @text)`;
     const where = (cat: boolean, q: boolean) => {
       const parts = [cat ? 'i.CATEGORY_CODE = @cat' : '', q ? search : ''].filter(Boolean);
       return parts.length ? `WHERE ${parts.join(' AND ')}` : '';
@@ -46,33 +74,70 @@ export class CatalogueRepository {
       variants: [variant(false, false), variant(true, false), variant(false, true), variant(true, true)],
       byCode: db.prepare(`SELECT ${ITEM_SELECT} ${from} WHERE i.ITEM_CODE = ?`),
       discount: db.prepare(`SELECT ${ITEM_SELECT} ${from} WHERE i.IS_DISCOUNT = 1 ORDER BY i.ITEM_CODE LIMIT 200`),
-      byName: db.prepare(
-        `SELECT ${ITEM_SELECT} ${from} WHERE ${search} ORDER BY i.ITEM_CODE LIMIT @limit OFFSET @offset`,
-      ),
+      byName: db.prepare(`SELECT ${ITEM_SELECT} ${from} WHERE ${search} ORDER BY i.ITEM_CODE LIMIT @limit OFFSET @offset`),
       categories: db.prepare(
         'SELECT CATEGORY_CODE, CATEGORY_NAME, CATEGORY_NAME_EN, IMAGE_PATH AS CATEGORY_IMAGE_PATH FROM categories ORDER BY SORT, CATEGORY_CODE',
       ),
       categoriesSearch: db.prepare(
         `SELECT CATEGORY_CODE, CATEGORY_NAME, CATEGORY_NAME_EN, IMAGE_PATH AS CATEGORY_IMAGE_PATH FROM categories
-         WHERE CATEGORY_NAME LIKE @q ESCAPE '\\' OR CATEGORY_NAME_EN LIKE @q ESCAPE '\\' ORDER BY SORT, CATEGORY_CODE`,
+         WHERE SEARCH_KEY LIKE @q ESCAPE '\\' ORDER BY SORT, CATEGORY_CODE`,
       ),
       slides: db.prepare('SELECT IMAGE_ID, ITEM_CODE, TYPE_IMAGE, PATH FROM item_images WHERE TYPE_IMAGE = -1 ORDER BY SORT, IMAGE_ID'),
       itemImages: db.prepare(
         'SELECT IMAGE_ID, ITEM_CODE, TYPE_IMAGE, PATH FROM item_images WHERE ITEM_CODE = ? AND TYPE_IMAGE = 1 ORDER BY SORT, IMAGE_ID',
       ),
       itemPrices: db.prepare('SELECT ITEM_CODE, PRICE_SALE_1, PRICE_SALE_2, PRICE_SALE_3, ITEM_NAME FROM items WHERE ITEM_CODE = ?'),
+      insertCategory: db.prepare(`INSERT INTO categories (CATEGORY_CODE, CATEGORY_NAME, CATEGORY_NAME_EN, IMAGE_PATH, SEARCH_KEY, SORT)
+        VALUES (@CATEGORY_CODE, @CATEGORY_NAME, @CATEGORY_NAME_EN, @IMAGE_PATH, @SEARCH_KEY, @SORT)`),
+      insertImage: db.prepare('INSERT INTO item_images (ITEM_CODE, TYPE_IMAGE, PATH, SORT) VALUES (?, ?, ?, ?)'),
+      itemCount: db.prepare('SELECT COUNT(*) AS n FROM items'),
+      itemCodes: db.prepare('SELECT ITEM_CODE FROM items ORDER BY ITEM_CODE'),
     };
+  }
+
+  addCategory(c: CategoryInput): void {
+    this.s.insertCategory.run({
+      CATEGORY_NAME_EN: '',
+      IMAGE_PATH: '',
+      SORT: 0,
+      ...c,
+      SEARCH_KEY: [searchKey(c.CATEGORY_NAME), searchKey(c.CATEGORY_NAME_EN ?? '')].join('\n'),
+    });
+    this.version++;
+  }
+
+  addItem(item: ItemInput): void {
+    const cols = ITEM_COLUMNS.filter((c) => item[c] !== undefined);
+    const values: Row = Object.fromEntries(cols.map((c) => [c, item[c]]));
+    values.SEARCH_KEY = [searchKey(item.ITEM_NAME), searchKey(String(item.ITEM_NAME_EN ?? ''))].join('\n');
+    const names = [...cols, 'SEARCH_KEY'];
+    this.db.prepare(`INSERT INTO items (${names.join(', ')}) VALUES (${names.map((c) => '@' + c).join(', ')})`).run(values);
+    this.version++;
+  }
+
+  /** A picture of an item (type 1) or a carousel slide (type -1, item optional); path relative to the base address. */
+  addImage(itemCode: number | null, typeImage: 1 | -1, relPath: string, sort = 0): void {
+    this.s.insertImage.run(itemCode, typeImage, relPath, sort);
+    this.version++;
+  }
+
+  itemCount(): number {
+    return (this.s.itemCount.get() as { n: number }).n;
+  }
+
+  itemCodes(): number[] {
+    return (this.s.itemCodes.all() as { ITEM_CODE: number }[]).map((r) => r.ITEM_CODE);
   }
 
   page(opts: { page: number; cat?: number; search?: string }, base: string): { items: Row[]; pagination: Row } {
     const cat = opts.cat !== undefined && opts.cat !== 0;
-    const q = !!opts.search;
-    const v = this.s.variants[(cat ? 1 : 0) + (q ? 2 : 0)]!;
-    const params: Row = { cat: opts.cat, q: q ? likePattern(opts.search!) : undefined, text: opts.search };
-    if (!cat) delete params.cat;
-    if (!q) {
-      delete params.q;
-      delete params.text;
+    const text = searchText(opts.search);
+    const v = this.s.variants[(cat ? 1 : 0) + (text ? 2 : 0)]!;
+    const params: Row = {};
+    if (cat) params.cat = opts.cat;
+    if (text) {
+      params.q = likePattern(text);
+      params.text = opts.search!.trim();
     }
     const total = (v.count.get(params) as { n: number }).n;
     const items = v.page.all({ ...params, limit: PAGE_SIZE, offset: (opts.page - 1) * PAGE_SIZE }) as Row[];
@@ -87,6 +152,7 @@ export class CatalogueRepository {
     return r && withAddresses([r], base)[0];
   }
 
+  /** The items of the codes, in the order of the codes; unknown codes and repeats are left out. */
   byCodes(codes: number[], base: string): Row[] {
     const out: Row[] = [];
     const seen = new Set<number>();
@@ -104,14 +170,17 @@ export class CatalogueRepository {
   }
 
   searchByName(text: string, page: number, base: string): Row[] {
+    const key = searchText(text);
+    if (!key) return [];
     return withAddresses(
-      this.s.byName.all({ q: likePattern(text), text, limit: PAGE_SIZE, offset: (page - 1) * PAGE_SIZE }) as Row[],
+      this.s.byName.all({ q: likePattern(key), text: text.trim(), limit: PAGE_SIZE, offset: (page - 1) * PAGE_SIZE }) as Row[],
       base,
     );
   }
 
   categories(search: string | undefined, base: string): Row[] {
-    const rows = (search ? this.s.categoriesSearch.all({ q: likePattern(search) }) : this.s.categories.all()) as Row[];
+    const key = searchText(search);
+    const rows = (key ? this.s.categoriesSearch.all({ q: likePattern(key) }) : this.s.categories.all()) as Row[];
     return withAddresses(rows, base);
   }
 
@@ -140,12 +209,18 @@ export interface Region {
 export class RegionRepository {
   private readonly all;
   private readonly one;
+  private readonly ins;
   constructor(db: DB) {
+    this.ins = db.prepare(`INSERT INTO regions (REGION_CODE, REGION_NAME, REGION_SELL, REGION_COST, SORT)
+      VALUES (@REGION_CODE, @REGION_NAME, @REGION_SELL, @REGION_COST, @SORT)`);
     this.all = db.prepare('SELECT REGION_CODE, REGION_NAME, REGION_SELL, REGION_COST FROM regions ORDER BY SORT, REGION_CODE');
     this.one = db.prepare('SELECT REGION_CODE, REGION_NAME, REGION_SELL, REGION_COST FROM regions WHERE REGION_CODE = ?');
   }
   list(): Region[] {
     return this.all.all() as Region[];
+  }
+  add(r: Region & { SORT?: number }): void {
+    this.ins.run({ SORT: 0, ...r });
   }
   byCode(code: number): Region | undefined {
     return this.one.get(code) as Region | undefined;
@@ -218,9 +293,11 @@ export class DelegateRepository {
   /** The visitor code names a delegate record that visitors sign in with; '' turns visitors off. */
   setVisitor(code: number | null): void {
     this.db.transaction(() => {
+      const existing = code === null ? undefined : this.byCode(code);
+      if (existing?.ACCOUNT_USER_ID) throw new Error(`code ${code} belongs to the delegate ${existing.MANDOOB_NAME}`);
       this.s.clearVisitor.run();
       if (code !== null) {
-        if (!this.byCode(code)) {
+        if (!existing) {
           this.s.upsert.run({
             MANDOOB_CODE: code,
             MANDOOB_NAME: 'زائر',
@@ -353,8 +430,15 @@ export class SalesRepository {
         AND (@ivc IS NULL OR IVC_CODE = @ivc)
         ORDER BY C_UPDATE DESC, BILL_NUMBER DESC LIMIT 1000`),
       bill: db.prepare(`SELECT ${cols} FROM bills WHERE BILL_NUMBER = ?`),
-      lines: db.prepare(`SELECT l.BILL_NUMBER, l.LINE_NO, ${ITEM_SELECT.replace('i.ITEM_CODE', 'l.ITEM_CODE').replace('i.ITEM_NAME,', 'COALESCE(i.ITEM_NAME, l.ITEM_NAME) AS ITEM_NAME,')},
-        l.QTY, l.TOTAL, l.TOTAL_MANDOOB_ITEM
+      allBills: db.prepare(`SELECT ${cols} FROM bills ORDER BY BILL_NUMBER DESC LIMIT ?`),
+      lines: db.prepare(`SELECT l.BILL_NUMBER, l.LINE_NO, ${ITEM_FIELDS.map(([f]) => {
+        if (f === 'ITEM_CODE') return 'l.ITEM_CODE';
+        if (f === 'ITEM_NAME') return 'COALESCE(i.ITEM_NAME, l.ITEM_NAME) AS ITEM_NAME';
+        if (f === 'CATEGORY_NAME' || f === 'CATEGORY_NAME_EN') return `c.${f}`;
+        if (f === 'IMG_URL') return 'i.IMG_PATH AS IMG_URL';
+        if (f === 'CATEGORY_IMAGE_PATH') return 'c.IMAGE_PATH AS CATEGORY_IMAGE_PATH';
+        return `i.${f}`;
+      }).join(', ')}, l.QTY, l.TOTAL, l.TOTAL_MANDOOB_ITEM
         FROM bill_lines l LEFT JOIN items i ON i.ITEM_CODE = l.ITEM_CODE LEFT JOIN categories c ON c.CATEGORY_CODE = i.CATEGORY_CODE
         WHERE l.BILL_NUMBER = ? ORDER BY l.LINE_NO`),
       maxBill: db.prepare('SELECT COALESCE(MAX(BILL_NUMBER), 5000) AS n FROM bills'),
@@ -365,8 +449,10 @@ export class SalesRepository {
       insertLine: db.prepare(`INSERT INTO bill_lines (BILL_NUMBER, LINE_NO, ITEM_CODE, ITEM_NAME, QTY, TOTAL, TOTAL_MANDOOB_ITEM)
         VALUES (?, ?, ?, ?, ?, ?, ?)`),
       setState: db.prepare('UPDATE bills SET SHIP_CODE = ?, IVC_CODE = ?, C_UPDATE = ? WHERE BILL_NUMBER = ?'),
-      boughtLine: db.prepare(`SELECT 1 FROM bill_lines l JOIN bills b ON b.BILL_NUMBER = l.BILL_NUMBER
-        WHERE b.MANDOOB_CODE = ? AND l.ITEM_CODE = ? AND l.QTY > 0 AND ABS(l.TOTAL + l.TOTAL_MANDOOB_ITEM - ?) < 0.001 LIMIT 1`),
+      boughtLine: db.prepare(`SELECT l.TOTAL, l.TOTAL_MANDOOB_ITEM FROM bill_lines l JOIN bills b ON b.BILL_NUMBER = l.BILL_NUMBER
+        WHERE b.MANDOOB_CODE = ? AND l.ITEM_CODE = ? AND l.QTY > 0 AND b.IVC_CODE <> ${IVC_RETURNED}
+          AND ABS(l.TOTAL + l.TOTAL_MANDOOB_ITEM - ?) < 0.001
+        ORDER BY b.BILL_NUMBER DESC LIMIT 1`),
       stats: db.prepare(`SELECT
           COALESCE(SUM(CASE WHEN SHIP_CODE = 1 AND IVC_CODE <> ${IVC_RETURNED} THEN 1 END), 0) AS watingCount,
           COALESCE(SUM(CASE WHEN SHIP_CODE = 1 AND IVC_CODE <> ${IVC_RETURNED} THEN NET_SALES END), 0) AS watingSum,
@@ -388,6 +474,10 @@ export class SalesRepository {
   bill(no: number): (Row & { MANDOOB_CODE: number }) | undefined {
     return this.s.bill.get(no) as any;
   }
+  /** Every bill, newest first (the administrator's list). */
+  allBills(limit = 100): Row[] {
+    return this.s.allBills.all(limit) as Row[];
+  }
   lines(no: number, base: string): Row[] {
     const rows = this.s.lines.all(no) as Row[];
     for (const r of rows) {
@@ -402,9 +492,12 @@ export class SalesRepository {
     return rows;
   }
 
-  /** True when the delegate was billed for the item at this customer price per unit (the basis of a return). */
-  wasBought(mandoob: number, itemCode: number, unitAmount: number): boolean {
-    return this.s.boughtLine.get(mandoob, itemCode, unitAmount) !== undefined;
+  /**
+   * The line of a bill of the delegate that sold the item at this customer price per unit (what a
+   * return is made against), with its figures per unit; undefined when there is none.
+   */
+  boughtLine(mandoob: number, itemCode: number, unitAmount: number): { TOTAL: number; TOTAL_MANDOOB_ITEM: number } | undefined {
+    return this.s.boughtLine.get(mandoob, itemCode, unitAmount) as { TOTAL: number; TOTAL_MANDOOB_ITEM: number } | undefined;
   }
 
   createBill(b: BillInput): number {

@@ -9,6 +9,8 @@ export interface RateLimits {
   login: number;
   register: number;
   sms: number;
+  /** the ERP server's PIN sign-in and token renewal */
+  pin: number;
 }
 
 export interface Settings {
@@ -46,6 +48,9 @@ function int(text: string | undefined, fallback: number, name: string): number {
   return n;
 }
 
+export const DEFAULT_RATE_LIMITS: RateLimits = { login: 100, register: 30, sms: 10, pin: 100 };
+
+/** Reads the settings from the environment; a relative DATA_DIR is taken from the servers folder. */
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const dataDir = path.resolve(PACKAGE_DIR, env.DATA_DIR?.trim() || '.data');
   return {
@@ -60,14 +65,15 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     jwtSecret: env.JWT_SECRET || undefined,
     corsOrigins: (env.CORS_ORIGINS ?? '').split(',').map((s) => s.trim()).filter(Boolean),
     rateLimits: {
-      login: int(env.RATE_LIMIT_LOGIN, 30, 'RATE_LIMIT_LOGIN'),
-      register: int(env.RATE_LIMIT_REGISTER, 20, 'RATE_LIMIT_REGISTER'),
+      login: int(env.RATE_LIMIT_LOGIN, 100, 'RATE_LIMIT_LOGIN'),
+      register: int(env.RATE_LIMIT_REGISTER, 30, 'RATE_LIMIT_REGISTER'),
       sms: int(env.RATE_LIMIT_SMS, 10, 'RATE_LIMIT_SMS'),
+      pin: int(env.RATE_LIMIT_PIN, 100, 'RATE_LIMIT_PIN'),
     },
     smsCooldownSeconds: int(env.SMS_COOLDOWN_SECONDS, 30, 'SMS_COOLDOWN_SECONDS'),
     publicErpUrl: env.PUBLIC_ERP_URL?.replace(/\/+$/, '') || undefined,
     publicAccountUrl: env.PUBLIC_ACCOUNT_URL?.replace(/\/+$/, '') || undefined,
     fcmServiceAccountFile: env.FCM_SERVICE_ACCOUNT || undefined,
-    logLevel: env.LOG_LEVEL || 'info',
+    logLevel: env.LOG_LEVEL || 'warn',
   };
 }

@@ -2,7 +2,10 @@ import { STATUS_CODES } from 'node:http';
 import type { FastifyInstance, FastifyError } from 'fastify';
 
 export class HttpError extends Error {
-  constructor(public statusCode: number, message: string) {
+  constructor(
+    public statusCode: number,
+    message: string,
+  ) {
     super(message);
   }
 }
@@ -11,7 +14,7 @@ export const httpError = (status: number, message: string) => new HttpError(stat
 
 /** One answer shape for every failure; details of server faults stay in the log. */
 export function installErrorHandling(app: FastifyInstance): void {
-  app.setErrorHandler((err: FastifyError, req, reply) => {
+  app.setErrorHandler((err: FastifyError & { headers?: Record<string, string> }, req, reply) => {
     if (err.validation) {
       return reply.code(400).send({ statusCode: 400, error: 'Bad Request', message: err.message });
     }
@@ -20,7 +23,7 @@ export function installErrorHandling(app: FastifyInstance): void {
       req.log.error({ err }, 'request failed');
       return reply.code(500).send({ statusCode: 500, error: 'Internal Server Error', message: 'Internal Server Error' });
     }
-    if (err.headers) reply.headers(err.headers as Record<string, string>);
+    if (err.headers) reply.headers(err.headers);
     return reply.code(status).send({ statusCode: status, error: STATUS_CODES[status] ?? 'Error', message: err.message });
   });
   app.setNotFoundHandler((req, reply) => {

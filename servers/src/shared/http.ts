@@ -1,66 +1,99 @@
-import Fastify, { type FastifyInstance, type FastifyRequest, type FastifyServerOptions } from 'fastify';
+import type { FastifyInstance, FastifyRequest, FastifyServerOptions } from 'fastify';
+import fp from 'fastify-plugin';
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import type { AccessClaims, TokenService } from './tokens.ts';
 import type { SessionReader } from './sessions.ts';
-import { httpError, installErrorHandling } from './errors.ts';
+import { HttpError, httpError, installErrorHandling } from './errors.ts';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
-    /** the route answers without a sign-in */
-    public?: boolean;
-    /** on a public route: read a valid bearer token when one is sent, ignore it otherwise */
-    optionalAuth?: boolean;
+    /**
+     * Who may call the route. Without this mark a valid access token of a live session is required.
+     * 'public': anyone; a bearer header is not even looked at.
+     * 'optional': anyone; a token that is sent must be valid (see `optionalAuth`).
+     */
+    access?: 'public' | 'optional';
   }
   interface FastifyRequest {
     auth: AccessClaims | null;
+    /** on an 'optional' route: why a token that was sent was not accepted */
+    authError: HttpError | null;
   }
 }
 
-const LOCAL_ORIGIN = /^http:\/\/(localhost|127\.0\.0\.1)(:\d{1,5})?$/;
-const FIXED_ORIGINS = new Set(['capacitor://localhost', 'http://localhost', 'ionic://localhost']);
+const LOCAL_ORIGIN = /^(http|https):\/\/localhost(:\d{1,5})?$|^http:\/\/127\.0\.0\.1(:\d{1,5})?$/;
+const FIXED_ORIGINS = new Set(['capacitor://localhost', 'http://localhost']);
 
+/** Origins of the app: local development servers, the phone WebViews, and CORS_ORIGINS. */
 export function originAllowed(origin: string, extra: string[]): boolean {
   return LOCAL_ORIGIN.test(origin) || FIXED_ORIGINS.has(origin) || extra.includes(origin);
 }
 
 /** Query values that are credentials are never written to the log. */
 export function redactUrl(url: string): string {
-  return url.replace(/([?&](?:token|code|password)=)[^&]*/gi, '$1[redacted]');
+  return url.replace(/([?&](?:token|code|password|PIN_CODE)=)[^&]*/gi, '$1[redacted]');
 }
 
-export interface BaseAppOptions {
+export interface ServerOptions {
   logLevel?: string;
-  corsOrigins?: string[];
+  /** where the log goes (standard output by default) */
+  logStream?: { write(line: string): void };
   bodyLimit?: number;
 }
 
-export function createBaseApp(opts: BaseAppOptions): FastifyInstance {
-  const options: FastifyServerOptions = {
+/** Options of the Fastify instance that each server boots. */
+export function serverOptions(opts: ServerOptions): FastifyServerOptions {
+  const level = opts.logLevel ?? 'silent';
+  return {
     logger: {
-      level: opts.logLevel ?? 'silent',
+      level,
+      ...(opts.logStream ? { stream: opts.logStream } : {}),
       serializers: {
         req: (req: FastifyRequest) => ({ method: req.method, url: redactUrl(req.url), remoteAddress: req.ip }),
       },
     },
     bodyLimit: opts.bodyLimit ?? 64 * 1024,
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200 },
-    ajv: { customOptions: { coerceTypes: 'array', removeAdditional: false, allErrors: false } },
-    disableRequestLogging: opts.logLevel === 'silent',
+    ajv: { customOptions: { coerceTypes: 'array', removeAdditional: false, allErrors: false, allowUnionTypes: true } },
+    forceCloseConnections: true,
   };
-  const app = Fastify(options);
+}
+
+export interface BaseOptions {
+  corsOrigins?: string[];
+}
+
+/** What both servers share: error answers, CORS for the app's origins, rate limiting and /health. */
+export const basePlugin = fp(async (app: FastifyInstance, opts: BaseOptions) => {
   installErrorHandling(app);
   const extra = opts.corsOrigins ?? [];
-  app.register(cors, {
+  await app.register(cors, {
     origin: (origin, cb) => cb(null, origin === undefined || originAllowed(origin, extra)),
     methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
     allowedHeaders: ['Authorization', 'Content-Type'],
     maxAge: 600,
   });
-  app.register(rateLimit, { global: false });
-  app.get('/health', { config: { public: true }, schema: { response: { 200: { type: 'object', properties: { status: { type: 'string' } } } } } }, async () => ({ status: 'ok' }));
-  return app;
-}
+  await app.register(rateLimit, { global: false });
+  // Schema coercion turns a text such as "1e999" into Infinity and lets it through: refuse it here.
+  app.addHook('preHandler', async (req) => {
+    for (const part of [req.query, req.params, req.body]) {
+      if (part && typeof part === 'object' && !Buffer.isBuffer(part)) {
+        for (const [key, value] of Object.entries(part as Record<string, unknown>)) {
+          if (typeof value === 'number' && !Number.isFinite(value)) throw httpError(400, `${key} must be a finite number`);
+        }
+      }
+    }
+  });
+  app.get(
+    '/health',
+    {
+      config: { access: 'public' },
+      schema: { response: { 200: { type: 'object', properties: { ok: { type: 'boolean' } } } } },
+    },
+    async () => ({ ok: true }),
+  );
+});
 
 export function bearerToken(header: string | undefined): string | null {
   if (!header) return null;
@@ -72,41 +105,62 @@ export function bearerToken(header: string | undefined): string | null {
 }
 
 /**
- * Every route needs a valid access token of a live session unless it is marked public.
- * 401: no token, or one that is not accepted (bad signature, expired...); 406: the session was
- * ended by the server (account disabled, sign-in revoked).
+ * Checks the bearer token of every request before its route runs.
+ * 401: no token, or one that is not accepted (bad signature, expired...); the app then renews it.
+ * 406: the sign-in session was ended by the server (account disabled, password changed).
  */
-export function installAuth(app: FastifyInstance, tokens: TokenService, sessions: () => SessionReader): void {
+export function installAuth(app: FastifyInstance, tokens: TokenService, sessions: SessionReader): void {
   app.decorateRequest('auth', null);
+  app.decorateRequest('authError', null);
+
+  async function check(token: string): Promise<AccessClaims | HttpError> {
+    const claims = await tokens.verifyAccess(token);
+    if (!claims) return httpError(401, 'access token not accepted');
+    if (sessions.check(claims.sub, claims.sid) !== 'ok') return httpError(406, 'session ended');
+    return claims;
+  }
+
   app.addHook('onRequest', async (req) => {
-    const config = req.routeOptions.config;
     if (!req.routeOptions.url) return; // unknown route: the 404 handler answers
     if (req.method === 'OPTIONS') return;
+    const access = req.routeOptions.config.access;
+    if (access === 'public') return;
     const token = bearerToken(req.headers.authorization);
-    if (config.public) {
-      if (config.optionalAuth && token) {
-        const claims = await tokens.verifyAccess(token);
-        if (claims && sessions().check(claims.sub, claims.sid) === 'ok') req.auth = claims;
-      }
+    if (access === 'optional') {
+      if (!token) return;
+      const r = await check(token);
+      if (r instanceof HttpError) req.authError = r;
+      else req.auth = r;
       return;
     }
     if (!token) throw httpError(401, 'sign-in required');
-    const claims = await tokens.verifyAccess(token);
-    if (!claims) throw httpError(401, 'access token not accepted');
-    if (sessions().check(claims.sub, claims.sid) !== 'ok') throw httpError(406, 'session ended');
-    req.auth = claims;
+    const r = await check(token);
+    if (r instanceof HttpError) throw r;
+    req.auth = r;
   });
 }
 
 export function requireAuth(req: FastifyRequest): AccessClaims {
+  if (req.authError) throw req.authError;
   if (!req.auth) throw httpError(401, 'sign-in required');
   return req.auth;
 }
+
+/**
+ * On an 'optional' route: the caller's claims, or null for a caller that sent no token.
+ * A token that was sent and refused fails the request (401 or 406) so that the app renews it.
+ */
+export function optionalAuth(req: FastifyRequest): AccessClaims | null {
+  if (req.authError) throw req.authError;
+  return req.auth;
+}
+
+const HOST = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9a-fA-F:]+\](:\d{1,5})?$/;
 
 /** Base address under which this server is reached, for the picture addresses it hands out. */
 export function publicBase(req: FastifyRequest, configured: string | undefined, fallback: string): string {
   if (configured) return configured;
   const host = req.headers.host;
-  if (host && /^[A-Za-z0-9.\-]+(:\d{1,5})?$|^\[[0-9a-fA-F:]+\](:\d{1,5})?$/.test(host)) return `http://${host}`;
+  if (host && HOST.test(host)) return `http://${host}`;
   return fallback;
 }

@@ -5,8 +5,8 @@ export type SessionCheck = 'ok' | 'ended';
 
 export type Renewal =
   | { kind: 'ok'; sub: string; sid: string }
-  | { kind: 'invalid' } // unknown or expired refresh token
-  | { kind: 'ended' }; // revoked by the server, or the account is disabled
+  | { kind: 'invalid' } // not a refresh token of this server
+  | { kind: 'ended' }; // expired, revoked by the server, or the account is disabled
 
 /**
  * Reads the sign-in sessions kept in the account database. The account server uses it on its own
@@ -31,6 +31,7 @@ export class SessionReader {
   check(sub: string, sid: string): SessionCheck {
     const row = this.byId.get(sid, sub) as { revoked_at: string | null; expires_at: string; disabled: number } | undefined;
     if (!row || row.revoked_at || row.disabled) return 'ended';
+    if (Date.parse(row.expires_at) <= Date.now()) return 'ended';
     return 'ok';
   }
 
@@ -41,7 +42,7 @@ export class SessionReader {
       | undefined;
     if (!row) return { kind: 'invalid' };
     if (row.revoked_at || row.disabled) return { kind: 'ended' };
-    if (Date.parse(row.expires_at) <= Date.now()) return { kind: 'invalid' };
+    if (Date.parse(row.expires_at) <= Date.now()) return { kind: 'ended' };
     return { kind: 'ok', sub: row.user_id, sid: row.id };
   }
 }

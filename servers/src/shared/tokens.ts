@@ -15,11 +15,19 @@ const AUDIENCE = 'velto-apps';
 
 /** Signs and checks the short-lived access tokens shared by both servers (HS256 only). */
 export class TokenService {
-  private readonly key: Uint8Array;
+  private readonly key: Promise<CryptoKey>;
+  /** tokens whose signature and claims were checked already, until they expire */
+  private readonly checked = new Map<string, AccessClaims & { exp: number }>();
 
-  constructor(secret: string, readonly accessTtlSeconds: number) {
+  constructor(
+    secret: string,
+    readonly accessTtlSeconds: number,
+  ) {
     if (secret.length < 32) throw new Error('the token key must have at least 32 characters');
-    this.key = new TextEncoder().encode(secret);
+    this.key = crypto.webcrypto.subtle.importKey('raw', new TextEncoder().encode(secret), { name: 'HMAC', hash: 'SHA-256' }, false, [
+      'sign',
+      'verify',
+    ]);
   }
 
   async signAccess(claims: AccessClaims): Promise<string> {
@@ -30,20 +38,28 @@ export class TokenService {
       .setAudience(AUDIENCE)
       .setIssuedAt()
       .setExpirationTime(Math.floor(Date.now() / 1000) + this.accessTtlSeconds)
-      .sign(this.key);
+      .sign(await this.key);
   }
 
   /** The claims of a valid, unexpired token; null for anything else. */
   async verifyAccess(token: string): Promise<AccessClaims | null> {
     if (token.length > 2048) return null;
+    const known = this.checked.get(token);
+    if (known) {
+      if (known.exp * 1000 > Date.now()) return { sub: known.sub, sid: known.sid };
+      this.checked.delete(token);
+      return null;
+    }
     try {
-      const { payload } = await jwtVerify(token, this.key, {
+      const { payload } = await jwtVerify(token, await this.key, {
         algorithms: ['HS256'],
         issuer: ISSUER,
         audience: AUDIENCE,
         requiredClaims: ['exp', 'sub', 'sid'],
       });
-      if (typeof payload.sub !== 'string' || typeof payload.sid !== 'string') return null;
+      if (typeof payload.sub !== 'string' || typeof payload.sid !== 'string' || typeof payload.exp !== 'number') return null;
+      if (this.checked.size >= 10_000) this.checked.clear();
+      this.checked.set(token, { sub: payload.sub, sid: payload.sid, exp: payload.exp });
       return { sub: payload.sub, sid: payload.sid };
     } catch {
       return null;

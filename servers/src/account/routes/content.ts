@@ -8,7 +8,7 @@ export async function contentRoutes(app: FastifyInstance): Promise<void> {
   app.get(
     '/settings',
     {
-      config: { public: true },
+      config: { access: 'public' as const },
       schema: {
         response: { 200: { type: 'object', properties: { visitorCode: { type: 'string' }, smsStatus: { type: 'integer' } } } },
       },
@@ -25,7 +25,7 @@ export async function contentRoutes(app: FastifyInstance): Promise<void> {
     },
   };
   for (const key of PAGE_KEYS) {
-    app.get(`/${key}`, { config: { public: true }, schema: pageSchema }, async () => {
+    app.get(`/${key}`, { config: { access: 'public' as const }, schema: pageSchema }, async () => {
       const page = pages.read(key);
       if (!page) throw httpError(404, 'page not written yet');
       return page;

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { httpError } from '../../shared/errors.ts';
-import { requireAuth } from '../../shared/http.ts';
+import { optionalAuth, requireAuth } from '../../shared/http.ts';
 import { ID } from './schemas.ts';
 
 const notificationSchema = {
@@ -18,29 +18,38 @@ const notificationSchema = {
 export async function notificationRoutes(app: FastifyInstance): Promise<void> {
   const { notifications } = app.account;
 
+  // Without a sign-in (a visitor) the list holds the notifications to all, none of them seen.
   app.get<{ Querystring: { skip?: number } }>(
     '/fcm',
     {
+      config: { access: 'optional' },
       schema: {
         querystring: { type: 'object', properties: { skip: { type: 'integer', minimum: 0, maximum: 100000 } } },
         response: { 200: { type: 'array', items: notificationSchema } },
       },
     },
-    async (req) => notifications.page(requireAuth(req).sub, req.query.skip ?? 0),
+    async (req) => {
+      const me = optionalAuth(req);
+      const page = req.query.skip ?? 0;
+      return me ? notifications.page(me.sub, page) : notifications.publicPage(page);
+    },
   );
 
+  // A caller without a sign-in has nothing unseen; a signed-in caller may count only its own.
   app.get<{ Querystring: { userId?: string } }>(
     '/fcm/count',
     {
+      config: { access: 'optional' },
       schema: {
         querystring: { type: 'object', properties: { userId: { type: 'string', maxLength: 64 } } },
         response: { 200: { type: 'integer' } },
       },
     },
     async (req) => {
-      const me = requireAuth(req).sub;
-      if (req.query.userId !== undefined && req.query.userId !== me) throw httpError(403, 'not your account');
-      return notifications.unseenCount(me);
+      const me = optionalAuth(req);
+      if (!me) return 0;
+      if (req.query.userId !== undefined && req.query.userId !== me.sub) throw httpError(403, 'not your account');
+      return notifications.unseenCount(me.sub);
     },
   );
 

@@ -16,24 +16,33 @@ export async function uploadRoutes(app: FastifyInstance): Promise<void> {
     async (req, reply) => {
       const me = requireAuth(req).sub;
       if (!req.isMultipart()) throw httpError(400, 'send a multipart form with one part "image"');
-      const part = await req.file();
-      if (!part) throw httpError(400, 'the form has no file part "image"');
-      if (part.fieldname !== 'image') throw httpError(400, 'the file part must be named "image"');
-      const buf = await part.toBuffer();
+      let part: Awaited<ReturnType<typeof req.file>>;
+      let buf: Buffer;
+      try {
+        part = await req.file();
+        if (!part) throw httpError(400, 'the form has no file part "image"');
+        if (part.fieldname !== 'image') throw httpError(400, 'the file part must be named "image"');
+        buf = await part.toBuffer();
+      } catch (e) {
+        const status = (e as { statusCode?: number }).statusCode;
+        if (status && status >= 400 && status < 500) throw e;
+        throw httpError(400, 'the multipart form could not be read');
+      }
       const kind = detectImage(buf);
       if (!kind) throw httpError(400, 'only PNG, JPEG, WebP or GIF pictures are accepted');
       const name = `${crypto.randomBytes(16).toString('hex')}.${kind.ext}`;
       await fs.writeFile(path.join(uploadsDir, name), buf, { flag: 'wx' });
       uploads.add(name, me, kind.mime, buf.length);
-      reply.code(201);
-      return `${publicBase(req, publicUrl, fallbackUrl)}/uploads/${name}`;
+      // The answer is the picture's address as a JSON text, so that the app's JSON reader takes it.
+      const address = `${publicBase(req, publicUrl, fallbackUrl)}/uploads/${name}`;
+      return reply.code(201).type('application/json; charset=utf-8').send(JSON.stringify(address));
     },
   );
 
   app.get<{ Params: { name: string } }>(
     '/uploads/:name',
     {
-      config: { public: true },
+      config: { access: 'public' as const },
       schema: { params: { type: 'object', required: ['name'], properties: { name: { type: 'string', pattern: '^[a-f0-9]{32}\\.(png|jpg|webp|gif)$' } } } },
     },
     async (req, reply) => {

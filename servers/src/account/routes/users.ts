@@ -1,9 +1,9 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { hash, verify } from '@node-rs/argon2';
 import { httpError } from '../../shared/errors.ts';
 import { requireAuth } from '../../shared/http.ts';
 import { publicRecord, type User } from '../repositories.ts';
-import { GENDER, ID, normGender, PASSWORD, PHONE, SHORT_TEXT, USERNAME, userRecordSchema } from './schemas.ts';
+import { GENDER, ID, normGender, normPhone, PASSWORD, PHONE, SHORT_TEXT, USERNAME, userRecordSchema } from './schemas.ts';
 
 const ARGON2ID = 2; // Algorithm.Argon2id
 export const hashPassword = (password: string) => hash(password, { algorithm: ARGON2ID });
@@ -36,7 +36,7 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
   app.post<{ Body: { username: string; password: string } }>(
     '/user/login',
     {
-      config: { public: true, ...perMinute(limits.login) },
+      config: { access: 'public' as const, ...perMinute(limits.login) },
       schema: {
         body: {
           type: 'object',
@@ -75,7 +75,7 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
   }>(
     '/user/register',
     {
-      config: { public: true, ...perMinute(limits.register) },
+      config: { access: 'public' as const, ...perMinute(limits.register) },
       schema: {
         body: {
           type: 'object',
@@ -99,9 +99,10 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
     async (req, reply) => {
       const b = req.body;
       if (!b.displayName.trim()) throw httpError(400, 'displayName must not be blank');
+      const phone = normPhone(b.phone);
       if (users.byUsername(b.username)) throw httpError(409, 'user name already taken');
-      if (users.byPhone(b.phone)) throw httpError(409, 'phone number already registered');
-      if (settings.read().smsStatus === 1 && !smsCodes.consumeProof(b.phone)) {
+      if (users.byPhone(phone)) throw httpError(409, 'phone number already registered');
+      if (settings.read().smsStatus === 1 && !smsCodes.consumeProof(phone, app.accountOptions.now())) {
         throw httpError(400, 'the phone number has not been confirmed by SMS');
       }
       const passwordHash = await hashPassword(b.password);
@@ -111,7 +112,7 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
           username: b.username,
           passwordHash,
           displayName: b.displayName.trim(),
-          phone: b.phone,
+          phone,
           walletNumber: b.walletNumber,
           shopName: b.shopName,
           shopLink: b.shopLink,
@@ -131,17 +132,21 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
   app.post<{ Body: { phone: string; password: string } }>(
     '/user/changePass',
     {
-      config: { public: true, ...perMinute(limits.login) },
+      config: { access: 'public' as const, ...perMinute(limits.login) },
       schema: {
         body: { type: 'object', required: ['phone', 'password'], properties: { phone: PHONE, password: PASSWORD } },
         response: { 200: userRecordSchema },
       },
     },
     async (req) => {
-      const user = users.byPhone(req.body.phone);
+      const phone = normPhone(req.body.phone);
+      const user = users.byPhone(phone);
       if (!user) throw httpError(404, 'no account with this phone number');
       if (user.disabled) throw httpError(403, 'account disabled');
-      if (!smsCodes.consumeProof(req.body.phone)) throw httpError(400, 'the phone number has not been confirmed by SMS');
+      // The new password is set only for whoever proved the phone with the code sent to it.
+      if (!smsCodes.consumeProof(phone, app.accountOptions.now())) {
+        throw httpError(400, 'the phone number has not been confirmed by SMS');
+      }
       users.setPassword(user._id, await hashPassword(req.body.password));
       sessions.revokeAll(user._id);
       return signedInAnswer(users.byId(user._id)!);
@@ -157,7 +162,7 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
   app.post<{ Body: { username?: string; phone?: string } }>(
     '/user/exist',
     {
-      config: { public: true, ...perMinute(limits.register) },
+      config: { access: 'public' as const, ...perMinute(limits.register) },
       schema: {
         body: {
           type: 'object',
@@ -168,7 +173,12 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
     },
     async (req) => {
       const username = (req.body.username ?? '').trim();
-      const phone = (req.body.phone ?? '').trim();
+      let phone = (req.body.phone ?? '').trim();
+      try {
+        phone = phone && normPhone(phone);
+      } catch {
+        /* not a phone number: no account has it */
+      }
       if (!username && !phone) return { exist: 0 };
       return { exist: users.exists(username || '\u0000', phone || '\u0000') ? 1 : 0 };
     },
@@ -258,4 +268,3 @@ export function uploadName(address: string): string | null {
   return m ? m[1]! : null;
 }
 
-export type { FastifyReply };

@@ -1,5 +1,6 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { httpError } from '../../shared/errors.ts';
+import { AnswerCache } from '../../shared/cache.ts';
 import { itemSchema } from '../fields.ts';
 
 const SEARCH = { type: 'string', maxLength: 100 } as const;
@@ -44,9 +45,20 @@ function trimmed(text: string | undefined): string | undefined {
   return t ? t : undefined;
 }
 
+/** The catalogue, readable by everyone (visitors included): items, pictures, categories, regions. */
 export async function catalogueRoutes(app: FastifyInstance): Promise<void> {
   const { catalogue, regions } = app.erp;
-  const config = { public: true };
+  const config = { access: 'public' as const };
+  // Catalogue answers are read far more often than the catalogue changes.
+  const cache = new AnswerCache(1000, 60_000, () => catalogue.version);
+
+  /** Sends the answer of `build`, serialized by the route's schema, from the cache when it is there. */
+  function cached(req: FastifyRequest, reply: FastifyReply, key: string, build: (base: string) => unknown): FastifyReply {
+    const base = app.baseOf(req);
+    // Kept as bytes: encoding a long Arabic text anew for every answer costs more than building it.
+    const body = cache.get(`${base} ${req.routeOptions.url} ${key}`, () => Buffer.from(reply.serialize(build(base)) as string));
+    return reply.type('application/json; charset=utf-8').send(body);
+  }
 
   app.get<{ Querystring: { page?: number; cat_id?: number; search_txt?: string } }>(
     '/api/item/get-paginate',
@@ -71,12 +83,14 @@ export async function catalogueRoutes(app: FastifyInstance): Promise<void> {
         }),
       },
     },
-    async (req) => ({
-      data: catalogue.page(
-        { page: req.query.page ?? 1, cat: req.query.cat_id, search: trimmed(req.query.search_txt) },
-        app.baseOf(req),
-      ),
-    }),
+    async (req, reply) => {
+      const page = req.query.page ?? 1;
+      const cat = req.query.cat_id;
+      const search = trimmed(req.query.search_txt);
+      return cached(req, reply, JSON.stringify([page, cat ?? 0, search ?? '']), (base) => ({
+        data: catalogue.page({ page, cat, search }, base),
+      }));
+    },
   );
 
   app.get<{ Querystring: { type_image?: number; item_code?: number } }>(
@@ -88,10 +102,11 @@ export async function catalogueRoutes(app: FastifyInstance): Promise<void> {
         response: list(imageSchema),
       },
     },
-    async (req) => {
-      if (req.query.item_code !== undefined) return { data: catalogue.itemImages(req.query.item_code, app.baseOf(req)) };
-      if (req.query.type_image === -1) return { data: catalogue.slides() };
-      if (req.query.type_image !== undefined) return { data: [] };
+    async (req, reply) => {
+      const { item_code, type_image } = req.query;
+      if (item_code !== undefined) return cached(req, reply, `item ${item_code}`, (base) => ({ data: catalogue.itemImages(item_code, base) }));
+      if (type_image === -1) return cached(req, reply, 'slides', () => ({ data: catalogue.slides() }));
+      if (type_image !== undefined) return { data: [] };
       throw httpError(400, 'give type_image=-1 or item_code');
     },
   );
@@ -99,7 +114,10 @@ export async function catalogueRoutes(app: FastifyInstance): Promise<void> {
   app.get<{ Querystring: { search_txt?: string } }>(
     '/api/category/get',
     { config, schema: { querystring: { type: 'object', properties: { search_txt: SEARCH } }, response: list(categorySchema) } },
-    async (req) => ({ data: catalogue.categories(trimmed(req.query.search_txt), app.baseOf(req)) }),
+    async (req, reply) => {
+      const search = trimmed(req.query.search_txt);
+      return cached(req, reply, search ?? '', (base) => ({ data: catalogue.categories(search, base) }));
+    },
   );
 
   app.get<{ Params: { code: number } }>(
@@ -115,9 +133,9 @@ export async function catalogueRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.get('/api/item/get-discount', { config, schema: { response: list(itemSchema) } }, async (req) => ({
-    data: catalogue.discounted(app.baseOf(req)),
-  }));
+  app.get('/api/item/get-discount', { config, schema: { response: list(itemSchema) } }, async (req, reply) =>
+    cached(req, reply, '', (base) => ({ data: catalogue.discounted(base) })),
+  );
 
   app.get<{ Querystring: { item_name: string; page?: number } }>(
     '/api/item/search-by-name',
@@ -128,9 +146,11 @@ export async function catalogueRoutes(app: FastifyInstance): Promise<void> {
         response: list(itemSchema),
       },
     },
-    async (req) => {
+    async (req, reply) => {
       const text = trimmed(req.query.item_name);
-      return { data: text ? catalogue.searchByName(text, req.query.page ?? 1, app.baseOf(req)) : [] };
+      if (!text) return { data: [] };
+      const page = req.query.page ?? 1;
+      return cached(req, reply, JSON.stringify([text, page]), (base) => ({ data: catalogue.searchByName(text, page, base) }));
     },
   );
 

@@ -20,9 +20,7 @@ function clientBody(required: string[]) {
 }
 
 function input(b: ClientBody): ClientInput {
-  const c = Object.fromEntries(FIELDS.map((f) => [f, (b[f] ?? '').trim()])) as unknown as ClientInput;
-  if (!c.RECEVER_NAME && !c.PHONE_1) throw httpError(400, 'a client needs a name or a phone number');
-  return c;
+  return Object.fromEntries(FIELDS.map((f) => [f, (b[f] ?? '').trim()])) as unknown as ClientInput;
 }
 
 export async function clientRoutes(app: FastifyInstance): Promise<void> {

@@ -5,7 +5,7 @@ import type { Delegate } from '../repositories.ts';
 import type { InvoiceRequest } from '../invoices.ts';
 
 const CODE = { type: 'integer', minimum: 0, maximum: 999999999999 } as const;
-const TEXT = { type: 'string', maxLength: 300 } as const;
+const TEXT = { type: ['string', 'null'], maxLength: 300 } as const;
 const wrap = (data: object) => ({ 200: { type: 'object', properties: { data } } });
 const ISO_DAY = '^[0-9]{4}-[0-9]{2}-[0-9]{2}$';
 const ISO_TIME = '^[0-9]{4}-[0-9]{2}-[0-9]{2}(T[0-9]{2}:[0-9]{2}(:[0-9]{2}(\\.[0-9]{1,3})?)?(Z|[+-][0-9]{2}:[0-9]{2})?)?$';

@@ -1,0 +1,52 @@
+// npm run admin -- <command> ...   (npm run admin -- help lists the commands)
+// Works on the databases in DATA_DIR; the servers may be running meanwhile.
+import fs from 'node:fs';
+import { loadSettings } from '../shared/config.ts';
+import { dataPaths } from '../shared/paths.ts';
+import { loadTokenSecret } from '../shared/tokens.ts';
+import { openAccountDb } from '../account/repositories.ts';
+import { accountRepos } from '../account/app.ts';
+import { openErpDb } from '../erp/repositories.ts';
+import { erpRepos } from '../erp/app.ts';
+import { pushSender } from '../servers.ts';
+import { runAdmin, UsageError } from './commands.ts';
+
+async function main(): Promise<number> {
+  const settings = loadSettings();
+  const paths = dataPaths(settings.dataDir);
+  if (!fs.existsSync(paths.accountDb) || !fs.existsSync(paths.erpDb)) {
+    console.error(`no data in ${settings.dataDir}: start the servers or run npm run seed first`);
+    return 1;
+  }
+  const accountDb = openAccountDb(paths.accountDb);
+  const erpDb = openErpDb(paths.erpDb);
+  try {
+    await runAdmin(
+      {
+        account: accountRepos(accountDb, loadTokenSecret(settings.dataDir, settings.jwtSecret)),
+        erp: erpRepos(erpDb),
+        push: pushSender(settings),
+        out: (line) => console.log(line),
+      },
+      process.argv.slice(2),
+    );
+    return 0;
+  } catch (e) {
+    if (e instanceof UsageError) {
+      console.error(e.message);
+      return 2;
+    }
+    throw e;
+  } finally {
+    accountDb.close();
+    erpDb.close();
+  }
+}
+
+main().then(
+  (code) => process.exit(code),
+  (err: unknown) => {
+    console.error(err instanceof Error ? err.message : err);
+    process.exit(1);
+  },
+);

@@ -1,0 +1,140 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
+import { dataPaths } from '../src/shared/paths.ts';
+import { buildAccountServer } from '../src/account/server.ts';
+import { buildErpServer } from '../src/erp/server.ts';
+import { seed } from '../src/seed/seed.ts';
+import type { AccountAppOptions } from '../src/account/app.ts';
+import type { RateLimits } from '../src/shared/config.ts';
+import { runAdmin, type AdminContext } from '../src/admin/commands.ts';
+
+export const PASSWORD = 'test-pass-1';
+export const APP_TOKEN = 'test-app-token';
+export const SECRET = 'a-test-key-that-is-long-enough-for-hs256-000';
+
+const NO_LIMITS: RateLimits = { login: 10_000, register: 10_000, sms: 10_000, pin: 10_000 };
+
+export interface TestServers {
+  dir: string;
+  account: FastifyInstance;
+  erp: FastifyInstance;
+  /** moves the clock of the SMS codes */
+  clock: { now: number };
+  log: string[];
+  close(): Promise<void>;
+}
+
+/** Both servers on a fresh DATA_DIR with the demo data (a new one for each test file). */
+export async function startServers(
+  opts: { products?: number; rateLimits?: Partial<RateLimits>; smsCooldownSeconds?: number; logLevel?: string } = {},
+): Promise<TestServers> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velto-test-'));
+  const p = dataPaths(dir);
+  await seed({ dataDir: dir, tokenSecret: SECRET, demoPassword: PASSWORD, appToken: APP_TOKEN, products: opts.products ?? 96 });
+  const clock = { now: Date.now() };
+  const log: string[] = [];
+  const logStream = { write: (line: string) => void log.push(line) };
+  const accountOpts: AccountAppOptions = {
+    dbFile: p.accountDb,
+    uploadsDir: p.uploadsDir,
+    tokenSecret: SECRET,
+    rateLimits: { ...NO_LIMITS, ...opts.rateLimits },
+    smsCooldownSeconds: opts.smsCooldownSeconds ?? 0,
+    now: () => clock.now,
+  };
+  const account = await buildAccountServer({ ...accountOpts, logLevel: opts.logLevel ?? 'silent', logStream });
+  const erp = await buildErpServer({
+    dbFile: p.erpDb,
+    accountDbFile: p.accountDb,
+    filesDir: p.filesDir,
+    tokenSecret: SECRET,
+    appToken: APP_TOKEN,
+    pinRateLimit: opts.rateLimits?.pin ?? NO_LIMITS.pin,
+    logLevel: opts.logLevel ?? 'silent',
+    logStream,
+  });
+  return {
+    dir,
+    account,
+    erp,
+    clock,
+    log,
+    async close() {
+      await erp.close();
+      await account.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+export type Res = LightMyRequestResponse;
+
+export const auth = (token: string | null | undefined) => ({ authorization: `bearer ${token ?? null}` });
+
+/** Sends a request; `token` adds the bearer header the way the app does. */
+export function call(
+  app: FastifyInstance,
+  method: InjectOptions['method'],
+  url: string,
+  opts: { token?: string | null; body?: unknown; headers?: Record<string, string> } = {},
+): Promise<Res> {
+  return app.inject({
+    method,
+    url,
+    headers: { ...(opts.token !== undefined ? auth(opts.token) : {}), ...opts.headers },
+    ...(opts.body !== undefined ? { payload: opts.body as InjectOptions['payload'] } : {}),
+  });
+}
+
+export interface SignedIn {
+  user: Record<string, any> & { _id: string; accessToken: string; refreshToken: string; code: string };
+  token: string;
+  delegate: { MANDOOB_CODE: number; ACCOUNT_CODE: number } & Record<string, unknown>;
+}
+
+export async function login(s: TestServers, username: string, password = PASSWORD): Promise<Res> {
+  return call(s.account, 'POST', '/user/login', { body: { username, password } });
+}
+
+/** Both sign-in stages of an approved delegate. */
+export async function signIn(s: TestServers, username: string): Promise<SignedIn> {
+  const res = await login(s, username);
+  if (res.statusCode !== 200) throw new Error(`sign-in of ${username}: ${res.statusCode} ${res.body}`);
+  const user = res.json();
+  const pin = await call(s.erp, 'POST', '/api/t_mandoob/login', { token: user.accessToken, body: { PIN_CODE: user.code } });
+  if (pin.statusCode !== 200) throw new Error(`PIN sign-in of ${username}: ${pin.statusCode} ${pin.body}`);
+  return { user, token: user.accessToken, delegate: pin.json().data[0] };
+}
+
+/** Runs an administrator command on the servers' databases; resolves to its output. */
+export async function admin(s: TestServers, ...argv: string[]): Promise<string> {
+  const lines: string[] = [];
+  const ctx: AdminContext = { account: s.account.account, erp: s.erp.erp, push: null, out: (l) => lines.push(l) };
+  await runAdmin(ctx, argv);
+  return lines.join('\n');
+}
+
+/** The path of an address that a server handed out, for `inject`. */
+export const pathOf = (address: string) => {
+  const u = new URL(address);
+  return u.pathname + u.search;
+};
+
+/** A tiny valid PNG picture. */
+export const PNG = Buffer.from(
+  '89504e470d0a1a0a0000000d4948445200000001000000010806000000' + '1f15c4890000000d49444154789c6360000002000154a24f5d0000000049454e44ae426082',
+  'hex',
+);
+
+/** A multipart body with one file part. */
+export function multipart(field: string, filename: string, content: Buffer, type = 'image/png') {
+  const boundary = '----velto' + Math.random().toString(16).slice(2);
+  const body = Buffer.concat([
+    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${filename}"\r\nContent-Type: ${type}\r\n\r\n`),
+    content,
+    Buffer.from(`\r\n--${boundary}--\r\n`),
+  ]);
+  return { body, headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
+}

@@ -1,0 +1,110 @@
+// The launcher as other tools use it: one process, both servers, the ready line, a clean stop.
+import { after, test } from 'node:test';
+import assert from 'node:assert/strict';
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const SERVERS_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velto-main-'));
+after(() => fs.rmSync(dir, { recursive: true, force: true }));
+
+const freePort = () =>
+  new Promise<number>((resolve) => {
+    const srv = net.createServer();
+    srv.listen(0, '127.0.0.1', () => {
+      const { port } = srv.address() as net.AddressInfo;
+      srv.close(() => resolve(port));
+    });
+  });
+
+function start(env: Record<string, string>): Promise<{ child: ChildProcess; out: () => string }> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], { cwd: SERVERS_DIR, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] });
+    let out = '';
+    const timer = setTimeout(() => reject(new Error(`no ready line in time: ${out}`)), 60_000);
+    const take = (chunk: Buffer) => {
+      out += chunk.toString();
+      if (/sign-in.*\n/.test(out)) {
+        clearTimeout(timer);
+        resolve({ child, out: () => out });
+      }
+    };
+    child.stdout!.on('data', take);
+    child.stderr!.on('data', take);
+    child.on('exit', (code) => reject(new Error(`exited with ${code}: ${out}`)));
+  });
+}
+
+const stop = (child: ChildProcess) =>
+  new Promise<number | null>((resolve) => {
+    child.removeAllListeners('exit');
+    child.on('exit', (code) => resolve(code));
+    child.kill('SIGTERM');
+  });
+
+test('starts both servers on an empty DATA_DIR with the demo data, prints the ready and sign-in lines, stops on SIGTERM', async () => {
+  const [a, e] = [await freePort(), await freePort()];
+  const env = { HOST: '127.0.0.1', ACCOUNT_PORT: String(a), ERP_PORT: String(e), DATA_DIR: dir, APP_TOKEN: 'main-test-token', DEMO_PASSWORD: 'main-pass-9' };
+  const { child, out } = await start(env);
+  try {
+    const ready = out().split('\n').filter((l) => l.includes('servers ready'));
+    assert.deepEqual(ready, [`servers ready account=http://127.0.0.1:${a} erp=http://127.0.0.1:${e}`]);
+    assert.match(out(), /sign-in.*demo.*main-pass-9/);
+    for (const port of [a, e]) {
+      const res = await fetch(`http://127.0.0.1:${port}/health`);
+      assert.deepEqual(await res.json(), { ok: true });
+    }
+    const login = await fetch(`http://127.0.0.1:${a}/user/login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', origin: 'http://localhost:8100' },
+      body: JSON.stringify({ username: 'demo', password: 'main-pass-9' }),
+    });
+    assert.equal(login.status, 200);
+    assert.equal(login.headers.get('access-control-allow-origin'), 'http://localhost:8100');
+    const secret = fs.readFileSync(path.join(dir, 'jwt-secret'), 'utf8').trim();
+    assert.ok(secret.length >= 32);
+    assert.equal((fs.statSync(path.join(dir, 'jwt-secret')).mode & 0o077), 0, 'only the owner reads the key');
+    assert.equal(out().includes(secret), false);
+  } finally {
+    assert.equal(await stop(child), 0);
+  }
+
+  // A second start on the same DATA_DIR keeps the data: no new seed, same key.
+  const again = await start(env);
+  try {
+    assert.doesNotMatch(again.out(), /demo data written/);
+    const login = await fetch(`http://127.0.0.1:${a}/user/login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ username: 'demo', password: 'main-pass-9' }),
+    });
+    assert.equal(login.status, 200);
+  } finally {
+    assert.equal(await stop(again.child), 0);
+  }
+});
+
+test('a port that is taken ends the launcher with an error', async () => {
+  const blocker = net.createServer();
+  const port = await new Promise<number>((resolve) => blocker.listen(0, '127.0.0.1', () => resolve((blocker.address() as net.AddressInfo).port)));
+  try {
+    const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+      cwd: SERVERS_DIR,
+      env: { ...process.env, HOST: '127.0.0.1', ACCOUNT_PORT: String(port), ERP_PORT: String(await freePort()), DATA_DIR: dir },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let out = '';
+    child.stdout!.on('data', (c: Buffer) => (out += c));
+    child.stderr!.on('data', (c: Buffer) => (out += c));
+    const code = await new Promise<number | null>((resolve) => child.on('exit', resolve));
+    assert.notEqual(code, 0);
+    assert.doesNotMatch(out, /servers ready/);
+    assert.match(out, /EADDRINUSE|address already in use/);
+  } finally {
+    blocker.close();
+  }
+});
