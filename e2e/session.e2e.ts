@@ -1,0 +1,37 @@
+import { spawnSync } from 'node:child_process';
+import { join } from 'node:path';
+import { expect, test } from './fixtures';
+
+const serversDir = join(__dirname, '..', 'servers');
+
+/** Runs the servers' administrator command line against the test database. */
+function admin(...args: string[]) {
+  const r = spawnSync(process.execPath, ['--import', 'tsx', 'src/admin/cli.ts', ...args], {
+    cwd: serversDir,
+    env: { ...process.env, DATA_DIR: process.env.DATA_DIR },
+    encoding: 'utf8',
+  });
+  if (r.status !== 0) throw new Error(`admin ${args.join(' ')} failed: ${r.stderr || r.stdout}`);
+}
+
+test('when the server ends the session, the login screen becomes the only screen', async ({ page }) => {
+  await page.goto('/');
+  await page.locator('ion-input#username input').fill('demo2');
+  await page.locator('ion-input#password input').fill(process.env.DEMO_PASSWORD ?? 'velto1234');
+  await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
+  await expect(page).toHaveURL(/\/tabs\/pages\/home/);
+  try {
+    admin('disable', 'demo2');
+    // the next request for the account's own data gets 406: a tap on the home tab reloads the
+    // home screen, which asks for the account's unseen notifications
+    await page.locator('ion-tab-button').filter({ hasText: 'الرئيسية' }).click();
+    await expect(page.getByText('أهلا بك')).toBeVisible();
+    await expect(page).toHaveURL(/\/login$/);
+    // nothing of the signed-in screens is left on the stack, and no indicator stays up
+    await expect(page.locator('app-root > ion-app > ion-router-outlet > .ion-page')).toHaveCount(1);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    expect(await page.evaluate(() => localStorage.getItem('accessToken'))).toBeNull();
+  } finally {
+    admin('enable', 'demo2');
+  }
+});
