@@ -1,0 +1,183 @@
+// Benchmark of the home grid (not a test): the demo delegate's home tab is loaded page by page to
+// 2,000 products from a reference server seeded with that many, then scrolled from top to bottom
+// under 4x CPU slowdown. Prints the long tasks while scrolling (count, total and longest), the
+// frames over 50 ms, and the JS heap (after garbage collection) at the first page, with all pages
+// loaded and after the scroll.
+//   node scripts/bench-grid.mjs                     seeds a temporary database with 2,000 products
+//   node scripts/bench-grid.mjs --products 3000     another size
+//   node scripts/bench-grid.mjs --data DIR          servers on an already seeded DATA_DIR
+// Targets: no long task over 200 ms while scrolling, heap growth under 50 MB.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { ensureChromium } from './chromium.mjs';
+import { buildApp, chromiumArgs, freePort, hasServers, root, run, serversDir, startProcess, stop } from './lib.mjs';
+import { serveStatic } from './static-server.mjs';
+
+const args = process.argv.slice(2);
+const option = (name, fallback) => {
+  const i = args.indexOf(name);
+  return i >= 0 && args[i + 1] ? args[i + 1] : fallback;
+};
+const PRODUCTS = Number(option('--products', '2000'));
+const givenData = option('--data', '');
+const USER = process.env.BENCH_USER ?? 'demo';
+const PASSWORD = process.env.DEMO_PASSWORD ?? 'velto1234';
+const host = '127.0.0.1';
+const MB = (bytes) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
+
+if (!Number.isInteger(PRODUCTS) || PRODUCTS < 1) {
+  console.error('--products takes a whole number');
+  process.exit(1);
+}
+if (!hasServers()) {
+  console.error('The reference servers (servers/) are missing.');
+  process.exit(1);
+}
+const chromium = ensureChromium();
+if (!chromium) process.exit(1);
+
+const dataDir = givenData ? resolve(givenData) : mkdtempSync(join(tmpdir(), 'velto-bench-grid-'));
+let servers = null;
+let app = null;
+let browser = null;
+try {
+  if (!givenData) {
+    console.log(`seeding ${PRODUCTS} products ...`);
+    const code = await run(process.execPath, ['--import', 'tsx', 'src/seed/cli.ts', '--reset', '--products', String(PRODUCTS)], {
+      cwd: serversDir,
+      env: { ...process.env, DATA_DIR: dataDir },
+    });
+    if (code !== 0) throw new Error(`seeding failed (exit code ${code})`);
+  }
+  const [accountPort, erpPort] = [await freePort(), await freePort()];
+  const accountUrl = `http://${host}:${accountPort}`;
+  const erpUrl = `http://${host}:${erpPort}`;
+  const started = startProcess('servers', process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: serversDir,
+    env: { HOST: host, ACCOUNT_PORT: String(accountPort), ERP_PORT: String(erpPort), DATA_DIR: dataDir },
+    ready: /servers ready/,
+    quiet: true,
+  });
+  const webDir = await buildApp({ erpUrl, accountUrl, outDir: join(root, '.bench', 'grid-www') });
+  servers = await started;
+  app = await serveStatic(webDir, { host });
+
+  const { chromium: pw } = await import('playwright-core');
+  browser = await pw.launch({ executablePath: chromium, args: chromiumArgs.filter((a) => a !== '--headless') });
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'ar' });
+  const page = await context.newPage();
+  page.on('console', (msg) => {
+    if (msg.text().startsWith('bench: ')) console.log('  ' + msg.text().slice(7));
+  });
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('HeapProfiler.enable');
+  const heap = async () => {
+    await cdp.send('HeapProfiler.collectGarbage');
+    return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+  };
+
+  await page.goto(app.url);
+  await page.locator('ion-input#username input').fill(USER);
+  await page.locator('ion-input#password input').fill(PASSWORD);
+  await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
+  await page.waitForURL(/\/tabs\/pages\/home/, { timeout: 30_000 });
+  const cards = page.locator('app-home app-product-card');
+  await cards.first().waitFor({ timeout: 30_000 });
+  await page.waitForTimeout(1000);
+  const heapFirst = await heap();
+
+  // Load every page the way the delegate does: reach the end of the grid, wait for the next page.
+  const content = page.locator('app-home ion-content');
+  const loadStart = Date.now();
+  let count = await cards.count();
+  for (;;) {
+    const off = await page.locator('app-home ion-infinite-scroll').evaluate((el) => el.disabled);
+    if (off || count >= PRODUCTS) break;
+    await content.evaluate((el) => el.scrollToBottom(0));
+    const before = count;
+    const deadline = Date.now() + 15_000;
+    while (count === before && Date.now() < deadline) {
+      await page.waitForTimeout(50);
+      count = await cards.count();
+    }
+    if (count === before) throw new Error(`the grid stopped growing at ${count} products`);
+    if (count % 500 === 0) console.log(`  ${count} products loaded`);
+  }
+  const loadMs = Date.now() - loadStart;
+  await content.evaluate((el) => el.scrollToTop(0));
+  await page.waitForTimeout(1500);
+  const heapLoaded = await heap();
+  const domNodes = await page.evaluate(() => document.getElementsByTagName('*').length);
+
+  // Scroll from top to bottom under 4x CPU slowdown, about 150 px per frame (a steady fling).
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  const scroll = await content.evaluate(
+    (el) =>
+      new Promise((done) => {
+        const longTasks = [];
+        const observer = new PerformanceObserver((list) => {
+          for (const e of list.getEntries()) longTasks.push(e.duration);
+        });
+        observer.observe({ type: 'longtask', buffered: false });
+        el.getScrollElement().then((scroller) => {
+          const frames = [];
+          let reported = 0;
+          let last = performance.now();
+          const start = last;
+          const step = () => {
+            const now = performance.now();
+            frames.push(now - last);
+            last = now;
+            const end = scroller.scrollHeight - scroller.clientHeight;
+            if (scroller.scrollTop >= end - 1) {
+              // let the last long tasks be reported
+              setTimeout(() => {
+                observer.disconnect();
+                done({ frames, longTasks, ms: performance.now() - start, height: scroller.scrollHeight });
+              }, 500);
+              return;
+            }
+            const quarter = Math.floor((4 * scroller.scrollTop) / end);
+            if (quarter > reported) {
+              reported = quarter;
+              console.log(`bench: scrolled ${quarter * 25}%`);
+            }
+            scroller.scrollTop = Math.min(end, scroller.scrollTop + 150);
+            requestAnimationFrame(step);
+          };
+          requestAnimationFrame(step);
+        });
+      }),
+  );
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  await page.waitForTimeout(1000);
+  const heapScrolled = await heap();
+
+  const total = scroll.longTasks.reduce((a, b) => a + b, 0);
+  const longest = scroll.longTasks.length ? Math.max(...scroll.longTasks) : 0;
+  const slowFrames = scroll.frames.filter((f) => f > 50);
+  const worstFrame = Math.max(...scroll.frames);
+  const growth = heapScrolled - heapFirst;
+  console.log(`\nhome grid: ${count} products in ${Math.round(loadMs / 1000)} s of loading, ${domNodes} DOM elements`);
+  console.log(`scrolled ${Math.round(scroll.height)} px top to bottom in ${(scroll.ms / 1000).toFixed(1)} s under 4x CPU slowdown (${scroll.frames.length} frames)`);
+  console.log(
+    `  long tasks: ${scroll.longTasks.length}, ${Math.round(total)} ms in all, longest ${Math.round(longest)} ms (target: none over 200 ms)`,
+  );
+  console.log(`  frames over 50 ms: ${slowFrames.length} of ${scroll.frames.length}, slowest ${Math.round(worstFrame)} ms`);
+  console.log(
+    `  JS heap after GC: ${MB(heapFirst)} at the first page, ${MB(heapLoaded)} with all pages, ${MB(heapScrolled)} after the scroll;` +
+      ` growth ${MB(growth)} (target: under 50 MB)`,
+  );
+  const ok = longest <= 200 && growth < 50 * 1024 * 1024;
+  console.log(ok ? '  within the targets' : '  OUTSIDE THE TARGETS');
+  if (!ok) process.exitCode = 1;
+} catch (err) {
+  console.error(err instanceof Error ? err.message : err);
+  process.exitCode = 1;
+} finally {
+  await browser?.close();
+  await app?.close();
+  if (servers) await stop(servers.child);
+  if (!givenData) rmSync(dataDir, { recursive: true, force: true });
+}

@@ -1,0 +1,63 @@
+import { catalogueBed, CatalogueBed } from '../testing/bed';
+import { erp, fail, settle } from '../testing/fake-data';
+import { CategoryPage } from './category.page';
+
+const cat = (code: number, name: string) => ({ CATEGORY_CODE: code, CATEGORY_NAME: name, CATEGORY_IMAGE_PATH: `http://erp.test/c/${code}.png` });
+
+describe('CategoryPage', () => {
+  let bed: CatalogueBed;
+  let page: CategoryPage;
+
+  beforeEach(async () => {
+    bed = await catalogueBed();
+    page = bed.create(CategoryPage);
+    page.ngOnInit();
+  });
+
+  it('loads every category when created, and the search text narrows them on the server', async () => {
+    bed.data.answer('/api/category/get/', erp([cat(1, 'مشروبات'), cat(2, 'زيوت')]));
+    await settle();
+    expect(page.categories.map((c) => c.CATEGORY_CODE)).toEqual([1, 2]);
+    page.search(' زيت ');
+    page.search('   ');
+    page.search('');
+    expect(bed.data.paths()).toEqual([
+      '/api/category/get/',
+      '/api/category/get/?search_txt=%D8%B2%D9%8A%D8%AA',
+      '/api/category/get/',
+      '/api/category/get/',
+    ]);
+  });
+
+  it('applies only the answer to the latest text', async () => {
+    bed.data.answer('/api/category/get/', erp([cat(1, 'a'), cat(2, 'b')]));
+    page.search('z');
+    page.search('');
+    bed.data.answer('/api/category/get/', erp([cat(1, 'a'), cat(2, 'b'), cat(3, 'c')]));
+    await settle();
+    bed.data.answer('/api/category/get/?search_txt=z', erp([cat(9, 'z')]));
+    await settle();
+    expect(page.categories.map((c) => c.CATEGORY_CODE)).toEqual([1, 2, 3]);
+  });
+
+  it('keeps the grid when a request fails, and empties it for an empty answer', async () => {
+    bed.data.answer('/api/category/get/', erp([cat(1, 'a')]));
+    await settle();
+    page.search('x');
+    bed.data.answer('/api/category/get/?search_txt=x', fail(500));
+    await settle();
+    expect(page.categories.length).toBe(1);
+    page.search('y');
+    bed.data.answer('/api/category/get/?search_txt=y', erp([]));
+    await settle();
+    expect(page.categories).toEqual([]);
+  });
+
+  it('a tile hands the category over (replacing the hand-over record) and opens its products', () => {
+    const record = cat(4, 'حلويات');
+    bed.data.setParams({ prod: { ITEM_CODE: 1 } });
+    page.categoryProducts(record);
+    expect(bed.data.params()).toEqual({ cat: record });
+    expect(bed.nav.moves).toEqual([['forward', '/products/4']]);
+  });
+});

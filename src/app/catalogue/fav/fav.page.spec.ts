@@ -1,0 +1,131 @@
+import { AccountUser, Item } from '../../core/models';
+import { catalogueBed, CatalogueBed } from '../testing/bed';
+import { erp, fail, item, ok, settle } from '../testing/fake-data';
+import { FavPage } from './fav.page';
+
+const BY_CODE = '/api/item/get-items-by-code';
+
+describe('FavPage', () => {
+  let bed: CatalogueBed;
+  let screen: FavPage;
+  let account: AccountUser;
+
+  beforeEach(async () => {
+    bed = await catalogueBed();
+    account = { _id: 'u1', code: 'D1', favorite: [30, '12', 7] };
+    await bed.signIn(account);
+    screen = bed.create(FavPage);
+    screen.ngOnInit();
+  });
+
+  async function enterWith(records: Item[]) {
+    screen.ionViewWillEnter();
+    bed.data.answer(BY_CODE, erp(records));
+    await settle();
+  }
+
+  it('asks for the account favourites in the account order and shows them with their cart marks', async () => {
+    bed.cart.addItem(item(7));
+    await enterWith([item(30), item(12), item(7)]);
+    expect(bed.data.paths()).toEqual(['/api/item/get-items-by-code?itemsCodes=30,12,7']);
+    expect(screen.filteredItems.map((i) => [i.ITEM_CODE, i.addedToCart])).toEqual([
+      [30, false],
+      [12, false],
+      [7, true],
+    ]);
+    expect([screen.loading, screen.emptyView, screen.errorView]).toEqual([false, false, false]);
+    expect(screen.favIDs).toBe(account.favorite);
+  });
+
+  it.each([
+    ['an account without favourites', () => ({ _id: 'u2', code: 'D2', favorite: [] }) as AccountUser],
+    ['a visitor', () => 'visitor' as const],
+  ])('%s sees "no products" and no request is made', async (_name, user) => {
+    await bed.signIn(user());
+    screen.ionViewWillEnter();
+    expect(bed.data.requests).toEqual([]);
+    expect([screen.loading, screen.emptyView, screen.errorView, screen.filteredItems]).toEqual([false, true, false, []]);
+  });
+
+  it('keeps the previous cards on a failed fetch and shows the error', async () => {
+    await enterWith([item(30)]);
+    screen.ionViewWillEnter();
+    bed.data.answer(BY_CODE, fail(500));
+    await settle();
+    expect([screen.filteredItems.length, screen.errorView, screen.loading]).toEqual([1, true, false]);
+  });
+
+  it('filters by name in lower case; blanks count; an empty text shows all again', async () => {
+    await enterWith([item(1, { ITEM_NAME: 'Green TEA' }), item(2, { ITEM_NAME: 'Coffee' }), item(3, { ITEM_NAME: 'Tea' })]);
+    const shown = () => screen.filteredItems.map((i) => i.ITEM_CODE);
+    screen.updateSearch('tea');
+    expect(shown()).toEqual([1, 3]);
+    screen.updateSearch(' ');
+    expect(shown()).toEqual([1]);
+    screen.updateSearch('tea ');
+    expect(shown()).toEqual([]);
+    screen.updateSearch('');
+    expect(shown()).toEqual([1, 2, 3]);
+  });
+
+  it('a fetch shows the whole list, whatever text stands in the field', async () => {
+    await enterWith([item(1, { ITEM_NAME: 'a' }), item(2, { ITEM_NAME: 'b' })]);
+    screen.updateSearch('a');
+    await enterWith([item(1, { ITEM_NAME: 'a' }), item(2, { ITEM_NAME: 'b' })]);
+    expect(screen.filteredItems.length).toBe(2);
+    expect(screen.searchTerm).toBe('a');
+  });
+
+  it('searches the local favourites until a fetch has answered', () => {
+    bed.cart.fav = [item(4, { ITEM_NAME: 'honey' })];
+    const fresh = bed.create(FavPage);
+    fresh.ngOnInit();
+    fresh.updateSearch('hon');
+    expect(fresh.filteredItems.map((i) => i.ITEM_CODE)).toEqual([4]);
+  });
+
+  it('removing a favourite takes it out at once, tells the server, and the local list follows its answer', async () => {
+    bed.cart.fav = [item(12)];
+    await enterWith([item(30), item(12), item(7)]);
+    const removed = screen.filteredItems[1];
+    screen.toggleFav(removed);
+    expect(bed.data.pending('/user/fav')[0].body).toEqual({ id: 12 });
+    expect(account.favorite).toEqual([30, 7]);
+    expect(screen.favIDs).toBe(account.favorite);
+    expect(screen.filteredItems.map((i) => i.ITEM_CODE)).toEqual([30, 7]);
+    screen.updateSearch('item');
+    expect(screen.filteredItems.map((i) => i.ITEM_CODE)).toEqual([30, 7]);
+
+    bed.data.answer('/user/fav', ok({ ...account, favorite: [30, 7] }));
+    await settle();
+    expect(removed.favorite).toBe(false);
+    expect(bed.cart.fav).toEqual([]);
+  });
+
+  it('removing the last card shows "no products"', async () => {
+    await enterWith([item(30)]);
+    screen.toggleFav(screen.filteredItems[0]);
+    expect([screen.filteredItems, screen.emptyView]).toEqual([[], true]);
+  });
+
+  it('shows the products hearted elsewhere on the next visit, without cards left from before', async () => {
+    await enterWith([item(30), item(12), item(7)]);
+    account.favorite!.splice(0, 3);
+    screen.ionViewWillEnter();
+    expect([screen.filteredItems, screen.emptyView]).toEqual([[], true]);
+    screen.updateSearch('item');
+    expect(screen.filteredItems).toEqual([]);
+    account.favorite!.push(99);
+    await enterWith([item(99)]);
+    expect(screen.filteredItems.map((i) => i.ITEM_CODE)).toEqual([99]);
+    expect([screen.emptyView, screen.loading]).toEqual([false, false]);
+  });
+
+  it('a card picture hands the record over and opens its details', async () => {
+    await enterWith([item(30)]);
+    bed.data.setParams({ cat: { CATEGORY_CODE: 1 } });
+    screen.details(screen.filteredItems[0]);
+    expect(bed.data.params()).toEqual({ prod: screen.filteredItems[0] });
+    expect(bed.nav.moves).toEqual([['forward', '/product-details/30']]);
+  });
+});

@@ -1,0 +1,334 @@
+import { vi } from 'vitest';
+import { AccountUser, Item } from '../../core/models';
+import { catalogueBed, CatalogueBed } from '../testing/bed';
+import { erp, fail, FakeIndicator, item, ok, page, settle } from '../testing/fake-data';
+import { HomePage, SLIDE_EVERY_MS } from './home.page';
+
+vi.mock('swiper/element/bundle', () => ({ register: () => undefined }));
+
+const GRID = '/api/item/get-paginate/';
+const account: AccountUser = { _id: 'u1', code: 'D1', username: 'demo', favorite: [2], image: 'http://account.test/me.png' };
+const slides = [{ IMAGE_PATH_ONLINE: 'slides/1.png', ITEM_CODE: 5 }, { IMAGE_PATH_ONLINE: 'slides/2.png' }];
+const categories = [
+  { CATEGORY_CODE: 7, CATEGORY_NAME: 'مشروبات' },
+  { CATEGORY_CODE: 8, CATEGORY_NAME: 'زيوت' },
+];
+
+describe('HomePage', () => {
+  let bed: CatalogueBed;
+  let home: HomePage;
+
+  /** Creates the screen and lets its start-up requests go out; carousel and categories answer. */
+  async function open(user: AccountUser | 'visitor' = account) {
+    await bed.signIn(user);
+    bed.data.responder = (req) => {
+      if (req.path === '/api/item/get-images/?type_image=-1') return erp(slides);
+      if (req.path === '/api/category/get') return erp(categories);
+      return undefined;
+    };
+    home = bed.create(HomePage);
+    await home.ngOnInit();
+    await settle();
+  }
+
+  const gridPaths = () => bed.data.paths().filter((p) => p.startsWith(GRID));
+
+  beforeEach(async () => {
+    bed = await catalogueBed();
+  });
+
+  afterEach(() => {
+    home?.ngOnDestroy();
+    vi.useRealTimers();
+  });
+
+  it('loads carousel, categories, the first page and the count when created, in that order', async () => {
+    await open();
+    expect(bed.data.requests.map((r) => `${r.server}:${r.path}`)).toEqual([
+      'erp:/api/item/get-images/?type_image=-1',
+      'erp:/api/category/get',
+      'erp:/api/item/get-paginate/?page=1',
+      'account:/fcm/count?userId=u1',
+    ]);
+    expect([home.slides.length, home.categories.length, home.loading, home.errorView]).toEqual([2, 2, false, false]);
+    expect(home.userPicture).toBe('http://account.test/me.png');
+
+    bed.data.answer('/fcm/count', ok(1250));
+    bed.data.answer(GRID, page([item(1), item(2)], 4));
+    await settle();
+    expect(home.countNotification).toBe(1250);
+    expect(home.products.map((p) => p.ITEM_CODE)).toEqual([1, 2]);
+    expect([home.loadingItems, home.emptyItems, home.maxPage]).toEqual([false, false, 4]);
+    expect(home.products[1].favorite).toBe(true);
+  });
+
+  it('sends no count request for a visitor, whose header shows the default picture', async () => {
+    await open('visitor');
+    expect(bed.data.paths('account')).toEqual([]);
+    expect(home.countNotification).toBe(0);
+    expect(home.userPicture).toBe('assets/user.svg');
+  });
+
+  it('keeps the badge when the count fails', async () => {
+    await open();
+    home.countNotification = 3;
+    bed.data.answer('/fcm/count', fail(500));
+    await settle();
+    expect(home.countNotification).toBe(3);
+  });
+
+  it('shows "no products" for an empty first page', async () => {
+    await open();
+    bed.data.answer(GRID, page([], 1));
+    await settle();
+    expect([home.loadingItems, home.emptyItems]).toEqual([false, true]);
+  });
+
+  it('marks cards whose item is in the cart from the first display on', async () => {
+    bed.cart.addItem(item(2, { QTY: 4 }));
+    await open();
+    bed.data.answer(GRID, page([item(1), item(2)]));
+    await settle();
+    expect(home.products.map((p) => [p.addedToCart, p.QTY])).toEqual([
+      [false, undefined],
+      [true, 4],
+    ]);
+  });
+
+  it('with max_page 1 load more is off after the first page and asks for nothing', async () => {
+    await open();
+    bed.data.answer(GRID, page([item(1)], 1));
+    await settle();
+    expect(home.loadMoreOff).toBe(true);
+    const indicator = new FakeIndicator();
+    home.loadData(indicator);
+    expect(gridPaths()).toEqual(['/api/item/get-paginate/?page=1']);
+    expect(indicator.completed).toBe(1);
+  });
+
+  it('with max_page 3 asks for pages 2 and 3, appends them, and stops there', async () => {
+    await open();
+    bed.data.answer(GRID, page([item(1)], 3));
+    await settle();
+    for (const n of [2, 3]) {
+      expect(home.loadMoreOff).toBe(false);
+      const indicator = new FakeIndicator();
+      home.loadData(indicator);
+      bed.data.answer(GRID, page([item(n)], 3));
+      await settle();
+      expect(indicator.completed).toBe(1);
+    }
+    expect(home.loadMoreOff).toBe(true);
+    home.loadData(new FakeIndicator());
+    expect(gridPaths()).toEqual(['/api/item/get-paginate/?page=1', '/api/item/get-paginate/?page=2', '/api/item/get-paginate/?page=3']);
+    expect(home.products.map((p) => p.ITEM_CODE)).toEqual([1, 2, 3]);
+  });
+
+  it('asks for the same page again after a failed load more', async () => {
+    await open();
+    bed.data.answer(GRID, page([item(1)], 5));
+    await settle();
+    const first = new FakeIndicator();
+    home.loadData(first);
+    bed.data.answer(GRID, fail(0));
+    await settle();
+    expect([home.skip, first.completed, home.loadingItems]).toEqual([1, 1, false]);
+    expect(home.products.map((p) => p.ITEM_CODE)).toEqual([1]);
+
+    home.loadData(new FakeIndicator());
+    bed.data.answer(GRID, page([item(2)], 5));
+    await settle();
+    expect(gridPaths()).toEqual(['/api/item/get-paginate/?page=1', '/api/item/get-paginate/?page=2', '/api/item/get-paginate/?page=2']);
+    expect(home.products.map((p) => p.ITEM_CODE)).toEqual([1, 2]);
+  });
+
+  it('asks for no next page while the first page of a new query is on its way', async () => {
+    await open();
+    const indicator = new FakeIndicator();
+    home.loadData(indicator);
+    expect([gridPaths().length, home.skip, indicator.completed]).toEqual([1, 1, 1]);
+  });
+
+  it('applies only the answer to the latest search text, whatever order the answers arrive in', async () => {
+    await open();
+    bed.data.answer(GRID, page([item(1)], 9));
+    await settle();
+    home.search('t');
+    home.search('te');
+    home.search('tea');
+    const [t, te, tea] = bed.data.pending(GRID);
+    expect(tea.path).toBe('/api/item/get-paginate/?page=1&search_txt=tea');
+    tea.answer(page([item(30)], 1));
+    await settle();
+    te.answer(page([item(20), item(21)], 2));
+    t.answer(page([item(10)], 3));
+    await settle();
+    expect(home.products.map((p) => p.ITEM_CODE)).toEqual([30]);
+    expect(home.maxPage).toBe(1);
+  });
+
+  it('drops a load-more answer overtaken by a new search, so it is not mixed into the new list', async () => {
+    await open();
+    bed.data.answer(GRID, page([item(1)], 9));
+    await settle();
+    const more = new FakeIndicator();
+    home.loadData(more);
+    home.search('oil');
+    bed.data.answer('/api/item/get-paginate/?page=1&search_txt=oil', page([item(50)], 1));
+    await settle();
+    bed.data.answer('/api/item/get-paginate/?page=2', page([item(2)], 9));
+    await settle();
+    expect(home.products.map((p) => p.ITEM_CODE)).toEqual([50]);
+    expect([home.skip, more.completed]).toEqual([1, 1]);
+  });
+
+  it('searches inside the chosen chip; "الكل" drops the category but keeps the text', async () => {
+    await open();
+    bed.data.answer(GRID, page([item(1)]));
+    await settle();
+    home.changeCategory(categories[0]);
+    expect([home.products, home.loadingItems, home.isActive(categories[0]), home.isActive(null)]).toEqual([[], true, true, false]);
+    home.search(' tea ');
+    home.allCategories();
+    expect(gridPaths().slice(1)).toEqual([
+      '/api/item/get-paginate/?page=1&cat_id=7',
+      '/api/item/get-paginate/?page=1&cat_id=7&search_txt=tea',
+      '/api/item/get-paginate/?page=1&search_txt=tea',
+    ]);
+    expect(home.isActive(null)).toBe(true);
+  });
+
+  it('"الكل" keeps the old cards until the answer replaces them; a failure leaves them', async () => {
+    await open();
+    bed.data.answer(GRID, page([item(1), item(2)]));
+    await settle();
+    home.allCategories();
+    expect(home.products.length).toBe(2);
+    bed.data.answer(GRID, fail(500));
+    await settle();
+    expect([home.products.length, home.loadingItems]).toEqual([2, false]);
+  });
+
+  it('the clear icon empties the text without loading the grid', async () => {
+    await open();
+    home.search('tea');
+    const before = bed.data.requests.length;
+    home.clearSearch();
+    expect(home.searchQuery).toBe('');
+    expect(bed.data.requests.length).toBe(before);
+  });
+
+  it('pull-to-refresh reloads everything from page 1, keeping chip and text, and ends the pull', async () => {
+    await open();
+    bed.data.answer(GRID, page([item(1)], 3));
+    await settle();
+    home.changeCategory(categories[1]);
+    home.search('x');
+    bed.data.answer(GRID, page([item(1)], 3));
+    bed.data.answer(GRID, page([item(1)], 3));
+    await settle();
+    home.loadData(new FakeIndicator());
+    bed.data.answer(GRID, page([item(2)], 3));
+    await settle();
+    const scroll = vi.fn(() => Promise.resolve());
+    home.content = { scrollToTop: scroll } as unknown as HomePage['content'];
+    const pull = new FakeIndicator();
+    const sent = bed.data.requests.length;
+    home.doRefresh(pull);
+    await settle();
+    expect(bed.data.requests.slice(sent).map((r) => r.path)).toEqual([
+      '/api/item/get-images/?type_image=-1',
+      '/api/category/get',
+      '/api/item/get-paginate/?page=1&cat_id=8&search_txt=x',
+      '/fcm/count?userId=u1',
+    ]);
+    expect(pull.completed).toBeGreaterThanOrEqual(1);
+    expect(scroll).toHaveBeenCalledWith(1000);
+  });
+
+  it('reloads on "refresh:Home" and ignores other events', async () => {
+    await open();
+    const sent = bed.data.requests.length;
+    bed.fn.emitEvent('refresh:Products');
+    expect(bed.data.requests.length).toBe(sent);
+    bed.fn.emitEvent('refresh:Home');
+    expect(bed.data.paths().slice(-3)).toEqual(['/api/item/get-images/?type_image=-1', '/api/category/get', '/api/item/get-paginate/?page=1']);
+  });
+
+  it('shows the error block when the carousel or the categories fail, and keeps what it had', async () => {
+    await open();
+    bed.data.responder = (req) => (req.path === '/api/category/get' ? fail(503) : req.path.includes('get-images') ? erp([]) : undefined);
+    const pull = new FakeIndicator();
+    await home.getAllData(pull);
+    expect([home.loading, home.errorView, home.slides.length, home.categories.length, pull.completed]).toEqual([false, true, 2, 2, 1]);
+  });
+
+  it('a slide without ITEM_CODE does nothing; one with a code opens the fetched item', async () => {
+    await open();
+    await home.slideClick(slides[1]);
+    expect(bed.fn.log).toEqual([]);
+
+    const click = home.slideClick(slides[0]);
+    await settle();
+    const fetched = item(5);
+    bed.data.answer('/api/item/get-item-by-code/5', erp(fetched));
+    await click;
+    expect(bed.fn.log).toEqual(['show', 'dismiss']);
+    expect(bed.data.params()).toEqual({ prod: fetched });
+    expect(bed.nav.moves).toEqual([['forward', '/product-details/5']]);
+  });
+
+  it('a failed slide item only takes the indicator away', async () => {
+    await open();
+    const click = home.slideClick(slides[0]);
+    await settle();
+    bed.data.answer('/api/item/get-item-by-code/5', fail(404));
+    await click;
+    expect(bed.fn.log).toEqual(['show', 'dismiss']);
+    expect(bed.nav.moves).toEqual([]);
+  });
+
+  it('a card picture hands its very record over to the details screen', async () => {
+    await open();
+    const shown: Item = item(9);
+    bed.data.setParams({ cat: { CATEGORY_CODE: 1 } });
+    home.details(shown);
+    expect(bed.data.params()).toEqual({ prod: shown });
+    expect(bed.data.params().prod).toBe(shown);
+    expect(bed.nav.moves).toEqual([['forward', 'product-details/9']]);
+  });
+
+  it('moves the carousel every 5000 ms from creation on, and from the last slide to the first', async () => {
+    vi.useFakeTimers();
+    await bed.signIn('visitor');
+    bed.data.responder = () => erp([]);
+    home = bed.create(HomePage);
+    await home.ngOnInit();
+    const swiper = { params: { loop: false }, isEnd: false, slideNext: vi.fn(), slideTo: vi.fn() };
+    home.carousels = { first: { nativeElement: { swiper } } } as unknown as HomePage['carousels'];
+    vi.advanceTimersByTime(SLIDE_EVERY_MS - 1);
+    expect(swiper.slideNext).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(swiper.slideNext).toHaveBeenCalledWith(600);
+    swiper.isEnd = true;
+    vi.advanceTimersByTime(SLIDE_EVERY_MS);
+    expect(swiper.slideTo).toHaveBeenCalledWith(0, 600);
+    home.ngOnDestroy();
+    vi.advanceTimersByTime(SLIDE_EVERY_MS * 3);
+    expect(swiper.slideNext).toHaveBeenCalledTimes(1);
+  });
+
+  it('the home heart toggles the account favourite and follows the answer', async () => {
+    await open();
+    bed.data.answer(GRID, page([item(3)]));
+    await settle();
+    const card = home.products[0];
+    home.toggleFav(card);
+    expect(card.favorite).toBe(false);
+    const req = bed.data.answer('/user/fav', ok({ ...account, favorite: [2, 3] }));
+    expect(req.body).toEqual({ id: 3 });
+    await settle();
+    expect(card.favorite).toBe(true);
+    expect(bed.cart.fav.map((f) => f.ITEM_CODE)).toEqual([3]);
+  });
+});

@@ -1,0 +1,169 @@
+import { AfterViewInit, Directive, ElementRef, inject, Input, NgZone, OnDestroy } from '@angular/core';
+
+/** The picture that stands in for a product picture while it loads, before it is near, and when it fails. */
+export const LOADER_PICTURE = 'assets/shopping-loader.gif';
+
+/** How far outside the visible part of its list a picture starts loading. */
+const NEAR = '600px';
+
+type Watcher = () => void;
+const watchers = new WeakMap<Element, Watcher>();
+const observers = new Map<Element | null, IntersectionObserver>();
+
+function observerFor(root: Element | null): IntersectionObserver {
+  let observer = observers.get(root);
+  if (!observer) {
+    observer = new IntersectionObserver(
+      (entries, self) => {
+        for (const entry of entries) {
+          if (!entry.isIntersecting) continue;
+          self.unobserve(entry.target);
+          const watcher = watchers.get(entry.target);
+          watchers.delete(entry.target);
+          watcher?.();
+        }
+      },
+      { root, rootMargin: NEAR },
+    );
+    observers.set(root, observer);
+  }
+  return observer;
+}
+
+/**
+ * Elements marked with this attribute and drawn with `content-visibility: auto` (the blocks of the
+ * home grid) are skipped by the browser while they are far from the visible part of the list. The
+ * pictures inside such a block are watched only while the block is rendered, so the work of the
+ * intersection observer, done for every watched picture on every frame of a scroll, stays that of
+ * a few blocks however long the grid grows.
+ */
+export const LAZY_HOST_ATTRIBUTE = 'data-lazy-host';
+const renderEvent = 'contentvisibilityautostatechange';
+const renderEventSupported = () =>
+  typeof (globalThis as { ContentVisibilityAutoStateChangeEvent?: unknown }).ContentVisibilityAutoStateChangeEvent === 'function';
+
+/** The scrolling element of the ion-content around `el`, or null for the page's viewport. */
+async function scrollRootOf(el: Element): Promise<Element | null> {
+  const content = el.closest('ion-content') as (Element & { getScrollElement?: () => Promise<HTMLElement> }) | null;
+  if (!content?.getScrollElement) return null;
+  try {
+    return await content.getScrollElement();
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * `<img [appLazySrc]="address">`: shows the loader picture until the picture comes near the visible
+ * part of its list, then loads the picture behind the scenes and swaps it in once it has arrived;
+ * a picture that fails, or no address at all, leaves the loader picture in place.
+ *
+ * The watching and loading run outside Angular's zone: they only change the element's `src`, and a
+ * change detection of a long grid for every picture that arrives would make scrolling stutter.
+ */
+@Directive({ selector: 'img[appLazySrc]' })
+export class LazySrcDirective implements AfterViewInit, OnDestroy {
+  private readonly img: HTMLImageElement = inject(ElementRef<HTMLImageElement>).nativeElement;
+  private readonly zone = inject(NgZone);
+  private url: string | null = null;
+  private rendered = false;
+  /** The picture came near once: from then on it is loaded whenever its address changes. */
+  private near = false;
+  private destroyed = false;
+  /** The skipped block around the picture, when it has one. */
+  private host: Element | null = null;
+  private hostRendered = false;
+  private root: Element | null | undefined;
+  private observed = false;
+  private loading: HTMLImageElement | null = null;
+
+  private readonly onHostRender = (event: Event) => {
+    this.hostRendered = !(event as Event & { skipped?: boolean }).skipped;
+    if (this.hostRendered) void this.observe();
+    else this.unobserve();
+  };
+
+  constructor() {
+    this.img.src = LOADER_PICTURE;
+  }
+
+  ngAfterViewInit(): void {
+    this.rendered = true;
+    this.zone.runOutsideAngular(() => this.watch());
+  }
+
+  @Input() set appLazySrc(url: string | null | undefined) {
+    const next = typeof url === 'string' && url ? url : null;
+    if (next === this.url) return;
+    this.url = next;
+    if (this.near) this.zone.runOutsideAngular(() => this.load());
+  }
+
+  private watch(): void {
+    if (this.destroyed) return;
+    const host = this.img.closest(`[${LAZY_HOST_ATTRIBUTE}]`);
+    if (host && renderEventSupported()) {
+      this.host = host;
+      host.addEventListener(renderEvent, this.onHostRender);
+      return;
+    }
+    void this.observe();
+  }
+
+  private async observe(): Promise<void> {
+    if (this.near || this.destroyed || this.observed) return;
+    if (typeof IntersectionObserver === 'undefined') {
+      this.arrive();
+      return;
+    }
+    this.observed = true;
+    if (this.root === undefined) this.root = await scrollRootOf(this.img);
+    if (!this.observed || this.near || this.destroyed) return;
+    watchers.set(this.img, () => this.arrive());
+    observerFor(this.root).observe(this.img);
+  }
+
+  private unobserve(): void {
+    if (!this.observed) return;
+    this.observed = false;
+    watchers.delete(this.img);
+    if (this.root !== undefined) observers.get(this.root)?.unobserve(this.img);
+  }
+
+  private arrive(): void {
+    this.near = true;
+    this.unobserve();
+    this.host?.removeEventListener(renderEvent, this.onHostRender);
+    this.host = null;
+    this.load();
+  }
+
+  private load(): void {
+    const url = this.url;
+    if (!url) {
+      this.loading = null;
+      if (this.img.getAttribute('src') !== LOADER_PICTURE) this.img.src = LOADER_PICTURE;
+      return;
+    }
+    if (this.img.getAttribute('src') === url || this.loading?.src === url) return;
+    if (this.img.getAttribute('src') !== LOADER_PICTURE) this.img.src = LOADER_PICTURE;
+    const probe = new Image();
+    this.loading = probe;
+    probe.onload = () => {
+      if (this.loading !== probe) return;
+      this.loading = null;
+      if (!this.destroyed && this.url === url) this.img.src = url;
+    };
+    probe.onerror = () => {
+      if (this.loading === probe) this.loading = null;
+    };
+    probe.src = url;
+  }
+
+  ngOnDestroy(): void {
+    this.destroyed = true;
+    this.loading = null;
+    this.unobserve();
+    this.host?.removeEventListener(renderEvent, this.onHostRender);
+  }
+}

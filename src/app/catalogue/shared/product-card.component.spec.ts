@@ -1,0 +1,65 @@
+import { TestBed } from '@angular/core/testing';
+import { catalogueBed, CatalogueBed } from '../testing/bed';
+import { item } from '../testing/fake-data';
+import { ProductCardComponent } from './product-card.component';
+
+describe('ProductCardComponent', () => {
+  let bed: CatalogueBed;
+
+  beforeEach(async () => {
+    bed = await catalogueBed();
+  });
+
+  function render(record = item(4, { PRICE_SALE_1: 1250.5, ITEM_NAME: 'زيت زيتون' }), heartFilled = false) {
+    const fixture = TestBed.createComponent(ProductCardComponent);
+    fixture.componentRef.setInput('item', record);
+    fixture.componentRef.setInput('heartFilled', heartFilled);
+    fixture.detectChanges();
+    const el: HTMLElement = fixture.nativeElement;
+    return { fixture, el, record, addButton: () => el.querySelector('ion-button.add') as HTMLElement & { disabled: boolean } };
+  }
+
+  it('shows the name, the price in the amount format with "دع", and the loader in place of the picture', () => {
+    const { el } = render();
+    expect(el.querySelector('.name')?.textContent?.trim()).toBe('زيت زيتون');
+    expect(el.querySelector('.price')?.textContent?.replace(/\s+/g, ' ').trim()).toBe('1,250.5 دع');
+    expect(el.querySelector('.picture img')?.getAttribute('src')).toBe('assets/shopping-loader.gif');
+  });
+
+  it('puts the product into the cart once and turns the button into a disabled check mark', async () => {
+    const { fixture, record, addButton } = render();
+    addButton().click();
+    fixture.detectChanges();
+    expect(bed.cart.items).toEqual([record]);
+    expect([record.QTY, record.addedToCart]).toEqual([1, true]);
+    expect(addButton().disabled).toBe(true);
+    expect((addButton().querySelector('ion-icon') as HTMLElement & { name?: string }).name).toBe('catalogue-check');
+    fixture.componentInstance.add();
+    expect(bed.cart.items.length).toBe(1);
+  });
+
+  it('starts as a disabled check mark for an item already in the cart', () => {
+    const { addButton } = render(item(4, { addedToCart: true }));
+    expect(addButton().disabled).toBe(true);
+  });
+
+  it.each([
+    [false, false, 'assets/images/like.svg'],
+    [true, false, 'assets/images/like_act.svg'],
+    [false, true, 'assets/images/like_act.svg'],
+  ])('heart of a record with favorite %s (always filled: %s) shows %s', (favorite, filled, picture) => {
+    const { el } = render(item(4, { favorite }), filled);
+    expect(el.querySelector('.heart img')?.getAttribute('src')).toBe(picture);
+  });
+
+  it('hands picture and heart taps to the screen with the record', () => {
+    const { fixture, el, record } = render();
+    const seen: string[] = [];
+    fixture.componentInstance.details.subscribe((r) => seen.push(`details:${r.ITEM_CODE}`));
+    fixture.componentInstance.toggleFav.subscribe((r) => seen.push(`heart:${r.ITEM_CODE}`));
+    (el.querySelector('.picture') as HTMLElement).click();
+    (el.querySelector('.heart') as HTMLElement).click();
+    expect(seen).toEqual([`details:${record.ITEM_CODE}`, `heart:${record.ITEM_CODE}`]);
+    expect(bed.cart.items).toEqual([]);
+  });
+});

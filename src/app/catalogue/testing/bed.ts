@@ -1,0 +1,69 @@
+// The services around a catalogue screen in tests: the fake gateway, the real cart and sign-in
+// services on fake platform stores, fake navigation and feedback with a working event bus.
+import { Provider, Type } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { BehaviorSubject } from 'rxjs';
+import { appFakes, FakeFunctions } from '../../../testing/fakes';
+import { CartService } from '../../cart/cart.service';
+import { AuthService } from '../../core/auth.service';
+import { DataService } from '../../core/data.service';
+import { FunctionService } from '../../core/function.service';
+import { AccountState } from '../../core/models';
+import { platformFakes } from '../../platform/fakes';
+import { FakeData } from './fake-data';
+
+/** FakeFunctions with the app's event bus: a listener first gets the latest event. */
+export class EventedFunctions extends FakeFunctions {
+  private readonly bus = new BehaviorSubject<string>('');
+  override emitEvent(name: string): void {
+    super.emitEvent(name);
+    this.bus.next(name);
+  }
+  onChangeEvent() {
+    return this.bus.asObservable();
+  }
+}
+
+export interface CatalogueBed {
+  data: FakeData;
+  fn: EventedFunctions;
+  nav: ReturnType<typeof appFakes>['nav'];
+  platform: ReturnType<typeof platformFakes>;
+  cart: CartService;
+  auth: AuthService;
+  /** Signs in as this account (or the visitor), as the start-up would have left it. */
+  signIn(user: AccountState | null): Promise<void>;
+  create<T>(type: Type<T>): T;
+}
+
+export async function catalogueBed(extra: Provider[] = []): Promise<CatalogueBed> {
+  const data = new FakeData();
+  const platform = platformFakes();
+  const app = appFakes();
+  const fn = new EventedFunctions();
+  TestBed.configureTestingModule({
+    providers: [
+      ...platform.providers,
+      ...app.providers,
+      { provide: FunctionService, useValue: fn },
+      { provide: DataService, useValue: data },
+      ...extra,
+    ],
+  });
+  await platform.storage.create();
+  const cart = TestBed.inject(CartService);
+  const auth = TestBed.inject(AuthService);
+  return {
+    data,
+    fn,
+    nav: app.nav,
+    platform,
+    cart,
+    auth,
+    async signIn(user) {
+      auth.userMongoData = user;
+      await platform.storage.set('user-mongo', user);
+    },
+    create: <T>(type: Type<T>) => TestBed.runInInjectionContext(() => new type()),
+  };
+}
