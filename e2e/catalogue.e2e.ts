@@ -1,4 +1,4 @@
-import type { Locator, Page, Request } from '@playwright/test';
+import type { APIRequestContext, Locator, Page, Request } from '@playwright/test';
 import { accountUrl, erpUrl, expect, pathOf, test } from './fixtures';
 
 const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? 'velto1234';
@@ -26,8 +26,8 @@ const names = (cards: Locator) => cards.locator('.name').allTextContents();
 const gridRequests = (requests: Request[]) =>
   requests.map(pathOf).filter((p) => p.startsWith('erp:/api/item/get-paginate/?'));
 
-/** The search texts and categories the ERP server really holds. */
-async function catalogue(request: import('@playwright/test').APIRequestContext) {
+/** The categories the ERP server holds. */
+async function catalogue(request: APIRequestContext) {
   const cats = (await (await request.get(`${erpUrl}/api/category/get`)).json()).data as { CATEGORY_CODE: number; CATEGORY_NAME: string }[];
   return { cats };
 }
@@ -119,11 +119,27 @@ test('search, chip, details with quantity 2, check mark and badge, then offers a
   expect(consoleErrors).toEqual([]);
 });
 
+test('on the web the save sheet downloads the picture of the slide', async ({ page }) => {
+  await signIn(page, 'demo');
+  await page.locator('app-home app-product-card .picture').first().click();
+  const details = page.locator('app-product-details');
+  const download = details.locator('swiper-slide.swiper-slide-active button.download');
+  await expect(download).toBeVisible();
+  await download.click();
+  const sheet = page.locator('ion-action-sheet');
+  await expect(sheet.getByText('حفظ', { exact: true })).toBeVisible();
+  await expect(sheet.getByRole('button')).toHaveText(['حفظ صورة واحدة', 'حفظ كل الصور', 'الغاء']);
+  const file = page.waitForEvent('download');
+  await sheet.getByRole('button', { name: 'حفظ صورة واحدة' }).click();
+  expect((await file).suggestedFilename()).toMatch(/\.(svg|png|jpe?g|webp)$/);
+  await expect(page.getByText('تم الحفظ')).toBeVisible();
+});
+
 test('the grid grows page by page as the delegate scrolls', async ({ page, serverRequests }) => {
   await signIn(page, 'demo');
   const cards = page.locator('app-home app-product-card');
   const first = await cards.count();
-  await page.locator('app-home ion-content').evaluate((el: HTMLIonContentElement) => el.scrollToBottom(0));
+  await page.locator('app-home ion-content').evaluate((el) => (el as HTMLElement & { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0));
   await expect.poll(() => gridRequests(serverRequests)).toContain('erp:/api/item/get-paginate/?page=2');
   await expect.poll(() => cards.count()).toBeGreaterThan(first);
 });

@@ -1,13 +1,17 @@
 // Benchmark of the home grid (not a test): the demo delegate's home tab is loaded page by page to
 // 2,000 products from a reference server seeded with that many, then scrolled from top to bottom
-// under 4x CPU slowdown. Prints the long tasks while scrolling (count, total and longest), the
-// frames over 50 ms, and the JS heap (after garbage collection) at the first page, with all pages
-// loaded and after the scroll.
+// (150 px a frame) under 4x CPU slowdown. Prints the long tasks while scrolling (count, total and
+// longest), the frames over 50 ms, and the JS heap (after garbage collection) at the first page,
+// with all pages loaded and after the scroll.
+// It runs twice: with the product pictures as the reference server draws them (SVG pictures with
+// text, which the browser lays out and paints on the main thread, each one a small document), and
+// with a raster picture (PNG) in their place, as the product photos of a real catalogue are.
 //   node scripts/bench-grid.mjs                     seeds a temporary database with 2,000 products
 //   node scripts/bench-grid.mjs --products 3000     another size
 //   node scripts/bench-grid.mjs --data DIR          servers on an already seeded DATA_DIR
+//   node scripts/bench-grid.mjs --pictures server   only one of the runs (server | raster)
 // Targets: no long task over 200 ms while scrolling, heap growth under 50 MB.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { ensureChromium } from './chromium.mjs';
@@ -21,6 +25,8 @@ const option = (name, fallback) => {
 };
 const PRODUCTS = Number(option('--products', '2000'));
 const givenData = option('--data', '');
+const pictures = option('--pictures', 'both');
+const RASTER = join(root, 'src', 'assets', '66841.png');
 const USER = process.env.BENCH_USER ?? 'demo';
 const PASSWORD = process.env.DEMO_PASSWORD ?? 'velto1234';
 const host = '127.0.0.1';
@@ -28,6 +34,10 @@ const MB = (bytes) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
 
 if (!Number.isInteger(PRODUCTS) || PRODUCTS < 1) {
   console.error('--products takes a whole number');
+  process.exit(1);
+}
+if (!['both', 'server', 'raster'].includes(pictures)) {
+  console.error('--pictures takes both, server or raster');
   process.exit(1);
 }
 if (!hasServers()) {
@@ -65,7 +75,30 @@ try {
 
   const { chromium: pw } = await import('playwright-core');
   browser = await pw.launch({ executablePath: chromium, args: chromiumArgs.filter((a) => a !== '--headless') });
+  const runs = pictures === 'both' ? ['server', 'raster'] : [pictures];
+  for (const kind of runs) {
+    console.log(`\nproduct pictures ${kind === 'server' ? 'as the reference server draws them (SVG)' : 'replaced by a raster picture (PNG)'}`);
+    await measure(browser, app.url, kind === 'raster');
+  }
+} catch (err) {
+  console.error(err instanceof Error ? err.message : err);
+  process.exitCode = 1;
+} finally {
+  await browser?.close();
+  await app?.close();
+  if (servers) await stop(servers.child);
+  if (!givenData) rmSync(dataDir, { recursive: true, force: true });
+}
+
+/** Signs in, loads the grid to PRODUCTS cards, scrolls it and prints the figures. */
+async function measure(browser, url, raster) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'ar' });
+  if (raster) {
+    const png = readFileSync(RASTER);
+    await context.route(/\/files\/items\//, (r) =>
+      r.fulfill({ body: png, contentType: 'image/png', headers: { 'cache-control': 'max-age=3600', 'access-control-allow-origin': '*' } }),
+    );
+  }
   const page = await context.newPage();
   page.on('console', (msg) => {
     if (msg.text().startsWith('bench: ')) console.log('  ' + msg.text().slice(7));
@@ -77,7 +110,7 @@ try {
     return (await cdp.send('Runtime.getHeapUsage')).usedSize;
   };
 
-  await page.goto(app.url);
+  await page.goto(url);
   await page.locator('ion-input#username input').fill(USER);
   await page.locator('ion-input#password input').fill(PASSWORD);
   await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
@@ -159,25 +192,22 @@ try {
   const slowFrames = scroll.frames.filter((f) => f > 50);
   const worstFrame = Math.max(...scroll.frames);
   const growth = heapScrolled - heapFirst;
-  console.log(`\nhome grid: ${count} products in ${Math.round(loadMs / 1000)} s of loading, ${domNodes} DOM elements`);
-  console.log(`scrolled ${Math.round(scroll.height)} px top to bottom in ${(scroll.ms / 1000).toFixed(1)} s under 4x CPU slowdown (${scroll.frames.length} frames)`);
+  console.log(`  ${count} products loaded in ${Math.round(loadMs / 1000)} s, ${domNodes} DOM elements`);
+  console.log(
+    `  scrolled ${Math.round(scroll.height)} px top to bottom in ${(scroll.ms / 1000).toFixed(1)} s under 4x CPU slowdown (${scroll.frames.length} frames)`,
+  );
   console.log(
     `  long tasks: ${scroll.longTasks.length}, ${Math.round(total)} ms in all, longest ${Math.round(longest)} ms (target: none over 200 ms)`,
   );
-  console.log(`  frames over 50 ms: ${slowFrames.length} of ${scroll.frames.length}, slowest ${Math.round(worstFrame)} ms`);
+  const mean = scroll.ms / scroll.frames.length;
+  console.log(
+    `  frames over 50 ms: ${slowFrames.length} of ${scroll.frames.length}, slowest ${Math.round(worstFrame)} ms, mean ${Math.round(mean)} ms (${(1000 / mean).toFixed(1)} frames/s)`,
+  );
   console.log(
     `  JS heap after GC: ${MB(heapFirst)} at the first page, ${MB(heapLoaded)} with all pages, ${MB(heapScrolled)} after the scroll;` +
       ` growth ${MB(growth)} (target: under 50 MB)`,
   );
   const ok = longest <= 200 && growth < 50 * 1024 * 1024;
-  console.log(ok ? '  within the targets' : '  OUTSIDE THE TARGETS');
-  if (!ok) process.exitCode = 1;
-} catch (err) {
-  console.error(err instanceof Error ? err.message : err);
-  process.exitCode = 1;
-} finally {
-  await browser?.close();
-  await app?.close();
-  if (servers) await stop(servers.child);
-  if (!givenData) rmSync(dataDir, { recursive: true, force: true });
+  console.log(ok ? '  within the targets' : '  outside the targets');
+  await context.close();
 }

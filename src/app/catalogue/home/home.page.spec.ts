@@ -2,7 +2,7 @@ import { vi } from 'vitest';
 import { AccountUser, Item } from '../../core/models';
 import { catalogueBed, CatalogueBed } from '../testing/bed';
 import { erp, fail, FakeIndicator, item, ok, page, settle } from '../testing/fake-data';
-import { HomePage, SLIDE_EVERY_MS } from './home.page';
+import { GRID_BLOCK, HomePage, SLIDE_EVERY_MS } from './home.page';
 
 vi.mock('swiper/element/bundle', () => ({ register: () => undefined }));
 
@@ -122,6 +122,23 @@ describe('HomePage', () => {
     home.loadData(new FakeIndicator());
     expect(gridPaths()).toEqual(['/api/item/get-paginate/?page=1', '/api/item/get-paginate/?page=2', '/api/item/get-paginate/?page=3']);
     expect(home.products.map((p) => p.ITEM_CODE)).toEqual([1, 2, 3]);
+  });
+
+  it('draws the grid in blocks and keeps the blocks that a new page leaves as they were', async () => {
+    await open();
+    const first = Array.from({ length: GRID_BLOCK + 5 }, (_, i) => item(i + 1));
+    bed.data.answer(GRID, page(first, 3));
+    await settle();
+    expect(home.blocks.map((b) => b.length)).toEqual([GRID_BLOCK, 5]);
+    const [full, partial] = home.blocks;
+    home.loadData(new FakeIndicator());
+    bed.data.answer(GRID, page([item(100), item(101)], 3));
+    await settle();
+    expect(home.blocks[0]).toBe(full);
+    expect(home.blocks[1]).not.toBe(partial);
+    expect(home.blocks.flat()).toEqual(home.products);
+    home.changeCategory(categories[0]);
+    expect(home.blocks).toEqual([]);
   });
 
   it('asks for the same page again after a failed load more', async () => {

@@ -4,6 +4,7 @@ import {
   CUSTOM_ELEMENTS_SCHEMA,
   ElementRef,
   inject,
+  NgZone,
   OnDestroy,
   OnInit,
   QueryList,
@@ -47,10 +48,10 @@ registerCatalogueIcons();
 export const SLIDE_EVERY_MS = 5000;
 
 /**
- * The grid is drawn in blocks of this many cards (whole rows for 2, 3, 4, 6 or 8 columns). The browser
- * skips the blocks far from the visible part (no style, layout, paint or hit-testing inside them),
- * so a grid of thousands of cards scrolls like a short one; a block's pictures load when the
- * browser starts rendering it.
+ * The grid is drawn in blocks of this many cards (whole rows for 2, 3, 4, 6 or 8 columns). The
+ * browser skips the blocks far from the visible part (no style, layout, paint or hit-testing inside
+ * them), and the pictures of a block are watched only while it is rendered, so a grid of thousands
+ * of cards scrolls like a short one.
  */
 export const GRID_BLOCK = 24;
 
@@ -88,6 +89,7 @@ export class HomePage implements OnInit, AfterViewInit, OnDestroy {
   private readonly fn = inject(FunctionService);
   private readonly nav = inject(NavController);
   private readonly storage = inject(KeyValueStorage);
+  private readonly zone = inject(NgZone);
 
   @ViewChild(IonContent) content?: IonContent;
   @ViewChildren('carousel') carousels?: QueryList<ElementRef<SwiperHost>>;
@@ -134,12 +136,15 @@ export class HomePage implements OnInit, AfterViewInit, OnDestroy {
     this.events = this.fn.onChangeEvent().subscribe((name) => {
       if (name === RefreshEvent.refreshHome) this.doRefresh();
     });
-    this.timer = setInterval(() => nextSlide(this.carouselEl?.swiper, 600), SLIDE_EVERY_MS);
+    // The carousel moves without any change to the screen's state: no change detection needed.
+    this.zone.runOutsideAngular(() => {
+      this.timer = setInterval(() => nextSlide(this.carouselEl?.swiper, 600), SLIDE_EVERY_MS);
+    });
   }
 
   /** A carousel element is built for every new list of slides and started once it is on the page. */
   ngAfterViewInit(): void {
-    this.carousels?.changes.subscribe(() => startCarousel(this.carouselEl));
+    this.carousels?.changes.subscribe(() => this.zone.runOutsideAngular(() => startCarousel(this.carouselEl)));
   }
 
   private get carouselEl(): SwiperHost | undefined {

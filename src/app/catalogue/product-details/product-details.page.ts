@@ -3,6 +3,7 @@ import {
   CUSTOM_ELEMENTS_SCHEMA,
   ElementRef,
   inject,
+  NgZone,
   OnDestroy,
   OnInit,
   QueryList,
@@ -55,6 +56,7 @@ export class ProductDetailsPage implements OnInit, OnDestroy {
   private readonly nav = inject(NavController);
   private readonly albums = inject(AlbumService);
   private readonly sheets = inject(ActionSheetController);
+  private readonly zone = inject(NgZone);
 
   @ViewChildren('gallery') galleries?: QueryList<ElementRef<SwiperHost>>;
 
@@ -74,6 +76,11 @@ export class ProductDetailsPage implements OnInit, OnDestroy {
    * its own item, whatever was handed over since.
    */
   ngOnInit(): void {
+    this.takeItem();
+  }
+
+  private takeItem(): void {
+    if (this.product) return;
     const prod = this.data.params().prod;
     this.product = prod && typeof prod === 'object' ? (prod as Item) : null;
   }
@@ -84,6 +91,7 @@ export class ProductDetailsPage implements OnInit, OnDestroy {
   }
 
   ionViewWillEnter(): void {
+    this.takeItem();
     const product = this.product;
     if (!product) return;
     // The item may already have a cart line (opened from a slide or a search result): the button
@@ -100,12 +108,15 @@ export class ProductDetailsPage implements OnInit, OnDestroy {
     if (!res.ok || this.destroyed) return;
     this.photos = listOf<ImageRecord>(res.body?.data);
     if (this.galleryTimer !== undefined) clearTimeout(this.galleryTimer);
-    this.galleryTimer = setTimeout(() => {
-      const el = this.galleries?.first?.nativeElement;
-      startCarousel(el);
-      showSlide(el?.swiper, 1, 600);
-      el?.swiper?.update?.();
-    }, 1000);
+    // The gallery runs outside Angular's zone: its own timers and events change no screen state.
+    this.zone.runOutsideAngular(() => {
+      this.galleryTimer = setTimeout(() => {
+        const el = this.galleries?.first?.nativeElement;
+        startCarousel(el);
+        showSlide(el?.swiper, 1, 600);
+        el?.swiper?.update?.();
+      }, 1000);
+    });
   }
 
   private async getRelated(product: Item): Promise<void> {

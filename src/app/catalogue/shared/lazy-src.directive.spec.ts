@@ -93,3 +93,64 @@ describe('LazySrcDirective', () => {
     expect(FakeObserver.all.some((o) => o.targets.has(img))).toBe(false);
   });
 });
+
+@Component({
+  imports: [LazySrcDirective],
+  template: `<div class="block" data-lazy-host><img [appLazySrc]="url" alt="" /></div>`,
+})
+class BlockHost {
+  url: string | null = 'http://erp.test/b.png';
+}
+
+describe('LazySrcDirective inside a block the browser may skip', () => {
+  class FakeRenderEvent extends Event {
+    constructor(readonly skipped: boolean) {
+      super('contentvisibilityautostatechange');
+    }
+  }
+
+  beforeAll(() => {
+    vi.stubGlobal('IntersectionObserver', FakeObserver);
+    vi.stubGlobal('Image', FakeImage);
+    vi.stubGlobal('ContentVisibilityAutoStateChangeEvent', FakeRenderEvent);
+  });
+  afterAll(() => vi.unstubAllGlobals());
+  beforeEach(() => {
+    FakeImage.made = [];
+  });
+
+  async function render() {
+    const fixture = TestBed.createComponent(BlockHost);
+    fixture.detectChanges();
+    await fixture.whenStable();
+    const block: HTMLElement = fixture.nativeElement.querySelector('.block');
+    const img: HTMLImageElement = fixture.nativeElement.querySelector('img');
+    return { fixture, block, img };
+  }
+  const watched = (img: Element) => FakeObserver.all.some((o) => o.targets.has(img));
+
+  it('watches the picture only while its block is rendered', async () => {
+    const { block, img } = await render();
+    expect(watched(img)).toBe(false);
+    block.dispatchEvent(new FakeRenderEvent(false));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(watched(img)).toBe(true);
+    block.dispatchEvent(new FakeRenderEvent(true));
+    expect(watched(img)).toBe(false);
+    expect(FakeImage.made).toEqual([]);
+  });
+
+  it('loads the picture once it comes near inside a rendered block, and keeps it', async () => {
+    const { block, img } = await render();
+    block.dispatchEvent(new FakeRenderEvent(false));
+    await new Promise((r) => setTimeout(r, 0));
+    FakeObserver.bringNear(img);
+    FakeImage.made[0].onload?.();
+    expect(img.getAttribute('src')).toBe('http://erp.test/b.png');
+    block.dispatchEvent(new FakeRenderEvent(true));
+    block.dispatchEvent(new FakeRenderEvent(false));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(img.getAttribute('src')).toBe('http://erp.test/b.png');
+    expect(FakeImage.made.length).toBe(1);
+  });
+});
