@@ -1,8 +1,6 @@
 import { Component, inject, OnInit } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -11,6 +9,7 @@ import { AuthService } from '../../core/auth.service';
 import { DataService, ErpAnswer } from '../../core/data.service';
 import { Item } from '../../core/models';
 import { HeartService } from '../shared/hearts.service';
+import { ListStatesComponent } from '../shared/list-states.component';
 import { ProductCardComponent } from '../shared/product-card.component';
 import { Code, itemsByCodeQuery, LatestRequest, sameCode } from '../shared/queries';
 import { listOf } from '../shared/records';
@@ -22,7 +21,7 @@ registerCatalogueIcons();
 /** The account's favourite products, searchable by name, each removable with its heart. */
 @Component({
   selector: 'app-fav',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonSpinner, IonIcon, ProductCardComponent, SearchFieldComponent],
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, ListStatesComponent, ProductCardComponent, SearchFieldComponent],
   templateUrl: './fav.page.html',
   styleUrl: './fav.page.scss',
 })

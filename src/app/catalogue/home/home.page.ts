@@ -35,6 +35,7 @@ import { AccountState, isAccountUser, Item } from '../../core/models';
 import { KeyValueStorage } from '../../platform/storage';
 import { nextSlide, showSlide, startCarousel, SwiperHost } from '../shared/carousel';
 import { HeartService } from '../shared/hearts.service';
+import { ListStatesComponent } from '../shared/list-states.component';
 import { ProductCardComponent } from '../shared/product-card.component';
 import { Code, homePageQuery, isAllCategories, LatestRequest, sameCode } from '../shared/queries';
 import { CategoryRecord, ImageRecord, Indicator, listOf, PageAnswer } from '../shared/records';
@@ -75,6 +76,7 @@ export const GRID_BLOCK = 24;
     IonInfiniteScroll,
     IonInfiniteScrollContent,
     AmountPipe,
+    ListStatesComponent,
     ProductCardComponent,
     SearchFieldComponent,
   ],

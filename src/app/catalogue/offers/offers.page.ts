@@ -1,8 +1,6 @@
 import { Component, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -11,6 +9,7 @@ import { DataService, ErpAnswer } from '../../core/data.service';
 import { Item } from '../../core/models';
 import { HeartService } from '../shared/hearts.service';
 import { LazySrcDirective } from '../shared/lazy-src.directive';
+import { ListStatesComponent } from '../shared/list-states.component';
 import { ProductCardComponent } from '../shared/product-card.component';
 import { LatestRequest, nameSearchQuery, trimmedText } from '../shared/queries';
 import { listOf } from '../shared/records';
@@ -27,9 +26,8 @@ registerCatalogueIcons();
     IonToolbar,
     IonTitle,
     IonContent,
-    IonSpinner,
-    IonIcon,
     LazySrcDirective,
+    ListStatesComponent,
     ProductCardComponent,
     SearchFieldComponent,
   ],

@@ -2,8 +2,6 @@ import { Component, inject } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -11,6 +9,7 @@ import { CartService } from '../../cart/cart.service';
 import { DataService, ErpAnswer } from '../../core/data.service';
 import { Item } from '../../core/models';
 import { HeartService } from '../shared/hearts.service';
+import { ListStatesComponent } from '../shared/list-states.component';
 import { ProductCardComponent } from '../shared/product-card.component';
 import { categoryPageQuery, LatestRequest } from '../shared/queries';
 import { listOf, PageAnswer } from '../shared/records';
@@ -22,7 +21,7 @@ registerCatalogueIcons();
 /** The first page of one category's products, narrowed by a search text. */
 @Component({
   selector: 'app-products',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonSpinner, IonIcon, ProductCardComponent, SearchFieldComponent],
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, ListStatesComponent, ProductCardComponent, SearchFieldComponent],
   templateUrl: './products.page.html',
   styleUrl: './products.page.scss',
 })
