@@ -10,6 +10,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { ensureChromium } from './chromium.mjs';
 import { buildApp, chromiumArgs, freePort, hasServers, root, run, serversDir, startProcess, stop } from './lib.mjs';
+import { staticClosure } from './preload.mjs';
 import { serveStatic } from './static-server.mjs';
 
 const RUNS = 5;
@@ -19,20 +20,13 @@ const host = '127.0.0.1';
 
 const kB = (n) => `${(n / 1000).toFixed(1)} kB`;
 
-/** The JS files that index.html loads at once (scripts and module preloads), and all others. */
+/** The JS files that the page's scripts load at once, and all others. */
 export function bundleFigures(dir) {
   const html = readFileSync(join(dir, 'index.html'), 'utf8');
   const js = readdirSync(dir).filter((f) => f.endsWith('.js'));
-  // Start from what index.html loads and follow the static imports (not import()) of each file.
-  const initial = new Set();
-  const queue = [...html.matchAll(/<script[^>]*src="([^"]+\.js)"/g)].map((m) => m[1].replace(/^\.?\//, ''));
-  while (queue.length) {
-    const file = queue.pop();
-    if (initial.has(file) || !js.includes(file)) continue;
-    initial.add(file);
-    const text = readFileSync(join(dir, file), 'utf8');
-    for (const m of text.matchAll(/(?:import|export)\s*(?:[\w$*{}\s,]*?from\s*)?["']\.\/([\w.-]+\.js)["']/g)) queue.push(m[1]);
-  }
+  // The page's scripts and what they import statically (not import(), not the preload hints).
+  const scripts = [...html.matchAll(/<script[^>]*src="([^"]+\.js)"/g)].map((m) => m[1].replace(/^\.?\//, ''));
+  const initial = staticClosure(dir, scripts);
   const sum = (files) =>
     files.reduce(
       (acc, f) => {
