@@ -1,23 +1,5 @@
 import type { APIRequestContext, Locator, Page, Request } from '@playwright/test';
-import { accountUrl, erpUrl, expect, pathOf, test } from './fixtures';
-
-const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? 'velto1234';
-
-async function signIn(page: Page, username: string) {
-  await page.goto('/');
-  await page.locator('ion-input#username input').fill(username);
-  await page.locator('ion-input#password input').fill(DEMO_PASSWORD);
-  await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
-  await expect(page).toHaveURL(/\/tabs\/pages\/home/);
-  await expect(page.locator('app-home app-product-card').first()).toBeVisible();
-}
-
-async function enterAsVisitor(page: Page) {
-  await page.goto('/');
-  await page.waitForLoadState('networkidle');
-  await page.getByRole('button', { name: 'الدخول كزائر' }).click();
-  await expect(page).toHaveURL(/\/tabs\/pages\/home/);
-}
+import { accountUrl, enterAsVisitor, erpUrl, expect, pathOf, signIn, test } from './fixtures';
 
 const tab = (page: Page, label: string) => page.locator('ion-tab-button').filter({ hasText: label });
 const cartBadge = (page: Page) => tab(page, 'السلة').locator('ion-badge');

@@ -1,23 +1,8 @@
 import type { Page } from '@playwright/test';
-import { expect, pathOf, test } from './fixtures';
-
-const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? 'velto1234';
-
-async function signIn(page: Page, username: string, password = DEMO_PASSWORD) {
-  await page.locator('ion-input#username input').fill(username);
-  await page.locator('ion-input#password input').fill(password);
-  await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
-}
+import { enterAsVisitor, expect, fillSignIn as signIn, pathOf, test } from './fixtures';
 
 const tabLabels = (page: Page) => page.locator('ion-tab-bar ion-tab-button ion-label');
 const accountTab = (page: Page) => page.locator('ion-tab-button').filter({ hasText: 'حسابي' });
-
-async function enterAsVisitor(page: Page) {
-  await page.goto('/');
-  await page.waitForLoadState('networkidle');
-  await page.getByRole('button', { name: 'الدخول كزائر' }).click();
-  await expect(page).toHaveURL(/\/tabs\/pages\/home/);
-}
 
 test('first launch shows the login screen and sends only the settings request', async ({ page, serverRequests, consoleErrors }) => {
   await page.goto('/');

@@ -1,3 +1,5 @@
+import { spawnSync } from 'node:child_process';
+import { join } from 'node:path';
 import { test as base, expect, type Page, type Request } from '@playwright/test';
 
 export const accountUrl = process.env.ACCOUNT_URL ?? '';
@@ -29,4 +31,41 @@ export const pathOf = (req: Request) => req.url().replace(accountUrl, 'account:'
 
 export async function openApp(page: Page, path = '/') {
   await page.goto(path);
+}
+
+/** The demo accounts' password (the seed's default unless DEMO_PASSWORD says otherwise). */
+export const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? 'velto1234';
+
+/** Fills the login form and presses the sign-in button (the login screen must be showing). */
+export async function fillSignIn(page: Page, username: string, password = DEMO_PASSWORD) {
+  await page.locator('ion-input#username input').fill(username);
+  await page.locator('ion-input#password input').fill(password);
+  await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
+}
+
+/** Opens the app, signs in as this account and waits for the home grid. */
+export async function signIn(page: Page, username = 'demo', password = DEMO_PASSWORD) {
+  await page.goto('/');
+  await fillSignIn(page, username, password);
+  await expect(page).toHaveURL(/\/tabs\/pages\/home/);
+  await expect(page.locator('app-home app-product-card').first()).toBeVisible();
+}
+
+/** Opens the app and enters as a visitor. */
+export async function enterAsVisitor(page: Page) {
+  await page.goto('/');
+  await page.waitForLoadState('networkidle');
+  await page.getByRole('button', { name: 'الدخول كزائر' }).click();
+  await expect(page).toHaveURL(/\/tabs\/pages\/home/);
+}
+
+/** Runs the servers' administrator command line against the test database and returns what it printed. */
+export function admin(...args: string[]): string {
+  const r = spawnSync(process.execPath, ['--import', 'tsx', 'src/admin/cli.ts', ...args], {
+    cwd: join(__dirname, '..', 'servers'),
+    env: { ...process.env, DATA_DIR: process.env.DATA_DIR },
+    encoding: 'utf8',
+  });
+  if (r.status !== 0) throw new Error(`admin ${args.join(' ')} failed: ${r.stderr || r.stdout}`);
+  return r.stdout;
 }

@@ -1,23 +1,9 @@
-import { spawnSync } from 'node:child_process';
-import { join } from 'node:path';
-import { expect, test } from './fixtures';
-
-const serversDir = join(__dirname, '..', 'servers');
-
-/** Runs the servers' administrator command line against the test database. */
-function admin(...args: string[]) {
-  const r = spawnSync(process.execPath, ['--import', 'tsx', 'src/admin/cli.ts', ...args], {
-    cwd: serversDir,
-    env: { ...process.env, DATA_DIR: process.env.DATA_DIR },
-    encoding: 'utf8',
-  });
-  if (r.status !== 0) throw new Error(`admin ${args.join(' ')} failed: ${r.stderr || r.stdout}`);
-}
+import { admin, DEMO_PASSWORD, expect, test } from './fixtures';
 
 test('when the server ends the session, the login screen becomes the only screen', async ({ page }) => {
   await page.goto('/');
   await page.locator('ion-input#username input').fill('demo2');
-  await page.locator('ion-input#password input').fill(process.env.DEMO_PASSWORD ?? 'velto1234');
+  await page.locator('ion-input#password input').fill(DEMO_PASSWORD);
   await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
   await expect(page).toHaveURL(/\/tabs\/pages\/home/);
   try {

@@ -3,12 +3,10 @@ import { BehaviorSubject, Observable } from 'rxjs';
 import { Item, isAccountUser } from '../core/models';
 import { KeyValueStorage } from '../platform/storage';
 import { AuthService } from '../core/auth.service';
+import { sameCode } from '../core/codes';
 
 const ITEMS_KEY = 'items';
 const FAV_KEY = 'fav';
-
-/** Codes from the ERP server may be numbers or texts; they match when their values match. */
-const sameCode = (a: unknown, b: unknown): boolean => a === b || String(a) === String(b);
 
 /**
  * The delegate's cart and local favourites. Lines are the very item records screens hand over
@@ -97,6 +95,14 @@ export class CartService {
     if (user === 'visitor') return;
     const list = isAccountUser(user) ? (user.favorite ?? []) : [];
     item.favorite = list.some((code) => sameCode(code, item.ITEM_CODE));
+  }
+
+  /** Puts the cart and favourite marks on every shown record. */
+  markItems(items: readonly Item[]): void {
+    for (const item of items) {
+      this.getItemCart(item);
+      this.getItemFavourit(item);
+    }
   }
 
   /** Follows a heart the caller has already flipped. */

@@ -1,15 +1,15 @@
-import { catalogueBed, CatalogueBed } from '../testing/bed';
-import { erp, fail, settle } from '../testing/fake-data';
+import { screenBed, ScreenBed } from '../../../testing/bed';
+import { erp, fail, settle } from '../../../testing/fake-data';
 import { CategoryPage } from './category.page';
 
 const cat = (code: number, name: string) => ({ CATEGORY_CODE: code, CATEGORY_NAME: name, CATEGORY_IMAGE_PATH: `http://erp.test/c/${code}.png` });
 
 describe('CategoryPage', () => {
-  let bed: CatalogueBed;
+  let bed: ScreenBed;
   let page: CategoryPage;
 
   beforeEach(async () => {
-    bed = await catalogueBed();
+    bed = await screenBed();
     page = bed.create(CategoryPage);
     page.ngOnInit();
   });

@@ -5,8 +5,9 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { DataService, ErpAnswer } from '../../core/data.service';
-import { LazySrcDirective } from '../shared/lazy-src.directive';
-import { categoriesQuery, LatestRequest } from '../shared/queries';
+import { LazySrcDirective } from '../../shared/lazy-src.directive';
+import { categoriesQuery } from '../shared/queries';
+import { LatestRequest } from '../../core/latest-request';
 import { CategoryRecord, listOf } from '../shared/records';
 import { SearchFieldComponent } from '../shared/search-field.component';
 

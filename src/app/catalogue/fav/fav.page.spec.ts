@@ -1,17 +1,17 @@
 import { AccountUser, Item } from '../../core/models';
-import { catalogueBed, CatalogueBed } from '../testing/bed';
-import { erp, fail, item, ok, settle } from '../testing/fake-data';
+import { screenBed, ScreenBed } from '../../../testing/bed';
+import { erp, fail, item, ok, settle } from '../../../testing/fake-data';
 import { FavPage } from './fav.page';
 
 const BY_CODE = '/api/item/get-items-by-code';
 
 describe('FavPage', () => {
-  let bed: CatalogueBed;
+  let bed: ScreenBed;
   let screen: FavPage;
   let account: AccountUser;
 
   beforeEach(async () => {
-    bed = await catalogueBed();
+    bed = await screenBed();
     account = { _id: 'u1', code: 'D1', favorite: [30, '12', 7] };
     await bed.signIn(account);
     screen = bed.create(FavPage);

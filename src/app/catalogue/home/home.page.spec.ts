@@ -1,7 +1,7 @@
 import { vi } from 'vitest';
 import { AccountUser, Item } from '../../core/models';
-import { catalogueBed, CatalogueBed } from '../testing/bed';
-import { erp, fail, FakeIndicator, item, ok, page, settle } from '../testing/fake-data';
+import { screenBed, ScreenBed } from '../../../testing/bed';
+import { erp, fail, FakeIndicator, item, ok, page, settle } from '../../../testing/fake-data';
 import { GRID_BLOCK, HomePage, SLIDE_EVERY_MS } from './home.page';
 
 vi.mock('swiper/element/bundle', () => ({ register: () => undefined }));
@@ -15,7 +15,7 @@ const categories = [
 ];
 
 describe('HomePage', () => {
-  let bed: CatalogueBed;
+  let bed: ScreenBed;
   let home: HomePage;
 
   /** Creates the screen and lets its start-up requests go out; carousel and categories answer. */
@@ -34,7 +34,7 @@ describe('HomePage', () => {
   const gridPaths = () => bed.data.paths().filter((p) => p.startsWith(GRID));
 
   beforeEach(async () => {
-    bed = await catalogueBed();
+    bed = await screenBed();
   });
 
   afterEach(() => {

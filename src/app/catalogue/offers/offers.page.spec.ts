@@ -1,17 +1,17 @@
 import { AccountUser } from '../../core/models';
-import { catalogueBed, CatalogueBed } from '../testing/bed';
-import { erp, fail, item, settle } from '../testing/fake-data';
+import { screenBed, ScreenBed } from '../../../testing/bed';
+import { erp, fail, item, settle } from '../../../testing/fake-data';
 import { OffersPage } from './offers.page';
 
 const account: AccountUser = { _id: 'u1', code: 'D1', favorite: [2] };
 const SEARCH = '/api/item/search-by-name';
 
 describe('OffersPage', () => {
-  let bed: CatalogueBed;
+  let bed: ScreenBed;
   let screen: OffersPage;
 
   beforeEach(async () => {
-    bed = await catalogueBed();
+    bed = await screenBed();
     await bed.signIn(account);
     screen = bed.create(OffersPage);
   });
@@ -21,11 +21,11 @@ describe('OffersPage', () => {
     screen.ionViewWillEnter();
     bed.data.answer('/api/item/get-discount', erp([item(1), item(2)]));
     await settle();
-    expect(screen.items.map((i) => [i.ITEM_CODE, i.addedToCart, i.favorite])).toEqual([
+    expect(screen.items().map((i) => [i.ITEM_CODE, i.addedToCart, i.favorite])).toEqual([
       [1, true, false],
       [2, false, true],
     ]);
-    expect([screen.loading, screen.emptyView, screen.errorView]).toEqual([false, false, false]);
+    expect([screen.view.loading(), screen.view.empty(), screen.view.error()]).toEqual([false, false, false]);
     screen.ionViewWillEnter();
     expect(bed.data.paths()).toEqual(['/api/item/get-discount', '/api/item/get-discount']);
   });
@@ -34,23 +34,23 @@ describe('OffersPage', () => {
     screen.ionViewWillEnter();
     bed.data.answer('/api/item/get-discount', erp([]));
     await settle();
-    expect([screen.emptyView, screen.loading]).toEqual([true, false]);
+    expect([screen.view.empty(), screen.view.loading()]).toEqual([true, false]);
     screen.ionViewWillEnter();
     bed.data.answer('/api/item/get-discount', erp([item(1)]));
     await settle();
     screen.ionViewWillEnter();
     bed.data.answer('/api/item/get-discount', fail(500));
     await settle();
-    expect([screen.items.length, screen.errorView, screen.emptyView]).toEqual([1, true, false]);
+    expect([screen.items().length, screen.view.error(), screen.view.empty()]).toEqual([1, true, false]);
   });
 
   it('searches names with the text as typed; blanks only send nothing and close the list', async () => {
     void screen.search(' tea');
     bed.data.answer(SEARCH, erp([item(5)]));
     await settle();
-    expect(screen.searchList.length).toBe(1);
+    expect(screen.searchList().length).toBe(1);
     void screen.search('   ');
-    expect(screen.searchList).toEqual([]);
+    expect(screen.searchList()).toEqual([]);
     expect(bed.data.paths()).toEqual(['/api/item/search-by-name?item_name=%20tea&page=1']);
   });
 
@@ -62,20 +62,20 @@ describe('OffersPage', () => {
     await settle();
     t.answer(erp([item(10), item(11)]));
     await settle();
-    expect(screen.searchList.map((i) => i.ITEM_CODE)).toEqual([20]);
+    expect(screen.searchList().map((i) => i.ITEM_CODE)).toEqual([20]);
 
     void screen.search('tea');
     void screen.search('');
     bed.data.answer(SEARCH, erp([item(30)]));
     await settle();
-    expect(screen.searchList).toEqual([]);
+    expect(screen.searchList()).toEqual([]);
   });
 
   it('a failed search leaves the list closed', async () => {
     void screen.search('x');
     bed.data.answer(SEARCH, fail(0));
     await settle();
-    expect(screen.searchList).toEqual([]);
+    expect(screen.searchList()).toEqual([]);
   });
 
   it('leaving the field empties its text and leaves the results listed', async () => {
@@ -83,8 +83,8 @@ describe('OffersPage', () => {
     bed.data.answer(SEARCH, erp([item(5)]));
     await settle();
     screen.leaveSearch();
-    expect(screen.searchQuery).toBe('');
-    expect(screen.searchList.length).toBe(1);
+    expect(screen.searchQuery()).toBe('');
+    expect(screen.searchList().length).toBe(1);
   });
 
   it('a row opens its details, closes the list and keeps a late answer from opening it again', async () => {
@@ -93,11 +93,11 @@ describe('OffersPage', () => {
     await settle();
     void screen.search('oils');
     const row = item(6);
-    screen.searchList = [row];
+    screen.searchList.set([row]);
     screen.openResult(row);
     bed.data.answer(SEARCH, erp([item(7)]));
     await settle();
-    expect(screen.searchList).toEqual([]);
+    expect(screen.searchList()).toEqual([]);
     expect(bed.data.params().prod).toBe(row);
     expect(bed.nav.moves).toEqual([['forward', 'product-details/6']]);
   });
@@ -113,11 +113,11 @@ describe('OffersPage', () => {
     screen.ionViewWillEnter();
     bed.data.answer('/api/item/get-discount', erp([item(1)]));
     await settle();
-    screen.details(screen.items[0]);
+    screen.details(screen.items()[0]);
     bed.cart.addItem(item(1)); // the details screen puts a line for it into the cart
     screen.ionViewWillEnter();
     bed.data.answer('/api/item/get-discount', erp([item(1)]));
     await settle();
-    expect(screen.items[0].addedToCart).toBe(true);
+    expect(screen.items()[0].addedToCart).toBe(true);
   });
 });

@@ -1,20 +1,22 @@
-import { Component, inject } from '@angular/core';
+import { Component, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { CartService } from '../../cart/cart.service';
-import { DataService, ErpAnswer } from '../../core/data.service';
+import { DataService } from '../../core/data.service';
+import { LatestRequest } from '../../core/latest-request';
 import { Item } from '../../core/models';
+import { LazySrcDirective } from '../../shared/lazy-src.directive';
+import { ListStatesComponent } from '../../shared/list-states.component';
+import { ListView } from '../../shared/list-view';
+import { CatalogueApiService } from '../catalogue-api.service';
 import { HeartService } from '../shared/hearts.service';
-import { LazySrcDirective } from '../shared/lazy-src.directive';
-import { ListStatesComponent } from '../shared/list-states.component';
-import { ProductCardComponent } from '../shared/product-card.component';
-import { LatestRequest, nameSearchQuery, trimmedText } from '../shared/queries';
-import { listOf } from '../shared/records';
-import { SearchFieldComponent } from '../shared/search-field.component';
 import { registerCatalogueIcons } from '../shared/icons';
+import { ProductCardComponent } from '../shared/product-card.component';
+import { trimmedText } from '../shared/queries';
+import { SearchFieldComponent } from '../shared/search-field.component';
 
 registerCatalogueIcons();
 
@@ -35,45 +37,31 @@ registerCatalogueIcons();
   styleUrl: './offers.page.scss',
 })
 export class OffersPage {
+  private readonly api = inject(CatalogueApiService);
   private readonly data = inject(DataService);
   private readonly cart = inject(CartService);
   private readonly hearts = inject(HeartService);
   private readonly nav = inject(NavController);
   private readonly searches = new LatestRequest();
 
-  items: Item[] = [];
-  searchQuery = '';
-  searchList: Item[] = [];
-  loading = true;
-  emptyView = false;
-  errorView = false;
+  readonly items = signal<Item[]>([]);
+  readonly searchQuery = signal('');
+  readonly searchList = signal<Item[]>([]);
+  readonly view = new ListView();
 
   ionViewWillEnter(): void {
     void this.getData();
   }
 
   async getData(): Promise<void> {
-    const res = await this.data.getData<ErpAnswer<Item[]>>('/api/item/get-discount');
+    const res = await this.api.discounted();
     if (!res.ok) {
-      this.loading = false;
-      this.emptyView = false;
-      this.errorView = true;
+      this.view.failed();
       return;
     }
-    this.items = listOf<Item>(res.body?.data);
-    if (this.items.length) {
-      for (const item of this.items) {
-        this.cart.getItemCart(item);
-        this.cart.getItemFavourit(item);
-      }
-      this.loading = false;
-      this.errorView = false;
-      this.emptyView = false;
-    } else {
-      this.loading = false;
-      this.errorView = false;
-      this.emptyView = true;
-    }
+    this.cart.markItems(res.body);
+    this.items.set(res.body);
+    this.view.shown(res.body.length);
   }
 
   /**
@@ -81,18 +69,18 @@ export class OffersPage {
    * answer to the latest text opens the list, so an emptied field stays without one.
    */
   async search(text: string): Promise<void> {
-    this.searchQuery = text;
-    this.searchList = [];
+    this.searchQuery.set(text);
+    this.searchList.set([]);
     const id = this.searches.next();
     if (!trimmedText(text)) return;
-    const res = await this.data.getData<ErpAnswer<Item[]>>(nameSearchQuery(text));
+    const res = await this.api.searchByName(text);
     if (!this.searches.isLatest(id) || !res.ok) return;
-    this.searchList = listOf<Item>(res.body?.data);
+    this.searchList.set(res.body);
   }
 
   /** Leaving the field empties it; the results stay listed until the text changes or a row is tapped. */
   leaveSearch(): void {
-    this.searchQuery = '';
+    this.searchQuery.set('');
   }
 
   details(item: Item): void {
@@ -103,7 +91,7 @@ export class OffersPage {
   /** A row of the drop-down list: its details, and the list closes. */
   openResult(item: Item): void {
     this.searches.invalidate();
-    this.searchList = [];
+    this.searchList.set([]);
     this.details(item);
   }
 

@@ -2,8 +2,8 @@ import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { vi } from 'vitest';
 import { AccountUser, Item } from '../../core/models';
 import { HomePage } from '../home/home.page';
-import { catalogueBed, CatalogueBed } from '../testing/bed';
-import { erp, fail, item, ok, page, settle } from '../testing/fake-data';
+import { screenBed, ScreenBed } from '../../../testing/bed';
+import { erp, fail, item, ok, page, settle } from '../../../testing/fake-data';
 import { ALBUM_NAME, MSG_QTY_CHANGED, MSG_SAVE_FAILED, MSG_SAVED, ProductDetailsPage } from './product-details.page';
 
 vi.mock('swiper/element/bundle', () => ({ register: () => undefined }));
@@ -26,12 +26,12 @@ const account: AccountUser = { _id: 'u1', code: 'D1', favorite: [] };
 const photos = [{ IMAGE_PATH_ONLINE: 'http://erp.test/p/1.png' }, { IMAGE_PATH_ONLINE: 'http://erp.test/p/2.png' }];
 
 describe('ProductDetailsPage', () => {
-  let bed: CatalogueBed;
+  let bed: ScreenBed;
   let sheets: FakeSheets;
 
   beforeEach(async () => {
     sheets = new FakeSheets();
-    bed = await catalogueBed([{ provide: ActionSheetController, useValue: sheets }]);
+    bed = await screenBed([{ provide: ActionSheetController, useValue: sheets }]);
     await bed.signIn(account);
   });
 

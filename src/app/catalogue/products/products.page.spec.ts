@@ -1,17 +1,17 @@
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { AccountUser } from '../../core/models';
-import { catalogueBed, CatalogueBed } from '../testing/bed';
-import { fail, item, ok, page, settle } from '../testing/fake-data';
+import { screenBed, ScreenBed } from '../../../testing/bed';
+import { fail, item, ok, page, settle } from '../../../testing/fake-data';
 import { ProductsPage } from './products.page';
 
 const account: AccountUser = { _id: 'u1', code: 'D1', favorite: [2] };
 
 describe('ProductsPage', () => {
-  let bed: CatalogueBed;
+  let bed: ScreenBed;
   let screen: ProductsPage;
 
   beforeEach(async () => {
-    bed = await catalogueBed([
+    bed = await screenBed([
       { provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap({ id: '3' }) } } },
     ]);
     await bed.signIn(account);

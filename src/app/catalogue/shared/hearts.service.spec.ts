@@ -1,16 +1,16 @@
 import { TestBed } from '@angular/core/testing';
 import { AccountUser } from '../../core/models';
-import { catalogueBed, CatalogueBed } from '../testing/bed';
-import { fail, item, ok, settle } from '../testing/fake-data';
+import { screenBed, ScreenBed } from '../../../testing/bed';
+import { fail, item, ok, settle } from '../../../testing/fake-data';
 import { HeartService } from './hearts.service';
 
 describe('HeartService', () => {
-  let bed: CatalogueBed;
+  let bed: ScreenBed;
   let hearts: HeartService;
   const account: AccountUser = { _id: 'u1', code: 'D1', favorite: [1] };
 
   beforeEach(async () => {
-    bed = await catalogueBed();
+    bed = await screenBed();
     await bed.signIn(account);
     hearts = TestBed.inject(HeartService);
   });

@@ -2,7 +2,7 @@ import { inject, Injectable } from '@angular/core';
 import { CartService } from '../../cart/cart.service';
 import { AuthService } from '../../core/auth.service';
 import { Item } from '../../core/models';
-import { sameCode } from './queries';
+import { sameCode } from '../../core/codes';
 
 /**
  * The heart of a product card. It toggles the favourite of the signed-in account on the account

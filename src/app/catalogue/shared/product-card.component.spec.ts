@@ -1,13 +1,13 @@
 import { TestBed } from '@angular/core/testing';
-import { catalogueBed, CatalogueBed } from '../testing/bed';
-import { item } from '../testing/fake-data';
+import { screenBed, ScreenBed } from '../../../testing/bed';
+import { item } from '../../../testing/fake-data';
 import { ProductCardComponent } from './product-card.component';
 
 describe('ProductCardComponent', () => {
-  let bed: CatalogueBed;
+  let bed: ScreenBed;
 
   beforeEach(async () => {
-    bed = await catalogueBed();
+    bed = await screenBed();
   });
 
   function render(record = item(4, { PRICE_SALE_1: 1250.5, ITEM_NAME: 'زيت زيتون' }), heartFilled = false) {

@@ -4,7 +4,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { CartService } from '../../cart/cart.service';
 import { AmountPipe } from '../../core/amount';
 import { Item } from '../../core/models';
-import { LazySrcDirective } from './lazy-src.directive';
+import { LazySrcDirective } from '../../shared/lazy-src.directive';
 import { registerCatalogueIcons } from './icons';
 
 registerCatalogueIcons();

@@ -1,12 +1,5 @@
-import {
-  categoriesQuery,
-  categoryPageQuery,
-  homePageQuery,
-  itemsByCodeQuery,
-  LatestRequest,
-  nameSearchQuery,
-  relatedQuery,
-} from './queries';
+import { categoriesQuery, categoryPageQuery, homePageQuery, itemsByCodeQuery, nameSearchQuery, relatedQuery } from './queries';
+import { LatestRequest } from '../../core/latest-request';
 
 describe('the home grid query', () => {
   it.each([

@@ -1,7 +1,9 @@
 // Addresses of the catalogue requests. Texts that the delegate types are percent-encoded as query
 // values; codes from the ERP server go in as they are.
 
-export type Code = string | number;
+import { Code } from '../../core/codes';
+
+export type { Code };
 
 /** The trimmed search text, or null when nothing but blanks is left. */
 export function trimmedText(text: string | null | undefined): string | null {
@@ -51,29 +53,4 @@ export function nameSearchQuery(text: string): string {
 /** The item records of the listed codes, in list order. */
 export function itemsByCodeQuery(codes: readonly Code[]): string {
   return '/api/item/get-items-by-code?itemsCodes=' + codes.join(',');
-}
-
-/** Codes from the ERP server may be numbers or texts; they match when their values match. */
-export const sameCode = (a: unknown, b: unknown): boolean => a === b || String(a) === String(b);
-
-/**
- * Hands out a number per request of one kind and tells whether an answer belongs to the latest
- * one, so that an answer overtaken by a later request is not applied.
- */
-export class LatestRequest {
-  private last = 0;
-
-  /** Starts a request and returns its number. */
-  next(): number {
-    return ++this.last;
-  }
-
-  /** Makes every request started so far out of date. */
-  invalidate(): void {
-    this.last++;
-  }
-
-  isLatest(id: number): boolean {
-    return id === this.last;
-  }
 }

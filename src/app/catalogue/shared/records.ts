@@ -27,7 +27,4 @@ export interface Indicator {
   complete(): unknown;
 }
 
-/** The list in an answer's payload; anything else counts as an empty list. */
-export function listOf<T>(value: unknown): T[] {
-  return Array.isArray(value) ? (value as T[]) : [];
-}
+export { listOf } from '../../core/result';

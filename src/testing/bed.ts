@@ -1,15 +1,15 @@
-// The services around a catalogue screen in tests: the fake gateway, the real cart and sign-in
+// The services around a screen in tests: the fake gateway, the real cart and sign-in
 // services on fake platform stores, fake navigation and feedback with a working event bus.
 import { Provider, Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { BehaviorSubject } from 'rxjs';
-import { appFakes, FakeFunctions } from '../../../testing/fakes';
-import { CartService } from '../../cart/cart.service';
-import { AuthService } from '../../core/auth.service';
-import { DataService } from '../../core/data.service';
-import { FunctionService } from '../../core/function.service';
-import { AccountState } from '../../core/models';
-import { platformFakes } from '../../platform/fakes';
+import { appFakes, FakeFunctions } from './fakes';
+import { CartService } from '../app/cart/cart.service';
+import { AuthService } from '../app/core/auth.service';
+import { DataService } from '../app/core/data.service';
+import { FunctionService } from '../app/core/function.service';
+import { AccountState } from '../app/core/models';
+import { platformFakes } from '../app/platform/fakes';
 import { FakeData } from './fake-data';
 
 /** FakeFunctions with the app's event bus: a listener first gets the latest event. */
@@ -24,7 +24,7 @@ export class EventedFunctions extends FakeFunctions {
   }
 }
 
-export interface CatalogueBed {
+export interface ScreenBed {
   data: FakeData;
   fn: EventedFunctions;
   nav: ReturnType<typeof appFakes>['nav'];
@@ -36,7 +36,7 @@ export interface CatalogueBed {
   create<T>(type: Type<T>): T;
 }
 
-export async function catalogueBed(extra: Provider[] = []): Promise<CatalogueBed> {
+export async function screenBed(extra: Provider[] = []): Promise<ScreenBed> {
   const data = new FakeData();
   const platform = platformFakes();
   const app = appFakes();

@@ -1,7 +1,7 @@
-// A stand-in for DataService in the catalogue tests: every request waits until the test answers
+// A stand-in for DataService in screen and API tests: every request waits until the test answers
 // it (or a responder answers it at once), so tests decide the order in which answers arrive.
-import { HandOver, Result } from '../../core/data.service';
-import { Item } from '../../core/models';
+import { HandOver, Result } from '../app/core/data.service';
+import { Item } from '../app/core/models';
 
 export type Server = 'erp' | 'account';
 export type Responder = (req: FakeRequest) => Result<unknown> | undefined;

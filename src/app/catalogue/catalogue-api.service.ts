@@ -1,0 +1,96 @@
+import { inject, Injectable } from '@angular/core';
+import { DataService, ErpAnswer, Result } from '../core/data.service';
+import { Item } from '../core/models';
+import { erpData, erpList } from '../core/result';
+import {
+  categoriesQuery,
+  categoryPageQuery,
+  Code,
+  homePageQuery,
+  itemsByCodeQuery,
+  nameSearchQuery,
+  relatedQuery,
+} from './shared/queries';
+import { CategoryRecord, ImageRecord, PageAnswer } from './shared/records';
+
+/** A page of the catalogue whose payload lacked items or pagination reads as an empty last page. */
+function pageOf(data: PageAnswer | null): PageAnswer {
+  const items = Array.isArray(data?.items) ? data.items : [];
+  const maxPage = Number(data?.pagination?.max_page);
+  return { items, pagination: { ...(data?.pagination ?? {}), max_page: Number.isFinite(maxPage) ? maxPage : 0 } };
+}
+
+/**
+ * The catalogue's requests to the ERP server. It owns the request paths and hands the screens
+ * typed results; screens never see the answer envelope.
+ */
+@Injectable({ providedIn: 'root' })
+export class CatalogueApiService {
+  private readonly data = inject(DataService);
+
+  private list<T>(path: string): Promise<Result<T[]>> {
+    return this.data.getData<ErpAnswer<unknown>>(path).then((res) => erpList<T>(res));
+  }
+
+  private page(path: string): Promise<Result<PageAnswer>> {
+    return this.data.getData<ErpAnswer<unknown>>(path).then((res) => {
+      const r = erpData<PageAnswer>(res);
+      return r.ok ? { ok: true, body: pageOf(r.body) } : r;
+    });
+  }
+
+  /** The discounted products. */
+  discounted(): Promise<Result<Item[]>> {
+    return this.list<Item>('/api/item/get-discount');
+  }
+
+  /** Products whose name holds the text, as typed. */
+  searchByName(text: string): Promise<Result<Item[]>> {
+    return this.list<Item>(nameSearchQuery(text));
+  }
+
+  /** One page of the home grid. */
+  homePage(skip: number, category: Code, searchText: string): Promise<Result<PageAnswer>> {
+    return this.page(homePageQuery(skip, category, searchText));
+  }
+
+  /** The first page of one category, narrowed by the search text. */
+  categoryPage(category: Code | null | undefined, searchText: string): Promise<Result<PageAnswer>> {
+    return this.page(categoryPageQuery(category, searchText));
+  }
+
+  /** The products related to an item: the first page of its category. */
+  related(category: Code | null | undefined): Promise<Result<PageAnswer>> {
+    return this.page(relatedQuery(category));
+  }
+
+  /** The category list screen's categories, narrowed by the search text. */
+  categories(searchText: string): Promise<Result<CategoryRecord[]>> {
+    return this.list<CategoryRecord>(categoriesQuery(searchText));
+  }
+
+  /** The home screen's category chips. */
+  categoryChips(): Promise<Result<CategoryRecord[]>> {
+    return this.list<CategoryRecord>('/api/category/get');
+  }
+
+  /** The item records of these codes, in list order. */
+  itemsByCode(codes: readonly Code[]): Promise<Result<Item[]>> {
+    return this.list<Item>(itemsByCodeQuery(codes));
+  }
+
+  /** The home carousel's pictures. */
+  carousel(): Promise<Result<ImageRecord[]>> {
+    return this.list<ImageRecord>('/api/item/get-images/?type_image=-1');
+  }
+
+  /** The pictures of one item. */
+  images(code: Code): Promise<Result<ImageRecord[]>> {
+    return this.list<ImageRecord>('/api/item/get-images/?item_code=' + code);
+  }
+
+  /** One item record (null when the server has none). */
+  itemByCode(code: Code): Promise<Result<Item | null>> {
+    return this.data.getData<ErpAnswer<unknown>>('/api/item/get-item-by-code/' + code).then((res) => erpData<Item>(res));
+  }
+}

@@ -1,0 +1,56 @@
+import { Component, input } from '@angular/core';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+
+/**
+ * The extra views of a list screen: the empty view (smiling face and a muted text), the spinner
+ * until the first answer, and the error view shown under whatever was listed before.
+ */
+@Component({
+  selector: 'app-list-states',
+  imports: [IonSpinner],
+  template: `
+    @if (empty()) {
+      <div class="state-view">
+        <img src="assets/images/vector_Error _ done.svg" alt="" />
+        <p class="muted">{{ emptyText() }}</p>
+      </div>
+    }
+    @if (loading()) {
+      <div class="state-view"><ion-spinner></ion-spinner></div>
+    }
+    @if (error()) {
+      <div class="state-view error-view" role="alert">
+        <svg viewBox="0 0 24 24" aria-hidden="true">
+          <circle cx="12" cy="12" r="9" />
+          <path d="M12 7.5v5.5" />
+          <circle cx="12" cy="16.5" r="1.2" class="dot" />
+        </svg>
+        <p>خطأ بالشبكة يرجي المحاولة لاحقاً</p>
+      </div>
+    }
+  `,
+  styles: `
+    :host {
+      display: contents;
+    }
+    .error-view svg {
+      width: 48px;
+      height: 48px;
+      fill: none;
+      stroke: var(--ion-color-danger);
+      stroke-width: 2;
+      stroke-linecap: round;
+    }
+    .error-view svg .dot {
+      fill: var(--ion-color-danger);
+      stroke: none;
+    }
+  `,
+})
+export class ListStatesComponent {
+  readonly empty = input(false);
+  readonly loading = input(false);
+  readonly error = input(false);
+  /** The muted text of the empty view. */
+  readonly emptyText = input('لا يوجد منتجات');
+}
