@@ -62,6 +62,9 @@ export class NotificationPage implements OnDestroy {
   private destroyed = false;
 
   ionViewWillEnter(): void {
+    // Rows are shared with the details screen, which may have marked one seen: draw them again now,
+    // before the server's answer.
+    this.rows.update((rows) => [...rows]);
     void this.reload(this.counter);
   }
 
