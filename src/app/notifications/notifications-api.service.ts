@@ -1,0 +1,41 @@
+import { inject, Injectable } from '@angular/core';
+import { DataService, Result } from '../core/data.service';
+import { listOf, mapResult } from '../core/result';
+
+/** A notification as the account server keeps it for the user. */
+export interface NotificationRecord {
+  _id: string;
+  title?: string;
+  body?: string;
+  createdAt?: string;
+  seen?: boolean;
+  [key: string]: unknown;
+}
+
+/** The path of one page of the list; pages are counted from 0 and the first one has no counter. */
+export function notificationPagePath(counter: number): string {
+  return counter > 0 ? '/fcm?skip=' + counter : '/fcm';
+}
+
+/** Whether a value (the hand-over record's `noti`, an entry of an answer) is a notification record. */
+export function isNotificationRecord(value: unknown): value is NotificationRecord {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The notification requests to the account server. */
+@Injectable({ providedIn: 'root' })
+export class NotificationsApiService {
+  private readonly data = inject(DataService);
+
+  /** One page of the user's notifications, newest first. Entries that are not records are left out. */
+  page(counter: number): Promise<Result<NotificationRecord[]>> {
+    return this.data
+      .getMongoData<unknown>(notificationPagePath(counter))
+      .then((res) => mapResult(res, (body) => listOf<unknown>(body).filter(isNotificationRecord)));
+  }
+
+  /** Marks one notification as seen by the signed-in user. */
+  markSeen(id: string): Promise<Result<unknown>> {
+    return this.data.editMongoData('/fcm/' + encodeURIComponent(id), { seen: true });
+  }
+}
