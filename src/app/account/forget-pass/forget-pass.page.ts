@@ -6,7 +6,6 @@ import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
-import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { AuthService } from '../../core/auth.service';
@@ -29,7 +28,7 @@ const TITLES: Record<RecoveryStep, string> = {
 /** A new password for whoever proves, by a code sent by SMS, that the account's phone is theirs. */
 @Component({
   selector: 'app-forget-pass',
-  imports: [FormsModule, IonHeader, IonToolbar, IonTitle, IonContent, IonFooter, IonItem, IonInput, IonButton],
+  imports: [FormsModule, IonHeader, IonToolbar, IonContent, IonFooter, IonItem, IonInput, IonButton],
   templateUrl: './forget-pass.page.html',
   styleUrls: ['../account-form.scss', './forget-pass.page.scss'],
 })
