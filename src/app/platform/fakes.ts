@@ -8,6 +8,8 @@ import { PlatformInfo, PlatformName } from './platform-info';
 import { PushListener, PushNotification, PushService } from './push';
 import { StatusBarLook, StatusBarService } from './status-bar';
 import { KeyValueStorage, SyncStore } from './storage';
+import { UploadService } from './upload';
+import type { Result } from '../core/data.service';
 
 export class FakeKeyValueStorage extends KeyValueStorage {
   readonly data = new Map<string, unknown>();
@@ -101,6 +103,16 @@ export class FakeCameraService extends CameraService {
   }
 }
 
+/** Uploads that wait until the test answers them; `progress` is reported before the answer. */
+export class FakeUploadService extends UploadService {
+  readonly uploads: { url: string; form: FormData; answer: (r: Result<unknown>) => void; progress: (f: number) => void }[] = [];
+  upload<T>(url: string, form: FormData, onProgress: (fraction: number) => void): Promise<Result<T>> {
+    return new Promise((resolve) => {
+      this.uploads.push({ url, form, answer: (r) => resolve(r as Result<T>), progress: onProgress });
+    });
+  }
+}
+
 export class FakeAlbumService extends AlbumService {
   albums: Album[] = [];
   readonly created: string[] = [];
@@ -158,6 +170,7 @@ export function platformFakes(platform: PlatformName = 'web') {
     syncStore: new FakeSyncStore(),
     push: new FakePushService(),
     camera: new FakeCameraService(),
+    upload: new FakeUploadService(),
     album: new FakeAlbumService(),
     device: new FakeDeviceService(),
     statusBar: new FakeStatusBarService(),
@@ -169,6 +182,7 @@ export function platformFakes(platform: PlatformName = 'web') {
     { provide: SyncStore, useValue: fakes.syncStore },
     { provide: PushService, useValue: fakes.push },
     { provide: CameraService, useValue: fakes.camera },
+    { provide: UploadService, useValue: fakes.upload },
     { provide: AlbumService, useValue: fakes.album },
     { provide: DeviceService, useValue: fakes.device },
     { provide: StatusBarService, useValue: fakes.statusBar },

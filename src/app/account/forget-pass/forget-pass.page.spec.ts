@@ -1,0 +1,138 @@
+import { vi } from 'vitest';
+import { screenBed, ScreenBed } from '../../../testing/bed';
+import { erp, fail, ok, settle } from '../../../testing/fake-data';
+import { MSG_SENT, MSG_SEND_FAILED, MSG_WRONG_CODE } from '../phone-confirmation';
+import { ForgetPassPage, MSG_INVALID_PHONE, MSG_MISMATCH } from './forget-pass.page';
+
+const PHONE = '07812345678';
+
+describe('ForgetPassPage', () => {
+  let bed: ScreenBed;
+  let screen: ForgetPassPage;
+  let alerts: number;
+
+  beforeEach(async () => {
+    bed = await screenBed();
+    alerts = 0;
+    vi.spyOn(bed.fn, 'alert').mockImplementation(async () => {
+      alerts++;
+      return bed.fn.alertAnswer;
+    });
+    screen = bed.create(ForgetPassPage);
+  });
+
+  const view = () => [screen.step(), screen.title(), screen.buttonText()];
+
+  /** Step 1 with a good number, answered by the server. */
+  async function sendCode(answer = ok({ sent: true })) {
+    screen.phone = PHONE;
+    void screen.next();
+    await settle();
+    bed.data.answer('/sms/send', answer);
+    await settle();
+  }
+
+  it('starts at step 1 with its title and "ارسال"', () => {
+    expect(view()).toEqual([1, 'تغير كلمة المرور', 'ارسال']);
+  });
+
+  it.each([
+    ['empty', ''],
+    ['too short', '123'],
+    ['letters', 'abc'],
+  ])('step 1 refuses a %s number with no dialog and no request', async (_, phone) => {
+    screen.phone = phone;
+    await screen.next();
+    expect(bed.fn.toasts).toEqual([MSG_INVALID_PHONE]);
+    expect([alerts, bed.data.requests.length, screen.step()]).toEqual([0, 0, 1]);
+  });
+
+  it('"الغاء" in the dialog sends nothing and stays at step 1', async () => {
+    bed.fn.alertAnswer = false;
+    screen.phone = PHONE;
+    await screen.next();
+    expect([alerts, bed.data.requests.length, screen.step()]).toEqual([1, 0, 1]);
+  });
+
+  it('a failed send keeps step 1 and its title', async () => {
+    await sendCode(fail(429));
+    expect(view()).toEqual([1, 'تغير كلمة المرور', 'ارسال']);
+    expect(bed.fn.log).toEqual(['show', 'dismiss', `toast:${MSG_SEND_FAILED}`]);
+  });
+
+  it('walks the three steps and signs in with the new password', async () => {
+    await sendCode();
+    expect(bed.data.requests[0].body).toEqual({ phone: PHONE });
+    expect(view()).toEqual([2, 'ادخل كود التأكيد', 'تأكيد']);
+    expect(bed.fn.toasts).toEqual([MSG_SENT]);
+
+    screen.code = '0000';
+    void screen.next();
+    await settle();
+    bed.data.answer('/sms/confirm', fail(400));
+    await settle();
+    expect([screen.step(), bed.fn.toasts.at(-1)]).toEqual([2, MSG_WRONG_CODE]);
+
+    screen.code = '5555';
+    void screen.next();
+    await settle();
+    expect(bed.data.pending('/sms/confirm')[0].body).toEqual({ phone: PHONE, code: '5555' });
+    bed.data.answer('/sms/confirm', ok({ confirmed: true }));
+    await settle();
+    expect(view()).toEqual([3, 'كلمة المرور الجديدة', 'تأكيد']);
+
+    screen.password = 'new-pass';
+    screen.passwordConfirmation = 'new-pass';
+    void screen.next();
+    await settle();
+    const change = bed.data.pending('/user/changePass')[0];
+    expect(change.body).toEqual({ phone: PHONE, password: 'new-pass' });
+    change.answer(ok({ _id: 'b'.repeat(24), code: 'D7', accessToken: 'a', refreshToken: 'r' }));
+    await settle();
+    bed.data.answer('/api/t_mandoob/login', erp([{ MANDOOB_CODE: 7, ACCOUNT_CODE: 70 }]));
+    await settle();
+    expect(bed.nav.moves.at(-1)).toEqual(['root', '/tabs/pages/home']);
+    expect(bed.fn.toasts.at(-1)).toBe('تم تسجيل الدخول بنجاح');
+  });
+
+  it('step 3 with two different entries: the mismatch toast and no request', async () => {
+    await sendCode();
+    screen.code = '1';
+    void screen.next();
+    await settle();
+    bed.data.answer('/sms/confirm', ok({}));
+    await settle();
+    screen.password = 'abc123';
+    screen.passwordConfirmation = 'abc124';
+    await screen.next();
+    expect(bed.fn.toasts.at(-1)).toBe(MSG_MISMATCH);
+    expect(bed.data.pending()).toEqual([]);
+    expect(screen.step()).toBe(3);
+  });
+
+  it('" تغيير الرقم " returns to step 1 with the number still there; the code must be sent again', async () => {
+    await sendCode();
+    screen.changeNumber();
+    expect([screen.step(), screen.phone]).toEqual([1, PHONE]);
+    await sendCode();
+    expect(bed.data.paths('account')).toEqual(['/sms/send', '/sms/send']);
+  });
+
+  it('the back button of every step leaves the whole screen', async () => {
+    await sendCode();
+    screen.back();
+    expect(bed.nav.moves).toEqual([['back', '']]);
+  });
+
+  it('ignores presses of the footer button while its request is in flight', async () => {
+    screen.phone = PHONE;
+    void screen.next();
+    void screen.next();
+    await settle();
+    expect([alerts, bed.data.pending('/sms/send').length]).toEqual([1, 1]);
+    screen.changeNumber();
+    bed.data.answer('/sms/send', ok({}));
+    await settle();
+    expect(screen.step()).toBe(2);
+  });
+});

@@ -1,0 +1,102 @@
+import { Component, computed, inject, signal } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NavController } from '@ionic/angular/nav-controller';
+import { AuthService } from '../../core/auth.service';
+import { FunctionService } from '../../core/function.service';
+import { PhoneValidator } from '../../platform/phone-validator';
+import { AccountApiService } from '../account-api.service';
+import { PhoneConfirmation } from '../phone-confirmation';
+
+export const MSG_INVALID_PHONE = 'رقم الهاتف غير صالح';
+export const MSG_MISMATCH = 'كلمة المرور غير متطابقة';
+
+export type RecoveryStep = 1 | 2 | 3;
+
+const TITLES: Record<RecoveryStep, string> = {
+  1: 'تغير كلمة المرور',
+  2: 'ادخل كود التأكيد',
+  3: 'كلمة المرور الجديدة',
+};
+
+/** A new password for whoever proves, by a code sent by SMS, that the account's phone is theirs. */
+@Component({
+  selector: 'app-forget-pass',
+  imports: [FormsModule, IonHeader, IonToolbar, IonContent, IonFooter, IonItem, IonInput, IonButton],
+  templateUrl: './forget-pass.page.html',
+  styleUrls: ['../account-form.scss', './forget-pass.page.scss'],
+})
+export class ForgetPassPage {
+  private readonly auth = inject(AuthService);
+  private readonly api = inject(AccountApiService);
+  private readonly fn = inject(FunctionService);
+  private readonly nav = inject(NavController);
+  private readonly phones = inject(PhoneValidator);
+  private readonly sms = new PhoneConfirmation(this.api, this.fn);
+
+  readonly step = signal<RecoveryStep>(1);
+  readonly title = computed(() => TITLES[this.step()]);
+  readonly buttonText = computed(() => (this.step() === 1 ? 'ارسال' : 'تأكيد'));
+  /** True while the current step's request runs: the footer button ignores further presses. */
+  readonly busy = signal(false);
+
+  phone = '';
+  code = '';
+  password = '';
+  passwordConfirmation = '';
+  /** The number the code was sent to: the one that is confirmed and whose password changes. */
+  private sentTo = '';
+
+  back(): void {
+    this.nav.back();
+  }
+
+  changeNumber(): void {
+    if (this.busy()) return;
+    this.step.set(1);
+  }
+
+  /** The footer button: the action of the current step. */
+  async next(): Promise<void> {
+    if (this.busy()) return;
+    this.busy.set(true);
+    try {
+      const step = this.step();
+      if (step === 1) await this.sendCode();
+      else if (step === 2) await this.confirmCode();
+      else await this.changePassword();
+    } finally {
+      this.busy.set(false);
+    }
+  }
+
+  private async sendCode(): Promise<void> {
+    const phone = this.phone ?? '';
+    if (!this.phones.isValid(phone, 'IQ')) {
+      void this.fn.presentToast(MSG_INVALID_PHONE);
+      return;
+    }
+    await this.sms.send(phone, () => {
+      this.sentTo = phone;
+      this.step.set(2);
+    });
+  }
+
+  private async confirmCode(): Promise<void> {
+    await this.sms.confirm(this.sentTo, this.code ?? '', () => this.step.set(3));
+  }
+
+  private async changePassword(): Promise<void> {
+    if ((this.password ?? '') !== (this.passwordConfirmation ?? '')) {
+      void this.fn.presentToast(MSG_MISMATCH);
+      return;
+    }
+    await this.auth.changePassword({ phone: this.sentTo, password: this.password ?? '' });
+  }
+}

@@ -1,0 +1,169 @@
+import { Component, computed, inject, signal } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
+import { IonRadio } from '@ionic/angular/ion-radio';
+import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NavController } from '@ionic/angular/nav-controller';
+import { addIcons } from 'ionicons';
+import { camera, cameraOutline, imageOutline } from 'ionicons/icons';
+import { AuthService } from '../../core/auth.service';
+import { FunctionService } from '../../core/function.service';
+import { AccountUser } from '../../core/models';
+import { CameraService, PhotoSource } from '../../platform/camera';
+import { PickedImage, pickedImage, profileBody, ProfileForm, profileForm } from '../account-records';
+import { AccountApiService } from '../account-api.service';
+
+addIcons({ camera, 'camera-outline': cameraOutline, 'image-outline': imageOutline });
+
+export const DEFAULT_PICTURE = 'assets/user.svg';
+export const MSG_SAVED = 'تم تعديل البيانات بنجاح';
+export const MSG_FAILED = 'خطأ بالعملية';
+export const MSG_UPLOAD_FAILED = 'تم تعديل البيانات بدون الصورة، تعذر رفع الصورة';
+export const MSG_READ_FAILED = 'تعذر قراءة الصورة';
+/** The quality of photos taken or chosen for the profile. */
+export const PHOTO_QUALITY = 50;
+
+/** The account's extra data and profile picture. */
+@Component({
+  selector: 'app-profile',
+  imports: [
+    FormsModule,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonItem,
+    IonInput,
+    IonButton,
+    IonIcon,
+    IonRadioGroup,
+    IonRadio,
+    IonProgressBar,
+  ],
+  templateUrl: './profile.page.html',
+  styleUrls: ['../account-form.scss', './profile.page.scss'],
+})
+export class ProfilePage {
+  private readonly auth = inject(AuthService);
+  private readonly api = inject(AccountApiService);
+  private readonly fn = inject(FunctionService);
+  private readonly nav = inject(NavController);
+  private readonly camera = inject(CameraService);
+  private readonly sheets = inject(ActionSheetController);
+
+  /** The signed-in account as it stood when the screen was created. */
+  readonly user: AccountUser | null = this.auth.account ? { ...this.auth.account } : null;
+  readonly form: ProfileForm = profileForm(this.user);
+  readonly chosen = signal<PickedImage | null>(null);
+  readonly pictureFailed = signal(false);
+  readonly picture = computed(() => {
+    if (this.pictureFailed()) return DEFAULT_PICTURE;
+    return this.chosen()?.data || (typeof this.user?.image === 'string' && this.user.image) || DEFAULT_PICTURE;
+  });
+  /** The sent fraction of the running upload, or null when none runs. */
+  readonly uploadProgress = signal<number | null>(null);
+  readonly busy = signal(false);
+  /** An upload whose address has not been saved yet (its update failed): the next save sends it again. */
+  private unsaved: { image: PickedImage; address: string } | null = null;
+
+  back(): void {
+    this.nav.back();
+  }
+
+  pictureError(): void {
+    this.pictureFailed.set(true);
+  }
+
+  /**
+   * The sheet "اختار الصور": it stays open while the camera or library is shown and closes with
+   * the picked image. Closing it without one drops the picture chosen before.
+   */
+  async openPictureSheet(): Promise<void> {
+    if (this.busy()) return;
+    const sheet = await this.sheets.create({
+      header: 'اختار الصور',
+      buttons: [
+        { text: 'التقاط صورة', icon: 'camera-outline', handler: () => this.pickInto(sheet, 'camera') },
+        { text: 'اختيار صورة', icon: 'image-outline', handler: () => this.pickInto(sheet, 'photos') },
+        { text: 'الغاء', role: 'cancel' },
+      ],
+    });
+    await sheet.present();
+    const { data, role } = await sheet.onWillDismiss<PickedImage>();
+    this.choose(role === 'picked' && data ? data : null);
+  }
+
+  private choose(image: PickedImage | null): void {
+    this.chosen.set(image);
+    this.pictureFailed.set(false);
+  }
+
+  /** Keeps the sheet open (false) unless a photo came back, with which it is closed. */
+  private async pickInto(sheet: HTMLIonActionSheetElement, source: PhotoSource): Promise<boolean> {
+    const image = await this.pick(source);
+    if (image) void sheet.dismiss(image, 'picked');
+    return false;
+  }
+
+  /** A photo from the camera or the library as a picked image; null when the user took none. */
+  async pick(source: PhotoSource): Promise<PickedImage | null> {
+    const photo = await this.camera.getPhoto({ quality: PHOTO_QUALITY, source, saveToGallery: true });
+    if (!photo) return null;
+    try {
+      return pickedImage(photo.path || photo.webPath, photo.format, await this.camera.readAsBase64(photo));
+    } catch {
+      void this.fn.presentToast(MSG_READ_FAILED);
+      return null;
+    }
+  }
+
+  async save(): Promise<void> {
+    const user = this.user;
+    if (this.busy() || !user) return;
+    this.busy.set(true);
+    try {
+      const upload = await this.uploadChosen();
+      const body = profileBody(this.form, upload.address);
+      await this.fn.showLoading();
+      const res = await this.api.updateProfile(user._id, body);
+      if (res.ok) {
+        this.unsaved = null;
+        await this.auth.saveUser(res.body);
+        void this.fn.presentToast(upload.failed ? MSG_UPLOAD_FAILED : MSG_SAVED);
+      } else {
+        void this.fn.presentToast(MSG_FAILED);
+      }
+      await this.fn.dismissLoading();
+    } finally {
+      this.busy.set(false);
+    }
+  }
+
+  /** The address of the chosen picture's upload, when this save has one to send. */
+  private async uploadChosen(): Promise<{ address: string | null; failed: boolean }> {
+    const image = this.chosen();
+    if (!image) return { address: null, failed: false };
+    if (this.unsaved?.image === image) return { address: this.unsaved.address, failed: false };
+    if (image.progress !== 0) return { address: null, failed: false };
+    this.uploadProgress.set(0);
+    const res = await this.api.uploadImage(image, (fraction) => {
+      this.uploadProgress.set(fraction);
+      image.progress = Math.round(fraction);
+    });
+    this.uploadProgress.set(null);
+    if (!res.ok || typeof res.body !== 'string' || res.body === '') return { address: null, failed: true };
+    // Sent whole, whatever progress was reported: it is never uploaded again.
+    image.progress = 1;
+    this.unsaved = { image, address: res.body };
+    return { address: res.body, failed: false };
+  }
+}

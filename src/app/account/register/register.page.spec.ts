@@ -1,0 +1,226 @@
+import { vi } from 'vitest';
+import { screenBed, ScreenBed } from '../../../testing/bed';
+import { fail, ok, settle } from '../../../testing/fake-data';
+import { PhoneValidator } from '../../platform/phone-validator';
+import { MSG_CONFIRMED, MSG_SENT, MSG_SEND_FAILED, MSG_WILL_SEND, MSG_WRONG_CODE } from '../phone-confirmation';
+import { MSG_BAD_PHONE, MSG_EXISTS, MSG_SETTINGS_FAILED, RegisterPage } from './register.page';
+
+const VALID = '07701234567';
+
+describe('RegisterPage', () => {
+  let bed: ScreenBed;
+  let screen: RegisterPage;
+  let alerts: unknown[];
+
+  beforeEach(async () => {
+    bed = await screenBed();
+    alerts = [];
+    vi.spyOn(bed.fn, 'alert').mockImplementation(async (options?: unknown) => {
+      alerts.push(options);
+      return bed.fn.alertAnswer;
+    });
+    screen = bed.create(RegisterPage);
+  });
+
+  /** Enters the screen with this settings record (or none) and fills the form. */
+  function enter(settings: { smsStatus?: number } | null, phone = VALID) {
+    bed.auth.settings = settings;
+    screen.ionViewWillEnter();
+    Object.assign(screen.form, { displayName: 'Ali', username: 'ali_1', phone, password: 'secret1' });
+  }
+
+  const accountPaths = () => bed.data.paths('account');
+
+  it('sends the registration record in its key order straight after "/user/exist" when SMS is off', async () => {
+    enter({ smsStatus: 0 });
+    screen.form.gender = 2;
+    void screen.submit();
+    expect(bed.data.requests[0].body).toEqual({ username: 'ali_1', phone: VALID });
+    bed.data.answer('/user/exist', ok({ exist: 0 }));
+    await settle();
+    const reg = bed.data.pending('/user/register')[0];
+    expect(Object.keys(reg.body as object)).toEqual([
+      'displayName', 'username', 'phone', 'password', 'walletNumber', 'shopName', 'shopLink', 'city', 'address', 'gender',
+    ]);
+    expect((reg.body as { gender: number }).gender).toBe(2);
+    expect(alerts).toEqual([]);
+    reg.answer(ok({ _id: 'a'.repeat(24), code: '', accessToken: 't', refreshToken: 'r' }));
+    await settle();
+    expect(bed.nav.moves).toContainEqual(['root', 'pending']);
+  });
+
+  it('stops with the toast when the name or phone is taken, and silently when "/user/exist" fails', async () => {
+    enter({ smsStatus: 1 });
+    void screen.submit();
+    bed.data.answer('/user/exist', ok({ exist: 1 }));
+    await settle();
+    expect(bed.fn.toasts).toEqual([MSG_EXISTS]);
+    void screen.submit();
+    bed.data.answer('/user/exist', fail(0));
+    await settle();
+    expect(bed.fn.toasts).toEqual([MSG_EXISTS]);
+    expect(accountPaths()).toEqual(['/user/exist', '/user/exist']);
+    expect(screen.busy()).toBe(false);
+  });
+
+  it('sends every field empty as typed, even with all of them empty', async () => {
+    bed.auth.settings = { smsStatus: 0 };
+    screen.ionViewWillEnter();
+    void screen.submit();
+    expect(bed.data.requests[0].body).toEqual({ username: '', phone: '' });
+    bed.data.answer('/user/exist', ok({ exist: 0 }));
+    await settle();
+    expect(bed.data.pending('/user/register')[0].body).toMatchObject({ displayName: '', gender: '' });
+  });
+
+  it('refuses the phone "123" when SMS is on: no dialog, no SMS', async () => {
+    enter({ smsStatus: 1 }, '123');
+    void screen.submit();
+    bed.data.answer('/user/exist', ok({ exist: 0 }));
+    await settle();
+    expect(bed.fn.toasts).toEqual([MSG_BAD_PHONE]);
+    expect(alerts).toEqual([]);
+    expect(accountPaths()).toEqual(['/user/exist']);
+  });
+
+  it('asks before sending; "الغاء" sends nothing', async () => {
+    enter({ smsStatus: 1 });
+    bed.fn.alertAnswer = false;
+    void screen.submit();
+    bed.data.answer('/user/exist', ok({ exist: 0 }));
+    await settle();
+    expect(alerts).toEqual([{ header: '', message: MSG_WILL_SEND, cancel: 'الغاء', confirm: 'ارسال' }]);
+    expect(accountPaths()).toEqual(['/user/exist']);
+    expect(screen.sheetOpen()).toBe(false);
+  });
+
+  it('a valid number: SMS, sheet with the number; a wrong code keeps it open; the right code registers', async () => {
+    enter({ smsStatus: 1 });
+    void screen.submit();
+    bed.data.answer('/user/exist', ok({ exist: 0 }));
+    await settle();
+    const send = bed.data.pending('/sms/send')[0];
+    expect(send.body).toEqual({ phone: VALID });
+    expect(screen.sheetOpen()).toBe(false);
+    send.answer(ok({ sent: true }));
+    await settle();
+    expect(screen.sheetOpen()).toBe(true);
+    expect(screen.confirmed()?.phone).toBe(VALID);
+    expect(bed.fn.log).toEqual(['show', 'dismiss', `toast:${MSG_SENT}`]);
+
+    screen.code.set('1111');
+    void screen.confirm();
+    await settle();
+    bed.data.answer('/sms/confirm', fail(400));
+    await settle();
+    expect([screen.sheetOpen(), screen.code(), bed.fn.toasts.at(-1)]).toEqual([true, '1111', MSG_WRONG_CODE]);
+    expect(bed.data.pending('/user/register')).toEqual([]);
+
+    screen.code.set('4821');
+    void screen.confirm();
+    await settle();
+    const confirm = bed.data.pending('/sms/confirm')[0];
+    expect(confirm.body).toEqual({ phone: VALID, code: '4821' });
+    confirm.answer(ok({ confirmed: true }));
+    await settle();
+    expect(screen.sheetOpen()).toBe(false);
+    expect(bed.fn.toasts.at(-1)).toBe(MSG_CONFIRMED);
+    expect(bed.data.pending('/user/register')[0].body).toMatchObject({ username: 'ali_1', phone: VALID });
+  });
+
+  it('a failed send keeps the sheet closed with "خطأ بالارسال"', async () => {
+    enter({ smsStatus: 1 });
+    void screen.submit();
+    bed.data.answer('/user/exist', ok({ exist: 0 }));
+    await settle();
+    bed.data.answer('/sms/send', fail(429));
+    await settle();
+    expect(screen.sheetOpen()).toBe(false);
+    expect(bed.fn.log).toEqual(['show', 'dismiss', `toast:${MSG_SEND_FAILED}`]);
+  });
+
+  it('without a settings record asks for it and decides on the answer', async () => {
+    enter(null);
+    void screen.submit();
+    bed.data.answer('/user/exist', ok({ exist: 0 }));
+    await settle();
+    bed.data.answer('/settings', ok({ smsStatus: 1, visitorCode: 'V' }));
+    await settle();
+    expect(alerts.length).toBe(1);
+    expect(bed.auth.settings).toEqual({ smsStatus: 1, visitorCode: 'V' });
+  });
+
+  it('a failed settings request shows the network text and registers nothing', async () => {
+    enter(null);
+    void screen.submit();
+    bed.data.answer('/user/exist', ok({ exist: 0 }));
+    await settle();
+    bed.data.answer('/settings', fail(0));
+    await settle();
+    expect(bed.fn.toasts).toEqual([MSG_SETTINGS_FAILED]);
+    expect(accountPaths()).toEqual(['/user/exist', '/settings']);
+    expect(screen.busy()).toBe(false);
+  });
+
+  it('takes the settings copy on entry: a record that arrives later is seen on the next entry', async () => {
+    enter({ smsStatus: 0 });
+    bed.auth.settings = { smsStatus: 1 };
+    void screen.submit();
+    bed.data.answer('/user/exist', ok({ exist: 0 }));
+    await settle();
+    expect(bed.data.pending('/user/register').length).toBe(1);
+  });
+
+  it('a dismissed sheet starts over cleanly: a new code is sent and the sheet opens once, empty', async () => {
+    enter({ smsStatus: 1 });
+    void screen.submit();
+    bed.data.answer('/user/exist', ok({ exist: 0 }));
+    await settle();
+    bed.data.answer('/sms/send', ok({}));
+    await settle();
+    screen.code.set('99');
+    screen.sheetDismissed(); // swiped away
+    void screen.confirm();
+    await settle();
+    expect(bed.data.pending('/sms/confirm')).toEqual([]);
+
+    void screen.submit();
+    bed.data.answer('/user/exist', ok({ exist: 0 }));
+    await settle();
+    bed.data.answer('/sms/send', ok({}));
+    await settle();
+    expect([screen.sheetOpen(), screen.code()]).toEqual([true, '']);
+    expect(accountPaths().filter((p) => p === '/sms/send').length).toBe(2);
+    void screen.submit(); // the sheet is open: nothing starts behind it
+    expect(accountPaths().length).toBe(4);
+  });
+
+  it('ignores presses while a submission or a confirmation is in flight', async () => {
+    enter({ smsStatus: 1 });
+    void screen.submit();
+    void screen.submit();
+    expect(accountPaths()).toEqual(['/user/exist']);
+    bed.data.answer('/user/exist', ok({ exist: 0 }));
+    await settle();
+    bed.data.answer('/sms/send', ok({}));
+    await settle();
+    screen.code.set('1');
+    void screen.confirm();
+    void screen.confirm();
+    await settle();
+    expect(bed.data.pending('/sms/confirm').length).toBe(1);
+  });
+
+  it('checks Iraqi numbers with the full numbering plan', () => {
+    const phones = new PhoneValidator();
+    const cases: [string, boolean][] = [
+      [VALID, true],
+      ['+9647701234567', true],
+      ['123', false],
+      ['', false],
+      ['not a number', false],
+      ['0770123', false],
+    ];
+    expect(cases.map(([p]) => [p, phones.isValid(p, 'IQ')])).toEqual(cases);
+  });
+});

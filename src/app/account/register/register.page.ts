@@ -1,0 +1,148 @@
+import { Component, inject, signal } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonModal } from '@ionic/angular/ion-modal';
+import { IonRadio } from '@ionic/angular/ion-radio';
+import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NavController } from '@ionic/angular/nav-controller';
+import { AuthService } from '../../core/auth.service';
+import { FunctionService } from '../../core/function.service';
+import { AppSettings } from '../../core/models';
+import { PhoneValidator } from '../../platform/phone-validator';
+import { emptyRegistration, RegistrationRecord, registrationRecord } from '../account-records';
+import { AccountApiService } from '../account-api.service';
+import { PhoneConfirmation } from '../phone-confirmation';
+
+export const MSG_EXISTS = 'اسم المستخدم او رقم الهاتف موجود بالفعل';
+export const MSG_BAD_PHONE = 'رقم الهاتف غير صحيح';
+export const MSG_SETTINGS_FAILED = 'خطأ بالشبكة يرجي المحاولة لاحقاً';
+
+/** A new account: taken names refused, the phone confirmed by SMS when the settings ask for it. */
+@Component({
+  selector: 'app-register',
+  imports: [
+    FormsModule,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonItem,
+    IonInput,
+    IonButton,
+    IonIcon,
+    IonRadioGroup,
+    IonRadio,
+    IonModal,
+  ],
+  templateUrl: './register.page.html',
+  styleUrls: ['../account-form.scss', './register.page.scss'],
+})
+export class RegisterPage {
+  private readonly auth = inject(AuthService);
+  private readonly api = inject(AccountApiService);
+  private readonly fn = inject(FunctionService);
+  private readonly nav = inject(NavController);
+  private readonly phones = inject(PhoneValidator);
+  private readonly sms = new PhoneConfirmation(this.api, this.fn);
+
+  /** The form, as typed. */
+  readonly form: RegistrationRecord = emptyRegistration();
+  readonly showPassword = signal(false);
+  readonly code = signal('');
+  readonly sheetOpen = signal(false);
+  /** True while a submission or a confirmation is under way: the buttons ignore further presses. */
+  readonly busy = signal(false);
+  readonly confirming = signal(false);
+  /** The record being confirmed: the form as it stood when "إنشاء حساب" was pressed. */
+  readonly confirmed = signal<RegistrationRecord | null>(null);
+  private settings: AppSettings | null = null;
+
+  ionViewWillEnter(): void {
+    this.settings = this.auth.settings ? { ...this.auth.settings } : null;
+  }
+
+  back(): void {
+    this.nav.back();
+  }
+
+  togglePassword(): void {
+    this.showPassword.update((v) => !v);
+  }
+
+  async submit(): Promise<void> {
+    if (this.busy() || this.sheetOpen()) return;
+    this.busy.set(true);
+    try {
+      await this.runSubmission(registrationRecord(this.form));
+    } finally {
+      this.busy.set(false);
+    }
+  }
+
+  private async runSubmission(record: RegistrationRecord): Promise<void> {
+    const exists = await this.api.exists(record);
+    if (!exists.ok) return;
+    if (exists.body) {
+      void this.fn.presentToast(MSG_EXISTS);
+      return;
+    }
+    const settings = await this.currentSettings();
+    if (!settings) {
+      void this.fn.presentToast(MSG_SETTINGS_FAILED);
+      return;
+    }
+    if (Number(settings.smsStatus) !== 1) {
+      await this.auth.register({ ...record });
+      return;
+    }
+    if (!this.phones.isValid(record.phone, 'IQ')) {
+      void this.fn.presentToast(MSG_BAD_PHONE);
+      return;
+    }
+    if (!(await this.sms.send(record.phone, () => this.openSheet(record)))) return;
+  }
+
+  /** The settings copy of this entry, or the settings asked for now when none had arrived. */
+  private async currentSettings(): Promise<AppSettings | null> {
+    if (this.settings) return this.settings;
+    const res = await this.api.settings();
+    if (!res.ok) return null;
+    this.settings = res.body;
+    if (!this.auth.settings) this.auth.settings = res.body;
+    return res.body;
+  }
+
+  private openSheet(record: RegistrationRecord): void {
+    this.code.set('');
+    this.confirmed.set(record);
+    this.sheetOpen.set(true);
+  }
+
+  /** The sheet was closed, by a confirmation or by the user: a new submission starts over. */
+  sheetDismissed(): void {
+    this.sheetOpen.set(false);
+    if (!this.confirming()) this.confirmed.set(null);
+  }
+
+  async confirm(): Promise<void> {
+    const record = this.confirmed();
+    const code = this.code();
+    if (!record || !code || this.confirming()) return;
+    this.confirming.set(true);
+    try {
+      const okay = await this.sms.confirm(record.phone, code, () => this.sheetOpen.set(false));
+      if (!okay) return;
+      this.confirmed.set(null);
+      await this.auth.register({ ...record });
+    } finally {
+      this.confirming.set(false);
+    }
+  }
+}
