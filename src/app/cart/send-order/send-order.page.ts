@@ -52,7 +52,8 @@ export class SendOrderPage implements OnInit {
   /** True while an invoice is on its way: further presses send nothing. */
   readonly busy = signal(false);
 
-  readonly orZero = orZero;
+  readonly customerRow = computed(() => orZero(this.clientPrice()));
+  readonly purchaseRow = computed(() => orZero(this.totalPrice()));
   readonly delivery = computed(() => orZero(this.zone()?.REGION_SELL));
   readonly profit = computed(() => orZero(Number(this.clientPrice()) - orZero(this.totalPrice())));
   readonly orderTotal = computed(() => orZero(Number(this.clientPrice()) + this.delivery()));
