@@ -73,7 +73,7 @@ test('the road of an order: home card, cart, pricing, region, a new client, orde
   await editor.getByLabel('اسم الزبون').fill(clientName);
   await editor.getByLabel('المحافظة').fill('بغداد');
   await editor.getByLabel('المنطقة').fill('الكرادة & الجادرية');
-  await editor.getByRole('button', { name: 'حفظ الزبون' }).click();
+  await editor.getByRole('button', { name: 'حفظ الزبون' }).dblclick(); // one client however often pressed
   await expect(page.getByText('تمت الاضافة بنجاح')).toBeVisible();
   await expect(page).toHaveURL(/\/clients$/);
 
@@ -92,11 +92,12 @@ test('the road of an order: home card, cart, pricing, region, a new client, orde
   const order = page.locator('app-send-order');
   await expect(order.locator('.row.delivery')).toContainText(amount(region.REGION_SELL));
   await expect(order.locator('.row.total')).toContainText(amount(2 * low + region.REGION_SELL));
-  await order.getByRole('button', { name: 'إستمر' }).click();
+  await order.getByRole('button', { name: 'إستمر' }).dblclick(); // one invoice however often pressed
   await expect(page.getByText('تم ارسال الطلب بنجاح')).toBeVisible();
   await expect(page).toHaveURL(/\/tabs\/pages\/home$/);
   await expect(cartBadge(page)).toHaveText('0');
   expect(serverRequests.filter((r) => pathOf(r) === 'erp:/api/invoice/add').length).toBe(1);
+  expect(serverRequests.filter((r) => pathOf(r) === 'erp:/api/receverOrder/insert').length).toBe(1);
 
   // the invoice on the ERP server carries the typed price
   expect(admin('invoices')).toContain(`${clientName}  07701234567  total ${2 * low}`);
