@@ -1,7 +1,14 @@
 import { Routes } from '@angular/router';
 
+const cart = () => import('./cart/cart.page').then((m) => m.CartPage);
+
 /** Top-level routes of the cart and checkout screens. */
-export const cartRoutes: Routes = [];
+export const cartRoutes: Routes = [
+  { path: 'cart', loadComponent: cart },
+  { path: 'confirm-delete', loadComponent: () => import('./confirm-delete/confirm-delete.page').then((m) => m.ConfirmDeletePage) },
+  { path: 'confirm', loadComponent: () => import('./confirm/confirm.page').then((m) => m.ConfirmPage) },
+  { path: 'send-order', loadComponent: () => import('./send-order/send-order.page').then((m) => m.SendOrderPage) },
+];
 
 /** The cart screens shown inside the tab shell. */
-export const cartTabRoutes: Routes = [];
+export const cartTabRoutes: Routes = [{ path: 'cart', loadComponent: cart }];

@@ -59,6 +59,15 @@ export class CartService {
     await this.saveStorage();
   }
 
+  /**
+   * Removes this very line and no other, then saves: a return line beside a sale line of the same
+   * product leaves the sale line in place.
+   */
+  async removeLine(line: Item): Promise<void> {
+    this.items = this.items.filter((l) => l !== line);
+    await this.saveStorage();
+  }
+
   async saveStorage(): Promise<void> {
     try {
       await this.storage.set(ITEMS_KEY, this.items);

@@ -1,0 +1,89 @@
+import { Component, inject, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { NavController } from '@ionic/angular/nav-controller';
+import { AmountPipe } from '../../core/amount';
+import { FunctionService } from '../../core/function.service';
+import { Item } from '../../core/models';
+import { LazySrcDirective } from '../../shared/lazy-src.directive';
+import { CartService } from '../cart.service';
+import { ConfirmDeletePage } from '../confirm-delete/confirm-delete.page';
+
+/**
+ * The cart tab: the store's lines with their quantities, one-line deletion behind a sheet, the
+ * whole cart behind an alert, and the way on to the pricing screen. Every button acts on the line
+ * of its own row, so a return line beside a sale line of the same product is changed alone.
+ */
+@Component({
+  selector: 'app-cart',
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonFooter, IonButton, AmountPipe, LazySrcDirective],
+  templateUrl: './cart.page.html',
+  styleUrl: './cart.page.scss',
+})
+export class CartPage {
+  private readonly cart = inject(CartService);
+  private readonly fn = inject(FunctionService);
+  private readonly nav = inject(NavController);
+  private readonly modals = inject(ModalController);
+
+  /** The rows: the store's own line records, taken on every entry. */
+  readonly lines = signal<Item[]>([]);
+
+  ionViewWillEnter(): void {
+    this.lines.set([...this.cart.items]);
+  }
+
+  plus(line: Item): void {
+    line.QTY = Number(line.QTY ?? 0) + 1;
+    this.changed(line);
+  }
+
+  /** Down to 1 at the least; a return line (below 0) does not move. */
+  minus(line: Item): void {
+    if (Number(line.QTY) > 1) line.QTY = Number(line.QTY) - 1;
+    this.changed(line);
+  }
+
+  /**
+   * Saves the changed line. A line whose quantity reached 0 (a return line counted up) leaves the
+   * store; its row stays, showing 0, until the screen is entered again.
+   */
+  private changed(line: Item): void {
+    if (line.QTY) void this.cart.saveStorage();
+    else void this.cart.removeLine(line);
+    this.lines.set([...this.lines()]);
+  }
+
+  /** Asks in the sheet; a yes removes this row's line. */
+  async deleteItem(line: Item): Promise<void> {
+    const sheet = await this.modals.create({
+      component: ConfirmDeletePage,
+      componentProps: { item: line },
+      breakpoints: [0, 0.35, 0.55],
+      initialBreakpoint: 0.35,
+    });
+    await sheet.present();
+    const { data } = await sheet.onWillDismiss();
+    if (data !== true) return;
+    line.QTY = 0;
+    this.lines.set(this.lines().filter((l) => l !== line));
+    await this.cart.removeLine(line);
+  }
+
+  async clearAll(): Promise<void> {
+    const yes = await this.fn.alert({ header: 'هل تريد حذف كل العناصر', message: '', cancel: 'الغاء', confirm: 'حذف' });
+    if (!yes) return;
+    await this.cart.clearCart();
+    this.lines.set([]);
+  }
+
+  checkout(): void {
+    if (!this.lines().length) return;
+    void this.nav.navigateForward('/confirm');
+  }
+}

@@ -1,0 +1,147 @@
+import { screenBed, ScreenBed } from '../../../testing/bed';
+import { erp, fail, item, settle } from '../../../testing/fake-data';
+import { Region } from '../pricing';
+import { ConfirmPage } from './confirm.page';
+
+const REGIONS = '/api/shiping/get';
+const baghdad: Region = { REGION_CODE: 1, REGION_NAME: 'بغداد', REGION_SELL: 5000, REGION_COST: 3000 };
+const basra: Region = { REGION_CODE: 2, REGION_NAME: 'البصرة', REGION_SELL: 8000, REGION_COST: 6000 };
+
+describe('ConfirmPage', () => {
+  let bed: ScreenBed;
+
+  beforeEach(async () => {
+    bed = await screenBed();
+    await bed.signIn({ _id: 'u1', code: 'D1' });
+  });
+
+  async function open(): Promise<ConfirmPage> {
+    const screen = bed.create(ConfirmPage);
+    screen.ngOnInit();
+    screen.ionViewWillEnter();
+    bed.data.answer(REGIONS, erp([baghdad, basra]));
+    await settle();
+    return screen;
+  }
+
+  it('fetches the regions once per creation, not on every entry', async () => {
+    const screen = await open();
+    screen.ionViewWillEnter();
+    expect(bed.data.paths()).toEqual([REGIONS]);
+    expect(screen.regions()).toEqual([baghdad, basra]);
+  });
+
+  it('enables "إستمر" only with every line valid and a region chosen', async () => {
+    const a = item(1, { QTY: 2, PRICE_SALE_1: 1000, PRICE_SALE_2: 1200, PRICE_SALE_3: 1500 });
+    const b = item(2, { QTY: 1, PRICE_SALE_1: 500, PRICE_SALE_2: 600, PRICE_SALE_3: 900 });
+    bed.cart.addItem(a);
+    bed.cart.addItem(b);
+    const screen = await open();
+    expect(screen.totalPrice()).toBe(2500);
+    expect([screen.customerRow(), screen.profit()]).toEqual([0, null]); // never priced: 0 and no profit
+
+    screen.setPrice(a, '1300');
+    expect([screen.customerRow(), screen.profit()]).toEqual([0, null]);
+    screen.setPrice(b, '700');
+    expect([screen.clientPrice(), screen.profit(), screen.delivery()]).toEqual([3300, 800, 0]);
+    expect(screen.canContinue()).toBe(false); // no region yet
+
+    screen.choose(basra);
+    expect([screen.customerRow(), screen.delivery(), screen.canContinue()]).toEqual([11300, 8000, true]);
+    expect(screen.isChosen(basra)).toBe(true);
+
+    screen.setPrice(b, '901');
+    expect([screen.canContinue(), screen.marked(b)]).toEqual([false, true]);
+    screen.setPrice(b, '');
+    expect([screen.canContinue(), screen.marked(b), screen.clientPrice()]).toEqual([false, false, 2600]);
+  });
+
+  it('hides the line total for a price of 0 and marks it', async () => {
+    const a = item(1, { QTY: 3 });
+    bed.cart.addItem(a);
+    const screen = await open();
+    screen.setPrice(a, '0');
+    expect([screen.lineTotal(a), screen.marked(a)]).toEqual([null, true]);
+    screen.setPrice(a, '1300');
+    expect(screen.lineTotal(a)).toBe(3900);
+  });
+
+  it('prices a return line at its totalPriceMandob on every entry: valid at once, profit 0', async () => {
+    const ret = item(3, { QTY: -2, STORE_CODE: 2, PRICE_SALE_1: 750, PRICE_SALE_2: 750, PRICE_SALE_3: 750, totalPriceMandob: 750 });
+    bed.cart.returnItem(ret);
+    const screen = await open();
+    screen.choose(baghdad);
+    expect([screen.canContinue(), screen.totalPrice(), screen.clientPrice(), screen.profit()]).toEqual([true, -1500, -1500, 0]);
+    screen.setPrice(ret, '800');
+    expect(screen.canContinue()).toBe(false);
+    screen.ionViewWillEnter();
+    expect([ret.price, screen.canContinue()]).toEqual([750, true]);
+  });
+
+  it('hands on the totals, a hand-over record with the region only, and opens the client list', async () => {
+    const a = item(1, { QTY: 2, PRICE_SALE_1: 1000 });
+    bed.cart.addItem(a);
+    const screen = await open();
+    screen.setPrice(a, '1400');
+    screen.choose(baghdad);
+    bed.data.setParams({ client: { T_ID: 4 }, prod: a });
+    screen.continue();
+    await settle();
+    expect([bed.cart.totalPrice, bed.cart.clientPrice, bed.cart.deliveryCost]).toEqual([2000, 2800, 5000]);
+    expect(bed.data.params()).toEqual({ selectedZone: baghdad });
+    expect(bed.cart.items[0]).toBe(a);
+    expect(bed.nav.moves).toEqual([['forward', '/clients']]);
+    expect((await bed.platform.storage.get<{ price: number }[]>('items'))![0].price).toBe(1400);
+  });
+
+  it('keeps typed prices and the chosen region when entered again from the client list', async () => {
+    const a = item(1);
+    bed.cart.addItem(a);
+    const screen = await open();
+    screen.setPrice(a, '1300');
+    screen.choose(basra);
+    screen.ionViewWillEnter();
+    expect([a.price, screen.chosen(), screen.canContinue()]).toEqual([1300, basra, true]);
+  });
+
+  it('shows the network error with a retry when the regions fail, and the retry fills the tiles', async () => {
+    bed.cart.addItem(item(1, { price: 1300 }));
+    const screen = bed.create(ConfirmPage);
+    screen.ngOnInit();
+    screen.ionViewWillEnter();
+    bed.data.answer(REGIONS, fail(0));
+    await settle();
+    expect([screen.regionsState(), screen.canContinue()]).toEqual(['error', false]);
+    void screen.loadRegions();
+    expect(screen.regionsState()).toBe('loading');
+    bed.data.answer(REGIONS, erp([baghdad]));
+    await settle();
+    expect([screen.regionsState(), screen.regions()]).toEqual(['ready', [baghdad]]);
+  });
+});
+
+describe('ConfirmPage on screen', () => {
+  it('shows the placeholder, the note of a marked line, the regions error and a disabled "إستمر"', async () => {
+    const { TestBed } = await import('@angular/core/testing');
+    const bed = await screenBed();
+    await bed.signIn({ _id: 'u1', code: 'D1' });
+    const line = item(1, { QTY: 2, PRICE_SALE_2: 250, PRICE_SALE_3: 400 });
+    bed.cart.addItem(line);
+    const fixture = TestBed.createComponent(ConfirmPage);
+    fixture.detectChanges(); // created: asks for the regions
+    fixture.componentInstance.ionViewWillEnter();
+    bed.data.answer(REGIONS, fail(0));
+    await settle();
+    fixture.detectChanges();
+    const el = fixture.nativeElement as HTMLElement;
+    expect(el.querySelector('.row.profit')!.textContent).toContain('—');
+    fixture.componentInstance.setPrice(line, '401');
+    fixture.detectChanges();
+    expect(el.querySelector('input')!.placeholder).toBe('أكتب السعر هنا لا يكون اقل من 250 د.ع ولا يكون أكبر من 400 د.ع');
+    expect(el.querySelector('.note')!.textContent).toBe('يجب إدخال سعر أعلى من 250 و أقل من 400 ');
+    expect(el.querySelector('.field')!.classList).toContain('out-of-bounds');
+    expect(el.querySelector('.regions-state.error')!.textContent).toContain('خطأ بالشبكة يرجي المحاولة لاحقاً');
+    expect(el.querySelector('.line-total')!.textContent).toContain('802');
+    expect((el.querySelector('ion-button.continue') as HTMLIonButtonElement).disabled).toBe(true);
+  });
+});

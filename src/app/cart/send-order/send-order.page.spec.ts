@@ -1,0 +1,71 @@
+import { settings } from '../../core/settings';
+import { screenBed, ScreenBed } from '../../../testing/bed';
+import { erp, fail, item, settle } from '../../../testing/fake-data';
+import { Region } from '../pricing';
+import { MSG_SEND_FAILED, MSG_SENT, SendOrderPage } from './send-order.page';
+
+const INVOICE = '/api/invoice/add';
+const zone: Region = { REGION_CODE: 3, REGION_NAME: 'أربيل', REGION_SELL: 500, REGION_COST: 300 };
+const client = { T_ID: 8, RECEVER_NAME: 'علي', PHONE_1: '0770', ADDRESS: 'عنكاوا', ZONE_NAME: 'أربيل' };
+
+describe('SendOrderPage', () => {
+  let bed: ScreenBed;
+  let screen: SendOrderPage;
+
+  beforeEach(async () => {
+    bed = await screenBed();
+    await bed.signIn({ _id: 'u1', code: 'D1' });
+    bed.auth.userData = { MANDOOB_CODE: 7, ACCOUNT_CODE: 70 };
+    bed.platform.device.id = 'device-42';
+    bed.cart.addItem(item(1, { QTY: 2, price: 150, PRICE_SALE_1: 120 }));
+    Object.assign(bed.cart, { totalPrice: 240, clientPrice: 300, deliveryCost: 500 });
+    bed.data.setParams({ selectedZone: zone, client });
+    screen = bed.create(SendOrderPage);
+    screen.ngOnInit();
+    screen.ionViewWillEnter();
+  });
+
+  it('shows the five rows of the worked example', () => {
+    expect([screen.customerRow(), screen.purchaseRow(), screen.profit(), screen.delivery(), screen.orderTotal()]).toEqual([
+      300, 240, 60, 500, 800,
+    ]);
+  });
+
+  it('sends the invoice once however often "إستمر" is pressed, then empties the cart and lands on home', async () => {
+    const first = screen.send();
+    void screen.send();
+    await settle();
+    expect(bed.data.pending(INVOICE).length).toBe(1);
+    const body = bed.data.pending(INVOICE)[0].body as Record<string, unknown>;
+    expect(body).toMatchObject({ device_id: 'device-42', token_app: settings.appToken, bill_branch: 7, userId: 70, client_name: 'علي' });
+    expect(JSON.parse(body['info'] as string)).toMatchObject({ TOTAL: 300, DELIVERYCOST: 500, REGION_CODE: 3 });
+    bed.data.answer(INVOICE, erp({ T_ID: 1 }));
+    await first;
+    expect(bed.fn.log).toEqual(['show', `toast:${MSG_SENT}`, 'dismiss']);
+    expect(bed.data.params()).toEqual({});
+    expect(bed.nav.moves).toEqual([['root', 'tabs/pages/home']]);
+    expect(bed.cart.items).toEqual([]);
+    expect(await bed.platform.storage.get('items')).toEqual([]);
+    expect(bed.cart.clientPrice).toBe(300); // the totals stay until the next pricing
+    let badge = -1;
+    bed.cart.count().subscribe((n) => (badge = n));
+    expect(badge).toBe(0);
+    expect(screen.busy()).toBe(false);
+  });
+
+  it('after a failure keeps cart and hand-over, and a second press sends a new request', async () => {
+    const sending = screen.send();
+    await settle();
+    bed.data.answer(INVOICE, fail(500));
+    await sending;
+    expect(bed.fn.log).toEqual(['show', 'dismiss', `toast:${MSG_SEND_FAILED}`]);
+    expect(bed.cart.items.length).toBe(1);
+    expect(bed.data.params()).toEqual({ selectedZone: zone, client });
+    expect(bed.nav.moves).toEqual([]);
+    expect(screen.busy()).toBe(false);
+
+    void screen.send();
+    await settle();
+    expect(bed.data.pending(INVOICE).length).toBe(1);
+  });
+});

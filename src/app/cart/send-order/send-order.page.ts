@@ -1,0 +1,108 @@
+import { Component, computed, inject, OnInit, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NavController } from '@ionic/angular/nav-controller';
+import { AmountPipe } from '../../core/amount';
+import { AuthService } from '../../core/auth.service';
+import { DataService, Result } from '../../core/data.service';
+import { FunctionService } from '../../core/function.service';
+import { settings } from '../../core/settings';
+import { DeviceService } from '../../platform/device';
+import { CartService } from '../cart.service';
+import { CheckoutApiService } from '../checkout-api.service';
+import { buildInvoice, Client } from '../invoice';
+import { orZero, Region } from '../pricing';
+
+export const MSG_SENT = 'تم ارسال الطلب بنجاح';
+export const MSG_SEND_FAILED = 'خطأ بالشبكة يرجي المحاوله لاحقا';
+
+/**
+ * The message for an invoice that did not go through. Every failure reads the same today; this is
+ * the one place where a failure without a network can be told apart.
+ */
+export function sendFailedMessage(_failure: Extract<Result<unknown>, { ok: false }>): string {
+  return MSG_SEND_FAILED;
+}
+
+/** The last step of the checkout: the order's amounts and the invoice request to the ERP server. */
+@Component({
+  selector: 'app-send-order',
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonFooter, IonButton, AmountPipe],
+  templateUrl: './send-order.page.html',
+  styleUrl: './send-order.page.scss',
+})
+export class SendOrderPage implements OnInit {
+  private readonly api = inject(CheckoutApiService);
+  private readonly cart = inject(CartService);
+  private readonly data = inject(DataService);
+  private readonly auth = inject(AuthService);
+  private readonly fn = inject(FunctionService);
+  private readonly nav = inject(NavController);
+  private readonly device = inject(DeviceService);
+  private deviceId: Promise<string> = Promise.resolve('');
+
+  readonly clientPrice = signal<number | undefined>(undefined);
+  readonly totalPrice = signal<number | undefined>(undefined);
+  readonly zone = signal<Region | null>(null);
+  readonly client = signal<Client | null>(null);
+  /** True while an invoice is on its way: further presses send nothing. */
+  readonly busy = signal(false);
+
+  readonly customerRow = computed(() => orZero(this.clientPrice()));
+  readonly purchaseRow = computed(() => orZero(this.totalPrice()));
+  readonly delivery = computed(() => orZero(this.zone()?.REGION_SELL));
+  readonly profit = computed(() => orZero(Number(this.clientPrice()) - orZero(this.totalPrice())));
+  readonly orderTotal = computed(() => orZero(Number(this.clientPrice()) + this.delivery()));
+
+  ngOnInit(): void {
+    this.deviceId = this.device.getId().catch(() => '');
+  }
+
+  ionViewWillEnter(): void {
+    const params = this.data.params();
+    this.clientPrice.set(this.cart.clientPrice);
+    this.totalPrice.set(this.cart.totalPrice);
+    this.zone.set((params.selectedZone as Region | undefined) ?? null);
+    this.client.set((params.client as Client | undefined) ?? null);
+  }
+
+  back(): void {
+    this.nav.back();
+  }
+
+  async send(): Promise<void> {
+    if (this.busy()) return;
+    this.busy.set(true);
+    try {
+      await this.fn.showLoading();
+      const body = buildInvoice({
+        lines: this.cart.items,
+        clientPrice: this.cart.clientPrice,
+        deliveryCost: this.cart.deliveryCost,
+        client: this.client(),
+        zone: this.zone(),
+        delegate: this.auth.userData,
+        deviceId: await this.deviceId,
+        appToken: settings.appToken,
+        now: new Date(),
+      });
+      const res = await this.api.sendInvoice(body);
+      if (!res.ok) {
+        await this.fn.dismissLoading();
+        void this.fn.presentToast(sendFailedMessage(res));
+        return;
+      }
+      void this.fn.presentToast(MSG_SENT);
+      this.data.setParams({});
+      void this.nav.navigateRoot('tabs/pages/home');
+      await this.cart.clearCart();
+      await this.fn.dismissLoading();
+    } finally {
+      this.busy.set(false);
+    }
+  }
+}

@@ -1,0 +1,66 @@
+import { screenBed, ScreenBed } from '../../../testing/bed';
+import { erp, fail, settle } from '../../../testing/fake-data';
+import { AddClientPage } from './add-client.page';
+
+const INSERT = '/api/receverOrder/insert';
+const UPDATE = '/api/receverOrder/update';
+const ali = { T_ID: 5, RECEVER_NAME: 'علي', PHONE_1: '0770', PHONE_2: null, ZONE_NAME: 'بغداد', ADDRESS: 'الكرادة', NOTE: 'x', MANDOOB_CODE: 7, EXTRA: 1 };
+
+describe('AddClientPage', () => {
+  let bed: ScreenBed;
+
+  beforeEach(async () => {
+    bed = await screenBed();
+    await bed.signIn({ _id: 'u1', code: '7' });
+    bed.auth.userData = { MANDOOB_CODE: 7, ACCOUNT_CODE: 70 };
+  });
+
+  function open(): AddClientPage {
+    const screen = bed.create(AddClientPage);
+    screen.ionViewWillEnter();
+    return screen;
+  }
+
+  it('saves an untouched form in add mode as six empty texts and the delegate code, once however often pressed', async () => {
+    const screen = open();
+    const saving = screen.save();
+    void screen.save();
+    expect(bed.data.requests.length).toBe(1);
+    expect(bed.data.requests[0].body).toEqual({ PHONE_1: '', PHONE_2: '', RECEVER_NAME: '', ZONE_NAME: '', ADDRESS: '', NOTE: '', MANDOOB_CODE: 7 });
+    bed.data.answer(INSERT, erp({}));
+    await saving;
+    expect(bed.fn.toasts).toEqual(['تمت الاضافة بنجاح']);
+    expect(bed.nav.moves).toEqual([['back-to', 'clients']]);
+  });
+
+  it('edits the client of the hand-over record: its six values, and T_ID even unchanged', async () => {
+    bed.data.setParams({ selectedZone: { REGION_CODE: 1 }, client: ali });
+    const screen = open();
+    expect(screen.form()).toEqual({ PHONE_1: '0770', PHONE_2: '', RECEVER_NAME: 'علي', ZONE_NAME: 'بغداد', ADDRESS: 'الكرادة', NOTE: 'x' });
+    void screen.save();
+    expect(bed.data.requests[0]).toMatchObject({ method: 'PUT', path: UPDATE });
+    expect(bed.data.requests[0].body).toEqual({ PHONE_1: '0770', PHONE_2: '', RECEVER_NAME: 'علي', ZONE_NAME: 'بغداد', ADDRESS: 'الكرادة', NOTE: 'x', MANDOOB_CODE: 7, T_ID: 5 });
+    bed.data.answer(UPDATE, erp({}));
+    await settle();
+    expect(bed.fn.toasts).toEqual(['تم التعديل بنجاح']);
+  });
+
+  it('a failed save keeps the typed values and lets the delegate press again', async () => {
+    const screen = open();
+    screen.set('RECEVER_NAME', 'سارة');
+    const saving = screen.save();
+    bed.data.answer(INSERT, fail(0));
+    await saving;
+    expect([bed.fn.toasts, bed.nav.moves, screen.form().RECEVER_NAME, screen.busy()]).toEqual([[], [], 'سارة', false]);
+    void screen.save();
+    expect((bed.data.requests[1].body as { RECEVER_NAME: string }).RECEVER_NAME).toBe('سارة');
+  });
+
+  it('closing clears the client and keeps the other keys, so the next visit is in add mode', () => {
+    bed.data.setParams({ selectedZone: { REGION_CODE: 1 }, client: ali });
+    const screen = open();
+    screen.ngOnDestroy();
+    expect(bed.data.params()).toEqual({ selectedZone: { REGION_CODE: 1 }, client: null });
+    expect(open().editing()).toBeNull();
+  });
+});

@@ -1,0 +1,121 @@
+import { vi } from 'vitest';
+import { screenBed, ScreenBed } from '../../../testing/bed';
+import { erp, fail, FakeIndicator, settle } from '../../../testing/fake-data';
+import { Client } from '../clients-api.service';
+import { ClientsPage } from './clients.page';
+
+const LIST = '/api/receverOrder/get/?MANDOOB_CODE=7';
+const ali: Client = { T_ID: 1, RECEVER_NAME: 'علي', PHONE_1: '0770', ADDRESS: 'الكرادة', ZONE_NAME: 'بغداد', NOTE: '' };
+const sara: Client = { T_ID: 2, RECEVER_NAME: 'سارة', PHONE_1: '0771', ADDRESS: 'المنصور', ZONE_NAME: 'بغداد', NOTE: '' };
+const copy = (c: Client) => ({ ...c });
+
+describe('ClientsPage', () => {
+  let bed: ScreenBed;
+  let screen: ClientsPage;
+
+  beforeEach(async () => {
+    bed = await screenBed();
+    await bed.signIn({ _id: 'u1', code: '7' });
+    bed.auth.userData = { MANDOOB_CODE: 7, ACCOUNT_CODE: 70 };
+    screen = bed.create(ClientsPage);
+  });
+
+  async function enter(list: Client[]) {
+    screen.ionViewWillEnter();
+    bed.data.answer(LIST, erp(list));
+    await settle();
+  }
+
+  it('loads on entry; no clients shows the empty view and leaves "إستمر" off; failures keep the list', async () => {
+    expect(screen.view.loading()).toBe(true);
+    await enter([]);
+    expect([screen.view.empty(), screen.view.loading(), screen.chosen()]).toEqual([true, false, null]);
+    await enter([ali]);
+    screen.ionViewWillEnter();
+    bed.data.answer(LIST, fail(0));
+    await settle();
+    expect([screen.clients(), screen.view.error(), screen.view.loading()]).toEqual([[ali], true, false]);
+  });
+
+  it('searches only when the text is committed, with the trimmed text', async () => {
+    screen.typed(' س');
+    screen.typed(' سا ');
+    expect(bed.data.requests.length).toBe(0);
+    screen.commitSearch(' سا ');
+    expect(bed.data.paths()).toEqual([LIST + '&search_txt=' + encodeURIComponent('سا')]);
+    bed.data.answer(LIST, erp([sara]));
+    await settle();
+    screen.ionViewWillEnter(); // coming back keeps the text in the field
+    expect(bed.data.paths()[1]).toBe(LIST + '&search_txt=' + encodeURIComponent('سا'));
+  });
+
+  it('applies only the answer to the latest load', async () => {
+    screen.commitSearch('a');
+    screen.commitSearch('b');
+    const [a, b] = bed.data.pending(LIST);
+    b.answer(erp([sara]));
+    await settle();
+    a.answer(erp([ali]));
+    await settle();
+    expect(screen.clients()).toEqual([sara]);
+  });
+
+  it('a pull-to-refresh ends its indicator, marks no card, and "إستمر" still passes on the client chosen before', async () => {
+    await enter([ali, sara]);
+    screen.choose(screen.clients()[0]);
+    bed.data.setParams({ selectedZone: { REGION_CODE: 1 } });
+    const pull = new FakeIndicator();
+    void screen.getData(pull);
+    bed.data.answer(LIST, erp([copy(ali), copy(sara)]));
+    await settle();
+    expect(pull.completed).toBe(1);
+    expect(screen.clients().some((c) => c === screen.chosen())).toBe(false);
+    screen.continue();
+    expect(bed.data.params()).toEqual({ selectedZone: { REGION_CODE: 1 }, client: ali });
+    expect(bed.nav.moves).toEqual([['forward', '/send-order']]);
+  });
+
+  it('deletes after the alert: toast, reload, card gone at once, choice cleared', async () => {
+    const alert = vi.spyOn(bed.fn, 'alert');
+    await enter([ali, sara]);
+    const chosen = screen.clients()[0];
+    screen.choose(chosen);
+    const removing = screen.remove(chosen);
+    await settle();
+    expect(alert).toHaveBeenCalledWith({ header: 'تأكيد عملية الحذف', message: 'هل تريد حذف هذا الزبون؟', cancel: 'الغاء', confirm: 'حذف' });
+    bed.data.answer('/api/receverOrder/delete/1', erp({ deleted: true }));
+    await removing;
+    expect(bed.fn.toasts).toEqual(['تم الحذف بنجاح']);
+    expect(screen.clients()).toEqual([sara]);
+    expect(screen.chosen()).toBeNull();
+    expect(bed.data.pending(LIST).length).toBe(1);
+  });
+
+  it('a refused alert or a failed delete changes nothing', async () => {
+    await enter([ali]);
+    screen.choose(screen.clients()[0]);
+    bed.fn.alertAnswer = false;
+    await screen.remove(ali);
+    expect(bed.data.pending('/api/receverOrder/delete').length).toBe(0);
+    bed.fn.alertAnswer = true;
+    const removing = screen.remove(ali);
+    await settle();
+    bed.data.answer('/api/receverOrder/delete/1', fail(500));
+    await removing;
+    expect([screen.clients(), screen.chosen(), bed.fn.toasts]).toEqual([[ali], ali, []]);
+  });
+
+  it('edit hands the client on with the other keys; add always opens an empty editor', () => {
+    bed.data.setParams({ selectedZone: { REGION_CODE: 1 } });
+    screen.edit(ali);
+    expect(bed.data.params()).toEqual({ selectedZone: { REGION_CODE: 1 }, client: ali });
+    screen.add();
+    expect(bed.data.params()).toEqual({ selectedZone: { REGION_CODE: 1 }, client: null });
+    expect(bed.nav.moves).toEqual([['forward', '/add-client'], ['forward', '/add-client']]);
+  });
+
+  it('"إستمر" does nothing until a client is chosen', () => {
+    screen.continue();
+    expect(bed.nav.moves).toEqual([]);
+  });
+});

@@ -1,0 +1,114 @@
+import { Component, inject, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NavController } from '@ionic/angular/nav-controller';
+import { AuthService } from '../../core/auth.service';
+import { DataService } from '../../core/data.service';
+import { FunctionService } from '../../core/function.service';
+import { LatestRequest } from '../../core/latest-request';
+import { ListStatesComponent } from '../../shared/list-states.component';
+import { ListView } from '../../shared/list-view';
+import { Client, ClientsApiService } from '../clients-api.service';
+
+interface Completable {
+  complete(): void;
+}
+
+/** The delegate's clients: search, choose the order's client, add, edit and delete. */
+@Component({
+  selector: 'app-clients',
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonFooter, IonButton, IonRefresher, IonRefresherContent, ListStatesComponent],
+  templateUrl: './clients.page.html',
+  styleUrl: './clients.page.scss',
+})
+export class ClientsPage {
+  private readonly api = inject(ClientsApiService);
+  private readonly auth = inject(AuthService);
+  private readonly data = inject(DataService);
+  private readonly fn = inject(FunctionService);
+  private readonly nav = inject(NavController);
+  private readonly loads = new LatestRequest();
+
+  readonly clients = signal<Client[]>([]);
+  readonly searchText = signal('');
+  /** The record tapped in the list as it was loaded then; a reload marks no card but keeps it. */
+  readonly chosen = signal<Client | null>(null);
+  readonly view = new ListView();
+
+  ionViewWillEnter(): void {
+    void this.getData();
+  }
+
+  /** Loads the list with the text in the field; only the answer to the latest load is applied. */
+  async getData(refresher?: Completable): Promise<void> {
+    const id = this.loads.next();
+    const res = await this.api.list(this.auth.userData?.MANDOOB_CODE, this.searchText());
+    refresher?.complete();
+    if (!this.loads.isLatest(id)) return;
+    if (!res.ok) {
+      this.view.failed();
+      return;
+    }
+    this.clients.set(res.body);
+    this.view.shown(res.body.length);
+  }
+
+  /** The field's text as typed; nothing is asked until it is committed. */
+  typed(text: string): void {
+    this.searchText.set(text);
+  }
+
+  /** The field lost focus or the delegate confirmed: search with the text. */
+  commitSearch(text: string): void {
+    this.searchText.set(text);
+    void this.getData();
+  }
+
+  choose(client: Client): void {
+    this.chosen.set(client);
+  }
+
+  async remove(client: Client): Promise<void> {
+    const yes = await this.fn.alert({
+      header: 'تأكيد عملية الحذف',
+      message: 'هل تريد حذف هذا الزبون؟',
+      cancel: 'الغاء',
+      confirm: 'حذف',
+    });
+    if (!yes || client.T_ID === undefined) return;
+    const res = await this.api.remove(client.T_ID);
+    if (!res.ok) return;
+    void this.fn.presentToast('تم الحذف بنجاح');
+    void this.getData();
+    this.clients.set(this.clients().filter((c) => c !== client));
+    if (this.chosen() === client) this.chosen.set(null);
+  }
+
+  edit(client: Client): void {
+    this.data.setParams({ ...this.data.params(), client });
+    void this.nav.navigateForward('/add-client');
+  }
+
+  /** Always an empty editor: a client chosen or edited before does not come along. */
+  add(): void {
+    this.data.setParams({ ...this.data.params(), client: null });
+    void this.nav.navigateForward('/add-client');
+  }
+
+  continue(): void {
+    const client = this.chosen();
+    if (!client) return;
+    this.data.setParams({ ...this.data.params(), client });
+    void this.nav.navigateForward('/send-order');
+  }
+
+  back(): void {
+    void this.nav.navigateBack('/confirm');
+  }
+}
