@@ -2,7 +2,7 @@ import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { call, pathOf, startServers, type TestServers } from './helpers.ts';
 import { ITEM_FIELDS } from '../src/erp/fields.ts';
-import { PAGE_SIZE } from '../src/erp/repositories.ts';
+import { PAGE_SIZE } from '../src/erp/repositories/index.ts';
 
 let s: TestServers;
 const PRODUCTS = 96;

@@ -5,20 +5,8 @@ import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import { basePlugin, installAuth } from '../shared/http.ts';
 import { TokenService } from '../shared/tokens.ts';
-import { SessionReader } from '../shared/sessions.ts';
 import { DEFAULT_RATE_LIMITS, type RateLimits } from '../shared/config.ts';
-import type { DB } from '../shared/db.ts';
-import {
-  NotificationRepository,
-  openAccountDb,
-  OutboxRepository,
-  PageRepository,
-  SessionRepository,
-  SettingsRepository,
-  SmsCodeRepository,
-  UploadRepository,
-  UserRepository,
-} from './repositories.ts';
+import { accountRepos, openAccountDb, type AccountRepos } from './repositories/index.ts';
 import { OutboxSmsSender, type SmsSender } from './sms.ts';
 import { userRoutes } from './routes/users.ts';
 import { smsRoutes } from './routes/sms.ts';
@@ -46,19 +34,6 @@ export interface AccountAppOptions {
   now?: () => number;
 }
 
-export interface AccountRepos {
-  db: DB;
-  users: UserRepository;
-  sessions: SessionRepository;
-  sessionReader: SessionReader;
-  settings: SettingsRepository;
-  smsCodes: SmsCodeRepository;
-  outbox: OutboxRepository;
-  notifications: NotificationRepository;
-  pages: PageRepository;
-  uploads: UploadRepository;
-}
-
 declare module 'fastify' {
   interface FastifyInstance {
     account: AccountRepos;
@@ -73,22 +48,6 @@ declare module 'fastify' {
       now: () => number;
     };
   }
-}
-
-/** The repositories of the account database; also used by the seed and the admin command line. */
-export function accountRepos(db: DB, tokenSecret: string, refreshTtlSeconds = 60 * 86400): AccountRepos {
-  return {
-    db,
-    users: new UserRepository(db),
-    sessions: new SessionRepository(db, refreshTtlSeconds),
-    sessionReader: new SessionReader(db),
-    settings: new SettingsRepository(db),
-    smsCodes: new SmsCodeRepository(db, `sms:${tokenSecret}`),
-    outbox: new OutboxRepository(db),
-    notifications: new NotificationRepository(db),
-    pages: new PageRepository(db),
-    uploads: new UploadRepository(db),
-  };
 }
 
 /**

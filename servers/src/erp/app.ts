@@ -8,18 +8,7 @@ import { TokenService } from '../shared/tokens.ts';
 import { SessionReader } from '../shared/sessions.ts';
 import { httpError } from '../shared/errors.ts';
 import { DEFAULT_RATE_LIMITS } from '../shared/config.ts';
-import type { DB } from '../shared/db.ts';
-import {
-  CatalogueRepository,
-  ClientRepository,
-  DelegateRepository,
-  InvoiceRepository,
-  openErpDb,
-  RegionRepository,
-  SalesRepository,
-  type Delegate,
-} from './repositories.ts';
-import { InvoiceService } from './invoices.ts';
+import { erpRepos, openErpDb, type Delegate, type ErpRepos } from './repositories/index.ts';
 import { catalogueRoutes } from './routes/catalogue.ts';
 import { delegateRoutes } from './routes/delegates.ts';
 import { orderRoutes } from './routes/orders.ts';
@@ -43,17 +32,6 @@ export interface ErpAppOptions {
   pinRateLimit?: number;
 }
 
-export interface ErpRepos {
-  db: DB;
-  catalogue: CatalogueRepository;
-  regions: RegionRepository;
-  delegates: DelegateRepository;
-  clients: ClientRepository;
-  invoices: InvoiceRepository;
-  sales: SalesRepository;
-  invoiceService: InvoiceService;
-}
-
 declare module 'fastify' {
   interface FastifyInstance {
     erp: ErpRepos;
@@ -65,24 +43,6 @@ declare module 'fastify' {
     /** the delegate of the bearer token; 403 when the account has none or it is switched off */
     delegateOf(req: FastifyRequest): Delegate;
   }
-}
-
-/** The repositories of the ERP database; also used by the seed and the admin command line. */
-export function erpRepos(db: DB): ErpRepos {
-  const catalogue = new CatalogueRepository(db);
-  const regions = new RegionRepository(db);
-  const invoices = new InvoiceRepository(db);
-  const sales = new SalesRepository(db);
-  return {
-    db,
-    catalogue,
-    regions,
-    delegates: new DelegateRepository(db),
-    clients: new ClientRepository(db),
-    invoices,
-    sales,
-    invoiceService: new InvoiceService(invoices, sales, catalogue, regions),
-  };
 }
 
 /**

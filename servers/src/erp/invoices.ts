@@ -2,17 +2,17 @@ import { Ajv } from 'ajv';
 import { httpError } from '../shared/errors.ts';
 import { nowIso } from '../shared/db.ts';
 import { DELIVERY_ITEM_CODE, IVC_RETURNED, IVC_SALE } from './fields.ts';
-import {
-  billTime,
-  type BillLineInput,
-  type CatalogueRepository,
-  type Delegate,
-  type InvoiceLine,
-  type InvoiceRepository,
-  type InvoiceRow,
-  type RegionRepository,
-  type SalesRepository,
-} from './repositories.ts';
+import { billTime } from './repositories/rows.ts';
+import type {
+  BillLineInput,
+  CatalogueRepository,
+  Delegate,
+  InvoiceLine,
+  InvoiceRepository,
+  InvoiceRow,
+  RegionRepository,
+  SalesRepository,
+} from './repositories/index.ts';
 
 const ajv = new Ajv({ allErrors: false, allowUnionTypes: true, strictNumbers: true });
 

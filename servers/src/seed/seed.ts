@@ -1,10 +1,10 @@
 import fs from 'node:fs';
 import { hash } from '@node-rs/argon2';
 import { dataPaths } from '../shared/paths.ts';
-import { openAccountDb } from '../account/repositories.ts';
-import { accountRepos } from '../account/app.ts';
-import { openErpDb, billTime, type BillLineInput, type ItemInput } from '../erp/repositories.ts';
-import { erpRepos } from '../erp/app.ts';
+import { openAccountDb } from '../account/repositories/index.ts';
+import { accountRepos } from '../account/repositories/index.ts';
+import { openErpDb, billTime, type BillLineInput, type ItemInput } from '../erp/repositories/index.ts';
+import { erpRepos } from '../erp/repositories/index.ts';
 import { IVC_RETURNED, IVC_SALE } from '../erp/fields.ts';
 import { BRANDS, CATEGORIES, CLIENTS, CLIENTS_2, NOTIFICATION_TEXTS, PAGES, REGIONS } from './data.ts';
 import { categorySvg, productSvg, slideSvg, writePicture } from './pictures.ts';

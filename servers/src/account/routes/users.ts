@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { hash, verify } from '@node-rs/argon2';
 import { httpError } from '../../shared/errors.ts';
 import { requireAuth } from '../../shared/http.ts';
-import { publicRecord, type User } from '../repositories.ts';
+import { publicRecord, type User } from '../repositories/index.ts';
 import { GENDER, ID, normGender, normPhone, PASSWORD, PHONE, SHORT_TEXT, USERNAME, userRecordSchema } from './schemas.ts';
 
 const ARGON2ID = 2; // Algorithm.Argon2id

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { httpError } from '../../shared/errors.ts';
 import { clientSchema } from '../fields.ts';
-import type { ClientInput, Delegate } from '../repositories.ts';
+import type { ClientInput, Delegate } from '../repositories/index.ts';
 import { sameDelegate } from './orders.ts';
 
 const CODE = { type: 'integer', minimum: 0, maximum: 999999999999 } as const;

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { httpError } from '../../shared/errors.ts';
 import { optionalAuth } from '../../shared/http.ts';
-import { delegateRecord } from '../repositories.ts';
+import { delegateRecord } from '../repositories/index.ts';
 import { delegateSchema } from '../fields.ts';
 
 export async function delegateRoutes(app: FastifyInstance): Promise<void> {

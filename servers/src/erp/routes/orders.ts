@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { httpError } from '../../shared/errors.ts';
 import { invoiceSchema, salesDetailSchema, salesRecordSchema, statementSchema } from '../fields.ts';
-import type { Delegate } from '../repositories.ts';
+import type { Delegate } from '../repositories/index.ts';
 import type { InvoiceRequest } from '../invoices.ts';
 
 const CODE = { type: 'integer', minimum: 0, maximum: 999999999999 } as const;
