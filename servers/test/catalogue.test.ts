@@ -52,8 +52,8 @@ describe('catalogue pages', () => {
     }
     const pic = await call(s.erp, 'GET', pathOf(items[0].IMG_URL));
     assert.equal(pic.statusCode, 200);
-    assert.match(String(pic.headers['content-type']), /^image\/svg\+xml/);
-    assert.match(pic.body, /<svg/);
+    assert.match(String(pic.headers['content-type']), /^image\/jpeg/);
+    assert.equal(pic.rawPayload.subarray(0, 3).toString('hex'), 'ffd8ff', 'a JPEG picture');
   });
 
   test('picture addresses follow the Host the app used', async () => {
