@@ -40,9 +40,25 @@ declare module 'fastify' {
     erpOptions: { appToken: string; pinRateLimit: number };
     /** base address for picture addresses in answers */
     baseOf(req: FastifyRequest): string;
-    /** the delegate of the bearer token; 403 when the account has none or it is switched off */
-    delegateOf(req: FastifyRequest): Delegate;
   }
+  interface FastifyContextConfig {
+    /** The route is a delegate's: `req.delegate` is the bearer's delegate, and the codes the request names are its own. */
+    delegate?: boolean;
+  }
+  interface FastifyRequest {
+    /** on routes marked `delegate`: the delegate of the bearer token */
+    delegate: Delegate;
+  }
+}
+
+/** The codes that a request names (in its query or body) must be those of the bearer's delegate. */
+export function sameDelegate(d: Delegate, q: unknown): void {
+  if (!q || typeof q !== 'object') return;
+  const v = q as { MANDOOB_CODE?: unknown; ACCOUNT_CODE?: unknown; userId?: unknown; bill_branch?: unknown };
+  if (v.MANDOOB_CODE !== undefined && v.MANDOOB_CODE !== d.MANDOOB_CODE) throw httpError(403, 'not your delegate code');
+  if (v.bill_branch !== undefined && v.bill_branch !== d.MANDOOB_CODE) throw httpError(403, 'not your delegate code');
+  if (v.ACCOUNT_CODE !== undefined && v.ACCOUNT_CODE !== d.ACCOUNT_CODE) throw httpError(403, 'not your account code');
+  if (v.userId !== undefined && v.userId !== d.ACCOUNT_CODE) throw httpError(403, 'not your account code');
 }
 
 /**
@@ -69,12 +85,17 @@ async function erpApp(app: FastifyInstance, opts: ErpAppOptions): Promise<void> 
   app.decorate('erpOptions', { appToken: opts.appToken, pinRateLimit: opts.pinRateLimit ?? DEFAULT_RATE_LIMITS.pin });
   const fallback = opts.fallbackUrl ?? 'http://127.0.0.1:3002';
   app.decorate('baseOf', (req: FastifyRequest) => publicBase(req, opts.publicUrl, fallback));
-  app.decorate('delegateOf', (req: FastifyRequest) => {
+  app.decorateRequest('delegate', null as unknown as Delegate);
+  // After validation, so that the codes in the query and body are numbers already.
+  app.addHook('preHandler', async (req) => {
+    if (!req.routeOptions.config.delegate) return;
     const { sub } = requireAuth(req);
     const d = repos.delegates.byAccountUser(sub);
     if (!d) throw httpError(403, 'this account has no delegate code yet');
     if (!d.IS_ACTIVE) throw httpError(403, 'delegate switched off');
-    return d;
+    sameDelegate(d, req.query);
+    sameDelegate(d, req.body);
+    req.delegate = d;
   });
 
   await app.register(basePlugin, { corsOrigins: opts.corsOrigins });

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { httpError } from '../../shared/errors.ts';
 import { confirmationText } from '../sms.ts';
-import { normPhone, PHONE } from './schemas.ts';
+import { normPhone, PHONE } from '../schemas.ts';
 
 export async function smsRoutes(app: FastifyInstance): Promise<void> {
   const { smsCodes } = app.account;

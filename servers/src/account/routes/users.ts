@@ -3,7 +3,7 @@ import { hash, verify } from '@node-rs/argon2';
 import { httpError } from '../../shared/errors.ts';
 import { requireAuth } from '../../shared/http.ts';
 import { publicRecord, type User } from '../repositories/index.ts';
-import { GENDER, ID, normGender, normPhone, PASSWORD, PHONE, SHORT_TEXT, USERNAME, userRecordSchema } from './schemas.ts';
+import { GENDER, ID, normGender, normPhone, PASSWORD, PHONE, SHORT_TEXT, USERNAME, userRecordSchema } from '../schemas.ts';
 
 const ARGON2ID = 2; // Algorithm.Argon2id
 export const hashPassword = (password: string) => hash(password, { algorithm: ARGON2ID });
