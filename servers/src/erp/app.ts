@@ -5,7 +5,7 @@ import fp from 'fastify-plugin';
 import fastifyStatic from '@fastify/static';
 import { basePlugin, installAuth, publicBase, requireAuth } from '../shared/http.ts';
 import { TokenService } from '../shared/tokens.ts';
-import { SessionReader } from '../shared/sessions.ts';
+import { SessionReader, type SessionLife } from '../shared/sessions.ts';
 import { httpError } from '../shared/errors.ts';
 import { DEFAULT_RATE_LIMITS } from '../shared/config.ts';
 import { erpRepos, openErpDb, type Delegate, type ErpRepos } from './repositories/index.ts';
@@ -30,6 +30,10 @@ export interface ErpAppOptions {
   fallbackUrl?: string;
   /** PIN sign-ins and token renewals per minute and client address */
   pinRateLimit?: number;
+  /** invoices per minute and delegate */
+  invoiceRateLimit?: number;
+  /** how long sign-in sessions live without a renewal, and at most */
+  sessionLife?: SessionLife;
 }
 
 declare module 'fastify' {
@@ -37,7 +41,7 @@ declare module 'fastify' {
     erp: ErpRepos;
     erpTokens: TokenService;
     erpSessions: SessionReader;
-    erpOptions: { appToken: string; pinRateLimit: number };
+    erpOptions: { appToken: string; pinRateLimit: number; invoiceRateLimit: number };
     /** base address for picture addresses in answers */
     baseOf(req: FastifyRequest): string;
   }
@@ -70,19 +74,24 @@ async function erpApp(app: FastifyInstance, opts: ErpAppOptions): Promise<void> 
   const db = openErpDb(opts.dbFile);
   const accountDb = new Database(opts.accountDbFile, { fileMustExist: true });
   accountDb.pragma('busy_timeout = 5000');
+  accountDb.pragma('synchronous = FULL'); // renewals extend the sessions
   app.addHook('onClose', async () => {
     db.close();
     accountDb.close();
   });
   const repos = erpRepos(db);
-  const sessions = new SessionReader(accountDb);
+  const sessions = new SessionReader(accountDb, opts.sessionLife);
   const tokens = new TokenService(opts.tokenSecret, opts.accessTtlSeconds ?? 900);
   fs.mkdirSync(opts.filesDir, { recursive: true });
 
   app.decorate('erp', repos);
   app.decorate('erpTokens', tokens);
   app.decorate('erpSessions', sessions);
-  app.decorate('erpOptions', { appToken: opts.appToken, pinRateLimit: opts.pinRateLimit ?? DEFAULT_RATE_LIMITS.pin });
+  app.decorate('erpOptions', {
+    appToken: opts.appToken,
+    pinRateLimit: opts.pinRateLimit ?? DEFAULT_RATE_LIMITS.pin,
+    invoiceRateLimit: opts.invoiceRateLimit ?? DEFAULT_RATE_LIMITS.invoice,
+  });
   const fallback = opts.fallbackUrl ?? 'http://127.0.0.1:3002';
   app.decorate('baseOf', (req: FastifyRequest) => publicBase(req, opts.publicUrl, fallback));
   app.decorateRequest('delegate', null as unknown as Delegate);

@@ -67,9 +67,13 @@ function toUser(r: UserRow): User {
   };
 }
 
-/** The account user record as the app receives it (never the password hash). */
-export function publicRecord(u: User): UserRecord {
+/**
+ * The account user record as the app receives it (never the password hash); a picture kept as a
+ * path on this server becomes its address under `base`.
+ */
+export function publicRecord(u: User, base: string): UserRecord {
   const { passwordHash: _p, disabled: _d, ...rec } = u;
+  if (rec.image.startsWith('/uploads/')) rec.image = base + rec.image;
   return rec;
 }
 

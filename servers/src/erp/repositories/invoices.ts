@@ -28,6 +28,9 @@ export interface InvoiceRow {
   BILL_NUMBER: number | null;
 }
 
+export const PENDING_MAX_COUNT = 200;
+export const PENDING_MAX_CHARS = 4_000_000;
+
 export class InvoiceRepository {
   private readonly s;
   constructor(private readonly db: DB) {
@@ -37,7 +40,7 @@ export class InvoiceRepository {
         @INVOICE_TIME, @CLIENT_NAME, @CLIENT_PHONE, @CLIENT_ADDRESS, @REGION_CODE, @INFO, @DETAILS, @DEVICE_ID)`),
       pending: db.prepare(`SELECT T_ID, D_DATE, INVOICE_DATE, INVOICE_TIME, CLIENT_NAME, CLIENT_PHONE, CLIENT_ADDRESS, REGION_CODE,
         MANDOOB_CODE, ACCOUNT_CODE, INFO, DETAILS, 0 AS IS_ACCEPT, STATUS FROM invoices
-        WHERE MANDOOB_CODE = ? AND STATUS = 'pending' ORDER BY T_ID DESC LIMIT 500`),
+        WHERE MANDOOB_CODE = ? AND STATUS = 'pending' ORDER BY T_ID DESC LIMIT ${PENDING_MAX_COUNT}`),
       allPending: db.prepare("SELECT * FROM invoices WHERE STATUS = 'pending' ORDER BY T_ID"),
       one: db.prepare('SELECT * FROM invoices WHERE T_ID = ?'),
       decide: db.prepare("UPDATE invoices SET STATUS = ?, BILL_NUMBER = ?, DECIDED_AT = ? WHERE T_ID = ? AND STATUS = 'pending'"),
@@ -47,8 +50,19 @@ export class InvoiceRepository {
     const r = this.s.insert.run(i);
     return this.one(Number(r.lastInsertRowid))!;
   }
+  /**
+   * The delegate's invoices awaiting approval, newest first: at most PENDING_MAX_COUNT, and no more
+   * than PENDING_MAX_CHARS of INFO and DETAILS text in all (the newest invoice always comes).
+   */
   pendingFor(mandoob: number): Row[] {
-    return this.s.pending.all(mandoob) as Row[];
+    const out: Row[] = [];
+    let chars = 0;
+    for (const r of this.s.pending.iterate(mandoob) as Iterable<Row & { INFO: string; DETAILS: string }>) {
+      chars += r.INFO.length + r.DETAILS.length;
+      if (out.length > 0 && chars > PENDING_MAX_CHARS) break;
+      out.push(r);
+    }
+    return out;
   }
   allPending(): InvoiceRow[] {
     return this.s.allPending.all() as InvoiceRow[];

@@ -67,6 +67,14 @@ export class SalesRepository {
         WHERE b.MANDOOB_CODE = ? AND l.ITEM_CODE = ? AND l.QTY > 0 AND b.IVC_CODE <> ${IVC_RETURNED}
           AND ABS(l.TOTAL + l.TOTAL_MANDOOB_ITEM - ?) < 0.001
         ORDER BY b.BILL_NUMBER DESC LIMIT 1`),
+      returnable: db.prepare(`SELECT l.BILL_NUMBER, l.LINE_NO, l.QTY - COALESCE((SELECT SUM(c.QTY) FROM return_claims c
+            JOIN invoices v ON v.T_ID = c.T_ID AND v.STATUS IN ('pending', 'accepted')
+            WHERE c.BILL_NUMBER = l.BILL_NUMBER AND c.LINE_NO = l.LINE_NO), 0) AS REST
+        FROM bill_lines l JOIN bills b ON b.BILL_NUMBER = l.BILL_NUMBER
+        WHERE b.MANDOOB_CODE = ? AND l.ITEM_CODE = ? AND l.QTY > 0 AND b.IVC_CODE <> ${IVC_RETURNED}
+          AND ABS(l.TOTAL + l.TOTAL_MANDOOB_ITEM - ?) < 0.001
+        ORDER BY b.BILL_NUMBER, l.LINE_NO`),
+      addClaim: db.prepare('INSERT INTO return_claims (T_ID, BILL_NUMBER, LINE_NO, QTY) VALUES (?, ?, ?, ?)'),
       stats: db.prepare(`SELECT
           COALESCE(SUM(CASE WHEN SHIP_CODE = 1 AND IVC_CODE <> ${IVC_RETURNED} THEN 1 END), 0) AS watingCount,
           COALESCE(SUM(CASE WHEN SHIP_CODE = 1 AND IVC_CODE <> ${IVC_RETURNED} THEN NET_SALES END), 0) AS watingSum,
@@ -112,6 +120,20 @@ export class SalesRepository {
    */
   boughtLine(mandoob: number, itemCode: number, unitAmount: number): { TOTAL: number; TOTAL_MANDOOB_ITEM: number } | undefined {
     return this.s.boughtLine.get(mandoob, itemCode, unitAmount) as { TOTAL: number; TOTAL_MANDOOB_ITEM: number } | undefined;
+  }
+
+  /**
+   * The delegate's sold lines of the item at this customer price per unit that still have units to
+   * return (sold quantity minus what pending and accepted invoices return), oldest first.
+   */
+  returnableLines(mandoob: number, itemCode: number, unitAmount: number): { BILL_NUMBER: number; LINE_NO: number; REST: number }[] {
+    return (this.s.returnable.all(mandoob, itemCode, unitAmount) as { BILL_NUMBER: number; LINE_NO: number; REST: number }[]).filter(
+      (l) => l.REST > 0,
+    );
+  }
+
+  addReturnClaim(invoiceId: number, billNumber: number, lineNo: number, qty: number): void {
+    this.s.addClaim.run(invoiceId, billNumber, lineNo, qty);
   }
 
   createBill(b: BillInput): number {

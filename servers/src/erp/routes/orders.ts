@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { CODE, TEXT, wrap } from '../../shared/schemas.ts';
 import { httpError } from '../../shared/errors.ts';
 import { invoiceSchema, salesDetailSchema, salesRecordSchema, statementSchema } from '../schemas.ts';
@@ -7,8 +7,14 @@ import type { InvoiceRequest } from '../invoices.ts';
 const ISO_DAY = '^[0-9]{4}-[0-9]{2}-[0-9]{2}$';
 const ISO_TIME = '^[0-9]{4}-[0-9]{2}-[0-9]{2}(T[0-9]{2}:[0-9]{2}(:[0-9]{2}(\\.[0-9]{1,3})?)?(Z|[+-][0-9]{2}:[0-9]{2})?)?$';
 
-function validDate(text: string | undefined, what: string): void {
-  if (text !== undefined && Number.isNaN(Date.parse(text))) throw httpError(400, `${what} is not a valid date`);
+/** A day or time the pattern lets through must also be on the calendar: 2026-02-30 or 24:00 is not. */
+export function validDate(text: string | undefined, what: string): void {
+  if (text === undefined) return;
+  const m = /^(\d{4})-(\d{2})-(\d{2})(?:T(\d{2}):(\d{2})(?::(\d{2}))?)?/.exec(text);
+  const [y, mo, d, h = 0, mi = 0, sec = 0] = (m ? m.slice(1) : []).map((v) => (v === undefined ? undefined : Number(v)));
+  const day = m ? new Date(Date.UTC(y!, mo! - 1, d!)) : null;
+  const onCalendar = !!day && day.getUTCFullYear() === y && day.getUTCMonth() === mo! - 1 && day.getUTCDate() === d;
+  if (!onCalendar || h! > 23 || mi! > 59 || sec! > 59 || Number.isNaN(Date.parse(text))) throw httpError(400, `${what} is not a valid date`);
 }
 
 export async function orderRoutes(app: FastifyInstance): Promise<void> {
@@ -17,7 +23,16 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
   app.post<{ Body: InvoiceRequest }>(
     '/api/invoice/add',
     {
-      config: { delegate: true },
+      config: {
+        delegate: true,
+        // per delegate, so that one delegate cannot fill the database (the hook runs once req.delegate is known)
+        rateLimit: {
+          max: app.erpOptions.invoiceRateLimit,
+          timeWindow: '1 minute',
+          hook: 'preHandler',
+          keyGenerator: (req: FastifyRequest) => `delegate:${req.delegate?.MANDOOB_CODE ?? req.ip}`,
+        },
+      },
       schema: {
         body: {
           type: 'object',
@@ -26,7 +41,8 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
             date: { type: 'string', maxLength: 10 },
             time: { type: 'string', maxLength: 16 },
             info: { type: 'string', maxLength: 20000 },
-            details: { type: 'string', maxLength: 600000 },
+            // MAX_LINES lines of the fields an order line has, with a long note
+            details: { type: 'string', maxLength: 250_000 },
             is_insert: { type: ['integer', 'string'] },
             b_code: { type: ['integer', 'string'] },
             bill_giud: TEXT,
@@ -123,8 +139,8 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
     async (req) => {
       const d = req.delegate;
       const bill = sales.bill(req.query.BILL_NUMBER);
-      if (!bill) return { data: [] };
-      if (bill.MANDOOB_CODE !== d.MANDOOB_CODE) throw httpError(403, 'not your bill');
+      // someone else's bill answers as a missing one: the answer does not tell which bills exist
+      if (!bill || bill.MANDOOB_CODE !== d.MANDOOB_CODE) return { data: [] };
       return { data: sales.lines(req.query.BILL_NUMBER, app.baseOf(req)) };
     },
   );
