@@ -52,6 +52,7 @@ export async function startServers(
     smsCooldownSeconds: opts.smsCooldownSeconds ?? 0,
     now: () => clock.now,
     uploadQuota: opts.uploadQuota,
+    refreshTtlSeconds: opts.sessionLife?.idleSeconds,
   };
   const account = await buildAccountServer({ ...accountOpts, logLevel: opts.logLevel ?? 'silent', logStream });
   const erp = await buildErpServer({

@@ -103,7 +103,7 @@ async function accountApp(app: FastifyInstance, opts: AccountAppOptions): Promis
   await app.register(smsRoutes);
   await app.register(notificationRoutes);
   await app.register(contentRoutes);
-  await app.register(uploadRoutes);
+  await app.register(fp(uploadRoutes)); // shares its sweepUploads with the server
 }
 
 export default fp(accountApp, { name: 'account-app' });

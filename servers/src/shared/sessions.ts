@@ -60,7 +60,7 @@ export class SessionReader {
     if (row.revoked_at || row.disabled) return { kind: 'ended' };
     if (Date.parse(row.expires_at) <= now) return { kind: 'ended' };
     const until = Math.min(Date.parse(row.created_at) + this.life.maxSeconds * 1000, now + this.life.idleSeconds * 1000);
-    if (until > Date.parse(row.expires_at)) this.extend.run(new Date(until).toISOString(), row.id);
+    this.extend.run(new Date(until).toISOString(), row.id);
     return { kind: 'ok', sub: row.user_id, sid: row.id };
   }
 }
