@@ -3,13 +3,13 @@
 // (150 px a frame) under 4x CPU slowdown. Prints the long tasks while scrolling (count, total and
 // longest), the frames over 50 ms, and the JS heap (after garbage collection) at the first page,
 // with all pages loaded and after the scroll.
-// It runs twice: with the product pictures as the reference server draws them (SVG pictures with
-// text, which the browser lays out and paints on the main thread, each one a small document), and
-// with a raster picture (PNG) in their place, as the product photos of a real catalogue are.
+// The product pictures are the reference server's own: JPEG photos of 600 x 600 that the seed draws.
+// With --pictures raster they are all replaced by one small PNG, to tell the pictures' share of the
+// cost from the grid's own; --pictures both runs the two one after the other.
 //   node scripts/bench-grid.mjs                     seeds a temporary database with 2,000 products
 //   node scripts/bench-grid.mjs --products 3000     another size
 //   node scripts/bench-grid.mjs --data DIR          servers on an already seeded DATA_DIR
-//   node scripts/bench-grid.mjs --pictures server   only one of the runs (server | raster)
+//   node scripts/bench-grid.mjs --pictures both     the server's photos, then one small PNG (server | raster | both)
 // Targets: no long task over 200 ms while scrolling, heap growth under 50 MB.
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -25,7 +25,7 @@ const option = (name, fallback) => {
 };
 const PRODUCTS = Number(option('--products', '2000'));
 const givenData = option('--data', '');
-const pictures = option('--pictures', 'both');
+const pictures = option('--pictures', 'server');
 const RASTER = join(root, 'src', 'assets', '66841.png');
 const USER = process.env.BENCH_USER ?? 'demo';
 const PASSWORD = process.env.DEMO_PASSWORD ?? 'velto1234';
@@ -77,7 +77,7 @@ try {
   browser = await pw.launch({ executablePath: chromium, args: chromiumArgs.filter((a) => a !== '--headless') });
   const runs = pictures === 'both' ? ['server', 'raster'] : [pictures];
   for (const kind of runs) {
-    console.log(`\nproduct pictures ${kind === 'server' ? 'as the reference server draws them (SVG)' : 'replaced by a raster picture (PNG)'}`);
+    console.log(`\nproduct pictures ${kind === 'server' ? 'as the reference server serves them (JPEG photos, 600 x 600)' : 'replaced by one small raster picture (PNG)'}`);
     await measure(browser, app.url, kind === 'raster');
   }
 } catch (err) {

@@ -9,6 +9,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
+import { openDatabase } from '../src/shared/db.ts';
+import { ERP_MIGRATIONS, InvoiceRepository } from '../src/erp/repositories/index.ts';
 
 const SERVERS_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const seconds = Number(process.env.BENCH_SECONDS ?? 10);
@@ -46,6 +48,28 @@ function start(env: NodeJS.ProcessEnv): Promise<ChildProcess> {
       if (/sign-in/.test(out)) resolve(child);
     });
     child.on('exit', (code) => reject(new Error(`the servers exited with ${code}: ${out}`)));
+  });
+}
+
+/**
+ * What synchronous=FULL costs: the same invoices, one commit each as the server makes them, on a
+ * database with FULL (what the servers use: a commit is on the disk before it is answered) and NORMAL.
+ */
+function commitCost(dir: string, n = Number(process.env.BENCH_COMMITS ?? 500)): string[] {
+  const info = JSON.stringify({ TOTAL: 1000, DELIVERYCOST: 500, REGION_CODE: 1, MANDOOB_CODE: 101 });
+  const details = JSON.stringify(Array.from({ length: 5 }, (_, i) => ({ ITEM_CODE: 1001 + i, QTY: 1, PRICE_SALE_1: 100, totalPriceMandob: 200, ITEM_NOTE: 'ملاحظة'.repeat(20) })));
+  return (['FULL', 'NORMAL'] as const).map((mode) => {
+    const db = openDatabase(path.join(dir, `commit-${mode}.db`), ERP_MIGRATIONS, mode);
+    db.prepare("INSERT INTO delegates (MANDOOB_CODE, MANDOOB_NAME, ACCOUNT_CODE, PIN_CODE, CREATED_AT) VALUES (101, 'd', 2100101, '101', '')").run();
+    const repo = new InvoiceRepository(db);
+    const t = process.hrtime.bigint();
+    for (let i = 0; i < n; i++) {
+      repo.add({ MANDOOB_CODE: 101, ACCOUNT_CODE: 2100101, D_DATE: new Date().toISOString(), INVOICE_DATE: '', INVOICE_TIME: '', CLIENT_NAME: 'c',
+        CLIENT_PHONE: '', CLIENT_ADDRESS: '', REGION_CODE: 1, INFO: info, DETAILS: details, DEVICE_ID: '' });
+    }
+    const ms = Number(process.hrtime.bigint() - t) / 1e6;
+    db.close();
+    return `invoice commit, synchronous=${mode.padEnd(6)} ${(ms / n).toFixed(3)} ms each   ${((n * 1000) / ms).toFixed(0)} commits/s   (${n} commits)`;
   });
 }
 
@@ -96,6 +120,7 @@ async function main(): Promise<void> {
       if (bad) met = false;
     }
     console.log(rows.join('\n'));
+    console.log(`\n${commitCost(dataDir).join('\n')}`);
     console.log(`\ntarget on the catalogue page: >= ${TARGET_RPS} req/s and p99 < ${TARGET_P99_MS} ms: ${met ? 'met' : 'NOT met'}`);
   } finally {
     child?.kill('SIGTERM');

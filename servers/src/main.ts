@@ -1,7 +1,7 @@
 // Starts the account server and the ERP server in one process, on the demo data.
 // Settings come from the environment: HOST, ACCOUNT_PORT, ERP_PORT, DATA_DIR, APP_TOKEN,
 // DEMO_PASSWORD, JWT_SECRET, CORS_ORIGINS, LOG_LEVEL (see README.md).
-import { loadSettings } from './shared/config.ts';
+import { DEFAULT_DEMO_PASSWORD, loadSettings } from './shared/config.ts';
 import { buildServers } from './servers.ts';
 import { DEMO } from './seed/seed.ts';
 
@@ -28,7 +28,9 @@ async function main(): Promise<void> {
   }
   const url = (port: number) => `http://${settings.host.includes(':') ? `[${settings.host}]` : settings.host}:${port}`;
   console.log(`servers ready account=${url(settings.accountPort)} erp=${url(settings.erpPort)}`);
-  console.log(`demo sign-in: user name ${DEMO.demo.username}, password ${settings.demoPassword}`);
+  // A password of one's own (DEMO_PASSWORD) never goes to the output; only the built-in one is shown.
+  const password = settings.demoPassword === DEFAULT_DEMO_PASSWORD ? settings.demoPassword : 'from DEMO_PASSWORD';
+  console.log(`demo sign-in: user name ${DEMO.demo.username}, password ${password}`);
 }
 
 main().catch((err: unknown) => {

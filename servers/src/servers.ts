@@ -35,6 +35,7 @@ export async function buildServers(settings: Settings): Promise<Servers> {
     corsOrigins: settings.corsOrigins,
     publicUrl: settings.publicAccountUrl,
     fallbackUrl: `http://${settings.host}:${settings.accountPort}`,
+    uploadQuota: { perDay: settings.uploadPerDay, bytesPerDay: settings.uploadBytesPerDay, graceMs: settings.uploadGraceSeconds * 1000 },
   });
   let erp: FastifyInstance;
   try {
@@ -50,6 +51,8 @@ export async function buildServers(settings: Settings): Promise<Servers> {
       publicUrl: settings.publicErpUrl,
       fallbackUrl: `http://${settings.host}:${settings.erpPort}`,
       pinRateLimit: settings.rateLimits.pin,
+      invoiceRateLimit: settings.rateLimits.invoice,
+      sessionLife: { idleSeconds: settings.refreshTtlSeconds, maxSeconds: settings.refreshMaxSeconds },
     });
   } catch (e) {
     await account.close();

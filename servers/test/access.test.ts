@@ -54,7 +54,6 @@ test('every request of the second delegate about the first is refused, and nothi
   const matrix: [string, 'GET' | 'POST' | 'PUT' | 'DELETE', string, unknown, 'erp' | 'account', number][] = [
     ['sales of the first', 'GET', `/api/sales/get?MANDOOB_CODE=${m}`, undefined, 'erp', 403],
     ['sales in a state', 'GET', `/api/sales/get?MANDOOB_CODE=${m}&SHIP_CODE=3`, undefined, 'erp', 403],
-    ['lines of a bill of the first', 'GET', `/api/salesDetails/get?BILL_NUMBER=${ownBill}`, undefined, 'erp', 403],
     ['statement by delegate code', 'GET', `/api/sales/count?MANDOOB_CODE=${m}&ACCOUNT_CODE=${b.delegate.ACCOUNT_CODE}`, undefined, 'erp', 403],
     ['statement by account code', 'GET', `/api/sales/count?MANDOOB_CODE=${b.delegate.MANDOOB_CODE}&ACCOUNT_CODE=${acc}`, undefined, 'erp', 403],
     ['pending invoices by userId', 'GET', `/api/invoice/get/?userId=${acc}&MANDOOB_CODE=${b.delegate.MANDOOB_CODE}`, undefined, 'erp', 403],

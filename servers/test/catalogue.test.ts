@@ -2,7 +2,7 @@ import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { call, pathOf, startServers, type TestServers } from './helpers.ts';
 import { ITEM_FIELDS } from '../src/erp/fields.ts';
-import { PAGE_SIZE } from '../src/erp/repositories.ts';
+import { PAGE_SIZE } from '../src/erp/repositories/index.ts';
 
 let s: TestServers;
 const PRODUCTS = 96;
@@ -52,8 +52,8 @@ describe('catalogue pages', () => {
     }
     const pic = await call(s.erp, 'GET', pathOf(items[0].IMG_URL));
     assert.equal(pic.statusCode, 200);
-    assert.match(String(pic.headers['content-type']), /^image\/svg\+xml/);
-    assert.match(pic.body, /<svg/);
+    assert.match(String(pic.headers['content-type']), /^image\/jpeg/);
+    assert.equal(pic.rawPayload.subarray(0, 3).toString('hex'), 'ffd8ff', 'a JPEG picture');
   });
 
   test('picture addresses follow the Host the app used', async () => {

@@ -8,13 +8,14 @@ import { buildErpServer } from '../src/erp/server.ts';
 import { seed } from '../src/seed/seed.ts';
 import type { AccountAppOptions } from '../src/account/app.ts';
 import type { RateLimits } from '../src/shared/config.ts';
+import type { SessionLife } from '../src/shared/sessions.ts';
 import { runAdmin, type AdminContext } from '../src/admin/commands.ts';
 
 export const PASSWORD = 'test-pass-1';
 export const APP_TOKEN = 'test-app-token';
 export const SECRET = 'a-test-key-that-is-long-enough-for-hs256-000';
 
-const NO_LIMITS: RateLimits = { login: 10_000, register: 10_000, sms: 10_000, pin: 10_000 };
+const NO_LIMITS: RateLimits = { login: 10_000, register: 10_000, sms: 10_000, pin: 10_000, invoice: 10_000 };
 
 export interface TestServers {
   dir: string;
@@ -28,7 +29,14 @@ export interface TestServers {
 
 /** Both servers on a fresh DATA_DIR with the demo data (a new one for each test file). */
 export async function startServers(
-  opts: { products?: number; rateLimits?: Partial<RateLimits>; smsCooldownSeconds?: number; logLevel?: string } = {},
+  opts: {
+    products?: number;
+    rateLimits?: Partial<RateLimits>;
+    smsCooldownSeconds?: number;
+    logLevel?: string;
+    uploadQuota?: AccountAppOptions['uploadQuota'];
+    sessionLife?: SessionLife;
+  } = {},
 ): Promise<TestServers> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velto-test-'));
   const p = dataPaths(dir);
@@ -43,6 +51,8 @@ export async function startServers(
     rateLimits: { ...NO_LIMITS, ...opts.rateLimits },
     smsCooldownSeconds: opts.smsCooldownSeconds ?? 0,
     now: () => clock.now,
+    uploadQuota: opts.uploadQuota,
+    refreshTtlSeconds: opts.sessionLife?.idleSeconds,
   };
   const account = await buildAccountServer({ ...accountOpts, logLevel: opts.logLevel ?? 'silent', logStream });
   const erp = await buildErpServer({
@@ -52,6 +62,8 @@ export async function startServers(
     tokenSecret: SECRET,
     appToken: APP_TOKEN,
     pinRateLimit: opts.rateLimits?.pin ?? NO_LIMITS.pin,
+    invoiceRateLimit: opts.rateLimits?.invoice ?? NO_LIMITS.invoice,
+    sessionLife: opts.sessionLife,
     logLevel: opts.logLevel ?? 'silent',
     logStream,
   });

@@ -53,7 +53,8 @@ test('starts both servers on an empty DATA_DIR with the demo data, prints the re
   try {
     const ready = out().split('\n').filter((l) => l.includes('servers ready'));
     assert.deepEqual(ready, [`servers ready account=http://127.0.0.1:${a} erp=http://127.0.0.1:${e}`]);
-    assert.match(out(), /sign-in.*demo.*main-pass-9/);
+    assert.match(out(), /sign-in.*demo.*password from DEMO_PASSWORD/);
+    assert.doesNotMatch(out(), /main-pass-9/, 'a password of ones own is never printed');
     for (const port of [a, e]) {
       const res = await fetch(`http://127.0.0.1:${port}/health`);
       assert.deepEqual(await res.json(), { ok: true });

@@ -1,6 +1,12 @@
 import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import sharp from 'sharp';
 import { call, signIn, startServers, type TestServers } from './helpers.ts';
+import { dataPaths } from '../src/shared/paths.ts';
+import { PictureWriter, productPicture } from '../src/seed/pictures.ts';
 
 let s: TestServers;
 before(async () => {
@@ -48,5 +54,39 @@ test('product names and descriptions are Arabic and distinct; prices sit in thei
     assert.ok(String(i.ITEM_NOTE).length > 80);
     const [p1, p2, p3] = [i.PRICE_SALE_1, i.PRICE_SALE_2, i.PRICE_SALE_3] as number[];
     assert.ok(p1 < p2 && p2 <= p3 && p3 <= p1 * 2, `${i.ITEM_CODE}: ${p1} ${p2} ${p3}`);
+  }
+});
+
+test('every picture of the seed is a raster picture; products are 600 x 600 photos of 15 to 60 kB', async () => {
+  const files = dataPaths(s.dir).filesDir;
+  const all = ['items', 'categories', 'slides'].flatMap((d) => fs.readdirSync(path.join(files, d)).map((f) => path.join(files, d, f)));
+  assert.equal(all.filter((f) => f.endsWith('.svg')).length, 0);
+  const items = all.filter((f) => f.includes(`${path.sep}items${path.sep}`));
+  assert.equal(items.length, 81 * 3);
+  for (const f of [items[0]!, items[100]!, items.at(-1)!]) {
+    const meta = await sharp(f).metadata();
+    assert.deepEqual([meta.format, meta.width, meta.height], ['jpeg', 600, 600], f);
+    const size = fs.statSync(f).size;
+    assert.ok(size > 15_000 && size < 60_000, `${f}: ${size} bytes`);
+  }
+  // every product has its own pictures: the code is drawn on the label
+  const bytes = (code: number, n: number) => fs.readFileSync(path.join(files, 'items', `item-${code}-${n}.jpg`));
+  assert.notDeepEqual(bytes(1001, 1), bytes(1007, 1));
+  assert.notDeepEqual(bytes(1001, 1), bytes(1001, 2));
+});
+
+test('the picture cache gives the same bytes as a drawing and is used by the next seed', async () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velto-pic-'));
+  try {
+    const draw = () => productPicture(1234, 200, 1);
+    const first = new PictureWriter(path.join(dir, 'a'), path.join(dir, 'cache'));
+    first.add('items/x.jpg', 'item:1234:200:1', draw);
+    assert.deepEqual(await first.flush(), { drawn: 1, cached: 0 });
+    const second = new PictureWriter(path.join(dir, 'b'), path.join(dir, 'cache'));
+    second.add('items/x.jpg', 'item:1234:200:1', () => Promise.reject(new Error('drawn again')));
+    assert.deepEqual(await second.flush(), { drawn: 0, cached: 1 });
+    assert.deepEqual(fs.readFileSync(path.join(dir, 'b/items/x.jpg')), await draw());
+  } finally {
+    fs.rmSync(dir, { recursive: true, force: true });
   }
 });

@@ -5,21 +5,10 @@ import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import { basePlugin, installAuth } from '../shared/http.ts';
 import { TokenService } from '../shared/tokens.ts';
-import { SessionReader } from '../shared/sessions.ts';
 import { DEFAULT_RATE_LIMITS, type RateLimits } from '../shared/config.ts';
-import type { DB } from '../shared/db.ts';
-import {
-  NotificationRepository,
-  openAccountDb,
-  OutboxRepository,
-  PageRepository,
-  SessionRepository,
-  SettingsRepository,
-  SmsCodeRepository,
-  UploadRepository,
-  UserRepository,
-} from './repositories.ts';
+import { accountRepos, openAccountDb, type AccountRepos } from './repositories/index.ts';
 import { OutboxSmsSender, type SmsSender } from './sms.ts';
+import { LoginThrottle } from './login-throttle.ts';
 import { userRoutes } from './routes/users.ts';
 import { smsRoutes } from './routes/sms.ts';
 import { notificationRoutes } from './routes/notifications.ts';
@@ -42,22 +31,20 @@ export interface AccountAppOptions {
   /** used when the Host header is unusable */
   fallbackUrl?: string;
   smsSender?: SmsSender;
-  /** the clock of the SMS codes (tests move it) */
+  /** the clock of the SMS codes, sign-in throttle and uploads (tests move it) */
   now?: () => number;
+  uploadQuota?: Partial<UploadQuota>;
 }
 
-export interface AccountRepos {
-  db: DB;
-  users: UserRepository;
-  sessions: SessionRepository;
-  sessionReader: SessionReader;
-  settings: SettingsRepository;
-  smsCodes: SmsCodeRepository;
-  outbox: OutboxRepository;
-  notifications: NotificationRepository;
-  pages: PageRepository;
-  uploads: UploadRepository;
+export interface UploadQuota {
+  /** pictures per account in 24 hours */
+  perDay: number;
+  bytesPerDay: number;
+  /** how long a picture that its account does not use is kept */
+  graceMs: number;
 }
+
+export const DEFAULT_UPLOAD_QUOTA: UploadQuota = { perDay: 20, bytesPerDay: 25 * 1024 * 1024, graceMs: 24 * 3600_000 };
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -71,24 +58,12 @@ declare module 'fastify' {
       smsCooldownSeconds: number;
       rateLimits: RateLimits;
       now: () => number;
+      loginThrottle: LoginThrottle;
+      uploadQuota: UploadQuota;
     };
+    /** removes the pictures that their accounts no longer use (run hourly); resolves to how many */
+    sweepUploads(): Promise<number>;
   }
-}
-
-/** The repositories of the account database; also used by the seed and the admin command line. */
-export function accountRepos(db: DB, tokenSecret: string, refreshTtlSeconds = 60 * 86400): AccountRepos {
-  return {
-    db,
-    users: new UserRepository(db),
-    sessions: new SessionRepository(db, refreshTtlSeconds),
-    sessionReader: new SessionReader(db),
-    settings: new SettingsRepository(db),
-    smsCodes: new SmsCodeRepository(db, `sms:${tokenSecret}`),
-    outbox: new OutboxRepository(db),
-    notifications: new NotificationRepository(db),
-    pages: new PageRepository(db),
-    uploads: new UploadRepository(db),
-  };
 }
 
 /**
@@ -104,6 +79,7 @@ async function accountApp(app: FastifyInstance, opts: AccountAppOptions): Promis
   const tokens = new TokenService(opts.tokenSecret, opts.accessTtlSeconds ?? 900);
   fs.mkdirSync(opts.uploadsDir, { recursive: true });
 
+  const now = opts.now ?? Date.now;
   app.decorate('account', repos);
   app.decorate('tokens', tokens);
   app.decorate('sms', opts.smsSender ?? new OutboxSmsSender(repos.outbox));
@@ -113,7 +89,9 @@ async function accountApp(app: FastifyInstance, opts: AccountAppOptions): Promis
     fallbackUrl: opts.fallbackUrl ?? 'http://127.0.0.1:3001',
     smsCooldownSeconds: opts.smsCooldownSeconds ?? 30,
     rateLimits: { ...DEFAULT_RATE_LIMITS, ...opts.rateLimits },
-    now: opts.now ?? Date.now,
+    now,
+    loginThrottle: new LoginThrottle(now),
+    uploadQuota: { ...DEFAULT_UPLOAD_QUOTA, ...opts.uploadQuota },
   });
 
   await app.register(basePlugin, { corsOrigins: opts.corsOrigins });
@@ -125,7 +103,7 @@ async function accountApp(app: FastifyInstance, opts: AccountAppOptions): Promis
   await app.register(smsRoutes);
   await app.register(notificationRoutes);
   await app.register(contentRoutes);
-  await app.register(uploadRoutes);
+  await app.register(fp(uploadRoutes)); // shares its sweepUploads with the server
 }
 
 export default fp(accountApp, { name: 'account-app' });

@@ -1,4 +1,4 @@
-import type { OutboxRepository } from './repositories.ts';
+import type { OutboxRepository } from './repositories/index.ts';
 
 /** Sends one text message to a phone. */
 export interface SmsSender {

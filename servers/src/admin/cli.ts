@@ -4,10 +4,10 @@ import fs from 'node:fs';
 import { loadSettings } from '../shared/config.ts';
 import { dataPaths } from '../shared/paths.ts';
 import { loadTokenSecret } from '../shared/tokens.ts';
-import { openAccountDb } from '../account/repositories.ts';
-import { accountRepos } from '../account/app.ts';
-import { openErpDb } from '../erp/repositories.ts';
-import { erpRepos } from '../erp/app.ts';
+import { openAccountDb } from '../account/repositories/index.ts';
+import { accountRepos } from '../account/repositories/index.ts';
+import { openErpDb } from '../erp/repositories/index.ts';
+import { erpRepos } from '../erp/repositories/index.ts';
 import { pushSender } from '../servers.ts';
 import { runAdmin, UsageError } from './commands.ts';
 

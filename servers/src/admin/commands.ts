@@ -1,9 +1,9 @@
 import fs from 'node:fs';
-import type { AccountRepos } from '../account/app.ts';
-import type { ErpRepos } from '../erp/app.ts';
-import { PAGE_KEYS, type PageKey, type User } from '../account/repositories.ts';
+import type { AccountRepos } from '../account/repositories/index.ts';
+import type { ErpRepos } from '../erp/repositories/index.ts';
+import { PAGE_KEYS, type PageKey, type User } from '../account/repositories/index.ts';
 import { topicForUser, type PushSender } from '../account/push.ts';
-import { billTime } from '../erp/repositories.ts';
+import { billTime } from '../erp/repositories/index.ts';
 
 export interface AdminContext {
   account: AccountRepos;

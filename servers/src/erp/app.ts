@@ -5,21 +5,10 @@ import fp from 'fastify-plugin';
 import fastifyStatic from '@fastify/static';
 import { basePlugin, installAuth, publicBase, requireAuth } from '../shared/http.ts';
 import { TokenService } from '../shared/tokens.ts';
-import { SessionReader } from '../shared/sessions.ts';
+import { SessionReader, type SessionLife } from '../shared/sessions.ts';
 import { httpError } from '../shared/errors.ts';
 import { DEFAULT_RATE_LIMITS } from '../shared/config.ts';
-import type { DB } from '../shared/db.ts';
-import {
-  CatalogueRepository,
-  ClientRepository,
-  DelegateRepository,
-  InvoiceRepository,
-  openErpDb,
-  RegionRepository,
-  SalesRepository,
-  type Delegate,
-} from './repositories.ts';
-import { InvoiceService } from './invoices.ts';
+import { erpRepos, openErpDb, type Delegate, type ErpRepos } from './repositories/index.ts';
 import { catalogueRoutes } from './routes/catalogue.ts';
 import { delegateRoutes } from './routes/delegates.ts';
 import { orderRoutes } from './routes/orders.ts';
@@ -41,17 +30,10 @@ export interface ErpAppOptions {
   fallbackUrl?: string;
   /** PIN sign-ins and token renewals per minute and client address */
   pinRateLimit?: number;
-}
-
-export interface ErpRepos {
-  db: DB;
-  catalogue: CatalogueRepository;
-  regions: RegionRepository;
-  delegates: DelegateRepository;
-  clients: ClientRepository;
-  invoices: InvoiceRepository;
-  sales: SalesRepository;
-  invoiceService: InvoiceService;
+  /** invoices per minute and delegate */
+  invoiceRateLimit?: number;
+  /** how long sign-in sessions live without a renewal, and at most */
+  sessionLife?: SessionLife;
 }
 
 declare module 'fastify' {
@@ -59,30 +41,28 @@ declare module 'fastify' {
     erp: ErpRepos;
     erpTokens: TokenService;
     erpSessions: SessionReader;
-    erpOptions: { appToken: string; pinRateLimit: number };
+    erpOptions: { appToken: string; pinRateLimit: number; invoiceRateLimit: number };
     /** base address for picture addresses in answers */
     baseOf(req: FastifyRequest): string;
-    /** the delegate of the bearer token; 403 when the account has none or it is switched off */
-    delegateOf(req: FastifyRequest): Delegate;
+  }
+  interface FastifyContextConfig {
+    /** The route is a delegate's: `req.delegate` is the bearer's delegate, and the codes the request names are its own. */
+    delegate?: boolean;
+  }
+  interface FastifyRequest {
+    /** on routes marked `delegate`: the delegate of the bearer token */
+    delegate: Delegate;
   }
 }
 
-/** The repositories of the ERP database; also used by the seed and the admin command line. */
-export function erpRepos(db: DB): ErpRepos {
-  const catalogue = new CatalogueRepository(db);
-  const regions = new RegionRepository(db);
-  const invoices = new InvoiceRepository(db);
-  const sales = new SalesRepository(db);
-  return {
-    db,
-    catalogue,
-    regions,
-    delegates: new DelegateRepository(db),
-    clients: new ClientRepository(db),
-    invoices,
-    sales,
-    invoiceService: new InvoiceService(invoices, sales, catalogue, regions),
-  };
+/** The codes that a request names (in its query or body) must be those of the bearer's delegate. */
+export function sameDelegate(d: Delegate, q: unknown): void {
+  if (!q || typeof q !== 'object') return;
+  const v = q as { MANDOOB_CODE?: unknown; ACCOUNT_CODE?: unknown; userId?: unknown; bill_branch?: unknown };
+  if (v.MANDOOB_CODE !== undefined && v.MANDOOB_CODE !== d.MANDOOB_CODE) throw httpError(403, 'not your delegate code');
+  if (v.bill_branch !== undefined && v.bill_branch !== d.MANDOOB_CODE) throw httpError(403, 'not your delegate code');
+  if (v.ACCOUNT_CODE !== undefined && v.ACCOUNT_CODE !== d.ACCOUNT_CODE) throw httpError(403, 'not your account code');
+  if (v.userId !== undefined && v.userId !== d.ACCOUNT_CODE) throw httpError(403, 'not your account code');
 }
 
 /**
@@ -94,27 +74,37 @@ async function erpApp(app: FastifyInstance, opts: ErpAppOptions): Promise<void> 
   const db = openErpDb(opts.dbFile);
   const accountDb = new Database(opts.accountDbFile, { fileMustExist: true });
   accountDb.pragma('busy_timeout = 5000');
+  accountDb.pragma('synchronous = FULL'); // renewals extend the sessions
   app.addHook('onClose', async () => {
     db.close();
     accountDb.close();
   });
   const repos = erpRepos(db);
-  const sessions = new SessionReader(accountDb);
+  const sessions = new SessionReader(accountDb, opts.sessionLife);
   const tokens = new TokenService(opts.tokenSecret, opts.accessTtlSeconds ?? 900);
   fs.mkdirSync(opts.filesDir, { recursive: true });
 
   app.decorate('erp', repos);
   app.decorate('erpTokens', tokens);
   app.decorate('erpSessions', sessions);
-  app.decorate('erpOptions', { appToken: opts.appToken, pinRateLimit: opts.pinRateLimit ?? DEFAULT_RATE_LIMITS.pin });
+  app.decorate('erpOptions', {
+    appToken: opts.appToken,
+    pinRateLimit: opts.pinRateLimit ?? DEFAULT_RATE_LIMITS.pin,
+    invoiceRateLimit: opts.invoiceRateLimit ?? DEFAULT_RATE_LIMITS.invoice,
+  });
   const fallback = opts.fallbackUrl ?? 'http://127.0.0.1:3002';
   app.decorate('baseOf', (req: FastifyRequest) => publicBase(req, opts.publicUrl, fallback));
-  app.decorate('delegateOf', (req: FastifyRequest) => {
+  app.decorateRequest('delegate', null as unknown as Delegate);
+  // After validation, so that the codes in the query and body are numbers already.
+  app.addHook('preHandler', async (req) => {
+    if (!req.routeOptions.config.delegate) return;
     const { sub } = requireAuth(req);
     const d = repos.delegates.byAccountUser(sub);
     if (!d) throw httpError(403, 'this account has no delegate code yet');
     if (!d.IS_ACTIVE) throw httpError(403, 'delegate switched off');
-    return d;
+    sameDelegate(d, req.query);
+    sameDelegate(d, req.body);
+    req.delegate = d;
   });
 
   await app.register(basePlugin, { corsOrigins: opts.corsOrigins });

@@ -2,23 +2,25 @@ import { Ajv } from 'ajv';
 import { httpError } from '../shared/errors.ts';
 import { nowIso } from '../shared/db.ts';
 import { DELIVERY_ITEM_CODE, IVC_RETURNED, IVC_SALE } from './fields.ts';
-import {
-  billTime,
-  type BillLineInput,
-  type CatalogueRepository,
-  type Delegate,
-  type InvoiceLine,
-  type InvoiceRepository,
-  type InvoiceRow,
-  type RegionRepository,
-  type SalesRepository,
-} from './repositories.ts';
+import { billTime } from './repositories/rows.ts';
+import type {
+  BillLineInput,
+  CatalogueRepository,
+  Delegate,
+  InvoiceLine,
+  InvoiceRepository,
+  InvoiceRow,
+  RegionRepository,
+  SalesRepository,
+} from './repositories/index.ts';
 
 const ajv = new Ajv({ allErrors: false, allowUnionTypes: true, strictNumbers: true });
 
 const validateInfo = ajv.compile({
   type: 'object',
   required: ['MANDOOB_CODE', 'TOTAL', 'DELIVERYCOST', 'REGION_CODE'],
+  maxProperties: 60,
+  additionalProperties: { type: ['string', 'number', 'boolean', 'null'], maxLength: 500 },
   properties: {
     MANDOOB_CODE: { type: ['integer', 'string'] },
     TOTAL: { type: 'number' },
@@ -30,16 +32,25 @@ const validateInfo = ajv.compile({
   },
 });
 
+/** At most so many lines an invoice holds, the delivery charge line included. */
+export const MAX_LINES = 300;
+const LINE_TEXT = { type: ['string', 'null'], maxLength: 300 } as const;
+
 const validateDetails = ajv.compile({
   type: 'array',
   minItems: 2,
-  maxItems: 300,
+  maxItems: MAX_LINES,
   items: {
     type: 'object',
     required: ['ITEM_CODE', 'QTY', 'PRICE_SALE_1', 'totalPriceMandob'],
+    // the fields of an order line, each of a sane length: an invoice cannot carry bulk
+    maxProperties: 60,
+    additionalProperties: { type: ['string', 'number', 'boolean', 'null'], maxLength: 300 },
     properties: {
       ITEM_CODE: { type: 'integer' },
-      ITEM_NAME: { type: ['string', 'null'] },
+      ITEM_NAME: LINE_TEXT,
+      ITEM_NOTE: { type: ['string', 'null'], maxLength: 2000 },
+      IMG_URL: { type: ['string', 'null'], maxLength: 500 },
       QTY: { type: 'integer', minimum: -100000, maximum: 100000 },
       PRICE_SALE_1: { type: 'number' },
       totalPriceMandob: { type: 'number' },
@@ -109,7 +120,17 @@ export class InvoiceService {
     if (Math.abs(delivery.totalPriceMandob - region.REGION_SELL) > EPS) {
       throw httpError(400, 'the delivery charge does not match the region');
     }
-    for (const l of lines.slice(0, -1)) {
+    if (Math.abs((header.DELIVERYCOST as number) - region.REGION_SELL) > EPS) {
+      throw httpError(400, 'DELIVERYCOST is not the delivery charge of the region');
+    }
+    const products = lines.slice(0, -1);
+    // The customer total of the lines: a return line carries its amount per unit.
+    const total = products.reduce((sum, l) => sum + (l.QTY > 0 ? l.totalPriceMandob : l.QTY * l.totalPriceMandob), 0);
+    if (Math.abs((header.TOTAL as number) - total) > EPS * lines.length) {
+      throw httpError(400, `TOTAL ${header.TOTAL} is not the total of the lines (${round(total)})`);
+    }
+    const returns = new Map<string, { itemCode: number; amount: number; qty: number }>();
+    for (const l of products) {
       if (l.QTY === 0) throw httpError(400, `item ${l.ITEM_CODE}: quantity must not be 0`);
       const item = this.catalogue.prices(l.ITEM_CODE);
       if (!item) throw httpError(400, `unknown item ${l.ITEM_CODE}`);
@@ -118,11 +139,40 @@ export class InvoiceService {
         if (u < item.PRICE_SALE_2 - EPS || u > item.PRICE_SALE_3 + EPS) {
           throw httpError(400, `item ${l.ITEM_CODE}: customer price ${u} is outside ${item.PRICE_SALE_2}..${item.PRICE_SALE_3}`);
         }
-      } else if (!this.sales.boughtLine(d.MANDOOB_CODE, l.ITEM_CODE, u)) {
-        throw httpError(400, `item ${l.ITEM_CODE}: no bill of this delegate to return it against at ${u}`);
+      } else {
+        const key = `${l.ITEM_CODE} ${round(u)}`;
+        const r = returns.get(key) ?? { itemCode: l.ITEM_CODE, amount: u, qty: 0 };
+        r.qty += -l.QTY;
+        returns.set(key, r);
       }
     }
     const text = (v: unknown) => (typeof v === 'string' ? v.slice(0, 300) : '');
+    // Checked and recorded in one transaction: parallel returns of one line cannot both take its rest.
+    return this.invoices.transaction(() => {
+      const claims = [...returns.values()].flatMap((r) => this.claim(d.MANDOOB_CODE, r.itemCode, r.amount, r.qty));
+      const inv = this.add(d, req, header, region, text);
+      for (const c of claims) this.sales.addReturnClaim(inv.T_ID, c.BILL_NUMBER, c.LINE_NO, c.qty);
+      return inv;
+    });
+  }
+
+  /** Which sold lines a return of `qty` units takes back, oldest bill first; 400 when they do not hold that many. */
+  private claim(mandoob: number, itemCode: number, amount: number, qty: number): { BILL_NUMBER: number; LINE_NO: number; qty: number }[] {
+    const open = this.sales.returnableLines(mandoob, itemCode, amount);
+    const out: { BILL_NUMBER: number; LINE_NO: number; qty: number }[] = [];
+    let left = qty;
+    for (const l of open) {
+      if (left <= 0) break;
+      const take = Math.min(left, l.REST);
+      out.push({ BILL_NUMBER: l.BILL_NUMBER, LINE_NO: l.LINE_NO, qty: take });
+      left -= take;
+    }
+    if (open.length === 0) throw httpError(400, `item ${itemCode}: no bill of this delegate to return it against at ${amount}`);
+    if (left > 0) throw httpError(400, `item ${itemCode}: only ${qty - left} of ${qty} units at ${amount} are left to return`);
+    return out;
+  }
+
+  private add(d: Delegate, req: InvoiceRequest, header: Record<string, unknown>, region: { REGION_CODE: number }, text: (v: unknown) => string): InvoiceRow {
     return this.invoices.add({
       MANDOOB_CODE: d.MANDOOB_CODE,
       ACCOUNT_CODE: d.ACCOUNT_CODE,

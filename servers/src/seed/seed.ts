@@ -1,13 +1,13 @@
 import fs from 'node:fs';
 import { hash } from '@node-rs/argon2';
 import { dataPaths } from '../shared/paths.ts';
-import { openAccountDb } from '../account/repositories.ts';
-import { accountRepos } from '../account/app.ts';
-import { openErpDb, billTime, type BillLineInput, type ItemInput } from '../erp/repositories.ts';
-import { erpRepos } from '../erp/app.ts';
+import { openAccountDb } from '../account/repositories/index.ts';
+import { accountRepos } from '../account/repositories/index.ts';
+import { openErpDb, billTime, type BillLineInput, type ItemInput } from '../erp/repositories/index.ts';
+import { erpRepos } from '../erp/repositories/index.ts';
 import { IVC_RETURNED, IVC_SALE } from '../erp/fields.ts';
 import { BRANDS, CATEGORIES, CLIENTS, CLIENTS_2, NOTIFICATION_TEXTS, PAGES, REGIONS } from './data.ts';
-import { categorySvg, productSvg, slideSvg, writePicture } from './pictures.ts';
+import { categoryPicture, PictureWriter, productPicture, slidePicture } from './pictures.ts';
 import { buildInvoiceRequest, type OrderItem } from './order.ts';
 
 export interface SeedOptions {
@@ -89,11 +89,12 @@ export async function seed(opts: SeedOptions): Promise<SeedSummary> {
     const acc = accountRepos(accountDb, opts.tokenSecret);
     const erp = erpRepos(erpDb);
     const items: SeededItem[] = [];
+    const pictures = new PictureWriter(paths.filesDir);
 
     // Catalogue.
     erpDb.transaction(() => {
       for (const [i, c] of CATEGORIES.entries()) {
-        const img = writePicture(paths.filesDir, `categories/cat-${c.code}.svg`, categorySvg(c.name, c.hue));
+        const img = pictures.add(`categories/cat-${c.code}.jpg`, `category:${c.name}:${c.hue}`, () => categoryPicture(c.name, c.hue));
         erp.catalogue.addCategory({ CATEGORY_CODE: c.code, CATEGORY_NAME: c.name, CATEGORY_NAME_EN: c.nameEn, IMAGE_PATH: img, SORT: i });
       }
       const perRound = CATEGORIES.length;
@@ -111,7 +112,9 @@ export async function seed(opts: SeedOptions): Promise<SeedSummary> {
         const p2 = Math.max(p1 + 250, to250(p1 * 1.12));
         const p3 = Math.max(p2 + 500, to250(p1 * 1.45));
         const cost = to250(p1 * 0.85);
-        const pictures = [0, 1, 2].map((v) => writePicture(paths.filesDir, `items/item-${code}-${v + 1}.svg`, productSvg(code, name, cat.hue, v)));
+        const photos = [0, 1, 2].map((v) =>
+          pictures.add(`items/item-${code}-${v + 1}.jpg`, `item:${code}:${cat.hue}:${v}`, () => productPicture(code, cat.hue, v)),
+        );
         const discount = n % 7 === 3;
         const note =
           `${base} من ${brand} بحجم ${size}، منتج أصلي بجودة عالية ومناسب للبيع بالجملة والمفرد. ` +
@@ -139,7 +142,7 @@ export async function seed(opts: SeedOptions): Promise<SeedSummary> {
           PRICE: p1,
           STORE_CODE: 1,
           STORE_NAME: 'المخزن الرئيسي',
-          IMG_PATH: pictures[0],
+          IMG_PATH: photos[0],
           RAF_NAME: `رف ${String.fromCharCode(65 + (n % 6))}-${(k % 9) + 1}`,
           IS_DISCOUNT: discount ? 1 : 0,
           DISC_PERCENT: discount ? 10 : 0,
@@ -147,7 +150,7 @@ export async function seed(opts: SeedOptions): Promise<SeedSummary> {
           COMPANY_CREATE: brand,
         };
         erp.catalogue.addItem(item);
-        pictures.forEach((p, i) => erp.catalogue.addImage(code, 1, p, i));
+        photos.forEach((p, i) => erp.catalogue.addImage(code, 1, p, i));
         items.push({
           ITEM_CODE: code,
           ITEM_NAME: name,
@@ -172,13 +175,14 @@ export async function seed(opts: SeedOptions): Promise<SeedSummary> {
         ...offers.slice(0, 3).map((it, i): [string, string, number, number] => [it.ITEM_NAME.split(' ').slice(0, 3).join(' '), 'خصم 10% لفترة محدودة', 20 + i * 90, it.ITEM_CODE]),
       ];
       slides.forEach(([title, sub, hue, code], i) => {
-        const p = writePicture(paths.filesDir, `slides/slide-${i + 1}.svg`, slideSvg(title, sub, hue));
+        const p = pictures.add(`slides/slide-${i + 1}.jpg`, `slide:${title}:${sub}:${hue}`, () => slidePicture(title, sub, hue));
         erp.catalogue.addImage(code, -1, p, i);
       });
       REGIONS.forEach(([REGION_CODE, REGION_NAME, REGION_SELL, REGION_COST], i) =>
         erp.regions.add({ REGION_CODE, REGION_NAME, REGION_SELL, REGION_COST, SORT: i }),
       );
     })();
+    await pictures.flush();
 
     // Accounts.
     const passwordHash = await hash(opts.demoPassword, { algorithm: 2 });

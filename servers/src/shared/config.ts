@@ -11,6 +11,8 @@ export interface RateLimits {
   sms: number;
   /** the ERP server's PIN sign-in and token renewal */
   pin: number;
+  /** invoices per minute and delegate */
+  invoice: number;
 }
 
 export interface Settings {
@@ -21,6 +23,10 @@ export interface Settings {
   appToken: string;
   accessTtlSeconds: number;
   refreshTtlSeconds: number;
+  refreshMaxSeconds: number;
+  uploadPerDay: number;
+  uploadBytesPerDay: number;
+  uploadGraceSeconds: number;
   demoPassword: string;
   jwtSecret?: string;
   corsOrigins: string[];
@@ -48,7 +54,9 @@ function int(text: string | undefined, fallback: number, name: string): number {
   return n;
 }
 
-export const DEFAULT_RATE_LIMITS: RateLimits = { login: 100, register: 30, sms: 10, pin: 100 };
+export const DEFAULT_DEMO_PASSWORD = 'velto1234';
+
+export const DEFAULT_RATE_LIMITS: RateLimits = { login: 100, register: 30, sms: 10, pin: 100, invoice: 30 };
 
 /** Reads the settings from the environment; a relative DATA_DIR is taken from the servers folder. */
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
@@ -61,7 +69,11 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     appToken: env.APP_TOKEN ?? 'dev-app-token',
     accessTtlSeconds: parseDuration(env.ACCESS_TTL, 15 * 60),
     refreshTtlSeconds: parseDuration(env.REFRESH_TTL, 60 * 86400),
-    demoPassword: env.DEMO_PASSWORD || 'velto1234',
+    refreshMaxSeconds: parseDuration(env.REFRESH_MAX_TTL, 365 * 86400),
+    uploadPerDay: int(env.UPLOAD_DAILY_COUNT, 20, 'UPLOAD_DAILY_COUNT'),
+    uploadBytesPerDay: int(env.UPLOAD_DAILY_MB, 25, 'UPLOAD_DAILY_MB') * 1024 * 1024,
+    uploadGraceSeconds: parseDuration(env.UPLOAD_GRACE, 86400),
+    demoPassword: env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
     jwtSecret: env.JWT_SECRET || undefined,
     corsOrigins: (env.CORS_ORIGINS ?? '').split(',').map((s) => s.trim()).filter(Boolean),
     rateLimits: {
@@ -69,6 +81,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       register: int(env.RATE_LIMIT_REGISTER, 30, 'RATE_LIMIT_REGISTER'),
       sms: int(env.RATE_LIMIT_SMS, 10, 'RATE_LIMIT_SMS'),
       pin: int(env.RATE_LIMIT_PIN, 100, 'RATE_LIMIT_PIN'),
+      invoice: int(env.RATE_LIMIT_INVOICE, 30, 'RATE_LIMIT_INVOICE'),
     },
     smsCooldownSeconds: int(env.SMS_COOLDOWN_SECONDS, 30, 'SMS_COOLDOWN_SECONDS'),
     publicErpUrl: env.PUBLIC_ERP_URL?.replace(/\/+$/, '') || undefined,

@@ -5,11 +5,13 @@ import Database from 'better-sqlite3';
 export type DB = Database.Database;
 
 /** Opens (creating when needed) a database file in WAL mode and applies the pending migrations. */
-export function openDatabase(file: string, migrationsDir: string): DB {
+export function openDatabase(file: string, migrationsDir: string, synchronous: 'FULL' | 'NORMAL' = 'FULL'): DB {
   fs.mkdirSync(path.dirname(file), { recursive: true });
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
-  db.pragma('synchronous = NORMAL');
+  // FULL: a commit is on the disk before it is acknowledged, so an answered request survives a
+  // power cut (NORMAL only survives a crash of the process). npm run bench shows what it costs.
+  db.pragma(`synchronous = ${synchronous}`);
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   migrate(db, migrationsDir);

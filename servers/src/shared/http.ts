@@ -164,3 +164,8 @@ export function publicBase(req: FastifyRequest, configured: string | undefined, 
   if (host && HOST.test(host)) return `http://${host}`;
   return fallback;
 }
+
+/** Who sends a request, as far as the server can tell: its address and user agent. */
+export function clientOf(req: FastifyRequest): string {
+  return `${req.ip}\n${String(req.headers['user-agent'] ?? '').slice(0, 300)}`;
+}

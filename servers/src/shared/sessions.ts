@@ -13,17 +13,29 @@ export type Renewal =
  * connection; the ERP server opens the account database read-only for it, so both servers end a
  * session at the same moment.
  */
+export interface SessionLife {
+  /** a session ends after this long without a renewal */
+  idleSeconds: number;
+  /** and at the latest this long after the sign-in */
+  maxSeconds: number;
+}
+
 export class SessionReader {
   private readonly byId;
   private readonly byHash;
+  private readonly extend;
 
-  constructor(db: DB) {
+  constructor(
+    db: DB,
+    private readonly life: SessionLife = { idleSeconds: 60 * 86400, maxSeconds: 365 * 86400 },
+  ) {
+    this.extend = db.prepare('UPDATE sessions SET expires_at = ? WHERE id = ? AND revoked_at IS NULL');
     this.byId = db.prepare(
       `SELECT s.revoked_at, s.expires_at, u.disabled FROM sessions s JOIN users u ON u.id = s.user_id
        WHERE s.id = ? AND s.user_id = ?`,
     );
     this.byHash = db.prepare(
-      `SELECT s.id, s.user_id, s.revoked_at, s.expires_at, u.disabled FROM sessions s JOIN users u ON u.id = s.user_id
+      `SELECT s.id, s.user_id, s.revoked_at, s.created_at, s.expires_at, u.disabled FROM sessions s JOIN users u ON u.id = s.user_id
        WHERE s.token_hash = ?`,
     );
   }
@@ -35,14 +47,20 @@ export class SessionReader {
     return 'ok';
   }
 
-  renew(refreshToken: string): Renewal {
+  /**
+   * A renewal also extends the session (the refresh token itself cannot change): it then lives
+   * `idleSeconds` from now, but never beyond `maxSeconds` after the sign-in.
+   */
+  renew(refreshToken: string, now = Date.now()): Renewal {
     if (!refreshToken || refreshToken.length > 200) return { kind: 'invalid' };
     const row = this.byHash.get(hashToken(refreshToken)) as
-      | { id: string; user_id: string; revoked_at: string | null; expires_at: string; disabled: number }
+      | { id: string; user_id: string; revoked_at: string | null; created_at: string; expires_at: string; disabled: number }
       | undefined;
     if (!row) return { kind: 'invalid' };
     if (row.revoked_at || row.disabled) return { kind: 'ended' };
-    if (Date.parse(row.expires_at) <= Date.now()) return { kind: 'ended' };
+    if (Date.parse(row.expires_at) <= now) return { kind: 'ended' };
+    const until = Math.min(Date.parse(row.created_at) + this.life.maxSeconds * 1000, now + this.life.idleSeconds * 1000);
+    this.extend.run(new Date(until).toISOString(), row.id);
     return { kind: 'ok', sub: row.user_id, sid: row.id };
   }
 }

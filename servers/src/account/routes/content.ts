@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { httpError } from '../../shared/errors.ts';
-import { PAGE_KEYS } from '../repositories.ts';
+import { PAGE_KEYS } from '../repositories/index.ts';
 
 export async function contentRoutes(app: FastifyInstance): Promise<void> {
   const { pages, settings } = app.account;

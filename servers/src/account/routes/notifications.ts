@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { httpError } from '../../shared/errors.ts';
 import { optionalAuth, requireAuth } from '../../shared/http.ts';
-import { ID } from './schemas.ts';
+import { ID } from '../schemas.ts';
 
 const notificationSchema = {
   type: 'object',

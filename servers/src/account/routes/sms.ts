@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { httpError } from '../../shared/errors.ts';
+import { clientOf } from '../../shared/http.ts';
 import { confirmationText } from '../sms.ts';
-import { normPhone, PHONE } from './schemas.ts';
+import { normPhone, PHONE } from '../schemas.ts';
 
 export async function smsRoutes(app: FastifyInstance): Promise<void> {
   const { smsCodes } = app.account;
@@ -39,7 +40,7 @@ export async function smsRoutes(app: FastifyInstance): Promise<void> {
       },
     },
     async (req) => {
-      const result = smsCodes.confirm(normPhone(req.body.phone), req.body.code.trim(), now());
+      const result = smsCodes.confirm(normPhone(req.body.phone), req.body.code.trim(), clientOf(req), now());
       if (result === 'locked') throw httpError(429, 'too many wrong codes; ask for a new code');
       if (result === 'expired') throw httpError(400, 'the code has expired; ask for a new code');
       if (result !== 'ok') throw httpError(400, 'wrong code');

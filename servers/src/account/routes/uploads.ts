@@ -7,14 +7,37 @@ import { publicBase, requireAuth } from '../../shared/http.ts';
 import { detectImage } from '../../shared/images.ts';
 
 export async function uploadRoutes(app: FastifyInstance): Promise<void> {
-  const { uploads } = app.account;
-  const { uploadsDir, publicUrl, fallbackUrl } = app.accountOptions;
+  const { uploads, users } = app.account;
+  const { uploadsDir, publicUrl, fallbackUrl, uploadQuota, now } = app.accountOptions;
+  const iso = (ms: number) => new Date(ms).toISOString();
+
+  /** Removes the pictures that their accounts have not used for the grace period. */
+  async function sweep(): Promise<number> {
+    const t = now();
+    const list = uploads.unusedBefore(iso(t - uploadQuota.graceMs));
+    for (const up of list) {
+      await fs.rm(path.join(uploadsDir, up.name), { force: true });
+      uploads.markRemoved(up.name, iso(t));
+    }
+    return list.length;
+  }
+  app.decorate('sweepUploads', sweep);
+  const timer = setInterval(() => void sweep().catch((err: unknown) => app.log.error({ err }, 'removing unused pictures failed')), 3600_000);
+  timer.unref();
+  app.addHook('onReady', async () => {
+    await sweep();
+  });
+  app.addHook('onClose', async () => clearInterval(timer));
 
   app.post(
     '/upload/image',
     { schema: { consumes: ['multipart/form-data'], response: { 201: { type: 'string' }, 200: { type: 'string' } } } },
     async (req, reply) => {
       const me = requireAuth(req).sub;
+      const user = users.byId(me);
+      if (!user || user.disabled || !user.code) throw httpError(403, 'only approved accounts upload pictures');
+      const day = uploads.usedSince(me, iso(now() - 86400_000));
+      if (day.n >= uploadQuota.perDay) throw httpError(429, `at most ${uploadQuota.perDay} pictures a day`);
       if (!req.isMultipart()) throw httpError(400, 'send a multipart form with one part "image"');
       let part: Awaited<ReturnType<typeof req.file>>;
       let buf: Buffer;
@@ -28,11 +51,12 @@ export async function uploadRoutes(app: FastifyInstance): Promise<void> {
         if (status && status >= 400 && status < 500) throw e;
         throw httpError(400, 'the multipart form could not be read');
       }
+      if (day.bytes + buf.length > uploadQuota.bytesPerDay) throw httpError(429, 'the pictures of this day are over the daily size');
       const kind = detectImage(buf);
       if (!kind) throw httpError(400, 'only PNG, JPEG, WebP or GIF pictures are accepted');
       const name = `${crypto.randomBytes(16).toString('hex')}.${kind.ext}`;
       await fs.writeFile(path.join(uploadsDir, name), buf, { flag: 'wx' });
-      uploads.add(name, me, kind.mime, buf.length);
+      uploads.add(name, me, kind.mime, buf.length, iso(now()));
       // The answer is the picture's address as a JSON text, so that the app's JSON reader takes it.
       const address = `${publicBase(req, publicUrl, fallbackUrl)}/uploads/${name}`;
       return reply.code(201).type('application/json; charset=utf-8').send(JSON.stringify(address));

@@ -1,9 +1,9 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { hash, verify } from '@node-rs/argon2';
 import { httpError } from '../../shared/errors.ts';
-import { requireAuth } from '../../shared/http.ts';
-import { publicRecord, type User } from '../repositories.ts';
-import { GENDER, ID, normGender, normPhone, PASSWORD, PHONE, SHORT_TEXT, USERNAME, userRecordSchema } from './schemas.ts';
+import { clientOf, publicBase, requireAuth } from '../../shared/http.ts';
+import { publicRecord, type User } from '../repositories/index.ts';
+import { GENDER, ID, normGender, normPhone, PASSWORD, PHONE, SHORT_TEXT, USERNAME, userRecordSchema } from '../schemas.ts';
 
 const ARGON2ID = 2; // Algorithm.Argon2id
 export const hashPassword = (password: string) => hash(password, { algorithm: ARGON2ID });
@@ -17,13 +17,16 @@ async function burnVerify(password: string): Promise<void> {
 
 export async function userRoutes(app: FastifyInstance): Promise<void> {
   const { users, sessions, smsCodes, settings, uploads } = app.account;
-  const limits = app.accountOptions.rateLimits;
+  const { rateLimits: limits, loginThrottle, publicUrl, fallbackUrl } = app.accountOptions;
+  const now = () => app.accountOptions.now();
+  /** The record as the app receives it: the picture as an address under this server's base. */
+  const record = (req: FastifyRequest, user: User) => publicRecord(user, publicBase(req, publicUrl, fallbackUrl));
   const perMinute = (max: number) => ({ rateLimit: { max, timeWindow: '1 minute' } });
 
-  async function signedInAnswer(user: User) {
+  async function signedInAnswer(req: FastifyRequest, user: User) {
     const { sid, refreshToken } = sessions.create(user._id);
     const accessToken = await app.tokens.signAccess({ sub: user._id, sid });
-    return { ...publicRecord(user), accessToken, refreshToken };
+    return { ...record(req, user), accessToken, refreshToken };
   }
 
   function ownAccount(reqUserId: string, id: string): User {
@@ -47,15 +50,28 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
       },
     },
     async (req) => {
-      const user = users.byUsername(req.body.username.trim());
+      const name = req.body.username.trim();
+      const wait = loginThrottle.waitMs(name);
+      if (wait > 0) {
+        const seconds = Math.ceil(wait / 1000);
+        throw Object.assign(httpError(429, `too many wrong passwords for this account; try again in ${seconds} s`), {
+          headers: { 'retry-after': String(seconds) },
+        });
+      }
+      const user = users.byUsername(name);
       if (!user) {
         await burnVerify(req.body.password);
+        loginThrottle.failed(name);
         throw httpError(404, 'wrong user name or password');
       }
       const ok = await verify(user.passwordHash, req.body.password).catch(() => false);
-      if (!ok) throw httpError(404, 'wrong user name or password');
+      if (!ok) {
+        loginThrottle.failed(name);
+        throw httpError(404, 'wrong user name or password');
+      }
+      loginThrottle.succeeded(name);
       if (user.disabled) throw httpError(403, 'account disabled');
-      return signedInAnswer(user);
+      return signedInAnswer(req, user);
     },
   );
 
@@ -102,7 +118,7 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
       const phone = normPhone(b.phone);
       if (users.byUsername(b.username)) throw httpError(409, 'user name already taken');
       if (users.byPhone(phone)) throw httpError(409, 'phone number already registered');
-      if (settings.read().smsStatus === 1 && !smsCodes.consumeProof(phone, app.accountOptions.now())) {
+      if (settings.read().smsStatus === 1 && !smsCodes.consumeProof(phone, clientOf(req), now())) {
         throw httpError(400, 'the phone number has not been confirmed by SMS');
       }
       const passwordHash = await hashPassword(b.password);
@@ -121,11 +137,14 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
           gender: normGender(b.gender),
         });
       } catch (e) {
-        if ((e as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') throw httpError(409, 'user name already taken');
+        // a parallel registration took the name or the phone meanwhile: say which
+        if ((e as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') {
+          throw httpError(409, /users\.phone/.test((e as Error).message) ? 'phone number already registered' : 'user name already taken');
+        }
         throw e;
       }
       reply.code(201);
-      return signedInAnswer(user);
+      return signedInAnswer(req, user);
     },
   );
 
@@ -144,19 +163,19 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
       if (!user) throw httpError(404, 'no account with this phone number');
       if (user.disabled) throw httpError(403, 'account disabled');
       // The new password is set only for whoever proved the phone with the code sent to it.
-      if (!smsCodes.consumeProof(phone, app.accountOptions.now())) {
+      if (!smsCodes.consumeProof(phone, clientOf(req), now())) {
         throw httpError(400, 'the phone number has not been confirmed by SMS');
       }
       users.setPassword(user._id, await hashPassword(req.body.password));
       sessions.revokeAll(user._id);
-      return signedInAnswer(users.byId(user._id)!);
+      return signedInAnswer(req, users.byId(user._id)!);
     },
   );
 
   app.get<{ Params: { id: string } }>(
     '/user/status/:id',
     { schema: { params: { type: 'object', required: ['id'], properties: { id: ID } }, response: { 200: userRecordSchema } } },
-    async (req) => publicRecord(ownAccount(requireAuth(req).sub, req.params.id)),
+    async (req) => record(req, ownAccount(requireAuth(req).sub, req.params.id)),
   );
 
   app.post<{ Body: { username?: string; phone?: string } }>(
@@ -208,7 +227,7 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
         list.push(code);
       }
       users.setFavorite(me, list);
-      return publicRecord(users.byId(me)!);
+      return record(req, users.byId(me)!);
     },
   );
 
@@ -237,10 +256,11 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
       const b = req.body as Record<string, string | number | undefined>;
       let image: string | undefined;
       if (typeof b.image === 'string' && b.image !== '') {
-        const name = uploadName(b.image);
+        // Only a picture this account uploaded here, kept as its path on this server.
+        const name = uploadName(b.image, publicBase(req, publicUrl, fallbackUrl));
         const up = name && uploads.byName(name);
         if (!up || up.user_id !== user._id) throw httpError(400, 'image must be a picture uploaded by this account');
-        image = b.image;
+        image = `/uploads/${name}`;
       } else if (b.image === '') image = '';
       users.updateProfile(user._id, {
         image,
@@ -251,20 +271,31 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
         address: b.address as string | undefined,
         gender: normGender(b.gender),
       });
-      return publicRecord(users.byId(user._id)!);
+      return record(req, users.byId(user._id)!);
     },
   );
 }
 
-/** File name of a picture address handed out by POST /upload/image, or null. */
-export function uploadName(address: string): string | null {
-  let pathname: string;
+const UPLOAD_PATH = /^\/uploads\/([a-f0-9]{32}\.(?:png|jpg|webp|gif))$/;
+
+/**
+ * File name of a picture that POST /upload/image handed out: its path on this server, or the
+ * address under this server's base. Anything else (another host, another scheme, a
+ * protocol-relative address, a query or fragment, escapes) is null.
+ */
+export function uploadName(address: string, base: string): string | null {
+  const path = UPLOAD_PATH.exec(address);
+  if (path) return path[1]!;
+  if (!/^https?:\/\//i.test(address)) return null;
+  let url: URL;
+  let own: URL;
   try {
-    pathname = new URL(address, 'http://x').pathname;
+    url = new URL(address);
+    own = new URL(base);
   } catch {
     return null;
   }
-  const m = /^\/uploads\/([a-f0-9]{32}\.(?:png|jpg|webp|gif))$/.exec(pathname);
+  if (url.origin !== own.origin || url.search || url.hash || url.username || url.password) return null;
+  const m = UPLOAD_PATH.exec(url.pathname);
   return m ? m[1]! : null;
 }
-

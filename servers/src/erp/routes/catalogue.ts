@@ -1,44 +1,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { httpError } from '../../shared/errors.ts';
 import { AnswerCache } from '../../shared/cache.ts';
-import { itemSchema } from '../fields.ts';
-
-const SEARCH = { type: 'string', maxLength: 100 } as const;
-const CODE = { type: 'integer', minimum: -1, maximum: 999999999999 } as const;
-const PAGE = { type: 'integer', minimum: 1, maximum: 100000 } as const;
-
-const wrap = (data: object) => ({ 200: { type: 'object', properties: { data } } });
-const list = (items: object) => wrap({ type: 'array', items });
-
-const imageSchema = {
-  type: 'object',
-  properties: {
-    IMAGE_ID: { type: 'integer' },
-    ITEM_CODE: { type: ['integer', 'null'] },
-    TYPE_IMAGE: { type: 'integer' },
-    IMAGE_PATH_ONLINE: { type: 'string' },
-  },
-} as const;
-
-const categorySchema = {
-  type: 'object',
-  properties: {
-    CATEGORY_CODE: { type: 'integer' },
-    CATEGORY_NAME: { type: 'string' },
-    CATEGORY_NAME_EN: { type: 'string' },
-    CATEGORY_IMAGE_PATH: { type: 'string' },
-  },
-} as const;
-
-const regionSchema = {
-  type: 'object',
-  properties: {
-    REGION_CODE: { type: 'integer' },
-    REGION_NAME: { type: 'string' },
-    REGION_SELL: { type: 'number' },
-    REGION_COST: { type: 'number' },
-  },
-} as const;
+import { ITEM_CODE as CODE, list, PAGE, SEARCH, wrap } from '../../shared/schemas.ts';
+import { categorySchema, imageSchema, itemSchema, regionSchema } from '../schemas.ts';
 
 function trimmed(text: string | undefined): string | undefined {
   const t = text?.trim();

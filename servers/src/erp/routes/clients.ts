@@ -1,13 +1,10 @@
 import type { FastifyInstance } from 'fastify';
+import { CODE, TEXT as FIELD, wrap } from '../../shared/schemas.ts';
 import { httpError } from '../../shared/errors.ts';
-import { clientSchema } from '../fields.ts';
-import type { ClientInput, Delegate } from '../repositories.ts';
-import { sameDelegate } from './orders.ts';
+import { clientSchema } from '../schemas.ts';
+import type { ClientInput, Delegate } from '../repositories/index.ts';
 
-const CODE = { type: 'integer', minimum: 0, maximum: 999999999999 } as const;
-const FIELD = { type: ['string', 'null'], maxLength: 300 } as const;
 const FIELDS = ['RECEVER_NAME', 'PHONE_1', 'PHONE_2', 'ZONE_NAME', 'ADDRESS', 'NOTE'] as const;
-const wrap = (data: object) => ({ 200: { type: 'object', properties: { data } } });
 
 type ClientBody = Partial<Record<(typeof FIELDS)[number], string | null>> & { MANDOOB_CODE?: number; T_ID?: number };
 
@@ -36,24 +33,23 @@ export async function clientRoutes(app: FastifyInstance): Promise<void> {
   app.get<{ Querystring: { MANDOOB_CODE?: number; search_txt?: string } }>(
     '/api/receverOrder/get',
     {
+      config: { delegate: true },
       schema: {
         querystring: { type: 'object', properties: { MANDOOB_CODE: CODE, search_txt: { type: 'string', maxLength: 100 } } },
         response: wrap({ type: 'array', items: clientSchema }),
       },
     },
     async (req) => {
-      const d = app.delegateOf(req);
-      sameDelegate(d, req.query);
+      const d = req.delegate;
       return { data: clients.list(d.MANDOOB_CODE, req.query.search_txt?.trim() || undefined) };
     },
   );
 
   app.post<{ Body: ClientBody }>(
     '/api/receverOrder/insert',
-    { schema: { body: clientBody([]), response: { 201: { type: 'object', properties: { data: clientSchema } } } } },
+    { config: { delegate: true }, schema: { body: clientBody([]), response: { 201: { type: 'object', properties: { data: clientSchema } } } } },
     async (req, reply) => {
-      const d = app.delegateOf(req);
-      sameDelegate(d, req.body);
+      const d = req.delegate;
       reply.code(201);
       return { data: clients.insert(d.MANDOOB_CODE, input(req.body)) };
     },
@@ -61,10 +57,9 @@ export async function clientRoutes(app: FastifyInstance): Promise<void> {
 
   app.put<{ Body: ClientBody }>(
     '/api/receverOrder/update',
-    { schema: { body: clientBody(['T_ID']), response: wrap(clientSchema) } },
+    { config: { delegate: true }, schema: { body: clientBody(['T_ID']), response: wrap(clientSchema) } },
     async (req) => {
-      const d = app.delegateOf(req);
-      sameDelegate(d, req.body);
+      const d = req.delegate;
       ownClient(d, req.body.T_ID!);
       return { data: clients.update(req.body.T_ID!, input(req.body)) };
     },
@@ -73,13 +68,14 @@ export async function clientRoutes(app: FastifyInstance): Promise<void> {
   app.delete<{ Params: { id: number } }>(
     '/api/receverOrder/delete/:id',
     {
+      config: { delegate: true },
       schema: {
         params: { type: 'object', required: ['id'], properties: { id: CODE } },
         response: wrap({ type: 'object', properties: { T_ID: { type: 'integer' }, deleted: { type: 'boolean' } } }),
       },
     },
     async (req) => {
-      const d = app.delegateOf(req);
+      const d = req.delegate;
       ownClient(d, req.params.id);
       clients.remove(req.params.id);
       return { data: { T_ID: req.params.id, deleted: true } };

@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { httpError } from '../../shared/errors.ts';
 import { optionalAuth } from '../../shared/http.ts';
-import { delegateRecord } from '../repositories.ts';
-import { delegateSchema } from '../fields.ts';
+import { delegateRecord } from '../repositories/index.ts';
+import { delegateSchema } from '../schemas.ts';
 
 export async function delegateRoutes(app: FastifyInstance): Promise<void> {
   const { delegates } = app.erp;

@@ -1,24 +1,20 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { CODE, TEXT, wrap } from '../../shared/schemas.ts';
 import { httpError } from '../../shared/errors.ts';
-import { invoiceSchema, salesDetailSchema, salesRecordSchema, statementSchema } from '../fields.ts';
-import type { Delegate } from '../repositories.ts';
+import { invoiceSchema, salesDetailSchema, salesRecordSchema, statementSchema } from '../schemas.ts';
 import type { InvoiceRequest } from '../invoices.ts';
 
-const CODE = { type: 'integer', minimum: 0, maximum: 999999999999 } as const;
-const TEXT = { type: ['string', 'null'], maxLength: 300 } as const;
-const wrap = (data: object) => ({ 200: { type: 'object', properties: { data } } });
 const ISO_DAY = '^[0-9]{4}-[0-9]{2}-[0-9]{2}$';
 const ISO_TIME = '^[0-9]{4}-[0-9]{2}-[0-9]{2}(T[0-9]{2}:[0-9]{2}(:[0-9]{2}(\\.[0-9]{1,3})?)?(Z|[+-][0-9]{2}:[0-9]{2})?)?$';
 
-/** The codes the app names in a query must be those of the bearer's delegate. */
-export function sameDelegate(d: Delegate, q: { MANDOOB_CODE?: number; ACCOUNT_CODE?: number; userId?: number }): void {
-  if (q.MANDOOB_CODE !== undefined && q.MANDOOB_CODE !== d.MANDOOB_CODE) throw httpError(403, 'not your delegate code');
-  if (q.ACCOUNT_CODE !== undefined && q.ACCOUNT_CODE !== d.ACCOUNT_CODE) throw httpError(403, 'not your account code');
-  if (q.userId !== undefined && q.userId !== d.ACCOUNT_CODE) throw httpError(403, 'not your account code');
-}
-
-function validDate(text: string | undefined, what: string): void {
-  if (text !== undefined && Number.isNaN(Date.parse(text))) throw httpError(400, `${what} is not a valid date`);
+/** A day or time the pattern lets through must also be on the calendar: 2026-02-30 or 24:00 is not. */
+export function validDate(text: string | undefined, what: string): void {
+  if (text === undefined) return;
+  const m = /^(\d{4})-(\d{2})-(\d{2})(?:T(\d{2}):(\d{2})(?::(\d{2}))?)?/.exec(text);
+  const [y, mo, d, h = 0, mi = 0, sec = 0] = (m ? m.slice(1) : []).map((v) => (v === undefined ? undefined : Number(v)));
+  const day = m ? new Date(Date.UTC(y!, mo! - 1, d!)) : null;
+  const onCalendar = !!day && day.getUTCFullYear() === y && day.getUTCMonth() === mo! - 1 && day.getUTCDate() === d;
+  if (!onCalendar || h! > 23 || mi! > 59 || sec! > 59 || Number.isNaN(Date.parse(text))) throw httpError(400, `${what} is not a valid date`);
 }
 
 export async function orderRoutes(app: FastifyInstance): Promise<void> {
@@ -27,6 +23,16 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
   app.post<{ Body: InvoiceRequest }>(
     '/api/invoice/add',
     {
+      config: {
+        delegate: true,
+        // per delegate, so that one delegate cannot fill the database (the hook runs once req.delegate is known)
+        rateLimit: {
+          max: app.erpOptions.invoiceRateLimit,
+          timeWindow: '1 minute',
+          hook: 'preHandler',
+          keyGenerator: (req: FastifyRequest) => `delegate:${req.delegate?.MANDOOB_CODE ?? req.ip}`,
+        },
+      },
       schema: {
         body: {
           type: 'object',
@@ -35,7 +41,8 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
             date: { type: 'string', maxLength: 10 },
             time: { type: 'string', maxLength: 16 },
             info: { type: 'string', maxLength: 20000 },
-            details: { type: 'string', maxLength: 600000 },
+            // MAX_LINES lines of the fields an order line has, with a long note
+            details: { type: 'string', maxLength: 250_000 },
             is_insert: { type: ['integer', 'string'] },
             b_code: { type: ['integer', 'string'] },
             bill_giud: TEXT,
@@ -57,7 +64,7 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
       },
     },
     async (req, reply) => {
-      const d = app.delegateOf(req);
+      const d = req.delegate;
       const inv = invoiceService.submit(d, req.body, app.erpOptions.appToken);
       reply.code(201);
       return { data: { ...inv, IS_ACCEPT: 0 } };
@@ -67,14 +74,14 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
   app.get<{ Querystring: { userId?: number; MANDOOB_CODE?: number } }>(
     '/api/invoice/get',
     {
+      config: { delegate: true },
       schema: {
         querystring: { type: 'object', properties: { userId: CODE, MANDOOB_CODE: CODE } },
         response: wrap({ type: 'array', items: invoiceSchema }),
       },
     },
     async (req) => {
-      const d = app.delegateOf(req);
-      sameDelegate(d, req.query);
+      const d = req.delegate;
       return { data: invoices.pendingFor(d.MANDOOB_CODE) };
     },
   );
@@ -82,13 +89,14 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
   app.delete<{ Params: { id: number } }>(
     '/api/invoice/delete/:id',
     {
+      config: { delegate: true },
       schema: {
         params: { type: 'object', required: ['id'], properties: { id: CODE } },
         response: wrap({ type: 'object', properties: { T_ID: { type: 'integer' }, STATUS: { type: 'string' } } }),
       },
     },
     async (req) => {
-      const d = app.delegateOf(req);
+      const d = req.delegate;
       const inv = invoices.one(req.params.id);
       if (!inv || inv.STATUS === 'cancelled') throw httpError(404, 'no such invoice');
       if (inv.MANDOOB_CODE !== d.MANDOOB_CODE) throw httpError(403, 'not your invoice');
@@ -100,6 +108,7 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
   app.get<{ Querystring: { MANDOOB_CODE?: number; SHIP_CODE?: number; IVC_CODE?: number } }>(
     '/api/sales/get',
     {
+      config: { delegate: true },
       schema: {
         querystring: {
           type: 'object',
@@ -113,8 +122,7 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
       },
     },
     async (req) => {
-      const d = app.delegateOf(req);
-      sameDelegate(d, req.query);
+      const d = req.delegate;
       return { data: sales.bills(d.MANDOOB_CODE, req.query.SHIP_CODE, req.query.IVC_CODE) };
     },
   );
@@ -122,16 +130,17 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
   app.get<{ Querystring: { BILL_NUMBER: number } }>(
     '/api/salesDetails/get',
     {
+      config: { delegate: true },
       schema: {
         querystring: { type: 'object', required: ['BILL_NUMBER'], properties: { BILL_NUMBER: CODE } },
         response: wrap({ type: 'array', items: salesDetailSchema }),
       },
     },
     async (req) => {
-      const d = app.delegateOf(req);
+      const d = req.delegate;
       const bill = sales.bill(req.query.BILL_NUMBER);
-      if (!bill) return { data: [] };
-      if (bill.MANDOOB_CODE !== d.MANDOOB_CODE) throw httpError(403, 'not your bill');
+      // someone else's bill answers as a missing one: the answer does not tell which bills exist
+      if (!bill || bill.MANDOOB_CODE !== d.MANDOOB_CODE) return { data: [] };
       return { data: sales.lines(req.query.BILL_NUMBER, app.baseOf(req)) };
     },
   );
@@ -139,6 +148,7 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
   app.get<{ Querystring: { MANDOOB_CODE?: number; ACCOUNT_CODE?: number; date?: string; from?: string; to?: string } }>(
     '/api/sales/count',
     {
+      config: { delegate: true },
       schema: {
         querystring: {
           type: 'object',
@@ -154,8 +164,7 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
       },
     },
     async (req) => {
-      const d = app.delegateOf(req);
-      sameDelegate(d, req.query);
+      const d = req.delegate;
       validDate(req.query.date, 'date');
       validDate(req.query.from, 'from');
       validDate(req.query.to, 'to');

@@ -1,4 +1,4 @@
-import { httpError } from '../../shared/errors.ts';
+import { httpError } from '../shared/errors.ts';
 
 /** User names also name the personal push topic "user-" + name, so they keep to the topic alphabet. */
 export const USERNAME = { type: 'string', pattern: '^[A-Za-z0-9_.~-]{3,32}$' } as const;
