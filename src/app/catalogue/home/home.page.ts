@@ -28,7 +28,7 @@ import { Subscription } from 'rxjs';
 import { register } from 'swiper/element/bundle';
 import { CartService } from '../../cart/cart.service';
 import { AmountPipe } from '../../core/amount';
-import { KEY_USER_MONGO } from '../../core/auth.service';
+import { StorageKey } from '../../core/storage-keys';
 import { DataService, ErpAnswer } from '../../core/data.service';
 import { FunctionService, RefreshEvent } from '../../core/function.service';
 import { AccountState, isAccountUser, Item } from '../../core/models';
@@ -131,7 +131,7 @@ export class HomePage implements OnInit, AfterViewInit, OnDestroy {
     void this.getAllData();
     void this.getItems();
     try {
-      this.userData = await this.storage.get<AccountState>(KEY_USER_MONGO);
+      this.userData = await this.storage.get<AccountState>(StorageKey.userMongo);
     } catch {
       this.userData = null;
     }
