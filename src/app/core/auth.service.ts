@@ -2,7 +2,7 @@ import { inject, Injectable } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { FcmService } from '../notifications/fcm.service';
 import { KeyValueStorage } from '../platform/storage';
-import { sameCode } from './codes';
+import { Code, sameCode } from './codes';
 import { DataService, ErpAnswer, Result } from './data.service';
 import { FunctionService } from './function.service';
 import { AccountState, AccountUser, AppSettings, Delegate, Item, isAccountUser, VISITOR } from './models';
@@ -153,11 +153,20 @@ export class AuthService {
   }
 
   async toggleFav(product: Item): Promise<void> {
-    const res = await this.data.postMongoData<AccountUser>('/user/fav', { id: product.ITEM_CODE });
-    if (!res.ok) return;
+    const res = await this.toggleFavourite(product.ITEM_CODE);
+    if (res.ok) product.favorite = res.body;
+  }
+
+  /**
+   * Toggles a favourite of the signed-in account on the account server and keeps the answer (the
+   * updated account record). Resolves to whether the product is a favourite now.
+   */
+  async toggleFavourite(code: Code): Promise<Result<boolean>> {
+    const res = await this.data.postMongoData<AccountUser>('/user/fav', { id: code });
+    if (!res.ok) return res;
     await this.saveUser(res.body);
     const list = res.body.favorite ?? [];
-    product.favorite = list.some((code) => sameCode(code, product.ITEM_CODE));
+    return { ok: true, body: list.some((c) => sameCode(c, code)) };
   }
 
   async saveUser(user: AccountState): Promise<void> {
