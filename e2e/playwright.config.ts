@@ -1,5 +1,9 @@
 import { defineConfig } from '@playwright/test';
-import { chromiumFlags } from '../scripts/chromium.mjs';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+/** The Chromium flags the scripts use too. */
+const chromiumFlags: string[] = JSON.parse(readFileSync(join(__dirname, '..', 'scripts', 'chromium-flags.json'), 'utf8'));
 
 export default defineConfig({
   testDir: '.',

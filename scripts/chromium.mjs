@@ -1,18 +1,14 @@
-// The Chromium that drives the browser tests and benchmarks, and the one list of flags it runs with
-// (Playwright's config and the scripts read it from here). Makes sure a Chromium is there: Debian's
-// package, installed with apt when it is missing and we are root; otherwise says how to get it.
+// The Chromium that drives the browser tests and benchmarks, and the one list of flags it runs with.
+// Makes sure a Chromium is there: Debian's package, installed with apt when it is missing and we are
+// root; otherwise says how to get it.
 import { spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 
-/** Flags for Chromium on a machine without outside network (Playwright adds headless itself). */
-export const chromiumFlags = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
+/**
+ * Flags for Chromium on a machine without outside network (Playwright adds headless itself). The
+ * list lives in chromium-flags.json so that Playwright's config reads the very same list.
+ */
+export const chromiumFlags = JSON.parse(readFileSync(new URL('./chromium-flags.json', import.meta.url), 'utf8'));
 
 /** The Chromium to drive: CHROMIUM_PATH, else the first chromium on PATH. */
 export function findChromium() {

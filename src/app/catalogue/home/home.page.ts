@@ -20,7 +20,6 @@ import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
-import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { skip as skipFirst } from 'rxjs';
@@ -75,7 +74,6 @@ export const BLOCK_ROWS = 12;
     IonContent,
     IonRefresher,
     IonRefresherContent,
-    IonSpinner,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
     AmountPipe,
