@@ -58,10 +58,10 @@ export interface SlideContext<T> {
   imports: [NgTemplateOutlet],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   template: `
-    @for (list of built(); track list) {
+    @for (built of builds(); track built.key) {
       <!-- The slides run left to right whatever the page direction. -->
       <swiper-container #host init="false" dir="ltr" class="carousel">
-        @for (slide of list; track $index; let last = $last) {
+        @for (slide of built.slides; track $index; let last = $last) {
           <swiper-slide class="slide" (click)="slideTap.emit(slide)">
             <ng-container *ngTemplateOutlet="slideTemplate(); context: { $implicit: slide, index: $index, last }" />
           </swiper-slide>
@@ -94,8 +94,12 @@ export class CarouselComponent<T = unknown> {
 
   protected readonly slideTemplate = contentChild.required<TemplateRef<SlideContext<T>>>(TemplateRef);
   private readonly host = viewChild<ElementRef<SwiperHost>>('host');
-  /** One entry per list of slides: a new list builds a new element. No element without slides. */
-  protected readonly built = computed(() => (this.slides().length ? [this.slides()] : []));
+  private generation = 0;
+  /** One entry per list of slides, with a new key for a new list: a new element. None without slides. */
+  protected readonly builds = computed(() => {
+    const slides = this.slides();
+    return slides.length ? [{ key: ++this.generation, slides }] : [];
+  });
 
   constructor() {
     afterRenderEffect(() => {
