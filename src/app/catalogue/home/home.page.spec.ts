@@ -107,6 +107,16 @@ describe('HomePage', () => {
     expect(indicator.completed).toBe(1);
   });
 
+  it('an answer without pagination is the last page: load more asks for nothing', async () => {
+    await open();
+    bed.data.answer(GRID, erp({ items: [item(1)] }));
+    await settle();
+    expect(home.loadMoreOff()).toBe(true);
+    const more = new FakeIndicator();
+    home.loadData(more);
+    expect([gridPaths().length, more.completed]).toEqual([1, 1]);
+  });
+
   it('with max_page 3 asks for pages 2 and 3, appends them, and stops there', async () => {
     await open();
     bed.data.answer(GRID, page([item(1)], 3));

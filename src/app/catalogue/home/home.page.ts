@@ -207,8 +207,8 @@ export class HomePage implements OnInit {
       indicator?.complete();
       return;
     }
-    const max = res.body.pagination.max_page;
-    this.maxPage.set(max > 0 ? max : undefined);
+    // An answer without a usable max_page reads as the last page: load more stops, it does not spin.
+    this.maxPage.set(res.body.pagination.max_page);
     const products = this.skip() > 1 ? [...this.products(), ...res.body.items] : res.body.items;
     this.cart.markItems(products);
     this.products.set(products);
