@@ -92,3 +92,24 @@ test('a content page runs nothing of an XSS corpus and keeps its formatting', as
   expect(await page.evaluate(() => (window as { __xss?: unknown }).__xss)).toBeUndefined();
   expect(await article.locator('script, svg, math, iframe, form, style').count()).toBe(0);
 });
+
+test('the home carousel and the details gallery start in place and show their first picture', async ({ page }) => {
+  await signIn(page, 'demo');
+  const carousel = page.locator('app-home swiper-container');
+  await expect.poll(() => carousel.evaluate((el) => !!(el as HTMLElement & { swiper?: { initialized?: boolean } }).swiper?.initialized)).toBe(true);
+  const shown = () =>
+    carousel.evaluate((el) => {
+      const box = el.getBoundingClientRect();
+      const visible = [...el.querySelectorAll('swiper-slide img')].find((img) => {
+        const r = img.getBoundingClientRect();
+        return r.width > 0 && Math.abs(r.left - box.left) < 2;
+      });
+      return visible?.getAttribute('src') ?? '';
+    });
+  await expect.poll(shown).toMatch(/^http/);
+
+  await page.locator('app-home app-product-card .picture').first().click();
+  const gallery = page.locator('app-product-details swiper-container');
+  const first = gallery.locator('swiper-slide img').first();
+  await expect.poll(() => first.getAttribute('src')).toMatch(/^http/);
+});
