@@ -1,4 +1,9 @@
 import { defineConfig } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+/** The Chromium flags the scripts use too. */
+const chromiumFlags: string[] = JSON.parse(readFileSync(join(__dirname, '..', 'scripts', 'chromium-flags.json'), 'utf8'));
 
 export default defineConfig({
   testDir: '.',
@@ -18,14 +23,7 @@ export default defineConfig({
     screenshot: 'only-on-failure',
     launchOptions: {
       executablePath: process.env.CHROMIUM_PATH,
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-      ],
+      args: chromiumFlags,
     },
   },
 });

@@ -15,7 +15,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { ensureChromium } from './chromium.mjs';
-import { buildApp, chromiumArgs, freePort, hasServers, root, run, serversDir, startProcess, stop } from './lib.mjs';
+import { buildApp, chromiumFlags, freePort, hasServers, root, run, serversDir, startProcess, stop } from './lib.mjs';
 import { serveStatic } from './static-server.mjs';
 
 const args = process.argv.slice(2);
@@ -74,7 +74,7 @@ try {
   app = await serveStatic(webDir, { host });
 
   const { chromium: pw } = await import('playwright-core');
-  browser = await pw.launch({ executablePath: chromium, args: chromiumArgs.filter((a) => a !== '--headless') });
+  browser = await pw.launch({ executablePath: chromium, args: chromiumFlags });
   const runs = pictures === 'both' ? ['server', 'raster'] : [pictures];
   for (const kind of runs) {
     console.log(`\nproduct pictures ${kind === 'server' ? 'as the reference server serves them (JPEG photos, 600 x 600)' : 'replaced by one small raster picture (PNG)'}`);

@@ -9,7 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { ensureChromium } from './chromium.mjs';
-import { buildApp, chromiumArgs, freePort, hasServers, root, run, serversDir, startProcess, stop } from './lib.mjs';
+import { buildApp, chromiumFlags, freePort, hasServers, root, run, serversDir, startProcess, stop } from './lib.mjs';
 import { staticClosure } from './preload.mjs';
 import { serveStatic } from './static-server.mjs';
 
@@ -45,7 +45,7 @@ export function bundleFigures(dir) {
 
 async function coldStart(url, chromium) {
   const { chromium: pw } = await import('playwright-core');
-  const browser = await pw.launch({ executablePath: chromium, args: chromiumArgs.filter((a) => a !== '--headless') });
+  const browser = await pw.launch({ executablePath: chromium, args: chromiumFlags });
   const times = [];
   try {
     for (let i = 0; i < RUNS; i++) {

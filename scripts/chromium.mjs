@@ -1,7 +1,24 @@
-// Makes sure a Chromium is there for the browser tests: Debian's package, installed with apt when
-// it is missing and we are root; otherwise says how to get it.
+// The Chromium that drives the browser tests and benchmarks, and the one list of flags it runs with.
+// Makes sure a Chromium is there: Debian's package, installed with apt when it is missing and we are
+// root; otherwise says how to get it.
 import { spawnSync } from 'node:child_process';
-import { findChromium } from './lib.mjs';
+import { existsSync, readFileSync } from 'node:fs';
+
+/**
+ * Flags for Chromium on a machine without outside network (Playwright adds headless itself). The
+ * list lives in chromium-flags.json so that Playwright's config reads the very same list.
+ */
+export const chromiumFlags = JSON.parse(readFileSync(new URL('./chromium-flags.json', import.meta.url), 'utf8'));
+
+/** The Chromium to drive: CHROMIUM_PATH, else the first chromium on PATH. */
+export function findChromium() {
+  if (process.env.CHROMIUM_PATH) return existsSync(process.env.CHROMIUM_PATH) ? process.env.CHROMIUM_PATH : null;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    const found = spawnSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).stdout.trim();
+    if (found) return found;
+  }
+  return null;
+}
 
 export function ensureChromium() {
   let path = findChromium();

@@ -5,6 +5,8 @@ import { TokenInterceptor } from './core/token.interceptor';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { routes } from './core/app.routes';
+import { settings } from './core/settings';
+import { PUSH_SETTINGS } from './platform/push';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -14,5 +16,6 @@ export const appConfig: ApplicationConfig = {
     provideRouter(routes, withDisabledInitialNavigation()),
     { provide: HTTP_INTERCEPTORS, useClass: TokenInterceptor, multi: true },
     provideHttpClient(withInterceptorsFromDi()),
+    { provide: PUSH_SETTINGS, useValue: settings.push },
   ],
 };

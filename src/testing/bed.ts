@@ -10,6 +10,7 @@ import { DataService } from '../app/core/data.service';
 import { FunctionService } from '../app/core/function.service';
 import { AccountState } from '../app/core/models';
 import { platformFakes } from '../app/platform/fakes';
+import { StorageKey } from '../app/core/storage-keys';
 import { FakeData } from './fake-data';
 
 /** FakeFunctions with the app's event bus: a listener first gets the latest event. */
@@ -62,7 +63,7 @@ export async function screenBed(extra: Provider[] = []): Promise<ScreenBed> {
     auth,
     async signIn(user) {
       auth.userMongoData = user;
-      await platform.storage.set('user-mongo', user);
+      await platform.storage.set(StorageKey.userMongo, user);
     },
     create: <T>(type: Type<T>) => TestBed.runInInjectionContext(() => new type()),
   };

@@ -1,12 +1,13 @@
 import { inject, Injectable, Injector } from '@angular/core';
 import { BehaviorSubject, Observable } from 'rxjs';
-import { Item, isAccountUser } from '../core/models';
+import { Item, isAccountUser, VISITOR } from '../core/models';
 import { KeyValueStorage } from '../platform/storage';
 import { AuthService } from '../core/auth.service';
 import { sameCode } from '../core/codes';
+import { StorageKey } from '../core/storage-keys';
 
-const ITEMS_KEY = 'items';
-const FAV_KEY = 'fav';
+const ITEMS_KEY = StorageKey.items;
+const FAV_KEY = StorageKey.fav;
 
 /**
  * The delegate's cart and local favourites. Lines are the very item records screens hand over
@@ -101,7 +102,7 @@ export class CartService {
   /** Marks a shown record as a favourite of the signed-in account (visitors: unchanged). */
   getItemFavourit(item: Item): void {
     const user = this.injector.get(AuthService).userMongoData;
-    if (user === 'visitor') return;
+    if (user === VISITOR) return;
     const list = isAccountUser(user) ? (user.favorite ?? []) : [];
     item.favorite = list.some((code) => sameCode(code, item.ITEM_CODE));
   }

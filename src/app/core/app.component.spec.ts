@@ -22,7 +22,7 @@ describe('AppComponent start-up', () => {
     userMongoData: unknown;
     userStatus: () => Promise<Outcome>;
     getSettings: () => void;
-    removeCredentials: () => Promise<void>;
+    endSession: () => Promise<void>;
   };
 
   const make = () => TestBed.runInInjectionContext(() => new AppComponent());
@@ -46,8 +46,8 @@ describe('AppComponent start-up', () => {
         return outcome;
       },
       getSettings: () => void steps.push('settings'),
-      removeCredentials: async () => {
-        steps.push('remove');
+      endSession: async () => {
+        steps.push('end-session');
         fakes.storage.data.clear();
       },
     };
@@ -102,13 +102,13 @@ describe('AppComponent start-up', () => {
     expect(root.failed).toBe(false);
   });
 
-  it.each([401, 403, 404])('a status answer %s removes the sign-in and opens the login screen', async (status) => {
+  it.each([401, 403, 404])('a status answer %s ends the session and opens the login screen', async (status) => {
     await fakes.storage.create();
     await fakes.storage.set('user-mongo', { _id: 'u1', code: '1' });
     outcome = { ok: false, status };
     const root = make();
     await root.initApp();
-    expect(steps.slice(-2)).toEqual(['status', 'remove']);
+    expect(steps.slice(-2)).toEqual(['status', 'end-session']);
     expect(app.nav.moves).toEqual([['root', 'login']]);
     expect(root.failed).toBe(false);
   });
@@ -148,4 +148,18 @@ describe('AppComponent start-up', () => {
     expect(steps).toEqual(['push', 'cart', 'settings']);
     expect(app.nav.moves).toEqual([['root', 'login']]);
   });
+
+  it.each(['requestPermission', 'register'])(
+    'on a phone whose push %s fails, the start-up still reaches the first screen',
+    async (failing) => {
+      fakes.platformInfo.platform = 'android';
+      fakes.push.failing.add(failing);
+      TestBed.overrideProvider(FcmService, { useFactory: () => new FcmService() });
+      const root = make();
+      await root.initApp();
+      expect(steps).toEqual(['ready', 'status-bar', 'storage', 'cart', 'settings']);
+      expect(app.nav.moves).toEqual([['root', 'login']]);
+      expect(root.failed).toBe(false);
+    },
+  );
 });

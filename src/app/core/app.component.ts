@@ -10,10 +10,11 @@ import { filter, take } from 'rxjs';
 import { CartService } from '../cart/cart.service';
 import { FcmService } from '../notifications/fcm.service';
 import { KeyValueStorage } from '../platform/storage';
-import { AuthService, KEY_USER, KEY_USER_MONGO } from './auth.service';
+import { AuthService } from './auth.service';
 import { FunctionService } from './function.service';
 import { AccountState, Delegate, isAccountUser, VISITOR } from './models';
 import { registerIcons } from './icons';
+import { StorageKey } from './storage-keys';
 
 export const MSG_START_FAILED = 'خطأ بالشبكة يرجي المحاولة لاحقاً';
 
@@ -79,8 +80,8 @@ export class AppComponent implements OnInit {
 
   /** Decides the first screen from the stored sign-in. */
   async checkUser(): Promise<void> {
-    this.auth.userData = await this.storage.get<Delegate>(KEY_USER);
-    const stored = await this.storage.get<AccountState>(KEY_USER_MONGO);
+    this.auth.userData = await this.storage.get<Delegate>(StorageKey.user);
+    const stored = await this.storage.get<AccountState>(StorageKey.userMongo);
     this.auth.userMongoData = stored;
     if (!stored) {
       await this.nav.navigateRoot('login');
@@ -90,7 +91,7 @@ export class AppComponent implements OnInit {
       const outcome = await this.auth.userStatus();
       if (!outcome.ok && [401, 403, 404].includes(outcome.status)) {
         // The account server no longer accepts this sign-in: start again from the login screen.
-        await this.auth.removeCredentials();
+        await this.auth.endSession();
         await this.nav.navigateRoot('login');
       } else if (!outcome.ok || !outcome.landed) {
         this.failed = true;

@@ -157,20 +157,42 @@ describe('AuthService', () => {
       http.expectNone(`${ERP}/api/t_mandoob/login`);
     });
 
-    it('stores "visitor" at once, signs in with the visitor code and writes no tokens', async () => {
+    it('stores "visitor" once the visitor code is accepted, before the home tab opens, and writes no tokens', async () => {
       auth.settings = { visitorCode: '999', smsStatus: 0 };
-      await auth.loginAsVisitor();
-      expect(stored('user-mongo')).toBe('visitor');
-      expect(auth.userMongoData).toBe('visitor');
+      const done = auth.loginAsVisitor();
       await settle();
+      expect(stored('user-mongo')).toBeUndefined();
       const erp = http.expectOne(`${ERP}/api/t_mandoob/login`);
       expect(erp.request.body).toEqual({ PIN_CODE: '999' });
+      let visitorWhenLanding: unknown;
+      app.nav.navigateRoot = async (url: string) => {
+        visitorWhenLanding = auth.userMongoData;
+        app.nav.moves.push(['root', url]);
+        return true;
+      };
       erp.flush({ data: [delegate] });
-      await settle();
+      await done;
       expect(app.nav.moves).toEqual([['root', '/tabs/pages/home']]);
+      expect(visitorWhenLanding).toBe('visitor');
+      expect(stored('user-mongo')).toBe('visitor');
       expect(stored('refreshToken')).toBeUndefined();
       expect(fakes.syncStore.data.size).toBe(0);
       expect(fakes.push.topics.size).toBe(0);
+    });
+
+    it.each([
+      ['refused', (r: { flush: (b: unknown, o?: object) => void }) => r.flush({}, { status: 404, statusText: 'x' })],
+      ['answered with no delegate', (r: { flush: (b: unknown, o?: object) => void }) => r.flush({ data: [] })],
+      ['unanswered', (r: { error: (e: ProgressEvent, o?: object) => void }) => r.error(new ProgressEvent('error'), { status: 0 })],
+    ])('a visitor sign-in that is %s is not remembered', async (_, answer) => {
+      auth.settings = { visitorCode: '999', smsStatus: 0 };
+      const done = auth.loginAsVisitor();
+      await settle();
+      answer(http.expectOne(`${ERP}/api/t_mandoob/login`) as never);
+      await done;
+      expect(stored('user-mongo')).toBeUndefined();
+      expect(auth.userMongoData).not.toBe('visitor');
+      expect(app.nav.moves).toEqual([]);
     });
   });
 

@@ -1,15 +1,13 @@
 import { inject, Injectable } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { FcmService } from '../notifications/fcm.service';
-import { KeyValueStorage, SyncStore } from '../platform/storage';
+import { KeyValueStorage } from '../platform/storage';
+import { Code, sameCode } from './codes';
 import { DataService, ErpAnswer, Result } from './data.service';
 import { FunctionService } from './function.service';
 import { AccountState, AccountUser, AppSettings, Delegate, Item, isAccountUser, VISITOR } from './models';
-
-export const KEY_USER_MONGO = 'user-mongo';
-export const KEY_USER = 'user';
-export const KEY_REFRESH_TOKEN = 'refreshToken';
-export const KEY_ACCESS_TOKEN = 'accessToken';
+import { StorageKey } from './storage-keys';
+import { TokenStore } from './token-store.service';
 
 export const MSG_SIGNED_IN = 'تم تسجيل الدخول بنجاح';
 export const MSG_WRONG_LOGIN = 'خطأ باسم المستخدم او كلمة المرور';
@@ -34,7 +32,7 @@ const hasCode = (user: AccountUser): boolean =>
 export class AuthService {
   private readonly data = inject(DataService);
   private readonly storage = inject(KeyValueStorage);
-  private readonly syncStore = inject(SyncStore);
+  private readonly tokens = inject(TokenStore);
   private readonly fn = inject(FunctionService);
   private readonly fcm = inject(FcmService);
   private readonly nav = inject(NavController);
@@ -86,8 +84,8 @@ export class AuthService {
     await this.saveUser(answer);
     this.fcm.user = answer;
     void this.fcm.notificationsOne();
-    await this.storage.set(KEY_REFRESH_TOKEN, answer.refreshToken ?? null);
-    if (answer.accessToken) this.syncStore.setItem(KEY_ACCESS_TOKEN, answer.accessToken);
+    await this.tokens.setRefreshToken(answer.refreshToken ?? null);
+    if (answer.accessToken) this.tokens.setAccessToken(answer.accessToken);
   }
 
   /** Signs in on the ERP server when the account has a delegate code, else parks it on "pending". */
@@ -97,8 +95,14 @@ export class AuthService {
     return true;
   }
 
-  /** Resolves to true when the sign-in landed on the home tab. */
-  async loginWithBinCode(record: { PIN_CODE: string | number }): Promise<boolean> {
+  /**
+   * Resolves to true when the sign-in landed on the home tab. `beforeLanding` runs once the ERP
+   * server accepted the code, before the toast and the move.
+   */
+  async loginWithBinCode(
+    record: { PIN_CODE: string | number },
+    beforeLanding?: () => Promise<void>,
+  ): Promise<boolean> {
     await this.fn.showLoading();
     const res = await this.data.postData<ErpAnswer<Delegate[]>>('/api/t_mandoob/login', record);
     if (!res.ok) {
@@ -109,7 +113,8 @@ export class AuthService {
     const delegate = Array.isArray(res.body?.data) ? res.body.data[0] : undefined;
     if (delegate) {
       this.userData = delegate;
-      await this.storage.set(KEY_USER, delegate);
+      await this.storage.set(StorageKey.user, delegate);
+      await beforeLanding?.();
       void this.fn.presentToast(MSG_SIGNED_IN);
       void this.nav.navigateRoot('/tabs/pages/home');
     }
@@ -123,8 +128,9 @@ export class AuthService {
       void this.fn.presentToast(MSG_NOT_AVAILABLE);
       return;
     }
-    void this.loginWithBinCode({ PIN_CODE: code });
-    await this.saveUser(VISITOR);
+    // Visitor mode is remembered only once the ERP server accepted the visitor code: after a
+    // refused or unanswered sign-in the next launch opens the login screen again.
+    await this.loginWithBinCode({ PIN_CODE: code }, () => this.saveUser(VISITOR));
   }
 
   /**
@@ -147,16 +153,25 @@ export class AuthService {
   }
 
   async toggleFav(product: Item): Promise<void> {
-    const res = await this.data.postMongoData<AccountUser>('/user/fav', { id: product.ITEM_CODE });
-    if (!res.ok) return;
+    const res = await this.toggleFavourite(product.ITEM_CODE);
+    if (res.ok) product.favorite = res.body;
+  }
+
+  /**
+   * Toggles a favourite of the signed-in account on the account server and keeps the answer (the
+   * updated account record). Resolves to whether the product is a favourite now.
+   */
+  async toggleFavourite(code: Code): Promise<Result<boolean>> {
+    const res = await this.data.postMongoData<AccountUser>('/user/fav', { id: code });
+    if (!res.ok) return res;
     await this.saveUser(res.body);
     const list = res.body.favorite ?? [];
-    product.favorite = list.some((code) => String(code) === String(product.ITEM_CODE));
+    return { ok: true, body: list.some((c) => sameCode(c, code)) };
   }
 
   async saveUser(user: AccountState): Promise<void> {
     this.userMongoData = user;
-    await this.storage.set(KEY_USER_MONGO, user);
+    await this.storage.set(StorageKey.userMongo, user);
   }
 
   async logOut(): Promise<void> {
@@ -168,29 +183,39 @@ export class AuthService {
   }
 
   async logOutMongo(): Promise<void> {
-    await this.storage.remove(KEY_USER_MONGO);
+    await this.storage.remove(StorageKey.userMongo);
     await this.fcm.unsubscribeOne();
     await this.nav.navigateRoot('login');
   }
 
   async removeCredentials(): Promise<void> {
-    this.syncStore.removeItem(KEY_ACCESS_TOKEN);
+    // The access token goes at once (synchronously), the three stored records together.
     await Promise.all([
-      this.storage.remove(KEY_USER_MONGO),
-      this.storage.remove(KEY_USER),
-      this.storage.remove(KEY_REFRESH_TOKEN),
+      this.tokens.clear(),
+      this.storage.remove(StorageKey.userMongo),
+      this.storage.remove(StorageKey.user),
     ]);
   }
 
+  /**
+   * The server ended the session (a 406 answer, or at start-up an account that is gone, disabled or
+   * whose token is refused): the credentials go and the phone leaves the personal push topic, so the
+   * next person who signs in here does not receive the previous user's notifications.
+   */
+  async endSession(): Promise<void> {
+    await this.removeCredentials();
+    await this.fcm.unsubscribeOne();
+  }
+
   getAccessToken(): string | null {
-    return this.syncStore.getItem(KEY_ACCESS_TOKEN);
+    return this.tokens.accessToken();
   }
 
   /** Renews the access token with the stored refresh token. */
   async getRefreshToken(): Promise<Result<{ accessToken: string }>> {
-    const token = await this.storage.get<string>(KEY_REFRESH_TOKEN);
+    const token = await this.tokens.refreshToken();
     const res = await this.data.getData<{ accessToken: string }>('/user/refreshToken?token=' + token);
-    if (res.ok) this.syncStore.setItem(KEY_ACCESS_TOKEN, res.body.accessToken);
+    if (res.ok) this.tokens.setAccessToken(res.body.accessToken);
     return res;
   }
 }

@@ -1,3 +1,5 @@
+import type { PushConfig } from '../platform/push';
+
 // Settings fixed when the app is built. The build replaces these names with the values of the
 // environment variables of the same names (see scripts/build.mjs); angular.json holds the
 // development defaults that point at the local reference servers.
@@ -6,14 +8,6 @@ declare const ACCOUNT_URL: string;
 declare const APP_TOKEN: string;
 declare const PUSH_CONFIG: string;
 
-/** Firebase web-style project configuration for push; empty when push is off. */
-export interface PushConfig {
-  apiKey?: string;
-  projectId?: string;
-  messagingSenderId?: string;
-  appId?: string;
-  vapidKey?: string;
-}
 
 function parsePushConfig(text: string): PushConfig | null {
   if (!text) return null;

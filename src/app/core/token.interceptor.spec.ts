@@ -3,6 +3,7 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { TestBed } from '@angular/core/testing';
 import { platformFakes } from '../platform/fakes';
 import { appFakes } from '../../testing/fakes';
+import { FcmService } from '../notifications/fcm.service';
 import { DataService, Result } from './data.service';
 import { TokenInterceptor } from './token.interceptor';
 import { settings } from './settings';
@@ -134,6 +135,31 @@ describe('TokenInterceptor', () => {
     http.expectOne(`${ERP}/api/sales/get`).flush(null, { status: 406, statusText: 'x' });
     await expectSignedOut();
     expect(settled).toBe(false);
+  });
+
+  it('a 406 on a phone leaves the personal push topic of the account it ended', async () => {
+    TestBed.resetTestingModule();
+    fakes = platformFakes('android');
+    app = appFakes();
+    TestBed.configureTestingModule({
+      providers: [
+        ...fakes.providers,
+        ...app.providers,
+        provideHttpClient(withInterceptorsFromDi()),
+        provideHttpClientTesting(),
+        { provide: HTTP_INTERCEPTORS, useClass: TokenInterceptor, multi: true },
+      ],
+    });
+    http = TestBed.inject(HttpTestingController);
+    data = TestBed.inject(DataService);
+    await fakes.storage.create();
+    await signedIn();
+    TestBed.inject(FcmService).user = { _id: 'u1', username: 'sam' };
+    fakes.push.topics.add('all').add('user-sam');
+    void data.getData('/api/sales/get');
+    http.expectOne(`${ERP}/api/sales/get`).flush(null, { status: 406, statusText: 'x' });
+    await expectSignedOut();
+    expect([...fakes.push.topics]).toEqual(['all']);
   });
 
   it('a 406 to the renewal also ends the request that started it without a result', async () => {

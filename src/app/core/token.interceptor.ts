@@ -4,6 +4,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { EMPTY, from, Observable, switchMap, throwError, catchError } from 'rxjs';
 import { AuthService } from './auth.service';
 import { FunctionService } from './function.service';
+import { TokenStore } from './token-store.service';
 
 export const RENEWAL_PATH = '/user/refreshToken';
 
@@ -13,7 +14,9 @@ export const RENEWAL_PATH = '/user/refreshToken';
  */
 @Injectable()
 export class TokenInterceptor implements HttpInterceptor {
-  // AuthService reaches the network through HttpClient, which holds this interceptor: look it up lazily.
+  private readonly tokens = inject(TokenStore);
+  // AuthService reaches the network through HttpClient, which holds this interceptor: look it up
+  // lazily, for the renewal and the end of a session only.
   private readonly injector = inject(Injector);
 
   private get auth(): AuthService {
@@ -37,7 +40,7 @@ export class TokenInterceptor implements HttpInterceptor {
   }
 
   addToken(req: HttpRequest<unknown>): HttpRequest<unknown> {
-    return req.clone({ setHeaders: { Authorization: 'bearer ' + this.auth.getAccessToken() } });
+    return req.clone({ setHeaders: { Authorization: 'bearer ' + this.tokens.accessToken() } });
   }
 
   /** Renews the access token, then sends the request once more, straight to the network. */
@@ -54,10 +57,13 @@ export class TokenInterceptor implements HttpInterceptor {
     );
   }
 
-  /** The server ended the session: sign out and make the login screen the only screen. */
+  /**
+   * The server ended the session: sign out, leave the personal push topic and make the login
+   * screen the only screen.
+   */
   handle406Error(): Observable<never> {
     const fn = this.injector.get(FunctionService);
-    void this.auth.removeCredentials();
+    void this.auth.endSession();
     void fn.dismissLoading();
     void this.injector.get(NavController).navigateRoot('/login');
     return EMPTY;

@@ -91,6 +91,27 @@ describe('FcmService', () => {
     expect([...fakes.push.topics]).toEqual(['all']);
   });
 
+  it.each([
+    ['the permission request fails', 'requestPermission', ['requestPermission'], 0],
+    ['the registration fails', 'register', ['requestPermission', 'register'], 0],
+    ['joining "all" fails', 'subscribe:all', ['requestPermission', 'register', 'subscribe:all'], 1],
+  ])('start-up goes on when %s', async (_, failing, calls, listeners) => {
+    await setup('android', { _id: 'u', username: 'sam' });
+    fakes.push.failing.add(failing);
+    await expect(fcm.initPush()).resolves.toBeUndefined();
+    await settle();
+    expect(fakes.push.calls).toEqual(calls);
+    expect(fakes.push.listeners()).toEqual({ foreground: listeners, tapped: listeners });
+    expect(fcm.user).toEqual({ _id: 'u', username: 'sam' });
+  });
+
+  it('a failing push service does not hold up leaving the personal topic', async () => {
+    await setup('android');
+    fcm.user = { _id: 'u', username: 'sam' } as never;
+    fakes.push.failing.add('unsubscribe:user-sam');
+    await expect(fcm.unsubscribeOne()).resolves.toBeUndefined();
+  });
+
   it('a phone build without push configuration stays off', async () => {
     await setup('android');
     fakes.push.supported = false;

@@ -7,6 +7,7 @@ import { AudioService } from '../platform/audio';
 import { PlatformInfo } from '../platform/platform-info';
 import { PushService } from '../platform/push';
 import { KeyValueStorage } from '../platform/storage';
+import { StorageKey } from '../core/storage-keys';
 
 export const TOPIC_ALL = 'all';
 export const NOTIFICATION_SOUND = 'assets/fcm_ringtones.mp3';
@@ -35,18 +36,29 @@ export class FcmService {
     return isAccountUser(user) && user.username ? `user-${user.username}` : null;
   }
 
+  /**
+   * Never stops the start-up: on a device without push services the permission or the registration
+   * fails, the app opens without push and tries again at the next launch.
+   */
   async initPush(): Promise<void> {
-    this.user = await this.storage.get<AccountState>('user-mongo');
+    this.user = await this.storage.get<AccountState>(StorageKey.userMongo);
     if (!this.onPhone) return;
-    await this.push.requestPermission();
-    await this.push.register();
+    try {
+      await this.push.requestPermission();
+      await this.push.register();
+    } catch {
+      return;
+    }
     void this.notificationsAll();
   }
 
+  /** Joins the topic of all users; the two listeners are attached whether or not joining worked. */
   async notificationsAll(): Promise<void> {
-    await this.push.subscribeToTopic(TOPIC_ALL);
-    await this.push.onForegroundNotification((n) => void this.presentToast(n.title ?? '', n.body ?? ''));
-    await this.push.onNotificationTapped(() => void this.nav.navigateForward('/notification'));
+    await this.push.subscribeToTopic(TOPIC_ALL).catch(() => undefined);
+    await this.push
+      .onForegroundNotification((n) => void this.presentToast(n.title ?? '', n.body ?? ''))
+      .catch(() => undefined);
+    await this.push.onNotificationTapped(() => void this.nav.navigateForward('/notification')).catch(() => undefined);
   }
 
   async notificationsOne(): Promise<void> {
@@ -54,9 +66,10 @@ export class FcmService {
     if (this.onPhone && topic) await this.push.subscribeToTopic(topic);
   }
 
+  /** Leaves the personal topic; a push service that fails to answer does not hold up a sign-out. */
   async unsubscribeOne(): Promise<void> {
     const topic = this.personalTopic();
-    if (this.onPhone && topic) await this.push.unsubscribeFromTopic(topic);
+    if (this.onPhone && topic) await this.push.unsubscribeFromTopic(topic).catch(() => undefined);
   }
 
   async unsubscribeAll(): Promise<void> {

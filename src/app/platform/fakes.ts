@@ -55,24 +55,34 @@ export class FakePushService extends PushService {
   token = 'fake-device-token';
   readonly topics = new Set<string>();
   readonly calls: string[] = [];
+  /** Operations that fail, as on a device without push services: 'requestPermission', 'register', 'subscribe:all' … */
+  readonly failing = new Set<string>();
   private readonly foreground: PushListener[] = [];
   private readonly tapped: PushListener[] = [];
 
+  private call(name: string): void {
+    this.calls.push(name);
+    if (this.failing.has(name)) throw new Error(`${name} failed`);
+  }
   async requestPermission(): Promise<boolean> {
-    this.calls.push('requestPermission');
+    this.call('requestPermission');
     return this.permission;
   }
   async register(): Promise<string> {
-    this.calls.push('register');
+    this.call('register');
     return this.token;
   }
   async subscribeToTopic(topic: string): Promise<void> {
-    this.calls.push(`subscribe:${topic}`);
+    this.call(`subscribe:${topic}`);
     this.topics.add(topic);
   }
   async unsubscribeFromTopic(topic: string): Promise<void> {
-    this.calls.push(`unsubscribe:${topic}`);
+    this.call(`unsubscribe:${topic}`);
     this.topics.delete(topic);
+  }
+  /** How many listeners of each kind are attached. */
+  listeners(): { foreground: number; tapped: number } {
+    return { foreground: this.foreground.length, tapped: this.tapped.length };
   }
   async onForegroundNotification(listener: PushListener): Promise<void> {
     this.foreground.push(listener);

@@ -1,6 +1,20 @@
-import { Injectable } from '@angular/core';
-import { settings } from '../core/settings';
+import { inject, Injectable, InjectionToken } from '@angular/core';
 import { isNativePlatform } from './platform-info';
+
+/** Firebase web-style project configuration for push; empty when push is off. */
+export interface PushConfig {
+  apiKey?: string;
+  projectId?: string;
+  messagingSenderId?: string;
+  appId?: string;
+  vapidKey?: string;
+}
+
+/** The push project configuration of the build; null (the default) keeps push off. */
+export const PUSH_SETTINGS = new InjectionToken<PushConfig | null>('push settings', {
+  providedIn: 'root',
+  factory: () => null,
+});
 
 /** A push notification as the app sees it. */
 export interface PushNotification {
@@ -15,7 +29,7 @@ export type PushListener = (notification: PushNotification) => void;
 @Injectable({
   providedIn: 'root',
   // Without a push project configuration push stays off, on phones too.
-  useFactory: () => (isNativePlatform() && settings.push ? new NativePushService() : new WebPushService()),
+  useFactory: () => (isNativePlatform() && inject(PUSH_SETTINGS) ? new NativePushService() : new WebPushService()),
 })
 export abstract class PushService {
   /** True when this platform can receive push notifications at all. */

@@ -17,7 +17,7 @@ describe('CategoryPage', () => {
   it('loads every category when created, and the search text narrows them on the server', async () => {
     bed.data.answer('/api/category/get/', erp([cat(1, 'مشروبات'), cat(2, 'زيوت')]));
     await settle();
-    expect(page.categories.map((c) => c.CATEGORY_CODE)).toEqual([1, 2]);
+    expect(page.categories().map((c) => c.CATEGORY_CODE)).toEqual([1, 2]);
     page.search(' زيت ');
     page.search('   ');
     page.search('');
@@ -37,7 +37,7 @@ describe('CategoryPage', () => {
     await settle();
     bed.data.answer('/api/category/get/?search_txt=z', erp([cat(9, 'z')]));
     await settle();
-    expect(page.categories.map((c) => c.CATEGORY_CODE)).toEqual([1, 2, 3]);
+    expect(page.categories().map((c) => c.CATEGORY_CODE)).toEqual([1, 2, 3]);
   });
 
   it('keeps the grid when a request fails, and empties it for an empty answer', async () => {
@@ -46,11 +46,11 @@ describe('CategoryPage', () => {
     page.search('x');
     bed.data.answer('/api/category/get/?search_txt=x', fail(500));
     await settle();
-    expect(page.categories.length).toBe(1);
+    expect(page.categories().length).toBe(1);
     page.search('y');
     bed.data.answer('/api/category/get/?search_txt=y', erp([]));
     await settle();
-    expect(page.categories).toEqual([]);
+    expect(page.categories()).toEqual([]);
   });
 
   it('a tile hands the category over (replacing the hand-over record) and opens its products', () => {

@@ -1,4 +1,6 @@
+import { TestBed } from '@angular/core/testing';
 import { AccountUser, Item } from '../../core/models';
+import { HeartService } from '../shared/hearts.service';
 import { screenBed, ScreenBed } from '../../../testing/bed';
 import { erp, fail, item, ok, settle } from '../../../testing/fake-data';
 import { FavPage } from './fav.page';
@@ -18,6 +20,12 @@ describe('FavPage', () => {
     screen.ngOnInit();
   });
 
+  /** What the card's heart does on this screen, where every heart shows filled. */
+  function tapHeart(record: Item) {
+    record.favorite = true;
+    return screen.removed({ item: record, done: TestBed.inject(HeartService).toggle(record) });
+  }
+
   async function enterWith(records: Item[]) {
     screen.ionViewWillEnter();
     bed.data.answer(BY_CODE, erp(records));
@@ -28,12 +36,12 @@ describe('FavPage', () => {
     bed.cart.addItem(item(7));
     await enterWith([item(30), item(12), item(7)]);
     expect(bed.data.paths()).toEqual(['/api/item/get-items-by-code?itemsCodes=30,12,7']);
-    expect(screen.filteredItems.map((i) => [i.ITEM_CODE, i.addedToCart])).toEqual([
+    expect(screen.filteredItems().map((i) => [i.ITEM_CODE, i.addedToCart])).toEqual([
       [30, false],
       [12, false],
       [7, true],
     ]);
-    expect([screen.loading, screen.emptyView, screen.errorView]).toEqual([false, false, false]);
+    expect([screen.view.loading(), screen.view.empty(), screen.view.error()]).toEqual([false, false, false]);
     expect(screen.favIDs).toBe(account.favorite);
   });
 
@@ -44,7 +52,7 @@ describe('FavPage', () => {
     await bed.signIn(user());
     screen.ionViewWillEnter();
     expect(bed.data.requests).toEqual([]);
-    expect([screen.loading, screen.emptyView, screen.errorView, screen.filteredItems]).toEqual([false, true, false, []]);
+    expect([screen.view.loading(), screen.view.empty(), screen.view.error(), screen.filteredItems()]).toEqual([false, true, false, []]);
   });
 
   it('keeps the previous cards on a failed fetch and shows the error', async () => {
@@ -52,12 +60,12 @@ describe('FavPage', () => {
     screen.ionViewWillEnter();
     bed.data.answer(BY_CODE, fail(500));
     await settle();
-    expect([screen.filteredItems.length, screen.errorView, screen.loading]).toEqual([1, true, false]);
+    expect([screen.filteredItems().length, screen.view.error(), screen.view.loading()]).toEqual([1, true, false]);
   });
 
   it('filters by name in lower case; blanks count; an empty text shows all again', async () => {
     await enterWith([item(1, { ITEM_NAME: 'Green TEA' }), item(2, { ITEM_NAME: 'Coffee' }), item(3, { ITEM_NAME: 'Tea' })]);
-    const shown = () => screen.filteredItems.map((i) => i.ITEM_CODE);
+    const shown = () => screen.filteredItems().map((i) => i.ITEM_CODE);
     screen.updateSearch('tea');
     expect(shown()).toEqual([1, 3]);
     screen.updateSearch(' ');
@@ -72,8 +80,8 @@ describe('FavPage', () => {
     await enterWith([item(1, { ITEM_NAME: 'a' }), item(2, { ITEM_NAME: 'b' })]);
     screen.updateSearch('a');
     await enterWith([item(1, { ITEM_NAME: 'a' }), item(2, { ITEM_NAME: 'b' })]);
-    expect(screen.filteredItems.length).toBe(2);
-    expect(screen.searchTerm).toBe('a');
+    expect(screen.filteredItems().length).toBe(2);
+    expect(screen.searchTerm()).toBe('a');
   });
 
   it('searches the local favourites until a fetch has answered', () => {
@@ -81,20 +89,20 @@ describe('FavPage', () => {
     const fresh = bed.create(FavPage);
     fresh.ngOnInit();
     fresh.updateSearch('hon');
-    expect(fresh.filteredItems.map((i) => i.ITEM_CODE)).toEqual([4]);
+    expect(fresh.filteredItems().map((i) => i.ITEM_CODE)).toEqual([4]);
   });
 
   it('removing a favourite takes it out at once, tells the server, and the local list follows its answer', async () => {
     bed.cart.fav = [item(12)];
     await enterWith([item(30), item(12), item(7)]);
-    const removed = screen.filteredItems[1];
-    screen.toggleFav(removed);
+    const removed = screen.filteredItems()[1];
+    tapHeart(removed);
     expect(bed.data.pending('/user/fav')[0].body).toEqual({ id: 12 });
     expect(account.favorite).toEqual([30, 7]);
     expect(screen.favIDs).toBe(account.favorite);
-    expect(screen.filteredItems.map((i) => i.ITEM_CODE)).toEqual([30, 7]);
+    expect(screen.filteredItems().map((i) => i.ITEM_CODE)).toEqual([30, 7]);
     screen.updateSearch('item');
-    expect(screen.filteredItems.map((i) => i.ITEM_CODE)).toEqual([30, 7]);
+    expect(screen.filteredItems().map((i) => i.ITEM_CODE)).toEqual([30, 7]);
 
     bed.data.answer('/user/fav', ok({ ...account, favorite: [30, 7] }));
     await settle();
@@ -102,30 +110,43 @@ describe('FavPage', () => {
     expect(bed.cart.fav).toEqual([]);
   });
 
+  it('a refused removal brings the card back where it was, with the code, and the network toast', async () => {
+    await enterWith([item(30), item(12), item(7)]);
+    const removed = tapHeart(screen.filteredItems()[1]);
+    expect(screen.filteredItems().map((i) => i.ITEM_CODE)).toEqual([30, 7]);
+    bed.data.answer('/user/fav', fail(0));
+    await removed;
+    expect(screen.filteredItems().map((i) => i.ITEM_CODE)).toEqual([30, 12, 7]);
+    expect(account.favorite).toEqual([30, '12', 7]);
+    expect(screen.favIDs).toBe(account.favorite);
+    expect(bed.fn.toasts).toEqual(['خطأ بالشبكة']);
+    expect(bed.cart.fav.map((f) => f.ITEM_CODE)).toEqual([12]); // the local list follows the final state
+  });
+
   it('removing the last card shows "no products"', async () => {
     await enterWith([item(30)]);
-    screen.toggleFav(screen.filteredItems[0]);
-    expect([screen.filteredItems, screen.emptyView]).toEqual([[], true]);
+    tapHeart(screen.filteredItems()[0]);
+    expect([screen.filteredItems(), screen.view.empty()]).toEqual([[], true]);
   });
 
   it('shows the products hearted elsewhere on the next visit, without cards left from before', async () => {
     await enterWith([item(30), item(12), item(7)]);
     account.favorite!.splice(0, 3);
     screen.ionViewWillEnter();
-    expect([screen.filteredItems, screen.emptyView]).toEqual([[], true]);
+    expect([screen.filteredItems(), screen.view.empty()]).toEqual([[], true]);
     screen.updateSearch('item');
-    expect(screen.filteredItems).toEqual([]);
+    expect(screen.filteredItems()).toEqual([]);
     account.favorite!.push(99);
     await enterWith([item(99)]);
-    expect(screen.filteredItems.map((i) => i.ITEM_CODE)).toEqual([99]);
-    expect([screen.emptyView, screen.loading]).toEqual([false, false]);
+    expect(screen.filteredItems().map((i) => i.ITEM_CODE)).toEqual([99]);
+    expect([screen.view.empty(), screen.view.loading()]).toEqual([false, false]);
   });
 
   it('a card picture hands the record over and opens its details', async () => {
     await enterWith([item(30)]);
     bed.data.setParams({ cat: { CATEGORY_CODE: 1 } });
-    screen.details(screen.filteredItems[0]);
-    expect(bed.data.params()).toEqual({ prod: screen.filteredItems[0] });
+    screen.details(screen.filteredItems()[0]);
+    expect(bed.data.params()).toEqual({ prod: screen.filteredItems()[0] });
     expect(bed.nav.moves).toEqual([['forward', '/product-details/30']]);
   });
 });

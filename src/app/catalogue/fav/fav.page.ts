@@ -1,22 +1,20 @@
-import { Component, inject, OnInit } from '@angular/core';
+import { Component, inject, OnInit, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { NavController } from '@ionic/angular/nav-controller';
 import { CartService } from '../../cart/cart.service';
 import { AuthService } from '../../core/auth.service';
-import { DataService, ErpAnswer } from '../../core/data.service';
-import { Item } from '../../core/models';
-import { HeartService } from '../shared/hearts.service';
-import { ListStatesComponent } from '../../shared/list-states.component';
-import { ProductCardComponent } from '../shared/product-card.component';
-import { Code, itemsByCodeQuery } from '../shared/queries';
+import { Code, sameCode } from '../../core/codes';
 import { LatestRequest } from '../../core/latest-request';
-import { sameCode } from '../../core/codes';
-import { listOf } from '../shared/records';
-import { SearchFieldComponent } from '../shared/search-field.component';
+import { Item } from '../../core/models';
+import { ListStatesComponent } from '../../shared/list-states.component';
+import { ListView } from '../../shared/list-view';
+import { CatalogueApiService } from '../catalogue-api.service';
 import { registerCatalogueIcons } from '../shared/icons';
+import { HeartTap, ProductCardComponent } from '../shared/product-card.component';
+import { ProductOpener } from '../shared/product-opener.service';
+import { SearchFieldComponent } from '../shared/search-field.component';
 
 registerCatalogueIcons();
 
@@ -28,22 +26,19 @@ registerCatalogueIcons();
   styleUrl: './fav.page.scss',
 })
 export class FavPage implements OnInit {
-  private readonly data = inject(DataService);
+  private readonly api = inject(CatalogueApiService);
   private readonly cart = inject(CartService);
   private readonly auth = inject(AuthService);
-  private readonly hearts = inject(HeartService);
-  private readonly nav = inject(NavController);
+  private readonly opener = inject(ProductOpener);
   private readonly fetches = new LatestRequest();
 
   /** The account record's own `favorite` list (the same list, not a copy). */
   favIDs: Code[] = [];
   /** The searchable list: the local favourites until a fetch replaces it. */
-  fav: Item[] = [];
-  filteredItems: Item[] = [];
-  searchTerm = '';
-  loading = true;
-  emptyView = false;
-  errorView = false;
+  private fav: Item[] = [];
+  readonly filteredItems = signal<Item[]>([]);
+  readonly searchTerm = signal('');
+  readonly view = new ListView();
 
   ngOnInit(): void {
     this.fav = this.cart.fav;
@@ -61,64 +56,65 @@ export class FavPage implements OnInit {
     const account = this.auth.account;
     this.favIDs = account?.favorite ?? [];
     if (account && this.favIDs.length) {
-      this.loading = true;
-      this.emptyView = false;
-      this.errorView = false;
+      this.view.waiting();
       void this.getFavorites();
       return;
     }
     this.fetches.invalidate();
-    this.loading = false;
-    this.errorView = false;
-    this.emptyView = true;
     this.fav = [];
-    this.filteredItems = [];
+    this.filteredItems.set([]);
+    this.view.shown(0);
   }
 
   async getFavorites(): Promise<void> {
     const id = this.fetches.next();
-    const res = await this.data.getData<ErpAnswer<Item[]>>(itemsByCodeQuery(this.favIDs));
+    const res = await this.api.itemsByCode(this.favIDs);
     if (!this.fetches.isLatest(id)) return;
-    this.loading = false;
     if (!res.ok) {
-      this.errorView = true;
+      this.view.failed();
       return;
     }
-    this.fav = listOf<Item>(res.body?.data);
-    this.filteredItems = this.fav;
-    for (const item of this.filteredItems) this.cart.getItemCart(item);
-    this.emptyView = this.fav.length === 0;
+    this.fav = res.body;
+    for (const item of this.fav) this.cart.getItemCart(item);
+    this.filteredItems.set(this.fav);
+    this.view.shown(this.fav.length);
   }
 
   /** Names that contain the text, both in lower case; the text is not trimmed, so blanks count. */
   updateSearch(text: string): void {
-    this.searchTerm = text;
+    this.searchTerm.set(text);
     if (!text) {
-      this.filteredItems = this.fav;
+      this.filteredItems.set(this.fav);
       return;
     }
     const term = text.toLowerCase();
-    this.filteredItems = this.fav.filter((item) => String(item.ITEM_NAME ?? '').toLowerCase().includes(term));
+    this.filteredItems.set(this.fav.filter((item) => String(item.ITEM_NAME ?? '').toLowerCase().includes(term)));
   }
 
   /**
-   * The heart removes the product: the account server is told, and without waiting for it the card
-   * and the code in memory go, so the other screens' hearts see it as no favourite at once.
+   * The card's heart was tapped: the product leaves the screen and the code leaves the account's
+   * list in memory at once, so the other screens' hearts see it as no favourite. Should the account
+   * server refuse, the heart flips back and the product returns where it was.
    */
-  toggleFav(item: Item): void {
-    item.favorite = true; // shown filled; the server's answer turns it off
-    void this.hearts.toggle(item);
+  async removed({ item, done }: HeartTap): Promise<void> {
+    const before = { fav: this.fav, shown: this.filteredItems(), codes: [...this.favIDs] };
+    const other = (record: Item) => !sameCode(record.ITEM_CODE, item.ITEM_CODE);
     const codes = this.favIDs;
     for (let i = codes.length - 1; i >= 0; i--) if (sameCode(codes[i], item.ITEM_CODE)) codes.splice(i, 1);
     this.favIDs = this.auth.account?.favorite ?? [];
-    const other = (record: Item) => !sameCode(record.ITEM_CODE, item.ITEM_CODE);
-    this.filteredItems = this.filteredItems.filter(other);
     this.fav = this.fav.filter(other);
-    if (!this.filteredItems.length) this.emptyView = true;
+    this.filteredItems.update((list) => list.filter(other));
+    if (!this.filteredItems().length) this.view.shown(0);
+    if (!(await done)) return;
+    const account = this.auth.account;
+    if (account?.favorite === codes) codes.splice(0, codes.length, ...before.codes);
+    this.favIDs = account?.favorite ?? [];
+    this.fav = before.fav;
+    this.filteredItems.set(before.shown);
+    this.view.shown(before.shown.length);
   }
 
   details(item: Item): void {
-    this.data.setParams({ prod: item });
-    void this.nav.navigateForward('/product-details/' + item.ITEM_CODE);
+    this.opener.open(item);
   }
 }

@@ -2,9 +2,11 @@ import { vi } from 'vitest';
 import { AccountUser, Item } from '../../core/models';
 import { screenBed, ScreenBed } from '../../../testing/bed';
 import { erp, fail, FakeIndicator, item, ok, page, settle } from '../../../testing/fake-data';
-import { GRID_BLOCK, HomePage, SLIDE_EVERY_MS } from './home.page';
-
-vi.mock('swiper/element/bundle', () => ({ register: () => undefined }));
+import { TestBed } from '@angular/core/testing';
+import { FakeSwiperContainer } from '../../../testing/fake-swiper';
+import { HeartService } from '../shared/hearts.service';
+import { columnsFor, cutBlocks } from './grid';
+import { BLOCK_ROWS, HomePage, SLIDE_EVERY_MS } from './home.page';
 
 const GRID = '/api/item/get-paginate/';
 const account: AccountUser = { _id: 'u1', code: 'D1', username: 'demo', favorite: [2], image: 'http://account.test/me.png' };
@@ -38,7 +40,6 @@ describe('HomePage', () => {
   });
 
   afterEach(() => {
-    home?.ngOnDestroy();
     vi.useRealTimers();
   });
 
@@ -50,38 +51,38 @@ describe('HomePage', () => {
       'erp:/api/item/get-paginate/?page=1',
       'account:/fcm/count?userId=u1',
     ]);
-    expect([home.slides.length, home.categories.length, home.loading, home.errorView]).toEqual([2, 2, false, false]);
-    expect(home.userPicture).toBe('http://account.test/me.png');
+    expect([home.slides().length, home.categories().length, home.loading(), home.errorView()]).toEqual([2, 2, false, false]);
+    expect(home.userPicture()).toBe('http://account.test/me.png');
 
     bed.data.answer('/fcm/count', ok(1250));
     bed.data.answer(GRID, page([item(1), item(2)], 4));
     await settle();
-    expect(home.countNotification).toBe(1250);
-    expect(home.products.map((p) => p.ITEM_CODE)).toEqual([1, 2]);
-    expect([home.loadingItems, home.emptyItems, home.maxPage]).toEqual([false, false, 4]);
-    expect(home.products[1].favorite).toBe(true);
+    expect(home.countNotification()).toBe(1250);
+    expect(home.products().map((p) => p.ITEM_CODE)).toEqual([1, 2]);
+    expect([home.loadingItems(), home.emptyItems(), home.maxPage()]).toEqual([false, false, 4]);
+    expect(home.products()[1].favorite).toBe(true);
   });
 
   it('sends no count request for a visitor, whose header shows the default picture', async () => {
     await open('visitor');
     expect(bed.data.paths('account')).toEqual([]);
-    expect(home.countNotification).toBe(0);
-    expect(home.userPicture).toBe('assets/user.svg');
+    expect(home.countNotification()).toBe(0);
+    expect(home.userPicture()).toBe('assets/user.svg');
   });
 
   it('keeps the badge when the count fails', async () => {
     await open();
-    home.countNotification = 3;
+    home.countNotification.set(3);
     bed.data.answer('/fcm/count', fail(500));
     await settle();
-    expect(home.countNotification).toBe(3);
+    expect(home.countNotification()).toBe(3);
   });
 
   it('shows "no products" for an empty first page', async () => {
     await open();
     bed.data.answer(GRID, page([], 1));
     await settle();
-    expect([home.loadingItems, home.emptyItems]).toEqual([false, true]);
+    expect([home.loadingItems(), home.emptyItems()]).toEqual([false, true]);
   });
 
   it('marks cards whose item is in the cart from the first display on', async () => {
@@ -89,7 +90,7 @@ describe('HomePage', () => {
     await open();
     bed.data.answer(GRID, page([item(1), item(2)]));
     await settle();
-    expect(home.products.map((p) => [p.addedToCart, p.QTY])).toEqual([
+    expect(home.products().map((p) => [p.addedToCart, p.QTY])).toEqual([
       [false, undefined],
       [true, 4],
     ]);
@@ -99,11 +100,21 @@ describe('HomePage', () => {
     await open();
     bed.data.answer(GRID, page([item(1)], 1));
     await settle();
-    expect(home.loadMoreOff).toBe(true);
+    expect(home.loadMoreOff()).toBe(true);
     const indicator = new FakeIndicator();
     home.loadData(indicator);
     expect(gridPaths()).toEqual(['/api/item/get-paginate/?page=1']);
     expect(indicator.completed).toBe(1);
+  });
+
+  it('an answer without pagination is the last page: load more asks for nothing', async () => {
+    await open();
+    bed.data.answer(GRID, erp({ items: [item(1)] }));
+    await settle();
+    expect(home.loadMoreOff()).toBe(true);
+    const more = new FakeIndicator();
+    home.loadData(more);
+    expect([gridPaths().length, more.completed]).toEqual([1, 1]);
   });
 
   it('with max_page 3 asks for pages 2 and 3, appends them, and stops there', async () => {
@@ -111,34 +122,54 @@ describe('HomePage', () => {
     bed.data.answer(GRID, page([item(1)], 3));
     await settle();
     for (const n of [2, 3]) {
-      expect(home.loadMoreOff).toBe(false);
+      expect(home.loadMoreOff()).toBe(false);
       const indicator = new FakeIndicator();
       home.loadData(indicator);
       bed.data.answer(GRID, page([item(n)], 3));
       await settle();
       expect(indicator.completed).toBe(1);
     }
-    expect(home.loadMoreOff).toBe(true);
+    expect(home.loadMoreOff()).toBe(true);
     home.loadData(new FakeIndicator());
     expect(gridPaths()).toEqual(['/api/item/get-paginate/?page=1', '/api/item/get-paginate/?page=2', '/api/item/get-paginate/?page=3']);
-    expect(home.products.map((p) => p.ITEM_CODE)).toEqual([1, 2, 3]);
+    expect(home.products().map((p) => p.ITEM_CODE)).toEqual([1, 2, 3]);
   });
 
-  it('draws the grid in blocks and keeps the blocks that a new page leaves as they were', async () => {
+  it('draws the grid in blocks of whole rows and keeps the blocks that a new page leaves as they were', async () => {
     await open();
-    const first = Array.from({ length: GRID_BLOCK + 5 }, (_, i) => item(i + 1));
+    home.columns.set(5);
+    const size = 5 * BLOCK_ROWS;
+    const first = Array.from({ length: size + 5 }, (_, i) => item(i + 1));
     bed.data.answer(GRID, page(first, 3));
     await settle();
-    expect(home.blocks.map((b) => b.length)).toEqual([GRID_BLOCK, 5]);
-    const [full, partial] = home.blocks;
+    expect(home.blocks().map((b) => b.length)).toEqual([size, 5]);
+    const [full, partial] = home.blocks();
     home.loadData(new FakeIndicator());
-    bed.data.answer(GRID, page([item(100), item(101)], 3));
+    bed.data.answer(GRID, page([item(1000), item(1001)], 3));
     await settle();
-    expect(home.blocks[0]).toBe(full);
-    expect(home.blocks[1]).not.toBe(partial);
-    expect(home.blocks.flat()).toEqual(home.products);
+    expect(home.blocks()[0]).toBe(full);
+    expect(home.blocks()[1]).not.toBe(partial);
+    expect(home.blocks().flat()).toEqual(home.products());
+    home.columns.set(3); // another width: whole rows of 3
+    expect(home.blocks().every((b, i, all) => i === all.length - 1 || b.length % 3 === 0)).toBe(true);
     home.changeCategory(categories[0]);
-    expect(home.blocks).toEqual([]);
+    expect(home.blocks()).toEqual([]);
+  });
+
+  it.each([
+    [296, 1],
+    [310, 2],
+    [789, 4],
+    [790, 5],
+    [1000, 6],
+    [0, 1],
+  ])('a grid %i px wide has %i columns of at least 150 px', (width, columns) => {
+    expect(columnsFor(width, 150, 10)).toBe(columns);
+  });
+
+  it('cuts a list into blocks of one size, the last one shorter', () => {
+    expect(cutBlocks([1, 2, 3, 4, 5, 6, 7], 3)).toEqual([[1, 2, 3], [4, 5, 6], [7]]);
+    expect(cutBlocks([], 3)).toEqual([]);
   });
 
   it('asks for the same page again after a failed load more', async () => {
@@ -149,21 +180,21 @@ describe('HomePage', () => {
     home.loadData(first);
     bed.data.answer(GRID, fail(0));
     await settle();
-    expect([home.skip, first.completed, home.loadingItems]).toEqual([1, 1, false]);
-    expect(home.products.map((p) => p.ITEM_CODE)).toEqual([1]);
+    expect([home.skip(), first.completed, home.loadingItems()]).toEqual([1, 1, false]);
+    expect(home.products().map((p) => p.ITEM_CODE)).toEqual([1]);
 
     home.loadData(new FakeIndicator());
     bed.data.answer(GRID, page([item(2)], 5));
     await settle();
     expect(gridPaths()).toEqual(['/api/item/get-paginate/?page=1', '/api/item/get-paginate/?page=2', '/api/item/get-paginate/?page=2']);
-    expect(home.products.map((p) => p.ITEM_CODE)).toEqual([1, 2]);
+    expect(home.products().map((p) => p.ITEM_CODE)).toEqual([1, 2]);
   });
 
   it('asks for no next page while the first page of a new query is on its way', async () => {
     await open();
     const indicator = new FakeIndicator();
     home.loadData(indicator);
-    expect([gridPaths().length, home.skip, indicator.completed]).toEqual([1, 1, 1]);
+    expect([gridPaths().length, home.skip(), indicator.completed]).toEqual([1, 1, 1]);
   });
 
   it('applies only the answer to the latest search text, whatever order the answers arrive in', async () => {
@@ -180,8 +211,8 @@ describe('HomePage', () => {
     te.answer(page([item(20), item(21)], 2));
     t.answer(page([item(10)], 3));
     await settle();
-    expect(home.products.map((p) => p.ITEM_CODE)).toEqual([30]);
-    expect(home.maxPage).toBe(1);
+    expect(home.products().map((p) => p.ITEM_CODE)).toEqual([30]);
+    expect(home.maxPage()).toBe(1);
   });
 
   it('drops a load-more answer overtaken by a new search, so it is not mixed into the new list', async () => {
@@ -195,8 +226,8 @@ describe('HomePage', () => {
     await settle();
     bed.data.answer('/api/item/get-paginate/?page=2', page([item(2)], 9));
     await settle();
-    expect(home.products.map((p) => p.ITEM_CODE)).toEqual([50]);
-    expect([home.skip, more.completed]).toEqual([1, 1]);
+    expect(home.products().map((p) => p.ITEM_CODE)).toEqual([50]);
+    expect([home.skip(), more.completed]).toEqual([1, 1]);
   });
 
   it('searches inside the chosen chip; "الكل" drops the category but keeps the text', async () => {
@@ -204,7 +235,7 @@ describe('HomePage', () => {
     bed.data.answer(GRID, page([item(1)]));
     await settle();
     home.changeCategory(categories[0]);
-    expect([home.products, home.loadingItems, home.isActive(categories[0]), home.isActive(null)]).toEqual([[], true, true, false]);
+    expect([home.products(), home.loadingItems(), home.isActive(categories[0]), home.isActive(null)]).toEqual([[], true, true, false]);
     home.search(' tea ');
     home.allCategories();
     expect(gridPaths().slice(1)).toEqual([
@@ -220,10 +251,10 @@ describe('HomePage', () => {
     bed.data.answer(GRID, page([item(1), item(2)]));
     await settle();
     home.allCategories();
-    expect(home.products.length).toBe(2);
+    expect(home.products().length).toBe(2);
     bed.data.answer(GRID, fail(500));
     await settle();
-    expect([home.products.length, home.loadingItems]).toEqual([2, false]);
+    expect([home.products().length, home.loadingItems()]).toEqual([2, false]);
   });
 
   it('the clear icon empties the text without loading the grid', async () => {
@@ -231,7 +262,7 @@ describe('HomePage', () => {
     home.search('tea');
     const before = bed.data.requests.length;
     home.clearSearch();
-    expect(home.searchQuery).toBe('');
+    expect(home.searchQuery()).toBe('');
     expect(bed.data.requests.length).toBe(before);
   });
 
@@ -248,7 +279,7 @@ describe('HomePage', () => {
     bed.data.answer(GRID, page([item(2)], 3));
     await settle();
     const scroll = vi.fn(() => Promise.resolve());
-    home.content = { scrollToTop: scroll } as unknown as HomePage['content'];
+    (home as unknown as { content: () => unknown }).content = () => ({ scrollToTop: scroll });
     const pull = new FakeIndicator();
     const sent = bed.data.requests.length;
     home.doRefresh(pull);
@@ -277,7 +308,7 @@ describe('HomePage', () => {
     bed.data.responder = (req) => (req.path === '/api/category/get' ? fail(503) : req.path.includes('get-images') ? erp([]) : undefined);
     const pull = new FakeIndicator();
     await home.getAllData(pull);
-    expect([home.loading, home.errorView, home.slides.length, home.categories.length, pull.completed]).toEqual([false, true, 2, 2, 1]);
+    expect([home.loading(), home.errorView(), home.slides().length, home.categories().length, pull.completed]).toEqual([false, true, 2, 2, 1]);
   });
 
   it('a slide without ITEM_CODE does nothing; one with a code opens the fetched item', async () => {
@@ -312,36 +343,63 @@ describe('HomePage', () => {
     home.details(shown);
     expect(bed.data.params()).toEqual({ prod: shown });
     expect(bed.data.params().prod).toBe(shown);
-    expect(bed.nav.moves).toEqual([['forward', 'product-details/9']]);
+    expect(bed.nav.moves).toEqual([['forward', '/product-details/9']]);
   });
 
-  it('moves the carousel every 5000 ms from creation on, and from the last slide to the first', async () => {
-    vi.useFakeTimers();
-    await bed.signIn('visitor');
-    bed.data.responder = () => erp([]);
-    home = bed.create(HomePage);
-    await home.ngOnInit();
-    const swiper = { params: { loop: false }, isEnd: false, slideNext: vi.fn(), slideTo: vi.fn() };
-    home.carousels = { first: { nativeElement: { swiper } } } as unknown as HomePage['carousels'];
+  it('shows the carousel with loader pictures, moves it every 5000 ms, and the avatar falls back to the default picture', async () => {
+    await bed.signIn(account);
+    bed.data.responder = (req) => {
+      if (req.path === '/api/item/get-images/?type_image=-1') return erp(slides);
+      if (req.path === '/api/category/get') return erp(categories);
+      return undefined;
+    };
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    const fixture = TestBed.createComponent(HomePage);
+    fixture.detectChanges();
+    await settle();
+    fixture.detectChanges();
+    await fixture.whenStable();
+    const el: HTMLElement = fixture.nativeElement;
+    const carousel = el.querySelector('swiper-container') as unknown as FakeSwiperContainer;
+    expect(carousel.initializations).toBe(1);
+    expect(Array.from(carousel.querySelectorAll('img')).map((i) => i.getAttribute('src'))).toEqual([
+      'assets/shopping-loader.gif',
+      'assets/shopping-loader.gif',
+    ]);
+    const avatar = el.querySelector('.avatar img') as HTMLImageElement;
+    expect(avatar.getAttribute('src')).toBe('http://account.test/me.png');
+    avatar.dispatchEvent(new Event('error'));
+    fixture.detectChanges();
+    expect(avatar.getAttribute('src')).toBe('assets/user.svg');
+
     vi.advanceTimersByTime(SLIDE_EVERY_MS - 1);
-    expect(swiper.slideNext).not.toHaveBeenCalled();
+    expect(carousel.swiper!.moves).toEqual([]);
     vi.advanceTimersByTime(1);
-    expect(swiper.slideNext).toHaveBeenCalledWith(600);
-    swiper.isEnd = true;
-    vi.advanceTimersByTime(SLIDE_EVERY_MS);
-    expect(swiper.slideTo).toHaveBeenCalledWith(0, 600);
-    home.ngOnDestroy();
+    expect(carousel.swiper!.moves).toEqual(['next:600']);
+    fixture.destroy();
     vi.advanceTimersByTime(SLIDE_EVERY_MS * 3);
-    expect(swiper.slideNext).toHaveBeenCalledTimes(1);
+    expect(carousel.swiper!.moves).toEqual(['next:600']);
   });
 
-  it('the home heart toggles the account favourite and follows the answer', async () => {
+  it('loads once when created, also when "refresh:Home" was published before (sign-out and new sign-in)', async () => {
+    bed.fn.emitEvent('refresh:Home');
+    await open();
+    expect(gridPaths()).toEqual(['/api/item/get-paginate/?page=1']);
+    const second = bed.create(HomePage);
+    await second.ngOnInit();
+    await settle();
+    expect(gridPaths()).toEqual(['/api/item/get-paginate/?page=1', '/api/item/get-paginate/?page=1']);
+    bed.fn.emitEvent('refresh:Home'); // a later tap reloads each live home screen once
+    expect(gridPaths().length).toBe(4);
+  });
+
+  it('the home heart flips at once and follows the answer of the account server', async () => {
     await open();
     bed.data.answer(GRID, page([item(3)]));
     await settle();
-    const card = home.products[0];
-    home.toggleFav(card);
-    expect(card.favorite).toBe(false);
+    const card = home.products()[0];
+    void TestBed.inject(HeartService).toggle(card);
+    expect(card.favorite).toBe(true);
     const req = bed.data.answer('/user/fav', ok({ ...account, favorite: [2, 3] }));
     expect(req.body).toEqual({ id: 3 });
     await settle();

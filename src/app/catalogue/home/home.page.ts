@@ -1,16 +1,15 @@
 import {
-  AfterViewInit,
+  afterNextRender,
   Component,
-  CUSTOM_ELEMENTS_SCHEMA,
+  computed,
+  DestroyRef,
   ElementRef,
   inject,
-  NgZone,
-  OnDestroy,
   OnInit,
-  QueryList,
-  ViewChild,
-  ViewChildren,
+  signal,
+  viewChild,
 } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -21,42 +20,43 @@ import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
-import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
-import { Subscription } from 'rxjs';
-import { register } from 'swiper/element/bundle';
+import { skip as skipFirst } from 'rxjs';
 import { CartService } from '../../cart/cart.service';
 import { AmountPipe } from '../../core/amount';
-import { KEY_USER_MONGO } from '../../core/auth.service';
-import { DataService, ErpAnswer } from '../../core/data.service';
-import { FunctionService, RefreshEvent } from '../../core/function.service';
-import { AccountState, isAccountUser, Item } from '../../core/models';
-import { KeyValueStorage } from '../../platform/storage';
-import { nextSlide, showSlide, startCarousel, SwiperHost } from '../shared/carousel';
-import { HeartService } from '../shared/hearts.service';
-import { ListStatesComponent } from '../../shared/list-states.component';
-import { ProductCardComponent } from '../shared/product-card.component';
-import { Code, homePageQuery, isAllCategories } from '../shared/queries';
-import { LatestRequest } from '../../core/latest-request';
 import { sameCode } from '../../core/codes';
-import { CategoryRecord, ImageRecord, Indicator, listOf, PageAnswer } from '../shared/records';
-import { SearchFieldComponent } from '../shared/search-field.component';
+import { DataService } from '../../core/data.service';
+import { FunctionService, RefreshEvent } from '../../core/function.service';
+import { LatestRequest } from '../../core/latest-request';
+import { AccountState, isAccountUser, Item } from '../../core/models';
+import { StorageKey } from '../../core/storage-keys';
+import { KeyValueStorage } from '../../platform/storage';
+import { CarouselComponent } from '../../shared/carousel.component';
+import { LazySrcDirective } from '../../shared/lazy-src.directive';
+import { ListStatesComponent } from '../../shared/list-states.component';
+import { CatalogueApiService } from '../catalogue-api.service';
 import { registerCatalogueIcons } from '../shared/icons';
+import { ProductCardComponent } from '../shared/product-card.component';
+import { ProductOpener } from '../shared/product-opener.service';
+import { Code, isAllCategories } from '../shared/queries';
+import { CategoryRecord, ImageRecord, Indicator } from '../shared/records';
+import { SearchFieldComponent } from '../shared/search-field.component';
+import { columnsFor, cutBlocks } from './grid';
 
-register();
 registerCatalogueIcons();
 
 /** Milliseconds between two moves of the carousel by the screen's own timer. */
 export const SLIDE_EVERY_MS = 5000;
+export const DEFAULT_PICTURE = 'assets/user.svg';
 
 /**
- * The grid is drawn in blocks of this many cards (whole rows for 2, 3, 4, 6 or 8 columns). The
- * browser skips the blocks far from the visible part (no style, layout, paint or hit-testing inside
- * them), and the pictures of a block are watched only while it is rendered, so a grid of thousands
- * of cards scrolls like a short one.
+ * Rows of cards per block of the grid. The browser skips the blocks far from the visible part (no
+ * style, layout, paint or hit-testing inside them), and the pictures of a block are watched only
+ * while it is rendered, so a grid of thousands of cards scrolls like a short one. A block holds
+ * whole rows at the width of the moment, so the grid reads as one continuous grid.
  */
-export const GRID_BLOCK = 24;
+export const BLOCK_ROWS = 12;
 
 /**
  * The first tab: notification bell, search, carousel, category chips and the product grid that
@@ -74,107 +74,116 @@ export const GRID_BLOCK = 24;
     IonContent,
     IonRefresher,
     IonRefresherContent,
-    IonSpinner,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
     AmountPipe,
+    CarouselComponent,
+    LazySrcDirective,
     ListStatesComponent,
     ProductCardComponent,
     SearchFieldComponent,
   ],
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
 })
-export class HomePage implements OnInit, AfterViewInit, OnDestroy {
+export class HomePage implements OnInit {
+  private readonly api = inject(CatalogueApiService);
   private readonly data = inject(DataService);
   private readonly cart = inject(CartService);
-  private readonly hearts = inject(HeartService);
+  private readonly opener = inject(ProductOpener);
   private readonly fn = inject(FunctionService);
   private readonly nav = inject(NavController);
   private readonly storage = inject(KeyValueStorage);
-  private readonly zone = inject(NgZone);
+  private readonly destroyRef = inject(DestroyRef);
 
-  @ViewChild(IonContent) content?: IonContent;
-  @ViewChildren('carousel') carousels?: QueryList<ElementRef<SwiperHost>>;
+  private readonly content = viewChild(IonContent);
+  private readonly carousel = viewChild(CarouselComponent);
+  private readonly column = viewChild<ElementRef<HTMLElement>>('column');
 
   readonly baseUrl = this.data.baseUrl;
+  readonly slideEvery = SLIDE_EVERY_MS;
 
-  slides: ImageRecord[] = [];
-  categories: CategoryRecord[] = [];
-  products: Item[] = [];
-  /** `products` cut into blocks of GRID_BLOCK cards, as the grid draws them. */
-  blocks: Item[][] = [];
-  skip = 1;
-  maxPage?: number;
-  activeCat: Code = 0;
-  searchQuery = '';
-  loadingItems = true;
-  emptyItems = false;
-  loading = true;
-  errorView = false;
-  countNotification = 0;
-  userData: AccountState | null = null;
-  /** Changes whenever the slides differ from the ones on screen, so the carousel is built anew. */
-  carouselKey = 0;
+  readonly slides = signal<ImageRecord[]>([]);
+  readonly categories = signal<CategoryRecord[]>([]);
+  readonly products = signal<Item[]>([]);
+  /** Cards per row at the grid's current width. */
+  readonly columns = signal(2);
+  private lastBlocks: Item[][] = [];
+  /** `products` cut into blocks of whole rows, as the grid draws them. */
+  readonly blocks = computed(() => (this.lastBlocks = cutBlocks(this.products(), this.columns() * BLOCK_ROWS, this.lastBlocks)));
+  readonly skip = signal(1);
+  readonly maxPage = signal<number | undefined>(undefined);
+  readonly activeCat = signal<Code>(0);
+  readonly searchQuery = signal('');
+  readonly loadingItems = signal(true);
+  readonly emptyItems = signal(false);
+  readonly loading = signal(true);
+  readonly errorView = signal(false);
+  readonly countNotification = signal(0);
+  readonly userData = signal<AccountState | null>(null);
+  private readonly avatarFailed = signal(false);
+  readonly userPicture = computed(() => {
+    const user = this.userData();
+    return isAccountUser(user) && user.image && !this.avatarFailed() ? user.image : DEFAULT_PICTURE;
+  });
+  readonly loadMoreOff = computed(() => {
+    const max = this.maxPage();
+    return max !== undefined && this.skip() >= max;
+  });
 
   /** Every page request of the grid: only the latest one's answer fills it. */
   private readonly pageRequests = new LatestRequest();
   /** A first page (creation, chip, search, reload) is on its way: load more waits for it. */
   private firstPagePending = false;
   private readonly overviewRequests = new LatestRequest();
-  private events?: Subscription;
-  private timer?: ReturnType<typeof setInterval>;
   private destroyed = false;
+
+  constructor() {
+    this.destroyRef.onDestroy(() => (this.destroyed = true));
+    afterNextRender(() => this.watchWidth());
+  }
 
   async ngOnInit(): Promise<void> {
     void this.getAllData();
     void this.getItems();
     try {
-      this.userData = await this.storage.get<AccountState>(KEY_USER_MONGO);
+      this.userData.set(await this.storage.get<AccountState>(StorageKey.userMongo));
     } catch {
-      this.userData = null;
+      this.userData.set(null);
     }
     if (this.destroyed) return;
     void this.getNotification();
-    this.events = this.fn.onChangeEvent().subscribe((name) => {
-      if (name === RefreshEvent.refreshHome) this.doRefresh();
-    });
-    // The carousel moves without any change to the screen's state: no change detection needed.
-    this.zone.runOutsideAngular(() => {
-      this.timer = setInterval(() => nextSlide(this.carouselEl?.swiper, 600), SLIDE_EVERY_MS);
-    });
+    // The bus first replays its latest event: that one was meant for an earlier home screen (before
+    // a sign-out and a new sign-in), and this screen has just loaded anyway.
+    this.fn
+      .onChangeEvent()
+      .pipe(skipFirst(1), takeUntilDestroyed(this.destroyRef))
+      .subscribe((name) => {
+        if (name === RefreshEvent.refreshHome) this.doRefresh();
+      });
   }
 
-  /** A carousel element is built for every new list of slides and started once it is on the page. */
-  ngAfterViewInit(): void {
-    this.carousels?.changes.subscribe(() => this.zone.runOutsideAngular(() => startCarousel(this.carouselEl)));
+  /** Follows the width of the page column, so that every block of the grid holds whole rows. */
+  private watchWidth(): void {
+    const el = this.column()?.nativeElement;
+    if (!el || typeof ResizeObserver === 'undefined') return;
+    const measure = () => {
+      const grid = el.querySelector<HTMLElement>('.grid') ?? el;
+      const gap = parseFloat(getComputedStyle(grid).columnGap) || 0;
+      this.columns.set(columnsFor(grid.clientWidth, 150, gap));
+    };
+    const observer = new ResizeObserver(measure);
+    observer.observe(el);
+    this.destroyRef.onDestroy(() => observer.disconnect());
   }
 
-  private get carouselEl(): SwiperHost | undefined {
-    return this.carousels?.first?.nativeElement;
-  }
-
-  ngOnDestroy(): void {
-    this.destroyed = true;
-    this.events?.unsubscribe();
-    if (this.timer !== undefined) clearInterval(this.timer);
-  }
-
-  get userPicture(): string {
-    return isAccountUser(this.userData) && this.userData.image ? this.userData.image : 'assets/user.svg';
-  }
-
-  get loadMoreOff(): boolean {
-    return this.maxPage !== undefined && this.skip >= this.maxPage;
+  avatarError(): void {
+    this.avatarFailed.set(true);
   }
 
   isActive(cat: CategoryRecord | null): boolean {
-    return cat === null ? isAllCategories(this.activeCat) : !isAllCategories(this.activeCat) && sameCode(cat.CATEGORY_CODE, this.activeCat);
-  }
-
-  endPoint(): string {
-    return homePageQuery(this.skip, this.activeCat, this.searchQuery);
+    const active = this.activeCat();
+    return cat === null ? isAllCategories(active) : !isAllCategories(active) && sameCode(cat.CATEGORY_CODE, active);
   }
 
   /**
@@ -185,118 +194,96 @@ export class HomePage implements OnInit, AfterViewInit, OnDestroy {
   async getItems(indicator?: Indicator, more = false): Promise<void> {
     const id = this.pageRequests.next();
     if (!more) this.firstPagePending = true;
-    const asked = this.skip;
-    const res = await this.data.getData<ErpAnswer<PageAnswer>>(this.endPoint());
+    const asked = this.skip();
+    const res = await this.api.homePage(asked, this.activeCat(), this.searchQuery());
     if (!this.pageRequests.isLatest(id) || this.destroyed) {
       indicator?.complete();
       return;
     }
     if (!more) this.firstPagePending = false;
     if (!res.ok) {
-      this.loadingItems = false;
-      if (more && this.skip === asked) this.skip = Math.max(1, asked - 1);
+      this.loadingItems.set(false);
+      if (more && this.skip() === asked) this.skip.set(Math.max(1, asked - 1));
       indicator?.complete();
       return;
     }
-    const page = res.body?.data;
-    const maxPage = Number(page?.pagination?.max_page);
-    this.maxPage = Number.isFinite(maxPage) ? maxPage : undefined;
-    const items = listOf<Item>(page?.items);
-    if (this.skip > 1) this.products.push(...items);
-    else this.products = items;
-    this.cutBlocks();
-    for (const item of this.products) {
-      this.cart.getItemCart(item);
-      this.cart.getItemFavourit(item);
-    }
-    this.loadingItems = false;
-    this.emptyItems = this.skip === 1 && this.products.length === 0;
+    // An answer without a usable max_page reads as the last page: load more stops, it does not spin.
+    this.maxPage.set(res.body.pagination.max_page);
+    const products = this.skip() > 1 ? [...this.products(), ...res.body.items] : res.body.items;
+    this.cart.markItems(products);
+    this.products.set(products);
+    this.loadingItems.set(false);
+    this.emptyItems.set(this.skip() === 1 && products.length === 0);
     indicator?.complete();
   }
 
   /** Load more, when the end of the grid comes near. */
   loadData(indicator?: Indicator): void {
-    if (this.firstPagePending || this.loadMoreOff) {
+    if (this.firstPagePending || this.loadMoreOff()) {
       indicator?.complete();
       return;
     }
-    this.skip++;
+    this.skip.update((n) => n + 1);
     void this.getItems(indicator, true);
   }
 
-  /** Cuts `products` into the grid's blocks; blocks whose cards did not change are kept as they are. */
-  private cutBlocks(): void {
-    const blocks: Item[][] = [];
-    for (let i = 0; i * GRID_BLOCK < this.products.length; i++) {
-      const block = this.products.slice(i * GRID_BLOCK, (i + 1) * GRID_BLOCK);
-      const old = this.blocks[i];
-      blocks.push(old && old.length === block.length && old.every((item, j) => item === block[j]) ? old : block);
-    }
-    this.blocks = blocks;
-  }
-
   changeCategory(cat: CategoryRecord): void {
-    this.products = [];
-    this.blocks = [];
-    this.skip = 1;
-    this.activeCat = cat.CATEGORY_CODE;
-    this.loadingItems = true;
+    this.products.set([]);
+    this.skip.set(1);
+    this.activeCat.set(cat.CATEGORY_CODE);
+    this.loadingItems.set(true);
     void this.getItems();
   }
 
   /** The chip "الكل". The old cards stay in memory, hidden, until the answer replaces them. */
   allCategories(): void {
-    this.activeCat = 0;
-    this.skip = 1;
-    this.loadingItems = true;
+    this.activeCat.set(0);
+    this.skip.set(1);
+    this.loadingItems.set(true);
     void this.getItems();
   }
 
   search(text: string): void {
-    this.searchQuery = text;
-    this.skip = 1;
+    this.searchQuery.set(text);
+    this.skip.set(1);
     void this.getItems();
   }
 
   /** The clear icon empties the field; the grid keeps its cards until the next load. */
   clearSearch(): void {
-    this.searchQuery = '';
+    this.searchQuery.set('');
   }
 
   /** Pull-to-refresh and "refresh:Home": everything again from page 1, chip and text kept. */
   doRefresh(indicator?: Indicator): void {
-    this.skip = 1;
+    this.skip.set(1);
     void this.getAllData(indicator);
     void this.getItems(indicator);
     void this.getNotification();
-    void this.content?.scrollToTop(1000);
+    void this.content()?.scrollToTop(1000);
   }
 
   /** The carousel and the categories, handled as one once both have answered. */
   async getAllData(indicator?: Indicator): Promise<void> {
     const id = this.overviewRequests.next();
-    const [images, cats] = await Promise.all([
-      this.data.getData<ErpAnswer<ImageRecord[]>>('/api/item/get-images/?type_image=-1'),
-      this.data.getData<ErpAnswer<CategoryRecord[]>>('/api/category/get'),
-    ]);
+    const [images, cats] = await Promise.all([this.api.carousel(), this.api.categoryChips()]);
     if (!this.overviewRequests.isLatest(id) || this.destroyed) {
       indicator?.complete();
       return;
     }
     if (images.ok && cats.ok) {
-      const slides = listOf<ImageRecord>(images.body?.data);
-      const changed =
-        slides.length !== this.slides.length || slides.some((s, i) => s.IMAGE_PATH_ONLINE !== this.slides[i].IMAGE_PATH_ONLINE);
-      this.slides = slides;
-      this.categories = listOf<CategoryRecord>(cats.body?.data);
-      if (changed) this.carouselKey++;
-      else showSlide(this.carouselEl?.swiper, 0, 600);
-      this.loading = false;
-      this.errorView = false;
+      const old = this.slides();
+      const same =
+        images.body.length === old.length && images.body.every((s, i) => s.IMAGE_PATH_ONLINE === old[i].IMAGE_PATH_ONLINE);
+      // The same pictures keep their carousel, moved back to the first; new ones build a new one.
+      if (same) this.carousel()?.slideTo(0, 600);
+      else this.slides.set(images.body);
+      this.categories.set(cats.body);
+      this.errorView.set(false);
     } else {
-      this.loading = false;
-      this.errorView = true;
+      this.errorView.set(true);
     }
+    this.loading.set(false);
     indicator?.complete();
   }
 
@@ -304,30 +291,24 @@ export class HomePage implements OnInit, AfterViewInit, OnDestroy {
     const code = slide.ITEM_CODE;
     if (code === undefined || code === null || code === '') return;
     await this.fn.showLoading();
-    const res = await this.data.getData<ErpAnswer<Item>>('/api/item/get-item-by-code/' + code);
+    const res = await this.api.itemByCode(code);
     await this.fn.dismissLoading();
-    if (!res.ok || !res.body?.data) return;
-    this.data.setParams({ prod: res.body.data });
-    void this.nav.navigateForward('/product-details/' + code);
+    if (!res.ok || !res.body) return;
+    this.opener.open(res.body);
   }
 
   details(item: Item): void {
-    this.data.setParams({ prod: item });
-    void this.nav.navigateForward('product-details/' + item.ITEM_CODE);
-  }
-
-  toggleFav(item: Item): void {
-    void this.hearts.toggle(item);
+    this.opener.open(item);
   }
 
   /** The bell's count, for a signed-in account only: a visitor has no account to count for. */
   async getNotification(): Promise<void> {
-    const user = this.userData;
+    const user = this.userData();
     if (!isAccountUser(user)) return;
     const res = await this.data.getMongoData<unknown>('/fcm/count?userId=' + user._id);
     if (!res.ok) return;
     const n = typeof res.body === 'number' ? res.body : typeof res.body === 'string' ? Number(res.body) : NaN;
-    if (Number.isFinite(n)) this.countNotification = n;
+    if (Number.isFinite(n)) this.countNotification.set(n);
   }
 
   openNotifications(): void {

@@ -99,7 +99,7 @@ describe('OffersPage', () => {
     await settle();
     expect(screen.searchList()).toEqual([]);
     expect(bed.data.params().prod).toBe(row);
-    expect(bed.nav.moves).toEqual([['forward', 'product-details/6']]);
+    expect(bed.nav.moves).toEqual([['forward', '/product-details/6']]);
   });
 
   it('a card keeps what the hand-over record holds and adds the product', () => {

@@ -3,18 +3,16 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { NavController } from '@ionic/angular/nav-controller';
 import { CartService } from '../../cart/cart.service';
-import { DataService } from '../../core/data.service';
 import { LatestRequest } from '../../core/latest-request';
 import { Item } from '../../core/models';
 import { LazySrcDirective } from '../../shared/lazy-src.directive';
 import { ListStatesComponent } from '../../shared/list-states.component';
 import { ListView } from '../../shared/list-view';
 import { CatalogueApiService } from '../catalogue-api.service';
-import { HeartService } from '../shared/hearts.service';
 import { registerCatalogueIcons } from '../shared/icons';
 import { ProductCardComponent } from '../shared/product-card.component';
+import { ProductOpener } from '../shared/product-opener.service';
 import { trimmedText } from '../shared/queries';
 import { SearchFieldComponent } from '../shared/search-field.component';
 
@@ -38,10 +36,8 @@ registerCatalogueIcons();
 })
 export class OffersPage {
   private readonly api = inject(CatalogueApiService);
-  private readonly data = inject(DataService);
   private readonly cart = inject(CartService);
-  private readonly hearts = inject(HeartService);
-  private readonly nav = inject(NavController);
+  private readonly opener = inject(ProductOpener);
   private readonly searches = new LatestRequest();
 
   readonly items = signal<Item[]>([]);
@@ -84,8 +80,7 @@ export class OffersPage {
   }
 
   details(item: Item): void {
-    this.data.setParams({ ...this.data.params(), prod: item });
-    void this.nav.navigateForward('product-details/' + item.ITEM_CODE);
+    this.opener.open(item, { keep: true });
   }
 
   /** A row of the drop-down list: its details, and the list closes. */
@@ -93,9 +88,5 @@ export class OffersPage {
     this.searches.invalidate();
     this.searchList.set([]);
     this.details(item);
-  }
-
-  toggleFav(item: Item): void {
-    void this.hearts.toggle(item);
   }
 }

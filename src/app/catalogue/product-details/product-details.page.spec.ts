@@ -1,12 +1,14 @@
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+import { TestBed } from '@angular/core/testing';
 import { vi } from 'vitest';
 import { AccountUser, Item } from '../../core/models';
 import { HomePage } from '../home/home.page';
 import { screenBed, ScreenBed } from '../../../testing/bed';
 import { erp, fail, item, ok, page, settle } from '../../../testing/fake-data';
-import { ALBUM_NAME, MSG_QTY_CHANGED, MSG_SAVE_FAILED, MSG_SAVED, ProductDetailsPage } from './product-details.page';
-
-vi.mock('swiper/element/bundle', () => ({ register: () => undefined }));
+import { ALBUM_NAME, MSG_SAVE_FAILED, MSG_SAVED } from '../shared/picture-saver.service';
+import { HeartService } from '../shared/hearts.service';
+import { FakeSwiperContainer } from '../../../testing/fake-swiper';
+import { MSG_QTY_CHANGED, ProductDetailsPage, SECOND_PICTURE_AFTER_MS } from './product-details.page';
 
 interface SheetButton {
   text: string;
@@ -53,7 +55,6 @@ describe('ProductDetailsPage', () => {
       '/api/item/get-images/?item_code=7',
       '/api/item/get-paginate/?cat_id=4&page=1',
     ]);
-    screen.ngOnDestroy();
   });
 
   it('shows the related products with their marks; failures keep what was shown', async () => {
@@ -63,8 +64,8 @@ describe('ProductDetailsPage', () => {
     bed.data.answer('/api/item/get-images/', erp(photos));
     bed.data.answer('/api/item/get-paginate/', page([item(7), item(8), item(9)]));
     await settle();
-    expect(screen.photos).toEqual(photos);
-    expect(screen.products.map((p) => [p.ITEM_CODE, !!p.addedToCart, !!p.favorite])).toEqual([
+    expect(screen.photos()).toEqual(photos);
+    expect(screen.products().map((p) => [p.ITEM_CODE, !!p.addedToCart, !!p.favorite])).toEqual([
       [7, false, false],
       [8, true, false],
       [9, false, true],
@@ -73,19 +74,18 @@ describe('ProductDetailsPage', () => {
     bed.data.answer('/api/item/get-images/', fail(500));
     bed.data.answer('/api/item/get-paginate/', fail(0));
     await settle();
-    expect([screen.photos.length, screen.products.length]).toEqual([2, 3]);
-    screen.ngOnDestroy();
+    expect([screen.photos().length, screen.products().length]).toEqual([2, 3]);
   });
 
   it('the stepper starts at the record quantity, never goes below 1, has no upper limit and never touches the cart', () => {
     const screen = open(item(7, { QTY: 3, addedToCart: true }));
     bed.cart.addItem(screen.product!);
     screen.ionViewWillEnter();
-    expect(screen.QTY).toBe(3);
+    expect(screen.QTY()).toBe(3);
     for (let i = 0; i < 5; i++) screen.minus();
-    expect(screen.QTY).toBe(1);
+    expect(screen.QTY()).toBe(1);
     for (let i = 0; i < 120; i++) screen.plus();
-    expect(screen.QTY).toBe(121);
+    expect(screen.QTY()).toBe(121);
     expect([screen.product!.QTY, bed.cart.items[0].QTY]).toEqual([3, 3]);
   });
 
@@ -95,7 +95,7 @@ describe('ProductDetailsPage', () => {
     [-2, 1],
     [4, 4],
   ])('a record with QTY %j opens the stepper at %i', (qty, start) => {
-    expect(open(item(7, { QTY: qty })).QTY).toBe(start);
+    expect(open(item(7, { QTY: qty })).QTY()).toBe(start);
   });
 
   it('"إضافة للسلة" with the stepper at 2 adds the item with QTY 2, silently, and turns into "تعديل الكمية"', () => {
@@ -123,7 +123,7 @@ describe('ProductDetailsPage', () => {
     bed.cart.addItem(line);
     const fetched = item(5); // a separate record, as the carousel and the offers search hand over
     const screen = open(fetched);
-    expect([fetched.addedToCart, screen.QTY]).toEqual([true, 4]);
+    expect([fetched.addedToCart, screen.QTY()]).toEqual([true, 4]);
     screen.plus();
     screen.updateQty();
     expect(bed.cart.items.map((l) => [l.ITEM_CODE, l.QTY])).toEqual([[5, 5]]);
@@ -135,7 +135,7 @@ describe('ProductDetailsPage', () => {
     const related = item(2, { CATEGORY_CODE: 4 });
     screen.details(related);
     expect(bed.data.params()).toEqual({ prod: related });
-    expect(bed.nav.moves).toEqual([['forward', 'product-details/2']]);
+    expect(bed.nav.moves).toEqual([['forward', '/product-details/2']]);
     const top = bed.create(ProductDetailsPage);
     top.ngOnInit();
     expect(top.product).toBe(related);
@@ -150,17 +150,16 @@ describe('ProductDetailsPage', () => {
     await home.ngOnInit();
     bed.data.answer('/api/item/get-paginate/', page([item(1), item(2)]));
     await settle();
-    const card = home.products[1];
+    const card = home.products()[1];
     home.details(card);
     const screen = bed.create(ProductDetailsPage);
     screen.ngOnInit();
     screen.ionViewWillEnter();
     screen.plus();
     screen.addItem();
-    expect(home.products[1]).toBe(card);
+    expect(home.products()[1]).toBe(card);
     expect([card.addedToCart, card.QTY]).toEqual([true, 2]);
     expect(bed.cart.items[0]).toBe(card);
-    home.ngOnDestroy();
   });
 
   it('the back button returns to the home tab', () => {
@@ -170,17 +169,17 @@ describe('ProductDetailsPage', () => {
 
   it('the description toggles between two lines and all of it', () => {
     const screen = open(item(1));
-    expect(screen.isTextExpanded).toBe(false);
+    expect(screen.isTextExpanded()).toBe(false);
     screen.toggleText();
-    expect(screen.isTextExpanded).toBe(true);
+    expect(screen.isTextExpanded()).toBe(true);
     screen.toggleText();
-    expect(screen.isTextExpanded).toBe(false);
+    expect(screen.isTextExpanded()).toBe(false);
   });
 
   it('a related heart toggles the account favourite', async () => {
-    const screen = open(item(1));
+    open(item(1));
     const related = item(2);
-    screen.toggleFav(related);
+    void TestBed.inject(HeartService).toggle(related);
     bed.data.answer('/user/fav', ok({ ...account, favorite: [2] }));
     await settle();
     expect(related.favorite).toBe(true);
@@ -196,7 +195,6 @@ describe('ProductDetailsPage', () => {
       bed.data.answer('/api/item/get-images/', erp(photos));
       await settle();
     });
-    afterEach(() => screen.ngOnDestroy());
 
     it('offers one picture, all pictures or cancel in the sheet "حفظ"', async () => {
       await screen.openSaveSheet(photos[1]);
@@ -252,5 +250,31 @@ describe('ProductDetailsPage', () => {
       expect(bed.fn.toasts).toEqual([]);
       expect(album().saved).toEqual([]);
     });
+  });
+
+  it('shows the first picture at once and moves to the second a second later', async () => {
+    bed.data.setParams({ prod: item(7) });
+    const fixture = TestBed.createComponent(ProductDetailsPage);
+    fixture.detectChanges();
+    fixture.componentInstance.ionViewWillEnter();
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    try {
+      bed.data.answer('/api/item/get-images/', erp(photos));
+      await Promise.resolve();
+      await Promise.resolve();
+      fixture.detectChanges();
+      await fixture.whenStable();
+      const gallery = fixture.nativeElement.querySelector('swiper-container') as FakeSwiperContainer;
+      expect(gallery.initializations).toBe(1);
+      expect(gallery.querySelectorAll('.photo img').length).toBe(2);
+      expect(gallery.querySelector('.photo img')?.getAttribute('src')).toBe('assets/shopping-loader.gif');
+      vi.advanceTimersByTime(SECOND_PICTURE_AFTER_MS - 1);
+      expect(gallery.swiper!.moves).toEqual([]);
+      vi.advanceTimersByTime(1);
+      expect(gallery.swiper!.moves).toEqual(['loop:1:600', 'update']);
+    } finally {
+      vi.useRealTimers();
+      fixture.destroy();
+    }
   });
 });

@@ -1,41 +1,29 @@
-import {
-  Component,
-  CUSTOM_ELEMENTS_SCHEMA,
-  ElementRef,
-  inject,
-  NgZone,
-  OnDestroy,
-  OnInit,
-  QueryList,
-  ViewChildren,
-} from '@angular/core';
+import { Component, DestroyRef, inject, NgZone, OnInit, signal, viewChild } from '@angular/core';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { NavController } from '@ionic/angular/nav-controller';
-import { register } from 'swiper/element/bundle';
 import { CartService } from '../../cart/cart.service';
 import { AmountPipe } from '../../core/amount';
-import { DataService, ErpAnswer } from '../../core/data.service';
+import { DataService } from '../../core/data.service';
 import { FunctionService } from '../../core/function.service';
 import { Item } from '../../core/models';
-import { Album, AlbumService } from '../../platform/album';
-import { showSlide, startCarousel, SwiperHost } from '../shared/carousel';
-import { HeartService } from '../shared/hearts.service';
-import { ProductCardComponent } from '../shared/product-card.component';
-import { relatedQuery } from '../shared/queries';
-import { ImageRecord, listOf, PageAnswer } from '../shared/records';
+import { BackButtonComponent } from '../../shared/back-button.component';
+import { CarouselComponent } from '../../shared/carousel.component';
+import { LazySrcDirective } from '../../shared/lazy-src.directive';
+import { CatalogueApiService } from '../catalogue-api.service';
 import { registerCatalogueIcons } from '../shared/icons';
+import { PictureSaver } from '../shared/picture-saver.service';
+import { ProductCardComponent } from '../shared/product-card.component';
+import { ProductOpener } from '../shared/product-opener.service';
+import { ImageRecord } from '../shared/records';
 
-register();
 registerCatalogueIcons();
 
-/** The device album that product pictures are saved into. */
-export const ALBUM_NAME = 'velto-store';
-export const MSG_SAVED = 'تم الحفظ';
-export const MSG_SAVE_FAILED = 'خطأ بالحفظ';
 export const MSG_QTY_CHANGED = 'تم تعديل الكميه بنجاح';
+/** The gallery shows the first picture at once and moves to the second this much later. */
+export const SECOND_PICTURE_AFTER_MS = 1000;
 
 /**
  * One product: its pictures (which can be saved into the device album), name, description,
@@ -43,32 +31,47 @@ export const MSG_QTY_CHANGED = 'تم تعديل الكميه بنجاح';
  */
 @Component({
   selector: 'app-product-details',
-  imports: [IonContent, IonButton, IonIcon, AmountPipe, ProductCardComponent],
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  imports: [IonContent, IonButton, IonIcon, AmountPipe, BackButtonComponent, CarouselComponent, LazySrcDirective, ProductCardComponent],
   templateUrl: './product-details.page.html',
   styleUrl: './product-details.page.scss',
 })
-export class ProductDetailsPage implements OnInit, OnDestroy {
+export class ProductDetailsPage implements OnInit {
+  private readonly api = inject(CatalogueApiService);
   private readonly data = inject(DataService);
   private readonly cart = inject(CartService);
-  private readonly hearts = inject(HeartService);
+  private readonly opener = inject(ProductOpener);
+  private readonly saver = inject(PictureSaver);
   private readonly fn = inject(FunctionService);
   private readonly nav = inject(NavController);
-  private readonly albums = inject(AlbumService);
   private readonly sheets = inject(ActionSheetController);
   private readonly zone = inject(NgZone);
 
-  @ViewChildren('gallery') galleries?: QueryList<ElementRef<SwiperHost>>;
+  private readonly gallery = viewChild(CarouselComponent);
 
   /** The record this screen was opened with: the very object the opening screen shows. */
   product: Item | null = null;
-  QTY = 1;
-  photos: ImageRecord[] = [];
-  products: Item[] = [];
-  isTextExpanded = false;
+  /** Changes whenever the screen changes a mark of `product`, so the view repaints. */
+  private readonly marks = signal(0);
+  readonly QTY = signal(1);
+  readonly photos = signal<ImageRecord[]>([]);
+  readonly products = signal<Item[]>([]);
+  readonly isTextExpanded = signal(false);
 
   private galleryTimer?: ReturnType<typeof setTimeout>;
   private destroyed = false;
+
+  constructor() {
+    inject(DestroyRef).onDestroy(() => {
+      this.destroyed = true;
+      if (this.galleryTimer !== undefined) clearTimeout(this.galleryTimer);
+    });
+  }
+
+  /** Whether the item has a cart line (read by the template, repainted by `marks`). */
+  added(): boolean {
+    this.marks();
+    return !!this.product?.addedToCart;
+  }
 
   /**
    * The item is taken from the hand-over record once, when the screen is created: a details screen
@@ -85,11 +88,6 @@ export class ProductDetailsPage implements OnInit, OnDestroy {
     this.product = prod && typeof prod === 'object' ? (prod as Item) : null;
   }
 
-  ngOnDestroy(): void {
-    this.destroyed = true;
-    if (this.galleryTimer !== undefined) clearTimeout(this.galleryTimer);
-  }
-
   ionViewWillEnter(): void {
     this.takeItem();
     const product = this.product;
@@ -97,66 +95,65 @@ export class ProductDetailsPage implements OnInit, OnDestroy {
     // The item may already have a cart line (opened from a slide or a search result): the button
     // then changes that line instead of adding a second one.
     this.cart.getItemCart(product);
+    this.marks.update((n) => n + 1);
     const qty = Number(product.QTY);
-    this.QTY = Number.isInteger(qty) && qty >= 1 ? qty : 1;
+    this.QTY.set(Number.isInteger(qty) && qty >= 1 ? qty : 1);
     void this.getPhotos(product);
     void this.getRelated(product);
   }
 
+  /** The gallery shows the first picture at once; a second later it moves on to the second one. */
   private async getPhotos(product: Item): Promise<void> {
-    const res = await this.data.getData<ErpAnswer<ImageRecord[]>>('/api/item/get-images/?item_code=' + product.ITEM_CODE);
+    const res = await this.api.images(product.ITEM_CODE);
     if (!res.ok || this.destroyed) return;
-    this.photos = listOf<ImageRecord>(res.body?.data);
+    this.photos.set(res.body);
     if (this.galleryTimer !== undefined) clearTimeout(this.galleryTimer);
-    // The gallery runs outside Angular's zone: its own timers and events change no screen state.
+    // The gallery's moves change no screen state: no change detection needed.
     this.zone.runOutsideAngular(() => {
       this.galleryTimer = setTimeout(() => {
-        const el = this.galleries?.first?.nativeElement;
-        startCarousel(el);
-        showSlide(el?.swiper, 1, 600);
-        el?.swiper?.update?.();
-      }, 1000);
+        const gallery = this.gallery();
+        gallery?.slideTo(1, 600);
+        gallery?.update();
+      }, SECOND_PICTURE_AFTER_MS);
     });
   }
 
   private async getRelated(product: Item): Promise<void> {
-    const res = await this.data.getData<ErpAnswer<PageAnswer>>(relatedQuery(product['CATEGORY_CODE'] as string | number));
+    const res = await this.api.related(product['CATEGORY_CODE'] as string | number);
     if (!res.ok || this.destroyed) return;
-    this.products = listOf<Item>(res.body?.data?.items);
-    for (const item of this.products) {
-      this.cart.getItemFavourit(item);
-      this.cart.getItemCart(item);
-    }
+    this.cart.markItems(res.body.items);
+    this.products.set(res.body.items);
   }
 
   minus(): void {
-    if (this.QTY > 1) this.QTY--;
+    if (this.QTY() > 1) this.QTY.update((n) => n - 1);
   }
 
   plus(): void {
-    this.QTY++;
+    this.QTY.update((n) => n + 1);
   }
 
   /** "إضافة للسلة": the stepper's quantity goes with the item into the cart. */
   addItem(): void {
     const product = this.product;
     if (!product) return;
-    product.QTY = this.QTY;
+    product.QTY = this.QTY();
     this.cart.addItem(product);
     product.addedToCart = true;
+    this.marks.update((n) => n + 1);
   }
 
   /** "تعديل الكمية": the item's cart line takes the stepper's quantity. */
   updateQty(): void {
     const product = this.product;
     if (!product) return;
-    product.QTY = this.QTY;
+    product.QTY = this.QTY();
     this.cart.updateCart(product);
     void this.fn.presentToast(MSG_QTY_CHANGED);
   }
 
   toggleText(): void {
-    this.isTextExpanded = !this.isTextExpanded;
+    this.isTextExpanded.update((v) => !v);
   }
 
   back(): void {
@@ -165,12 +162,7 @@ export class ProductDetailsPage implements OnInit, OnDestroy {
 
   /** A related product opens its own details screen on top of this one. */
   details(item: Item): void {
-    this.data.setParams({ prod: item });
-    void this.nav.navigateForward('product-details/' + item.ITEM_CODE);
-  }
-
-  toggleFav(item: Item): void {
-    void this.hearts.toggle(item);
+    this.opener.open(item);
   }
 
   /** The save sheet of one slide's picture. */
@@ -186,49 +178,11 @@ export class ProductDetailsPage implements OnInit, OnDestroy {
     await sheet.present();
   }
 
-  /**
-   * The album "velto-store", created when no album's name contains that text. Null when the albums
-   * cannot be listed or the album cannot be created: the saving then stops without a message.
-   */
-  async album(): Promise<Album | null> {
-    try {
-      const has = (list: Album[]) => list.find((a) => typeof a.name === 'string' && a.name.includes(ALBUM_NAME));
-      if (!has(await this.albums.getAlbums())) await this.albums.createAlbum(ALBUM_NAME);
-      return has(await this.albums.getAlbums()) ?? null;
-    } catch {
-      return null;
-    }
+  saveOne(photo: ImageRecord): Promise<void> {
+    return this.saver.save([photo.IMAGE_PATH_ONLINE]);
   }
 
-  async saveOne(photo: ImageRecord): Promise<void> {
-    const album = await this.album();
-    if (!album) return;
-    try {
-      await this.albums.savePicture(photo.IMAGE_PATH_ONLINE, album);
-    } catch {
-      void this.fn.presentToast(MSG_SAVE_FAILED);
-      return;
-    }
-    void this.fn.presentToast(MSG_SAVED);
-  }
-
-  /** Every picture at the same time: "تم الحفظ" once all are saved, or "خطأ بالحفظ" at the first failure. */
-  async saveAll(): Promise<void> {
-    const album = await this.album();
-    if (!album) return;
-    let failed = false;
-    await Promise.all(
-      this.photos.map(async (photo) => {
-        try {
-          await this.albums.savePicture(photo.IMAGE_PATH_ONLINE, album);
-        } catch {
-          if (!failed) {
-            failed = true;
-            void this.fn.presentToast(MSG_SAVE_FAILED);
-          }
-        }
-      }),
-    );
-    if (!failed) void this.fn.presentToast(MSG_SAVED);
+  saveAll(): Promise<void> {
+    return this.saver.save(this.photos().map((p) => p.IMAGE_PATH_ONLINE));
   }
 }

@@ -1,3 +1,5 @@
+import { TestBed } from '@angular/core/testing';
+import { HeartService } from '../shared/hearts.service';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { AccountUser } from '../../core/models';
 import { screenBed, ScreenBed } from '../../../testing/bed';
@@ -36,11 +38,11 @@ describe('ProductsPage', () => {
     screen.ionViewWillEnter();
     bed.data.answer('/api/item/get-paginate', page([item(1), item(2)], 5));
     await settle();
-    expect(screen.items.map((i) => [i.ITEM_CODE, i.addedToCart, i.favorite])).toEqual([
+    expect(screen.items().map((i) => [i.ITEM_CODE, i.addedToCart, i.favorite])).toEqual([
       [1, true, false],
       [2, false, true],
     ]);
-    expect([screen.loading, screen.emptyView, screen.errorView]).toEqual([false, false, false]);
+    expect([screen.view.loading(), screen.view.empty(), screen.view.error()]).toEqual([false, false, false]);
     expect(bed.data.paths().filter((p) => p.includes('page=2'))).toEqual([]);
   });
 
@@ -51,11 +53,11 @@ describe('ProductsPage', () => {
     screen.search('x');
     bed.data.answer('/api/item/get-paginate', fail(0));
     await settle();
-    expect([screen.items.length, screen.errorView, screen.emptyView, screen.loading]).toEqual([1, true, false, false]);
+    expect([screen.items().length, screen.view.error(), screen.view.empty(), screen.view.loading()]).toEqual([1, true, false, false]);
     screen.search('y');
     bed.data.answer('/api/item/get-paginate', page([]));
     await settle();
-    expect([screen.items.length, screen.errorView, screen.emptyView]).toEqual([0, false, true]);
+    expect([screen.items().length, screen.view.error(), screen.view.empty()]).toEqual([0, false, true]);
   });
 
   it('applies only the answer to the latest search text', async () => {
@@ -68,7 +70,7 @@ describe('ProductsPage', () => {
     o.answer(page([item(4), item(5)]));
     entry.answer(page([item(6)]));
     await settle();
-    expect(screen.items.map((i) => i.ITEM_CODE)).toEqual([3]);
+    expect(screen.items().map((i) => i.ITEM_CODE)).toEqual([3]);
   });
 
   it('keeps the handed-over category next to the product it hands to the details screen', () => {
@@ -84,10 +86,10 @@ describe('ProductsPage', () => {
     screen.ionViewWillEnter();
     bed.data.answer('/api/item/get-paginate', page([item(5)]));
     await settle();
-    const card = screen.items[0];
-    screen.toggleFav(card);
+    const card = screen.items()[0];
+    void TestBed.inject(HeartService).toggle(card);
     expect(bed.data.pending('/user/fav')[0].body).toEqual({ id: 5 });
-    expect(card.favorite).toBe(false);
+    expect(card.favorite).toBe(true);
     bed.data.answer('/user/fav', ok({ ...account, favorite: [2, 5] }));
     await settle();
     expect(card.favorite).toBe(true);

@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { Component, inject, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -6,41 +6,38 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { CartService } from '../../cart/cart.service';
-import { DataService, ErpAnswer } from '../../core/data.service';
-import { Item } from '../../core/models';
-import { HeartService } from '../shared/hearts.service';
-import { ListStatesComponent } from '../../shared/list-states.component';
-import { ProductCardComponent } from '../shared/product-card.component';
-import { categoryPageQuery } from '../shared/queries';
 import { LatestRequest } from '../../core/latest-request';
-import { listOf, PageAnswer } from '../shared/records';
-import { SearchFieldComponent } from '../shared/search-field.component';
+import { Item } from '../../core/models';
+import { BackButtonComponent } from '../../shared/back-button.component';
+import { ListStatesComponent } from '../../shared/list-states.component';
+import { ListView } from '../../shared/list-view';
+import { CatalogueApiService } from '../catalogue-api.service';
 import { registerCatalogueIcons } from '../shared/icons';
+import { ProductCardComponent } from '../shared/product-card.component';
+import { ProductOpener } from '../shared/product-opener.service';
+import { SearchFieldComponent } from '../shared/search-field.component';
 
 registerCatalogueIcons();
 
 /** The first page of one category's products, narrowed by a search text. */
 @Component({
   selector: 'app-products',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, ListStatesComponent, ProductCardComponent, SearchFieldComponent],
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, BackButtonComponent, ListStatesComponent, ProductCardComponent, SearchFieldComponent],
   templateUrl: './products.page.html',
   styleUrl: './products.page.scss',
 })
 export class ProductsPage {
-  private readonly data = inject(DataService);
+  private readonly api = inject(CatalogueApiService);
   private readonly cart = inject(CartService);
-  private readonly hearts = inject(HeartService);
+  private readonly opener = inject(ProductOpener);
   private readonly nav = inject(NavController);
   private readonly route = inject(ActivatedRoute);
   private readonly requests = new LatestRequest();
 
   id: string | null = null;
-  items: Item[] = [];
-  search_txt = '';
-  skip = 1;
-  loading = true;
-  emptyView = false;
-  errorView = false;
+  readonly items = signal<Item[]>([]);
+  readonly search_txt = signal('');
+  readonly view = new ListView();
 
   ionViewWillEnter(): void {
     this.id = this.route.snapshot.paramMap.get('id');
@@ -50,37 +47,26 @@ export class ProductsPage {
   /** Loads the first page; only the answer to the latest request is shown. */
   async getData(): Promise<void> {
     const id = this.requests.next();
-    const res = await this.data.getData<ErpAnswer<PageAnswer>>(categoryPageQuery(this.id, this.search_txt));
+    const res = await this.api.categoryPage(this.id, this.search_txt());
     if (!this.requests.isLatest(id)) return;
     if (!res.ok) {
-      this.loading = false;
-      this.emptyView = false;
-      this.errorView = true;
+      this.view.failed();
       return;
     }
-    this.items = listOf<Item>(res.body?.data?.items);
-    for (const item of this.items) {
-      this.cart.getItemCart(item);
-      this.cart.getItemFavourit(item);
-    }
-    this.loading = false;
-    this.errorView = false;
-    this.emptyView = this.items.length === 0;
+    const items = res.body.items;
+    this.cart.markItems(items);
+    this.items.set(items);
+    this.view.shown(items.length);
   }
 
   search(text: string): void {
-    this.search_txt = text;
+    this.search_txt.set(text);
     void this.getData();
   }
 
   /** Keeps what the category list handed over (its `cat`) and adds the product. */
   details(item: Item): void {
-    this.data.setParams({ ...this.data.params(), prod: item });
-    void this.nav.navigateForward('/product-details/' + item.ITEM_CODE);
-  }
-
-  toggleFav(item: Item): void {
-    void this.hearts.toggle(item);
+    this.opener.open(item, { keep: true });
   }
 
   back(): void {

@@ -15,10 +15,12 @@ describe('HeartService', () => {
     hearts = TestBed.inject(HeartService);
   });
 
-  it('adds a favourite on the account server and then to the local list, once', async () => {
+  it('flips at once, then adds the favourite on the account server and to the local list, once', async () => {
     const record = item(5, { favorite: false });
+    const before = hearts.version();
     const done = hearts.toggle(record);
-    expect(record.favorite).toBe(false);
+    expect(record.favorite).toBe(true);
+    expect(hearts.version()).not.toBe(before);
     const req = bed.data.answer('/user/fav', ok({ ...account, favorite: [1, 5] }));
     await done;
     expect([req.server, req.method, req.body]).toEqual(['account', 'POST', { id: 5 }]);
@@ -38,14 +40,47 @@ describe('HeartService', () => {
     expect(bed.cart.fav.map((f) => f.ITEM_CODE)).toEqual([2]);
   });
 
-  it('changes nothing when the server does not answer with the change', async () => {
+  it.each([
+    ['refused', fail(500)],
+    ['unanswered', fail(0)],
+  ])('a %s request flips the heart back with the network toast; the local list stays as it was', async (_, answer) => {
     const record = item(5, { favorite: false });
     const done = hearts.toggle(record);
-    bed.data.answer('/user/fav', fail(500));
-    await done;
+    expect(record.favorite).toBe(true);
+    bed.data.answer('/user/fav', answer);
+    await expect(done).resolves.toBe(false);
     expect(record.favorite).toBe(false);
+    expect(bed.fn.toasts).toEqual(['خطأ بالشبكة']);
     expect(bed.cart.fav).toEqual([]);
     expect(bed.auth.account?.favorite).toEqual([1]);
-    await settle();
+  });
+
+  it("takes the server's answer as the final state", async () => {
+    const record = item(5, { favorite: false });
+    const done = hearts.toggle(record);
+    bed.data.answer('/user/fav', ok({ ...account, favorite: [1] })); // the server kept it off
+    await expect(done).resolves.toBe(false);
+    expect(bed.cart.fav).toEqual([]);
+  });
+
+  it('ignores a second tap while the first request is on its way', async () => {
+    const record = item(5, { favorite: false });
+    const first = hearts.toggle(record);
+    await hearts.toggle(record);
+    expect(record.favorite).toBe(true);
+    expect(bed.data.pending('/user/fav').length).toBe(1);
+    bed.data.answer('/user/fav', ok({ ...account, favorite: [1, 5] }));
+    await first;
+    expect(bed.cart.fav).toEqual([record]);
+  });
+
+  it("a visitor's heart changes only the local favourites, with no request", async () => {
+    await bed.signIn('visitor');
+    const record = item(5, { favorite: false });
+    await expect(hearts.toggle(record)).resolves.toBe(true);
+    expect(bed.cart.fav).toEqual([record]);
+    await hearts.toggle(record);
+    expect([record.favorite, bed.cart.fav.length]).toEqual([false, 0]);
+    expect(bed.data.requests).toEqual([]);
   });
 });

@@ -1,25 +1,59 @@
-import { inject, Injectable } from '@angular/core';
+import { inject, Injectable, signal } from '@angular/core';
 import { CartService } from '../../cart/cart.service';
-import { AuthService } from '../../core/auth.service';
-import { Item } from '../../core/models';
+import { AuthService, MSG_NETWORK } from '../../core/auth.service';
 import { sameCode } from '../../core/codes';
+import { FunctionService } from '../../core/function.service';
+import { Item } from '../../core/models';
 
 /**
- * The heart of a product card. It toggles the favourite of the signed-in account on the account
- * server, so the favourites tab lists what was hearted on any screen; the heart follows the
- * server's answer, and the local favourites list follows the heart.
+ * The heart of a product card. It answers at once: the heart flips on the tap, then the favourite
+ * of the signed-in account is toggled on the account server (so the favourites tab lists what was
+ * hearted on any screen); a failed request flips it back with the network toast. The local
+ * favourites list follows the final state. A visitor has no account: the heart changes only the
+ * local favourites.
  */
 @Injectable({ providedIn: 'root' })
 export class HeartService {
   private readonly auth = inject(AuthService);
   private readonly cart = inject(CartService);
+  private readonly fn = inject(FunctionService);
+  /** Codes whose request is on its way: a second tap meanwhile is ignored, so heart and account agree. */
+  private readonly busy = new Set<string>();
+  private readonly changes = signal(0);
 
-  async toggle(item: Item): Promise<void> {
-    const before = !!item.favorite;
-    await this.auth.toggleFav(item);
-    const after = !!item.favorite;
-    if (after === before) return; // no answer, or the server kept it as it was
+  /** Changes with every heart that flips, so views of the shared records repaint. */
+  readonly version = this.changes.asReadonly();
+
+  /** Resolves to whether the product is a favourite once everything is settled. */
+  async toggle(item: Item): Promise<boolean> {
+    const key = String(item.ITEM_CODE);
+    if (this.busy.has(key)) return !!item.favorite;
+    const wanted = !item.favorite;
+    this.show(item, wanted);
+    if (this.auth.account) {
+      this.busy.add(key);
+      try {
+        const res = await this.auth.toggleFavourite(item.ITEM_CODE);
+        if (res.ok) this.show(item, res.body);
+        else {
+          this.show(item, !wanted);
+          void this.fn.presentToast(MSG_NETWORK);
+        }
+      } finally {
+        this.busy.delete(key);
+      }
+    }
+    await this.followLocally(item);
+    return !!item.favorite;
+  }
+
+  private show(item: Item, favorite: boolean): void {
+    item.favorite = favorite;
+    this.changes.update((n) => n + 1);
+  }
+
+  private async followLocally(item: Item): Promise<void> {
     const local = this.cart.fav.some((f) => sameCode(f.ITEM_CODE, item.ITEM_CODE));
-    if (after !== local) await this.cart.toggleFav(item);
+    if (!!item.favorite !== local) await this.cart.toggleFav(item);
   }
 }

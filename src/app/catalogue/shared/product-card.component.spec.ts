@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { screenBed, ScreenBed } from '../../../testing/bed';
-import { item } from '../../../testing/fake-data';
+import { fail, item, settle } from '../../../testing/fake-data';
 import { ProductCardComponent } from './product-card.component';
 
 describe('ProductCardComponent', () => {
@@ -52,14 +52,24 @@ describe('ProductCardComponent', () => {
     expect(el.querySelector('.heart img')?.getAttribute('src')).toBe(picture);
   });
 
-  it('hands picture and heart taps to the screen with the record', () => {
+  it('hands a picture tap to the screen, and toggles the heart itself', async () => {
+    await bed.signIn({ _id: 'u1', favorite: [] });
     const { fixture, el, record } = render();
     const seen: string[] = [];
     fixture.componentInstance.details.subscribe((r) => seen.push(`details:${r.ITEM_CODE}`));
-    fixture.componentInstance.toggleFav.subscribe((r) => seen.push(`heart:${r.ITEM_CODE}`));
+    fixture.componentInstance.hearted.subscribe((h) => seen.push(`heart:${h.item.ITEM_CODE}`));
     (el.querySelector('.picture') as HTMLElement).click();
     (el.querySelector('.heart') as HTMLElement).click();
+    fixture.detectChanges();
     expect(seen).toEqual([`details:${record.ITEM_CODE}`, `heart:${record.ITEM_CODE}`]);
+    expect(el.querySelector('.heart img')?.getAttribute('src')).toBe('assets/images/like_act.svg');
+    expect(bed.data.paths('account')).toEqual(['/user/fav']);
     expect(bed.cart.items).toEqual([]);
+
+    bed.data.answer('/user/fav', fail(0)); // the heart flips back when the request fails
+    await settle();
+    fixture.detectChanges();
+    expect(el.querySelector('.heart img')?.getAttribute('src')).toBe('assets/images/like.svg');
+    expect(bed.fn.toasts).toEqual(['خطأ بالشبكة']);
   });
 });

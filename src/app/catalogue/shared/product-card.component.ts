@@ -1,43 +1,61 @@
-import { Component, EventEmitter, HostBinding, inject, Input, Output } from '@angular/core';
+import { Component, computed, inject, input, output } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { CartService } from '../../cart/cart.service';
 import { AmountPipe } from '../../core/amount';
 import { Item } from '../../core/models';
 import { LazySrcDirective } from '../../shared/lazy-src.directive';
+import { HeartService } from './hearts.service';
 import { registerCatalogueIcons } from './icons';
 
 registerCatalogueIcons();
 
+/** A heart tap: the record, and whether it is a favourite once the account server has answered. */
+export interface HeartTap {
+  item: Item;
+  done: Promise<boolean>;
+}
+
 /**
- * The product tile of the catalogue screens: heart, picture, name, price and the add button, which
- * puts the product into the cart and then stays a disabled check mark. Each screen decides what
- * the picture and the heart do.
+ * The product tile of the catalogue screens: heart, picture, name, price and the add button. The
+ * card owns its heart (through HeartService) and its add button, which puts the product into the
+ * cart and then stays a disabled check mark. Each screen decides what the picture does.
  */
 @Component({
   selector: 'app-product-card',
   imports: [IonButton, IonIcon, AmountPipe, LazySrcDirective],
   templateUrl: './product-card.component.html',
   styleUrl: './product-card.component.scss',
+  host: { '[class.row]': 'row()' },
 })
 export class ProductCardComponent {
   private readonly cart = inject(CartService);
+  private readonly hearts = inject(HeartService);
 
-  @Input({ required: true }) item!: Item;
+  readonly item = input.required<Item>();
   /** The favourites screen shows every heart filled. */
-  @Input() heartFilled = false;
+  readonly heartFilled = input(false);
   /** Laid out as one row (picture beside the text), for lists of one card per row. */
-  @Input() @HostBinding('class.row') row = false;
-  @Output() readonly details = new EventEmitter<Item>();
-  @Output() readonly toggleFav = new EventEmitter<Item>();
+  readonly row = input(false);
+  readonly details = output<Item>();
+  /** After the heart flipped; the screen may follow the outcome. */
+  readonly hearted = output<HeartTap>();
 
-  get heartPicture(): string {
-    return this.heartFilled || this.item.favorite ? 'assets/images/like_act.svg' : 'assets/images/like.svg';
+  readonly filled = computed(() => {
+    this.hearts.version();
+    return this.heartFilled() || !!this.item().favorite;
+  });
+
+  heart(): void {
+    const item = this.item();
+    if (this.heartFilled()) item.favorite = true; // a heart shown filled removes the favourite
+    this.hearted.emit({ item, done: this.hearts.toggle(item) });
   }
 
   add(): void {
-    if (this.item.addedToCart) return;
-    this.cart.addItem(this.item);
-    this.item.addedToCart = true;
+    const item = this.item();
+    if (item.addedToCart) return;
+    this.cart.addItem(item);
+    item.addedToCart = true;
   }
 }

@@ -1,0 +1,40 @@
+import { TestBed } from '@angular/core/testing';
+import { screenBed, ScreenBed } from '../../testing/bed';
+import { erp, fail, item, ok, settle } from '../../testing/fake-data';
+import { CatalogueApiService } from './catalogue-api.service';
+
+describe('CatalogueApiService', () => {
+  let bed: ScreenBed;
+  let api: CatalogueApiService;
+
+  beforeEach(async () => {
+    bed = await screenBed();
+    api = TestBed.inject(CatalogueApiService);
+  });
+
+  it.each([
+    ['a whole page', { items: [item(1)], pagination: { max_page: 3 } }, [1], 3],
+    ['a page number sent as text', { items: [], pagination: { max_page: '2' } }, [], 2],
+    ['no pagination: the last page', { items: [item(1)] }, [1], 0],
+    ['items that are no list', { items: 'x', pagination: { max_page: 'many' } }, [], 0],
+    ['no payload', null, [], 0],
+  ])('reads %s', async (_, data, codes, maxPage) => {
+    const res = api.homePage(1, 0, '');
+    bed.data.answer('/api/item/get-paginate/?page=1', erp(data));
+    const page = await res;
+    expect(page.ok && [page.body.items.map((i) => i.ITEM_CODE), page.body.pagination.max_page]).toEqual([codes, maxPage]);
+  });
+
+  it('hands lists over without the envelope, and failures with their status', async () => {
+    const list = api.discounted();
+    bed.data.answer('/api/item/get-discount', ok({ data: { not: 'a list' } }));
+    expect(await list).toEqual({ ok: true, body: [] });
+    const one = api.itemByCode(5);
+    bed.data.answer('/api/item/get-item-by-code/5', ok({}));
+    expect(await one).toEqual({ ok: true, body: null });
+    const failed = api.carousel();
+    bed.data.answer('/api/item/get-images/?type_image=-1', fail(503));
+    expect(await failed).toMatchObject({ ok: false, status: 503 });
+    await settle();
+  });
+});

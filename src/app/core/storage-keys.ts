@@ -1,0 +1,15 @@
+/** The keys under which the app keeps what must survive a restart. */
+export const StorageKey = {
+  /** Key-value storage: the account user record, or the text "visitor". */
+  userMongo: 'user-mongo',
+  /** Key-value storage: the delegate record of the last ERP sign-in. */
+  user: 'user',
+  /** Key-value storage: the refresh token. */
+  refreshToken: 'refreshToken',
+  /** Synchronous string store: the access token. */
+  accessToken: 'accessToken',
+  /** Key-value storage: the cart lines. */
+  items: 'items',
+  /** Key-value storage: the local favourites. */
+  fav: 'fav',
+} as const;

@@ -1,0 +1,37 @@
+import { Component, output } from '@angular/core';
+import { IonRippleEffect } from '@ionic/angular/ion-ripple-effect';
+
+/** The back control of the screens' headers: the back arrow with the touch ripple. */
+@Component({
+  selector: 'app-back-button',
+  imports: [IonRippleEffect],
+  template: `
+    <button type="button" class="back ion-activatable" aria-label="رجوع" (click)="pressed.emit()">
+      <img src="assets/images/back.svg" alt="" />
+      <ion-ripple-effect type="unbounded"></ion-ripple-effect>
+    </button>
+  `,
+  styles: `
+    :host {
+      display: inline-block;
+    }
+    .back {
+      position: relative;
+      overflow: hidden;
+      display: block;
+      background: var(--back-background, none);
+      border: 0;
+      border-radius: 50%;
+      padding: var(--back-padding, 8px 12px);
+      cursor: pointer;
+      img {
+        width: 24px;
+        height: 24px;
+        display: block;
+      }
+    }
+  `,
+})
+export class BackButtonComponent {
+  readonly pressed = output<void>();
+}
