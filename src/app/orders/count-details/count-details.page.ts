@@ -24,11 +24,14 @@ export class CountDetailsPage {
   readonly bill = new BillLines();
   readonly returns = new ReturnAction();
   readonly billNumber = signal('');
-  readonly isDelivery = isDeliveryLine;
 
   ionViewWillEnter(): void {
     this.billNumber.set(this.route.snapshot.paramMap.get('id') ?? '');
     void this.bill.load(this.billNumber());
+  }
+
+  isDelivery(line: SalesDetailLine): boolean {
+    return isDeliveryLine(line);
   }
 
   returnProduct(line: SalesDetailLine): void {

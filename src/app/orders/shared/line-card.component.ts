@@ -79,7 +79,9 @@ export class LineCardComponent {
   readonly name = input<string | null | undefined>('');
   readonly amount = input<unknown>(null);
   readonly qty = input<unknown>(null);
-  readonly deliveryPicture = DELIVERY_PICTURE;
+  get deliveryPicture(): string {
+    return DELIVERY_PICTURE;
+  }
   delivery(): boolean {
     return isDeliveryLine({ ITEM_CODE: this.code() });
   }
