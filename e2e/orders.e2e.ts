@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { buildInvoiceRequest } from '../servers/src/seed/order';
+import { buildInvoiceRequest, type OrderItem } from '../servers/src/seed/order';
 import { accountUrl, admin, DEMO_PASSWORD, erpUrl, expect, pathOf, signIn, test } from './fixtures';
 
 const APP_TOKEN = process.env.APP_TOKEN ?? 'e2e-app-token';
@@ -127,7 +127,7 @@ test('a sent invoice waits in the sales list, opens in the bill details, and aft
   await expect(details.locator('app-line-card').last().locator('img')).toHaveAttribute('src', 'assets/66841.png');
 });
 
-test('statement periods, then tile → count list → details → return into the cart', async ({ page, serverRequests }) => {
+test('statement periods, then tile → count list → details → return into the cart', async ({ page, request, serverRequests }) => {
   await signIn(page, 'demo');
   await expect(cartBadge(page)).toHaveText('0');
   await openFromMenu(page, 'كشف حساب');
@@ -199,6 +199,19 @@ test('statement periods, then tile → count list → details → return into th
   expect([returned.QTY, returned.STORE_CODE, returned.IS_USED]).toEqual([-qty, 2, true]);
   expect([returned.PRICE_SALE_1, returned.PRICE_SALE_2, returned.PRICE_SALE_3, returned.totalPriceMandob]).toEqual([amount, amount, amount, amount]);
   expect('price' in returned).toBe(false);
+
+  // priced as the pricing screen prices a return line (at totalPriceMandob), the ERP server takes it as it stands
+  const { headers, delegate } = await delegateSession(request);
+  const regions = (await (await request.get(`${erpUrl}/api/shiping/get`, { headers })).json()).data;
+  const body = buildInvoiceRequest({
+    items: [{ ...(returned as unknown as OrderItem), price: amount }],
+    client: { RECEVER_NAME: 'زبون الارجاع', PHONE_1: '07701112234', ADDRESS: 'المنصور', ZONE_NAME: 'بغداد' },
+    region: regions[0],
+    delegate,
+    appToken: APP_TOKEN,
+  });
+  const sent = await request.post(`${erpUrl}/api/invoice/add`, { headers, data: body });
+  expect(sent.status(), await sent.text()).toBe(201);
 
   // the line survives a restart of the app
   await page.reload();
