@@ -1,0 +1,31 @@
+import { Component, inject, signal } from '@angular/core';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NavController } from '@ionic/angular/nav-controller';
+import { DataService } from '../../core/data.service';
+import { LineCardComponent } from '../shared/line-card.component';
+import { PendingInvoice } from '../shared/records';
+
+/** The lines of a pending invoice that the sales list handed over; no request, no action. */
+@Component({
+  selector: 'app-bill-details',
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, LineCardComponent],
+  templateUrl: './bill-details.page.html',
+  styleUrl: '../shared/cards.scss',
+})
+export class BillDetailsPage {
+  private readonly data = inject(DataService);
+  private readonly nav = inject(NavController);
+  readonly invoice = signal<PendingInvoice | null>(null);
+
+  ionViewWillEnter(): void {
+    const bill = this.data.params().bill as PendingInvoice | undefined;
+    this.invoice.set(bill && typeof bill === 'object' ? { ...bill, DETAILS: Array.isArray(bill.DETAILS) ? bill.DETAILS : [] } : null);
+  }
+
+  back(): void {
+    this.nav.back();
+  }
+}

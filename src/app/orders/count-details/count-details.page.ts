@@ -1,0 +1,44 @@
+import { Component, inject, signal } from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonRippleEffect } from '@ionic/angular/ion-ripple-effect';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NavController } from '@ionic/angular/nav-controller';
+import { BillLines } from '../shared/bill-lines';
+import { LineCardComponent } from '../shared/line-card.component';
+import { isDeliveryLine, SalesDetailLine } from '../shared/records';
+import { ReturnAction } from '../shared/return-action';
+
+/** The lines of one bill behind a statement tile, each product with its return control. */
+@Component({
+  selector: 'app-count-details',
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonRippleEffect, LineCardComponent],
+  templateUrl: './count-details.page.html',
+  styleUrls: ['../shared/cards.scss', './count-details.page.scss'],
+})
+export class CountDetailsPage {
+  private readonly route = inject(ActivatedRoute);
+  private readonly nav = inject(NavController);
+  readonly bill = new BillLines();
+  readonly returns = new ReturnAction();
+  readonly billNumber = signal('');
+
+  ionViewWillEnter(): void {
+    this.billNumber.set(this.route.snapshot.paramMap.get('id') ?? '');
+    void this.bill.load(this.billNumber());
+  }
+
+  isDelivery(line: SalesDetailLine): boolean {
+    return isDeliveryLine(line);
+  }
+
+  returnProduct(line: SalesDetailLine): void {
+    void this.returns.run(line);
+  }
+
+  back(): void {
+    this.nav.back();
+  }
+}

@@ -1,0 +1,70 @@
+import { screenBed, ScreenBed } from '../../../testing/bed';
+import { erp, fail, FakeIndicator, settle } from '../../../testing/fake-data';
+import { CountListPage } from './count-list.page';
+
+const SALES = '/api/sales/get';
+
+describe('CountListPage', () => {
+  let bed: ScreenBed;
+
+  beforeEach(async () => {
+    bed = await screenBed();
+    await bed.signIn({ _id: 'u1', code: 'D1' });
+    bed.auth.userData = { MANDOOB_CODE: 7, ACCOUNT_CODE: 3101 };
+  });
+
+  const opened = (params: Record<string, unknown>) => {
+    bed.data.setParams(params);
+    return bed.create(CountListPage);
+  };
+
+  it.each([
+    [{ IVC_CODE: 10 }, '/api/sales/get?MANDOOB_CODE=7&IVC_CODE=10'],
+    [{ SHIP_CODE: 2 }, '/api/sales/get?MANDOOB_CODE=7&SHIP_CODE=2'],
+    [{ SHIP_CODE: 1 }, '/api/sales/get?MANDOOB_CODE=7&SHIP_CODE=1'],
+  ])('opened with %j asks for %s', (params, path) => {
+    opened(params).ionViewWillEnter();
+    expect(bed.data.paths()).toEqual([path]);
+  });
+
+  it('keeps its filter for its life: coming back from the details asks again with the same filter', async () => {
+    const screen = opened({ SHIP_CODE: 2 });
+    screen.ionViewWillEnter();
+    bed.data.answer(SALES, erp([{ BILL_NUMBER: 9 }]));
+    await settle();
+    screen.open(screen.list()[0]);
+    expect(bed.data.params()).toEqual({ bill: { BILL_NUMBER: 9 } });
+    expect(bed.nav.moves).toEqual([['forward', 'count-details/9']]);
+    screen.ionViewWillEnter();
+    expect(bed.data.paths()).toEqual(['/api/sales/get?MANDOOB_CODE=7&SHIP_CODE=2', '/api/sales/get?MANDOOB_CODE=7&SHIP_CODE=2']);
+  });
+
+  it('spinner until the first answer, then empty, then the error below the cards', async () => {
+    const screen = opened({ IVC_CODE: 10 });
+    expect(screen.view.loading()).toBe(true);
+    screen.ionViewWillEnter();
+    bed.data.answer(SALES, erp([]));
+    await settle();
+    expect([screen.view.loading(), screen.view.empty(), screen.view.error()]).toEqual([false, true, false]);
+    screen.ionViewWillEnter();
+    bed.data.answer(SALES, erp([{ BILL_NUMBER: 1 }]));
+    await settle();
+    const pull = new FakeIndicator();
+    screen.doRefresh(pull);
+    bed.data.answer(SALES, fail(500));
+    await settle();
+    expect([screen.list().length, screen.view.empty(), screen.view.error(), pull.completed]).toEqual([1, false, true, 1]);
+  });
+
+  it('an older answer that arrives last does not replace the newer list', async () => {
+    const screen = opened({ SHIP_CODE: 1 });
+    screen.ionViewWillEnter();
+    screen.doRefresh(new FakeIndicator());
+    const [first, second] = bed.data.pending(SALES);
+    second.answer(erp([{ BILL_NUMBER: 2 }]));
+    await settle();
+    first.answer(fail(500));
+    await settle();
+    expect([screen.list().map((b) => b.BILL_NUMBER), screen.view.error()]).toEqual([[2], false]);
+  });
+});

@@ -1,0 +1,40 @@
+import { TestBed } from '@angular/core/testing';
+import { ActivatedRoute, convertToParamMap } from '@angular/router';
+import { screenBed, ScreenBed } from '../../../testing/bed';
+import { erp, fail, settle } from '../../../testing/fake-data';
+import { OrderDetailsPage } from './order-details.page';
+
+const DETAILS = '/api/salesDetails/get';
+
+describe('OrderDetailsPage', () => {
+  let bed: ScreenBed;
+
+  beforeEach(async () => {
+    bed = await screenBed([{ provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap({ id: '999999' }) } } }]);
+  });
+
+  it('asks for the lines of the bill in the route on every entry and follows the newest list', async () => {
+    const fixture = TestBed.createComponent(OrderDetailsPage);
+    const el: HTMLElement = fixture.nativeElement;
+    const screen = fixture.componentInstance;
+    screen.ionViewWillEnter();
+    bed.data.answer(DETAILS, fail(500));
+    await settle();
+    fixture.detectChanges();
+    expect(el.querySelector('.bill-heading')?.textContent?.trim()).toBe('رقم الفاتورة # 999999');
+    expect(el.querySelector('.count-line')?.textContent?.trim()).toBe('(0) منتج');
+
+    screen.ionViewWillEnter();
+    screen.ionViewWillEnter();
+    const [older, newer] = bed.data.pending(DETAILS);
+    newer.answer(erp([{ ITEM_CODE: 5, QTY: 1, TOTAL: 900, TOTAL_MANDOOB_ITEM: 150 }, { ITEM_CODE: -1, QTY: 1, TOTAL: 5000 }]));
+    await settle();
+    older.answer(erp([]));
+    await settle();
+    fixture.detectChanges();
+    expect(bed.data.paths()).toEqual(Array(3).fill('/api/salesDetails/get?BILL_NUMBER=999999'));
+    expect(el.querySelector('.count-line')?.textContent?.trim()).toBe('(2) منتج');
+    expect([...el.querySelectorAll('.amount')].map((a) => a.textContent?.replace(/\s+/g, ' ').trim())).toEqual(['1,050 د.ع', '5,000 د.ع']);
+    expect(el.querySelectorAll('button.return').length).toBe(0);
+  });
+});

@@ -1,0 +1,33 @@
+import { Component, inject, signal } from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonRippleEffect } from '@ionic/angular/ion-ripple-effect';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NavController } from '@ionic/angular/nav-controller';
+import { LineCardComponent } from '../shared/line-card.component';
+import { BillLines } from '../shared/bill-lines';
+
+/** The lines of one bill, read-only. */
+@Component({
+  selector: 'app-order-details',
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonRippleEffect, LineCardComponent],
+  templateUrl: './order-details.page.html',
+  styleUrl: '../shared/cards.scss',
+})
+export class OrderDetailsPage {
+  private readonly route = inject(ActivatedRoute);
+  private readonly nav = inject(NavController);
+  readonly bill = new BillLines();
+  readonly billNumber = signal('');
+
+  ionViewWillEnter(): void {
+    this.billNumber.set(this.route.snapshot.paramMap.get('id') ?? '');
+    void this.bill.load(this.billNumber());
+  }
+
+  back(): void {
+    this.nav.back();
+  }
+}

@@ -1,0 +1,53 @@
+import { inject, Injectable } from '@angular/core';
+import { Code } from '../core/codes';
+import { DataService, ErpAnswer, Result } from '../core/data.service';
+import { Delegate } from '../core/models';
+import { erpData, erpList, mapResult } from '../core/result';
+import {
+  deleteInvoicePath,
+  pendingInvoicesQuery,
+  salesDetailsQuery,
+  salesQuery,
+  StatementPeriod,
+  statementQuery,
+} from './shared/queries';
+import { parseInvoice, PendingInvoice, SalesDetailLine, SalesRecord, StatementTotals, StatusFilter } from './shared/records';
+
+type Who = Pick<Delegate, 'MANDOOB_CODE' | 'ACCOUNT_CODE'> | null | undefined;
+
+/** The requests of the orders and accounting screens. */
+@Injectable({ providedIn: 'root' })
+export class OrdersApiService {
+  private readonly data = inject(DataService);
+
+  /** The delegate's bills in the state the filter names. */
+  sales(delegate: Who, filter: StatusFilter): Promise<Result<SalesRecord[]>> {
+    return this.data.getData<ErpAnswer<unknown>>(salesQuery(delegate, filter)).then((res) => erpList<SalesRecord>(res));
+  }
+
+  /** The lines of one bill, the delivery charge line among them. */
+  salesDetails(billNumber: Code): Promise<Result<SalesDetailLine[]>> {
+    return this.data.getData<ErpAnswer<unknown>>(salesDetailsQuery(billNumber)).then((res) => erpList<SalesDetailLine>(res));
+  }
+
+  /** The invoices awaiting approval, INFO and DETAILS parsed. */
+  pendingInvoices(delegate: Who): Promise<Result<PendingInvoice[]>> {
+    return this.data
+      .getData<ErpAnswer<unknown>>(pendingInvoicesQuery(delegate))
+      .then((res) =>
+        mapResult(erpList<Record<string, unknown>>(res), (list) =>
+          list.filter((r) => r && typeof r === 'object').map(parseInvoice),
+        ),
+      );
+  }
+
+  /** Cancels an invoice that still awaits approval; the answer's content is not read. */
+  deleteInvoice(id: Code): Promise<Result<unknown>> {
+    return this.data.deleteData(deleteInvoicePath(id));
+  }
+
+  /** The statement totals for the period that is set. */
+  statement(delegate: Who, period: StatementPeriod): Promise<Result<StatementTotals | null>> {
+    return this.data.getData<ErpAnswer<unknown>>(statementQuery(delegate, period)).then((res) => erpData<StatementTotals>(res));
+  }
+}

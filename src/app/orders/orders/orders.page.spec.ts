@@ -1,0 +1,104 @@
+import { screenBed, ScreenBed } from '../../../testing/bed';
+import { erp, fail, FakeIndicator, settle } from '../../../testing/fake-data';
+import { SalesRecord } from '../shared/records';
+import { OrdersPage } from './orders.page';
+
+const SALES = '/api/sales/get';
+const bill = (n: number, extra: Partial<SalesRecord> = {}): SalesRecord => ({
+  BILL_NUMBER: n,
+  C_UPDATE: '2025-05-11 13:04:00',
+  CLIENT_NAME: 'زبون',
+  CLIENT_PHONE: '07700000000',
+  NET_SALES: 12000,
+  TOTAL_SALES: 10000,
+  TOTAL_MANDOOB_ITEM: 2000,
+  ...extra,
+});
+
+describe('OrdersPage', () => {
+  let bed: ScreenBed;
+  let screen: OrdersPage;
+
+  beforeEach(async () => {
+    bed = await screenBed();
+    await bed.signIn({ _id: 'u1', code: 'D1', username: 'demo' });
+    bed.auth.userData = { MANDOOB_CODE: 7, ACCOUNT_CODE: 3101 };
+    screen = bed.create(OrdersPage);
+  });
+
+  it('starts at "قبول" and sends exactly one of SHIP_CODE and IVC_CODE per segment', () => {
+    screen.ngOnInit();
+    screen.segmentChanged(3);
+    screen.segmentChanged(1);
+    screen.segmentChanged(2);
+    expect(bed.data.paths()).toEqual([
+      '/api/sales/get?MANDOOB_CODE=7&SHIP_CODE=1',
+      '/api/sales/get?MANDOOB_CODE=7&IVC_CODE=10',
+      '/api/sales/get?MANDOOB_CODE=7&SHIP_CODE=1',
+      '/api/sales/get?MANDOOB_CODE=7&SHIP_CODE=3',
+    ]);
+  });
+
+  it('reads the delegate code at every request', () => {
+    screen.ngOnInit();
+    bed.auth.userData = { MANDOOB_CODE: 8, ACCOUNT_CODE: 3102 };
+    screen.segmentChanged(3);
+    expect(bed.data.paths()[1]).toBe('/api/sales/get?MANDOOB_CODE=8&IVC_CODE=10');
+  });
+
+  it('shows the empty text for an empty answer and hides it again for a later list', async () => {
+    screen.ngOnInit();
+    bed.data.answer(SALES, erp([]));
+    await settle();
+    expect([screen.list().length, screen.empty()]).toEqual([0, true]);
+    screen.segmentChanged(2);
+    bed.data.answer(SALES, erp([bill(1), bill(2)]));
+    await settle();
+    expect([screen.list().map((b) => b.BILL_NUMBER), screen.empty()]).toEqual([[1, 2], false]);
+  });
+
+  it('keeps the cards on a failure, hides the empty text and ends the pull', async () => {
+    screen.ngOnInit();
+    bed.data.answer(SALES, erp([bill(1)]));
+    await settle();
+    const pull = new FakeIndicator();
+    screen.doRefresh(pull);
+    bed.data.answer(SALES, fail(0));
+    await settle();
+    expect([screen.list().length, screen.empty(), pull.completed]).toEqual([1, false, 1]);
+  });
+
+  it('applies only the answer to the latest segment when an older answer comes last', async () => {
+    screen.ngOnInit();
+    screen.segmentChanged(3);
+    const [accepted, returned] = bed.data.pending(SALES);
+    returned.answer(erp([bill(30)]));
+    await settle();
+    accepted.answer(erp([bill(10), bill(11)]));
+    await settle();
+    expect(screen.list().map((b) => b.BILL_NUMBER)).toEqual([30]);
+    expect(screen.segment()).toBe(3);
+  });
+
+  it('a pull overtaken by a segment change still ends its indicator', async () => {
+    screen.ngOnInit();
+    bed.data.answer(SALES, erp([bill(1)]));
+    await settle();
+    const pull = new FakeIndicator();
+    screen.doRefresh(pull);
+    screen.segmentChanged(2);
+    const [pulled, delivered] = bed.data.pending(SALES);
+    delivered.answer(erp([bill(5)]));
+    pulled.answer(erp([]));
+    await settle();
+    expect([pull.completed, screen.list().map((b) => b.BILL_NUMBER), screen.empty()]).toEqual([1, [5], false]);
+  });
+
+  it('"فتح" hands over the bill alone and opens its details with the number unchanged', () => {
+    bed.data.setParams({ client: { T_ID: 1 } });
+    const record = bill(5012);
+    screen.open(record);
+    expect(bed.data.params()).toEqual({ bill: record });
+    expect(bed.nav.moves).toEqual([['forward', 'order-details/5012']]);
+  });
+});

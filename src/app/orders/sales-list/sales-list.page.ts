@@ -1,0 +1,110 @@
+import { Component, inject, OnInit, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { IonRippleEffect } from '@ionic/angular/ion-ripple-effect';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NavController } from '@ionic/angular/nav-controller';
+import { AmountPipe } from '../../core/amount';
+import { AuthService } from '../../core/auth.service';
+import { DataService } from '../../core/data.service';
+import { FunctionService } from '../../core/function.service';
+import { LatestRequest } from '../../core/latest-request';
+import { Delegate } from '../../core/models';
+import { KeyValueStorage } from '../../platform/storage';
+import { ListStatesComponent } from '../../shared/list-states.component';
+import { ListView } from '../../shared/list-view';
+import { OrdersApiService } from '../orders-api.service';
+import type { Indicator } from '../orders/orders.page';
+import { formatDay } from '../shared/queries';
+import { PendingInvoice } from '../shared/records';
+
+/** The invoices the delegate sent that still await approval; each can be opened or cancelled. */
+@Component({
+  selector: 'app-sales-list',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonRippleEffect,
+    IonButton,
+    AmountPipe,
+    ListStatesComponent,
+  ],
+  templateUrl: './sales-list.page.html',
+  styleUrls: ['../shared/cards.scss', './sales-list.page.scss'],
+})
+export class SalesListPage implements OnInit {
+  private readonly api = inject(OrdersApiService);
+  private readonly auth = inject(AuthService);
+  private readonly data = inject(DataService);
+  private readonly fn = inject(FunctionService);
+  private readonly nav = inject(NavController);
+  private readonly storage = inject(KeyValueStorage);
+  private readonly loads = new LatestRequest();
+  private delegate: Delegate | null = null;
+
+  readonly list = signal<PendingInvoice[]>([]);
+  readonly view = new ListView();
+  /** A cancellation is being confirmed or sent: further delete taps are ignored. */
+  readonly deleting = signal(false);
+  readonly day = formatDay;
+
+  async ngOnInit(): Promise<void> {
+    this.delegate = (await this.storage.get<Delegate>('user').catch(() => null)) ?? this.auth.userData;
+    await this.getData();
+  }
+
+  /** Only the latest load is applied: a reload after a cancellation and a pull can overlap. */
+  async getData(indicator?: Indicator): Promise<void> {
+    const id = this.loads.next();
+    const res = await this.api.pendingInvoices(this.delegate);
+    indicator?.complete();
+    if (!this.loads.isLatest(id)) return;
+    if (!res.ok) {
+      this.view.failed();
+      return;
+    }
+    this.list.set(res.body);
+    this.view.shown(res.body.length);
+  }
+
+  doRefresh(indicator: Indicator): void {
+    void this.getData(indicator);
+  }
+
+  async cancel(invoice: PendingInvoice): Promise<void> {
+    if (this.deleting()) return;
+    this.deleting.set(true);
+    try {
+      const confirmed = await this.fn.alert({
+        header: 'تأكيد الحذف',
+        message: 'هل تريد الغاء الطلب ؟',
+        cancel: 'الغاء',
+        confirm: 'حذف',
+      });
+      if (!confirmed) return;
+      const res = await this.api.deleteInvoice(invoice.T_ID);
+      if (!res.ok) return;
+      void this.fn.presentToast('تم الحذف بنجاح');
+      void this.getData();
+    } finally {
+      this.deleting.set(false);
+    }
+  }
+
+  open(invoice: PendingInvoice): void {
+    this.data.setParams({ bill: invoice });
+    void this.nav.navigateForward('/bill-details');
+  }
+
+  back(): void {
+    void this.nav.navigateBack('/balance-account');
+  }
+}

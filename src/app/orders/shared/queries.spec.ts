@@ -1,0 +1,75 @@
+import { formatDay, isoInstant, pendingInvoicesQuery, salesDetailsQuery, salesQuery, statementQuery } from './queries';
+
+const delegate = { MANDOOB_CODE: 7, ACCOUNT_CODE: 3101 };
+
+describe('salesQuery', () => {
+  const cases: [string, Parameters<typeof salesQuery>[1], string][] = [
+    ['accepted', { SHIP_CODE: 1 }, '/api/sales/get?MANDOOB_CODE=7&SHIP_CODE=1'],
+    ['shipped', { SHIP_CODE: 2 }, '/api/sales/get?MANDOOB_CODE=7&SHIP_CODE=2'],
+    ['delivered', { SHIP_CODE: 3 }, '/api/sales/get?MANDOOB_CODE=7&SHIP_CODE=3'],
+    ['returned: no SHIP_CODE key at all', { IVC_CODE: 10 }, '/api/sales/get?MANDOOB_CODE=7&IVC_CODE=10'],
+    ['no filter', {}, '/api/sales/get?MANDOOB_CODE=7'],
+  ];
+  it.each(cases)('%s', (_name, filter, path) => {
+    expect(salesQuery(delegate, filter)).toBe(path);
+  });
+
+  it('names the delegate code as a text code too, and nothing for a missing record', () => {
+    expect(salesQuery({ MANDOOB_CODE: 'D 1' }, { SHIP_CODE: 1 })).toBe('/api/sales/get?MANDOOB_CODE=D%201&SHIP_CODE=1');
+    expect(salesQuery(null, { IVC_CODE: 10 })).toBe('/api/sales/get?MANDOOB_CODE=&IVC_CODE=10');
+  });
+});
+
+describe('bill and invoice paths', () => {
+  it('keeps a bill number as it is and cannot be given extra query keys through the route', () => {
+    expect(salesDetailsQuery('5012')).toBe('/api/salesDetails/get?BILL_NUMBER=5012');
+    expect(salesDetailsQuery('1&MANDOOB_CODE=9')).toBe('/api/salesDetails/get?BILL_NUMBER=1%26MANDOOB_CODE%3D9');
+  });
+
+  it('asks for pending invoices with the account code first, the slash kept before the question mark', () => {
+    expect(pendingInvoicesQuery(delegate)).toBe('/api/invoice/get/?userId=3101&MANDOOB_CODE=7');
+  });
+});
+
+describe('statementQuery', () => {
+  const base = '/api/sales/count?MANDOOB_CODE=7&ACCOUNT_CODE=3101';
+  // 01:00 on 11 May 2025 at UTC+3 is 22:00 on 10 May in UTC.
+  const oneAmBaghdad = Date.parse('2025-05-11T01:00:00+03:00');
+  const noon = Date.parse('2025-05-11T12:00:00.000Z');
+  const cases: [string, Parameters<typeof statementQuery>[1], string][] = [
+    ['no period', {}, base],
+    ['today just after local midnight at UTC+3 sends the previous UTC day', { date: oneAmBaghdad }, base + '&date=2025-05-10'],
+    ['a week: from only, no date', { from: noon - 518400000 }, base + '&from=2025-05-05T12:00:00.000Z'],
+    ['custom, from only: 00:00 UTC of the day', { from: '2025-03-01' }, base + '&from=2025-03-01T00:00:00.000Z'],
+    ['custom, to only: no period at all', { to: '2025-03-09' }, base],
+    [
+      'custom from and to',
+      { from: '2025-03-01', to: '2025-03-09' },
+      base + '&from=2025-03-01T00:00:00.000Z&to=2025-03-09T00:00:00.000Z',
+    ],
+    ['all time after a custom range: date and from empty, so no to', { date: null, from: null, to: '2025-03-09' }, base],
+    ['a typed day that is no date is left out', { from: '2025-13-45' }, base],
+    ['text that is no day is left out', { from: 'yesterday' }, base],
+  ];
+  it.each(cases)('%s', (_name, period, path) => {
+    expect(statementQuery(delegate, period)).toBe(path);
+  });
+
+  it('writes every instant in the full UTC form of 24 characters', () => {
+    const iso = isoInstant(noon)!;
+    expect(iso).toHaveLength(24);
+    expect(iso.endsWith('Z')).toBe(true);
+  });
+});
+
+describe('formatDay', () => {
+  it('writes two-digit day and month and a four-digit year in the device time zone', () => {
+    // Built from local parts, so the day is the same in every time zone the tests run in.
+    expect(formatDay(new Date(2025, 4, 7, 23, 30).toISOString())).toBe('07/05/2025');
+    expect(formatDay(new Date(2025, 11, 31, 0, 5).getTime())).toBe('31/12/2025');
+  });
+
+  it.each([[null], [undefined], [''], ['not a date']])('gives the empty text for %j', (v) => {
+    expect(formatDay(v)).toBe('');
+  });
+});

@@ -1,0 +1,76 @@
+// Request paths of the orders and accounting screens, built as plain functions so that they can be
+// checked with tables of cases.
+import { Code } from '../../core/codes';
+import { StatusFilter } from './records';
+
+type Delegate = { MANDOOB_CODE?: Code | null; ACCOUNT_CODE?: Code | null } | null | undefined;
+
+const value = (v: Code | null | undefined): string => encodeURIComponent(v === null || v === undefined ? '' : String(v));
+const isSet = (v: unknown): boolean => v !== null && v !== undefined && v !== '';
+
+/** The delegate's bills, narrowed by the status filter (each key only when it is set). */
+export function salesQuery(delegate: Delegate, filter: StatusFilter): string {
+  let path = '/api/sales/get?MANDOOB_CODE=' + value(delegate?.MANDOOB_CODE);
+  if (isSet(filter.SHIP_CODE)) path += '&SHIP_CODE=' + value(filter.SHIP_CODE);
+  if (isSet(filter.IVC_CODE)) path += '&IVC_CODE=' + value(filter.IVC_CODE);
+  return path;
+}
+
+/** The lines of one bill; the number from the route goes in as a query value. */
+export function salesDetailsQuery(billNumber: Code): string {
+  return '/api/salesDetails/get?BILL_NUMBER=' + value(billNumber);
+}
+
+/** The delegate's invoices awaiting approval. */
+export function pendingInvoicesQuery(delegate: Delegate): string {
+  return '/api/invoice/get/?userId=' + value(delegate?.ACCOUNT_CODE) + '&MANDOOB_CODE=' + value(delegate?.MANDOOB_CODE);
+}
+
+export function deleteInvoicePath(id: Code): string {
+  return '/api/invoice/delete/' + value(id);
+}
+
+/**
+ * The statement's period: `date` an instant whose UTC day is asked for; `from` an instant or a day
+ * typed as YYYY-MM-DD; `to` a typed day, sent only together with `from`.
+ */
+export interface StatementPeriod {
+  date?: number | null;
+  from?: number | string | null;
+  to?: string | null;
+}
+
+const DAY = /^\d{4}-\d{2}-\d{2}/;
+
+/** The full ISO form (UTC, milliseconds) of an instant or of 00:00 UTC of a typed day; null when it is neither. */
+export function isoInstant(v: number | string | null | undefined): string | null {
+  if (v === null || v === undefined || v === '') return null;
+  let time: number;
+  if (typeof v === 'number') time = v;
+  else if (DAY.test(v)) time = Date.parse(v.slice(0, 10) + 'T00:00:00.000Z');
+  else return null;
+  return Number.isFinite(time) && !Number.isNaN(new Date(time).getTime()) ? new Date(time).toISOString() : null;
+}
+
+/** The statement totals for the delegate and the period that is set. */
+export function statementQuery(delegate: Delegate, period: StatementPeriod): string {
+  let path = '/api/sales/count?MANDOOB_CODE=' + value(delegate?.MANDOOB_CODE) + '&ACCOUNT_CODE=' + value(delegate?.ACCOUNT_CODE);
+  const date = isoInstant(period.date);
+  if (date) path += '&date=' + date.slice(0, 10);
+  const from = isoInstant(period.from);
+  if (from) {
+    path += '&from=' + from;
+    const to = isoInstant(period.to);
+    if (to) path += '&to=' + to;
+  }
+  return path;
+}
+
+/** A date of the server as dd/MM/yyyy in the device's time zone; the empty text when it is no date. */
+export function formatDay(v: unknown): string {
+  if (v === null || v === undefined || v === '' || typeof v === 'boolean') return '';
+  const d = new Date(v as string | number);
+  if (Number.isNaN(d.getTime())) return '';
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${two(d.getDate())}/${two(d.getMonth() + 1)}/${String(d.getFullYear()).padStart(4, '0')}`;
+}

@@ -1,0 +1,108 @@
+import { Code } from '../../core/codes';
+
+/** One bill of the delegate as the ERP server keeps it (`/api/sales/get`); other fields pass through. */
+export interface SalesRecord {
+  BILL_NUMBER: Code;
+  C_UPDATE?: string | null;
+  CLIENT_NAME?: string | null;
+  CLIENT_PHONE?: string | null;
+  NET_SALES?: number | string | null;
+  TOTAL_SALES?: number | string | null;
+  TOTAL_MANDOOB_ITEM?: number | string | null;
+  [key: string]: unknown;
+}
+
+/** One line of a bill (`/api/salesDetails/get`): the line's figures joined to the product's fields. */
+export interface SalesDetailLine {
+  ITEM_CODE: Code;
+  ITEM_NAME?: string | null;
+  IMG_URL?: string | null;
+  QTY?: number | null;
+  TOTAL?: number | string | null;
+  TOTAL_MANDOOB_ITEM?: number | string | null;
+  [key: string]: unknown;
+}
+
+/** An invoice line as order submission sent it, read back from a pending invoice. */
+export interface InvoiceLine {
+  ITEM_CODE: Code;
+  ITEM_NAME?: string | null;
+  IMG_URL?: string | null;
+  PRICE_SALE_1?: number | string | null;
+  QTY?: number | null;
+  [key: string]: unknown;
+}
+
+/** A sent invoice awaiting approval (`/api/invoice/get/`), with INFO and DETAILS parsed. */
+export interface PendingInvoice {
+  T_ID: Code;
+  D_DATE?: string | null;
+  CLIENT_NAME?: string | null;
+  CLIENT_PHONE?: string | null;
+  INFO: { TOTAL?: unknown; [key: string]: unknown };
+  DETAILS: InvoiceLine[];
+  [key: string]: unknown;
+}
+
+/** The figures of `/api/sales/count`, keys as the server spells them. */
+export interface StatementTotals {
+  balance?: number | null;
+  watingCount?: number | null;
+  watingSum?: number | null;
+  deliverdCount?: number | null;
+  deliverdSum?: number | null;
+  returnCount?: number | null;
+  returnSum?: number | null;
+  money?: number | null;
+  recivedCash?: number | null;
+  [key: string]: unknown;
+}
+
+/** Selects bills by state; exactly one key is set where a screen lists bills. */
+export interface StatusFilter {
+  SHIP_CODE?: number;
+  IVC_CODE?: number;
+}
+
+/** The ERP's code of the delivery charge line of every bill. */
+export const DELIVERY_ITEM_CODE = -1;
+/** The picture shown for the delivery charge line. */
+export const DELIVERY_PICTURE = 'assets/66841.png';
+
+export const isDeliveryLine = (line: { ITEM_CODE: unknown }): boolean => Number(line.ITEM_CODE) === DELIVERY_ITEM_CODE;
+
+/** The picture of a bill or invoice line. */
+export const linePicture = (line: { ITEM_CODE: unknown; IMG_URL?: string | null }): string | null | undefined =>
+  isDeliveryLine(line) ? DELIVERY_PICTURE : line.IMG_URL;
+
+const num = (v: unknown): number => (v === null || v === undefined || v === '' ? 0 : Number(v));
+
+/** The amount the detail screens show for a bill line: the delegate's share plus the line figure. */
+export function lineAmount(line: Pick<SalesDetailLine, 'TOTAL' | 'TOTAL_MANDOOB_ITEM'>): number {
+  return num(line.TOTAL_MANDOOB_ITEM) + num(line.TOTAL);
+}
+
+function parsed(text: unknown): unknown {
+  if (typeof text !== 'string') return text;
+  try {
+    return JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * A pending invoice as the screens keep it: INFO as an object and DETAILS as a list. A record whose
+ * texts do not hold an object and a list keeps an empty header and no lines, so that one broken
+ * record does not break the whole list.
+ */
+export function parseInvoice(record: Record<string, unknown>): PendingInvoice {
+  const info = parsed(record['INFO']);
+  const details = parsed(record['DETAILS']);
+  return {
+    ...record,
+    T_ID: record['T_ID'] as Code,
+    INFO: info && typeof info === 'object' && !Array.isArray(info) ? (info as PendingInvoice['INFO']) : {},
+    DETAILS: Array.isArray(details) ? (details.filter((l) => l && typeof l === 'object') as InvoiceLine[]) : [],
+  };
+}
