@@ -216,4 +216,16 @@ test('statement periods, then tile → count list → details → return into th
   // the line survives a restart of the app
   await page.reload();
   await expect(cartBadge(page)).toHaveText('1');
+
+  // the cart lists it, and the pricing screen takes it at once at its own amount
+  await page.locator('ion-tab-button').filter({ hasText: 'السلة' }).click();
+  const cart = page.locator('app-cart');
+  await expect(cart.locator('.count')).toHaveText('(1) منتج');
+  await cart.getByRole('button', { name: 'إتمام الشراء' }).click();
+  await expect(page).toHaveURL(/\/confirm$/);
+  const confirm = page.locator('app-confirm');
+  await expect(confirm.locator('.field input').first()).toHaveValue(String(amount));
+  await expect(confirm.locator('.note')).toHaveCount(0);
+  await confirm.locator('.region').first().click();
+  await expect(confirm.getByRole('button', { name: 'إستمر' })).toBeEnabled();
 });
