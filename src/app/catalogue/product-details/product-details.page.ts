@@ -27,6 +27,7 @@ import { ProductCardComponent } from '../shared/product-card.component';
 import { relatedQuery } from '../shared/queries';
 import { ImageRecord, listOf, PageAnswer } from '../shared/records';
 import { registerCatalogueIcons } from '../shared/icons';
+import { ShareButtonComponent } from './share-button.component';
 
 register();
 registerCatalogueIcons();
@@ -43,7 +44,7 @@ export const MSG_QTY_CHANGED = 'تم تعديل الكميه بنجاح';
  */
 @Component({
   selector: 'app-product-details',
-  imports: [IonContent, IonButton, IonIcon, AmountPipe, ProductCardComponent],
+  imports: [IonContent, IonButton, IonIcon, AmountPipe, ProductCardComponent, ShareButtonComponent],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './product-details.page.html',
   styleUrl: './product-details.page.scss',
