@@ -6,10 +6,12 @@ import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
-import { filter, take } from 'rxjs';
+import { filter, firstValueFrom, take } from 'rxjs';
 import { CartService } from '../cart/cart.service';
 import { FcmService } from '../notifications/fcm.service';
+import { NetworkStatus } from '../platform/network';
 import { KeyValueStorage } from '../platform/storage';
+import { OfflineBannerComponent } from '../shared/offline-banner.component';
 import { AuthService, KEY_USER, KEY_USER_MONGO } from './auth.service';
 import { FunctionService } from './function.service';
 import { AccountState, Delegate, isAccountUser, VISITOR } from './models';
@@ -17,10 +19,13 @@ import { registerIcons } from './icons';
 
 export const MSG_START_FAILED = 'خطأ بالشبكة يرجي المحاولة لاحقاً';
 
+const HOME_TAB = /^\/tabs\/pages\/home(?:[/?#]|$)/;
+const hasDelegateCode = (user: { code?: unknown }) => user.code !== undefined && user.code !== null && String(user.code) !== '';
+
 /** The app frame: one navigation outlet, and the start-up sequence that picks the first screen. */
 @Component({
   selector: 'app-root',
-  imports: [IonApp, IonRouterOutlet, IonSpinner, IonButton],
+  imports: [IonApp, IonRouterOutlet, IonSpinner, IonButton, OfflineBannerComponent],
   templateUrl: './app.component.html',
   styleUrl: './app.component.scss',
 })
@@ -33,6 +38,7 @@ export class AppComponent implements OnInit {
   private readonly fcm = inject(FcmService);
   private readonly nav = inject(NavController);
   private readonly router = inject(Router);
+  private readonly network = inject(NetworkStatus);
 
   /** True once the first screen is on the outlet. */
   readonly errorText = MSG_START_FAILED;
@@ -88,15 +94,51 @@ export class AppComponent implements OnInit {
       await this.nav.navigateRoot('tabs/pages/home');
     } else if (isAccountUser(stored)) {
       const outcome = await this.auth.userStatus();
+      const offline = !outcome.ok && outcome.status === 0 && !this.network.online();
       if (!outcome.ok && [401, 403, 404].includes(outcome.status)) {
-        // The account server no longer accepts this sign-in: start again from the login screen.
-        await this.auth.removeCredentials();
-        await this.nav.navigateRoot('login');
+        await this.signInAgain();
+      } else if (offline && hasDelegateCode(stored) && this.auth.userData) {
+        // No network: the last sign-in holds. The home tab opens on the kept catalogue, and the
+        // status request (with the ERP sign-in it leads to) is made once the network is back.
+        await this.nav.navigateRoot('tabs/pages/home');
+        void this.resumeWhenOnline();
       } else if (!outcome.ok || !outcome.landed) {
         this.failed = true;
+        // Offline, the start-up is tried again when the network is back, not in a loop before.
+        if (offline) void this.network.nextOnline().then(() => this.failed && this.retry());
       }
     } else {
       await this.nav.navigateRoot('login');
+    }
+  }
+
+  /** The account server no longer accepts this sign-in: start again from the login screen. */
+  private async signInAgain(): Promise<void> {
+    await this.auth.removeCredentials();
+    await this.nav.navigateRoot('login');
+  }
+
+  /**
+   * After an offline start: once the network is back and the delegate is on the home tab (the
+   * sign-in lands there, so no other screen is taken away), the settings and status requests are
+   * made again. A request that gets no answer waits for the next return of the network.
+   */
+  private async resumeWhenOnline(): Promise<void> {
+    for (;;) {
+      await this.network.nextOnline();
+      await this.onHomeTab();
+      if (!this.network.online()) continue;
+      if (!this.auth.settings) this.auth.getSettings();
+      const outcome = await this.auth.userStatus();
+      if (!outcome.ok && outcome.status === 0) continue;
+      if (!outcome.ok && [401, 403, 404].includes(outcome.status)) await this.signInAgain();
+      return;
+    }
+  }
+
+  private async onHomeTab(): Promise<void> {
+    while (!HOME_TAB.test(this.router.url ?? '')) {
+      await firstValueFrom(this.router.events.pipe(filter((e) => e instanceof NavigationEnd)));
     }
   }
 
