@@ -177,6 +177,22 @@ describe('AppComponent start-up', () => {
       followMoves();
     });
 
+    it.each([0, 504])('a stored sign-in whose status request got no answer (%s) opens the home tab', async (status) => {
+      outcome = { ok: false, status };
+      const root = make();
+      await root.initApp();
+      expect(app.nav.moves).toEqual([['root', 'tabs/pages/home']]);
+      expect(root.failed).toBe(false);
+    });
+
+    it('an error answer offline is not taken for a missing connection', async () => {
+      outcome = { ok: false, status: 500 };
+      const root = make();
+      await root.initApp();
+      expect(root.failed).toBe(true);
+      expect(app.nav.moves).toEqual([]);
+    });
+
     it('a stored sign-in opens the home tab and asks again only once the network is back', async () => {
       const root = make();
       await root.initApp();

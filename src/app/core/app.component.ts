@@ -9,7 +9,7 @@ import { Platform } from '@ionic/angular/platform';
 import { filter, firstValueFrom, take } from 'rxjs';
 import { CartService } from '../cart/cart.service';
 import { FcmService } from '../notifications/fcm.service';
-import { NetworkStatus } from '../platform/network';
+import { isNoAnswer, NetworkStatus } from '../platform/network';
 import { KeyValueStorage } from '../platform/storage';
 import { OfflineBannerComponent } from '../shared/offline-banner.component';
 import { AuthService, KEY_USER, KEY_USER_MONGO } from './auth.service';
@@ -94,7 +94,7 @@ export class AppComponent implements OnInit {
       await this.nav.navigateRoot('tabs/pages/home');
     } else if (isAccountUser(stored)) {
       const outcome = await this.auth.userStatus();
-      const offline = !outcome.ok && outcome.status === 0 && !this.network.online();
+      const offline = !outcome.ok && this.network.noConnection(outcome.status);
       if (!outcome.ok && [401, 403, 404].includes(outcome.status)) {
         await this.signInAgain();
       } else if (offline && hasDelegateCode(stored) && this.auth.userData) {
@@ -130,7 +130,7 @@ export class AppComponent implements OnInit {
       if (!this.network.online()) continue;
       if (!this.auth.settings) this.auth.getSettings();
       const outcome = await this.auth.userStatus();
-      if (!outcome.ok && outcome.status === 0) continue;
+      if (!outcome.ok && isNoAnswer(outcome.status)) continue;
       if (!outcome.ok && [401, 403, 404].includes(outcome.status)) await this.signInAgain();
       return;
     }

@@ -1,4 +1,5 @@
 import { BrowserNetworkStatus, NetworkHost } from './network';
+import { FakeNetworkStatus } from './more-fakes';
 
 function host(onLine: boolean) {
   const listeners: Record<string, (() => void)[]> = { online: [], offline: [] };
@@ -39,5 +40,18 @@ describe('BrowserNetworkStatus', () => {
     void status.nextOnline().then(() => (next = true));
     await Promise.resolve();
     expect(next).toBe(false);
+  });
+
+  it.each<[boolean, number, boolean]>([
+    [false, 0, true],
+    [false, 504, true],
+    [false, 500, false],
+    [false, 401, false],
+    [true, 0, false],
+    [true, 504, false],
+  ])('online %s, status %s: no connection %s', (online, code, expected) => {
+    const network = new FakeNetworkStatus();
+    network.set(online);
+    expect(network.noConnection(code)).toBe(expected);
   });
 });

@@ -4,6 +4,12 @@ import { Injectable, Signal, signal } from '@angular/core';
 export const MSG_NO_CONNECTION = 'لا يوجد اتصال بالإنترنت';
 
 /**
+ * A failed request's status that means no server answered: 0, or the 504 that the web app's
+ * service worker gives for a request it could not send.
+ */
+export const isNoAnswer = (status: number): boolean => status === 0 || status === 504;
+
+/**
  * Whether the device has a network connection, as the browser (or the phone's web view) reports
  * it. `online` is a signal, so templates and effects follow it; `whenOnline` and `nextOnline` let
  * start-up work wait for the connection without polling.
@@ -22,6 +28,11 @@ export abstract class NetworkStatus {
   /** Resolves the next time the connection comes back (never at once). */
   nextOnline(): Promise<void> {
     return new Promise((resolve) => this.waiting.push(resolve));
+  }
+
+  /** True when a request failed with this status because the device has no connection. */
+  noConnection(status: number): boolean {
+    return !this.online() && isNoAnswer(status);
   }
 
   protected changed(online: boolean): void {
