@@ -13,7 +13,7 @@ export function refreshWorkerHashes(dir) {
   const manifest = JSON.parse(readFileSync(file, 'utf8'));
   let changed = 0;
   for (const [url, hash] of Object.entries(manifest.hashTable ?? {})) {
-    const path = join(dir, decodeURIComponent(url.replace(/^\//, '')));
+    const path = join(dir, url.replace(/^\//, '')); // the table names files as they are, not percent-encoded
     if (!existsSync(path)) continue;
     const now = createHash('sha1').update(readFileSync(path)).digest('hex');
     if (now !== hash) {

@@ -235,6 +235,15 @@ describe('AppComponent start-up', () => {
       expect(steps.filter((s) => s === 'status').length).toBe(2);
     });
 
+    it('a sign-in made in the meantime (here a visitor) is left alone when the network is back', async () => {
+      const root = make();
+      await root.initApp();
+      auth.userMongoData = 'visitor';
+      net.network.set(true);
+      await tick();
+      expect(steps.filter((s) => s === 'status').length).toBe(1);
+    });
+
     it('a sign-in refused once the network is back starts again from the login screen', async () => {
       const root = make();
       await root.initApp();

@@ -101,7 +101,7 @@ export class AppComponent implements OnInit {
         // No network: the last sign-in holds. The home tab opens on the kept catalogue, and the
         // status request (with the ERP sign-in it leads to) is made once the network is back.
         await this.nav.navigateRoot('tabs/pages/home');
-        void this.resumeWhenOnline();
+        void this.resumeWhenOnline(stored);
       } else if (!outcome.ok || !outcome.landed) {
         this.failed = true;
         // Offline, the start-up is tried again when the network is back, not in a loop before.
@@ -121,12 +121,14 @@ export class AppComponent implements OnInit {
   /**
    * After an offline start: once the network is back and the delegate is on the home tab (the
    * sign-in lands there, so no other screen is taken away), the settings and status requests are
-   * made again. A request that gets no answer waits for the next return of the network.
+   * made again. A request that gets no answer waits for the next return of the network. Once
+   * another sign-in took the place of this one (sign-out, visitor), there is nothing left to do.
    */
-  private async resumeWhenOnline(): Promise<void> {
+  private async resumeWhenOnline(account: AccountState): Promise<void> {
     for (;;) {
       await this.network.nextOnline();
       await this.onHomeTab();
+      if (this.auth.userMongoData !== account) return;
       if (!this.network.online()) continue;
       if (!this.auth.settings) this.auth.getSettings();
       const outcome = await this.auth.userStatus();
