@@ -5,6 +5,7 @@
 // home tab shown) and to the home grid (the first product card laid out), with the start-up frame
 // (logo) for reference.
 //   node scripts/bench-repeat.mjs
+//   BENCH_TIMELINE=1 node scripts/bench-repeat.mjs   also prints every request of each repeat visit (start-end ms)
 // Targets: first screen <= 800 ms, home grid <= 1500 ms.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -107,6 +108,7 @@ async function repeatVisit(browser, url) {
       const end = (part) => performance.getEntriesByType('resource').find((e) => e.name.includes(part))?.responseEnd ?? NaN;
       return { status: end('/user/status/'), signIn: end('/api/t_mandoob/login'), page: end('/api/item/get-paginate') };
     });
+    if (process.env.BENCH_TIMELINE) console.log(await page.evaluate(() => performance.getEntriesByType('resource').map((e) => `${Math.round(e.startTime)}-${Math.round(e.responseEnd)} ${e.name.replace(location.origin, '').slice(0, 70)}`).join('\n')));
     await workers.detach();
     return { ...marks, ...answered, workers: workers.workers };
   } finally {
