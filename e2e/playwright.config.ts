@@ -17,6 +17,8 @@ export default defineConfig({
   outputDir: '../test-results',
   use: {
     baseURL: process.env.APP_URL,
+    // The app's service worker would answer some requests from its caches; only offline.e2e.ts lets it run.
+    serviceWorkers: 'block',
     locale: 'ar',
     viewport: { width: 390, height: 844 },
     trace: 'retain-on-failure',

@@ -125,6 +125,7 @@ try {
     app = null;
     if (servers) await stop(servers.child);
     servers = null;
+    if (existsSync(join(root, 'scripts', 'bench-repeat.mjs'))) process.exitCode = (await run(process.execPath, [join(root, 'scripts', 'bench-repeat.mjs')])) || process.exitCode;
     const grid = join(root, 'scripts', 'bench-grid.mjs');
     if (existsSync(grid)) {
       console.log('\nhome grid');

@@ -8,6 +8,7 @@ import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { root } from './lib.mjs';
 import { addPreloads } from './preload.mjs';
+import { refreshWorkerHashes } from './ngsw-hashes.mjs';
 
 const defaults = {
   ERP_URL: 'http://127.0.0.1:3002',
@@ -32,6 +33,7 @@ ng.on('exit', (code) => {
     const base = i > 0 ? resolve(root, process.argv[i + 1]) : join(root, 'www');
     const dir = existsSync(join(base, 'browser', 'index.html')) ? join(base, 'browser') : base;
     if (existsSync(join(dir, 'index.html'))) addPreloads(dir);
+    refreshWorkerHashes(dir);
   }
   process.exit(code ?? 1);
 });

@@ -68,6 +68,11 @@ await put('velto-login.png', await png(loginLogoSvg, 600, 240));
 await put('velto.png', await png(headerLogoSvg(), 300, 100));
 await put('icon/favicon.png', await png(appIconSvg(64, { square: false }), 64, 64));
 await put('icon/app-icon.png', await png(appIconSvg(1024, { square: true }), 1024, 1024));
+// web app icons: the rounded mark for launchers, and a full-bleed one whose mark stays inside the
+// maskable safe zone (the centre circle of 80 % of the width) for launchers that cut their own shape
+await put('icon/icon-192.png', await png(appIconSvg(192, { square: false }), 192, 192));
+await put('icon/icon-512.png', await png(appIconSvg(512, { square: false }), 512, 512));
+await put('icon/icon-maskable-512.png', await png(appIconSvg(512, { square: true }), 512, 512));
 
 // 3. introduction slides
 for (const [name, svg] of Object.entries(slides)) await put(`${name}.jpg`, await jpeg(svg, 750, 1000));

@@ -1,11 +1,12 @@
 import { TestBed } from '@angular/core/testing';
-import { Router } from '@angular/router';
+import { NavigationEnd, Router } from '@angular/router';
 import { Platform } from '@ionic/angular/platform';
 import { Subject } from 'rxjs';
 import { appFakes } from '../../testing/fakes';
 import { CartService } from '../cart/cart.service';
 import { FcmService } from '../notifications/fcm.service';
 import { platformFakes } from '../platform/fakes';
+import { moreFakes } from '../platform/more-fakes';
 import { AppComponent } from './app.component';
 import { AuthService } from './auth.service';
 
@@ -17,10 +18,13 @@ describe('AppComponent start-up', () => {
   let steps: string[];
   let outcome: Outcome;
   let failPush: boolean;
+  let net: ReturnType<typeof moreFakes>;
+  let router: { events: Subject<unknown>; url: string };
   let auth: {
     userData: unknown;
     userMongoData: unknown;
     userStatus: () => Promise<Outcome>;
+    settings?: unknown;
     getSettings: () => void;
     endSession: () => Promise<void>;
   };
@@ -29,6 +33,8 @@ describe('AppComponent start-up', () => {
 
   beforeEach(() => {
     fakes = platformFakes();
+    net = moreFakes();
+    router = { events: new Subject(), url: '' };
     app = appFakes();
     steps = [];
     outcome = { ok: true, landed: true };
@@ -55,8 +61,9 @@ describe('AppComponent start-up', () => {
       providers: [
         ...fakes.providers,
         ...app.providers,
+        ...net.providers,
         { provide: Platform, useValue: { ready: async () => void steps.push('ready') } },
-        { provide: Router, useValue: { events: new Subject() } },
+        { provide: Router, useValue: router },
         { provide: AuthService, useValue: auth },
         { provide: CartService, useValue: { reloadCart: async () => void steps.push('cart') } },
         {
@@ -162,4 +169,121 @@ describe('AppComponent start-up', () => {
       expect(root.failed).toBe(false);
     },
   );
+
+  describe('without a network', () => {
+    const tick = () => new Promise((r) => setTimeout(r, 0));
+    /** The root screen's moves also move the fake router, as the real navigation does. */
+    const followMoves = () => {
+      app.nav.navigateRoot = (async (url: string) => {
+        app.nav.moves.push(['root', url]);
+        router.url = '/' + url.replace(/^\//, '');
+        router.events.next(new NavigationEnd(1, router.url, router.url));
+        return true;
+      }) as typeof app.nav.navigateRoot;
+    };
+
+    beforeEach(async () => {
+      await fakes.storage.create();
+      await fakes.storage.set('user-mongo', { _id: 'u1', code: '7' });
+      await fakes.storage.set('user', { MANDOOB_CODE: 7 });
+      outcome = { ok: false, status: 0 };
+      net.network.set(false);
+      followMoves();
+    });
+
+    it.each([0, 504])('a stored sign-in whose status request got no answer (%s) opens the home tab', async (status) => {
+      outcome = { ok: false, status };
+      const root = make();
+      await root.initApp();
+      expect(app.nav.moves).toEqual([['root', 'tabs/pages/home']]);
+      expect(root.failed).toBe(false);
+    });
+
+    it('an error answer offline is not taken for a missing connection', async () => {
+      outcome = { ok: false, status: 500 };
+      const root = make();
+      await root.initApp();
+      expect(root.failed).toBe(true);
+      expect(app.nav.moves).toEqual([]);
+    });
+
+    it('a stored sign-in opens the home tab and asks again only once the network is back', async () => {
+      const root = make();
+      await root.initApp();
+      expect(app.nav.moves).toEqual([['root', 'tabs/pages/home']]);
+      expect(root.failed).toBe(false);
+      expect(auth.userData).toEqual({ MANDOOB_CODE: 7 });
+      const asked = () => steps.filter((s) => s === 'status' || s === 'settings');
+      expect(asked()).toEqual(['settings', 'status']);
+      await tick();
+      expect(asked()).toEqual(['settings', 'status']); // no loop while offline
+
+      outcome = { ok: false, status: 0 }; // the first return is too short: no answer again
+      net.network.set(true);
+      await tick();
+      expect(asked()).toEqual(['settings', 'status', 'settings', 'status']);
+      await tick();
+      expect(asked().length).toBe(4); // online but unanswered: waits for the next return, no loop
+
+      net.network.set(false);
+      outcome = { ok: true, landed: true };
+      net.network.set(true);
+      await tick();
+      expect(asked()).toEqual(['settings', 'status', 'settings', 'status', 'settings', 'status']);
+      net.network.set(false);
+      net.network.set(true);
+      await tick();
+      expect(asked().length).toBe(6); // done once it was answered
+    });
+
+    it('waits for the home tab before signing in again, so no other screen is taken away', async () => {
+      const root = make();
+      await root.initApp();
+      router.url = '/send-order';
+      net.network.set(true);
+      await tick();
+      expect(steps.filter((s) => s === 'status').length).toBe(1);
+      router.url = '/tabs/pages/home';
+      router.events.next(new NavigationEnd(2, router.url, router.url));
+      await tick();
+      expect(steps.filter((s) => s === 'status').length).toBe(2);
+    });
+
+    it('a sign-in made in the meantime (here a visitor) is left alone when the network is back', async () => {
+      const root = make();
+      await root.initApp();
+      auth.userMongoData = 'visitor';
+      net.network.set(true);
+      await tick();
+      expect(steps.filter((s) => s === 'status').length).toBe(1);
+    });
+
+    it('a sign-in refused once the network is back starts again from the login screen', async () => {
+      const root = make();
+      await root.initApp();
+      outcome = { ok: false, status: 401 };
+      net.network.set(true);
+      await tick();
+      expect(steps.at(-1)).toBe('end-session');
+      expect(app.nav.moves.at(-1)).toEqual(['root', 'login']);
+    });
+
+    it.each<[string, unknown, unknown]>([
+      ['an account without a delegate code', { _id: 'u1', code: '' }, { MANDOOB_CODE: 7 }],
+      ['no stored delegate record', { _id: 'u1', code: '7' }, null],
+    ])('%s shows the error view and tries again when the network is back', async (_, account, delegate) => {
+      await fakes.storage.set('user-mongo', account);
+      if (delegate) await fakes.storage.set('user', delegate);
+      else await fakes.storage.remove('user');
+      const root = make();
+      await root.initApp();
+      expect(root.failed).toBe(true);
+      expect(app.nav.moves).toEqual([]);
+      outcome = { ok: true, landed: true };
+      net.network.set(true);
+      await tick();
+      expect(root.failed).toBe(false);
+      expect(steps.filter((s) => s === 'status').length).toBe(2);
+    });
+  });
 });

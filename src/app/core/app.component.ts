@@ -6,10 +6,12 @@ import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
-import { filter, take } from 'rxjs';
+import { filter, firstValueFrom, take } from 'rxjs';
 import { CartService } from '../cart/cart.service';
 import { FcmService } from '../notifications/fcm.service';
+import { isNoAnswer, NetworkStatus } from '../platform/network';
 import { KeyValueStorage } from '../platform/storage';
+import { OfflineBannerComponent } from '../shared/offline-banner.component';
 import { AuthService } from './auth.service';
 import { FunctionService } from './function.service';
 import { AccountState, Delegate, isAccountUser, VISITOR } from './models';
@@ -18,10 +20,13 @@ import { StorageKey } from './storage-keys';
 
 export const MSG_START_FAILED = 'خطأ بالشبكة يرجي المحاولة لاحقاً';
 
+const HOME_TAB = /^\/tabs\/pages\/home(?:[/?#]|$)/;
+const hasDelegateCode = (user: { code?: unknown }) => user.code !== undefined && user.code !== null && String(user.code) !== '';
+
 /** The app frame: one navigation outlet, and the start-up sequence that picks the first screen. */
 @Component({
   selector: 'app-root',
-  imports: [IonApp, IonRouterOutlet, IonSpinner, IonButton],
+  imports: [IonApp, IonRouterOutlet, IonSpinner, IonButton, OfflineBannerComponent],
   templateUrl: './app.component.html',
   styleUrl: './app.component.scss',
 })
@@ -34,6 +39,7 @@ export class AppComponent implements OnInit {
   private readonly fcm = inject(FcmService);
   private readonly nav = inject(NavController);
   private readonly router = inject(Router);
+  private readonly network = inject(NetworkStatus);
 
   /** True once the first screen is on the outlet. */
   readonly errorText = MSG_START_FAILED;
@@ -89,15 +95,54 @@ export class AppComponent implements OnInit {
       await this.nav.navigateRoot('tabs/pages/home');
     } else if (isAccountUser(stored)) {
       const outcome = await this.auth.userStatus();
+      const offline = !outcome.ok && this.network.noConnection(outcome.status);
       if (!outcome.ok && [401, 403, 404].includes(outcome.status)) {
-        // The account server no longer accepts this sign-in: start again from the login screen.
-        await this.auth.endSession();
-        await this.nav.navigateRoot('login');
+        await this.signInAgain();
+      } else if (offline && hasDelegateCode(stored) && this.auth.userData) {
+        // No network: the last sign-in holds. The home tab opens on the kept catalogue, and the
+        // status request (with the ERP sign-in it leads to) is made once the network is back.
+        await this.nav.navigateRoot('tabs/pages/home');
+        void this.resumeWhenOnline(stored);
       } else if (!outcome.ok || !outcome.landed) {
         this.failed = true;
+        // Offline, the start-up is tried again when the network is back, not in a loop before.
+        if (offline) void this.network.nextOnline().then(() => this.failed && this.retry());
       }
     } else {
       await this.nav.navigateRoot('login');
+    }
+  }
+
+  /** The account server no longer accepts this sign-in: start again from the login screen. */
+  /** The account server no longer accepts this sign-in: start again from the login screen. */
+  private async signInAgain(): Promise<void> {
+    await this.auth.endSession();
+    await this.nav.navigateRoot('login');
+  }
+
+  /**
+   * After an offline start: once the network is back and the delegate is on the home tab (the
+   * sign-in lands there, so no other screen is taken away), the settings and status requests are
+   * made again. A request that gets no answer waits for the next return of the network. Once
+   * another sign-in took the place of this one (sign-out, visitor), there is nothing left to do.
+   */
+  private async resumeWhenOnline(account: AccountState): Promise<void> {
+    for (;;) {
+      await this.network.nextOnline();
+      await this.onHomeTab();
+      if (this.auth.userMongoData !== account) return;
+      if (!this.network.online()) continue;
+      if (!this.auth.settings) this.auth.getSettings();
+      const outcome = await this.auth.userStatus();
+      if (!outcome.ok && isNoAnswer(outcome.status)) continue;
+      if (!outcome.ok && [401, 403, 404].includes(outcome.status)) await this.signInAgain();
+      return;
+    }
+  }
+
+  private async onHomeTab(): Promise<void> {
+    while (!HOME_TAB.test(this.router.url ?? '')) {
+      await firstValueFrom(this.router.events.pipe(filter((e) => e instanceof NavigationEnd)));
     }
   }
 

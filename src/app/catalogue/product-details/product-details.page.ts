@@ -18,6 +18,7 @@ import { PictureSaver } from '../shared/picture-saver.service';
 import { ProductCardComponent } from '../shared/product-card.component';
 import { ProductOpener } from '../shared/product-opener.service';
 import { ImageRecord } from '../shared/records';
+import { ShareButtonComponent } from './share-button.component';
 
 registerCatalogueIcons();
 
@@ -31,7 +32,7 @@ export const SECOND_PICTURE_AFTER_MS = 1000;
  */
 @Component({
   selector: 'app-product-details',
-  imports: [IonContent, IonButton, IonIcon, AmountPipe, BackButtonComponent, CarouselComponent, LazySrcDirective, ProductCardComponent],
+  imports: [IonContent, IonButton, IonIcon, AmountPipe, BackButtonComponent, CarouselComponent, LazySrcDirective, ProductCardComponent, ShareButtonComponent],
   templateUrl: './product-details.page.html',
   styleUrl: './product-details.page.scss',
 })

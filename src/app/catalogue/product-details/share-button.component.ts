@@ -1,0 +1,102 @@
+import { Component, inject, input, signal } from '@angular/core';
+import { CartService } from '../../cart/cart.service';
+import { formatAmount } from '../../core/amount';
+import { sameCode } from '../../core/codes';
+import { FunctionService } from '../../core/function.service';
+import { Item } from '../../core/models';
+import { ShareService } from '../../platform/share';
+import { ImageRecord } from '../shared/records';
+
+export const MSG_COPIED = 'تم نسخ تفاصيل المنتج';
+export const MSG_SHARE_FAILED = 'خطأ بالمشاركة';
+
+/** The customer price the delegate typed for this item in the cart, or null when there is none. */
+export function typedPrice(item: Pick<Item, 'ITEM_CODE'>, cartLines: readonly Item[]): number | null {
+  for (const line of cartLines) {
+    if (!sameCode(line.ITEM_CODE, item.ITEM_CODE) || Number(line.QTY) < 0) continue; // return lines carry the bill's price
+    const price = line.price === null || line.price === undefined || (line.price as unknown) === '' ? NaN : Number(line.price);
+    if (Number.isFinite(price) && price > 0) return price;
+  }
+  return null;
+}
+
+/** The first line of the description that holds more than blanks, or the empty text. */
+export function firstLine(note: unknown): string {
+  if (typeof note !== 'string') return '';
+  return note.split(/\r?\n/).map((l) => l.trim()).find((l) => l !== '') ?? '';
+}
+
+/**
+ * The text sent with a product: its name, "السعر: " with the customer price (the price typed in the
+ * cart, otherwise the highest customer price) and the description's first line.
+ */
+export function productShareText(item: Item, cartLines: readonly Item[]): string {
+  const price = formatAmount(typedPrice(item, cartLines) ?? item.PRICE_SALE_3);
+  return [String(item.ITEM_NAME ?? '').trim(), price ? 'السعر: ' + price + ' د.ع' : '', firstLine(item['ITEM_NOTE'])]
+    .filter((line) => line !== '')
+    .join('\n');
+}
+
+/** The share button of the product details gallery: the pictures as files plus the product's text. */
+@Component({
+  selector: 'app-share-button',
+  template: `
+    <button type="button" class="share" aria-label="مشاركة" [disabled]="busy()" (click)="share()">
+      <svg viewBox="0 0 24 24" width="20" height="20" aria-hidden="true">
+        <g fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round">
+          <circle cx="17.5" cy="5.5" r="2.6" />
+          <circle cx="6.5" cy="12" r="2.6" />
+          <circle cx="17.5" cy="18.5" r="2.6" />
+          <path d="M8.8 10.7l6.4-3.9M8.8 13.3l6.4 3.9" />
+        </g>
+      </svg>
+    </button>
+  `,
+  styles: `
+    :host {
+      position: absolute;
+      top: 12px;
+      left: 56px; /* beside the slides' download button, away from the back button */
+      z-index: 2;
+    }
+    .share {
+      padding: 8px;
+      border: 0;
+      border-radius: 50%;
+      background: rgba(255, 255, 255, 0.9);
+      color: var(--ion-color-primary, #000);
+      line-height: 0;
+      cursor: pointer;
+    }
+  `,
+})
+export class ShareButtonComponent {
+  private readonly shares = inject(ShareService);
+  private readonly cart = inject(CartService);
+  private readonly fn = inject(FunctionService);
+
+  readonly product = input<Item | null>(null);
+  readonly photos = input<readonly ImageRecord[]>([]);
+  readonly busy = signal(false);
+
+  async share(): Promise<void> {
+    const item = this.product();
+    if (!item || this.busy()) return;
+    this.busy.set(true);
+    try {
+      const pictures = this.photos()
+        .map((p) => p.IMAGE_PATH_ONLINE)
+        .filter((url): url is string => typeof url === 'string' && url !== '');
+      const outcome = await this.shares.share({
+        title: String(item.ITEM_NAME ?? ''),
+        text: productShareText(item, this.cart.items),
+        pictures: pictures.length ? pictures : typeof item.IMG_URL === 'string' && item.IMG_URL ? [item.IMG_URL] : [],
+      });
+      if (outcome === 'copied') void this.fn.presentToast(MSG_COPIED);
+    } catch {
+      void this.fn.presentToast(MSG_SHARE_FAILED);
+    } finally {
+      this.busy.set(false);
+    }
+  }
+}
