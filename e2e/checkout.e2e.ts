@@ -149,3 +149,35 @@ test('a deleted line leaves the cart after a yes in the sheet; "إلغاء" keep
   await expect(cartBadge(page)).toHaveText('0');
   await expect(cart.getByRole('button', { name: 'إتمام الشراء' })).toBeDisabled();
 });
+
+test('without a connection the order is not sent and the cart stays; with it back the order goes', async ({ page, context, serverRequests }) => {
+  await signIn(page, 'demo2');
+  await page.locator('app-home app-product-card').first().locator('ion-button.add').click();
+  await expect(cartBadge(page)).toHaveText('1');
+  await tab(page, 'السلة').click();
+  await page.locator('app-cart').getByRole('button', { name: 'إتمام الشراء' }).click();
+  const confirm = page.locator('app-confirm');
+  const field = confirm.locator('.field input').first();
+  await field.fill('1');
+  const [low] = (await confirm.locator('.note').first().textContent())!.match(/[\d.]+/g)!.map(Number);
+  await field.fill(String(low));
+  await confirm.locator('.region').first().click();
+  await confirm.getByRole('button', { name: 'إستمر' }).click();
+  const clients = page.locator('app-clients');
+  await clients.locator('.card .block').first().click();
+  await clients.getByRole('button', { name: 'إستمر' }).click();
+  await expect(page).toHaveURL(/\/send-order$/);
+  const send = page.locator('app-send-order').getByRole('button', { name: 'إستمر' });
+
+  await context.setOffline(true);
+  await send.click();
+  await expect(page.getByText('لا يوجد اتصال بالإنترنت')).toBeVisible();
+  await expect(page).toHaveURL(/\/send-order$/);
+  await expect(cartBadge(page)).toHaveText('1');
+  expect(serverRequests.filter((r) => pathOf(r) === 'erp:/api/invoice/add')).toHaveLength(0);
+
+  await context.setOffline(false);
+  await send.click();
+  await expect(page.getByText('تم ارسال الطلب بنجاح')).toBeVisible();
+  await expect(cartBadge(page)).toHaveText('0');
+});

@@ -69,3 +69,18 @@ export function admin(...args: string[]): string {
   if (r.status !== 0) throw new Error(`admin ${args.join(' ')} failed: ${r.stderr || r.stdout}`);
   return r.stdout;
 }
+
+/** A number no other test uses: an Iraqi mobile number with random digits. */
+export const freshPhone = () => '0770' + String(Math.floor(Math.random() * 1e7)).padStart(7, '0');
+export const freshName = (prefix: string) => `${prefix}_${Date.now().toString(36)}${Math.floor(Math.random() * 1e4)}`;
+/** A delegate code of its own for each approved account. */
+export const freshCode = () => String(60000 + Math.floor(Math.random() * 30000));
+
+/** An account made straight on the account server (SMS confirmation off), optionally approved. */
+export async function makeAccount(page: Page, approve: boolean) {
+  const account = { displayName: 'مندوب تجربة', username: freshName('e2e'), phone: freshPhone(), password: 'start-pass1' };
+  const res = await page.request.post(accountUrl + '/user/register', { data: account });
+  expect(res.status()).toBe(201);
+  if (approve) admin('approve', account.username, freshCode());
+  return account;
+}

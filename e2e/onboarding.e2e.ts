@@ -1,11 +1,5 @@
 import type { Page } from '@playwright/test';
-import { accountUrl, admin, expect, fillSignIn, pathOf, signIn, test } from './fixtures';
-
-/** A number no other test uses: an Iraqi mobile number with random digits. */
-const freshPhone = () => '0770' + String(Math.floor(Math.random() * 1e7)).padStart(7, '0');
-const freshName = (prefix: string) => `${prefix}_${Date.now().toString(36)}${Math.floor(Math.random() * 1e4)}`;
-/** A delegate code of its own for each approved account. */
-const freshCode = () => String(60000 + Math.floor(Math.random() * 30000));
+import { admin, expect, fillSignIn, freshCode, freshName, freshPhone, makeAccount, pathOf, signIn, test } from './fixtures';
 
 /** The code of the last SMS sent to the phone, read from the servers' outbox. */
 function lastCode(phone: string): string {
@@ -13,15 +7,6 @@ function lastCode(phone: string): string {
   const code = /(\d{4,8})\s*$/.exec(line)?.[1];
   if (!code) throw new Error(`no code in the outbox for ${phone}: ${line}`);
   return code;
-}
-
-/** An account made straight on the account server (SMS confirmation off), optionally approved. */
-async function makeAccount(page: Page, approve: boolean) {
-  const account = { displayName: 'مندوب تجربة', username: freshName('e2e'), phone: freshPhone(), password: 'start-pass1' };
-  const res = await page.request.post(accountUrl + '/user/register', { data: account });
-  expect(res.status()).toBe(201);
-  if (approve) admin('approve', account.username, freshCode());
-  return account;
 }
 
 const field = (page: Page, id: string) => page.locator(`ion-input#${id} input`);

@@ -9,6 +9,7 @@ import { AuthService } from '../app/core/auth.service';
 import { DataService } from '../app/core/data.service';
 import { FunctionService } from '../app/core/function.service';
 import { AccountState } from '../app/core/models';
+import { moreFakes } from '../app/platform/more-fakes';
 import { platformFakes } from '../app/platform/fakes';
 import { StorageKey } from '../app/core/storage-keys';
 import { FakeData } from './fake-data';
@@ -30,6 +31,8 @@ export interface ScreenBed {
   fn: EventedFunctions;
   nav: ReturnType<typeof appFakes>['nav'];
   platform: ReturnType<typeof platformFakes>;
+  /** Share, network status and file system fakes. */
+  more: ReturnType<typeof moreFakes>;
   cart: CartService;
   auth: AuthService;
   /** Signs in as this account (or the visitor), as the start-up would have left it. */
@@ -40,11 +43,13 @@ export interface ScreenBed {
 export async function screenBed(extra: Provider[] = []): Promise<ScreenBed> {
   const data = new FakeData();
   const platform = platformFakes();
+  const more = moreFakes();
   const app = appFakes();
   const fn = new EventedFunctions();
   TestBed.configureTestingModule({
     providers: [
       ...platform.providers,
+      ...more.providers,
       ...app.providers,
       { provide: FunctionService, useValue: fn },
       { provide: DataService, useValue: data },
@@ -59,6 +64,7 @@ export async function screenBed(extra: Provider[] = []): Promise<ScreenBed> {
     fn,
     nav: app.nav,
     platform,
+    more,
     cart,
     auth,
     async signIn(user) {

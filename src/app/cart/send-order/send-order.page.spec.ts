@@ -2,6 +2,7 @@ import { settings } from '../../core/settings';
 import { screenBed, ScreenBed } from '../../../testing/bed';
 import { erp, fail, item, settle } from '../../../testing/fake-data';
 import { Region } from '../pricing';
+import { MSG_NO_CONNECTION } from '../../platform/network';
 import { MSG_SEND_FAILED, MSG_SENT, SendOrderPage } from './send-order.page';
 
 const INVOICE = '/api/invoice/add';
@@ -67,5 +68,31 @@ describe('SendOrderPage', () => {
     void screen.send();
     await settle();
     expect(bed.data.pending(INVOICE).length).toBe(1);
+  });
+
+  it('without a connection sends nothing and keeps the cart, the hand-over record and the screen', async () => {
+    bed.more.network.set(false);
+    await screen.send();
+    expect(bed.data.pending(INVOICE)).toEqual([]);
+    expect(bed.fn.log).toEqual([`toast:${MSG_NO_CONNECTION}`]);
+    expect(bed.cart.items.length).toBe(1);
+    expect(bed.data.params()).toEqual({ selectedZone: zone, client });
+    expect(bed.nav.moves).toEqual([]);
+    expect(screen.busy()).toBe(false);
+  });
+
+  it.each([
+    ['the connection drops while sending', false, 0, MSG_NO_CONNECTION],
+    ['the worker answers for a lost connection', false, 504, MSG_NO_CONNECTION],
+    ['no answer while the device is online', true, 0, MSG_SEND_FAILED],
+    ['a server error while offline', false, 500, MSG_SEND_FAILED],
+  ])('a failed send when %s shows its own message', async (_case, online, status, message) => {
+    const sending = screen.send();
+    await settle();
+    bed.more.network.set(online);
+    bed.data.answer(INVOICE, fail(status));
+    await sending;
+    expect(bed.fn.toasts).toEqual([message]);
+    expect(bed.cart.items.length).toBe(1);
   });
 });

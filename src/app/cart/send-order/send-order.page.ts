@@ -12,6 +12,7 @@ import { DataService, Result } from '../../core/data.service';
 import { FunctionService } from '../../core/function.service';
 import { settings } from '../../core/settings';
 import { DeviceService } from '../../platform/device';
+import { MSG_NO_CONNECTION, NetworkStatus } from '../../platform/network';
 import { CartService } from '../cart.service';
 import { CheckoutApiService } from '../checkout-api.service';
 import { buildInvoice, Client } from '../invoice';
@@ -21,11 +22,11 @@ export const MSG_SENT = 'تم ارسال الطلب بنجاح';
 export const MSG_SEND_FAILED = 'خطأ بالشبكة يرجي المحاوله لاحقا';
 
 /**
- * The message for an invoice that did not go through. Every failure reads the same today; this is
- * the one place where a failure without a network can be told apart.
+ * The message for an invoice that did not go through: a request that got no answer while the
+ * device has no connection says so; every other failure reads the same.
  */
-export function sendFailedMessage(_failure: Extract<Result<unknown>, { ok: false }>): string {
-  return MSG_SEND_FAILED;
+export function sendFailedMessage(failure: Extract<Result<unknown>, { ok: false }>, network: NetworkStatus): string {
+  return network.noConnection(failure.status) ? MSG_NO_CONNECTION : MSG_SEND_FAILED;
 }
 
 /** The last step of the checkout: the order's amounts and the invoice request to the ERP server. */
@@ -43,6 +44,7 @@ export class SendOrderPage implements OnInit {
   private readonly fn = inject(FunctionService);
   private readonly nav = inject(NavController);
   private readonly device = inject(DeviceService);
+  private readonly network = inject(NetworkStatus);
   private deviceId: Promise<string> = Promise.resolve('');
 
   readonly clientPrice = signal<number | undefined>(undefined);
@@ -76,6 +78,11 @@ export class SendOrderPage implements OnInit {
 
   async send(): Promise<void> {
     if (this.busy()) return;
+    if (!this.network.online()) {
+      // Nothing is sent without a connection; the cart and the screen stay as they are.
+      void this.fn.presentToast(MSG_NO_CONNECTION);
+      return;
+    }
     this.busy.set(true);
     try {
       await this.fn.showLoading();
@@ -93,7 +100,7 @@ export class SendOrderPage implements OnInit {
       const res = await this.api.sendInvoice(body);
       if (!res.ok) {
         await this.fn.dismissLoading();
-        void this.fn.presentToast(sendFailedMessage(res));
+        void this.fn.presentToast(sendFailedMessage(res, this.network));
         return;
       }
       void this.fn.presentToast(MSG_SENT);
