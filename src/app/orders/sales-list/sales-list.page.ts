@@ -14,6 +14,7 @@ import { DataService } from '../../core/data.service';
 import { FunctionService } from '../../core/function.service';
 import { LatestRequest } from '../../core/latest-request';
 import { Delegate } from '../../core/models';
+import { StorageKey } from '../../core/storage-keys';
 import { KeyValueStorage } from '../../platform/storage';
 import { ListStatesComponent } from '../../shared/list-states.component';
 import { ListView } from '../../shared/list-view';
@@ -57,7 +58,7 @@ export class SalesListPage implements OnInit {
   readonly day = formatDay;
 
   async ngOnInit(): Promise<void> {
-    this.delegate = (await this.storage.get<Delegate>('user').catch(() => null)) ?? this.auth.userData;
+    this.delegate = (await this.storage.get<Delegate>(StorageKey.user).catch(() => null)) ?? this.auth.userData;
     await this.getData();
   }
 

@@ -62,11 +62,28 @@ describe('statementQuery', () => {
   });
 });
 
+// The unit tests run in Node: its time zone follows TZ, also when TZ changes while it runs.
+const env = (globalThis as unknown as { process: { env: Record<string, string | undefined> } }).process.env;
+
 describe('formatDay', () => {
   it('writes two-digit day and month and a four-digit year in the device time zone', () => {
     // Built from local parts, so the day is the same in every time zone the tests run in.
     expect(formatDay(new Date(2025, 4, 7, 23, 30).toISOString())).toBe('07/05/2025');
     expect(formatDay(new Date(2025, 11, 31, 0, 5).getTime())).toBe('31/12/2025');
+  });
+
+  it.each([['America/New_York'], ['Asia/Baghdad']])('writes a bare day as that very day on a device in %s', (zone) => {
+    const before = env['TZ'];
+    env['TZ'] = zone;
+    try {
+      expect(formatDay('2025-05-07')).toBe('07/05/2025');
+      expect(formatDay('2025-01-01')).toBe('01/01/2025');
+      // an instant is still shown in the device's zone: 02:00 UTC is the evening before in New York
+      expect(formatDay('2025-05-07T02:00:00.000Z')).toBe(zone === 'America/New_York' ? '06/05/2025' : '07/05/2025');
+    } finally {
+      if (before === undefined) delete env['TZ'];
+      else env['TZ'] = before;
+    }
   });
 
   it.each([[null], [undefined], [''], ['not a date']])('gives the empty text for %j', (v) => {

@@ -69,7 +69,10 @@ export function statementQuery(delegate: Delegate, period: StatementPeriod): str
 /** A date of the server as dd/MM/yyyy in the device's time zone; the empty text when it is no date. */
 export function formatDay(v: unknown): string {
   if (v === null || v === undefined || v === '' || typeof v === 'boolean') return '';
-  const d = new Date(v as string | number);
+  // A bare day names a calendar day, not the instant of its UTC midnight: west of UTC that instant
+  // falls on the day before.
+  const day = typeof v === 'string' ? /^(\d{4})-(\d{2})-(\d{2})$/.exec(v) : null;
+  const d = day ? new Date(Number(day[1]), Number(day[2]) - 1, Number(day[3])) : new Date(v as string | number);
   if (Number.isNaN(d.getTime())) return '';
   const two = (n: number) => String(n).padStart(2, '0');
   return `${two(d.getDate())}/${two(d.getMonth() + 1)}/${String(d.getFullYear()).padStart(4, '0')}`;
