@@ -85,6 +85,20 @@ describe('orders screens repaint without zone.js', () => {
     expect(text('app-line-card .amount')).toEqual(['1,050 د.ع', '1,050 د.ع']);
   });
 
+  it.each([
+    ['orders', OrdersPage, true],
+    ['order details', OrderDetailsPage, true],
+    ['count list', CountListPage, true],
+    ['sales list', SalesListPage, true],
+    ['statement', BalanceAccountPage, true],
+    ['count details', CountDetailsPage, false],
+    ['bill details', BillDetailsPage, false],
+  ] as const)('%s: the back control with a touch ripple: %s', async (_name, type, ripple) => {
+    const { el } = await open<unknown>(type);
+    expect(el.querySelectorAll('ion-header app-back-button').length).toBe(1);
+    expect(!!el.querySelector('ion-header app-back-button ion-ripple-effect')).toBe(ripple);
+  });
+
   it('count details: the return control is disabled while its dialog is open and enabled after "الغاء"', async () => {
     const dialogs = holdDialogs(bed);
     const { screen, el, after, fixture } = await open(CountDetailsPage);

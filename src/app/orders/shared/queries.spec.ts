@@ -1,4 +1,4 @@
-import { formatDay, isoInstant, pendingInvoicesQuery, salesDetailsQuery, salesQuery, statementQuery } from './queries';
+import { billRoute, formatDay, isoInstant, pendingInvoicesQuery, salesDetailsQuery, salesQuery, statementQuery } from './queries';
 
 const delegate = { MANDOOB_CODE: 7, ACCOUNT_CODE: 3101 };
 
@@ -24,6 +24,16 @@ describe('bill and invoice paths', () => {
   it('keeps a bill number as it is and cannot be given extra query keys through the route', () => {
     expect(salesDetailsQuery('5012')).toBe('/api/salesDetails/get?BILL_NUMBER=5012');
     expect(salesDetailsQuery('1&MANDOOB_CODE=9')).toBe('/api/salesDetails/get?BILL_NUMBER=1%26MANDOOB_CODE%3D9');
+  });
+
+  it.each([
+    [5012, 'order-details/5012'],
+    ['A-7', 'order-details/A-7'],
+    // a slash or a question mark in a number would otherwise open no screen or cut the number short
+    ['12/3', 'order-details/12%2F3'],
+    ['9?x=1', 'order-details/9%3Fx%3D1'],
+  ])('opens the bill %j at %s', (n, route) => {
+    expect(billRoute('order-details', n)).toBe(route);
   });
 
   it('asks for pending invoices with the account code first, the slash kept before the question mark', () => {

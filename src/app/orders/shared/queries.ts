@@ -26,6 +26,11 @@ export function pendingInvoicesQuery(delegate: Delegate): string {
   return '/api/invoice/get/?userId=' + value(delegate?.ACCOUNT_CODE) + '&MANDOOB_CODE=' + value(delegate?.MANDOOB_CODE);
 }
 
+/** The route of a bill's screen: the number as one path segment, so that no character of it can end the path. */
+export function billRoute(screen: 'order-details' | 'count-details', billNumber: Code): string {
+  return screen + '/' + encodeURIComponent(String(billNumber));
+}
+
 export function deleteInvoicePath(id: Code): string {
   return '/api/invoice/delete/' + value(id);
 }
