@@ -9,6 +9,10 @@ const cartBadge = (page: Page) => tab(page, 'السلة').locator('ion-badge');
 const menuEntry = (page: Page, label: string) => page.locator('app-account ion-card.entry').filter({ hasText: label });
 const alertButton = (page: Page, label: string) => page.locator('ion-alert button').filter({ hasText: label });
 const plain = (s: string | null) => (s ?? '').replace(/\s+/g, ' ').trim();
+const figureText = (n: number) => {
+  const text = new Intl.NumberFormat('en-US', { maximumFractionDigits: 3 }).format(n);
+  return text === '-0' ? '0' : text;
+};
 
 /** Both sign-in stages of the delegate on the servers, as the app does them. */
 async function delegateSession(request: APIRequestContext, username = 'demo') {
@@ -138,6 +142,13 @@ test('statement periods, then tile → count list → details → return into th
   await expect.poll(counts).toHaveLength(1);
   expect(counts()[0]).toMatch(/^erp:\/api\/sales\/count\?MANDOOB_CODE=\d+&ACCOUNT_CODE=\d+$/);
 
+  /** The statement shows the figures of this answer. */
+  const shownFigures = async (t: { balance: number; watingCount: number; watingSum: number; recivedCash: number }) => {
+    await expect(statement.locator('.balance-card .figure')).toHaveText(figureText(-t.balance));
+    await expect(statement.locator('.tile .count').first()).toHaveText(`${figureText(t.watingCount)} طلب`);
+    await expect(statement.locator('.tile .sum .figure').first()).toHaveText(figureText(t.watingSum));
+    await expect(statement.locator('.received-card .figure')).toHaveText(figureText(t.recivedCash));
+  };
   const period = async (label: string) => {
     await statement.locator('ion-chip', { hasText: 'التاريخ' }).click();
     await page.locator('ion-popover ion-item').filter({ hasText: label }).click();
@@ -151,11 +162,26 @@ test('statement periods, then tile → count list → details → return into th
   await expect(sheet.getByText('تاريخ مخصص')).toBeVisible();
   await sheet.locator('ion-input.from input').fill('2025-01-01');
   await sheet.locator('ion-input.to input').fill('2025-02-01');
+  const ranged = page.waitForResponse((r) => r.url().includes('/api/sales/count?') && r.url().includes('&to=2025-02-01'));
   await sheet.getByRole('button', { name: 'تأكيد' }).click();
   await expect.poll(() => counts().at(-1)).toMatch(/&from=2025-01-01T00:00:00\.000Z&to=2025-02-01T00:00:00\.000Z$/);
   await expect(sheet).toBeHidden();
+  await shownFigures((await (await ranged).json()).data);
+
+  // closed without "تأكيد", the sheet keeps what was typed and opens again
+  await period('تاريخ مخصص');
+  await expect(sheet.locator('ion-input.from input')).toHaveValue('2025-01-01');
+  await page.keyboard.press('Escape');
+  await expect(sheet).toBeHidden();
+  await period('تاريخ مخصص');
+  await expect(sheet.locator('ion-input.to input')).toHaveValue('2025-02-01');
+  await page.keyboard.press('Escape');
+  await expect(sheet).toBeHidden();
+
+  const allTime = page.waitForResponse((r) => r.url().includes('/api/sales/count?') && /ACCOUNT_CODE=\d+$/.test(r.url()));
   await period('الكل');
   await expect.poll(() => counts().at(-1)).toMatch(/ACCOUNT_CODE=\d+$/);
+  await shownFigures((await (await allTime).json()).data);
 
   // "تم التدقيق" → the audited bills, inside the tab shell
   await statement.locator('.tile').filter({ hasText: 'تم التدقيق' }).click();

@@ -15,6 +15,11 @@ import { parseInvoice, PendingInvoice, SalesDetailLine, SalesRecord, StatementTo
 
 type Who = Pick<Delegate, 'MANDOOB_CODE' | 'ACCOUNT_CODE'> | null | undefined;
 
+/** The records of an ERP list answer; an element that is no record (null, a text, a number) is left out. */
+function records<T>(res: Result<ErpAnswer<unknown> | null>): Result<T[]> {
+  return mapResult(erpList<unknown>(res), (list) => list.filter((r) => !!r && typeof r === 'object' && !Array.isArray(r)) as T[]);
+}
+
 /** The requests of the orders and accounting screens. */
 @Injectable({ providedIn: 'root' })
 export class OrdersApiService {
@@ -22,12 +27,12 @@ export class OrdersApiService {
 
   /** The delegate's bills in the state the filter names. */
   sales(delegate: Who, filter: StatusFilter): Promise<Result<SalesRecord[]>> {
-    return this.data.getData<ErpAnswer<unknown>>(salesQuery(delegate, filter)).then((res) => erpList<SalesRecord>(res));
+    return this.data.getData<ErpAnswer<unknown>>(salesQuery(delegate, filter)).then((res) => records<SalesRecord>(res));
   }
 
   /** The lines of one bill, the delivery charge line among them. */
   salesDetails(billNumber: Code): Promise<Result<SalesDetailLine[]>> {
-    return this.data.getData<ErpAnswer<unknown>>(salesDetailsQuery(billNumber)).then((res) => erpList<SalesDetailLine>(res));
+    return this.data.getData<ErpAnswer<unknown>>(salesDetailsQuery(billNumber)).then((res) => records<SalesDetailLine>(res));
   }
 
   /** The invoices awaiting approval, INFO and DETAILS parsed. */
@@ -35,9 +40,7 @@ export class OrdersApiService {
     return this.data
       .getData<ErpAnswer<unknown>>(pendingInvoicesQuery(delegate))
       .then((res) =>
-        mapResult(erpList<Record<string, unknown>>(res), (list) =>
-          list.filter((r) => r && typeof r === 'object').map(parseInvoice),
-        ),
+        mapResult(records<Record<string, unknown>>(res), (list) => list.map(parseInvoice)),
       );
   }
 

@@ -1,14 +1,16 @@
-import { Component, output } from '@angular/core';
+import { Component, input, output } from '@angular/core';
 import { IonRippleEffect } from '@ionic/angular/ion-ripple-effect';
 
-/** The back control of the screens' headers: the back arrow with the touch ripple. */
+/** The back control of the screens' headers: the back arrow with the touch ripple (`[ripple]="false"`: the arrow alone). */
 @Component({
   selector: 'app-back-button',
   imports: [IonRippleEffect],
   template: `
-    <button type="button" class="back ion-activatable" aria-label="رجوع" (click)="pressed.emit()">
+    <button type="button" class="back" [class.ion-activatable]="ripple()" aria-label="رجوع" (click)="pressed.emit()">
       <img src="assets/images/back.svg" alt="" />
-      <ion-ripple-effect type="unbounded"></ion-ripple-effect>
+      @if (ripple()) {
+        <ion-ripple-effect type="unbounded"></ion-ripple-effect>
+      }
     </button>
   `,
   styles: `
@@ -33,5 +35,6 @@ import { IonRippleEffect } from '@ionic/angular/ion-ripple-effect';
   `,
 })
 export class BackButtonComponent {
+  readonly ripple = input(true);
   readonly pressed = output<void>();
 }

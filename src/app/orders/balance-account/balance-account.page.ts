@@ -14,12 +14,13 @@ import { IonRippleEffect } from '@ionic/angular/ion-ripple-effect';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
+import { BackButtonComponent } from '../../shared/back-button.component';
 import { AmountPipe } from '../../core/amount';
 import { AuthService } from '../../core/auth.service';
 import { DataService } from '../../core/data.service';
 import { LatestRequest } from '../../core/latest-request';
 import { OrdersApiService } from '../orders-api.service';
-import type { Indicator } from '../orders/orders.page';
+import type { Indicator } from '../shared/latest-list';
 import { StatementPeriod } from '../shared/queries';
 import { StatementTotals, StatusFilter } from '../shared/records';
 
@@ -56,7 +57,7 @@ export const PERIODS: readonly { choice: PeriodChoice; label: string }[] = [
 /** The delegate's balance, bills by state, profits and amounts received, for all time or a period. */
 @Component({
   selector: 'app-balance-account',
-  imports: [
+  imports: [BackButtonComponent, 
     IonHeader,
     IonToolbar,
     IonTitle,

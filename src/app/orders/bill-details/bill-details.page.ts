@@ -4,6 +4,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
+import { BackButtonComponent } from '../../shared/back-button.component';
 import { DataService } from '../../core/data.service';
 import { LineCardComponent } from '../shared/line-card.component';
 import { PendingInvoice } from '../shared/records';
@@ -11,7 +12,7 @@ import { PendingInvoice } from '../shared/records';
 /** The lines of a pending invoice that the sales list handed over; no request, no action. */
 @Component({
   selector: 'app-bill-details',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, LineCardComponent],
+  imports: [BackButtonComponent, IonHeader, IonToolbar, IonTitle, IonContent, LineCardComponent],
   templateUrl: './bill-details.page.html',
   styleUrl: '../shared/cards.scss',
 })

@@ -6,6 +6,7 @@ import { IonRippleEffect } from '@ionic/angular/ion-ripple-effect';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
+import { BackButtonComponent } from '../../shared/back-button.component';
 import { BillLines } from '../shared/bill-lines';
 import { LineCardComponent } from '../shared/line-card.component';
 import { isDeliveryLine, SalesDetailLine } from '../shared/records';
@@ -14,7 +15,7 @@ import { ReturnAction } from '../shared/return-action';
 /** The lines of one bill behind a statement tile, each product with its return control. */
 @Component({
   selector: 'app-count-details',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonRippleEffect, LineCardComponent],
+  imports: [BackButtonComponent, IonHeader, IonToolbar, IonTitle, IonContent, IonRippleEffect, LineCardComponent],
   templateUrl: './count-details.page.html',
   styleUrls: ['../shared/cards.scss', './count-details.page.scss'],
 })

@@ -2,17 +2,17 @@ import { Component, inject, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonRippleEffect } from '@ionic/angular/ion-ripple-effect';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
+import { BackButtonComponent } from '../../shared/back-button.component';
 import { LineCardComponent } from '../shared/line-card.component';
 import { BillLines } from '../shared/bill-lines';
 
 /** The lines of one bill, read-only. */
 @Component({
   selector: 'app-order-details',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonRippleEffect, LineCardComponent],
+  imports: [BackButtonComponent, IonHeader, IonToolbar, IonTitle, IonContent, LineCardComponent],
   templateUrl: './order-details.page.html',
   styleUrl: '../shared/cards.scss',
 })

@@ -4,35 +4,33 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
-import { IonRippleEffect } from '@ionic/angular/ion-ripple-effect';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
+import { BackButtonComponent } from '../../shared/back-button.component';
 import { AmountPipe } from '../../core/amount';
 import { AuthService } from '../../core/auth.service';
 import { DataService } from '../../core/data.service';
 import { FunctionService } from '../../core/function.service';
-import { LatestRequest } from '../../core/latest-request';
 import { Delegate } from '../../core/models';
+import { StorageKey } from '../../core/storage-keys';
 import { KeyValueStorage } from '../../platform/storage';
 import { ListStatesComponent } from '../../shared/list-states.component';
-import { ListView } from '../../shared/list-view';
 import { OrdersApiService } from '../orders-api.service';
-import type { Indicator } from '../orders/orders.page';
+import { Indicator, LatestList } from '../shared/latest-list';
 import { formatDay } from '../shared/queries';
 import { PendingInvoice } from '../shared/records';
 
 /** The invoices the delegate sent that still await approval; each can be opened or cancelled. */
 @Component({
   selector: 'app-sales-list',
-  imports: [
+  imports: [BackButtonComponent, 
     IonHeader,
     IonToolbar,
     IonTitle,
     IonContent,
     IonRefresher,
     IonRefresherContent,
-    IonRippleEffect,
     IonButton,
     AmountPipe,
     ListStatesComponent,
@@ -47,32 +45,23 @@ export class SalesListPage implements OnInit {
   private readonly fn = inject(FunctionService);
   private readonly nav = inject(NavController);
   private readonly storage = inject(KeyValueStorage);
-  private readonly loads = new LatestRequest();
+  private readonly invoices = new LatestList<PendingInvoice>();
   private delegate: Delegate | null = null;
 
-  readonly list = signal<PendingInvoice[]>([]);
-  readonly view = new ListView();
+  readonly list = this.invoices.list;
+  readonly view = this.invoices.view;
   /** A cancellation is being confirmed or sent: further delete taps are ignored. */
   readonly deleting = signal(false);
   readonly day = formatDay;
 
   async ngOnInit(): Promise<void> {
-    this.delegate = (await this.storage.get<Delegate>('user').catch(() => null)) ?? this.auth.userData;
+    this.delegate = (await this.storage.get<Delegate>(StorageKey.user).catch(() => null)) ?? this.auth.userData;
     await this.getData();
   }
 
   /** Only the latest load is applied: a reload after a cancellation and a pull can overlap. */
-  async getData(indicator?: Indicator): Promise<void> {
-    const id = this.loads.next();
-    const res = await this.api.pendingInvoices(this.delegate);
-    indicator?.complete();
-    if (!this.loads.isLatest(id)) return;
-    if (!res.ok) {
-      this.view.failed();
-      return;
-    }
-    this.list.set(res.body);
-    this.view.shown(res.body.length);
+  getData(indicator?: Indicator): Promise<void> {
+    return this.invoices.load(() => this.api.pendingInvoices(this.delegate), indicator);
   }
 
   doRefresh(indicator: Indicator): void {

@@ -1,6 +1,6 @@
-import { inject, signal } from '@angular/core';
-import { LatestRequest } from '../../core/latest-request';
+import { inject } from '@angular/core';
 import { OrdersApiService } from '../orders-api.service';
+import { LatestList } from './latest-list';
 import { lineAmount, SalesDetailLine } from './records';
 
 /**
@@ -9,14 +9,11 @@ import { lineAmount, SalesDetailLine } from './records';
  */
 export class BillLines {
   private readonly api = inject(OrdersApiService);
-  private readonly loads = new LatestRequest();
-  readonly lines = signal<SalesDetailLine[]>([]);
+  private readonly loaded = new LatestList<SalesDetailLine>();
+  readonly lines = this.loaded.list;
 
-  async load(billNumber: string): Promise<void> {
-    const id = this.loads.next();
-    const res = await this.api.salesDetails(billNumber);
-    if (!this.loads.isLatest(id) || !res.ok) return;
-    this.lines.set(res.body);
+  load(billNumber: string): Promise<void> {
+    return this.loaded.load(() => this.api.salesDetails(billNumber));
   }
 
   amount(line: SalesDetailLine): number {

@@ -1,4 +1,4 @@
-import { formatDay, isoInstant, pendingInvoicesQuery, salesDetailsQuery, salesQuery, statementQuery } from './queries';
+import { billRoute, formatDay, isoInstant, pendingInvoicesQuery, salesDetailsQuery, salesQuery, statementQuery } from './queries';
 
 const delegate = { MANDOOB_CODE: 7, ACCOUNT_CODE: 3101 };
 
@@ -24,6 +24,16 @@ describe('bill and invoice paths', () => {
   it('keeps a bill number as it is and cannot be given extra query keys through the route', () => {
     expect(salesDetailsQuery('5012')).toBe('/api/salesDetails/get?BILL_NUMBER=5012');
     expect(salesDetailsQuery('1&MANDOOB_CODE=9')).toBe('/api/salesDetails/get?BILL_NUMBER=1%26MANDOOB_CODE%3D9');
+  });
+
+  it.each([
+    [5012, 'order-details/5012'],
+    ['A-7', 'order-details/A-7'],
+    // a slash or a question mark in a number would otherwise open no screen or cut the number short
+    ['12/3', 'order-details/12%2F3'],
+    ['9?x=1', 'order-details/9%3Fx%3D1'],
+  ])('opens the bill %j at %s', (n, route) => {
+    expect(billRoute('order-details', n)).toBe(route);
   });
 
   it('asks for pending invoices with the account code first, the slash kept before the question mark', () => {
@@ -62,11 +72,28 @@ describe('statementQuery', () => {
   });
 });
 
+// The unit tests run in Node: its time zone follows TZ, also when TZ changes while it runs.
+const env = (globalThis as unknown as { process: { env: Record<string, string | undefined> } }).process.env;
+
 describe('formatDay', () => {
   it('writes two-digit day and month and a four-digit year in the device time zone', () => {
     // Built from local parts, so the day is the same in every time zone the tests run in.
     expect(formatDay(new Date(2025, 4, 7, 23, 30).toISOString())).toBe('07/05/2025');
     expect(formatDay(new Date(2025, 11, 31, 0, 5).getTime())).toBe('31/12/2025');
+  });
+
+  it.each([['America/New_York'], ['Asia/Baghdad']])('writes a bare day as that very day on a device in %s', (zone) => {
+    const before = env['TZ'];
+    env['TZ'] = zone;
+    try {
+      expect(formatDay('2025-05-07')).toBe('07/05/2025');
+      expect(formatDay('2025-01-01')).toBe('01/01/2025');
+      // an instant is still shown in the device's zone: 02:00 UTC is the evening before in New York
+      expect(formatDay('2025-05-07T02:00:00.000Z')).toBe(zone === 'America/New_York' ? '06/05/2025' : '07/05/2025');
+    } finally {
+      if (before === undefined) delete env['TZ'];
+      else env['TZ'] = before;
+    }
   });
 
   it.each([[null], [undefined], [''], ['not a date']])('gives the empty text for %j', (v) => {

@@ -26,6 +26,11 @@ export function pendingInvoicesQuery(delegate: Delegate): string {
   return '/api/invoice/get/?userId=' + value(delegate?.ACCOUNT_CODE) + '&MANDOOB_CODE=' + value(delegate?.MANDOOB_CODE);
 }
 
+/** The route of a bill's screen: the number as one path segment, so that no character of it can end the path. */
+export function billRoute(screen: 'order-details' | 'count-details', billNumber: Code): string {
+  return screen + '/' + encodeURIComponent(String(billNumber));
+}
+
 export function deleteInvoicePath(id: Code): string {
   return '/api/invoice/delete/' + value(id);
 }
@@ -69,7 +74,10 @@ export function statementQuery(delegate: Delegate, period: StatementPeriod): str
 /** A date of the server as dd/MM/yyyy in the device's time zone; the empty text when it is no date. */
 export function formatDay(v: unknown): string {
   if (v === null || v === undefined || v === '' || typeof v === 'boolean') return '';
-  const d = new Date(v as string | number);
+  // A bare day names a calendar day, not the instant of its UTC midnight: west of UTC that instant
+  // falls on the day before.
+  const day = typeof v === 'string' ? /^(\d{4})-(\d{2})-(\d{2})$/.exec(v) : null;
+  const d = day ? new Date(Number(day[1]), Number(day[2]) - 1, Number(day[3])) : new Date(v as string | number);
   if (Number.isNaN(d.getTime())) return '';
   const two = (n: number) => String(n).padStart(2, '0');
   return `${two(d.getDate())}/${two(d.getMonth() + 1)}/${String(d.getFullYear()).padStart(4, '0')}`;

@@ -1,0 +1,33 @@
+import { signal } from '@angular/core';
+import { Result } from '../../core/data.service';
+import { LatestRequest } from '../../core/latest-request';
+import { ListView } from '../../shared/list-view';
+
+/** A pull-to-refresh indicator, ended when its answer or failure arrives. */
+export interface Indicator {
+  complete(): void;
+}
+
+/**
+ * A list loaded from one kind of request that may overlap (segment changes, pulls, entries, the
+ * reload after a cancellation): only the answer to the latest request is applied, a failure keeps
+ * what was shown, and a pull's indicator ends whichever answer comes.
+ */
+export class LatestList<T> {
+  private readonly loads = new LatestRequest();
+  readonly list = signal<T[]>([]);
+  readonly view = new ListView();
+
+  async load(request: () => Promise<Result<T[]>>, indicator?: Indicator): Promise<void> {
+    const id = this.loads.next();
+    const res = await request();
+    indicator?.complete();
+    if (!this.loads.isLatest(id)) return;
+    if (!res.ok) {
+      this.view.failed();
+      return;
+    }
+    this.list.set(res.body);
+    this.view.shown(res.body.length);
+  }
+}
