@@ -19,6 +19,7 @@ import {
   customerTotal,
   isMarked,
   isValid,
+  numberOrNull,
   orZero,
   priceOf,
   pricePlaceholder,
@@ -56,7 +57,7 @@ export class ConfirmPage implements OnInit {
   /** Bumped after every change of a line's price, so that what reads the lines is computed again. */
   private readonly revision = signal(0);
 
-  readonly delivery = computed(() => orZero(this.chosen()?.REGION_SELL));
+  readonly delivery = computed(() => orZero(numberOrNull(this.chosen()?.REGION_SELL)));
   readonly customerRow = computed(() => orZero(this.clientPrice() + this.delivery()));
   /** The profit, or null while a line has never been priced. */
   readonly profit = computed(() => {

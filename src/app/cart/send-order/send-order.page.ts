@@ -16,7 +16,7 @@ import { MSG_NO_CONNECTION, NetworkStatus } from '../../platform/network';
 import { CartService } from '../cart.service';
 import { CheckoutApiService } from '../checkout-api.service';
 import { buildInvoice, Client } from '../invoice';
-import { orZero, Region } from '../pricing';
+import { numberOrNull, orZero, Region } from '../pricing';
 
 export const MSG_SENT = 'تم ارسال الطلب بنجاح';
 export const MSG_SEND_FAILED = 'خطأ بالشبكة يرجي المحاوله لاحقا';
@@ -56,7 +56,7 @@ export class SendOrderPage implements OnInit {
 
   readonly customerRow = computed(() => orZero(this.clientPrice()));
   readonly purchaseRow = computed(() => orZero(this.totalPrice()));
-  readonly delivery = computed(() => orZero(this.zone()?.REGION_SELL));
+  readonly delivery = computed(() => orZero(numberOrNull(this.zone()?.REGION_SELL)));
   readonly profit = computed(() => orZero(Number(this.clientPrice()) - orZero(this.totalPrice())));
   readonly orderTotal = computed(() => orZero(Number(this.clientPrice()) + this.delivery()));
 

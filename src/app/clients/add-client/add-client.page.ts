@@ -50,6 +50,8 @@ export class AddClientPage implements OnDestroy {
   readonly editing = signal<Client | null>(null);
   /** True while a save is on its way: further presses create or change nothing. */
   readonly busy = signal(false);
+  /** Set once the editor has left the stack: an answer arriving later moves nobody. */
+  private closed = false;
 
   ionViewWillEnter(): void {
     const client = this.data.params().client;
@@ -66,6 +68,7 @@ export class AddClientPage implements OnDestroy {
 
   /** Closing the editor leaves no client behind for the next visit; other keys stay. */
   ngOnDestroy(): void {
+    this.closed = true;
     this.data.setParams({ ...this.data.params(), client: null });
   }
 
@@ -84,7 +87,7 @@ export class AddClientPage implements OnDestroy {
         : await this.api.insert(clientBody(this.form(), code));
       if (!res.ok) return; // the editor stays open with the typed values
       void this.fn.presentToast(edited ? 'تم التعديل بنجاح' : 'تمت الاضافة بنجاح');
-      void this.nav.navigateBack('clients');
+      if (!this.closed) void this.nav.navigateBack('clients');
     } finally {
       this.busy.set(false);
     }
