@@ -1,9 +1,10 @@
 // The checkout screens rendered without zone.js: each must repaint from its own signals after
 // entries, answers, sheets and alerts, with no change detection forced by the test.
-import { provideZonelessChangeDetection, Type } from '@angular/core';
-import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { provideZonelessChangeDetection } from '@angular/core';
+import { ComponentFixture } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { screenBed, ScreenBed } from '../../testing/bed';
+import { render, texts } from '../../testing/zoneless';
 import { erp, fail, item, settle } from '../../testing/fake-data';
 import { CartPage } from './cart/cart.page';
 import { ConfirmPage } from './confirm/confirm.page';
@@ -29,12 +30,6 @@ describe('checkout screens without zone.js', () => {
     bed.auth.userData = { MANDOOB_CODE: 7, ACCOUNT_CODE: 70 };
   });
 
-  async function render<T>(type: Type<T>): Promise<{ fixture: ComponentFixture<T>; screen: T; el: HTMLElement }> {
-    const fixture = TestBed.createComponent(type);
-    await fixture.whenStable();
-    return { fixture, screen: fixture.componentInstance, el: fixture.nativeElement };
-  }
-  const texts = (el: HTMLElement, selector: string) => [...el.querySelectorAll(selector)].map((e) => e.textContent?.trim());
   const button = (el: HTMLElement, selector: string) => el.querySelector(selector) as HTMLIonButtonElement;
   const stable = async (fixture: ComponentFixture<unknown>) => {
     await settle();

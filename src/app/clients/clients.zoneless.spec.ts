@@ -1,8 +1,8 @@
 // The client screens rendered without zone.js: each must repaint from its own signals after its
 // answers, with no change detection forced by the test.
-import { provideZonelessChangeDetection, Type } from '@angular/core';
-import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { provideZonelessChangeDetection } from '@angular/core';
 import { screenBed, ScreenBed } from '../../testing/bed';
+import { render, texts } from '../../testing/zoneless';
 import { erp, fail, settle } from '../../testing/fake-data';
 import { AddClientPage } from './add-client/add-client.page';
 import { Client } from './clients-api.service';
@@ -19,13 +19,6 @@ describe('client screens without zone.js', () => {
     await bed.signIn({ _id: 'u1', code: '7' });
     bed.auth.userData = { MANDOOB_CODE: 7, ACCOUNT_CODE: 70 };
   });
-
-  async function render<T>(type: Type<T>): Promise<{ fixture: ComponentFixture<T>; screen: T; el: HTMLElement }> {
-    const fixture = TestBed.createComponent(type);
-    await fixture.whenStable();
-    return { fixture, screen: fixture.componentInstance, el: fixture.nativeElement };
-  }
-  const texts = (el: HTMLElement, selector: string) => [...el.querySelectorAll(selector)].map((e) => e.textContent?.trim());
 
   async function listWith(answer: ReturnType<typeof erp>) {
     const view = await render(ClientsPage);

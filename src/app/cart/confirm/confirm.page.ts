@@ -7,6 +7,7 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
+import { BackButtonComponent } from '../../shared/back-button.component';
 import { AmountPipe } from '../../core/amount';
 import { sameCode } from '../../core/codes';
 import { DataService } from '../../core/data.service';
@@ -37,7 +38,7 @@ type RegionsState = 'loading' | 'ready' | 'error';
  */
 @Component({
   selector: 'app-confirm',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonFooter, IonButton, IonSpinner, AmountPipe, LazySrcDirective],
+  imports: [BackButtonComponent, IonHeader, IonToolbar, IonTitle, IonContent, IonFooter, IonButton, IonSpinner, AmountPipe, LazySrcDirective],
   templateUrl: './confirm.page.html',
   styleUrl: './confirm.page.scss',
 })

@@ -6,6 +6,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
+import { BackButtonComponent } from '../../shared/back-button.component';
 import { AmountPipe } from '../../core/amount';
 import { AuthService } from '../../core/auth.service';
 import { DataService, Result } from '../../core/data.service';
@@ -32,7 +33,7 @@ export function sendFailedMessage(failure: Extract<Result<unknown>, { ok: false 
 /** The last step of the checkout: the order's amounts and the invoice request to the ERP server. */
 @Component({
   selector: 'app-send-order',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonFooter, IonButton, AmountPipe],
+  imports: [BackButtonComponent, IonHeader, IonToolbar, IonTitle, IonContent, IonFooter, IonButton, AmountPipe],
   templateUrl: './send-order.page.html',
   styleUrl: './send-order.page.scss',
 })

@@ -6,6 +6,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
+import { BackButtonComponent } from '../../shared/back-button.component';
 import { AuthService } from '../../core/auth.service';
 import { DataService } from '../../core/data.service';
 import { FunctionService } from '../../core/function.service';
@@ -25,7 +26,7 @@ const isClient = (value: unknown): value is Client => !!value && typeof value ==
 /** Adds a client, or edits the one the hand-over record holds under `client`. */
 @Component({
   selector: 'app-add-client',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonFooter, IonButton],
+  imports: [BackButtonComponent, IonHeader, IonToolbar, IonTitle, IonContent, IonFooter, IonButton],
   templateUrl: './add-client.page.html',
   styleUrl: './add-client.page.scss',
 })

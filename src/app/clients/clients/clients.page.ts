@@ -8,6 +8,7 @@ import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
+import { BackButtonComponent } from '../../shared/back-button.component';
 import { AuthService } from '../../core/auth.service';
 import { DataService } from '../../core/data.service';
 import { FunctionService } from '../../core/function.service';
@@ -24,7 +25,7 @@ interface Completable {
 /** The delegate's clients: search, choose the order's client, add, edit and delete. */
 @Component({
   selector: 'app-clients',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonFooter, IonButton, IonRefresher, IonRefresherContent, ListStatesComponent],
+  imports: [BackButtonComponent, IonHeader, IonToolbar, IonTitle, IonContent, IonFooter, IonButton, IonRefresher, IonRefresherContent, ListStatesComponent],
   templateUrl: './clients.page.html',
   styleUrl: './clients.page.scss',
 })
