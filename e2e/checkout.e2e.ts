@@ -12,6 +12,26 @@ async function erpGet(page: Page, request: APIRequestContext, path: string) {
   return (await res.json()).data;
 }
 
+/**
+ * From the home tab to the client list: the first home card into the cart, the pricing screen with
+ * the line's lowest price (read from the note of a too low one) and the first region.
+ */
+async function throughPricing(page: Page) {
+  await page.locator('app-home app-product-card').first().locator('ion-button.add').click();
+  await expect(cartBadge(page)).toHaveText('1');
+  await tab(page, 'السلة').click();
+  await page.locator('app-cart').getByRole('button', { name: 'إتمام الشراء' }).click();
+  const confirm = page.locator('app-confirm');
+  const field = confirm.locator('.field input').first();
+  await field.fill('1');
+  const [low] = (await confirm.locator('.note').first().textContent())!.match(/[\d.]+/g)!.map(Number);
+  await field.fill(String(low));
+  await confirm.locator('.region').first().click();
+  await confirm.getByRole('button', { name: 'إستمر' }).click();
+  await expect(page).toHaveURL(/\/clients$/);
+  return { confirm, field, low };
+}
+
 test('the road of an order: home card, cart, pricing, region, a new client, order, invoice on the ERP server', async ({
   page,
   request,
@@ -152,17 +172,7 @@ test('a deleted line leaves the cart after a yes in the sheet; "إلغاء" keep
 
 test('without a connection the order is not sent and the cart stays; with it back the order goes', async ({ page, context, serverRequests }) => {
   await signIn(page, 'demo2');
-  await page.locator('app-home app-product-card').first().locator('ion-button.add').click();
-  await expect(cartBadge(page)).toHaveText('1');
-  await tab(page, 'السلة').click();
-  await page.locator('app-cart').getByRole('button', { name: 'إتمام الشراء' }).click();
-  const confirm = page.locator('app-confirm');
-  const field = confirm.locator('.field input').first();
-  await field.fill('1');
-  const [low] = (await confirm.locator('.note').first().textContent())!.match(/[\d.]+/g)!.map(Number);
-  await field.fill(String(low));
-  await confirm.locator('.region').first().click();
-  await confirm.getByRole('button', { name: 'إستمر' }).click();
+  await throughPricing(page);
   const clients = page.locator('app-clients');
   await clients.locator('.card .block').first().click();
   await clients.getByRole('button', { name: 'إستمر' }).click();
@@ -185,17 +195,7 @@ test('without a connection the order is not sent and the cart stays; with it bac
 test('a client is edited and deleted from the list; the back buttons keep the pricing as it was', async ({ page }) => {
   const account = await makeAccount(page, true);
   await signIn(page, account.username, account.password);
-  await page.locator('app-home app-product-card').first().locator('ion-button.add').click();
-  await expect(cartBadge(page)).toHaveText('1');
-  await tab(page, 'السلة').click();
-  await page.locator('app-cart').getByRole('button', { name: 'إتمام الشراء' }).click();
-
-  const confirm = page.locator('app-confirm');
-  const field = confirm.locator('.field input').first();
-  const low = Number((await field.getAttribute('placeholder'))!.match(/من ([\d,.]+)/)![1].replace(/,/g, ''));
-  await field.fill(String(low));
-  await confirm.locator('.region').first().click();
-  await confirm.getByRole('button', { name: 'إستمر' }).click();
+  const { confirm, field, low } = await throughPricing(page);
 
   // a new delegate has no clients yet
   const clients = page.locator('app-clients');
