@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { admin, erpUrl, expect, pathOf, signIn, test } from './fixtures';
+import { admin, erpUrl, expect, makeAccount, pathOf, signIn, test } from './fixtures';
 
 const tab = (page: Page, label: string) => page.locator('ion-tab-button').filter({ hasText: label });
 const cartBadge = (page: Page) => tab(page, 'السلة').locator('ion-badge');
@@ -10,6 +10,26 @@ async function erpGet(page: Page, request: APIRequestContext, path: string) {
   const res = await request.get(erpUrl + path, { headers: { Authorization: `bearer ${token}` } });
   expect(res.ok()).toBe(true);
   return (await res.json()).data;
+}
+
+/**
+ * From the home tab to the client list: the first home card into the cart, the pricing screen with
+ * the line's lowest price (read from the note of a too low one) and the first region.
+ */
+async function throughPricing(page: Page) {
+  await page.locator('app-home app-product-card').first().locator('ion-button.add').click();
+  await expect(cartBadge(page)).toHaveText('1');
+  await tab(page, 'السلة').click();
+  await page.locator('app-cart').getByRole('button', { name: 'إتمام الشراء' }).click();
+  const confirm = page.locator('app-confirm');
+  const field = confirm.locator('.field input').first();
+  await field.fill('1');
+  const [low] = (await confirm.locator('.note').first().textContent())!.match(/[\d.]+/g)!.map(Number);
+  await field.fill(String(low));
+  await confirm.locator('.region').first().click();
+  await confirm.getByRole('button', { name: 'إستمر' }).click();
+  await expect(page).toHaveURL(/\/clients$/);
+  return { confirm, field, low };
 }
 
 test('the road of an order: home card, cart, pricing, region, a new client, order, invoice on the ERP server', async ({
@@ -152,17 +172,7 @@ test('a deleted line leaves the cart after a yes in the sheet; "إلغاء" keep
 
 test('without a connection the order is not sent and the cart stays; with it back the order goes', async ({ page, context, serverRequests }) => {
   await signIn(page, 'demo2');
-  await page.locator('app-home app-product-card').first().locator('ion-button.add').click();
-  await expect(cartBadge(page)).toHaveText('1');
-  await tab(page, 'السلة').click();
-  await page.locator('app-cart').getByRole('button', { name: 'إتمام الشراء' }).click();
-  const confirm = page.locator('app-confirm');
-  const field = confirm.locator('.field input').first();
-  await field.fill('1');
-  const [low] = (await confirm.locator('.note').first().textContent())!.match(/[\d.]+/g)!.map(Number);
-  await field.fill(String(low));
-  await confirm.locator('.region').first().click();
-  await confirm.getByRole('button', { name: 'إستمر' }).click();
+  await throughPricing(page);
   const clients = page.locator('app-clients');
   await clients.locator('.card .block').first().click();
   await clients.getByRole('button', { name: 'إستمر' }).click();
@@ -180,4 +190,56 @@ test('without a connection the order is not sent and the cart stays; with it bac
   await send.click();
   await expect(page.getByText('تم ارسال الطلب بنجاح')).toBeVisible();
   await expect(cartBadge(page)).toHaveText('0');
+});
+
+test('a client is edited and deleted from the list; the back buttons keep the pricing as it was', async ({ page }) => {
+  const account = await makeAccount(page, true);
+  await signIn(page, account.username, account.password);
+  const { confirm, field, low } = await throughPricing(page);
+
+  // a new delegate has no clients yet
+  const clients = page.locator('app-clients');
+  await expect(clients.getByText('لا يوجد زبائن')).toBeVisible();
+  await clients.getByRole('button', { name: 'إضافة زبون' }).click();
+  const editor = page.locator('app-add-client');
+  await editor.getByLabel('اسم الزبون').fill('زبون أول');
+  await editor.getByLabel('رقم الهاتف', { exact: true }).fill('07701112233');
+  await editor.getByRole('button', { name: 'حفظ الزبون' }).click();
+  await expect(page).toHaveURL(/\/clients$/);
+  const card = clients.locator('.card');
+  await expect(card).toHaveCount(1);
+  await expect(card.locator('.name')).toHaveText('زبون أول');
+
+  // edit: the editor shows the client's values and saves the change
+  await card.getByRole('button', { name: 'تعديل الزبون' }).click();
+  await expect(editor.getByLabel('رقم الهاتف', { exact: true })).toHaveValue('07701112233');
+  await editor.getByLabel('اسم الزبون').fill('زبون معدل');
+  await editor.getByRole('button', { name: 'حفظ الزبون' }).click();
+  await expect(page.getByText('تم التعديل بنجاح')).toBeVisible();
+  await expect(card.locator('.name')).toHaveText('زبون معدل');
+
+  // the add button then opens an empty editor; its back button returns to the list
+  await clients.getByRole('button', { name: 'إضافة زبون' }).click();
+  await expect(editor.getByLabel('اسم الزبون')).toHaveValue('');
+  await editor.getByRole('button', { name: 'رجوع' }).click();
+  await expect(page).toHaveURL(/\/clients$/);
+
+  // delete the chosen client: the card goes and "إستمر" is off again
+  await card.locator('.block').click();
+  await expect(clients.getByRole('button', { name: 'إستمر' })).toBeEnabled();
+  await card.getByRole('button', { name: 'حذف الزبون' }).click();
+  const dialog = page.locator('ion-alert');
+  await expect(dialog).toContainText('هل تريد حذف هذا الزبون؟');
+  await dialog.getByRole('button', { name: 'حذف' }).click();
+  await expect(page.getByText('تم الحذف بنجاح')).toBeVisible();
+  await expect(card).toHaveCount(0);
+  await expect(clients.getByText('لا يوجد زبائن')).toBeVisible();
+  await expect(clients.getByRole('button', { name: 'إستمر' })).toBeDisabled();
+
+  // back to the pricing screen: the typed price and the chosen region are still there
+  await clients.getByRole('button', { name: 'رجوع' }).click();
+  await expect(page).toHaveURL(/\/confirm$/);
+  await expect(field).toHaveValue(String(low));
+  await expect(confirm.locator('.region.chosen')).toHaveCount(1);
+  await expect(confirm.getByRole('button', { name: 'إستمر' })).toBeEnabled();
 });

@@ -113,4 +113,15 @@ describe('CartPage', () => {
     screen.checkout();
     expect(bed.nav.moves).toEqual([['forward', '/confirm']]);
   });
+  it('a second tap on delete while its sheet is open opens no second sheet', async () => {
+    const line = item(1);
+    bed.cart.addItem(line);
+    screen.ionViewWillEnter();
+    const first = screen.deleteItem(line);
+    await screen.deleteItem(line);
+    await first;
+    expect(sheets.opened.length).toBe(1);
+    await screen.deleteItem(item(2)); // closed: the next tap asks again
+    expect(sheets.opened.length).toBe(2);
+  });
 });

@@ -33,6 +33,8 @@ export class CartPage {
 
   /** The rows: the store's own line records, taken on every entry. */
   readonly lines = signal<Item[]>([]);
+  /** True while a delete sheet is open: a second tap opens no second sheet. */
+  private readonly asking = signal(false);
 
   ionViewWillEnter(): void {
     this.lines.set([...this.cart.items]);
@@ -61,15 +63,23 @@ export class CartPage {
 
   /** Asks in the sheet; a yes removes this row's line. */
   async deleteItem(line: Item): Promise<void> {
-    const sheet = await this.modals.create({
-      component: ConfirmDeletePage,
-      componentProps: { item: line },
-      breakpoints: [0, 0.35, 0.55],
-      initialBreakpoint: 0.35,
-    });
-    await sheet.present();
-    const { data } = await sheet.onWillDismiss();
-    if (data !== true) return;
+    if (this.asking()) return;
+    this.asking.set(true);
+    let yes = false;
+    try {
+      const sheet = await this.modals.create({
+        component: ConfirmDeletePage,
+        componentProps: { item: line },
+        breakpoints: [0, 0.35, 0.55],
+        initialBreakpoint: 0.35,
+      });
+      await sheet.present();
+      const { data } = await sheet.onWillDismiss();
+      yes = data === true;
+    } finally {
+      this.asking.set(false);
+    }
+    if (!yes) return;
     line.QTY = 0;
     this.lines.set(this.lines().filter((l) => l !== line));
     await this.cart.removeLine(line);

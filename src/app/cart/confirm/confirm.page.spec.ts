@@ -118,6 +118,17 @@ describe('ConfirmPage', () => {
     await settle();
     expect([screen.regionsState(), screen.regions()]).toEqual(['ready', [baghdad]]);
   });
+
+  it('counts a delivery price that the server sends as text like the number it holds', async () => {
+    bed.cart.addItem(item(1, { QTY: 1, PRICE_SALE_1: 1000, PRICE_SALE_2: 1000, PRICE_SALE_3: 1500, price: 1200 }));
+    const screen = bed.create(ConfirmPage);
+    screen.ngOnInit();
+    screen.ionViewWillEnter();
+    bed.data.answer(REGIONS, erp([{ ...baghdad, REGION_SELL: '5000' }]));
+    await settle();
+    screen.choose(screen.regions()[0]);
+    expect([screen.delivery(), screen.customerRow()]).toEqual([5000, 6200]);
+  });
 });
 
 describe('ConfirmPage on screen', () => {

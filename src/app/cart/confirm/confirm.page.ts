@@ -7,6 +7,7 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
+import { BackButtonComponent } from '../../shared/back-button.component';
 import { AmountPipe } from '../../core/amount';
 import { sameCode } from '../../core/codes';
 import { DataService } from '../../core/data.service';
@@ -19,6 +20,7 @@ import {
   customerTotal,
   isMarked,
   isValid,
+  numberOrNull,
   orZero,
   priceOf,
   pricePlaceholder,
@@ -36,7 +38,7 @@ type RegionsState = 'loading' | 'ready' | 'error';
  */
 @Component({
   selector: 'app-confirm',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonFooter, IonButton, IonSpinner, AmountPipe, LazySrcDirective],
+  imports: [BackButtonComponent, IonHeader, IonToolbar, IonTitle, IonContent, IonFooter, IonButton, IonSpinner, AmountPipe, LazySrcDirective],
   templateUrl: './confirm.page.html',
   styleUrl: './confirm.page.scss',
 })
@@ -56,7 +58,7 @@ export class ConfirmPage implements OnInit {
   /** Bumped after every change of a line's price, so that what reads the lines is computed again. */
   private readonly revision = signal(0);
 
-  readonly delivery = computed(() => orZero(this.chosen()?.REGION_SELL));
+  readonly delivery = computed(() => orZero(numberOrNull(this.chosen()?.REGION_SELL)));
   readonly customerRow = computed(() => orZero(this.clientPrice() + this.delivery()));
   /** The profit, or null while a line has never been priced. */
   readonly profit = computed(() => {

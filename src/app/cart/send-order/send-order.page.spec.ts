@@ -95,4 +95,9 @@ describe('SendOrderPage', () => {
     expect(bed.fn.toasts).toEqual([message]);
     expect(bed.cart.items.length).toBe(1);
   });
+  it('counts a delivery price that came as text like the number it holds', () => {
+    bed.data.setParams({ selectedZone: { ...zone, REGION_SELL: '500' }, client });
+    screen.ionViewWillEnter();
+    expect([screen.delivery(), screen.orderTotal()]).toEqual([500, 800]);
+  });
 });

@@ -6,6 +6,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
+import { BackButtonComponent } from '../../shared/back-button.component';
 import { AmountPipe } from '../../core/amount';
 import { AuthService } from '../../core/auth.service';
 import { DataService, Result } from '../../core/data.service';
@@ -16,7 +17,7 @@ import { MSG_NO_CONNECTION, NetworkStatus } from '../../platform/network';
 import { CartService } from '../cart.service';
 import { CheckoutApiService } from '../checkout-api.service';
 import { buildInvoice, Client } from '../invoice';
-import { orZero, Region } from '../pricing';
+import { numberOrNull, orZero, Region } from '../pricing';
 
 export const MSG_SENT = 'تم ارسال الطلب بنجاح';
 export const MSG_SEND_FAILED = 'خطأ بالشبكة يرجي المحاوله لاحقا';
@@ -32,7 +33,7 @@ export function sendFailedMessage(failure: Extract<Result<unknown>, { ok: false 
 /** The last step of the checkout: the order's amounts and the invoice request to the ERP server. */
 @Component({
   selector: 'app-send-order',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonFooter, IonButton, AmountPipe],
+  imports: [BackButtonComponent, IonHeader, IonToolbar, IonTitle, IonContent, IonFooter, IonButton, AmountPipe],
   templateUrl: './send-order.page.html',
   styleUrl: './send-order.page.scss',
 })
@@ -56,7 +57,7 @@ export class SendOrderPage implements OnInit {
 
   readonly customerRow = computed(() => orZero(this.clientPrice()));
   readonly purchaseRow = computed(() => orZero(this.totalPrice()));
-  readonly delivery = computed(() => orZero(this.zone()?.REGION_SELL));
+  readonly delivery = computed(() => orZero(numberOrNull(this.zone()?.REGION_SELL)));
   readonly profit = computed(() => orZero(Number(this.clientPrice()) - orZero(this.totalPrice())));
   readonly orderTotal = computed(() => orZero(Number(this.clientPrice()) + this.delivery()));
 

@@ -63,4 +63,12 @@ describe('AddClientPage', () => {
     expect(bed.data.params()).toEqual({ selectedZone: { REGION_CODE: 1 }, client: null });
     expect(open().editing()).toBeNull();
   });
+  it('a save that answers after the editor was left shows its toast but moves nobody', async () => {
+    const screen = open();
+    const saving = screen.save();
+    screen.ngOnDestroy(); // the delegate went back while the request was on its way
+    bed.data.answer(INSERT, erp({}));
+    await saving;
+    expect([bed.fn.toasts, bed.nav.moves]).toEqual([['تمت الاضافة بنجاح'], []]);
+  });
 });

@@ -6,6 +6,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
+import { BackButtonComponent } from '../../shared/back-button.component';
 import { AuthService } from '../../core/auth.service';
 import { DataService } from '../../core/data.service';
 import { FunctionService } from '../../core/function.service';
@@ -25,7 +26,7 @@ const isClient = (value: unknown): value is Client => !!value && typeof value ==
 /** Adds a client, or edits the one the hand-over record holds under `client`. */
 @Component({
   selector: 'app-add-client',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonFooter, IonButton],
+  imports: [BackButtonComponent, IonHeader, IonToolbar, IonTitle, IonContent, IonFooter, IonButton],
   templateUrl: './add-client.page.html',
   styleUrl: './add-client.page.scss',
 })
@@ -50,6 +51,8 @@ export class AddClientPage implements OnDestroy {
   readonly editing = signal<Client | null>(null);
   /** True while a save is on its way: further presses create or change nothing. */
   readonly busy = signal(false);
+  /** Set once the editor has left the stack: an answer arriving later moves nobody. */
+  private closed = false;
 
   ionViewWillEnter(): void {
     const client = this.data.params().client;
@@ -66,6 +69,7 @@ export class AddClientPage implements OnDestroy {
 
   /** Closing the editor leaves no client behind for the next visit; other keys stay. */
   ngOnDestroy(): void {
+    this.closed = true;
     this.data.setParams({ ...this.data.params(), client: null });
   }
 
@@ -84,7 +88,7 @@ export class AddClientPage implements OnDestroy {
         : await this.api.insert(clientBody(this.form(), code));
       if (!res.ok) return; // the editor stays open with the typed values
       void this.fn.presentToast(edited ? 'تم التعديل بنجاح' : 'تمت الاضافة بنجاح');
-      void this.nav.navigateBack('clients');
+      if (!this.closed) void this.nav.navigateBack('clients');
     } finally {
       this.busy.set(false);
     }

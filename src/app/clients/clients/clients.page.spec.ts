@@ -118,4 +118,35 @@ describe('ClientsPage', () => {
     screen.continue();
     expect(bed.nav.moves).toEqual([]);
   });
+  it('deleting the chosen client after a reload still clears the choice: the card carries its id', async () => {
+    await enter([ali, sara]);
+    screen.choose(screen.clients()[0]);
+    await enter([copy(ali), copy(sara)]); // no card is marked now, the choice stays
+    const removing = screen.remove(screen.clients()[0]);
+    await settle();
+    bed.data.answer('/api/receverOrder/delete/1', erp({ deleted: true }));
+    await removing;
+    expect(screen.chosen()).toBeNull();
+  });
+
+  it('a second delete press while the first is asking or on its way asks and deletes nothing more', async () => {
+    const alert = vi.spyOn(bed.fn, 'alert');
+    await enter([ali, sara]);
+    const first = screen.remove(ali);
+    await screen.remove(sara);
+    await settle();
+    await screen.remove(ali);
+    expect(alert).toHaveBeenCalledTimes(1);
+    expect(bed.data.paths().filter((p) => p.includes('/delete/'))).toEqual(['/api/receverOrder/delete/1']);
+    bed.data.answer('/api/receverOrder/delete/1', erp({}));
+    await first;
+    expect(bed.fn.toasts).toEqual(['تم الحذف بنجاح']);
+  });
+
+  it('a record without an id is never sent for deletion', async () => {
+    const noId = { ...ali, T_ID: null } as unknown as Client;
+    await enter([noId]);
+    await screen.remove(noId);
+    expect(bed.data.paths().filter((p) => p.includes('/delete/'))).toEqual([]);
+  });
 });

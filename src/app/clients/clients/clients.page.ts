@@ -8,9 +8,11 @@ import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
+import { BackButtonComponent } from '../../shared/back-button.component';
 import { AuthService } from '../../core/auth.service';
 import { DataService } from '../../core/data.service';
 import { FunctionService } from '../../core/function.service';
+import { sameCode } from '../../core/codes';
 import { LatestRequest } from '../../core/latest-request';
 import { ListStatesComponent } from '../../shared/list-states.component';
 import { ListView } from '../../shared/list-view';
@@ -23,7 +25,7 @@ interface Completable {
 /** The delegate's clients: search, choose the order's client, add, edit and delete. */
 @Component({
   selector: 'app-clients',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonFooter, IonButton, IonRefresher, IonRefresherContent, ListStatesComponent],
+  imports: [BackButtonComponent, IonHeader, IonToolbar, IonTitle, IonContent, IonFooter, IonButton, IonRefresher, IonRefresherContent, ListStatesComponent],
   templateUrl: './clients.page.html',
   styleUrl: './clients.page.scss',
 })
@@ -40,6 +42,8 @@ export class ClientsPage {
   /** The record tapped in the list as it was loaded then; a reload marks no card but keeps it. */
   readonly chosen = signal<Client | null>(null);
   readonly view = new ListView();
+  /** True from a delete press until its request has settled: a second press asks nothing. */
+  readonly deleting = signal(false);
 
   ionViewWillEnter(): void {
     void this.getData();
@@ -75,19 +79,36 @@ export class ClientsPage {
   }
 
   async remove(client: Client): Promise<void> {
-    const yes = await this.fn.alert({
-      header: 'تأكيد عملية الحذف',
-      message: 'هل تريد حذف هذا الزبون؟',
-      cancel: 'الغاء',
-      confirm: 'حذف',
-    });
-    if (!yes || client.T_ID === undefined) return;
-    const res = await this.api.remove(client.T_ID);
-    if (!res.ok) return;
-    void this.fn.presentToast('تم الحذف بنجاح');
-    void this.getData();
-    this.clients.set(this.clients().filter((c) => c !== client));
-    if (this.chosen() === client) this.chosen.set(null);
+    if (this.deleting()) return;
+    this.deleting.set(true);
+    try {
+      const yes = await this.fn.alert({
+        header: 'تأكيد عملية الحذف',
+        message: 'هل تريد حذف هذا الزبون؟',
+        cancel: 'الغاء',
+        confirm: 'حذف',
+      });
+      if (!yes || client.T_ID === undefined || client.T_ID === null) return;
+      const res = await this.api.remove(client.T_ID);
+      if (!res.ok) return;
+      void this.fn.presentToast('تم الحذف بنجاح');
+      void this.getData();
+      this.clients.set(this.clients().filter((c) => c !== client));
+      if (this.isChosen(client)) this.chosen.set(null);
+    } finally {
+      this.deleting.set(false);
+    }
+  }
+
+  /**
+   * Whether this record is the chosen client: the very record, or after a reload the record with
+   * the chosen client's id, so that deleting a client never leaves it chosen for the order.
+   */
+  private isChosen(client: Client): boolean {
+    const chosen = this.chosen();
+    if (!chosen) return false;
+    if (chosen === client) return true;
+    return chosen.T_ID !== undefined && chosen.T_ID !== null && sameCode(chosen.T_ID, client.T_ID);
   }
 
   edit(client: Client): void {

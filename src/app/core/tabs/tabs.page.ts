@@ -1,10 +1,10 @@
-import { Component, inject, OnDestroy, OnInit } from '@angular/core';
+import { Component, inject, signal } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { IonTabs } from '@ionic/angular/ion-tabs';
-import { Subscription } from 'rxjs';
 import { CartService } from '../../cart/cart.service';
 import { AuthService } from '../auth.service';
 import { FunctionService, RefreshEvent } from '../function.service';
@@ -22,14 +22,14 @@ interface Tab {
   templateUrl: './tabs.page.html',
   styleUrl: './tabs.page.scss',
 })
-export class TabsPage implements OnInit, OnDestroy {
+export class TabsPage {
   private readonly cart = inject(CartService);
   private readonly auth = inject(AuthService);
   private readonly fn = inject(FunctionService);
-  private countSub?: Subscription;
 
-  cartCount = 0;
-  visitor = this.auth.isVisitor;
+  /** The cart's line count as published; the listener ends with the shell. */
+  readonly cartCount = toSignal(this.cart.count(), { initialValue: 0 });
+  readonly visitor = signal(this.auth.isVisitor);
   selected = 'home';
 
   readonly tabs: Tab[] = [
@@ -40,20 +40,12 @@ export class TabsPage implements OnInit, OnDestroy {
     { tab: 'account', label: 'حسابي', icon: 'account' },
   ];
 
-  ngOnInit(): void {
-    this.countSub = this.cart.count().subscribe((n) => (this.cartCount = n));
-  }
-
   ionViewWillEnter(): void {
-    this.visitor = this.auth.isVisitor;
-  }
-
-  ngOnDestroy(): void {
-    this.countSub?.unsubscribe();
+    this.visitor.set(this.auth.isVisitor);
   }
 
   shown(tab: Tab): boolean {
-    return tab.tab !== 'cart' || !this.visitor;
+    return tab.tab !== 'cart' || !this.visitor();
   }
 
   iconOf(tab: Tab): string {
