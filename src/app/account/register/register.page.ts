@@ -1,4 +1,4 @@
-import { Component, inject, signal } from '@angular/core';
+import { Component, DestroyRef, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -63,6 +63,12 @@ export class RegisterPage {
   /** The record being confirmed: the form as it stood when "إنشاء حساب" was pressed. */
   readonly confirmed = signal<RegistrationRecord | null>(null);
   private settings: AppSettings | null = null;
+  /** Set once the screen is gone: a submission whose answer comes later goes no further. */
+  private left = false;
+
+  constructor() {
+    inject(DestroyRef).onDestroy(() => (this.left = true));
+  }
 
   ionViewWillEnter(): void {
     this.settings = this.auth.settings ? { ...this.auth.settings } : null;
@@ -88,12 +94,13 @@ export class RegisterPage {
 
   private async runSubmission(record: RegistrationRecord): Promise<void> {
     const exists = await this.api.exists(record);
-    if (!exists.ok) return;
+    if (!exists.ok || this.left) return;
     if (exists.body) {
       void this.fn.presentToast(MSG_EXISTS);
       return;
     }
     const settings = await this.currentSettings();
+    if (this.left) return;
     if (!settings) {
       void this.fn.presentToast(MSG_SETTINGS_FAILED);
       return;
