@@ -20,6 +20,7 @@ import { FunctionService } from '../../core/function.service';
 import { AccountUser, isAccountUser } from '../../core/models';
 import { CameraService, PhotoSource } from '../../platform/camera';
 import { PickedImage, pickedImage, profileBody, ProfileForm, profileForm } from '../account-records';
+import { BackButtonComponent } from '../../shared/back-button.component';
 import { AccountApiService } from '../account-api.service';
 
 addIcons({ camera, 'camera-outline': cameraOutline, 'image-outline': imageOutline });
@@ -41,6 +42,7 @@ export const PHOTO_QUALITY = 50;
   selector: 'app-profile',
   imports: [
     FormsModule,
+    BackButtonComponent,
     IonHeader,
     IonToolbar,
     IonTitle,

@@ -17,6 +17,7 @@ import { FunctionService } from '../../core/function.service';
 import { AppSettings } from '../../core/models';
 import { PhoneValidator } from '../../platform/phone-validator';
 import { emptyRegistration, RegistrationRecord, registrationRecord } from '../account-records';
+import { BackButtonComponent } from '../../shared/back-button.component';
 import { AccountApiService } from '../account-api.service';
 import { PhoneConfirmation } from '../phone-confirmation';
 
@@ -29,6 +30,7 @@ export const MSG_SETTINGS_FAILED = 'خطأ بالشبكة يرجي المحاو�
   selector: 'app-register',
   imports: [
     FormsModule,
+    BackButtonComponent,
     IonHeader,
     IonToolbar,
     IonTitle,
