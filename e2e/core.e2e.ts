@@ -70,6 +70,31 @@ test('the account menu signs the delegate out to the login screen', async ({ pag
   await expect(page.getByText('أهلا بك')).toBeVisible();
 });
 
+test('a visitor\'s account menu has seven entries; its first opens login, its last empties the cart and signs out', async ({ page }) => {
+  await enterAsVisitor(page);
+  await accountTab(page).click();
+  const menu = page.locator('app-account');
+  await expect(menu.locator('.entry-label')).toHaveText([
+    'الحساب',
+    'الأقسام',
+    'مساعدة',
+    'الشروط والأحكام',
+    'سياسة دفع الارباح',
+    'سياسة التوصيل',
+    'انشاء حساب',
+  ]);
+  await expect(menu.locator('.user-line')).toHaveCount(0);
+  await menu.getByText('الحساب', { exact: true }).click();
+  await expect(page.getByText('أهلا بك')).toBeVisible();
+  await page.goBack();
+  await expect(menu).toBeVisible();
+  await menu.getByText('انشاء حساب', { exact: true }).click();
+  await expect(page.getByText('أهلا بك')).toBeVisible();
+  // nothing of the visitor is left: the next launch starts at the login screen
+  await page.reload();
+  await expect(page.getByText('أهلا بك')).toBeVisible();
+});
+
 const contentPages = [
   ['help', 'مساعدة'],
   ['info', 'الشروط والأحكام'],

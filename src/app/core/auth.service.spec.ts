@@ -196,6 +196,61 @@ describe('AuthService', () => {
     });
   });
 
+  describe('answers that are not an account record', () => {
+    it.each([
+      ['login', null, '/user/login'],
+      ['login', 'ok', '/user/login'],
+      ['changePassword', { username: 'demo', accessToken: 'a' }, '/user/changePass'],
+      ['register', [], '/user/register'],
+    ] as const)('%s answered with %j shows the network text, stores nothing and moves nowhere', async (op, body, path) => {
+      const done =
+        op === 'login'
+          ? auth.login({ username: 'demo', password: 'x' })
+          : op === 'changePassword'
+            ? auth.changePassword({ phone: '0770', password: 'x' })
+            : auth.register({ username: 'demo' });
+      await settle();
+      http.expectOne(ACC + path).flush(body);
+      await done;
+      expect(app.fn.log).toEqual(['show', 'dismiss', 'toast:خطأ بالشبكة']);
+      expect(fakes.storage.data.size).toBe(0);
+      expect(fakes.syncStore.data.size).toBe(0);
+      expect(app.nav.moves).toEqual([]);
+    });
+
+    it('a status answer without a record keeps the stored account and reports a failure', async () => {
+      auth.userMongoData = approved;
+      const done = auth.userStatus();
+      http.expectOne(`${ACC}/user/status/u1`).flush(null);
+      expect(await done).toMatchObject({ ok: false });
+      expect(auth.userMongoData).toEqual(approved);
+      expect(fakes.storage.data.size).toBe(0);
+    });
+
+    it('a favourite answer without a record is a failure and leaves the account and the flag alone', async () => {
+      auth.userMongoData = approved;
+      const product = { ITEM_CODE: 5, favorite: true } as Item;
+      const res = auth.toggleFavourite(5);
+      http.expectOne(`${ACC}/user/fav`).flush('done');
+      expect(await res).toMatchObject({ ok: false });
+      expect(auth.userMongoData).toEqual(approved);
+      const flip = auth.toggleFav(product);
+      http.expectOne(`${ACC}/user/fav`).flush({ ...approved, favorite: 'nope' });
+      await flip;
+      expect(product.favorite).toBe(false);
+    });
+
+    it.each([[[null]], [['x']], [[7]]])('an ERP sign-in whose first element is %j is no sign-in', async (data) => {
+      const done = auth.loginWithBinCode({ PIN_CODE: '1' });
+      await settle();
+      http.expectOne(`${ERP}/api/t_mandoob/login`).flush({ data });
+      expect(await done).toBe(false);
+      expect(auth.userData).toBeNull();
+      expect(fakes.storage.data.size).toBe(0);
+      expect(app.nav.moves).toEqual([]);
+    });
+  });
+
   describe('userStatus', () => {
     it('asks for the stored account, stores the answer and decides by its code', async () => {
       auth.userMongoData = { ...approved, code: '' };

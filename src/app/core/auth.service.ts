@@ -27,6 +27,18 @@ export function signInFailureText(status: number, registering = false): string {
 const hasCode = (user: AccountUser): boolean =>
   user.code !== undefined && user.code !== null && String(user.code) !== '';
 
+/** The status given to a successful answer that does not carry the record the app needs. */
+export const BAD_ANSWER = 502;
+
+/** An account answer that is not an account user record counts as a failed request. */
+function accountResult(res: Result<AccountUser | null>): Result<AccountUser> {
+  if (!res.ok || isAccountUser(res.body)) return res as Result<AccountUser>;
+  return { ok: false, status: BAD_ANSWER, error: res.body };
+}
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  !!value && typeof value === 'object' && !Array.isArray(value);
+
 /** Who is using the app: the two-stage sign-in, visitor mode, sign-out and the stored credentials. */
 @Injectable({ providedIn: 'root' })
 export class AuthService {
@@ -64,7 +76,7 @@ export class AuthService {
 
   private async accountSignIn(path: string, body: unknown, registering: boolean): Promise<void> {
     await this.fn.showLoading();
-    const res = await this.data.postMongoData<AccountUser>(path, body);
+    const res = accountResult(await this.data.postMongoData<AccountUser | null>(path, body));
     if (!res.ok) {
       await this.fn.dismissLoading();
       void this.fn.presentToast(signInFailureText(res.status, registering));
@@ -85,7 +97,7 @@ export class AuthService {
     this.fcm.user = answer;
     void this.fcm.notificationsOne();
     await this.tokens.setRefreshToken(answer.refreshToken ?? null);
-    if (answer.accessToken) this.tokens.setAccessToken(answer.accessToken);
+    if (typeof answer.accessToken === 'string' && answer.accessToken) this.tokens.setAccessToken(answer.accessToken);
   }
 
   /** Signs in on the ERP server when the account has a delegate code, else parks it on "pending". */
@@ -110,7 +122,8 @@ export class AuthService {
       void this.fn.presentToast(signInFailureText(res.status));
       return false;
     }
-    const delegate = Array.isArray(res.body?.data) ? res.body.data[0] : undefined;
+    const first: unknown = Array.isArray(res.body?.data) ? res.body.data[0] : undefined;
+    const delegate = isRecord(first) ? (first as Delegate) : undefined;
     if (delegate) {
       this.userData = delegate;
       await this.storage.set(StorageKey.user, delegate);
@@ -139,7 +152,7 @@ export class AuthService {
    */
   async userStatus(): Promise<{ ok: true; landed: boolean } | { ok: false; status: number }> {
     const id = this.account?._id ?? '';
-    const res = await this.data.getMongoData<AccountUser>('/user/status/' + id);
+    const res = accountResult(await this.data.getMongoData<AccountUser | null>('/user/status/' + id));
     if (!res.ok) return { ok: false, status: res.status };
     await this.saveUser(res.body);
     return { ok: true, landed: await this.codeDecision(res.body) };
@@ -162,10 +175,10 @@ export class AuthService {
    * updated account record). Resolves to whether the product is a favourite now.
    */
   async toggleFavourite(code: Code): Promise<Result<boolean>> {
-    const res = await this.data.postMongoData<AccountUser>('/user/fav', { id: code });
+    const res = accountResult(await this.data.postMongoData<AccountUser | null>('/user/fav', { id: code }));
     if (!res.ok) return res;
     await this.saveUser(res.body);
-    const list = res.body.favorite ?? [];
+    const list = Array.isArray(res.body.favorite) ? res.body.favorite : [];
     return { ok: true, body: list.some((c) => sameCode(c, code)) };
   }
 
@@ -214,8 +227,12 @@ export class AuthService {
   /** Renews the access token with the stored refresh token. */
   async getRefreshToken(): Promise<Result<{ accessToken: string }>> {
     const token = await this.tokens.refreshToken();
-    const res = await this.data.getData<{ accessToken: string }>('/user/refreshToken?token=' + token);
-    if (res.ok) this.tokens.setAccessToken(res.body.accessToken);
-    return res;
+    const res = await this.data.getData<{ accessToken?: unknown } | null>('/user/refreshToken?token=' + token);
+    if (!res.ok) return res;
+    const accessToken = res.body?.accessToken;
+    // An answer without a token renews nothing: the stored token stays and the renewal has failed.
+    if (typeof accessToken !== 'string' || accessToken === '') return { ok: false, status: BAD_ANSWER, error: null };
+    this.tokens.setAccessToken(accessToken);
+    return { ok: true, body: { accessToken } };
   }
 }

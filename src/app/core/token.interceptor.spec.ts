@@ -90,6 +90,20 @@ describe('TokenInterceptor', () => {
     expect(await pending).toEqual({ ok: true, body: { data: [1] } });
   });
 
+  it.each([[{}], [{ accessToken: '' }], [{ accessToken: 5 }], [null]])(
+    'a renewal answered with %j stores nothing, repeats nothing and fails the request',
+    async (answer) => {
+      await signedIn();
+      const pending = data.getData('/api/sales/get');
+      http.expectOne(`${ERP}/api/sales/get`).flush(null, { status: 401, statusText: 'x' });
+      await flush();
+      http.expectOne(`${ERP}/user/refreshToken?token=the-refresh`).flush(answer);
+      expect(await pending).toMatchObject({ ok: false });
+      expect(fakes.syncStore.getItem('accessToken')).toBe('old-access');
+      http.expectNone(() => true);
+    },
+  );
+
   it('hands a 401 of the repeated request to the caller: one renewal per request', async () => {
     await signedIn();
     const pending = data.getData('/api/sales/get');

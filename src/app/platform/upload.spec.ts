@@ -80,4 +80,14 @@ describe('HttpUploadService', () => {
     else req.flush({ message: 'bad' }, { status, statusText: 'x' });
     expect(await pending).toMatchObject({ ok: false, status: expected });
   });
+
+  it('a 406 signs out and settles nothing, so the save behind it goes no further', async () => {
+    let settled = false;
+    void uploads.upload(URL, form(), () => undefined).then(() => (settled = true));
+    http.expectOne(URL).flush(null, { status: 406, statusText: 'Not Acceptable' });
+    await flush();
+    await flush();
+    expect(settled).toBe(false);
+    expect(fakes.syncStore.getItem('accessToken')).toBeNull();
+  });
 });

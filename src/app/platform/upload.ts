@@ -10,7 +10,8 @@ import type { Result } from '../core/data.service';
 export abstract class UploadService {
   /**
    * POSTs the form to the address; `onProgress` gets the sent fraction (0 to 1) whenever the
-   * client reports one. Resolves to the decoded answer or the failure's status (0: no answer).
+   * client reports one. Resolves to the decoded answer or the failure's status (0: no answer);
+   * never resolves when the server ended the session.
    */
   abstract upload<T>(url: string, form: FormData, onProgress: (fraction: number) => void): Promise<Result<T>>;
 }
@@ -20,12 +21,7 @@ export class HttpUploadService extends UploadService {
 
   upload<T>(url: string, form: FormData, onProgress: (fraction: number) => void): Promise<Result<T>> {
     return new Promise((resolve) => {
-      let settled = false;
-      const done = (r: Result<T>) => {
-        if (settled) return;
-        settled = true;
-        resolve(r);
-      };
+      const done = (r: Result<T>) => resolve(r);
       this.http.post<T>(url, form, { reportProgress: true, observe: 'events', responseType: 'json' }).subscribe({
         next: (event) => {
           if (event.type === HttpEventType.UploadProgress) {
@@ -40,8 +36,9 @@ export class HttpUploadService extends UploadService {
               ? { ok: false, status: err.status, error: err.error }
               : { ok: false, status: 0, error: err },
           ),
-        // A stream that ends without an answer (the session was ended by the interceptor) is no success.
-        complete: () => done({ ok: false, status: 0, error: null }),
+        // A stream that ends without an answer was ended by the interceptor (the server ended the
+        // session): like every request of the gateway it then settles nothing, so the caller does not
+        // go on with its next request over the login screen.
       });
     });
   }

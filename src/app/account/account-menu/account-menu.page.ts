@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { Component, computed, inject, signal } from '@angular/core';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -8,6 +8,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { CartService } from '../../cart/cart.service';
 import { AuthService } from '../../core/auth.service';
+import { AccountUser } from '../../core/models';
 
 interface MenuEntry {
   label: string;
@@ -16,6 +17,35 @@ interface MenuEntry {
   route: string;
   forVisitor: boolean;
   signOut?: boolean;
+}
+
+/** The lines under "الحساب": texts and numbers as they are, nothing for a missing or empty field. */
+function userLines(user: AccountUser): string[] {
+  return [user.username, user.phone, user.displayName]
+    .filter((v) => typeof v === 'string' || typeof v === 'number')
+    .map(String)
+    .filter((v) => v !== '');
+}
+
+/** The entries after "الحساب"; a visitor has neither the statement nor the orders. */
+function menuEntries(visitor: boolean): MenuEntry[] {
+  const all: MenuEntry[] = [
+    { label: 'الأقسام', picture: 'assets/images/menu/Group 60785.svg', route: 'category', forVisitor: true },
+    { label: 'كشف حساب', picture: 'assets/images/menu/Path 59160.svg', route: 'balance-account', forVisitor: false },
+    { label: 'طلباتي', picture: 'assets/images/menu/list-ads.svg', route: 'orders', forVisitor: false },
+    { label: 'مساعدة', icon: 'help-circle-outline', route: 'help', forVisitor: true },
+    { label: 'الشروط والأحكام', picture: 'assets/images/menu/list-ads.svg', route: 'info', forVisitor: true },
+    { label: 'سياسة دفع الارباح', picture: 'assets/images/menu/server-outline.svg', route: 'pay', forVisitor: true },
+    { label: 'سياسة التوصيل', picture: 'assets/images/menu/Icon feather-truck.svg', route: 'delivery', forVisitor: true },
+    {
+      label: visitor ? 'انشاء حساب' : 'تسجيل الخروج',
+      picture: 'assets/images/menu/out.svg',
+      route: '',
+      forVisitor: true,
+      signOut: true,
+    },
+  ];
+  return all.filter((e) => !visitor || e.forVisitor);
 }
 
 /** Who is signed in, and the way to the account's screens, the policy pages and signing out. */
@@ -30,37 +60,20 @@ export class AccountMenuPage {
   private readonly cart = inject(CartService);
   private readonly nav = inject(NavController);
 
-  visitor = false;
-  userLines: string[] = [];
+  /** Worked out each time the tab is entered. */
+  readonly visitor = signal(false);
+  /** The user name, phone and display name of the signed-in account, those that are present. */
+  readonly userLines = signal<string[]>([]);
+  readonly entries = computed(() => menuEntries(this.visitor()));
 
   ionViewWillEnter(): void {
-    this.visitor = this.auth.isVisitor;
+    this.visitor.set(this.auth.isVisitor);
     const user = this.auth.account;
-    this.userLines = user ? [user.username, user.phone, user.displayName].filter((v): v is string => !!v) : [];
-  }
-
-  get entries(): MenuEntry[] {
-    const all: MenuEntry[] = [
-      { label: 'الأقسام', picture: 'assets/images/menu/Group 60785.svg', route: 'category', forVisitor: true },
-      { label: 'كشف حساب', picture: 'assets/images/menu/Path 59160.svg', route: 'balance-account', forVisitor: false },
-      { label: 'طلباتي', picture: 'assets/images/menu/list-ads.svg', route: 'orders', forVisitor: false },
-      { label: 'مساعدة', icon: 'help-circle-outline', route: 'help', forVisitor: true },
-      { label: 'الشروط والأحكام', picture: 'assets/images/menu/list-ads.svg', route: 'info', forVisitor: true },
-      { label: 'سياسة دفع الارباح', picture: 'assets/images/menu/server-outline.svg', route: 'pay', forVisitor: true },
-      { label: 'سياسة التوصيل', picture: 'assets/images/menu/Icon feather-truck.svg', route: 'delivery', forVisitor: true },
-      {
-        label: this.visitor ? 'انشاء حساب' : 'تسجيل الخروج',
-        picture: 'assets/images/menu/out.svg',
-        route: '',
-        forVisitor: true,
-        signOut: true,
-      },
-    ];
-    return all.filter((e) => !this.visitor || e.forVisitor);
+    this.userLines.set(user ? userLines(user) : []);
   }
 
   openAccount(): void {
-    void this.nav.navigateForward(this.visitor ? 'login' : 'profile');
+    void this.nav.navigateForward(this.visitor() ? 'login' : 'profile');
   }
 
   open(entry: MenuEntry): void {

@@ -1,3 +1,5 @@
+import { provideZonelessChangeDetection } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
 import { vi } from 'vitest';
 import { screenBed, ScreenBed } from '../../../testing/bed';
 import { erp, fail, ok, settle } from '../../../testing/fake-data';
@@ -134,5 +136,53 @@ describe('ForgetPassPage', () => {
     bed.data.answer('/sms/send', ok({}));
     await settle();
     expect(screen.step()).toBe(2);
+  });
+});
+
+describe('ForgetPassPage on screen, without zone.js', () => {
+  let bed: ScreenBed;
+
+  beforeEach(async () => {
+    bed = await screenBed([provideZonelessChangeDetection()]);
+    vi.spyOn(bed.fn, 'alert').mockResolvedValue(true);
+  });
+
+  it('repaints the title, the number and the button as the answers move it from step to step', async () => {
+    const fixture = TestBed.createComponent(ForgetPassPage);
+    const el: HTMLElement = fixture.nativeElement;
+    const title = () => el.querySelector('h1')?.textContent;
+    const button = () => el.querySelector('ion-footer ion-button') as HTMLIonButtonElement;
+    await fixture.whenStable();
+    expect([title(), button().textContent]).toEqual(['تغير كلمة المرور', 'ارسال']);
+
+    fixture.componentInstance.phone = PHONE;
+    button().click();
+    await settle();
+    await fixture.whenStable();
+    expect(button().disabled).toBe(true);
+    bed.data.answer('/sms/send', fail(500));
+    await settle();
+    await fixture.whenStable();
+    expect(title()).toBe('تغير كلمة المرور');
+    expect(button().disabled).toBe(false);
+
+    button().click();
+    await settle();
+    bed.data.answer('/sms/send', ok({}));
+    await settle();
+    await fixture.whenStable();
+    expect([title(), button().textContent]).toEqual(['ادخل كود التأكيد', 'تأكيد']);
+    expect(el.querySelector('.sent-to b')?.textContent).toBe(PHONE);
+
+    button().click();
+    await settle();
+    bed.data.answer('/sms/confirm', ok({}));
+    await settle();
+    await fixture.whenStable();
+    expect(title()).toBe('كلمة المرور الجديدة');
+    expect([...el.querySelectorAll('ion-input')].map((i) => i.getAttribute('placeholder'))).toEqual([
+      'ادخل كلمة المرور',
+      'تأكيد كلمة المرور',
+    ]);
   });
 });

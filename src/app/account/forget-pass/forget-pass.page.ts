@@ -11,6 +11,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { AuthService } from '../../core/auth.service';
 import { FunctionService } from '../../core/function.service';
 import { PhoneValidator } from '../../platform/phone-validator';
+import { BackButtonComponent } from '../../shared/back-button.component';
 import { AccountApiService } from '../account-api.service';
 import { PhoneConfirmation } from '../phone-confirmation';
 
@@ -28,7 +29,7 @@ const TITLES: Record<RecoveryStep, string> = {
 /** A new password for whoever proves, by a code sent by SMS, that the account's phone is theirs. */
 @Component({
   selector: 'app-forget-pass',
-  imports: [FormsModule, IonHeader, IonToolbar, IonContent, IonFooter, IonItem, IonInput, IonButton],
+  imports: [FormsModule, BackButtonComponent, IonHeader, IonToolbar, IonContent, IonFooter, IonItem, IonInput, IonButton],
   templateUrl: './forget-pass.page.html',
   styleUrls: ['../account-form.scss', './forget-pass.page.scss'],
 })

@@ -1,4 +1,5 @@
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { screenBed, ScreenBed } from '../../../testing/bed';
 import { fail, ok, settle } from '../../../testing/fake-data';
@@ -244,5 +245,63 @@ describe('ProfilePage', () => {
     fixture.detectChanges();
     expect(el.querySelector('ion-progress-bar')).not.toBeNull();
     expect(el.querySelector('ion-radio-group')).not.toBeNull();
+  });
+
+  it.each([[null], ['saved'], [{ city: 'Basra' }]])('an update answered with %j is a failed update: the account stays', async (body) => {
+    const { done } = await save();
+    bed.data.answer('/user/', ok(body));
+    await done;
+    expect(bed.fn.toasts).toEqual([MSG_FAILED]);
+    expect(bed.auth.account).toEqual(me);
+    expect(await bed.platform.storage.get('user-mongo')).toEqual(me);
+  });
+});
+
+describe('ProfilePage on screen, without zone.js', () => {
+  let bed: ScreenBed;
+  let sheets: FakeSheets;
+
+  beforeEach(async () => {
+    sheets = new FakeSheets();
+    bed = await screenBed([{ provide: ActionSheetController, useValue: sheets }, provideZonelessChangeDetection()]);
+    await bed.signIn(me);
+  });
+
+  it('repaints the picture when the sheet answers and the progress bar while the upload runs', async () => {
+    const fixture = TestBed.createComponent(ProfilePage);
+    await fixture.whenStable();
+    const el: HTMLElement = fixture.nativeElement;
+    const picture = () => el.querySelector('img.picture')?.getAttribute('src');
+    expect(picture()).toBe(me.image);
+    expect(el.querySelector('.username')?.textContent?.trim()).toBe('اسم المستخدم : sara');
+
+    (el.querySelector('button.camera') as HTMLElement).click();
+    await settle();
+    await sheets.opened[0].tap('التقاط صورة');
+    await settle();
+    await fixture.whenStable();
+    expect(picture()).toBe('data:image/jpeg;base64,AAAA');
+
+    void fixture.componentInstance.save();
+    await settle();
+    await fixture.whenStable();
+    const submit = el.querySelector('ion-button.submit') as HTMLIonButtonElement;
+    expect(submit.disabled).toBe(true);
+    const up = bed.platform.upload.uploads[0];
+    up.progress(0.6);
+    await fixture.whenStable();
+    expect((el.querySelector('ion-progress-bar') as HTMLIonProgressBarElement | null)?.value).toBe(0.6);
+    up.answer(fail(500));
+    await settle();
+    await fixture.whenStable();
+    expect(el.querySelector('ion-progress-bar')).toBeNull();
+    bed.data.answer('/user/', ok(me));
+    await settle();
+    await fixture.whenStable();
+    expect(submit.disabled).toBe(false);
+
+    el.querySelector('img.picture')!.dispatchEvent(new Event('error'));
+    await fixture.whenStable();
+    expect(picture()).toBe(DEFAULT_PICTURE);
   });
 });

@@ -17,9 +17,10 @@ import { addIcons } from 'ionicons';
 import { camera, cameraOutline, imageOutline } from 'ionicons/icons';
 import { AuthService } from '../../core/auth.service';
 import { FunctionService } from '../../core/function.service';
-import { AccountUser } from '../../core/models';
+import { AccountUser, isAccountUser } from '../../core/models';
 import { CameraService, PhotoSource } from '../../platform/camera';
 import { PickedImage, pickedImage, profileBody, ProfileForm, profileForm } from '../account-records';
+import { BackButtonComponent } from '../../shared/back-button.component';
 import { AccountApiService } from '../account-api.service';
 
 addIcons({ camera, 'camera-outline': cameraOutline, 'image-outline': imageOutline });
@@ -27,6 +28,10 @@ addIcons({ camera, 'camera-outline': cameraOutline, 'image-outline': imageOutlin
 export const DEFAULT_PICTURE = 'assets/user.svg';
 export const MSG_SAVED = 'تم تعديل البيانات بنجاح';
 export const MSG_FAILED = 'خطأ بالعملية';
+/**
+ * After a save whose picture could not be uploaded: the fields were saved, but a plain success
+ * toast would let the delegate believe the new picture (still shown) was kept.
+ */
 export const MSG_UPLOAD_FAILED = 'تم تعديل البيانات بدون الصورة، تعذر رفع الصورة';
 export const MSG_READ_FAILED = 'تعذر قراءة الصورة';
 /** The quality of photos taken or chosen for the profile. */
@@ -37,6 +42,7 @@ export const PHOTO_QUALITY = 50;
   selector: 'app-profile',
   imports: [
     FormsModule,
+    BackButtonComponent,
     IonHeader,
     IonToolbar,
     IonTitle,
@@ -135,7 +141,8 @@ export class ProfilePage {
       const body = profileBody(this.form, upload.address);
       await this.fn.showLoading();
       const res = await this.api.updateProfile(user._id, body);
-      if (res.ok) {
+      // Only an account record replaces the signed-in one: any other answer is a failed update.
+      if (res.ok && isAccountUser(res.body)) {
         this.unsaved = null;
         await this.auth.saveUser(res.body);
         void this.fn.presentToast(upload.failed ? MSG_UPLOAD_FAILED : MSG_SAVED);

@@ -1,6 +1,9 @@
+import { provideZonelessChangeDetection } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
 import { vi } from 'vitest';
 import { screenBed, ScreenBed } from '../../../testing/bed';
-import { fail, ok, settle } from '../../../testing/fake-data';
+import { fail, FakeData, ok, settle } from '../../../testing/fake-data';
+import { registerIcons } from '../../core/icons';
 import { PhoneValidator } from '../../platform/phone-validator';
 import { MSG_CONFIRMED, MSG_SENT, MSG_SEND_FAILED, MSG_WILL_SEND, MSG_WRONG_CODE } from '../phone-confirmation';
 import { MSG_BAD_PHONE, MSG_EXISTS, MSG_SETTINGS_FAILED, RegisterPage } from './register.page';
@@ -222,5 +225,59 @@ describe('RegisterPage', () => {
       ['0770123', false],
     ];
     expect(cases.map(([p]) => [p, phones.isValid(p, 'IQ')])).toEqual(cases);
+  });
+});
+
+describe('RegisterPage on screen, without zone.js', () => {
+  let bed: ScreenBed;
+
+  beforeEach(async () => {
+    bed = await screenBed([provideZonelessChangeDetection()]);
+    vi.spyOn(bed.fn, 'alert').mockResolvedValue(true);
+    registerIcons();
+  });
+
+  async function open(settings: { smsStatus: number }) {
+    bed.auth.settings = settings;
+    const fixture = TestBed.createComponent(RegisterPage);
+    fixture.componentInstance.ionViewWillEnter();
+    Object.assign(fixture.componentInstance.form, { username: 'ali_1', phone: VALID });
+    await fixture.whenStable();
+    const el: HTMLElement = fixture.nativeElement;
+    const submit = el.querySelector('ion-button.submit') as HTMLIonButtonElement;
+    return { fixture, el, submit };
+  }
+
+  async function answer(fixture: { whenStable(): Promise<unknown> }, path: string, res: Parameters<FakeData['answer']>[1]) {
+    bed.data.answer(path, res);
+    await settle();
+    await fixture.whenStable();
+  }
+
+  it('repaints the button while the check runs, and opens the sheet with the number once the code is sent', async () => {
+    const { fixture, el, submit } = await open({ smsStatus: 1 });
+    expect(el.querySelector('ion-title')?.textContent).toBe('إنشاء حساب');
+    fixture.componentInstance.submit();
+    await fixture.whenStable();
+    expect(submit.disabled).toBe(true);
+    await answer(fixture, '/user/exist', ok({ exist: 1 }));
+    expect(submit.disabled).toBe(false);
+    expect(bed.fn.toasts).toEqual([MSG_EXISTS]);
+
+    fixture.componentInstance.submit();
+    await answer(fixture, '/user/exist', ok({ exist: 0 }));
+    await answer(fixture, '/sms/send', ok({}));
+    expect((el.querySelector('ion-modal') as HTMLIonModalElement).isOpen).toBe(true);
+  });
+
+  it('a screen left while "/user/exist" runs goes no further: no dialog, no SMS, no registration', async () => {
+    const { fixture } = await open({ smsStatus: 0 });
+    void fixture.componentInstance.submit();
+    await settle();
+    fixture.destroy();
+    bed.data.answer('/user/exist', ok({ exist: 0 }));
+    await settle();
+    expect(bed.data.paths('account')).toEqual(['/user/exist']);
+    expect([bed.fn.log, bed.nav.moves]).toEqual([[], []]);
   });
 });

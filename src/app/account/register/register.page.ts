@@ -1,4 +1,4 @@
-import { Component, inject, signal } from '@angular/core';
+import { Component, DestroyRef, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -17,6 +17,7 @@ import { FunctionService } from '../../core/function.service';
 import { AppSettings } from '../../core/models';
 import { PhoneValidator } from '../../platform/phone-validator';
 import { emptyRegistration, RegistrationRecord, registrationRecord } from '../account-records';
+import { BackButtonComponent } from '../../shared/back-button.component';
 import { AccountApiService } from '../account-api.service';
 import { PhoneConfirmation } from '../phone-confirmation';
 
@@ -29,6 +30,7 @@ export const MSG_SETTINGS_FAILED = 'خطأ بالشبكة يرجي المحاو�
   selector: 'app-register',
   imports: [
     FormsModule,
+    BackButtonComponent,
     IonHeader,
     IonToolbar,
     IonTitle,
@@ -63,6 +65,12 @@ export class RegisterPage {
   /** The record being confirmed: the form as it stood when "إنشاء حساب" was pressed. */
   readonly confirmed = signal<RegistrationRecord | null>(null);
   private settings: AppSettings | null = null;
+  /** Set once the screen is gone: a submission whose answer comes later goes no further. */
+  private left = false;
+
+  constructor() {
+    inject(DestroyRef).onDestroy(() => (this.left = true));
+  }
 
   ionViewWillEnter(): void {
     this.settings = this.auth.settings ? { ...this.auth.settings } : null;
@@ -88,12 +96,13 @@ export class RegisterPage {
 
   private async runSubmission(record: RegistrationRecord): Promise<void> {
     const exists = await this.api.exists(record);
-    if (!exists.ok) return;
+    if (!exists.ok || this.left) return;
     if (exists.body) {
       void this.fn.presentToast(MSG_EXISTS);
       return;
     }
     const settings = await this.currentSettings();
+    if (this.left) return;
     if (!settings) {
       void this.fn.presentToast(MSG_SETTINGS_FAILED);
       return;
