@@ -94,11 +94,15 @@ for (const [path, label] of contentPages) {
       [...el.querySelectorAll('*')].flatMap((n) => [...n.attributes].map((a) => a.name)).filter((n) => n.startsWith('on')),
     );
     expect(handlers).toEqual([]);
+    // a link of the text never loads the app again (a bare "#" would lead to the app's root)
+    await page.evaluate(() => ((window as { sameDocument?: boolean }).sameDocument = true));
     for (const link of await article.locator('a').all()) await link.click({ force: true });
     expect(alerted).toBe(false);
+    await expect(page).toHaveURL(new RegExp(`/${path}$`));
     expect(consoleErrors.filter((e) => !/sanitiz/i.test(e))).toEqual([]);
-    // back to the menu
+    // back to the menu, in the same document
     await page.locator('app-content-page button[aria-label="رجوع"]').click();
     await expect(page.locator('app-account')).toBeVisible();
+    expect(await page.evaluate(() => (window as { sameDocument?: boolean }).sameDocument)).toBe(true);
   });
 }

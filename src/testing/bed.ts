@@ -1,6 +1,6 @@
 // The services around a screen in tests: the fake gateway, the real cart and sign-in
 // services on fake platform stores, fake navigation and feedback with a working event bus.
-import { Provider, Type } from '@angular/core';
+import { EnvironmentProviders, Provider, Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { BehaviorSubject } from 'rxjs';
 import { appFakes, FakeFunctions } from './fakes';
@@ -40,7 +40,7 @@ export interface ScreenBed {
   create<T>(type: Type<T>): T;
 }
 
-export async function screenBed(extra: Provider[] = []): Promise<ScreenBed> {
+export async function screenBed(extra: (Provider | EnvironmentProviders)[] = []): Promise<ScreenBed> {
   const data = new FakeData();
   const platform = platformFakes();
   const more = moreFakes();

@@ -1,10 +1,10 @@
-import { Component, inject, OnDestroy, OnInit } from '@angular/core';
+import { Component, DestroyRef, inject, OnInit, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { IonTabs } from '@ionic/angular/ion-tabs';
-import { Subscription } from 'rxjs';
 import { CartService } from '../../cart/cart.service';
 import { AuthService } from '../auth.service';
 import { FunctionService, RefreshEvent } from '../function.service';
@@ -22,15 +22,17 @@ interface Tab {
   templateUrl: './tabs.page.html',
   styleUrl: './tabs.page.scss',
 })
-export class TabsPage implements OnInit, OnDestroy {
+export class TabsPage implements OnInit {
   private readonly cart = inject(CartService);
   private readonly auth = inject(AuthService);
   private readonly fn = inject(FunctionService);
-  private countSub?: Subscription;
+  private readonly destroyRef = inject(DestroyRef);
 
-  cartCount = 0;
-  visitor = this.auth.isVisitor;
-  selected = 'home';
+  // Signals: the count arrives from the cart's stream and the visitor flag on entry, neither
+  // through a template event.
+  readonly cartCount = signal(0);
+  readonly visitor = signal(this.auth.isVisitor);
+  readonly selected = signal('home');
 
   readonly tabs: Tab[] = [
     { tab: 'home', label: 'الرئيسية', icon: 'home' },
@@ -40,28 +42,28 @@ export class TabsPage implements OnInit, OnDestroy {
     { tab: 'account', label: 'حسابي', icon: 'account' },
   ];
 
+  /** Follows the cart's line count until the shell is destroyed. */
   ngOnInit(): void {
-    this.countSub = this.cart.count().subscribe((n) => (this.cartCount = n));
+    this.cart
+      .count()
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((n) => this.cartCount.set(n));
   }
 
   ionViewWillEnter(): void {
-    this.visitor = this.auth.isVisitor;
-  }
-
-  ngOnDestroy(): void {
-    this.countSub?.unsubscribe();
+    this.visitor.set(this.auth.isVisitor);
   }
 
   shown(tab: Tab): boolean {
-    return tab.tab !== 'cart' || !this.visitor;
+    return tab.tab !== 'cart' || !this.visitor();
   }
 
   iconOf(tab: Tab): string {
-    return `assets/images/tabs/${tab.icon}${this.selected === tab.tab ? '_act' : ''}.svg`;
+    return `assets/images/tabs/${tab.icon}${this.selected() === tab.tab ? '_act' : ''}.svg`;
   }
 
   onTabChange(event: { tab: string }): void {
-    this.selected = event.tab;
+    this.selected.set(event.tab);
   }
 
   /** Every tap on the home tab asks the home screen to reload, selected or not. */
