@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { enterAsVisitor, expect, fillSignIn as signIn, pathOf, test } from './fixtures';
+import { enterAsVisitor, expect, fillSignIn as signIn, pathOf, signIn as signInToHome, test } from './fixtures';
 
 const tabLabels = (page: Page) => page.locator('ion-tab-bar ion-tab-button ion-label');
 const accountTab = (page: Page) => page.locator('ion-tab-button').filter({ hasText: 'حسابي' });
@@ -68,6 +68,24 @@ test('the account menu signs the delegate out to the login screen', async ({ pag
   await expect(page.getByText('أهلا بك')).toBeVisible();
   await page.reload();
   await expect(page.getByText('أهلا بك')).toBeVisible();
+});
+
+test('the tab bar marks the chosen tab and its badge follows the cart without leaving the tab', async ({ page }) => {
+  await signInToHome(page, 'demo');
+  const tab = (label: string) => page.locator('ion-tab-button').filter({ hasText: label });
+  const badge = tab('السلة').locator('ion-badge');
+  await expect(tab('الرئيسية')).toHaveClass(/selected-tab/);
+  await expect(badge).toHaveText('0');
+  await page.locator('app-home app-product-card').first().locator('ion-button.add').click();
+  await expect(badge).toHaveText('1');
+  await expect(page).toHaveURL(/\/tabs\/pages\/home$/);
+
+  await tab('العروض').click();
+  await expect(page).toHaveURL(/\/tabs\/pages\/offers$/);
+  await expect(tab('العروض')).toHaveClass(/selected-tab/);
+  await expect(tab('الرئيسية')).not.toHaveClass(/selected-tab/);
+  await expect(tab('العروض').locator('img')).toHaveAttribute('src', 'assets/images/tabs/offer_act.svg');
+  await expect(tab('الرئيسية').locator('img')).toHaveAttribute('src', 'assets/images/tabs/home.svg');
 });
 
 const contentPages = [
