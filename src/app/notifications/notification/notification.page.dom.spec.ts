@@ -4,17 +4,8 @@ import { screenBed, ScreenBed } from '../../../testing/bed';
 import { fail, FakeIndicator, ok, settle } from '../../../testing/fake-data';
 import { NotificationDetailsPage } from '../notification-details/notification-details.page';
 import { DEVICE_TIME_ZONE } from '../notification-date';
-import { NotificationRecord } from '../notifications-api.service';
+import { n } from './fake-notifications';
 import { NotificationPage } from './notification.page';
-
-const n = (id: number, extra: Partial<NotificationRecord> = {}): NotificationRecord => ({
-  _id: `n${id}`,
-  title: `title ${id}`,
-  body: `body ${id}`,
-  createdAt: '2024-03-05T14:07:00Z',
-  seen: false,
-  ...extra,
-});
 
 const loadMoreOff = (el: HTMLElement) => (el.querySelector('ion-infinite-scroll') as HTMLIonInfiniteScrollElement).disabled;
 
