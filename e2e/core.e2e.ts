@@ -112,9 +112,20 @@ for (const [path, label] of contentPages) {
       [...el.querySelectorAll('*')].flatMap((n) => [...n.attributes].map((a) => a.name)).filter((n) => n.startsWith('on')),
     );
     expect(handlers).toEqual([]);
-    // a link of the text never loads the app again (a bare "#" would lead to the app's root)
-    await page.evaluate(() => ((window as { sameDocument?: boolean }).sameDocument = true));
-    for (const link of await article.locator('a').all()) await link.click({ force: true });
+    // a link of the text never loads the app again (a bare "#" would lead to the app's root):
+    // the app takes over every tap on a web link, whether or not the browser got to follow it
+    await page.evaluate(() => {
+      const w = window as { sameDocument?: boolean; taps?: Event[] };
+      w.sameDocument = true;
+      w.taps = [];
+      // seen first, read after the tap has gone through every handler
+      window.addEventListener('click', (e) => void ((e.target as Element).closest?.('a[href]') && w.taps!.push(e)), true);
+    });
+    const links = await article.locator('a[href]').all();
+    // not forced: a forced tap during the page's entering transition lands on the outlet instead
+    for (const link of links) await link.click();
+    const followed = await page.evaluate(() => (window as { taps?: Event[] }).taps?.map((e) => !e.defaultPrevented));
+    expect(followed).toEqual(links.map(() => false));
     expect(alerted).toBe(false);
     await expect(page).toHaveURL(new RegExp(`/${path}$`));
     expect(consoleErrors.filter((e) => !/sanitiz/i.test(e))).toEqual([]);
