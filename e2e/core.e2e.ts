@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { enterAsVisitor, expect, fillSignIn as signIn, pathOf, test } from './fixtures';
+import { enterAsVisitor, expect, fillSignIn as signIn, pathOf, signIn as signInToHome, test } from './fixtures';
 
 const tabLabels = (page: Page) => page.locator('ion-tab-bar ion-tab-button ion-label');
 const accountTab = (page: Page) => page.locator('ion-tab-button').filter({ hasText: 'حسابي' });
@@ -95,6 +95,24 @@ test('a visitor\'s account menu has seven entries; its first opens login, its la
   await expect(page.getByText('أهلا بك')).toBeVisible();
 });
 
+test('the tab bar marks the chosen tab and its badge follows the cart without leaving the tab', async ({ page }) => {
+  await signInToHome(page, 'demo');
+  const tab = (label: string) => page.locator('ion-tab-button').filter({ hasText: label });
+  const badge = tab('السلة').locator('ion-badge');
+  await expect(tab('الرئيسية')).toHaveClass(/selected-tab/);
+  await expect(badge).toHaveText('0');
+  await page.locator('app-home app-product-card').first().locator('ion-button.add').click();
+  await expect(badge).toHaveText('1');
+  await expect(page).toHaveURL(/\/tabs\/pages\/home$/);
+
+  await tab('العروض').click();
+  await expect(page).toHaveURL(/\/tabs\/pages\/offers$/);
+  await expect(tab('العروض')).toHaveClass(/selected-tab/);
+  await expect(tab('الرئيسية')).not.toHaveClass(/selected-tab/);
+  await expect(tab('العروض').locator('img')).toHaveAttribute('src', 'assets/images/tabs/offer_act.svg');
+  await expect(tab('الرئيسية').locator('img')).toHaveAttribute('src', 'assets/images/tabs/home.svg');
+});
+
 const contentPages = [
   ['help', 'مساعدة'],
   ['info', 'الشروط والأحكام'],
@@ -119,11 +137,26 @@ for (const [path, label] of contentPages) {
       [...el.querySelectorAll('*')].flatMap((n) => [...n.attributes].map((a) => a.name)).filter((n) => n.startsWith('on')),
     );
     expect(handlers).toEqual([]);
-    for (const link of await article.locator('a').all()) await link.click({ force: true });
+    // a link of the text never loads the app again (a bare "#" would lead to the app's root):
+    // the app takes over every tap on a web link, whether or not the browser got to follow it
+    await page.evaluate(() => {
+      const w = window as { sameDocument?: boolean; taps?: Event[] };
+      w.sameDocument = true;
+      w.taps = [];
+      // seen first, read after the tap has gone through every handler
+      window.addEventListener('click', (e) => void ((e.target as Element).closest?.('a[href]') && w.taps!.push(e)), true);
+    });
+    const links = await article.locator('a[href]').all();
+    // not forced: a forced tap during the page's entering transition lands on the outlet instead
+    for (const link of links) await link.click();
+    const followed = await page.evaluate(() => (window as { taps?: Event[] }).taps?.map((e) => !e.defaultPrevented));
+    expect(followed).toEqual(links.map(() => false));
     expect(alerted).toBe(false);
+    await expect(page).toHaveURL(new RegExp(`/${path}$`));
     expect(consoleErrors.filter((e) => !/sanitiz/i.test(e))).toEqual([]);
-    // back to the menu
+    // back to the menu, in the same document
     await page.locator('app-content-page button[aria-label="رجوع"]').click();
     await expect(page.locator('app-account')).toBeVisible();
+    expect(await page.evaluate(() => (window as { sameDocument?: boolean }).sameDocument)).toBe(true);
   });
 }

@@ -1,3 +1,4 @@
+import { effect } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { platformFakes } from '../platform/fakes';
 import { PlatformName } from '../platform/platform-info';
@@ -132,5 +133,41 @@ describe('FunctionService', () => {
     fn.emitEvent('refresh:Notification');
     expect(early).toEqual(['', 'refresh:Home', 'refresh:Notification']);
     expect(late).toEqual(['refresh:Home', 'refresh:Notification']);
+  });
+
+  it.each([
+    ['the loading code fails to load', (o: FakeOverlays) => (o.loading = () => Promise.reject(new Error('chunk')))],
+    ['the indicator cannot be built', (o: FakeOverlays) => (o.loading = async () => ({ create: () => Promise.reject(new Error('x')) }))],
+  ])('when %s, showLoading reports nothing and a later indicator still shows', async (_, breakIt) => {
+    setup();
+    const working = overlays.loading.bind(overlays);
+    breakIt(overlays);
+    await expect(fn.showLoading()).resolves.toBeUndefined();
+    expect(fn.isLoading).toBe(false);
+    overlays.loading = working;
+    await fn.showLoading();
+    expect(loadings().length).toBe(1);
+    expect(fn.isLoading).toBe(true);
+  });
+
+  it('a toast or dialog that cannot be shown reports nothing; the dialog counts as not confirmed', async () => {
+    setup();
+    overlays.toast = () => Promise.reject(new Error('offline'));
+    overlays.alert = () => Promise.reject(new Error('offline'));
+    await expect(fn.presentToast('تم')).resolves.toBeUndefined();
+    await expect(fn.alert({ header: 'h', message: 'm' })).resolves.toBe(false);
+  });
+
+  it('the flag is a signal, so whatever shows it repaints when it changes', async () => {
+    setup();
+    const seen: boolean[] = [];
+    const watcher = TestBed.runInInjectionContext(() => effect(() => void seen.push(fn.loading())));
+    TestBed.tick();
+    await fn.showLoading();
+    TestBed.tick();
+    await fn.dismissLoading();
+    TestBed.tick();
+    watcher.destroy();
+    expect(seen).toEqual([false, true, false]);
   });
 });

@@ -1,4 +1,4 @@
-import { inject, Injectable } from '@angular/core';
+import { inject, Injectable, signal } from '@angular/core';
 import { BehaviorSubject, Observable } from 'rxjs';
 import { PlatformInfo } from '../platform/platform-info';
 import { StatusBarService } from '../platform/status-bar';
@@ -30,15 +30,23 @@ export class FunctionService {
   private readonly statusBar = inject(StatusBarService);
   private readonly platform = inject(PlatformInfo);
 
-  /** True from the request of an indicator until its dismissal has finished. */
-  isLoading = false;
+  private readonly loadingFlag = signal(false);
+  /** True from the request of an indicator until its dismissal has finished; a signal underneath. */
+  readonly loading = this.loadingFlag.asReadonly();
+  get isLoading(): boolean {
+    return this.loadingFlag();
+  }
   private indicator: HTMLIonLoadingElement | null = null;
   private building: Promise<void> | null = null;
   private readonly events = new BehaviorSubject<string>('');
 
+  /**
+   * Reports no failure: an indicator that could not be built (its code failed to load without a
+   * connection) clears the flag, so that it does not skip every later indicator.
+   */
   async showLoading(message = 'الرجاء الانتظار...'): Promise<void> {
-    if (this.isLoading) return;
-    this.isLoading = true;
+    if (this.loadingFlag()) return;
+    this.loadingFlag.set(true);
     this.building = (async () => {
       const indicator = await (await this.overlays.loading()).create({ message, backdropDismiss: false, keyboardClose: true });
       this.indicator = indicator;
@@ -46,6 +54,8 @@ export class FunctionService {
     })();
     try {
       await this.building;
+    } catch {
+      if (!this.indicator) this.loadingFlag.set(false);
     } finally {
       this.building = null;
     }
@@ -58,32 +68,42 @@ export class FunctionService {
     const indicator = this.indicator;
     if (!indicator) return;
     this.indicator = null;
-    await indicator.dismiss();
-    this.isLoading = false;
+    await indicator.dismiss().catch(() => undefined);
+    this.loadingFlag.set(false);
   }
 
+  /** Reports no failure: a toast that cannot be shown is left out. */
   async presentToast(message: string): Promise<void> {
-    const toast = await (await this.overlays.toast()).create({
-      message,
-      duration: 2000,
-      position: 'bottom',
-      buttons: [{ icon: 'close', role: 'cancel', side: 'end', htmlAttributes: { 'aria-label': 'إغلاق' } }],
-    });
-    await toast.present();
+    try {
+      const toast = await (await this.overlays.toast()).create({
+        message,
+        duration: 2000,
+        position: 'bottom',
+        buttons: [{ icon: 'close', role: 'cancel', side: 'end', htmlAttributes: { 'aria-label': 'إغلاق' } }],
+      });
+      await toast.present();
+    } catch {
+      // nothing to report to
+    }
   }
 
+  /** True only for the confirm button; a dialog that cannot be shown counts as not confirmed. */
   async alert(options: AlertOptions): Promise<boolean> {
-    const dialog = await (await this.overlays.alert()).create({
-      header: options.header,
-      message: options.message,
-      buttons: [
-        { text: options.cancel ?? 'إلغاء', role: 'cancel' },
-        { text: options.confirm ?? 'موافق', role: 'confirm' },
-      ],
-    });
-    await dialog.present();
-    const { role } = await dialog.onDidDismiss();
-    return role === 'confirm';
+    try {
+      const dialog = await (await this.overlays.alert()).create({
+        header: options.header,
+        message: options.message,
+        buttons: [
+          { text: options.cancel ?? 'إلغاء', role: 'cancel' },
+          { text: options.confirm ?? 'موافق', role: 'confirm' },
+        ],
+      });
+      await dialog.present();
+      const { role } = await dialog.onDidDismiss();
+      return role === 'confirm';
+    } catch {
+      return false;
+    }
   }
 
   async setStatusBar(style: 'light' | 'dark', color: string, overlay: boolean): Promise<void> {

@@ -69,6 +69,7 @@ describe('FcmService', () => {
     expect(toasts[0].presented).toBe(true);
     expect(fakes.audio.played).toEqual(['assets/fcm_ringtones.mp3']);
     toasts[0].dispatchEvent(new Event('click'));
+    toasts[0].dispatchEvent(new Event('click')); // a double tap while it closes
     expect(toasts[0].dismissed).toBe(true);
     expect(app.nav.moves).toEqual([['forward', 'notification']]);
 

@@ -84,10 +84,15 @@ export class FcmService {
       duration: 3000,
       cssClass: 'push-toast',
     });
-    toast.addEventListener('click', () => {
-      void this.nav.navigateForward('notification');
-      void toast.dismiss();
-    });
+    // Once: a double tap while the toast is closing would open the list twice.
+    toast.addEventListener(
+      'click',
+      () => {
+        void this.nav.navigateForward('notification');
+        void toast.dismiss();
+      },
+      { once: true },
+    );
     this.sound();
     await toast.present();
   }

@@ -1,4 +1,4 @@
-import { inject, Injectable } from '@angular/core';
+import { inject, Injectable, signal } from '@angular/core';
 import { DataService, Result } from '../core/data.service';
 import { listOf, mapResult } from '../core/result';
 
@@ -26,6 +26,13 @@ export function isNotificationRecord(value: unknown): value is NotificationRecor
 @Injectable({ providedIn: 'root' })
 export class NotificationsApiService {
   private readonly data = inject(DataService);
+  private readonly marked = signal<ReadonlySet<string>>(new Set());
+
+  /**
+   * The notifications marked seen since the app started. The list reads it, so that a mark that
+   * lands after the user went back to the list still shows there.
+   */
+  readonly seenIds = this.marked.asReadonly();
 
   /** One page of the user's notifications, newest first. Entries that are not records are left out. */
   page(counter: number): Promise<Result<NotificationRecord[]>> {
@@ -35,7 +42,9 @@ export class NotificationsApiService {
   }
 
   /** Marks one notification as seen by the signed-in user. */
-  markSeen(id: string): Promise<Result<unknown>> {
-    return this.data.editMongoData('/fcm/' + encodeURIComponent(id), { seen: true });
+  async markSeen(id: string): Promise<Result<unknown>> {
+    const res = await this.data.editMongoData('/fcm/' + encodeURIComponent(id), { seen: true });
+    if (res.ok) this.marked.update((ids) => new Set(ids).add(id));
+    return res;
   }
 }

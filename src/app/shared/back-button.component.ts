@@ -30,6 +30,7 @@ import { IonRippleEffect } from '@ionic/angular/ion-ripple-effect';
         width: 24px;
         height: 24px;
         display: block;
+        filter: var(--back-filter, none);
       }
     }
   `,

@@ -1,48 +1,91 @@
-import { provideZonelessChangeDetection } from '@angular/core';
+import { Component, provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { By } from '@angular/platform-browser';
 import { provideRouter } from '@angular/router';
+import { RouterTestingHarness } from '@angular/router/testing';
+import { provideIonicAngular } from '@ionic/angular';
+import { IonTabs } from '@ionic/angular/ion-tabs';
+import { NavController } from '@ionic/angular/nav-controller';
 import { screenBed, ScreenBed } from '../../../testing/bed';
 import { item, settle } from '../../../testing/fake-data';
 import { TabsPage } from './tabs.page';
 
-describe('TabsPage on screen without zone.js', () => {
+@Component({ selector: 'app-tab-screen', template: '<p>tab</p>' })
+class TabScreen {}
+
+const tab = (path: string) => ({ path, component: TabScreen });
+
+describe('TabsPage without zone.js', () => {
   let bed: ScreenBed;
 
-  beforeEach(async () => {
-    bed = await screenBed([provideZonelessChangeDetection(), provideRouter([])]);
-  });
-
-  const badge = (el: HTMLElement) => el.querySelector('.cart-badge')?.textContent?.trim();
-
-  it('the cart badge follows every save of the cart', async () => {
-    await bed.signIn({ _id: 'u1', code: 'D1' });
-    const fixture = TestBed.createComponent(TabsPage);
-    await fixture.whenStable();
-    const el: HTMLElement = fixture.nativeElement;
-    expect(badge(el)).toBe('0');
-
-    bed.cart.addItem(item(1));
-    bed.cart.addItem(item(2));
+  async function open(url: string) {
+    const harness = await RouterTestingHarness.create();
+    await harness.navigateByUrl(url);
     await settle();
-    await fixture.whenStable();
-    expect(badge(el)).toBe('2');
+    await harness.fixture.whenStable();
+    const el: HTMLElement = harness.routeNativeElement!.ownerDocument.body;
+    const text = (selector: string) => [...el.querySelectorAll(selector)].map((e) => e.textContent?.trim());
+    const selected = () => [...el.querySelectorAll('ion-tab-button.selected-tab ion-label')].map((e) => e.textContent?.trim());
+    return { harness, el, text, selected };
+  }
 
-    await bed.cart.clearCart();
-    await fixture.whenStable();
-    expect(badge(el)).toBe('0');
+  beforeEach(async () => {
+    bed = await screenBed([
+      provideZonelessChangeDetection(),
+      provideIonicAngular(),
+      // the tabs' outlets need the real stack navigation
+      { provide: NavController, useClass: NavController },
+      provideRouter([
+        {
+          path: 'tabs/pages',
+          component: TabsPage,
+          children: ['home', 'fav', 'offers', 'cart', 'account'].map(tab),
+        },
+      ]),
+    ]);
   });
 
-  it('shows or hides the cart tab after a change of sign-in, on the next entry', async () => {
+  it('shows the five tabs with the cart badge, which follows the cart at once', async () => {
     await bed.signIn({ _id: 'u1', code: 'D1' });
-    const fixture = TestBed.createComponent(TabsPage);
-    await fixture.whenStable();
-    const el: HTMLElement = fixture.nativeElement;
-    expect(el.querySelectorAll('ion-tab-button').length).toBe(5);
+    const { harness, text } = await open('/tabs/pages/offers');
+    expect(text('ion-tab-button ion-label')).toEqual(['الرئيسية', 'المفضلة', 'العروض', 'السلة', 'حسابي']);
+    expect(text('.cart-badge')).toEqual(['0']);
+    bed.cart.addItem(item(7));
+    await settle();
+    await harness.fixture.whenStable();
+    expect(text('.cart-badge')).toEqual(['1']);
+  });
 
+  it('marks the tab that Ionic reports as selected, label and icon', async () => {
+    await bed.signIn({ _id: 'u1', code: 'D1' });
+    const { harness, el, selected } = await open('/tabs/pages/home');
+    expect(selected()).toEqual(['الرئيسية']);
+    // Ionic reports the change once the tab's screen has come in (no transition runs in jsdom)
+    const tabs = harness.fixture.debugElement.query(By.directive(IonTabs)).injector.get(IonTabs);
+    tabs.ionTabsDidChange.emit({ tab: 'fav' });
+    await harness.fixture.whenStable();
+    expect(selected()).toEqual(['المفضلة']);
+    const icons = [...el.querySelectorAll('ion-tab-button img')].map((i) => i.getAttribute('src'));
+    expect(icons.slice(0, 2)).toEqual(['assets/images/tabs/home.svg', 'assets/images/tabs/fav_act.svg']);
+  });
+
+  it('hides the cart tab for a visitor once the shell is entered again after the sign-in changed', async () => {
+    await bed.signIn({ _id: 'u1', code: 'D1' });
+    const { harness, text } = await open('/tabs/pages/home');
     await bed.signIn('visitor');
-    fixture.componentInstance.ionViewWillEnter();
-    await fixture.whenStable();
-    expect(el.querySelectorAll('ion-tab-button').length).toBe(4);
-    expect(badge(el)).toBeUndefined();
+    const shell = harness.fixture.debugElement.query((d) => d.componentInstance instanceof TabsPage)?.componentInstance as TabsPage;
+    shell.ionViewWillEnter();
+    await harness.fixture.whenStable();
+    expect(text('ion-tab-button ion-label')).toEqual(['الرئيسية', 'المفضلة', 'العروض', 'حسابي']);
+    expect(text('.cart-badge')).toEqual([]);
+  });
+
+  it('every tap on the home tab asks the home screen to reload', async () => {
+    await bed.signIn({ _id: 'u1', code: 'D1' });
+    const { el } = await open('/tabs/pages/home');
+    const home = el.querySelector('ion-tab-button') as HTMLElement;
+    home.click();
+    home.click();
+    expect(bed.fn.events).toEqual(['refresh:Home', 'refresh:Home']);
   });
 });

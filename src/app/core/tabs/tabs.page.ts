@@ -1,5 +1,5 @@
-import { Component, inject, signal } from '@angular/core';
-import { toSignal } from '@angular/core/rxjs-interop';
+import { Component, DestroyRef, inject, OnInit, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
@@ -22,15 +22,17 @@ interface Tab {
   templateUrl: './tabs.page.html',
   styleUrl: './tabs.page.scss',
 })
-export class TabsPage {
+export class TabsPage implements OnInit {
   private readonly cart = inject(CartService);
   private readonly auth = inject(AuthService);
   private readonly fn = inject(FunctionService);
+  private readonly destroyRef = inject(DestroyRef);
 
-  /** The cart's line count as published; the listener ends with the shell. */
-  readonly cartCount = toSignal(this.cart.count(), { initialValue: 0 });
+  // Signals: the count arrives from the cart's stream and the visitor flag on entry, neither
+  // through a template event.
+  readonly cartCount = signal(0);
   readonly visitor = signal(this.auth.isVisitor);
-  selected = 'home';
+  readonly selected = signal('home');
 
   readonly tabs: Tab[] = [
     { tab: 'home', label: 'الرئيسية', icon: 'home' },
@@ -39,6 +41,14 @@ export class TabsPage {
     { tab: 'cart', label: 'السلة', icon: 'cart' },
     { tab: 'account', label: 'حسابي', icon: 'account' },
   ];
+
+  /** Follows the cart's line count until the shell is destroyed. */
+  ngOnInit(): void {
+    this.cart
+      .count()
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((n) => this.cartCount.set(n));
+  }
 
   ionViewWillEnter(): void {
     this.visitor.set(this.auth.isVisitor);
@@ -49,11 +59,11 @@ export class TabsPage {
   }
 
   iconOf(tab: Tab): string {
-    return `assets/images/tabs/${tab.icon}${this.selected === tab.tab ? '_act' : ''}.svg`;
+    return `assets/images/tabs/${tab.icon}${this.selected() === tab.tab ? '_act' : ''}.svg`;
   }
 
   onTabChange(event: { tab: string }): void {
-    this.selected = event.tab;
+    this.selected.set(event.tab);
   }
 
   /** Every tap on the home tab asks the home screen to reload, selected or not. */

@@ -1,7 +1,8 @@
+import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute } from '@angular/router';
 import { screenBed, ScreenBed } from '../../../testing/bed';
-import { ok, settle } from '../../../testing/fake-data';
+import { fail, ok, settle } from '../../../testing/fake-data';
 import { ContentPage } from './content-page.page';
 
 /** Payloads that try to run code or load something; `window.__xss` is set if any of them ran. */
@@ -82,5 +83,88 @@ describe('ContentPage', () => {
     expect(back.querySelector('ion-ripple-effect')).not.toBeNull();
     back.click();
     expect(bed.nav.moves).toEqual([['back', '']]);
+  });
+
+  describe('links in the text', () => {
+    const TEXT = [
+      '<h2 id="part-2">ثانيا</h2>',
+      '<a href="#">اضغط هنا</a>',
+      '<a href="#part-2">الى ثانيا</a>',
+      '<a href="/delivery">سياسة التوصيل</a>',
+      '<a href="https://velto.example/x">الموقع</a>',
+      '<a href="mailto:a@velto.example">بريد</a>',
+      '<a href="#"><b>داخل</b></a>',
+    ].join('');
+    let followed: boolean[];
+    const record = (e: Event) => {
+      followed.push(!e.defaultPrevented);
+      e.preventDefault(); // jsdom would otherwise try to leave the page
+    };
+    beforeEach(() => {
+      followed = [];
+      window.addEventListener('click', record);
+    });
+    afterEach(() => window.removeEventListener('click', record));
+
+    it.each([
+      ['a bare "#" stays on the page and moves nothing', 'a[href="#"]', false, []],
+      ['a tap on bold text inside a bare "#" link too', 'a b', false, []],
+      ['a mark scrolls within the page', 'a[href="#part-2"]', false, []],
+      ['an address of the app opens its screen', 'a[href="/delivery"]', false, [['forward', '/delivery']]],
+      ['mail is left to the phone', 'a[href^="mailto"]', true, []],
+    ])('%s', async (_, selector, leaves, moves) => {
+      const article = await show(TEXT);
+      const scrolled: string[] = [];
+      Element.prototype.scrollIntoView = function (this: Element) {
+        scrolled.push(this.id);
+      };
+      (article.querySelector(selector) as HTMLElement).click();
+      expect(followed).toEqual([leaves]);
+      expect(bed.nav.moves).toEqual(moves);
+      expect(scrolled).toEqual(selector.includes('part-2') ? ['part-2'] : []);
+    });
+
+    it('another site opens beside the app, never in its window', async () => {
+      const article = await show(TEXT);
+      const opened: unknown[][] = [];
+      const open = vi.spyOn(window, 'open').mockImplementation((...args: unknown[]) => (opened.push(args), null));
+      (article.querySelector('a[href^="https"]') as HTMLElement).click();
+      open.mockRestore();
+      expect(followed).toEqual([false]);
+      expect(opened).toEqual([['https://velto.example/x', '_blank', 'noopener,noreferrer']]);
+    });
+  });
+});
+
+describe('ContentPage without zone.js', () => {
+  let bed: ScreenBed;
+
+  beforeEach(async () => {
+    bed = await screenBed([
+      provideZonelessChangeDetection(),
+      { provide: ActivatedRoute, useValue: { snapshot: { data: { title: 'مساعدة', source: '/help' } } } },
+    ]);
+  });
+
+  it('shows the text once its answer arrives, and keeps it when a later answer is empty or fails', async () => {
+    const fixture = TestBed.createComponent(ContentPage);
+    await fixture.whenStable();
+    const el: HTMLElement = fixture.nativeElement;
+    expect(el.querySelector('ion-title')?.textContent).toBe('مساعدة');
+    expect(el.querySelector('.content-text')?.innerHTML).toBe('');
+
+    void fixture.componentInstance.ionViewWillEnter();
+    bed.data.answer('/help', ok({ text: '<p>نص <b>عريض</b></p>' }));
+    await settle();
+    await fixture.whenStable();
+    expect(el.querySelector('.content-text b')?.textContent).toBe('عريض');
+
+    for (const answer of [ok(null), ok({ text: '' }), fail(500)]) {
+      void fixture.componentInstance.ionViewWillEnter();
+      bed.data.answer('/help', answer);
+      await settle();
+      await fixture.whenStable();
+      expect(el.querySelector('.content-text')?.innerHTML).toBe('<p>نص <b>عريض</b></p>');
+    }
   });
 });

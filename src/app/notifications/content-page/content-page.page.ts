@@ -1,3 +1,4 @@
+import { DOCUMENT } from '@angular/common';
 import { Component, inject, signal } from '@angular/core';
 import { DomSanitizer, SafeHtml } from '@angular/platform-browser';
 import { ActivatedRoute } from '@angular/router';
@@ -9,6 +10,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { DataService } from '../../core/data.service';
 import { BackButtonComponent } from '../../shared/back-button.component';
 import { cleanHtml } from './clean-html';
+import { linkMove } from './links';
 
 /** A text page that the supplier keeps on the account server (help, terms, policies). */
 @Component({
@@ -22,7 +24,7 @@ import { cleanHtml } from './clean-html';
       </ion-toolbar>
     </ion-header>
     <ion-content class="ion-padding">
-      <article class="page-column content-text" [innerHTML]="html()"></article>
+      <article class="page-column content-text" [innerHTML]="html()" (click)="follow($event)"></article>
     </ion-content>
   `,
   styles: `
@@ -36,6 +38,7 @@ export class ContentPage {
   private readonly nav = inject(NavController);
   private readonly route = inject(ActivatedRoute);
   private readonly sanitizer = inject(DomSanitizer);
+  private readonly document = inject(DOCUMENT);
 
   readonly title: string = this.route.snapshot.data['title'] ?? '';
   private readonly source: string = this.route.snapshot.data['source'] ?? '';
@@ -46,6 +49,28 @@ export class ContentPage {
     const res = await this.data.getMongoData<{ text?: unknown } | null>(this.source);
     if (res.ok && res.body && typeof res.body.text === 'string' && res.body.text) {
       this.html.set(this.sanitizer.bypassSecurityTrustHtml(cleanHtml(res.body.text)));
+    }
+  }
+
+  /**
+   * A tap on a link of the text. The browser would follow it in the app's own window, which loads
+   * the app again from its start (a bare "#" too, since the base address is "/"): marks scroll within
+   * the page, the app's own addresses open as screens, other sites open beside the app.
+   */
+  follow(event: MouseEvent): void {
+    const link = (event.target as Element | null)?.closest?.('a, area');
+    if (!link || !(event.currentTarget as Element).contains(link)) return;
+    const move = linkMove(link.getAttribute('href'), this.document.baseURI);
+    if (move.kind === 'default') return;
+    event.preventDefault();
+    if (move.kind === 'mark') {
+      const text = event.currentTarget as Element;
+      const target = [...text.querySelectorAll('[id], a[name]')].find((el) => el.id === move.id || el.getAttribute('name') === move.id);
+      target?.scrollIntoView({ behavior: 'smooth', block: 'start' });
+    } else if (move.kind === 'screen') {
+      void this.nav.navigateForward(move.url);
+    } else if (move.kind === 'away') {
+      this.document.defaultView?.open(move.url, '_blank', 'noopener,noreferrer');
     }
   }
 

@@ -6,6 +6,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { AuthService } from '../../core/auth.service';
 import { DataService } from '../../core/data.service';
+import { BackButtonComponent } from '../../shared/back-button.component';
 import { NotificationDatePipe } from '../notification-date';
 import { isNotificationRecord, NotificationRecord, NotificationsApiService } from '../notifications-api.service';
 
@@ -15,7 +16,7 @@ import { isNotificationRecord, NotificationRecord, NotificationsApiService } fro
  */
 @Component({
   selector: 'app-notification-details',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, NotificationDatePipe],
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, BackButtonComponent, NotificationDatePipe],
   templateUrl: './notification-details.page.html',
   styleUrl: './notification-details.page.scss',
 })

@@ -1,18 +1,9 @@
 import { screenBed, ScreenBed } from '../../../testing/bed';
 import { FakeIndicator, fail, ok, settle } from '../../../testing/fake-data';
 import { NotificationRecord } from '../notifications-api.service';
+import { n, range } from './fake-notifications';
 import { NotificationPage } from './notification.page';
 
-const n = (id: number, extra: Partial<NotificationRecord> = {}): NotificationRecord => ({
-  _id: `n${id}`,
-  title: `title ${id}`,
-  body: `body ${id}`,
-  createdAt: '2024-03-05T14:07:00Z',
-  seen: false,
-  ...extra,
-});
-/** The records n(from) … n(to - 1). */
-const range = (from: number, to: number) => Array.from({ length: to - from }, (_, i) => n(from + i));
 const ids = (screen: NotificationPage) => screen.rows().map((r) => r._id);
 const views = (screen: NotificationPage) => [screen.view.loading(), screen.view.empty(), screen.view.error()];
 

@@ -9,6 +9,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { DataService } from '../../core/data.service';
+import { BackButtonComponent } from '../../shared/back-button.component';
 import { FunctionService, RefreshEvent } from '../../core/function.service';
 import { LatestRequest } from '../../core/latest-request';
 import { ListStatesComponent } from '../../shared/list-states.component';
@@ -38,6 +39,7 @@ export interface Indicator {
     IonRefresherContent,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
+    BackButtonComponent,
     ListStatesComponent,
     NotificationDatePipe,
   ],
@@ -127,6 +129,11 @@ export class NotificationPage implements OnDestroy {
     }
     this.loadMoreOff.set(res.body.length === 0);
     this.view.shown(this.rows().length);
+  }
+
+  /** Seen on the server, or marked seen by the details screen since. */
+  isSeen(record: NotificationRecord): boolean {
+    return record.seen === true || this.api.seenIds().has(record._id);
   }
 
   open(record: NotificationRecord): void {
