@@ -1,4 +1,4 @@
-import { Component, inject, OnDestroy, OnInit } from '@angular/core';
+import { Component, inject, OnDestroy, OnInit, signal } from '@angular/core';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
@@ -28,7 +28,8 @@ export class TabsPage implements OnInit, OnDestroy {
   private readonly fn = inject(FunctionService);
   private countSub?: Subscription;
 
-  cartCount = 0;
+  /** The cart's line count; a signal, so the badge repaints when the count arrives after a save. */
+  readonly cartCount = signal(0);
   visitor = this.auth.isVisitor;
   selected = 'home';
 
@@ -41,7 +42,7 @@ export class TabsPage implements OnInit, OnDestroy {
   ];
 
   ngOnInit(): void {
-    this.countSub = this.cart.count().subscribe((n) => (this.cartCount = n));
+    this.countSub = this.cart.count().subscribe((n) => this.cartCount.set(n));
   }
 
   ionViewWillEnter(): void {
