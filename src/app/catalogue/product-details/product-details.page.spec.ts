@@ -114,6 +114,14 @@ describe('ProductDetailsPage', () => {
     expect(bed.cart.items).toEqual([screen.product]);
   });
 
+  it('adding the item marks its own card among the related products, so it cannot be added twice', async () => {
+    const screen = open(item(7, { CATEGORY_CODE: 3 }));
+    bed.data.answer('/api/item/get-paginate/', page([item(7), item(8)]));
+    await settle();
+    screen.addItem();
+    expect(screen.products().map((i) => !!i.addedToCart)).toEqual([true, false]);
+  });
+
   it('"تعديل الكمية" sets the cart line to the stepper and confirms', () => {
     const record = item(7, { QTY: 3, addedToCart: true });
     bed.cart.addItem(record);

@@ -143,7 +143,8 @@ export class ProductDetailsPage implements OnInit {
     product.QTY = this.QTY();
     this.cart.addItem(product);
     product.addedToCart = true;
-    this.marks.changed();
+    // The item may be among its related products too: that card turns into the check mark as well.
+    this.marks.mark(this.products());
   }
 
   /** "تعديل الكمية": the item's cart line takes the stepper's quantity. */
