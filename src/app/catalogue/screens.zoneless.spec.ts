@@ -136,7 +136,8 @@ describe('catalogue screens without zone.js', () => {
       answerOverview(false);
       bed.data.answer('/api/item/get-paginate/?page=1', page([]));
       await repaint(fixture);
-      expect([spinners(el), text(el).includes(EMPTY), text(el).includes(NETWORK)]).toEqual([0, true, true]);
+      expect([spinners(el), text(el).includes(NETWORK)]).toEqual([0, true]);
+      expect(el.querySelector('app-list-states h3')!.textContent!.trim()).toBe(EMPTY);
     });
 
     it('a card shows the check mark that the details screen put on its record', async () => {
