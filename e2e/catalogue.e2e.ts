@@ -124,6 +124,13 @@ test('the grid grows page by page as the delegate scrolls', async ({ page, serve
   await page.locator('app-home ion-content').evaluate((el) => (el as HTMLElement & { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0));
   await expect.poll(() => gridRequests(serverRequests)).toContain('erp:/api/item/get-paginate/?page=2');
   await expect.poll(() => cards.count()).toBeGreaterThan(first);
+
+  // a card of the second page goes into the cart: check mark and badge at once, without leaving the tab
+  const later = cards.nth(first);
+  await later.scrollIntoViewIfNeeded();
+  await addButton(later).click();
+  await expect(addButton(later)).toHaveClass(/button-disabled/);
+  await expect(cartBadge(page)).toHaveText('1');
 });
 
 test('the category list opens the products of a category, searched within it', async ({ page, request, serverRequests }) => {

@@ -18,6 +18,7 @@ describe('CatalogueApiService', () => {
     ['no pagination: the last page', { items: [item(1)] }, [1], 0],
     ['items that are no list', { items: 'x', pagination: { max_page: 'many' } }, [], 0],
     ['no payload', null, [], 0],
+    ['entries that are no records', { items: [null, 'x', 7, [item(9)], item(2)], pagination: { max_page: 1 } }, [2], 1],
   ])('reads %s', async (_, data, codes, maxPage) => {
     const res = api.homePage(1, 0, '');
     bed.data.answer('/api/item/get-paginate/?page=1', erp(data));
@@ -36,5 +37,14 @@ describe('CatalogueApiService', () => {
     bed.data.answer('/api/item/get-images/?type_image=-1', fail(503));
     expect(await failed).toMatchObject({ ok: false, status: 503 });
     await settle();
+  });
+
+  it('leaves out list entries that are no records, and takes no text for one item', async () => {
+    const list = api.categoryChips();
+    bed.data.answer('/api/category/get', erp([null, { CATEGORY_CODE: 7, CATEGORY_NAME: 'زيوت' }, 'x']));
+    expect(await list).toEqual({ ok: true, body: [{ CATEGORY_CODE: 7, CATEGORY_NAME: 'زيوت' }] });
+    const one = api.itemByCode(5);
+    bed.data.answer('/api/item/get-item-by-code/5', erp('not an item'));
+    expect(await one).toEqual({ ok: true, body: null });
   });
 });

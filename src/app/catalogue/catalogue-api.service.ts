@@ -1,7 +1,7 @@
 import { inject, Injectable } from '@angular/core';
 import { DataService, ErpAnswer, Result } from '../core/data.service';
 import { Item } from '../core/models';
-import { erpData, erpList } from '../core/result';
+import { erpData, erpList, mapResult } from '../core/result';
 import {
   categoriesQuery,
   categoryPageQuery,
@@ -13,9 +13,17 @@ import {
 } from './shared/queries';
 import { CategoryRecord, ImageRecord, PageAnswer } from './shared/records';
 
+/** A record of the server: a JSON object (a null or a text in a list would break every screen that reads it). */
+const isRecord = (value: unknown): value is Record<string, unknown> => !!value && typeof value === 'object' && !Array.isArray(value);
+
+/** The records of a list; entries that are no objects are left out. */
+function recordsOf<T>(list: readonly unknown[]): T[] {
+  return list.filter(isRecord) as T[];
+}
+
 /** A page of the catalogue whose payload lacked items or pagination reads as an empty last page. */
 function pageOf(data: PageAnswer | null): PageAnswer {
-  const items = Array.isArray(data?.items) ? data.items : [];
+  const items = Array.isArray(data?.items) ? recordsOf<Item>(data.items) : [];
   const maxPage = Number(data?.pagination?.max_page);
   return { items, pagination: { ...(data?.pagination ?? {}), max_page: Number.isFinite(maxPage) ? maxPage : 0 } };
 }
@@ -29,7 +37,7 @@ export class CatalogueApiService {
   private readonly data = inject(DataService);
 
   private list<T>(path: string): Promise<Result<T[]>> {
-    return this.data.getData<ErpAnswer<unknown>>(path).then((res) => erpList<T>(res));
+    return this.data.getData<ErpAnswer<unknown>>(path).then((res) => mapResult(erpList<unknown>(res), (list) => recordsOf<T>(list)));
   }
 
   private page(path: string): Promise<Result<PageAnswer>> {
@@ -89,8 +97,10 @@ export class CatalogueApiService {
     return this.list<ImageRecord>('/api/item/get-images/?item_code=' + code);
   }
 
-  /** One item record (null when the server has none). */
+  /** One item record (null when the server has none, or sends something that is no record). */
   itemByCode(code: Code): Promise<Result<Item | null>> {
-    return this.data.getData<ErpAnswer<unknown>>('/api/item/get-item-by-code/' + code).then((res) => erpData<Item>(res));
+    return this.data
+      .getData<ErpAnswer<unknown>>('/api/item/get-item-by-code/' + code)
+      .then((res) => mapResult(erpData<unknown>(res), (body) => (isRecord(body) ? (body as Item) : null)));
   }
 }

@@ -10,10 +10,14 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
   imports: [IonSpinner],
   template: `
     @if (empty()) {
-      <div class="state-view">
-        <img src="assets/images/vector_Error _ done.svg" alt="" />
-        <p class="muted">{{ emptyText() }}</p>
-      </div>
+      @if (emptyHeading()) {
+        <div class="state-view"><h3 class="empty-heading">{{ emptyText() }}</h3></div>
+      } @else {
+        <div class="state-view">
+          <img src="assets/images/vector_Error _ done.svg" alt="" />
+          <p class="muted">{{ emptyText() }}</p>
+        </div>
+      }
     }
     @if (loading()) {
       <div class="state-view"><ion-spinner></ion-spinner></div>
@@ -32,6 +36,11 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
   styles: `
     :host {
       display: contents;
+    }
+    .empty-heading {
+      margin: 0;
+      font-size: 1.1rem;
+      font-weight: 600;
     }
     .error-view svg {
       width: 48px;
@@ -53,4 +62,6 @@ export class ListStatesComponent {
   readonly error = input(false);
   /** The muted text of the empty view. */
   readonly emptyText = input('لا يوجد منتجات');
+  /** The empty text as a heading, without the smiling face (the home grid). */
+  readonly emptyHeading = input(false);
 }

@@ -336,6 +336,27 @@ describe('HomePage', () => {
     expect(bed.nav.moves).toEqual([]);
   });
 
+  it('a double tap on a slide asks for its item once and opens it once', async () => {
+    await open();
+    const first = home.slideClick(slides[0]);
+    const second = home.slideClick(slides[0]);
+    await settle();
+    expect(bed.data.pending('/api/item/get-item-by-code/')).toHaveLength(1);
+    bed.data.answer('/api/item/get-item-by-code/5', erp(item(5)));
+    await Promise.all([first, second]);
+    expect(bed.nav.moves).toEqual([['forward', '/product-details/5']]);
+  });
+
+  it('a slide item that comes back as no record opens nothing', async () => {
+    await open();
+    const click = home.slideClick(slides[0]);
+    await settle();
+    bed.data.answer('/api/item/get-item-by-code/5', erp('gone'));
+    await click;
+    expect(bed.fn.log).toEqual(['show', 'dismiss']);
+    expect(bed.nav.moves).toEqual([]);
+  });
+
   it('a card picture hands its very record over to the details screen', async () => {
     await open();
     const shown: Item = item(9);

@@ -23,7 +23,6 @@ import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { skip as skipFirst } from 'rxjs';
-import { CartService } from '../../cart/cart.service';
 import { AmountPipe } from '../../core/amount';
 import { sameCode } from '../../core/codes';
 import { DataService } from '../../core/data.service';
@@ -38,6 +37,7 @@ import { ListStatesComponent } from '../../shared/list-states.component';
 import { CatalogueApiService } from '../catalogue-api.service';
 import { registerCatalogueIcons } from '../shared/icons';
 import { ProductCardComponent } from '../shared/product-card.component';
+import { ItemMarks } from '../shared/item-marks.service';
 import { ProductOpener } from '../shared/product-opener.service';
 import { Code, isAllCategories } from '../shared/queries';
 import { CategoryRecord, ImageRecord, Indicator } from '../shared/records';
@@ -89,7 +89,7 @@ export const BLOCK_ROWS = 12;
 export class HomePage implements OnInit {
   private readonly api = inject(CatalogueApiService);
   private readonly data = inject(DataService);
-  private readonly cart = inject(CartService);
+  private readonly marks = inject(ItemMarks);
   private readonly opener = inject(ProductOpener);
   private readonly fn = inject(FunctionService);
   private readonly nav = inject(NavController);
@@ -210,7 +210,7 @@ export class HomePage implements OnInit {
     // An answer without a usable max_page reads as the last page: load more stops, it does not spin.
     this.maxPage.set(res.body.pagination.max_page);
     const products = this.skip() > 1 ? [...this.products(), ...res.body.items] : res.body.items;
-    this.cart.markItems(products);
+    this.marks.mark(products);
     this.products.set(products);
     this.loadingItems.set(false);
     this.emptyItems.set(this.skip() === 1 && products.length === 0);
@@ -287,14 +287,22 @@ export class HomePage implements OnInit {
     indicator?.complete();
   }
 
+  /** A slide's item is on its way: a second tap meanwhile sends no second request. */
+  private slideBusy = false;
+
   async slideClick(slide: ImageRecord): Promise<void> {
     const code = slide.ITEM_CODE;
-    if (code === undefined || code === null || code === '') return;
-    await this.fn.showLoading();
-    const res = await this.api.itemByCode(code);
-    await this.fn.dismissLoading();
-    if (!res.ok || !res.body) return;
-    this.opener.open(res.body);
+    if (code === undefined || code === null || code === '' || this.slideBusy) return;
+    this.slideBusy = true;
+    try {
+      await this.fn.showLoading();
+      const res = await this.api.itemByCode(code);
+      await this.fn.dismissLoading();
+      if (!res.ok || !res.body || this.destroyed) return;
+      this.opener.open(res.body);
+    } finally {
+      this.slideBusy = false;
+    }
   }
 
   details(item: Item): void {

@@ -44,6 +44,17 @@ describe('OffersPage', () => {
     expect([screen.items().length, screen.view.error(), screen.view.empty()]).toEqual([1, true, false]);
   });
 
+  it('shows the answer to the latest entry when an earlier one arrives after it', async () => {
+    screen.ionViewWillEnter();
+    screen.ionViewWillEnter();
+    const [older, newer] = bed.data.pending('/api/item/get-discount');
+    newer.answer(erp([item(2)]));
+    await settle();
+    older.answer(fail(500));
+    await settle();
+    expect([screen.items().map((i) => i.ITEM_CODE), screen.view.error()]).toEqual([[2], false]);
+  });
+
   it('searches names with the text as typed; blanks only send nothing and close the list', async () => {
     void screen.search(' tea');
     bed.data.answer(SEARCH, erp([item(5)]));

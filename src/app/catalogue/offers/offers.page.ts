@@ -3,7 +3,6 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { CartService } from '../../cart/cart.service';
 import { LatestRequest } from '../../core/latest-request';
 import { Item } from '../../core/models';
 import { LazySrcDirective } from '../../shared/lazy-src.directive';
@@ -12,6 +11,7 @@ import { ListView } from '../../shared/list-view';
 import { CatalogueApiService } from '../catalogue-api.service';
 import { registerCatalogueIcons } from '../shared/icons';
 import { ProductCardComponent } from '../shared/product-card.component';
+import { ItemMarks } from '../shared/item-marks.service';
 import { ProductOpener } from '../shared/product-opener.service';
 import { trimmedText } from '../shared/queries';
 import { SearchFieldComponent } from '../shared/search-field.component';
@@ -36,9 +36,10 @@ registerCatalogueIcons();
 })
 export class OffersPage {
   private readonly api = inject(CatalogueApiService);
-  private readonly cart = inject(CartService);
+  private readonly marks = inject(ItemMarks);
   private readonly opener = inject(ProductOpener);
   private readonly searches = new LatestRequest();
+  private readonly loads = new LatestRequest();
 
   readonly items = signal<Item[]>([]);
   readonly searchQuery = signal('');
@@ -49,13 +50,16 @@ export class OffersPage {
     void this.getData();
   }
 
+  /** Entries follow each other quickly (tab, details and back): only the latest answer is shown. */
   async getData(): Promise<void> {
+    const id = this.loads.next();
     const res = await this.api.discounted();
+    if (!this.loads.isLatest(id)) return;
     if (!res.ok) {
       this.view.failed();
       return;
     }
-    this.cart.markItems(res.body);
+    this.marks.mark(res.body);
     this.items.set(res.body);
     this.view.shown(res.body.length);
   }

@@ -107,6 +107,21 @@ describe('ProductDetailsPage', () => {
     expect(bed.fn.toasts).toEqual([]);
   });
 
+  it('a double tap on "إضافة للسلة" puts one line into the cart', () => {
+    const screen = open(item(7));
+    screen.addItem();
+    screen.addItem();
+    expect(bed.cart.items).toEqual([screen.product]);
+  });
+
+  it('adding the item marks its own card among the related products, so it cannot be added twice', async () => {
+    const screen = open(item(7, { CATEGORY_CODE: 3 }));
+    bed.data.answer('/api/item/get-paginate/', page([item(7), item(8)]));
+    await settle();
+    screen.addItem();
+    expect(screen.products().map((i) => !!i.addedToCart)).toEqual([true, false]);
+  });
+
   it('"تعديل الكمية" sets the cart line to the stepper and confirms', () => {
     const record = item(7, { QTY: 3, addedToCart: true });
     bed.cart.addItem(record);
@@ -208,6 +223,13 @@ describe('ProductDetailsPage', () => {
       await settle();
       expect(album().saved).toEqual([{ url: photos[1].IMAGE_PATH_ONLINE, album: `id-${ALBUM_NAME}` }]);
       expect(bed.fn.toasts).toEqual([MSG_SAVED]);
+    });
+
+    it('a double tap on the download button opens one sheet', async () => {
+      await Promise.all([screen.openSaveSheet(photos[0]), screen.openSaveSheet(photos[0])]);
+      expect(sheets.opened).toHaveLength(1);
+      await screen.openSaveSheet(photos[1]);
+      expect(sheets.opened).toHaveLength(2);
     });
 
     it('creates the album once and reuses it', async () => {

@@ -16,6 +16,7 @@ import { CatalogueApiService } from '../catalogue-api.service';
 import { registerCatalogueIcons } from '../shared/icons';
 import { PictureSaver } from '../shared/picture-saver.service';
 import { ProductCardComponent } from '../shared/product-card.component';
+import { ItemMarks } from '../shared/item-marks.service';
 import { ProductOpener } from '../shared/product-opener.service';
 import { ImageRecord } from '../shared/records';
 import { ShareButtonComponent } from './share-button.component';
@@ -51,8 +52,8 @@ export class ProductDetailsPage implements OnInit {
 
   /** The record this screen was opened with: the very object the opening screen shows. */
   product: Item | null = null;
-  /** Changes whenever the screen changes a mark of `product`, so the view repaints. */
-  private readonly marks = signal(0);
+  /** Changes whenever a mark of a shared record changes (here or elsewhere), so the view repaints. */
+  private readonly marks = inject(ItemMarks);
   readonly QTY = signal(1);
   readonly photos = signal<ImageRecord[]>([]);
   readonly products = signal<Item[]>([]);
@@ -70,7 +71,7 @@ export class ProductDetailsPage implements OnInit {
 
   /** Whether the item has a cart line (read by the template, repainted by `marks`). */
   added(): boolean {
-    this.marks();
+    this.marks.version();
     return !!this.product?.addedToCart;
   }
 
@@ -96,7 +97,7 @@ export class ProductDetailsPage implements OnInit {
     // The item may already have a cart line (opened from a slide or a search result): the button
     // then changes that line instead of adding a second one.
     this.cart.getItemCart(product);
-    this.marks.update((n) => n + 1);
+    this.marks.changed();
     const qty = Number(product.QTY);
     this.QTY.set(Number.isInteger(qty) && qty >= 1 ? qty : 1);
     void this.getPhotos(product);
@@ -122,7 +123,7 @@ export class ProductDetailsPage implements OnInit {
   private async getRelated(product: Item): Promise<void> {
     const res = await this.api.related(product['CATEGORY_CODE'] as string | number);
     if (!res.ok || this.destroyed) return;
-    this.cart.markItems(res.body.items);
+    this.marks.mark(res.body.items);
     this.products.set(res.body.items);
   }
 
@@ -137,11 +138,13 @@ export class ProductDetailsPage implements OnInit {
   /** "إضافة للسلة": the stepper's quantity goes with the item into the cart. */
   addItem(): void {
     const product = this.product;
-    if (!product) return;
+    // A second tap before the button has turned into "تعديل الكمية" adds no second line.
+    if (!product || product.addedToCart) return;
     product.QTY = this.QTY();
     this.cart.addItem(product);
     product.addedToCart = true;
-    this.marks.update((n) => n + 1);
+    // The item may be among its related products too: that card turns into the check mark as well.
+    this.marks.mark(this.products());
   }
 
   /** "تعديل الكمية": the item's cart line takes the stepper's quantity. */
@@ -166,8 +169,21 @@ export class ProductDetailsPage implements OnInit {
     this.opener.open(item);
   }
 
+  /** A save sheet is being built: a second tap meanwhile opens no second sheet (once shown, it covers the screen). */
+  private sheetPending = false;
+
   /** The save sheet of one slide's picture. */
   async openSaveSheet(photo: ImageRecord): Promise<void> {
+    if (this.sheetPending) return;
+    this.sheetPending = true;
+    try {
+      await this.presentSaveSheet(photo);
+    } finally {
+      this.sheetPending = false;
+    }
+  }
+
+  private async presentSaveSheet(photo: ImageRecord): Promise<void> {
     const sheet = await this.sheets.create({
       header: 'حفظ',
       buttons: [

@@ -5,7 +5,6 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
-import { CartService } from '../../cart/cart.service';
 import { LatestRequest } from '../../core/latest-request';
 import { Item } from '../../core/models';
 import { BackButtonComponent } from '../../shared/back-button.component';
@@ -14,6 +13,7 @@ import { ListView } from '../../shared/list-view';
 import { CatalogueApiService } from '../catalogue-api.service';
 import { registerCatalogueIcons } from '../shared/icons';
 import { ProductCardComponent } from '../shared/product-card.component';
+import { ItemMarks } from '../shared/item-marks.service';
 import { ProductOpener } from '../shared/product-opener.service';
 import { SearchFieldComponent } from '../shared/search-field.component';
 
@@ -28,7 +28,7 @@ registerCatalogueIcons();
 })
 export class ProductsPage {
   private readonly api = inject(CatalogueApiService);
-  private readonly cart = inject(CartService);
+  private readonly marks = inject(ItemMarks);
   private readonly opener = inject(ProductOpener);
   private readonly nav = inject(NavController);
   private readonly route = inject(ActivatedRoute);
@@ -54,7 +54,7 @@ export class ProductsPage {
       return;
     }
     const items = res.body.items;
-    this.cart.markItems(items);
+    this.marks.mark(items);
     this.items.set(items);
     this.view.shown(items.length);
   }

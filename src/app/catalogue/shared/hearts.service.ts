@@ -1,9 +1,10 @@
-import { inject, Injectable, signal } from '@angular/core';
+import { inject, Injectable } from '@angular/core';
 import { CartService } from '../../cart/cart.service';
 import { AuthService, MSG_NETWORK } from '../../core/auth.service';
 import { sameCode } from '../../core/codes';
 import { FunctionService } from '../../core/function.service';
 import { Item } from '../../core/models';
+import { ItemMarks } from './item-marks.service';
 
 /**
  * The heart of a product card. It answers at once: the heart flips on the tap, then the favourite
@@ -19,10 +20,10 @@ export class HeartService {
   private readonly fn = inject(FunctionService);
   /** Codes whose request is on its way: a second tap meanwhile is ignored, so heart and account agree. */
   private readonly busy = new Set<string>();
-  private readonly changes = signal(0);
+  private readonly marks = inject(ItemMarks);
 
   /** Changes with every heart that flips, so views of the shared records repaint. */
-  readonly version = this.changes.asReadonly();
+  readonly version = this.marks.version;
 
   /** Resolves to whether the product is a favourite once everything is settled. */
   async toggle(item: Item): Promise<boolean> {
@@ -49,7 +50,7 @@ export class HeartService {
 
   private show(item: Item, favorite: boolean): void {
     item.favorite = favorite;
-    this.changes.update((n) => n + 1);
+    this.marks.changed();
   }
 
   private async followLocally(item: Item): Promise<void> {

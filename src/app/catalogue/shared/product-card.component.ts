@@ -6,6 +6,7 @@ import { AmountPipe } from '../../core/amount';
 import { Item } from '../../core/models';
 import { LazySrcDirective } from '../../shared/lazy-src.directive';
 import { HeartService } from './hearts.service';
+import { ItemMarks } from './item-marks.service';
 import { registerCatalogueIcons } from './icons';
 
 registerCatalogueIcons();
@@ -31,6 +32,7 @@ export interface HeartTap {
 export class ProductCardComponent {
   private readonly cart = inject(CartService);
   private readonly hearts = inject(HeartService);
+  private readonly marks = inject(ItemMarks);
 
   readonly item = input.required<Item>();
   /** The favourites screen shows every heart filled. */
@@ -42,8 +44,13 @@ export class ProductCardComponent {
   readonly hearted = output<HeartTap>();
 
   readonly filled = computed(() => {
-    this.hearts.version();
+    this.marks.version();
     return this.heartFilled() || !!this.item().favorite;
+  });
+  /** The item has a cart line: the add button is a disabled check mark. */
+  readonly added = computed(() => {
+    this.marks.version();
+    return !!this.item().addedToCart;
   });
 
   heart(): void {
@@ -57,5 +64,6 @@ export class ProductCardComponent {
     if (item.addedToCart) return;
     this.cart.addItem(item);
     item.addedToCart = true;
+    this.marks.changed();
   }
 }
