@@ -1,10 +1,8 @@
-import { admin, DEMO_PASSWORD, expect, test } from './fixtures';
+import { admin, expect, fillSignIn, test } from './fixtures';
 
 test('when the server ends the session, the login screen becomes the only screen', async ({ page }) => {
   await page.goto('/');
-  await page.locator('ion-input#username input').fill('demo2');
-  await page.locator('ion-input#password input').fill(DEMO_PASSWORD);
-  await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
+  await fillSignIn(page, 'demo2');
   await expect(page).toHaveURL(/\/tabs\/pages\/home/);
   try {
     admin('disable', 'demo2');

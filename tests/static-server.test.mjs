@@ -5,8 +5,8 @@ import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, test } from 'node:test';
-import { gunzipSync } from 'node:zlib';
-import { serveStatic } from '../scripts/static-server.mjs';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { pickEncoding, serveStatic } from '../scripts/static-server.mjs';
 
 let dir;
 let app;
@@ -58,9 +58,27 @@ test('nothing outside the folder can be read', async () => {
   }
 });
 
-test('text files go out gzipped when accepted; hashed bundles are cached for good', async () => {
+test('text files go out brotli-compressed when accepted, as a production host serves them', async () => {
   const plain = await get('/main-ABCDEFGH.js');
-  const zipped = await get('/main-ABCDEFGH.js', { 'accept-encoding': 'gzip, br' });
+  for (const accept of ['gzip, deflate, br, zstd', 'br']) {
+    const packed = await get('/main-ABCDEFGH.js', { 'accept-encoding': accept });
+    assert.equal(packed.headers['content-encoding'], 'br', accept);
+    assert.equal(Number(packed.headers['content-length']), packed.body.length);
+    assert.equal(brotliDecompressSync(packed.body).toString(), plain.body.toString());
+  }
+});
+
+test('the encoding follows what the browser accepts', () => {
+  assert.equal(pickEncoding('gzip, deflate, br'), 'br');
+  assert.equal(pickEncoding('gzip'), 'gzip');
+  assert.equal(pickEncoding('br;q=0, gzip'), 'gzip');
+  assert.equal(pickEncoding('identity'), null);
+  assert.equal(pickEncoding(undefined), null);
+});
+
+test('text files go out gzipped when only gzip is accepted; hashed bundles are cached for good', async () => {
+  const plain = await get('/main-ABCDEFGH.js');
+  const zipped = await get('/main-ABCDEFGH.js', { 'accept-encoding': 'gzip' });
   assert.equal(plain.headers['content-encoding'], undefined);
   assert.equal(zipped.headers['content-encoding'], 'gzip');
   assert.ok(zipped.body.length < plain.body.length);
