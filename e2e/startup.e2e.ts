@@ -16,7 +16,7 @@ test('the shell is drawn before the app starts, then the app frame replaces it',
     await route.continue();
   });
   await page.goto('/');
-  await expect(page.locator('app-root .shell svg[aria-label="Velto"]')).toBeVisible();
+  await expect(page.locator('app-root .shell img[alt="Velto"]')).toBeVisible();
   await expect(page.getByText('أهلا بك')).toBeVisible();
   await expect(page.locator('.shell')).toHaveCount(0);
 });

@@ -41,6 +41,10 @@ export const MARKERS = {
   signedIn: ['"app-tabs"', '"app-home"', '"ion-loading"', '"ion-toast"', ...EVERY_LAUNCH],
 };
 
+/** Whether a chunk holds the marker; a quoted marker matches in any kind of quotes. */
+const hasMarker = (text, marker) =>
+  marker.startsWith('"') ? ['"', "'", '`'].some((q) => text.includes(marker.replaceAll('"', q))) : text.includes(marker);
+
 /** The boot config's place in index.html: the boot script reads it. */
 const CONFIG = /(<script type="application\/json" id="velto-boot">)[\s\S]*?(<\/script>)/;
 
@@ -51,7 +55,7 @@ export function bootLists(dir, html) {
   const startup = staticClosure(dir, entry);
   const texts = new Map(js.map((f) => [f, readFileSync(join(dir, f), 'utf8')]));
   const screen = (markers) => {
-    const chunks = js.filter((f) => !startup.has(f) && markers.some((m) => texts.get(f).includes(m)));
+    const chunks = js.filter((f) => !startup.has(f) && markers.some((m) => hasMarker(texts.get(f), m)));
     return [...staticClosure(dir, chunks)].filter((f) => !startup.has(f)).sort();
   };
   return {
