@@ -12,10 +12,11 @@ const scriptsOf = (requests: Request[]) =>
 
 test('the shell is drawn before the app starts, then the app frame replaces it', async ({ page }) => {
   await page.route(/main-[\w]+\.js$/, async (route) => {
-    await new Promise((r) => setTimeout(r, 800));
+    await new Promise((r) => setTimeout(r, 1500));
     await route.continue();
   });
-  await page.goto('/');
+  // not waiting for the load event: that waits for the app's modules too
+  await page.goto('/', { waitUntil: 'commit' });
   await expect(page.locator('app-root .shell img[alt="Velto"]')).toBeVisible();
   await expect(page.getByText('أهلا بك')).toBeVisible();
   await expect(page.locator('.shell')).toHaveCount(0);

@@ -39,8 +39,9 @@ const PASSWORD = process.env.DEMO_PASSWORD ?? 'velto1234';
 const NETWORK = { latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 };
 
 const kB = (n) => `${(n / 1000).toFixed(1)} kB`;
-const s = (ms) => `${(ms / 1000).toFixed(2)} s`;
-const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const s = (ms) => (!Number.isFinite(ms) ? 'not reached in 30 s' : `${(ms / 1000).toFixed(2)} s`);
+// a run that never got there counts as the slowest
+const median = (values) => [...values].map((v) => (Number.isNaN(v) ? Infinity : v)).sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 /** The JavaScript of the first screen (what the boot lists load without a stored sign-in), and the rest. */
 export function bundleFigures(dir) {
@@ -124,13 +125,17 @@ async function throttledPage(context) {
   return page;
 }
 
-/** Milliseconds from navigation until `ready` (a function run in the page) resolves. */
+/** Milliseconds from navigation until `check` (run in the page) holds and a frame is drawn; NaN after 30 s. */
 const untilInPage = (page, check) =>
   page.evaluate(
     (source) =>
       new Promise((resolve) => {
         const test = new Function(`return (${source})()`);
-        const step = () => (test() ? requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0)) : requestAnimationFrame(step));
+        const step = () => {
+          if (performance.now() > 30_000) resolve(NaN);
+          else if (test()) requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0));
+          else requestAnimationFrame(step);
+        };
         step();
       }),
     check.toString(),
@@ -169,7 +174,9 @@ async function browserRuns(url, chromium) {
     await first.locator('app-login input#username, ion-input#username input').first().fill(USER);
     await first.locator('app-login input#password, ion-input#password input').first().fill(PASSWORD);
     await first.getByRole('button', { name: 'تسجيل الدخول' }).click();
-    await first.locator('app-home app-product-card').first().waitFor({ timeout: 30_000 });
+    await first.locator('app-home app-product-card').first().waitFor({ timeout: 30_000 }).catch(() => {
+      console.log('  (the home grid did not show after the sign-in: the stored sign-in runs measure to a screen that never shows)');
+    });
     await first.close();
     for (let i = 0; i < RUNS; i++) {
       const page = await throttledPage(context);

@@ -3,6 +3,8 @@
 //   APP_TOKEN              the application token sent with every invoice
 //   PUSH_CONFIG            the push project configuration as JSON (empty: push stays off)
 //   ZONELESS=1             builds without zone.js (zoneless change detection)
+//   NG_BUILD_OPTIMIZE_CHUNKS=0  keeps the CLI's many small chunks; by default they are merged
+//                          (fewer files on the start-up path; the output is the same build to build)
 // Extra arguments go to `ng build` (e.g. --output-path DIR).
 // Before the build the font files are cut (scripts/fonts.mjs); after it index.html gets the boot
 // lists of the first screen (scripts/preload.mjs) and the first screen's JavaScript is held to
@@ -34,6 +36,7 @@ await makeFonts();
 const ng = spawn(process.execPath, ['node_modules/@angular/cli/bin/ng.js', 'build', ...args], {
   cwd: root,
   stdio: 'inherit',
+  env: { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: process.env.NG_BUILD_OPTIMIZE_CHUNKS ?? '1' },
 });
 ng.on('exit', (code) => {
   if (code === 0) {

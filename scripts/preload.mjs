@@ -34,7 +34,7 @@ export function staticClosure(dir, start) {
  * driver opened at start-up, and the helpers that Ionic imports when it starts (swipe back, focus
  * marks, tap feedback, keyboard, hardware back button). Each is found by a text that only its chunk contains.
  */
-const EVERY_LAUNCH = ['localforage', '"goback-swipe"', '"ion-focused"', '"ion-activatable-instant"', 'KEYBOARD_DID_OPEN', 'OVERLAY_BACK_BUTTON_PRIORITY'];
+const EVERY_LAUNCH = ['localforage', '"goback-swipe"', '"ion-focused"', '"ion-activatable-instant"', 'startKeyboardAssist', 'OVERLAY_BACK_BUTTON_PRIORITY'];
 export const MARKERS = {
   login: ['"app-login"', ...EVERY_LAUNCH],
   // the ERP sign-in shows the loading indicator and a toast, then lands on the home tab
@@ -92,7 +92,7 @@ export const brotliSize = (file) =>
 export const firstScreenFiles = (lists) => [...lists.entry, ...lists.startup, ...lists.login];
 
 /** Brotli kilobytes the first screen's JavaScript may take; the build fails past it. */
-export const FIRST_SCREEN_JS_BUDGET = 170_000;
+export const FIRST_SCREEN_JS_BUDGET = 160_000;
 
 /** A message when the first screen's JavaScript is over its budget, else null. */
 export function checkBudget(dir, lists, budget = FIRST_SCREEN_JS_BUDGET) {

@@ -77,7 +77,8 @@ export function serveStatic(dir, { host = '127.0.0.1', port = 0 } = {}) {
       res.writeHead(404).end();
       return;
     }
-    const hashed = /-[A-Z0-9]{8}\.(js|css)$/.test(target);
+    // the build's hashed names: chunk-ABCD1234.js, or with merged chunks chunk-xA6SEo2N.js
+    const hashed = /-(?=[\w-]*[A-Z0-9])[\w-]{8}\.(js|css)$/.test(target);
     const ext = extname(target).toLowerCase();
     const headers = {
       'Content-Type': TYPES[ext] ?? 'application/octet-stream',

@@ -17,6 +17,8 @@ before(async () => {
   writeFileSync(join(dir, 'index.html'), '<app-root></app-root>');
   writeFileSync(join(dir, 'main-ABCDEFGH.js'), 'console.log("main");'.repeat(50));
   writeFileSync(join(dir, 'assets', 'a b.svg'), '<svg/>');
+  writeFileSync(join(dir, 'chunk-xA6SEo2N.js'), 'export{};');
+  writeFileSync(join(dir, 'sw-register.js'), 'export{};');
   writeFileSync(join(parent, 'secret.txt'), 'outside');
   app = await serveStatic(dir);
 });
@@ -84,4 +86,9 @@ test('text files go out gzipped when only gzip is accepted; hashed bundles are c
   assert.ok(zipped.body.length < plain.body.length);
   assert.equal(gunzipSync(zipped.body).toString(), plain.body.toString());
   assert.match(zipped.headers['cache-control'], /immutable/);
+});
+
+test('hashed names of either chunk style are cached for good, other scripts are not', async () => {
+  assert.match((await get('/chunk-xA6SEo2N.js')).headers['cache-control'], /immutable/);
+  assert.equal((await get('/sw-register.js')).headers['cache-control'], 'no-cache');
 });

@@ -7,7 +7,7 @@ import {
   HttpRequest,
   HttpResponse,
 } from '@angular/common/http';
-import { Injectable } from '@angular/core';
+import { inject, Injectable, NgZone } from '@angular/core';
 import { Observable } from 'rxjs';
 
 /**
@@ -49,28 +49,38 @@ export function takeBootRequest(req: HttpRequest<unknown>, pending = window.velt
   return same ? boot : null;
 }
 
-/** The answer of a boot request as HttpClient would have delivered it (JSON answers only). */
-export function bootAnswer(boot: BootRequest, url: string): Observable<HttpEvent<unknown>> {
+type BootAnswer = Awaited<BootRequest['answer']>;
+
+/** The event HttpClient would have delivered for this answer (JSON answers only). */
+function toHttpEvent({ status, statusText, text }: BootAnswer, url: string): HttpResponse<unknown> | HttpErrorResponse {
+  const headers = new HttpHeaders();
+  const ok = status >= 200 && status < 300;
+  try {
+    const body = text === '' ? null : JSON.parse(text);
+    return ok ? new HttpResponse({ body, status, statusText, headers, url }) : new HttpErrorResponse({ error: body, status, statusText, headers, url });
+  } catch (error) {
+    return new HttpErrorResponse({ error: ok ? { error, text } : text, status, statusText, headers, url });
+  }
+}
+
+/** The answer of a boot request as an HttpClient answer, delivered inside Angular's zone. */
+export function bootAnswer(boot: BootRequest, url: string, zone?: NgZone): Observable<HttpEvent<unknown>> {
   return new Observable<HttpEvent<unknown>>((subscriber) => {
+    const deliver = (answer: BootAnswer) => {
+      const event = toHttpEvent(answer, url);
+      if (event instanceof HttpResponse) {
+        subscriber.next(event);
+        subscriber.complete();
+      } else {
+        subscriber.error(event);
+      }
+    };
+    // The boot script's promise was made before zone.js was loaded: what its answer changes is
+    // drawn only when it is delivered inside the zone.
+    const noAnswer: BootAnswer = { status: 0, statusText: 'Unknown Error', text: '' };
     boot.answer.then(
-      ({ status, statusText, text }) => {
-        const headers = new HttpHeaders();
-        let body: unknown = null;
-        let parsed = true;
-        try {
-          body = text === '' ? null : JSON.parse(text);
-        } catch (error) {
-          body = status >= 200 && status < 300 ? { error, text } : text;
-          parsed = false;
-        }
-        if (status >= 200 && status < 300 && parsed) {
-          subscriber.next(new HttpResponse({ body, status, statusText, headers, url }));
-          subscriber.complete();
-        } else {
-          subscriber.error(new HttpErrorResponse({ error: body, status, statusText, headers, url }));
-        }
-      },
-      () => subscriber.error(new HttpErrorResponse({ error: null, status: 0, statusText: 'Unknown Error', url })),
+      (answer) => (zone ? zone.run(() => deliver(answer)) : deliver(answer)),
+      () => (zone ? zone.run(() => deliver(noAnswer)) : deliver(noAnswer)),
     );
   });
 }
@@ -83,8 +93,10 @@ export function bootAnswer(boot: BootRequest, url: string): Observable<HttpEvent
  */
 @Injectable()
 export class BootRequestsInterceptor implements HttpInterceptor {
+  private readonly zone = inject(NgZone);
+
   intercept(req: HttpRequest<unknown>, next: HttpHandler): Observable<HttpEvent<unknown>> {
     const boot = takeBootRequest(req);
-    return boot ? bootAnswer(boot, req.urlWithParams) : next.handle(req);
+    return boot ? bootAnswer(boot, req.urlWithParams, this.zone) : next.handle(req);
   }
 }
