@@ -38,8 +38,8 @@ export const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? 'velto1234';
 
 /** Fills the login form and presses the sign-in button (the login screen must be showing). */
 export async function fillSignIn(page: Page, username: string, password = DEMO_PASSWORD) {
-  await page.locator('ion-input#username input').fill(username);
-  await page.locator('ion-input#password input').fill(password);
+  await page.locator('app-login input#username').fill(username);
+  await page.locator('app-login input#password').fill(password);
   await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
 }
 

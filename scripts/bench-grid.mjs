@@ -10,7 +10,8 @@
 //   node scripts/bench-grid.mjs --products 3000     another size
 //   node scripts/bench-grid.mjs --data DIR          servers on an already seeded DATA_DIR
 //   node scripts/bench-grid.mjs --pictures both     the server's photos, then one small PNG (server | raster | both)
-// Targets: no long task over 200 ms while scrolling, heap growth under 50 MB.
+// Targets: no long task over 100 ms while scrolling, under 5 % of the frames over 50 ms, heap growth
+// under 50 MB.
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -111,8 +112,8 @@ async function measure(browser, url, raster) {
   };
 
   await page.goto(url);
-  await page.locator('ion-input#username input').fill(USER);
-  await page.locator('ion-input#password input').fill(PASSWORD);
+  await page.locator('app-login input#username').fill(USER);
+  await page.locator('app-login input#password').fill(PASSWORD);
   await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
   await page.waitForURL(/\/tabs\/pages\/home/, { timeout: 30_000 });
   const cards = page.locator('app-home app-product-card');
@@ -197,17 +198,18 @@ async function measure(browser, url, raster) {
     `  scrolled ${Math.round(scroll.height)} px top to bottom in ${(scroll.ms / 1000).toFixed(1)} s under 4x CPU slowdown (${scroll.frames.length} frames)`,
   );
   console.log(
-    `  long tasks: ${scroll.longTasks.length}, ${Math.round(total)} ms in all, longest ${Math.round(longest)} ms (target: none over 200 ms)`,
+    `  long tasks: ${scroll.longTasks.length}, ${Math.round(total)} ms in all, longest ${Math.round(longest)} ms (target: none over 100 ms)`,
   );
   const mean = scroll.ms / scroll.frames.length;
   console.log(
-    `  frames over 50 ms: ${slowFrames.length} of ${scroll.frames.length}, slowest ${Math.round(worstFrame)} ms, mean ${Math.round(mean)} ms (${(1000 / mean).toFixed(1)} frames/s)`,
+    `  frames over 50 ms: ${slowFrames.length} of ${scroll.frames.length} (${((100 * slowFrames.length) / scroll.frames.length).toFixed(1)} %, target under 5 %),` +
+      ` slowest ${Math.round(worstFrame)} ms, mean ${Math.round(mean)} ms (${(1000 / mean).toFixed(1)} frames/s)`,
   );
   console.log(
     `  JS heap after GC: ${MB(heapFirst)} at the first page, ${MB(heapLoaded)} with all pages, ${MB(heapScrolled)} after the scroll;` +
       ` growth ${MB(growth)} (target: under 50 MB)`,
   );
-  const ok = longest <= 200 && growth < 50 * 1024 * 1024;
+  const ok = longest <= 100 && slowFrames.length < 0.05 * scroll.frames.length && growth < 50 * 1024 * 1024;
   console.log(ok ? '  within the targets' : '  outside the targets');
   await context.close();
 }

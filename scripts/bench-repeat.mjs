@@ -11,7 +11,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { ensureChromium } from './chromium.mjs';
-import { buildApp, chromiumArgs, freePort, hasServers, root, serversDir, startProcess, stop } from './lib.mjs';
+import { buildApp, chromiumFlags, freePort, hasServers, root, serversDir, startProcess, stop } from './lib.mjs';
 import { serveStatic } from './static-server.mjs';
 
 const RUNS = 5;
@@ -134,7 +134,7 @@ try {
   servers = await started;
   app = await serveStatic(webDir, { host });
   const { chromium: pw } = await import('playwright-core');
-  browser = await pw.launch({ executablePath: chromium, args: chromiumArgs.filter((a) => a !== '--headless') });
+  browser = await pw.launch({ executablePath: chromium, args: chromiumFlags });
   console.log(`\nrepeat visit of a signed-in delegate, service worker warm (same throttling), median of ${RUNS}`);
   const runs = [];
   for (let i = 0; i < RUNS; i++) runs.push(await repeatVisit(browser, app.url));

@@ -2,13 +2,20 @@
 //   ERP_URL, ACCOUNT_URL   base addresses of the two servers (defaults: the local reference servers)
 //   APP_TOKEN              the application token sent with every invoice
 //   PUSH_CONFIG            the push project configuration as JSON (empty: push stays off)
+//   ZONELESS=1             builds without zone.js (zoneless change detection)
+//   NG_BUILD_OPTIMIZE_CHUNKS=0  keeps the CLI's many small chunks; by default they are merged
+//                          (fewer files on the start-up path; the output is the same build to build)
 // Extra arguments go to `ng build` (e.g. --output-path DIR).
+// Before the build the font files are cut (scripts/fonts.mjs); after it index.html gets the boot
+// lists of the first screen (scripts/preload.mjs) and the first screen's JavaScript is held to
+// its budget: the build fails when it grows past it.
 import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { makeFonts } from './fonts.mjs';
 import { root } from './lib.mjs';
-import { addPreloads } from './preload.mjs';
 import { refreshWorkerHashes } from './ngsw-hashes.mjs';
+import { addPreloads, checkBudget } from './preload.mjs';
 
 const defaults = {
   ERP_URL: 'http://127.0.0.1:3002',
@@ -16,15 +23,21 @@ const defaults = {
   APP_TOKEN: 'dev-app-token',
   PUSH_CONFIG: '',
 };
+const setting = (name) => process.env[name] ?? defaults[name];
+const zoneless = process.env.ZONELESS === '1';
 
-const defines = Object.entries(defaults).flatMap(([name, fallback]) => [
+const defines = [
+  ...Object.keys(defaults).flatMap((name) => ['--define', `${name}=${JSON.stringify(setting(name))}`]),
   '--define',
-  `${name}=${JSON.stringify(process.env[name] ?? fallback)}`,
-]);
+  `ZONELESS=${zoneless}`,
+];
+const args = [...defines, ...(zoneless ? ['--configuration', 'production,zoneless'] : []), ...process.argv.slice(2)];
 
-const ng = spawn(process.execPath, ['node_modules/@angular/cli/bin/ng.js', 'build', ...defines, ...process.argv.slice(2)], {
+await makeFonts();
+const ng = spawn(process.execPath, ['node_modules/@angular/cli/bin/ng.js', 'build', ...args], {
   cwd: root,
   stdio: 'inherit',
+  env: { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: process.env.NG_BUILD_OPTIMIZE_CHUNKS ?? '1' },
 });
 ng.on('exit', (code) => {
   if (code === 0) {
@@ -32,7 +45,14 @@ ng.on('exit', (code) => {
     const i = process.argv.indexOf('--output-path');
     const base = i > 0 ? resolve(root, process.argv[i + 1]) : join(root, 'www');
     const dir = existsSync(join(base, 'browser', 'index.html')) ? join(base, 'browser') : base;
-    if (existsSync(join(dir, 'index.html'))) addPreloads(dir);
+    if (existsSync(join(dir, 'index.html'))) {
+      const lists = addPreloads(dir, { erp: setting('ERP_URL'), account: setting('ACCOUNT_URL') });
+      const over = checkBudget(dir, lists);
+      if (over) {
+        console.error(over);
+        process.exit(1);
+      }
+    }
     refreshWorkerHashes(dir);
   }
   process.exit(code ?? 1);

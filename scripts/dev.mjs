@@ -2,11 +2,13 @@
 // Angular dev server with live reload on APP_PORT (8100). The app then talks to the default
 // addresses http://127.0.0.1:3001 and http://127.0.0.1:3002.
 import { spawn } from 'node:child_process';
+import { makeFonts } from './fonts.mjs';
 import { hasServers, root, serversDir, startProcess, stop } from './lib.mjs';
 
 const host = process.env.HOST ?? '127.0.0.1';
 const appPort = process.env.APP_PORT ?? '8100';
 
+await makeFonts();
 let servers = null;
 if (hasServers()) {
   servers = await startProcess('servers', process.execPath, ['--import', 'tsx', 'src/main.ts'], {

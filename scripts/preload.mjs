@@ -1,8 +1,12 @@
-// After a production build: lets the browser fetch every module of the first screen in one go.
-// The CLI preloads only some of the start-up modules; the rest, and the login screen's own chunks,
-// would otherwise be found one import level at a time, a round trip each.
+// After a production build: the boot lists of index.html. The page's own script tags and the
+// CLI's preload links are taken out; the boot script of index.html loads the same modules after
+// the first paint, and with them the chunks of the screen that start-up is going to show:
+//   login     the login screen and what Ionic loads when it starts (nothing stored)
+//   signedIn  the tab shell, the home screen and the loading and toast overlays (a sign-in stored)
+// Without the lists the browser would find these one import level at a time, a round trip each.
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { brotliCompressSync, constants } from 'node:zlib';
 
 const STATIC_IMPORT = /(?:import|export)\s*(?:[\w$*{}\s,]*?from\s*)?["']\.\/([\w.-]+\.js)["']/g;
 
@@ -26,30 +30,83 @@ export function staticClosure(dir, start) {
 }
 
 /**
- * What the first launch loads before its first screen, besides the start-up modules: the login
- * screen, the web storage driver opened at start-up, and the helpers that Ionic imports when it
- * starts (swipe back, focus marks, keyboard, hardware back button). Each is found by a text that
- * only its chunk contains.
+ * Chunks that every launch loads right after start-up, whatever its first screen: the web storage
+ * driver opened at start-up, and the helpers that Ionic imports when it starts (swipe back, focus
+ * marks, tap feedback, keyboard, hardware back button). Each is found by a text that only its chunk contains.
  */
-const FIRST_SCREEN_MARKERS = ['"app-login"', 'localforage', '"goback-swipe"', '"ion-focused"', 'KEYBOARD_DID_OPEN', 'OVERLAY_BACK_BUTTON_PRIORITY'];
+const EVERY_LAUNCH = ['localforage', '"goback-swipe"', '"ion-focused"', '"ion-activatable-instant"', 'startKeyboardAssist', 'OVERLAY_BACK_BUTTON_PRIORITY'];
+export const MARKERS = {
+  login: ['"app-login"', ...EVERY_LAUNCH],
+  // the ERP sign-in shows the loading indicator and a toast, then lands on the home tab
+  signedIn: ['"app-tabs"', '"app-home"', '"ion-loading"', '"ion-toast"', ...EVERY_LAUNCH],
+};
 
-/** Adds modulepreload links to index.html for the start-up modules and the chunks of the first screen. */
-export function addPreloads(dir, markers = FIRST_SCREEN_MARKERS) {
+/** Whether a chunk holds the marker; a quoted marker matches in any kind of quotes. */
+const hasMarker = (text, marker) =>
+  marker.startsWith('"') ? ['"', "'", '`'].some((q) => text.includes(marker.replaceAll('"', q))) : text.includes(marker);
+
+/** The boot config's place in index.html: the boot script reads it. */
+const CONFIG = /(<script type="application\/json" id="velto-boot">)[\s\S]*?(<\/script>)/;
+
+/** The lists of the boot script, from the built files and their start-up imports. */
+export function bootLists(dir, html) {
+  const js = readdirSync(dir).filter((f) => f.endsWith('.js'));
+  const entry = [...html.matchAll(/<script[^>]*src="([^"]+\.js)"[^>]*><\/script>/g)].map((m) => m[1].replace(/^\.?\//, ''));
+  const startup = staticClosure(dir, entry);
+  const texts = new Map(js.map((f) => [f, readFileSync(join(dir, f), 'utf8')]));
+  const screen = (markers) => {
+    const chunks = js.filter((f) => !startup.has(f) && markers.some((m) => hasMarker(texts.get(f), m)));
+    return [...staticClosure(dir, chunks)].filter((f) => !startup.has(f)).sort();
+  };
+  return {
+    entry,
+    startup: [...startup].filter((f) => !entry.includes(f)).sort(),
+    login: screen(MARKERS.login),
+    signedIn: screen(MARKERS.signedIn),
+  };
+}
+
+/**
+ * Moves the page's scripts and module preloads into the boot config of index.html, with the
+ * servers' addresses for the start-up requests. Returns the lists.
+ */
+export function addPreloads(dir, servers = {}) {
   const indexFile = join(dir, 'index.html');
   let html = readFileSync(indexFile, 'utf8');
-  const js = readdirSync(dir).filter((f) => f.endsWith('.js'));
-  const entries = [...html.matchAll(/(?:src|href)="([^"]+\.js)"/g)].map((m) => m[1].replace(/^\.?\//, ''));
-  const initial = staticClosure(dir, entries);
-  const screenChunks = js.filter((f) => {
-    const text = readFileSync(join(dir, f), 'utf8');
-    return markers.some((m) => text.includes(m));
-  });
-  const wanted = [...staticClosure(dir, [...initial, ...screenChunks])];
-  const missing = wanted.filter((f) => !html.includes(`"${f}"`));
-  if (missing.length) {
-    const links = missing.map((f) => `<link rel="modulepreload" href="${f}">`).join('');
-    html = html.replace('</head>', `${links}</head>`);
-    writeFileSync(indexFile, html);
-  }
-  return missing.length;
+  if (!CONFIG.test(html)) throw new Error('index.html has no boot config (script#velto-boot)');
+  const lists = bootLists(dir, html);
+  html = html
+    .replace(/<script[^>]*src="[^"]+\.js"[^>]*><\/script>/g, '')
+    .replace(/<link rel="modulepreload" href="[^"]+\.js"[^>]*>/g, '');
+  const config = JSON.stringify({ ...servers, ...lists }).replace(/</g, '\\u003c');
+  html = html.replace(CONFIG, (_, open, close) => `${open}${config}${close}`);
+  writeFileSync(indexFile, html);
+  return lists;
+}
+
+/** Brotli size of a file, as the host sends it. */
+export const brotliSize = (file) =>
+  brotliCompressSync(readFileSync(file), { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }).length;
+
+/** What the first screen (login) loads of JavaScript: the boot lists without a stored sign-in. */
+export const firstScreenFiles = (lists) => [...lists.entry, ...lists.startup, ...lists.login];
+
+/**
+ * Brotli bytes the first screen's JavaScript may take; the build fails past it. The goal is 150 kB;
+ * today's first screen takes about 174 kB (Angular, router, Ionic core, the service worker's
+ * registration, and Ionic's shared chunk, which still carries Angular's forms), so the budget
+ * stops growth while that is worked down.
+ */
+export const FIRST_SCREEN_JS_BUDGET = 180_000;
+
+/** A message when the first screen's JavaScript is over its budget, else null. */
+export function checkBudget(dir, lists, budget = FIRST_SCREEN_JS_BUDGET) {
+  const files = firstScreenFiles(lists);
+  const total = files.reduce((sum, f) => sum + brotliSize(join(dir, f)), 0);
+  if (total <= budget) return null;
+  return (
+    `The first screen's JavaScript is ${(total / 1000).toFixed(1)} kB (brotli) in ${files.length} files, ` +
+    `over its budget of ${(budget / 1000).toFixed(1)} kB. Keep what the login screen does not need out of ` +
+    'the start-up modules (load it with import()).'
+  );
 }

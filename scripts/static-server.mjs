@@ -4,11 +4,29 @@ import { createReadStream } from 'node:fs';
 import { readFile, stat } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
-import { gzipSync } from 'node:zlib';
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 
-// Text files go out gzipped when the browser accepts it, as any production web server does.
+// Text files go out compressed, brotli when the browser accepts it (as a production host serves
+// them), else gzip. Each compressed body is made once per file version and kept.
 const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.svg', '.txt', '.map']);
-const gzipped = new Map();
+const ENCODINGS = {
+  br: (body) =>
+    brotliCompressSync(body, {
+      params: { [zlib.BROTLI_PARAM_QUALITY]: 11, [zlib.BROTLI_PARAM_SIZE_HINT]: body.length },
+    }),
+  gzip: (body) => gzipSync(body, { level: 6 }),
+};
+const compressed = new Map();
+
+/** The encoding to answer with: brotli before gzip, none when the browser takes neither. */
+export function pickEncoding(acceptEncoding) {
+  const accepted = String(acceptEncoding ?? '')
+    .split(',')
+    .map((part) => part.trim().split(';'))
+    .filter(([, q]) => !q || Number(q.split('=')[1] ?? 1) > 0)
+    .map(([name]) => name.trim().toLowerCase());
+  return ['br', 'gzip'].find((name) => accepted.includes(name)) ?? null;
+}
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -59,21 +77,24 @@ export function serveStatic(dir, { host = '127.0.0.1', port = 0 } = {}) {
       res.writeHead(404).end();
       return;
     }
-    const hashed = /-[A-Z0-9]{8}\.(js|css)$/.test(target);
+    // the build's hashed names: chunk-ABCD1234.js, or with merged chunks chunk-xA6SEo2N.js
+    const hashed = /-(?=[\w-]*[A-Z0-9])[\w-]{8}\.(js|css)$/.test(target);
     const ext = extname(target).toLowerCase();
     const headers = {
       'Content-Type': TYPES[ext] ?? 'application/octet-stream',
       'Cache-Control': hashed ? 'public, max-age=31536000, immutable' : 'no-cache',
       Vary: 'Accept-Encoding',
     };
-    if (COMPRESSIBLE.has(ext) && /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''))) {
+    const encoding = COMPRESSIBLE.has(ext) ? pickEncoding(req.headers['accept-encoding']) : null;
+    if (encoding) {
       const { mtimeMs } = await stat(target);
-      let entry = gzipped.get(target);
+      const key = `${encoding}:${target}`;
+      let entry = compressed.get(key);
       if (!entry || entry.mtimeMs !== mtimeMs) {
-        entry = { mtimeMs, body: gzipSync(await readFile(target), { level: 6 }) };
-        gzipped.set(target, entry);
+        entry = { mtimeMs, body: ENCODINGS[encoding](await readFile(target)) };
+        compressed.set(key, entry);
       }
-      res.writeHead(200, { ...headers, 'Content-Encoding': 'gzip', 'Content-Length': entry.body.length });
+      res.writeHead(200, { ...headers, 'Content-Encoding': encoding, 'Content-Length': entry.body.length });
       res.end(req.method === 'HEAD' ? undefined : entry.body);
       return;
     }

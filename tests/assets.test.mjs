@@ -79,11 +79,3 @@ test('the loader is an animated GIF that loops', () => {
   assert.ok(frames >= 2, `only ${frames} frame(s)`);
   assert.ok(gif.includes(Buffer.from('NETSCAPE2.0')), 'no loop extension');
 });
-
-test('the three font weights come from the font package', () => {
-  for (const w of [400, 600, 700]) {
-    for (const subset of ['arabic', 'latin']) {
-      assert.ok(existsSync(join(root, `node_modules/@fontsource/cairo/files/cairo-${subset}-${w}-normal.woff2`)));
-    }
-  }
-});

@@ -5,8 +5,8 @@ import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, test } from 'node:test';
-import { gunzipSync } from 'node:zlib';
-import { serveStatic } from '../scripts/static-server.mjs';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { pickEncoding, serveStatic } from '../scripts/static-server.mjs';
 
 let dir;
 let app;
@@ -17,6 +17,8 @@ before(async () => {
   writeFileSync(join(dir, 'index.html'), '<app-root></app-root>');
   writeFileSync(join(dir, 'main-ABCDEFGH.js'), 'console.log("main");'.repeat(50));
   writeFileSync(join(dir, 'assets', 'a b.svg'), '<svg/>');
+  writeFileSync(join(dir, 'chunk-xA6SEo2N.js'), 'export{};');
+  writeFileSync(join(dir, 'sw-register.js'), 'export{};');
   writeFileSync(join(parent, 'secret.txt'), 'outside');
   app = await serveStatic(dir);
 });
@@ -58,12 +60,35 @@ test('nothing outside the folder can be read', async () => {
   }
 });
 
-test('text files go out gzipped when accepted; hashed bundles are cached for good', async () => {
+test('text files go out brotli-compressed when accepted, as a production host serves them', async () => {
   const plain = await get('/main-ABCDEFGH.js');
-  const zipped = await get('/main-ABCDEFGH.js', { 'accept-encoding': 'gzip, br' });
+  for (const accept of ['gzip, deflate, br, zstd', 'br']) {
+    const packed = await get('/main-ABCDEFGH.js', { 'accept-encoding': accept });
+    assert.equal(packed.headers['content-encoding'], 'br', accept);
+    assert.equal(Number(packed.headers['content-length']), packed.body.length);
+    assert.equal(brotliDecompressSync(packed.body).toString(), plain.body.toString());
+  }
+});
+
+test('the encoding follows what the browser accepts', () => {
+  assert.equal(pickEncoding('gzip, deflate, br'), 'br');
+  assert.equal(pickEncoding('gzip'), 'gzip');
+  assert.equal(pickEncoding('br;q=0, gzip'), 'gzip');
+  assert.equal(pickEncoding('identity'), null);
+  assert.equal(pickEncoding(undefined), null);
+});
+
+test('text files go out gzipped when only gzip is accepted; hashed bundles are cached for good', async () => {
+  const plain = await get('/main-ABCDEFGH.js');
+  const zipped = await get('/main-ABCDEFGH.js', { 'accept-encoding': 'gzip' });
   assert.equal(plain.headers['content-encoding'], undefined);
   assert.equal(zipped.headers['content-encoding'], 'gzip');
   assert.ok(zipped.body.length < plain.body.length);
   assert.equal(gunzipSync(zipped.body).toString(), plain.body.toString());
   assert.match(zipped.headers['cache-control'], /immutable/);
+});
+
+test('hashed names of either chunk style are cached for good, other scripts are not', async () => {
+  assert.match((await get('/chunk-xA6SEo2N.js')).headers['cache-control'], /immutable/);
+  assert.equal((await get('/sw-register.js')).headers['cache-control'], 'no-cache');
 });

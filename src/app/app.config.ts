@@ -1,23 +1,59 @@
+import { DOCUMENT } from '@angular/common';
 import { HTTP_INTERCEPTORS, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
-import { ApplicationConfig, inject, isDevMode, provideZoneChangeDetection } from '@angular/core';
-import { provideServiceWorker } from '@angular/service-worker';
-import { isNativePlatform } from './platform/platform-info';
+import {
+  ApplicationConfig,
+  EnvironmentProviders,
+  inject,
+  makeEnvironmentProviders,
+  provideAppInitializer,
+  isDevMode,
+  provideZoneChangeDetection,
+  provideZonelessChangeDetection,
+} from '@angular/core';
 import { NavigationEnd, provideRouter, RouteReuseStrategy, Router, withDisabledInitialNavigation } from '@angular/router';
+import { provideServiceWorker } from '@angular/service-worker';
 import { delay, filter, race, take, timer } from 'rxjs';
-import { TokenInterceptor } from './core/token.interceptor';
+import { isNativePlatform } from './platform/platform-info';
+import { AngularDelegate, ConfigToken, provideComponentInputBinding } from '@ionic/angular/common';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
-import { provideIonicAngular } from '@ionic/angular/provide';
+import type { IonicConfig } from '@ionic/core/components';
+import { initialize } from '@ionic/core/components';
+import { BootRequestsInterceptor } from './boot-requests';
+import { TokenInterceptor } from './core/token.interceptor';
 import { routes } from './core/app.routes';
 import { settings } from './core/settings';
 import { PUSH_SETTINGS } from './platform/push';
 
+/** Build switch: true drops zone.js and repaints from signals and events only (scripts/build.mjs ZONELESS=1). */
+declare const ZONELESS: boolean;
+
+/**
+ * Ionic's set-up without the modal and popover controllers: registering them defines ion-modal
+ * and ion-popover, which no first screen shows. Screens reach them through `Overlays.modal()` and
+ * `Overlays.popover()`, which load them on first use.
+ */
+export function provideIonic(config: IonicConfig = {}): EnvironmentProviders {
+  return makeEnvironmentProviders([
+    { provide: ConfigToken, useValue: config },
+    provideAppInitializer(() => {
+      // Ionic hides elements that are not hydrated unless it is told that there is no hydration.
+      inject(DOCUMENT).documentElement.classList.add('ion-ce');
+      initialize(config);
+    }),
+    provideComponentInputBinding(),
+    AngularDelegate,
+  ]);
+}
+
 export const appConfig: ApplicationConfig = {
   providers: [
-    provideZoneChangeDetection({ eventCoalescing: true }),
+    ZONELESS ? provideZonelessChangeDetection() : provideZoneChangeDetection({ eventCoalescing: true }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-    provideIonicAngular({ mode: 'md' }),
+    provideIonic({ mode: 'md' }),
     provideRouter(routes, withDisabledInitialNavigation()),
     { provide: HTTP_INTERCEPTORS, useClass: TokenInterceptor, multi: true },
+    // After the token interceptor, so that its renewal and sign-out rules apply to taken-over answers.
+    { provide: HTTP_INTERCEPTORS, useClass: BootRequestsInterceptor, multi: true },
     provideHttpClient(withInterceptorsFromDi()),
     { provide: PUSH_SETTINGS, useValue: settings.push },
     // Web builds keep their files for offline use. A new version is looked for at every launch and

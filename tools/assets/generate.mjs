@@ -65,6 +65,7 @@ for (const [rel, svg] of Object.entries(icons)) await put(rel, svg);
 
 // 2. logos and app icons
 await put('velto-login.png', await png(loginLogoSvg, 600, 240));
+await put('velto-login.svg', loginLogoSvg); // the login screen's logo: a drawing, smaller than the picture
 await put('velto.png', await png(headerLogoSvg(), 300, 100));
 await put('icon/favicon.png', await png(appIconSvg(64, { square: false }), 64, 64));
 await put('icon/app-icon.png', await png(appIconSvg(1024, { square: true }), 1024, 1024));

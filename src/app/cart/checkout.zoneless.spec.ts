@@ -2,7 +2,7 @@
 // entries, answers, sheets and alerts, with no change detection forced by the test.
 import { provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { Overlays } from '../core/overlays';
 import { screenBed, ScreenBed } from '../../testing/bed';
 import { render, texts } from '../../testing/zoneless';
 import { erp, fail, item, settle } from '../../testing/fake-data';
@@ -25,7 +25,7 @@ describe('checkout screens without zone.js', () => {
   let bed: ScreenBed;
 
   beforeEach(async () => {
-    bed = await screenBed([provideZonelessChangeDetection(), { provide: ModalController, useClass: YesSheets }]);
+    bed = await screenBed([provideZonelessChangeDetection(), { provide: Overlays, useValue: { modal: async () => new YesSheets() } }]);
     await bed.signIn({ _id: 'u1', code: 'D1' });
     bed.auth.userData = { MANDOOB_CODE: 7, ACCOUNT_CODE: 70 };
   });

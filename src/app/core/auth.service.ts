@@ -115,8 +115,12 @@ export class AuthService {
     record: { PIN_CODE: string | number },
     beforeLanding?: () => Promise<void>,
   ): Promise<boolean> {
-    await this.fn.showLoading();
-    const res = await this.data.postData<ErpAnswer<Delegate[]>>('/api/t_mandoob/login', record);
+    // The request does not wait for the indicator's entrance (it is on the start-up path); the
+    // answer is handled once the indicator is up, so that its dismissal follows a finished showing.
+    const showing = this.fn.showLoading();
+    const sent = this.data.postData<ErpAnswer<Delegate[]>>('/api/t_mandoob/login', record);
+    await showing;
+    const res = await sent;
     if (!res.ok) {
       await this.fn.dismissLoading();
       void this.fn.presentToast(signInFailureText(res.status));

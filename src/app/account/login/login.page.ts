@@ -1,17 +1,18 @@
 import { Component, inject } from '@angular/core';
-import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
-import { IonItem } from '@ionic/angular/ion-item';
 import { NavController } from '@ionic/angular/nav-controller';
 import { AuthService } from '../../core/auth.service';
 
-/** Sign-in with user name and password, visitor sign-in, and the ways to register or recover. */
+/**
+ * Sign-in with user name and password, visitor sign-in, and the ways to register or recover.
+ * The first screen of a signed-out launch: its fields are plain inputs (no forms module, no Ionic
+ * input components) so that it needs little code before it can be used.
+ */
 @Component({
   selector: 'app-login',
-  imports: [FormsModule, IonContent, IonButton, IonIcon, IonInput, IonItem],
+  imports: [IonContent, IonButton, IonIcon],
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
 })

@@ -1,4 +1,4 @@
-import { ModalController } from '@ionic/angular/modal-controller';
+import { Overlays } from '../../core/overlays';
 import { vi } from 'vitest';
 import { Item } from '../../core/models';
 import { screenBed, ScreenBed } from '../../../testing/bed';
@@ -25,7 +25,7 @@ describe('CartPage', () => {
 
   beforeEach(async () => {
     sheets = new FakeSheets();
-    bed = await screenBed([{ provide: ModalController, useValue: sheets }]);
+    bed = await screenBed([{ provide: Overlays, useValue: { modal: async () => sheets } }]);
     await bed.signIn({ _id: 'u1', code: 'D1' });
     screen = bed.create(CartPage);
     counts = [];

@@ -5,8 +5,8 @@ import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
+import { Overlays } from '../../core/overlays';
 import { AmountPipe } from '../../core/amount';
 import { FunctionService } from '../../core/function.service';
 import { Item } from '../../core/models';
@@ -29,7 +29,7 @@ export class CartPage {
   private readonly cart = inject(CartService);
   private readonly fn = inject(FunctionService);
   private readonly nav = inject(NavController);
-  private readonly modals = inject(ModalController);
+  private readonly overlays = inject(Overlays);
 
   /** The rows: the store's own line records, taken on every entry. */
   readonly lines = signal<Item[]>([]);
@@ -67,7 +67,7 @@ export class CartPage {
     this.asking.set(true);
     let yes = false;
     try {
-      const sheet = await this.modals.create({
+      const sheet = await (await this.overlays.modal()).create({
         component: ConfirmDeletePage,
         componentProps: { item: line },
         breakpoints: [0, 0.35, 0.55],

@@ -1,7 +1,7 @@
 import { Component, inject, Input } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { Overlays } from '../../core/overlays';
 import { AmountPipe } from '../../core/amount';
 import { Item } from '../../core/models';
 import { LazySrcDirective } from '../../shared/lazy-src.directive';
@@ -65,12 +65,15 @@ import { LazySrcDirective } from '../../shared/lazy-src.directive';
   `,
 })
 export class ConfirmDeletePage {
-  private readonly modals = inject(ModalController);
+  private readonly overlays = inject(Overlays);
   /** The cart line to delete (set by the sheet's opener). */
   @Input() item: Item | null = null;
 
   answer(yes: boolean): void {
     // Opened as a route there is no sheet to close: the answer then goes nowhere.
-    void this.modals.dismiss(yes).catch(() => undefined);
+    void this.overlays
+      .modal()
+      .then((modals) => modals.dismiss(yes))
+      .catch(() => undefined);
   }
 }

@@ -1,0 +1,102 @@
+import {
+  HttpErrorResponse,
+  HttpEvent,
+  HttpHandler,
+  HttpHeaders,
+  HttpInterceptor,
+  HttpRequest,
+  HttpResponse,
+} from '@angular/common/http';
+import { inject, Injectable, NgZone } from '@angular/core';
+import { Observable } from 'rxjs';
+
+/**
+ * A start-up request that the boot script of index.html sent while the app's code was still on
+ * its way: the settings, the account status and the ERP sign-in, in the order the app sends them.
+ */
+export interface BootRequest {
+  method: string;
+  url: string;
+  /** The body as sent (JSON text), or null. */
+  body: string | null;
+  /** The Authorization header it was sent with. */
+  authorization: string;
+  /** Its answer: the status (0 when none came) and the body as text. */
+  answer: Promise<{ status: number; statusText: string; text: string }>;
+}
+
+declare global {
+  interface Window {
+    /** The start-up requests that the boot script sent and the app has not taken over yet. */
+    veltoBoot?: { requests: BootRequest[] };
+  }
+}
+
+function bodyText(req: HttpRequest<unknown>): string | null {
+  const body = req.serializeBody();
+  return body === null ? null : typeof body === 'string' ? body : null;
+}
+
+/** The boot request that is exactly this request (method, address, body and token), if one is waiting. */
+export function takeBootRequest(req: HttpRequest<unknown>, pending = window.veltoBoot?.requests): BootRequest | null {
+  if (!pending?.length) return null;
+  const i = pending.findIndex((b) => b.method === req.method && b.url === req.urlWithParams);
+  if (i < 0) return null;
+  // Taken or not, it is gone: the app asks for this only once at start-up, and a later request
+  // that differs in body or token must reach the server itself.
+  const [boot] = pending.splice(i, 1);
+  const same = boot.body === bodyText(req) && boot.authorization === (req.headers.get('Authorization') ?? '');
+  return same ? boot : null;
+}
+
+type BootAnswer = Awaited<BootRequest['answer']>;
+
+/** The event HttpClient would have delivered for this answer (JSON answers only). */
+function toHttpEvent({ status, statusText, text }: BootAnswer, url: string): HttpResponse<unknown> | HttpErrorResponse {
+  const headers = new HttpHeaders();
+  const ok = status >= 200 && status < 300;
+  try {
+    const body = text === '' ? null : JSON.parse(text);
+    return ok ? new HttpResponse({ body, status, statusText, headers, url }) : new HttpErrorResponse({ error: body, status, statusText, headers, url });
+  } catch (error) {
+    return new HttpErrorResponse({ error: ok ? { error, text } : text, status, statusText, headers, url });
+  }
+}
+
+/** The answer of a boot request as an HttpClient answer, delivered inside Angular's zone. */
+export function bootAnswer(boot: BootRequest, url: string, zone?: NgZone): Observable<HttpEvent<unknown>> {
+  return new Observable<HttpEvent<unknown>>((subscriber) => {
+    const deliver = (answer: BootAnswer) => {
+      const event = toHttpEvent(answer, url);
+      if (event instanceof HttpResponse) {
+        subscriber.next(event);
+        subscriber.complete();
+      } else {
+        subscriber.error(event);
+      }
+    };
+    // The boot script's promise was made before zone.js was loaded: what its answer changes is
+    // drawn only when it is delivered inside the zone.
+    const noAnswer: BootAnswer = { status: 0, statusText: 'Unknown Error', text: '' };
+    boot.answer.then(
+      (answer) => (zone ? zone.run(() => deliver(answer)) : deliver(answer)),
+      () => (zone ? zone.run(() => deliver(noAnswer)) : deliver(noAnswer)),
+    );
+  });
+}
+
+/**
+ * Hands the app the answers of the start-up requests that the boot script already sent, in place
+ * of sending them again. It sits after TokenInterceptor, so an answer taken over goes through the
+ * same renewal (401) and sign-out (406) rules as one from the network; a renewed request is sent
+ * anew.
+ */
+@Injectable()
+export class BootRequestsInterceptor implements HttpInterceptor {
+  private readonly zone = inject(NgZone);
+
+  intercept(req: HttpRequest<unknown>, next: HttpHandler): Observable<HttpEvent<unknown>> {
+    const boot = takeBootRequest(req);
+    return boot ? bootAnswer(boot, req.urlWithParams, this.zone) : next.handle(req);
+  }
+}

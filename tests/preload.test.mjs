@@ -1,0 +1,59 @@
+// The boot lists that the build writes into index.html, and the first screen's budget.
+import assert from 'node:assert/strict';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, test } from 'node:test';
+import { addPreloads, checkBudget, firstScreenFiles } from '../scripts/preload.mjs';
+
+let dir;
+const put = (name, text) => writeFileSync(join(dir, name), text);
+
+beforeEach(() => {
+  dir = mkdtempSync(join(tmpdir(), 'preload-'));
+  put(
+    'index.html',
+    '<html><head><link rel="modulepreload" href="chunk-CORE.js"></head><body><app-root></app-root>' +
+      '<script type="application/json" id="velto-boot">{}</script><script>/* boot */</script>' +
+      '<script src="polyfills-A.js" type="module"></script><script src="main-B.js" type="module"></script></body></html>',
+  );
+  put('polyfills-A.js', 'var zone=1;');
+  put('main-B.js', 'import{a}from"./chunk-CORE.js";const r=()=>import("./chunk-LOGIN.js"),t=()=>import("./chunk-TABS.js");');
+  put('chunk-CORE.js', 'export const a=1;');
+  put('chunk-LOGIN.js', 'import"./chunk-FORM.js";const s="app-login";');
+  put('chunk-FORM.js', 'export const f=1;');
+  put('chunk-TABS.js', 'import"./chunk-CORE.js";const s="app-tabs";');
+  put('chunk-HOME.js', 'const s="app-home";');
+  put('chunk-STORE.js', 'const s="localforage";');
+  put('chunk-OTHER.js', 'const s="app-cart";');
+});
+afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+test('the page scripts and preloads move into the boot config, with the lists of each first screen', () => {
+  const lists = addPreloads(dir, { erp: 'http://erp', account: 'http://acc' });
+  const html = readFileSync(join(dir, 'index.html'), 'utf8');
+  assert.doesNotMatch(html, /<script[^>]*src=/);
+  assert.doesNotMatch(html, /modulepreload/);
+  assert.match(html, /<script>\/\* boot \*\/<\/script>/);
+  const config = JSON.parse(html.match(/id="velto-boot">(.*?)<\/script>/)[1]);
+  assert.deepEqual(config, { erp: 'http://erp', account: 'http://acc', ...lists });
+  assert.deepEqual(lists.entry, ['polyfills-A.js', 'main-B.js']);
+  assert.deepEqual(lists.startup, ['chunk-CORE.js']);
+  assert.deepEqual(lists.login, ['chunk-FORM.js', 'chunk-LOGIN.js', 'chunk-STORE.js']);
+  assert.deepEqual(lists.signedIn, ['chunk-HOME.js', 'chunk-STORE.js', 'chunk-TABS.js']);
+  assert.deepEqual(firstScreenFiles(lists), ['polyfills-A.js', 'main-B.js', 'chunk-CORE.js', 'chunk-FORM.js', 'chunk-LOGIN.js', 'chunk-STORE.js']);
+});
+
+test('an index page without the boot config is refused', () => {
+  put('index.html', '<html><body><script src="main-B.js" type="module"></script></body></html>');
+  assert.throws(() => addPreloads(dir), /boot config/);
+});
+
+test('the budget holds the first screen, not the chunks of later screens', () => {
+  const lists = addPreloads(dir);
+  assert.equal(checkBudget(dir, lists, 1000), null);
+  put('chunk-OTHER.js', 'x'.repeat(5000) + Math.random().toString(36).repeat(400));
+  assert.equal(checkBudget(dir, lists, 1000), null);
+  put('chunk-FORM.js', Array.from({ length: 400 }, (_, i) => `export const v${i}=${Math.random()};`).join(''));
+  assert.match(checkBudget(dir, lists, 1000), /over its budget of 1\.0 kB/);
+});
