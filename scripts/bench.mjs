@@ -10,7 +10,7 @@
 //   npm run bench                    everything
 //   npm run bench -- --size          only the bundle figures (no browser)
 //   npm run bench -- --no-grid       without the home-grid benchmark
-//   npm run bench -- --zoneless      the build without zone.js (ZONELESS=1)
+//   npm run bench -- --zoned         the build with zone.js (ZONELESS=0) instead of the zoneless one
 //   npm run bench -- --source DIR    builds the app of another checkout (e.g. an older commit)
 //   npm run bench -- --runs N        N runs instead of 5
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -30,7 +30,7 @@ const option = (name, fallback) => {
 const RUNS = Number(option('--runs', '5'));
 const sizeOnly = args.includes('--size');
 const withGrid = !args.includes('--no-grid') && !sizeOnly;
-const zoneless = args.includes('--zoneless');
+const zoneless = !args.includes('--zoned');
 const source = resolve(option('--source', root));
 const outDir = join(root, '.bench', 'www');
 const host = '127.0.0.1';
@@ -212,7 +212,7 @@ try {
     });
   }
   rmSync(outDir, { recursive: true, force: true });
-  const env = { ...process.env, ERP_URL: erpUrl, ACCOUNT_URL: accountUrl, ...(zoneless ? { ZONELESS: '1' } : {}) };
+  const env = { ...process.env, ERP_URL: erpUrl, ACCOUNT_URL: accountUrl, ZONELESS: zoneless ? '1' : '0' };
   const code = await run(process.execPath, [join(source, 'scripts', 'build.mjs'), '--output-path', outDir], { cwd: source, env });
   if (code !== 0) throw new Error(`the app build failed (exit code ${code})`);
   const webDir = existsSync(join(outDir, 'browser', 'index.html')) ? join(outDir, 'browser') : outDir;

@@ -2,7 +2,7 @@
 //   ERP_URL, ACCOUNT_URL   base addresses of the two servers (defaults: the local reference servers)
 //   APP_TOKEN              the application token sent with every invoice
 //   PUSH_CONFIG            the push project configuration as JSON (empty: push stays off)
-//   ZONELESS=1             builds without zone.js (zoneless change detection)
+//   ZONELESS=0             builds with zone.js (the default build has none: zoneless change detection)
 //   NG_BUILD_OPTIMIZE_CHUNKS=0  keeps the CLI's many small chunks; by default they are merged
 //                          (fewer files on the start-up path; the output is the same build to build)
 // Extra arguments go to `ng build` (e.g. --output-path DIR).
@@ -24,7 +24,8 @@ const defaults = {
   PUSH_CONFIG: '',
 };
 const setting = (name) => process.env[name] ?? defaults[name];
-const zoneless = process.env.ZONELESS === '1';
+// Builds change detection without zone.js (screens repaint from signals); ZONELESS=0 keeps zone.js.
+const zoneless = process.env.ZONELESS !== '0';
 
 const defines = [
   ...Object.keys(defaults).flatMap((name) => ['--define', `${name}=${JSON.stringify(setting(name))}`]),

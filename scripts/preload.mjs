@@ -34,7 +34,7 @@ export function staticClosure(dir, start) {
  * driver opened at start-up, and the helpers that Ionic imports when it starts (swipe back, focus
  * marks, tap feedback, keyboard, hardware back button). Each is found by a text that only its chunk contains.
  */
-const EVERY_LAUNCH = ['localforage', '"goback-swipe"', '"ion-focused"', '"ion-activatable-instant"', 'startKeyboardAssist', 'OVERLAY_BACK_BUTTON_PRIORITY'];
+const EVERY_LAUNCH = ['localforage', '"goback-swipe"', '"ion-focused"', '"ion-activatable-instant"', 'startKeyboardAssist', 'OVERLAY_BACK_BUTTON_PRIORITY', 'startHardwareBackButton'];
 export const MARKERS = {
   login: ['"app-login"', ...EVERY_LAUNCH],
   // the ERP sign-in shows the loading indicator and a toast, then lands on the home tab
@@ -93,11 +93,11 @@ export const firstScreenFiles = (lists) => [...lists.entry, ...lists.startup, ..
 
 /**
  * Brotli bytes the first screen's JavaScript may take; the build fails past it. The goal is 150 kB;
- * today's first screen takes about 174 kB (Angular, router, Ionic core, the service worker's
- * registration, and Ionic's shared chunk, which still carries Angular's forms), so the budget
- * stops growth while that is worked down.
+ * today's zoneless first screen takes about 161 kB (Angular, router, Ionic core, the service
+ * worker's registration, and Ionic's shared chunk, which still carries Angular's forms), so the
+ * budget stops growth while that is worked down. A build with zone.js (ZONELESS=0) takes ~12 kB more.
  */
-export const FIRST_SCREEN_JS_BUDGET = 180_000;
+export const FIRST_SCREEN_JS_BUDGET = 170_000;
 
 /** A message when the first screen's JavaScript is over its budget, else null. */
 export function checkBudget(dir, lists, budget = FIRST_SCREEN_JS_BUDGET) {

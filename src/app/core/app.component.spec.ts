@@ -85,7 +85,7 @@ describe('AppComponent start-up', () => {
     await root.initApp();
     expect(steps).toEqual(['ready', 'status-bar', 'storage', 'push', 'cart', 'settings']);
     expect(app.nav.moves).toEqual([['root', 'login']]);
-    expect(root.failed).toBe(false);
+    expect(root.failed()).toBe(false);
   });
 
   it('a visitor goes straight to the home tab without a status request', async () => {
@@ -106,7 +106,7 @@ describe('AppComponent start-up', () => {
     await root.initApp();
     expect(steps.at(-1)).toBe('status');
     expect(auth.userMongoData).toEqual({ _id: 'u1', code: '1' });
-    expect(root.failed).toBe(false);
+    expect(root.failed()).toBe(false);
   });
 
   it.each([401, 403, 404])('a status answer %s ends the session and opens the login screen', async (status) => {
@@ -117,7 +117,7 @@ describe('AppComponent start-up', () => {
     await root.initApp();
     expect(steps.slice(-2)).toEqual(['status', 'end-session']);
     expect(app.nav.moves).toEqual([['root', 'login']]);
-    expect(root.failed).toBe(false);
+    expect(root.failed()).toBe(false);
   });
 
   it.each<[string, Outcome]>([
@@ -130,23 +130,23 @@ describe('AppComponent start-up', () => {
     outcome = first;
     const root = make();
     await root.initApp();
-    expect(root.failed).toBe(true);
+    expect(root.failed()).toBe(true);
     expect(root.errorText).toBe('خطأ بالشبكة يرجي المحاولة لاحقاً');
     outcome = { ok: true, landed: true };
     steps = [];
     root.retry();
-    expect(root.failed).toBe(false);
+    expect(root.failed()).toBe(false);
     await new Promise((r) => setTimeout(r, 0));
     // the finished start-up steps are not run again
     expect(steps).toEqual(['status']);
-    expect(root.failed).toBe(false);
+    expect(root.failed()).toBe(false);
   });
 
   it('a failed start-up step shows the error view and a retry goes on from that step', async () => {
     failPush = true;
     const root = make();
     await root.initApp();
-    expect(root.failed).toBe(true);
+    expect(root.failed()).toBe(true);
     expect(app.nav.moves).toEqual([]);
     failPush = false;
     steps = [];
@@ -166,7 +166,7 @@ describe('AppComponent start-up', () => {
       await root.initApp();
       expect(steps).toEqual(['ready', 'status-bar', 'storage', 'cart', 'settings']);
       expect(app.nav.moves).toEqual([['root', 'login']]);
-      expect(root.failed).toBe(false);
+      expect(root.failed()).toBe(false);
     },
   );
 
@@ -196,14 +196,14 @@ describe('AppComponent start-up', () => {
       const root = make();
       await root.initApp();
       expect(app.nav.moves).toEqual([['root', 'tabs/pages/home']]);
-      expect(root.failed).toBe(false);
+      expect(root.failed()).toBe(false);
     });
 
     it('an error answer offline is not taken for a missing connection', async () => {
       outcome = { ok: false, status: 500 };
       const root = make();
       await root.initApp();
-      expect(root.failed).toBe(true);
+      expect(root.failed()).toBe(true);
       expect(app.nav.moves).toEqual([]);
     });
 
@@ -211,7 +211,7 @@ describe('AppComponent start-up', () => {
       const root = make();
       await root.initApp();
       expect(app.nav.moves).toEqual([['root', 'tabs/pages/home']]);
-      expect(root.failed).toBe(false);
+      expect(root.failed()).toBe(false);
       expect(auth.userData).toEqual({ MANDOOB_CODE: 7 });
       const asked = () => steps.filter((s) => s === 'status' || s === 'settings');
       expect(asked()).toEqual(['settings', 'status']);
@@ -277,12 +277,12 @@ describe('AppComponent start-up', () => {
       else await fakes.storage.remove('user');
       const root = make();
       await root.initApp();
-      expect(root.failed).toBe(true);
+      expect(root.failed()).toBe(true);
       expect(app.nav.moves).toEqual([]);
       outcome = { ok: true, landed: true };
       net.network.set(true);
       await tick();
-      expect(root.failed).toBe(false);
+      expect(root.failed()).toBe(false);
       expect(steps.filter((s) => s === 'status').length).toBe(2);
     });
   });

@@ -1,4 +1,4 @@
-import { Component, inject, OnInit } from '@angular/core';
+import { Component, inject, OnInit, signal } from '@angular/core';
 import { NavigationEnd, Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -43,9 +43,9 @@ export class AppComponent implements OnInit {
 
   /** True once the first screen is on the outlet. */
   readonly errorText = MSG_START_FAILED;
-  started = false;
+  readonly started = signal(false);
   /** True when a start-up step failed or the first screen could not be decided. */
-  failed = false;
+  readonly failed = signal(false);
   /** Start-up steps finished so far; a retry goes on from the first unfinished one. */
   private stepsDone = 0;
 
@@ -59,7 +59,7 @@ export class AppComponent implements OnInit {
         filter((e) => e instanceof NavigationEnd),
         take(1),
       )
-      .subscribe(() => (this.started = true));
+      .subscribe(() => this.started.set(true));
     void this.initApp();
   }
 
@@ -80,7 +80,7 @@ export class AppComponent implements OnInit {
       }
       await this.checkUser();
     } catch {
-      this.failed = true;
+      this.failed.set(true);
     }
   }
 
@@ -104,9 +104,9 @@ export class AppComponent implements OnInit {
         await this.nav.navigateRoot('tabs/pages/home');
         void this.resumeWhenOnline(stored);
       } else if (!outcome.ok || !outcome.landed) {
-        this.failed = true;
+        this.failed.set(true);
         // Offline, the start-up is tried again when the network is back, not in a loop before.
-        if (offline) void this.network.nextOnline().then(() => this.failed && this.retry());
+        if (offline) void this.network.nextOnline().then(() => this.failed() && this.retry());
       }
     } else {
       await this.nav.navigateRoot('login');
@@ -147,7 +147,7 @@ export class AppComponent implements OnInit {
   }
 
   retry(): void {
-    this.failed = false;
+    this.failed.set(false);
     void this.initApp();
   }
 }
