@@ -53,8 +53,8 @@ async function repeatVisit(browser, url) {
   try {
     const first = await context.newPage();
     await first.goto('/');
-    await first.locator('ion-input#username input').fill(USER);
-    await first.locator('ion-input#password input').fill(PASSWORD);
+    await first.locator('app-login input#username').fill(USER);
+    await first.locator('app-login input#password').fill(PASSWORD);
     await first.getByRole('button', { name: 'تسجيل الدخول' }).click();
     await first.waitForURL(/\/tabs\/pages\/home/, { timeout: 30_000 });
     await first.waitForFunction(() => !!navigator.serviceWorker?.controller, undefined, { timeout: 30_000 });
