@@ -46,10 +46,25 @@ const stop = (child: ChildProcess) =>
     child.kill('SIGTERM');
   });
 
+/**
+ * Starts the launcher on two ports that were free a moment ago. Another process on the machine may
+ * take a freed port before the launcher listens on it (an outgoing connection's port, say): then it
+ * tries again on new ports.
+ */
+async function startOnFreePorts(env: Record<string, string>) {
+  for (let attempt = 1; ; attempt++) {
+    const [a, e] = [await freePort(), await freePort()];
+    try {
+      return { a, e, ...(await start({ ...env, ACCOUNT_PORT: String(a), ERP_PORT: String(e) })) };
+    } catch (err) {
+      if (attempt >= 3 || !/EADDRINUSE/.test(String(err))) throw err;
+    }
+  }
+}
+
 test('starts both servers on an empty DATA_DIR with the demo data, prints the ready and sign-in lines, stops on SIGTERM', async () => {
-  const [a, e] = [await freePort(), await freePort()];
-  const env = { HOST: '127.0.0.1', ACCOUNT_PORT: String(a), ERP_PORT: String(e), DATA_DIR: dir, APP_TOKEN: 'main-test-token', DEMO_PASSWORD: 'main-pass-9' };
-  const { child, out } = await start(env);
+  const env = { HOST: '127.0.0.1', DATA_DIR: dir, APP_TOKEN: 'main-test-token', DEMO_PASSWORD: 'main-pass-9' };
+  const { a, e, child, out } = await startOnFreePorts(env);
   try {
     const ready = out().split('\n').filter((l) => l.includes('servers ready'));
     assert.deepEqual(ready, [`servers ready account=http://127.0.0.1:${a} erp=http://127.0.0.1:${e}`]);
@@ -75,7 +90,7 @@ test('starts both servers on an empty DATA_DIR with the demo data, prints the re
   }
 
   // A second start on the same DATA_DIR keeps the data: no new seed, same key.
-  const again = await start(env);
+  const again = await start({ ...env, ACCOUNT_PORT: String(a), ERP_PORT: String(e) });
   try {
     assert.doesNotMatch(again.out(), /demo data written/);
     const login = await fetch(`http://127.0.0.1:${a}/user/login`, {
