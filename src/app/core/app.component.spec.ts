@@ -223,7 +223,7 @@ describe('AppComponent start-up', () => {
       await tick();
       expect(asked()).toEqual(['settings', 'status', 'settings', 'status']);
       await tick();
-      expect(asked().length).toBe(4); // online but unanswered: waits for the next return, no loop
+      expect(asked().length).toBe(4); // online but unanswered: a pause first, no loop
 
       net.network.set(false);
       outcome = { ok: true, landed: true };
@@ -234,6 +234,25 @@ describe('AppComponent start-up', () => {
       net.network.set(true);
       await tick();
       expect(asked().length).toBe(6); // done once it was answered
+    });
+
+    it('online but unanswered asks again after a pause that doubles', async () => {
+      const root = make();
+      root.resumePauseMs = 20;
+      await root.initApp();
+      const statuses = () => steps.filter((s) => s === 'status').length;
+      net.network.set(true);
+      await tick();
+      expect(statuses()).toBe(2);
+      await new Promise((r) => setTimeout(r, 30));
+      expect(statuses()).toBe(3); // after the first pause
+      await new Promise((r) => setTimeout(r, 25));
+      expect(statuses()).toBe(3); // the second pause is twice as long
+      outcome = { ok: true, landed: true };
+      await new Promise((r) => setTimeout(r, 30));
+      expect(statuses()).toBe(4);
+      await new Promise((r) => setTimeout(r, 100));
+      expect(statuses()).toBe(4); // done once it was answered
     });
 
     it('waits for the home tab before signing in again, so no other screen is taken away', async () => {

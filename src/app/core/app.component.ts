@@ -127,18 +127,32 @@ export class AppComponent implements OnInit {
    * another sign-in took the place of this one (sign-out, visitor), there is nothing left to do.
    */
   private async resumeWhenOnline(account: AccountState): Promise<void> {
+    let pause = this.resumePauseMs;
+    let back = this.network.nextOnline();
     for (;;) {
-      await this.network.nextOnline();
+      await back;
       await this.onHomeTab();
       if (this.auth.userMongoData !== account) return;
-      if (!this.network.online()) continue;
+      if (!this.network.online()) {
+        back = this.network.nextOnline();
+        continue;
+      }
       if (!this.auth.settings) this.auth.getSettings();
       const outcome = await this.auth.userStatus();
-      if (!outcome.ok && isNoAnswer(outcome.status)) continue;
+      if (!outcome.ok && isNoAnswer(outcome.status)) {
+        // Online but unanswered (the connection is not quite up yet, or the server is away): ask
+        // again after a pause that doubles each time, or at the next return of the network.
+        back = Promise.race([this.network.nextOnline(), new Promise<void>((r) => setTimeout(r, pause))]);
+        pause = Math.min(pause * 2, 60_000);
+        continue;
+      }
       if (!outcome.ok && [401, 403, 404].includes(outcome.status)) await this.signInAgain();
       return;
     }
   }
+
+  /** The first pause before the status request is asked again after an offline start. */
+  resumePauseMs = 3000;
 
   private async onHomeTab(): Promise<void> {
     while (!HOME_TAB.test(this.router.url ?? '')) {
