@@ -1,8 +1,6 @@
 import type { APIRequestContext, Locator, Page, Request } from '@playwright/test';
-import { accountUrl, enterAsVisitor, erpUrl, expect, pathOf, signIn, test } from './fixtures';
+import { accountUrl, cartBadge, enterAsVisitor, erpUrl, expect, pathOf, signIn, tab, test } from './fixtures';
 
-const tab = (page: Page, label: string) => page.locator('ion-tab-button').filter({ hasText: label });
-const cartBadge = (page: Page) => tab(page, 'السلة').locator('ion-badge');
 const addButton = (card: Locator) => card.locator('ion-button.add');
 const names = (cards: Locator) => cards.locator('.name').allTextContents();
 const gridRequests = (requests: Request[]) =>

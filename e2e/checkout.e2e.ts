@@ -1,8 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { admin, erpUrl, expect, makeAccount, pathOf, signIn, test } from './fixtures';
+import { admin, cartBadge, erpUrl, expect, makeAccount, pathOf, signIn, tab, test } from './fixtures';
 
-const tab = (page: Page, label: string) => page.locator('ion-tab-button').filter({ hasText: label });
-const cartBadge = (page: Page) => tab(page, 'السلة').locator('ion-badge');
 
 /** A GET on the ERP server with the bearer token the app holds. */
 async function erpGet(page: Page, request: APIRequestContext, path: string) {

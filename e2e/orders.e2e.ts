@@ -1,11 +1,9 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { buildInvoiceRequest, type OrderItem } from '../servers/src/seed/order';
-import { accountUrl, admin, DEMO_PASSWORD, erpUrl, expect, pathOf, signIn, test } from './fixtures';
+import { accountUrl, admin, cartBadge, DEMO_PASSWORD, erpUrl, expect, pathOf, signIn, tab, test } from './fixtures';
 
 const APP_TOKEN = process.env.APP_TOKEN ?? 'e2e-app-token';
 
-const tab = (page: Page, label: string) => page.locator('ion-tab-button').filter({ hasText: label });
-const cartBadge = (page: Page) => tab(page, 'السلة').locator('ion-badge');
 const menuEntry = (page: Page, label: string) => page.locator('app-account ion-card.entry').filter({ hasText: label });
 const alertButton = (page: Page, label: string) => page.locator('ion-alert button').filter({ hasText: label });
 const plain = (s: string | null) => (s ?? '').replace(/\s+/g, ' ').trim();
@@ -244,7 +242,7 @@ test('statement periods, then tile → count list → details → return into th
   await expect(cartBadge(page)).toHaveText('1');
 
   // the cart lists it, and the pricing screen takes it at once at its own amount
-  await page.locator('ion-tab-button').filter({ hasText: 'السلة' }).click();
+  await tab(page, 'السلة').click();
   const cart = page.locator('app-cart');
   await expect(cart.locator('.count')).toHaveText('(1) منتج');
   await cart.getByRole('button', { name: 'إتمام الشراء' }).click();

@@ -16,7 +16,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { ensureChromium } from './chromium.mjs';
-import { buildApp, chromiumFlags, freePort, hasServers, root, run, serversDir, startProcess, stop } from './lib.mjs';
+import { buildApp, chromiumFlags, hasServers, root, run, serversDir, startServers, stop } from './lib.mjs';
 import { serveStatic } from './static-server.mjs';
 
 const args = process.argv.slice(2);
@@ -61,15 +61,7 @@ try {
     });
     if (code !== 0) throw new Error(`seeding failed (exit code ${code})`);
   }
-  const [accountPort, erpPort] = [await freePort(), await freePort()];
-  const accountUrl = `http://${host}:${accountPort}`;
-  const erpUrl = `http://${host}:${erpPort}`;
-  const started = startProcess('servers', process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: serversDir,
-    env: { HOST: host, ACCOUNT_PORT: String(accountPort), ERP_PORT: String(erpPort), DATA_DIR: dataDir },
-    ready: /servers ready/,
-    quiet: true,
-  });
+  const { accountUrl, erpUrl, ready: started } = await startServers({ host, dataDir });
   const webDir = await buildApp({ erpUrl, accountUrl, outDir: join(root, '.bench', 'grid-www') });
   servers = await started;
   app = await serveStatic(webDir, { host });

@@ -11,7 +11,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { ensureChromium } from './chromium.mjs';
-import { buildApp, chromiumFlags, freePort, hasServers, root, serversDir, startProcess, stop } from './lib.mjs';
+import { buildApp, chromiumFlags, hasServers, root, startServers, stop } from './lib.mjs';
 import { serveStatic } from './static-server.mjs';
 
 const RUNS = 5;
@@ -121,15 +121,7 @@ let servers = null;
 let app = null;
 let browser = null;
 try {
-  const [accountPort, erpPort] = [await freePort(), await freePort()];
-  const accountUrl = `http://${host}:${accountPort}`;
-  const erpUrl = `http://${host}:${erpPort}`;
-  const started = startProcess('servers', process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: serversDir,
-    env: { HOST: host, ACCOUNT_PORT: String(accountPort), ERP_PORT: String(erpPort), DATA_DIR: dataDir },
-    ready: /servers ready/,
-    quiet: true,
-  });
+  const { accountUrl, erpUrl, ready: started } = await startServers({ host, dataDir });
   const webDir = await buildApp({ erpUrl, accountUrl, outDir: join(root, '.bench', 'repeat-www') });
   servers = await started;
   app = await serveStatic(webDir, { host });

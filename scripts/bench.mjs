@@ -18,7 +18,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { ensureChromium } from './chromium.mjs';
-import { chromiumFlags, freePort, hasServers, root, run, serversDir, startProcess, stop } from './lib.mjs';
+import { chromiumFlags, hasServers, root, run, startProcess, startServers, stop } from './lib.mjs';
 import { bootLists, brotliSize, FIRST_SCREEN_JS_BUDGET } from './preload.mjs';
 import { serveStatic } from './static-server.mjs';
 
@@ -201,15 +201,9 @@ try {
   let accountUrl = `http://${host}:3001`;
   let erpUrl = `http://${host}:3002`;
   if (!sizeOnly && hasServers()) {
-    const [accountPort, erpPort] = [await freePort(), await freePort()];
-    accountUrl = `http://${host}:${accountPort}`;
-    erpUrl = `http://${host}:${erpPort}`;
-    servers = startProcess('servers', process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-      cwd: serversDir,
-      env: { HOST: host, ACCOUNT_PORT: String(accountPort), ERP_PORT: String(erpPort), DATA_DIR: dataDir },
-      ready: /servers ready/,
-      quiet: true,
-    });
+    const started = await startServers({ host, dataDir });
+    ({ accountUrl, erpUrl } = started);
+    servers = started.ready;
   }
   rmSync(outDir, { recursive: true, force: true });
   const env = { ...process.env, ERP_URL: erpUrl, ACCOUNT_URL: accountUrl, ZONELESS: zoneless ? '1' : '0' };

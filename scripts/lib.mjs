@@ -71,6 +71,22 @@ export function startProcess(name, cmd, args, { ready, env, cwd = root, quiet = 
   });
 }
 
+/**
+ * Starts both reference servers on free ports of `host`, with their data in `dataDir`. The
+ * addresses are known at once; `ready` settles once the servers answer (so a build can run while
+ * they seed their data).
+ */
+export async function startServers({ host = '127.0.0.1', dataDir, env = {} }) {
+  const [accountPort, erpPort] = [await freePort(), await freePort()];
+  const ready = startProcess('servers', process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: serversDir,
+    env: { HOST: host, ACCOUNT_PORT: String(accountPort), ERP_PORT: String(erpPort), DATA_DIR: dataDir, ...env },
+    ready: /servers ready/,
+    quiet: true,
+  });
+  return { accountUrl: `http://${host}:${accountPort}`, erpUrl: `http://${host}:${erpPort}`, ready };
+}
+
 const prefix = (name, text) =>
   text
     .split('\n')
