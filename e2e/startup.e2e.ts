@@ -35,9 +35,9 @@ test('the first screen loads only the boot list of the login screen', async ({ p
   // nothing of the signed-in screens, and each file once
   expect(loaded.filter((f) => lists.signedIn.includes(f) && !lists.login.includes(f))).toEqual([]);
   expect(new Set(loaded).size).toBe(loaded.length);
-  // fonts: the two Cairo files, nothing else
+  // fonts: the Arabic letters and the signs, no Latin letters (the login shows none)
   const fonts = requests.filter((r) => r.url().endsWith('.woff2')).map((r) => new URL(r.url()).pathname);
-  expect(fonts.sort()).toEqual(['/assets/fonts/cairo-arabic-wght.woff2', '/assets/fonts/cairo-basic-wght.woff2']);
+  expect(fonts.sort()).toEqual(['/assets/fonts/cairo-arabic-wght.woff2', '/assets/fonts/cairo-signs-wght.woff2']);
   expect(consoleErrors).toEqual([]);
 });
 
@@ -56,10 +56,16 @@ test('a stored sign-in: the boot requests are taken over, in order, each sent on
   const paths = serverRequests.filter((r) => r.method() !== 'OPTIONS').map(pathOf);
   const startup = paths.filter((p) => /\/settings$|\/user\/status\/|t_mandoob\/login/.test(p));
   expect(startup).toEqual(['account:/settings', expect.stringMatching(/^account:\/user\/status\/\w+$/), 'erp:/api/t_mandoob/login']);
-  // the home requests come after the ERP sign-in
+  // the home tab's first requests come after the ERP sign-in, each once (the boot script sent
+  // them and the app took their answers over)
   const erp = paths.indexOf('erp:/api/t_mandoob/login');
-  const home = paths.findIndex((p) => p.includes('/api/item/get-paginate'));
-  expect(home).toBeGreaterThan(erp);
+  const home = [
+    'erp:/api/item/get-images/?type_image=-1',
+    'erp:/api/category/get',
+    'erp:/api/item/get-paginate/?page=1',
+    expect.stringMatching(/^account:\/fcm\/count\?userId=\w+$/),
+  ];
+  expect(paths.slice(erp + 1).filter((p) => /get-images|category\/get|get-paginate|fcm\/count/.test(p))).toEqual(home);
   // same body and headers as the app sends
   const signIn = serverRequests.find((r) => pathOf(r) === 'erp:/api/t_mandoob/login')!;
   expect(signIn.postDataJSON()).toEqual({ PIN_CODE: expect.anything() });

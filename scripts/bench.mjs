@@ -10,10 +10,13 @@
 //   npm run bench                    everything
 //   npm run bench -- --size          only the bundle figures (no browser)
 //   npm run bench -- --no-grid       without the home-grid benchmark
+//   npm run bench -- --no-repeat     without the repeat-visit benchmark
 //   npm run bench -- --zoned         the build with zone.js (ZONELESS=0) instead of the zoneless one
 //   npm run bench -- --source DIR    builds the app of another checkout (e.g. an older commit)
 //   npm run bench -- --runs N        N runs instead of 5
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+//   npm run bench -- --lhr FILE      also writes the last Lighthouse report (JSON) to FILE
+//   npm run bench -- --timeline      prints the requests of the last stored sign-in run (start and end)
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -83,6 +86,7 @@ async function lighthouseRuns(url, chromium) {
       const result = await lighthouse(url, { port: browser.port, output: 'json', logLevel: 'error', onlyCategories: ['performance', 'accessibility'] });
       const { categories, audits } = result.lhr;
       if (result.lhr.runtimeError) throw new Error(result.lhr.runtimeError.message);
+      if (option('--lhr', '')) writeFileSync(resolve(option('--lhr', '')), JSON.stringify(result.lhr));
       runs.push({
         performance: Math.round(categories.performance.score * 100),
         accessibility: Math.round(categories.accessibility.score * 100),
@@ -154,6 +158,25 @@ function homeGridShown() {
   return !!(box && box.width > 0 && name.textContent.trim() && name.closest('.ion-page:not(.ion-page-hidden):not(.ion-page-invisible)'));
 }
 
+/** Collects every request of the page with its start and end (ms since navigation). */
+function requestTimeline(page) {
+  const rows = [];
+  page.on('requestfinished', (request) => {
+    const t = request.timing();
+    rows.push({ start: t.startTime, end: t.responseEnd, method: request.method(), url: request.url() });
+  });
+  return rows;
+}
+
+async function printTimeline(page, rows, shown) {
+  const origin = await page.evaluate(() => performance.timeOrigin);
+  console.log(`  requests of the last stored sign-in run (grid shown at ${s(shown)}):`);
+  for (const r of rows.sort((a, b) => a.start - b.start)) {
+    const from = r.start - origin;
+    console.log(`    ${s(from).padStart(7)} ${s(from + r.end).padStart(7)}  ${r.method.padEnd(4)} ${r.url.replace(/^https?:\/\/[^/]+/, '')}`);
+  }
+}
+
 async function browserRuns(url, chromium) {
   const { chromium: pw } = await import('playwright-core');
   const browser = await pw.launch({ executablePath: chromium, args: chromiumFlags });
@@ -180,8 +203,10 @@ async function browserRuns(url, chromium) {
     await first.close();
     for (let i = 0; i < RUNS; i++) {
       const page = await throttledPage(context);
+      const timeline = i === RUNS - 1 && args.includes('--timeline') ? requestTimeline(page) : null;
       await page.goto(url, { waitUntil: 'commit' });
       signedIn.push(await untilInPage(page, homeGridShown));
+      if (timeline) await printTimeline(page, timeline, signedIn.at(-1));
       await page.close();
     }
     await context.close();
@@ -242,7 +267,7 @@ try {
     app = null;
     if (servers) await stop(servers.child);
     servers = null;
-    if (existsSync(join(root, 'scripts', 'bench-repeat.mjs'))) process.exitCode = (await run(process.execPath, [join(root, 'scripts', 'bench-repeat.mjs')])) || process.exitCode;
+    if (!args.includes('--no-repeat') && existsSync(join(root, 'scripts', 'bench-repeat.mjs'))) process.exitCode = (await run(process.execPath, [join(root, 'scripts', 'bench-repeat.mjs')])) || process.exitCode;
     const grid = join(root, 'scripts', 'bench-grid.mjs');
     if (withGrid && existsSync(grid)) {
       console.log('\nhome grid at 10,000 products');

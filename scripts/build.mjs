@@ -47,7 +47,9 @@ ng.on('exit', (code) => {
     const base = i > 0 ? resolve(root, process.argv[i + 1]) : join(root, 'www');
     const dir = existsSync(join(base, 'browser', 'index.html')) ? join(base, 'browser') : base;
     if (existsSync(join(dir, 'index.html'))) {
-      const lists = addPreloads(dir, { erp: setting('ERP_URL'), account: setting('ACCOUNT_URL') });
+      // without a trailing slash, as the app joins them with its paths
+      const base = (name) => setting(name).replace(/\/+$/, '');
+      const lists = addPreloads(dir, { erp: base('ERP_URL'), account: base('ACCOUNT_URL') });
       const over = checkBudget(dir, lists);
       if (over) {
         console.error(over);

@@ -1,12 +1,14 @@
 // The app's font files, made from the Cairo variable font of @fontsource-variable/cairo: the
-// weight axis cut to the three weights the screens use (400 to 700), in two files:
+// weight axis cut to the three weights the screens use (400 to 700), in three files:
 //   cairo-arabic-wght.woff2  the Arabic letters, with the space and the Arabic punctuation
-//   cairo-basic-wght.woff2   the basic Latin block: digits, ".", "?", "(", "-" and the other signs
-//                            the texts use, plus the Latin letters of names like "Velto"
+//   cairo-signs-wght.woff2   the digits, ".", "?", "(", "-" and the other signs of basic Latin
+//   cairo-latin-wght.woff2   the Latin letters, for names like "Velto"
 // The package's Arabic file has no digits or ".", and its Latin file carries the whole Latin-1
-// and punctuation blocks; both are cut to what the app shows. fonts.scss names the same ranges.
+// and punctuation blocks; both are cut to what the app shows. The browser fetches a file only
+// when a text on screen needs it, so a screen of Arabic texts with digits and signs (the login)
+// loads no Latin letters. fonts.scss names the same ranges.
 //   node scripts/fonts.mjs [DIR]   writes the files into DIR (default: .fonts)
-import { existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join, resolve } from 'node:path';
 import { root } from './lib.mjs';
@@ -29,7 +31,23 @@ export const FONT_FILES = {
       [0xfe70, 0xfeff],
     ],
   },
-  'cairo-basic-wght.woff2': { from: 'latin', ranges: [[0x0021, 0x007e], [0x00d7, 0x00d7], [0x2026, 0x2026]] },
+  'cairo-signs-wght.woff2': {
+    from: 'latin',
+    ranges: [
+      [0x0021, 0x0040],
+      [0x005b, 0x0060],
+      [0x007b, 0x007e],
+      [0x00d7, 0x00d7],
+      [0x2026, 0x2026],
+    ],
+  },
+  'cairo-latin-wght.woff2': {
+    from: 'latin',
+    ranges: [
+      [0x0041, 0x005a],
+      [0x0061, 0x007a],
+    ],
+  },
 };
 
 export const WEIGHTS = { min: 400, max: 700, default: 400 };
@@ -43,6 +61,8 @@ export async function makeFonts(dir = join(root, '.fonts')) {
   const subsetFont = require('subset-font');
   const stamp = Math.max(statSync(new URL(import.meta.url)).mtimeMs, statSync(source('arabic')).mtimeMs);
   const written = [];
+  // files of an earlier cut that no face names any more
+  for (const old of readdirSync(dir)) if (old.endsWith('.woff2') && !(old in FONT_FILES)) rmSync(join(dir, old));
   for (const [name, { from, ranges }] of Object.entries(FONT_FILES)) {
     const out = join(dir, name);
     if (existsSync(out) && statSync(out).mtimeMs > stamp) continue;

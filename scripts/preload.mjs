@@ -30,11 +30,11 @@ export function staticClosure(dir, start) {
 }
 
 /**
- * Chunks that every launch loads right after start-up, whatever its first screen: the web storage
- * driver opened at start-up, and the helpers that Ionic imports when it starts (swipe back, focus
- * marks, tap feedback, keyboard, hardware back button). Each is found by a text that only its chunk contains.
+ * Chunks that every launch loads right after start-up, whatever its first screen: the helpers that
+ * Ionic imports when it starts (swipe back, focus marks, tap feedback, keyboard, hardware back
+ * button). Each is found by a text that only its chunk contains.
  */
-const EVERY_LAUNCH = ['localforage', '"goback-swipe"', '"ion-focused"', '"ion-activatable-instant"', 'startKeyboardAssist', 'OVERLAY_BACK_BUTTON_PRIORITY', 'startHardwareBackButton'];
+const EVERY_LAUNCH = ['"goback-swipe"', '"ion-focused"', 'startTapClick', 'startKeyboardAssist', 'OVERLAY_BACK_BUTTON_PRIORITY', 'startHardwareBackButton'];
 export const MARKERS = {
   login: ['"app-login"', ...EVERY_LAUNCH],
   // the ERP sign-in shows the loading indicator and a toast, then lands on the home tab

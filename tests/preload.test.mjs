@@ -24,7 +24,9 @@ beforeEach(() => {
   put('chunk-FORM.js', 'export const f=1;');
   put('chunk-TABS.js', 'import"./chunk-CORE.js";const s="app-tabs";');
   put('chunk-HOME.js', 'const s="app-home";');
-  put('chunk-STORE.js', 'const s="localforage";');
+  put('chunk-TAP.js', 'const l="ion-activatable-instant";export{q as startTapClick};');
+  // a screen's component that shares a class name with the tap feedback: not on the start-up path
+  put('chunk-SEGMENT.js', 'const c="ion-activatable ion-activatable-instant";');
   put('chunk-OTHER.js', 'const s="app-cart";');
 });
 afterEach(() => rmSync(dir, { recursive: true, force: true }));
@@ -39,9 +41,9 @@ test('the page scripts and preloads move into the boot config, with the lists of
   assert.deepEqual(config, { erp: 'http://erp', account: 'http://acc', ...lists });
   assert.deepEqual(lists.entry, ['polyfills-A.js', 'main-B.js']);
   assert.deepEqual(lists.startup, ['chunk-CORE.js']);
-  assert.deepEqual(lists.login, ['chunk-FORM.js', 'chunk-LOGIN.js', 'chunk-STORE.js']);
-  assert.deepEqual(lists.signedIn, ['chunk-HOME.js', 'chunk-STORE.js', 'chunk-TABS.js']);
-  assert.deepEqual(firstScreenFiles(lists), ['polyfills-A.js', 'main-B.js', 'chunk-CORE.js', 'chunk-FORM.js', 'chunk-LOGIN.js', 'chunk-STORE.js']);
+  assert.deepEqual(lists.login, ['chunk-FORM.js', 'chunk-LOGIN.js', 'chunk-TAP.js']);
+  assert.deepEqual(lists.signedIn, ['chunk-HOME.js', 'chunk-TABS.js', 'chunk-TAP.js']);
+  assert.deepEqual(firstScreenFiles(lists), ['polyfills-A.js', 'main-B.js', 'chunk-CORE.js', 'chunk-FORM.js', 'chunk-LOGIN.js', 'chunk-TAP.js']);
 });
 
 test('an index page without the boot config is refused', () => {

@@ -10,9 +10,7 @@ import {
   provideZoneChangeDetection,
   provideZonelessChangeDetection,
 } from '@angular/core';
-import { NavigationEnd, provideRouter, RouteReuseStrategy, Router, withDisabledInitialNavigation } from '@angular/router';
-import { provideServiceWorker } from '@angular/service-worker';
-import { delay, filter, race, take, timer } from 'rxjs';
+import { provideRouter, RouteReuseStrategy, withDisabledInitialNavigation } from '@angular/router';
 import { isNativePlatform } from './platform/platform-info';
 import { AngularDelegate, ConfigToken, provideComponentInputBinding } from '@ionic/angular/common';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
@@ -22,6 +20,7 @@ import { BootRequestsInterceptor } from './boot-requests';
 import { TokenInterceptor } from './core/token.interceptor';
 import { routes } from './core/app.routes';
 import { settings } from './core/settings';
+import { provideOfflineWorker } from './platform/offline-worker';
 import { PUSH_SETTINGS } from './platform/push';
 
 /** Build switch: true drops zone.js and repaints from signals and events only (scripts/build.mjs ZONELESS=1). */
@@ -56,14 +55,7 @@ export const appConfig: ApplicationConfig = {
     { provide: HTTP_INTERCEPTORS, useClass: BootRequestsInterceptor, multi: true },
     provideHttpClient(withInterceptorsFromDi()),
     { provide: PUSH_SETTINGS, useValue: settings.push },
-    // Web builds keep their files for offline use. A new version is looked for at every launch and
-    // taken at the next one: nothing reloads a running app (a delegate may be in a checkout).
-    // Phone builds carry their files already and register no worker. The worker downloads the
-    // whole app when it installs, so it waits until the first screen is shown.
-    provideServiceWorker('ngsw-worker.js', {
-      enabled: !isDevMode() && !isNativePlatform(),
-      registrationStrategy: () =>
-        race(inject(Router).events.pipe(filter((e) => e instanceof NavigationEnd), take(1), delay(2000)), timer(30_000)),
-    }),
+    // Web builds keep their files for offline use; phone builds carry their files already.
+    provideOfflineWorker(!isDevMode() && !isNativePlatform()),
   ],
 };

@@ -2,7 +2,7 @@ import { HTTP_INTERCEPTORS, provideHttpClient, withInterceptorsFromDi } from '@a
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { appFakes } from '../testing/fakes';
-import { BootRequest, BootRequestsInterceptor } from './boot-requests';
+import { BOOT_ANSWER_LIFE_MS, BootRequest, BootRequestsInterceptor } from './boot-requests';
 import { DataService } from './core/data.service';
 import { settings } from './core/settings';
 import { TokenInterceptor } from './core/token.interceptor';
@@ -12,13 +12,14 @@ const ERP = settings.baseUrl;
 const ACC = settings.baseMongoUrl;
 
 /** A request as the boot script of index.html sends it, answered when the test says. */
-function bootRequest(method: string, url: string, body: string | null, authorization = 'bearer null') {
+function bootRequest(method: string, url: string, body: string | null, authorization = 'bearer null', sentAt = Date.now()) {
   let answer!: (a: { status: number; statusText: string; text: string }) => void;
   const request: BootRequest = {
     method,
     url,
     body,
     authorization,
+    sentAt,
     answer: new Promise((r) => (answer = r)),
   };
   return { request, answer: (status: number, body: unknown) => answer({ status, statusText: '', text: JSON.stringify(body) }) };
@@ -144,6 +145,19 @@ describe('BootRequestsInterceptor', () => {
     const res = await pending;
     expect(res.ok).toBe(false);
     expect(res.ok ? null : res.status).toBe(expected);
+  });
+
+  it('an answer older than its life is dropped unused: a later screen gets a fresh one', async () => {
+    const page = '/api/item/get-paginate/?page=1';
+    const stale = bootRequest('GET', `${ERP}${page}`, null, 'bearer null', Date.now() - BOOT_ANSWER_LIFE_MS - 1);
+    const fresh = bootRequest('GET', `${ACC}/settings`, null);
+    boot(stale, fresh);
+    stale.answer(200, { data: ['old'] });
+    const pending = data.getData(page);
+    http.expectOne(`${ERP}${page}`).flush({ data: ['new'] });
+    expect(await pending).toEqual({ ok: true, body: { data: ['new'] } });
+    // the others stay to be taken over
+    expect(window.veltoBoot!.requests).toEqual([fresh.request]);
   });
 
   it('without a boot script every request goes to the server', async () => {

@@ -12,7 +12,8 @@ import { Observable } from 'rxjs';
 
 /**
  * A start-up request that the boot script of index.html sent while the app's code was still on
- * its way: the settings, the account status and the ERP sign-in, in the order the app sends them.
+ * its way: the settings, the account status, the ERP sign-in and the home tab's first requests, in
+ * the order the app sends them.
  */
 export interface BootRequest {
   method: string;
@@ -21,6 +22,8 @@ export interface BootRequest {
   body: string | null;
   /** The Authorization header it was sent with. */
   authorization: string;
+  /** When it was sent (`Date.now()`). */
+  sentAt: number;
   /** Its answer: the status (0 when none came) and the body as text. */
   answer: Promise<{ status: number; statusText: string; text: string }>;
 }
@@ -37,9 +40,23 @@ function bodyText(req: HttpRequest<unknown>): string | null {
   return body === null ? null : typeof body === 'string' ? body : null;
 }
 
+/**
+ * How long a boot request's answer may stand in for the app's own request. Start-up asks for them
+ * within seconds; a screen that first asks for one of these addresses much later (the home tab
+ * reached only after another screen) gets a fresh answer from the server.
+ */
+export const BOOT_ANSWER_LIFE_MS = 30_000;
+
 /** The boot request that is exactly this request (method, address, body and token), if one is waiting. */
-export function takeBootRequest(req: HttpRequest<unknown>, pending = window.veltoBoot?.requests): BootRequest | null {
+export function takeBootRequest(
+  req: HttpRequest<unknown>,
+  pending = window.veltoBoot?.requests,
+  now = Date.now(),
+): BootRequest | null {
   if (!pending?.length) return null;
+  // Past their life they are dropped unused.
+  const live = pending.filter((b) => now - b.sentAt < BOOT_ANSWER_LIFE_MS);
+  if (live.length < pending.length) pending.splice(0, pending.length, ...live);
   const i = pending.findIndex((b) => b.method === req.method && b.url === req.urlWithParams);
   if (i < 0) return null;
   // Taken or not, it is gone: the app asks for this only once at start-up, and a later request

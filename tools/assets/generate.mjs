@@ -33,6 +33,12 @@ const png = (svg, w, h) =>
     .resize(w, h, { fit: 'contain', background: { r: 0, g: 0, b: 0, alpha: 0 } })
     .png({ compressionLevel: 9, adaptiveFiltering: true })
     .toBuffer();
+// flat-coloured drawings in at most 256 colours: a fraction of the bytes, no visible change
+const palettePng = (svg, w, h) =>
+  sharp(svgBuf(svg), { density: 72 * 4 })
+    .resize(w, h, { fit: 'contain', background: { r: 0, g: 0, b: 0, alpha: 0 } })
+    .png({ compressionLevel: 9, palette: true, quality: 100, effort: 10, dither: 0 })
+    .toBuffer();
 const jpeg = (svg, w, h) =>
   sharp(svgBuf(svg), { density: 72 * 2 })
     .resize(w, h)
@@ -67,13 +73,14 @@ for (const [rel, svg] of Object.entries(icons)) await put(rel, svg);
 await put('velto-login.png', await png(loginLogoSvg, 600, 240));
 await put('velto-login.svg', loginLogoSvg); // the login screen's logo: a drawing, smaller than the picture
 await put('velto.png', await png(headerLogoSvg(), 300, 100));
-await put('icon/favicon.png', await png(appIconSvg(64, { square: false }), 64, 64));
+await put('icon/favicon.png', await palettePng(appIconSvg(64, { square: false }), 64, 64));
+await put('icon/favicon.svg', appIconSvg(64, { square: false })); // what the page names: the drawing itself
 await put('icon/app-icon.png', await png(appIconSvg(1024, { square: true }), 1024, 1024));
 // web app icons: the rounded mark for launchers, and a full-bleed one whose mark stays inside the
 // maskable safe zone (the centre circle of 80 % of the width) for launchers that cut their own shape
-await put('icon/icon-192.png', await png(appIconSvg(192, { square: false }), 192, 192));
-await put('icon/icon-512.png', await png(appIconSvg(512, { square: false }), 512, 512));
-await put('icon/icon-maskable-512.png', await png(appIconSvg(512, { square: true }), 512, 512));
+await put('icon/icon-192.png', await palettePng(appIconSvg(192, { square: false }), 192, 192));
+await put('icon/icon-512.png', await palettePng(appIconSvg(512, { square: false }), 512, 512));
+await put('icon/icon-maskable-512.png', await palettePng(appIconSvg(512, { square: true }), 512, 512));
 
 // 3. introduction slides
 for (const [name, svg] of Object.entries(slides)) await put(`${name}.jpg`, await jpeg(svg, 750, 1000));

@@ -238,21 +238,25 @@ describe('AppComponent start-up', () => {
 
     it('online but unanswered asks again after a pause that doubles', async () => {
       const root = make();
-      root.resumePauseMs = 20;
       await root.initApp();
-      const statuses = () => steps.filter((s) => s === 'status').length;
-      net.network.set(true);
-      await tick();
-      expect(statuses()).toBe(2);
-      await new Promise((r) => setTimeout(r, 30));
-      expect(statuses()).toBe(3); // after the first pause
-      await new Promise((r) => setTimeout(r, 25));
-      expect(statuses()).toBe(3); // the second pause is twice as long
-      outcome = { ok: true, landed: true };
-      await new Promise((r) => setTimeout(r, 30));
-      expect(statuses()).toBe(4);
-      await new Promise((r) => setTimeout(r, 100));
-      expect(statuses()).toBe(4); // done once it was answered
+      vi.useFakeTimers();
+      try {
+        const statuses = () => steps.filter((s) => s === 'status').length;
+        net.network.set(true);
+        await vi.advanceTimersByTimeAsync(0);
+        expect(statuses()).toBe(2);
+        await vi.advanceTimersByTimeAsync(root.resumePauseMs);
+        expect(statuses()).toBe(3); // after the first pause
+        await vi.advanceTimersByTimeAsync(root.resumePauseMs * 2 - 1);
+        expect(statuses()).toBe(3); // the second pause is twice as long
+        outcome = { ok: true, landed: true };
+        await vi.advanceTimersByTimeAsync(1);
+        expect(statuses()).toBe(4);
+        await vi.advanceTimersByTimeAsync(root.resumePauseMs * 10);
+        expect(statuses()).toBe(4); // done once it was answered
+      } finally {
+        vi.useRealTimers();
+      }
     });
 
     it('waits for the home tab before signing in again, so no other screen is taken away', async () => {

@@ -48,22 +48,20 @@ describe('AuthService', () => {
 
   afterEach(() => http.verify());
 
-  it('sends the ERP sign-in without waiting for the indicator to finish appearing', async () => {
-    let shown!: () => void;
+  it('sends the ERP sign-in and lands on the home tab without waiting for the indicator to finish appearing', async () => {
     app.fn.showLoading = () => {
       app.fn.log.push('show');
-      return new Promise<void>((r) => (shown = r));
+      return new Promise<void>(() => undefined); // still appearing
     };
-    const done = auth.loginWithBinCode({ PIN_CODE: '1001' });
+    void auth.loginWithBinCode({ PIN_CODE: '1001' });
     await settle();
     // the request is out while the indicator is still being built
     const req = http.expectOne(`${ERP}/api/t_mandoob/login`);
     req.flush({ data: [delegate] });
     await settle();
-    expect(app.fn.log).toEqual(['show']);
-    shown();
-    expect(await done).toBe(true);
     expect(app.fn.log).toEqual(['show', 'toast:تم تسجيل الدخول بنجاح', 'dismiss']);
+    expect(app.nav.moves).toEqual([['root', '/tabs/pages/home']]);
+    expect(stored('user')).toEqual(delegate);
   });
 
   describe('login', () => {

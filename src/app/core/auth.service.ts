@@ -115,12 +115,11 @@ export class AuthService {
     record: { PIN_CODE: string | number },
     beforeLanding?: () => Promise<void>,
   ): Promise<boolean> {
-    // The request does not wait for the indicator's entrance (it is on the start-up path); the
-    // answer is handled once the indicator is up, so that its dismissal follows a finished showing.
-    const showing = this.fn.showLoading();
-    const sent = this.data.postData<ErpAnswer<Delegate[]>>('/api/t_mandoob/login', record);
-    await showing;
-    const res = await sent;
+    // Neither the request nor its answer waits for the indicator's entrance (this is on the
+    // start-up path, where the answer is often there already): the home tab is built while the
+    // indicator appears, and the indicator's dismissal waits for its entrance to finish.
+    void this.fn.showLoading();
+    const res = await this.data.postData<ErpAnswer<Delegate[]>>('/api/t_mandoob/login', record);
     if (!res.ok) {
       await this.fn.dismissLoading();
       void this.fn.presentToast(signInFailureText(res.status));

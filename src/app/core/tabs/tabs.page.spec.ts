@@ -4,7 +4,7 @@ import { By } from '@angular/platform-browser';
 import { provideRouter } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 import { provideIonicAngular } from '@ionic/angular';
-import { IonTabs } from '@ionic/angular/ion-tabs';
+import { TabsFrameComponent } from './tabs-frame.component';
 import { NavController } from '@ionic/angular/nav-controller';
 import { screenBed, ScreenBed } from '../../../testing/bed';
 import { item, settle } from '../../../testing/fake-data';
@@ -61,7 +61,7 @@ describe('TabsPage without zone.js', () => {
     const { harness, el, selected } = await open('/tabs/pages/home');
     expect(selected()).toEqual(['الرئيسية']);
     // Ionic reports the change once the tab's screen has come in (no transition runs in jsdom)
-    const tabs = harness.fixture.debugElement.query(By.directive(IonTabs)).injector.get(IonTabs);
+    const tabs = harness.fixture.debugElement.query(By.directive(TabsFrameComponent)).injector.get(TabsFrameComponent);
     tabs.ionTabsDidChange.emit({ tab: 'fav' });
     await harness.fixture.whenStable();
     expect(selected()).toEqual(['المفضلة']);

@@ -4,10 +4,10 @@ import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
-import { IonTabs } from '@ionic/angular/ion-tabs';
 import { CartService } from '../../cart/cart.service';
 import { AuthService } from '../auth.service';
 import { FunctionService, RefreshEvent } from '../function.service';
+import { TabsFrameComponent } from './tabs-frame.component';
 
 interface Tab {
   tab: string;
@@ -18,7 +18,7 @@ interface Tab {
 /** The signed-in user's frame: five tabs along the bottom, the cart tab carrying the line count. */
 @Component({
   selector: 'app-tabs',
-  imports: [IonTabs, IonTabBar, IonTabButton, IonLabel, IonBadge],
+  imports: [TabsFrameComponent, IonTabBar, IonTabButton, IonLabel, IonBadge],
   templateUrl: './tabs.page.html',
   styleUrl: './tabs.page.scss',
 })
