@@ -10,3 +10,17 @@ export function typeInto(field: Element | null, value: unknown, type: 'ionInput'
   (field as Element & { value: unknown }).value = value;
   field.dispatchEvent(fieldEvent(value, type));
 }
+
+/**
+ * The element that matches in the document, once it is there: an open sheet's content shows only
+ * after Ionic has presented the sheet (and moved it to the end of the document). Gives up after
+ * `turns` turns of the event loop.
+ */
+export async function shown<T extends Element = HTMLElement>(selector: string, turns = 50): Promise<T> {
+  for (let i = 0; i < turns; i++) {
+    const found = [...document.querySelectorAll<T>(selector)].at(-1);
+    if (found) return found;
+    await new Promise((r) => setTimeout(r, 0));
+  }
+  throw new Error(`${selector} never showed`);
+}
