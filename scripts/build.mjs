@@ -8,14 +8,14 @@
 // Extra arguments go to `ng build` (e.g. --output-path DIR).
 // Before the build the font files are cut (scripts/fonts.mjs); after it index.html gets the boot
 // lists of the first screen (scripts/preload.mjs) and the first screen's JavaScript is held to
-// its budget: the build fails when it grows past it.
+// its budget: the build fails when it grows past it, or when it carries Angular's forms module.
 import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { makeFonts } from './fonts.mjs';
 import { root } from './lib.mjs';
 import { refreshWorkerHashes } from './ngsw-hashes.mjs';
-import { addPreloads, checkBudget } from './preload.mjs';
+import { addPreloads, checkBudget, checkFormsOffFirstScreen } from './preload.mjs';
 
 const defaults = {
   ERP_URL: 'http://127.0.0.1:3002',
@@ -50,7 +50,7 @@ ng.on('exit', (code) => {
       // without a trailing slash, as the app joins them with its paths
       const base = (name) => setting(name).replace(/\/+$/, '');
       const lists = addPreloads(dir, { erp: base('ERP_URL'), account: base('ACCOUNT_URL') });
-      const over = checkBudget(dir, lists);
+      const over = checkBudget(dir, lists) ?? checkFormsOffFirstScreen(dir, lists);
       if (over) {
         console.error(over);
         process.exit(1);

@@ -93,9 +93,9 @@ export const firstScreenFiles = (lists) => [...lists.entry, ...lists.startup, ..
 
 /**
  * Brotli bytes the first screen's JavaScript may take; the build fails past it. The goal is 150 kB;
- * today's zoneless first screen takes about 161 kB (Angular, router, Ionic core, the service
- * worker's registration, and Ionic's shared chunk, which still carries Angular's forms), so the
- * budget stops growth while that is worked down. A build with zone.js (ZONELESS=0) takes ~12 kB more.
+ * today's zoneless first screen takes about 155 kB (Angular, router, Ionic core and the service
+ * worker's registration), so the budget stops growth while that is worked down. A build with
+ * zone.js (ZONELESS=0) takes ~12 kB more.
  */
 export const FIRST_SCREEN_JS_BUDGET = 170_000;
 
@@ -108,5 +108,25 @@ export function checkBudget(dir, lists, budget = FIRST_SCREEN_JS_BUDGET) {
     `The first screen's JavaScript is ${(total / 1000).toFixed(1)} kB (brotli) in ${files.length} files, ` +
     `over its budget of ${(budget / 1000).toFixed(1)} kB. Keep what the login screen does not need out of ` +
     'the start-up modules (load it with import()).'
+  );
+}
+
+/**
+ * Texts only Angular's forms module brings into a build (its directives' selectors). It stays off
+ * the first screen: any Angular wrapper of an Ionic form field (IonInput, IonSegment, ...) pulls it
+ * into the chunk that start-up shares with Ionic, so screens use those fields as custom elements.
+ */
+export const FORMS_MARKERS = ['ngModel', 'formControlName', 'ngNoForm'];
+
+/** A message naming the first screen's files that carry Angular's forms, else null. */
+export function checkFormsOffFirstScreen(dir, lists) {
+  const carrying = firstScreenFiles(lists).filter((f) => {
+    const text = readFileSync(join(dir, f), 'utf8');
+    return FORMS_MARKERS.some((marker) => text.includes(marker));
+  });
+  if (carrying.length === 0) return null;
+  return (
+    `Angular's forms module is on the first screen (${carrying.join(', ')}). Use Ionic's form fields as ` +
+    "custom elements (@ionic/core/components) instead of @ionic/angular's wrappers or @angular/forms."
   );
 }

@@ -4,7 +4,7 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, test } from 'node:test';
-import { addPreloads, checkBudget, firstScreenFiles } from '../scripts/preload.mjs';
+import { addPreloads, checkBudget, checkFormsOffFirstScreen, firstScreenFiles } from '../scripts/preload.mjs';
 
 let dir;
 const put = (name, text) => writeFileSync(join(dir, name), text);
@@ -58,4 +58,22 @@ test('the budget holds the first screen, not the chunks of later screens', () =>
   assert.equal(checkBudget(dir, lists, 1000), null);
   put('chunk-FORM.js', Array.from({ length: 400 }, (_, i) => `export const v${i}=${Math.random()};`).join(''));
   assert.match(checkBudget(dir, lists, 1000), /over its budget of 1\.0 kB/);
+});
+
+test("Angular's forms module is refused on the first screen, in any of its files, and allowed later", () => {
+  const lists = addPreloads(dir);
+  assert.equal(checkFormsOffFirstScreen(dir, lists), null);
+  put('chunk-OTHER.js', 'static ɵdir=AE({selectors:[["","ngModel",""]]});');
+  assert.equal(checkFormsOffFirstScreen(dir, lists), null);
+  const cases = [
+    ['main-B.js', 'selectors:[["","formControlName",""],["","ngModel",""]]'],
+    ['chunk-CORE.js', 'selectors:[["form",3,"ngNoForm",""]]'],
+    ['chunk-FORM.js', 'selectors:[["","ngModel",""]]'],
+  ];
+  for (const [file, code] of cases) {
+    const before = readFileSync(join(dir, file), 'utf8');
+    put(file, before + code);
+    assert.match(checkFormsOffFirstScreen(dir, lists) ?? '', new RegExp(`forms module is on the first screen \\(${file}\\)`), file);
+    put(file, before);
+  }
 });

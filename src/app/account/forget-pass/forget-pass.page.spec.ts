@@ -3,6 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { vi } from 'vitest';
 import { screenBed, ScreenBed } from '../../../testing/bed';
 import { erp, fail, ok, settle } from '../../../testing/fake-data';
+import { fieldEvent } from '../../../testing/fields';
 import { MSG_SENT, MSG_SEND_FAILED, MSG_WRONG_CODE } from '../phone-confirmation';
 import { ForgetPassPage, MSG_INVALID_PHONE, MSG_MISMATCH } from './forget-pass.page';
 
@@ -27,7 +28,7 @@ describe('ForgetPassPage', () => {
 
   /** Step 1 with a good number, answered by the server. */
   async function sendCode(answer = ok({ sent: true })) {
-    screen.phone = PHONE;
+    screen.typed('phone', fieldEvent(PHONE));
     void screen.next();
     await settle();
     bed.data.answer('/sms/send', answer);
@@ -43,7 +44,7 @@ describe('ForgetPassPage', () => {
     ['too short', '123'],
     ['letters', 'abc'],
   ])('step 1 refuses a %s number with no dialog and no request', async (_, phone) => {
-    screen.phone = phone;
+    screen.typed('phone', fieldEvent(phone));
     await screen.next();
     expect(bed.fn.toasts).toEqual([MSG_INVALID_PHONE]);
     expect([alerts, bed.data.requests.length, screen.step()]).toEqual([0, 0, 1]);
@@ -51,7 +52,7 @@ describe('ForgetPassPage', () => {
 
   it('"الغاء" in the dialog sends nothing and stays at step 1', async () => {
     bed.fn.alertAnswer = false;
-    screen.phone = PHONE;
+    screen.typed('phone', fieldEvent(PHONE));
     await screen.next();
     expect([alerts, bed.data.requests.length, screen.step()]).toEqual([1, 0, 1]);
   });
@@ -68,14 +69,14 @@ describe('ForgetPassPage', () => {
     expect(view()).toEqual([2, 'ادخل كود التأكيد', 'تأكيد']);
     expect(bed.fn.toasts).toEqual([MSG_SENT]);
 
-    screen.code = '0000';
+    screen.typed('code', fieldEvent('0000'));
     void screen.next();
     await settle();
     bed.data.answer('/sms/confirm', fail(400));
     await settle();
     expect([screen.step(), bed.fn.toasts.at(-1)]).toEqual([2, MSG_WRONG_CODE]);
 
-    screen.code = '5555';
+    screen.typed('code', fieldEvent('5555'));
     void screen.next();
     await settle();
     expect(bed.data.pending('/sms/confirm')[0].body).toEqual({ phone: PHONE, code: '5555' });
@@ -83,8 +84,8 @@ describe('ForgetPassPage', () => {
     await settle();
     expect(view()).toEqual([3, 'كلمة المرور الجديدة', 'تأكيد']);
 
-    screen.password = 'new-pass';
-    screen.passwordConfirmation = 'new-pass';
+    screen.typed('password', fieldEvent('new-pass'));
+    screen.typed('passwordConfirmation', fieldEvent('new-pass'));
     void screen.next();
     await settle();
     const change = bed.data.pending('/user/changePass')[0];
@@ -99,13 +100,13 @@ describe('ForgetPassPage', () => {
 
   it('step 3 with two different entries: the mismatch toast and no request', async () => {
     await sendCode();
-    screen.code = '1';
+    screen.typed('code', fieldEvent('1'));
     void screen.next();
     await settle();
     bed.data.answer('/sms/confirm', ok({}));
     await settle();
-    screen.password = 'abc123';
-    screen.passwordConfirmation = 'abc124';
+    screen.typed('password', fieldEvent('abc123'));
+    screen.typed('passwordConfirmation', fieldEvent('abc124'));
     await screen.next();
     expect(bed.fn.toasts.at(-1)).toBe(MSG_MISMATCH);
     expect(bed.data.pending()).toEqual([]);
@@ -115,7 +116,7 @@ describe('ForgetPassPage', () => {
   it('" تغيير الرقم " returns to step 1 with the number still there; the code must be sent again', async () => {
     await sendCode();
     screen.changeNumber();
-    expect([screen.step(), screen.phone]).toEqual([1, PHONE]);
+    expect([screen.step(), screen.phone()]).toEqual([1, PHONE]);
     await sendCode();
     expect(bed.data.paths('account')).toEqual(['/sms/send', '/sms/send']);
   });
@@ -127,7 +128,7 @@ describe('ForgetPassPage', () => {
   });
 
   it('ignores presses of the footer button while its request is in flight', async () => {
-    screen.phone = PHONE;
+    screen.typed('phone', fieldEvent(PHONE));
     void screen.next();
     void screen.next();
     await settle();
@@ -155,7 +156,7 @@ describe('ForgetPassPage on screen, without zone.js', () => {
     await fixture.whenStable();
     expect([title(), button().textContent]).toEqual(['تغير كلمة المرور', 'ارسال']);
 
-    fixture.componentInstance.phone = PHONE;
+    fixture.componentInstance.typed('phone', fieldEvent(PHONE));
     button().click();
     await settle();
     await fixture.whenStable();

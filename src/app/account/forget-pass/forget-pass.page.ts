@@ -1,10 +1,9 @@
-import { Component, computed, inject, signal } from '@angular/core';
-import { FormsModule } from '@angular/forms';
+import { Component, computed, CUSTOM_ELEMENTS_SCHEMA, inject, signal } from '@angular/core';
+import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -12,11 +11,14 @@ import { AuthService } from '../../core/auth.service';
 import { FunctionService } from '../../core/function.service';
 import { PhoneValidator } from '../../platform/phone-validator';
 import { BackButtonComponent } from '../../shared/back-button.component';
+import { fieldText } from '../../shared/fields';
 import { AccountApiService } from '../account-api.service';
 import { PhoneConfirmation } from '../phone-confirmation';
 
 export const MSG_INVALID_PHONE = 'رقم الهاتف غير صالح';
 export const MSG_MISMATCH = 'كلمة المرور غير متطابقة';
+
+defineInput();
 
 export type RecoveryStep = 1 | 2 | 3;
 
@@ -29,7 +31,8 @@ const TITLES: Record<RecoveryStep, string> = {
 /** A new password for whoever proves, by a code sent by SMS, that the account's phone is theirs. */
 @Component({
   selector: 'app-forget-pass',
-  imports: [FormsModule, BackButtonComponent, IonHeader, IonToolbar, IonContent, IonFooter, IonItem, IonInput, IonButton],
+  imports: [BackButtonComponent, IonHeader, IonToolbar, IonContent, IonFooter, IonItem, IonButton],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './forget-pass.page.html',
   styleUrls: ['../account-form.scss', './forget-pass.page.scss'],
 })
@@ -47,12 +50,18 @@ export class ForgetPassPage {
   /** True while the current step's request runs: the footer button ignores further presses. */
   readonly busy = signal(false);
 
-  phone = '';
-  code = '';
-  password = '';
-  passwordConfirmation = '';
+  /** The fields, as typed. */
+  readonly phone = signal('');
+  readonly code = signal('');
+  readonly password = signal('');
+  readonly passwordConfirmation = signal('');
   /** The number the code was sent to: the one that is confirmed and whose password changes. */
   private sentTo = '';
+
+  /** Text typed into one of the fields. */
+  typed(field: 'phone' | 'code' | 'password' | 'passwordConfirmation', event: Event): void {
+    this[field].set(fieldText(event));
+  }
 
   back(): void {
     this.nav.back();
@@ -78,7 +87,7 @@ export class ForgetPassPage {
   }
 
   private async sendCode(): Promise<void> {
-    const phone = this.phone ?? '';
+    const phone = this.phone();
     if (!this.phones.isValid(phone, 'IQ')) {
       void this.fn.presentToast(MSG_INVALID_PHONE);
       return;
@@ -90,14 +99,15 @@ export class ForgetPassPage {
   }
 
   private async confirmCode(): Promise<void> {
-    await this.sms.confirm(this.sentTo, this.code ?? '', () => this.step.set(3));
+    await this.sms.confirm(this.sentTo, this.code(), () => this.step.set(3));
   }
 
   private async changePassword(): Promise<void> {
-    if ((this.password ?? '') !== (this.passwordConfirmation ?? '')) {
+    const password = this.password();
+    if (password !== this.passwordConfirmation()) {
       void this.fn.presentToast(MSG_MISMATCH);
       return;
     }
-    await this.auth.changePassword({ phone: this.sentTo, password: this.password ?? '' });
+    await this.auth.changePassword({ phone: this.sentTo, password });
   }
 }

@@ -3,6 +3,7 @@ import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { screenBed, ScreenBed } from '../../../testing/bed';
 import { fail, ok, settle } from '../../../testing/fake-data';
+import { fieldEvent } from '../../../testing/fields';
 import { AccountUser } from '../../core/models';
 import { PickedImage } from '../account-records';
 import { DEFAULT_PICTURE, MSG_FAILED, MSG_SAVED, MSG_UPLOAD_FAILED, ProfilePage } from './profile.page';
@@ -94,7 +95,7 @@ describe('ProfilePage', () => {
   const uploads = () => bed.platform.upload.uploads;
 
   it('opens with the record copied: gender 2 selected, the stored picture shown', () => {
-    expect(screen.form).toEqual({ walletNumber: '55', shopName: 'Shop', shopLink: '', city: 'Erbil', address: 'Street 1', gender: 2 });
+    expect(screen.form()).toEqual({ walletNumber: '55', shopName: 'Shop', shopLink: '', city: 'Erbil', address: 'Street 1', gender: 2 });
     expect(screen.picture()).toBe('http://acc/uploads/old.png');
     screen.pictureError();
     expect(screen.picture()).toBe(DEFAULT_PICTURE);
@@ -106,7 +107,7 @@ describe('ProfilePage', () => {
   });
 
   it('saves without a chosen picture: no upload, no image key, saveUser and the toast', async () => {
-    screen.form.city = 'Basra';
+    screen.typed('city', fieldEvent('Basra'));
     const { done } = await save();
     const put = bed.data.pending('/user/')[0];
     expect([put.method, put.path]).toEqual(['PUT', '/user/' + me._id]);
@@ -206,14 +207,14 @@ describe('ProfilePage', () => {
 
   it('a failed update keeps the typed values and the uploaded address for the next save', async () => {
     await choosePhoto();
-    screen.form.address = 'New 5';
+    screen.typed('address', fieldEvent('New 5'));
     const { done: first } = await save();
     uploads()[0].answer(ok('http://acc/uploads/k.png'));
     await settle();
     bed.data.answer('/user/', fail(500));
     await first;
     expect(bed.fn.log.slice(-2)).toEqual([`toast:${MSG_FAILED}`, 'dismiss']);
-    expect(screen.form.address).toBe('New 5');
+    expect(screen.form().address).toBe('New 5');
     expect(bed.auth.account?.address).toBe('Street 1');
 
     const { done: second } = await save();

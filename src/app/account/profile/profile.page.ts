@@ -1,15 +1,14 @@
-import { Component, computed, inject, signal } from '@angular/core';
-import { FormsModule } from '@angular/forms';
+import { Component, computed, CUSTOM_ELEMENTS_SCHEMA, inject, signal } from '@angular/core';
+import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
+import { defineCustomElement as defineRadioGroup } from '@ionic/core/components/ion-radio-group.js';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
 import { IonRadio } from '@ionic/angular/ion-radio';
-import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -19,11 +18,14 @@ import { AuthService } from '../../core/auth.service';
 import { FunctionService } from '../../core/function.service';
 import { AccountUser, isAccountUser } from '../../core/models';
 import { CameraService, PhotoSource } from '../../platform/camera';
-import { PickedImage, pickedImage, profileBody, ProfileForm, profileForm } from '../account-records';
+import { genderOf, PickedImage, pickedImage, profileBody, ProfileForm, profileForm } from '../account-records';
+import { fieldText, fieldValue, setField } from '../../shared/fields';
 import { BackButtonComponent } from '../../shared/back-button.component';
 import { AccountApiService } from '../account-api.service';
 
 addIcons({ camera, 'camera-outline': cameraOutline, 'image-outline': imageOutline });
+defineInput();
+defineRadioGroup();
 
 export const DEFAULT_PICTURE = 'assets/user.svg';
 export const MSG_SAVED = 'تم تعديل البيانات بنجاح';
@@ -41,20 +43,18 @@ export const PHOTO_QUALITY = 50;
 @Component({
   selector: 'app-profile',
   imports: [
-    FormsModule,
     BackButtonComponent,
     IonHeader,
     IonToolbar,
     IonTitle,
     IonContent,
     IonItem,
-    IonInput,
     IonButton,
     IonIcon,
-    IonRadioGroup,
     IonRadio,
     IonProgressBar,
   ],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './profile.page.html',
   styleUrls: ['../account-form.scss', './profile.page.scss'],
 })
@@ -68,7 +68,8 @@ export class ProfilePage {
 
   /** The signed-in account as it stood when the screen was created. */
   readonly user: AccountUser | null = this.auth.account ? { ...this.auth.account } : null;
-  readonly form: ProfileForm = profileForm(this.user);
+  /** The editable fields, as typed. */
+  readonly form = signal<ProfileForm>(profileForm(this.user));
   readonly chosen = signal<PickedImage | null>(null);
   readonly pictureFailed = signal(false);
   readonly picture = computed(() => {
@@ -83,6 +84,15 @@ export class ProfilePage {
 
   back(): void {
     this.nav.back();
+  }
+
+  /** Text typed into one of the form's fields. */
+  typed(key: Exclude<keyof ProfileForm, 'gender'>, event: Event): void {
+    setField(this.form, key, fieldText(event));
+  }
+
+  genderChosen(event: Event): void {
+    setField(this.form, 'gender', genderOf(fieldValue(event)));
   }
 
   pictureError(): void {
@@ -138,7 +148,7 @@ export class ProfilePage {
     this.busy.set(true);
     try {
       const upload = await this.uploadChosen();
-      const body = profileBody(this.form, upload.address);
+      const body = profileBody(this.form(), upload.address);
       await this.fn.showLoading();
       const res = await this.api.updateProfile(user._id, body);
       // Only an account record replaces the signed-in one: any other answer is a failed update.

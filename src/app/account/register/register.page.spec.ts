@@ -3,12 +3,18 @@ import { TestBed } from '@angular/core/testing';
 import { vi } from 'vitest';
 import { screenBed, ScreenBed } from '../../../testing/bed';
 import { fail, FakeData, ok, settle } from '../../../testing/fake-data';
+import { fieldEvent } from '../../../testing/fields';
 import { registerIcons } from '../../core/icons';
 import { PhoneValidator } from '../../platform/phone-validator';
 import { MSG_CONFIRMED, MSG_SENT, MSG_SEND_FAILED, MSG_WILL_SEND, MSG_WRONG_CODE } from '../phone-confirmation';
-import { MSG_BAD_PHONE, MSG_EXISTS, MSG_SETTINGS_FAILED, RegisterPage } from './register.page';
+import { MSG_BAD_PHONE, MSG_EXISTS, MSG_SETTINGS_FAILED, RegisterPage, RegistrationText } from './register.page';
 
 const VALID = '07701234567';
+
+/** Types these texts into their fields, as the inputs' events do. */
+function fill(screen: RegisterPage, texts: Partial<Record<RegistrationText, string>>): void {
+  for (const [key, text] of Object.entries(texts)) screen.typed(key as RegistrationText, fieldEvent(text));
+}
 
 describe('RegisterPage', () => {
   let bed: ScreenBed;
@@ -29,14 +35,14 @@ describe('RegisterPage', () => {
   function enter(settings: { smsStatus?: number } | null, phone = VALID) {
     bed.auth.settings = settings;
     screen.ionViewWillEnter();
-    Object.assign(screen.form, { displayName: 'Ali', username: 'ali_1', phone, password: 'secret1' });
+    fill(screen, { displayName: 'Ali', username: 'ali_1', phone, password: 'secret1' });
   }
 
   const accountPaths = () => bed.data.paths('account');
 
   it('sends the registration record in its key order straight after "/user/exist" when SMS is off', async () => {
     enter({ smsStatus: 0 });
-    screen.form.gender = 2;
+    screen.genderChosen(fieldEvent(2, 'ionChange'));
     void screen.submit();
     expect(bed.data.requests[0].body).toEqual({ username: 'ali_1', phone: VALID });
     bed.data.answer('/user/exist', ok({ exist: 0 }));
@@ -241,7 +247,7 @@ describe('RegisterPage on screen, without zone.js', () => {
     bed.auth.settings = settings;
     const fixture = TestBed.createComponent(RegisterPage);
     fixture.componentInstance.ionViewWillEnter();
-    Object.assign(fixture.componentInstance.form, { username: 'ali_1', phone: VALID });
+    fill(fixture.componentInstance, { username: 'ali_1', phone: VALID });
     await fixture.whenStable();
     const el: HTMLElement = fixture.nativeElement;
     const submit = el.querySelector('ion-button.submit') as HTMLIonButtonElement;
@@ -267,7 +273,8 @@ describe('RegisterPage on screen, without zone.js', () => {
     fixture.componentInstance.submit();
     await answer(fixture, '/user/exist', ok({ exist: 0 }));
     await answer(fixture, '/sms/send', ok({}));
-    expect((el.querySelector('ion-modal') as HTMLIonModalElement).isOpen).toBe(true);
+    // An open sheet may already have been moved by Ionic to the end of the document.
+    expect((document.querySelector('ion-modal.confirm-sheet') as HTMLIonModalElement).isOpen).toBe(true);
   });
 
   it('a screen left while "/user/exist" runs goes no further: no dialog, no SMS, no registration', async () => {

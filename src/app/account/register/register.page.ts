@@ -1,14 +1,13 @@
-import { Component, DestroyRef, inject, signal } from '@angular/core';
-import { FormsModule } from '@angular/forms';
+import { Component, CUSTOM_ELEMENTS_SCHEMA, DestroyRef, inject, signal } from '@angular/core';
+import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
+import { defineCustomElement as defineRadioGroup } from '@ionic/core/components/ion-radio-group.js';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonModal } from '@ionic/angular/ion-modal';
 import { IonRadio } from '@ionic/angular/ion-radio';
-import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -16,7 +15,8 @@ import { AuthService } from '../../core/auth.service';
 import { FunctionService } from '../../core/function.service';
 import { AppSettings } from '../../core/models';
 import { PhoneValidator } from '../../platform/phone-validator';
-import { emptyRegistration, RegistrationRecord, registrationRecord } from '../account-records';
+import { emptyRegistration, genderOf, RegistrationRecord, registrationRecord } from '../account-records';
+import { fieldText, fieldValue, setField } from '../../shared/fields';
 import { BackButtonComponent } from '../../shared/back-button.component';
 import { AccountApiService } from '../account-api.service';
 import { PhoneConfirmation } from '../phone-confirmation';
@@ -25,24 +25,28 @@ export const MSG_EXISTS = 'اسم المستخدم او رقم الهاتف مو
 export const MSG_BAD_PHONE = 'رقم الهاتف غير صحيح';
 export const MSG_SETTINGS_FAILED = 'خطأ بالشبكة يرجي المحاولة لاحقاً';
 
+defineInput();
+defineRadioGroup();
+
+/** The form's text fields. */
+export type RegistrationText = Exclude<keyof RegistrationRecord, 'gender'>;
+
 /** A new account: taken names refused, the phone confirmed by SMS when the settings ask for it. */
 @Component({
   selector: 'app-register',
   imports: [
-    FormsModule,
     BackButtonComponent,
     IonHeader,
     IonToolbar,
     IonTitle,
     IonContent,
     IonItem,
-    IonInput,
     IonButton,
     IonIcon,
-    IonRadioGroup,
     IonRadio,
     IonModal,
   ],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './register.page.html',
   styleUrls: ['../account-form.scss', './register.page.scss'],
 })
@@ -55,7 +59,7 @@ export class RegisterPage {
   private readonly sms = new PhoneConfirmation(this.api, this.fn);
 
   /** The form, as typed. */
-  readonly form: RegistrationRecord = emptyRegistration();
+  readonly form = signal<RegistrationRecord>(emptyRegistration());
   readonly showPassword = signal(false);
   readonly code = signal('');
   readonly sheetOpen = signal(false);
@@ -80,6 +84,19 @@ export class RegisterPage {
     this.nav.back();
   }
 
+  /** Text typed into one of the form's fields. */
+  typed(key: RegistrationText, event: Event): void {
+    setField(this.form, key, fieldText(event));
+  }
+
+  genderChosen(event: Event): void {
+    setField(this.form, 'gender', genderOf(fieldValue(event)));
+  }
+
+  codeTyped(event: Event): void {
+    this.code.set(fieldText(event));
+  }
+
   togglePassword(): void {
     this.showPassword.update((v) => !v);
   }
@@ -88,7 +105,7 @@ export class RegisterPage {
     if (this.busy() || this.sheetOpen()) return;
     this.busy.set(true);
     try {
-      await this.runSubmission(registrationRecord(this.form));
+      await this.runSubmission(registrationRecord(this.form()));
     } finally {
       this.busy.set(false);
     }

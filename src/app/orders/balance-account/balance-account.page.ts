@@ -1,9 +1,9 @@
-import { Component, computed, inject, signal } from '@angular/core';
+import { Component, computed, CUSTOM_ELEMENTS_SCHEMA, inject, signal } from '@angular/core';
+import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonChip } from '@ionic/angular/ion-chip';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonModal } from '@ionic/angular/ion-modal';
@@ -15,6 +15,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { BackButtonComponent } from '../../shared/back-button.component';
+import { fieldValue } from '../../shared/fields';
 import { AmountPipe } from '../../core/amount';
 import { AuthService } from '../../core/auth.service';
 import { DataService } from '../../core/data.service';
@@ -23,6 +24,8 @@ import { OrdersApiService } from '../orders-api.service';
 import type { Indicator } from '../shared/latest-list';
 import { StatementPeriod } from '../shared/queries';
 import { StatementTotals, StatusFilter } from '../shared/records';
+
+defineInput();
 
 /** Six days back from now ("اسبوع"). */
 export const WEEK_MS = 518400000;
@@ -70,10 +73,10 @@ export const PERIODS: readonly { choice: PeriodChoice; label: string }[] = [
     IonList,
     IonItem,
     IonModal,
-    IonInput,
     IonButton,
     AmountPipe,
   ],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './balance-account.page.html',
   styleUrls: ['../shared/cards.scss', './balance-account.page.scss'],
 })
@@ -94,6 +97,7 @@ export class BalanceAccountPage {
   readonly from = signal<number | string | null>(null);
   readonly to = signal<string | null>(null);
   readonly customOpen = signal(false);
+  protected readonly fieldValue = fieldValue;
 
   /** The balance as the delegate reads it: the server's figure negated; 0 before any answer. */
   readonly balance = computed(() => {

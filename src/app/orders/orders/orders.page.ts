@@ -1,14 +1,15 @@
-import { Component, inject, OnInit, signal } from '@angular/core';
+import { Component, CUSTOM_ELEMENTS_SCHEMA, inject, OnInit, signal } from '@angular/core';
+import { defineCustomElement as defineSegment } from '@ionic/core/components/ion-segment.js';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
-import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { BackButtonComponent } from '../../shared/back-button.component';
+import { fieldValue } from '../../shared/fields';
 import { AuthService } from '../../core/auth.service';
 import { DataService } from '../../core/data.service';
 import { ListStatesComponent } from '../../shared/list-states.component';
@@ -18,6 +19,8 @@ import { billRoute } from '../shared/queries';
 import { SalesRecord, StatusFilter } from '../shared/records';
 import { SalesCardComponent } from '../shared/sales-card.component';
 import { ORDER_SEGMENTS, segmentFilter } from '../shared/segments';
+
+defineSegment();
 
 /** The delegate's bills by state: accepted, delivered, returned. */
 @Component({
@@ -29,11 +32,11 @@ import { ORDER_SEGMENTS, segmentFilter } from '../shared/segments';
     IonContent,
     IonRefresher,
     IonRefresherContent,
-    IonSegment,
     IonSegmentButton,
     ListStatesComponent,
     SalesCardComponent,
   ],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './orders.page.html',
   styleUrl: '../shared/cards.scss',
 })
@@ -46,6 +49,7 @@ export class OrdersPage implements OnInit {
 
   readonly segments = ORDER_SEGMENTS;
   readonly segment = signal<number>(1);
+  protected readonly fieldValue = fieldValue;
   private filter: StatusFilter = segmentFilter(1);
   readonly list = this.bills.list;
   /** The screen shows only the empty view: a failure hides it and keeps the cards. */
