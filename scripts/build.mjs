@@ -48,8 +48,8 @@ ng.on('exit', (code) => {
     const dir = existsSync(join(base, 'browser', 'index.html')) ? join(base, 'browser') : base;
     if (existsSync(join(dir, 'index.html'))) {
       // without a trailing slash, as the app joins them with its paths
-      const base = (name) => setting(name).replace(/\/+$/, '');
-      const lists = addPreloads(dir, { erp: base('ERP_URL'), account: base('ACCOUNT_URL') });
+      const serverBase = (name) => setting(name).replace(/\/+$/, '');
+      const lists = addPreloads(dir, { erp: serverBase('ERP_URL'), account: serverBase('ACCOUNT_URL') });
       const over = checkBudget(dir, lists) ?? checkFormsOffFirstScreen(dir, lists);
       if (over) {
         console.error(over);
