@@ -3,7 +3,6 @@ import { TestBed } from '@angular/core/testing';
 import { vi } from 'vitest';
 import { screenBed, ScreenBed } from '../../../testing/bed';
 import { fail, FakeData, ok, settle } from '../../../testing/fake-data';
-import { registerIcons } from '../../core/icons';
 import { PhoneValidator } from '../../platform/phone-validator';
 import { MSG_CONFIRMED, MSG_SENT, MSG_SEND_FAILED, MSG_WILL_SEND, MSG_WRONG_CODE } from '../phone-confirmation';
 import { MSG_BAD_PHONE, MSG_EXISTS, MSG_SETTINGS_FAILED, RegisterPage } from './register.page';
@@ -234,7 +233,6 @@ describe('RegisterPage on screen, without zone.js', () => {
   beforeEach(async () => {
     bed = await screenBed([provideZonelessChangeDetection()]);
     vi.spyOn(bed.fn, 'alert').mockResolvedValue(true);
-    registerIcons();
   });
 
   async function open(settings: { smsStatus: number }) {

@@ -3,7 +3,6 @@ import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonModal } from '@ionic/angular/ion-modal';
@@ -18,8 +17,12 @@ import { AppSettings } from '../../core/models';
 import { PhoneValidator } from '../../platform/phone-validator';
 import { emptyRegistration, RegistrationRecord, registrationRecord } from '../account-records';
 import { BackButtonComponent } from '../../shared/back-button.component';
+import { IconComponent } from '../../shared/icon.component';
+import { registerEntryIcons } from '../entry-icons';
 import { AccountApiService } from '../account-api.service';
 import { PhoneConfirmation } from '../phone-confirmation';
+
+registerEntryIcons();
 
 export const MSG_EXISTS = 'اسم المستخدم او رقم الهاتف موجود بالفعل';
 export const MSG_BAD_PHONE = 'رقم الهاتف غير صحيح';
@@ -38,7 +41,7 @@ export const MSG_SETTINGS_FAILED = 'خطأ بالشبكة يرجي المحاو�
     IonItem,
     IonInput,
     IonButton,
-    IonIcon,
+    IconComponent,
     IonRadioGroup,
     IonRadio,
     IonModal,
