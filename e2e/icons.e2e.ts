@@ -59,6 +59,10 @@ test('the login screen draws its icons without the ionicons runtime, at their si
     expect(await layout(icon)).toMatchObject({ hidden: 'true', mask: true, mirrored, sameColour: true });
     expect(await paints(page, icon)).toBe(true);
   }
+  // inside a left to right island the arrow points its own way
+  await visitor.evaluate((el) => el.parentElement!.setAttribute('dir', 'ltr'));
+  expect((await layout(visitor)).mirrored).toBe(false);
+  await visitor.evaluate((el) => el.parentElement!.removeAttribute('dir'));
 
   // the eye's drawing changes with the password's visibility
   const before = await eye.locator('.app-icon-shape').evaluate((el) => getComputedStyle(el).maskImage);

@@ -42,6 +42,10 @@ import { cssUrl, iconAddress } from './icons';
     :where([dir='rtl'] app-icon.app-icon-flip) > :where(.app-icon-shape) {
       transform: scaleX(-1);
     }
+    /* a left to right island inside the page; browsers without :dir() skip this rule alone */
+    :where(app-icon.app-icon-flip:dir(ltr)) > :where(.app-icon-shape) {
+      transform: none;
+    }
     :where(ion-button) > :where(app-icon) {
       font-size: 1.35em;
       pointer-events: none;
