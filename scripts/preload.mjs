@@ -93,7 +93,7 @@ export const firstScreenFiles = (lists) => [...lists.entry, ...lists.startup, ..
 
 /**
  * Brotli bytes the first screen's JavaScript may take; the build fails past it. The goal is 150 kB;
- * today's zoneless first screen takes about 161 kB (Angular, router, Ionic core, the service
+ * today's zoneless first screen takes about 152 kB (Angular, router, Ionic core, the service
  * worker's registration, and Ionic's shared chunk, which still carries Angular's forms), so the
  * budget stops growth while that is worked down. A build with zone.js (ZONELESS=0) takes ~12 kB more.
  */
