@@ -7,7 +7,6 @@ import { screenBed, ScreenBed } from '../../testing/bed';
 import { ok, settle } from '../../testing/fake-data';
 import { shown, typeInto } from '../../testing/fields';
 import { render } from '../../testing/zoneless';
-import { registerIcons } from '../core/icons';
 import { AccountUser } from '../core/models';
 import { ForgetPassPage, MSG_INVALID_PHONE, MSG_MISMATCH } from './forget-pass/forget-pass.page';
 import { ProfilePage } from './profile/profile.page';
@@ -24,7 +23,6 @@ describe('account forms without zone.js', () => {
   beforeEach(async () => {
     bed = await screenBed([provideZonelessChangeDetection(), { provide: ActionSheetController, useValue: {} }]);
     vi.spyOn(bed.fn, 'alert').mockResolvedValue(true);
-    registerIcons();
   });
 
   describe('registration', () => {

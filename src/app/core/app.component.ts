@@ -15,7 +15,6 @@ import { OfflineBannerComponent } from '../shared/offline-banner.component';
 import { AuthService } from './auth.service';
 import { FunctionService } from './function.service';
 import { AccountState, Delegate, isAccountUser, VISITOR } from './models';
-import { registerIcons } from './icons';
 import { StorageKey } from './storage-keys';
 
 export const MSG_START_FAILED = 'خطأ بالشبكة يرجي المحاولة لاحقاً';
@@ -48,10 +47,6 @@ export class AppComponent implements OnInit {
   readonly failed = signal(false);
   /** Start-up steps finished so far; a retry goes on from the first unfinished one. */
   private stepsDone = 0;
-
-  constructor() {
-    registerIcons();
-  }
 
   ngOnInit(): void {
     this.router.events

@@ -3,6 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { platformFakes } from '../platform/fakes';
 import { PlatformName } from '../platform/platform-info';
 import { FunctionService } from './function.service';
+import { TOAST_CLOSE_ICON } from './icons';
 import { Overlays } from './overlays';
 
 /** A stand-in for Ionic's overlay elements: records creation, presentation and dismissal. */
@@ -95,7 +96,7 @@ describe('FunctionService', () => {
     expect(toast.kind).toBe('toast');
     expect(toast.overlay.presented).toBe(true);
     expect(toast.overlay.options).toMatchObject({ message: 'تم', duration: 2000, position: 'bottom' });
-    expect((toast.overlay.options['buttons'] as { icon: string; role: string }[])[0]).toMatchObject({ icon: 'close', role: 'cancel' });
+    expect((toast.overlay.options['buttons'] as { icon: string; role: string }[])[0]).toMatchObject({ icon: TOAST_CLOSE_ICON, role: 'cancel' });
   });
 
   it.each([

@@ -3,6 +3,7 @@ import { BehaviorSubject, Observable } from 'rxjs';
 import { PlatformInfo } from '../platform/platform-info';
 import { StatusBarService } from '../platform/status-bar';
 import { Overlays } from './overlays';
+import { TOAST_CLOSE_ICON } from './icons';
 
 /** Names of the events one screen publishes to ask another to refresh itself. */
 export const RefreshEvent = {
@@ -79,7 +80,7 @@ export class FunctionService {
         message,
         duration: 2000,
         position: 'bottom',
-        buttons: [{ icon: 'close', role: 'cancel', side: 'end', htmlAttributes: { 'aria-label': 'إغلاق' } }],
+        buttons: [{ icon: TOAST_CLOSE_ICON, role: 'cancel', side: 'end', htmlAttributes: { 'aria-label': 'إغلاق' } }],
       });
       await toast.present();
     } catch {

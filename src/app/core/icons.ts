@@ -1,23 +1,4 @@
-import { addIcons } from 'ionicons';
-import {
-  arrowForward,
-  close,
-  eyeOffOutline,
-  eyeOutline,
-  helpCircleOutline,
-  logOutOutline,
-  personOutline,
-} from 'ionicons/icons';
+import { OUTLINE, svgIcon } from '../shared/icons';
 
-/** The Ionicons the screens use by name. */
-export function registerIcons(): void {
-  addIcons({
-    close,
-    'arrow-forward': arrowForward,
-    'eye-outline': eyeOutline,
-    'eye-off-outline': eyeOffOutline,
-    'help-circle-outline': helpCircleOutline,
-    'log-out-outline': logOutOutline,
-    'person-outline': personOutline,
-  });
-}
+/** The close mark of the toasts' button; the toast draws it from this address itself. */
+export const TOAST_CLOSE_ICON = svgIcon(`<path d="M17.25 17.25L6.75 6.75M17.25 6.75L6.75 17.25" ${OUTLINE}/>`);

@@ -2,7 +2,6 @@ import { provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { screenBed, ScreenBed } from '../../../testing/bed';
 import { item, settle } from '../../../testing/fake-data';
-import { registerIcons } from '../../core/icons';
 import { AccountUser } from '../../core/models';
 import { AccountMenuPage } from './account-menu.page';
 
@@ -15,7 +14,6 @@ describe('AccountMenuPage', () => {
   beforeEach(async () => {
     bed = await screenBed([provideZonelessChangeDetection()]);
     fixture = undefined;
-    registerIcons();
   });
 
   /** Creates the tab and enters it, as the tab shell does, and waits for the repaint. */

@@ -2,13 +2,16 @@ import { Component, computed, inject, signal } from '@angular/core';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { CartService } from '../../cart/cart.service';
 import { AuthService } from '../../core/auth.service';
 import { AccountUser } from '../../core/models';
+import { IconComponent } from '../../shared/icon.component';
+import { registerAccountIcons } from '../account-icons';
+
+registerAccountIcons();
 
 interface MenuEntry {
   label: string;
@@ -51,7 +54,7 @@ function menuEntries(visitor: boolean): MenuEntry[] {
 /** Who is signed in, and the way to the account's screens, the policy pages and signing out. */
 @Component({
   selector: 'app-account',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonCard, IonIcon],
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonCard, IconComponent],
   templateUrl: './account-menu.page.html',
   styleUrl: './account-menu.page.scss',
 })

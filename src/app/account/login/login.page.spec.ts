@@ -1,5 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { screenBed, ScreenBed } from '../../../testing/bed';
+import { iconMask } from '../../../testing/icons';
+import { ENTRY_ICONS } from '../entry-icons';
 import { LoginPage } from './login.page';
 
 describe('LoginPage', () => {
@@ -65,12 +67,12 @@ describe('LoginPage', () => {
     const eye = el.querySelector('button.eye') as HTMLButtonElement;
     expect(input('password').type).toBe('password');
     expect(eye.getAttribute('aria-label')).toBe('إظهار كلمة المرور');
-    expect((eye.querySelector('ion-icon') as HTMLElement & { name?: string }).name).toBe('eye-outline');
+    expect(iconMask(eye)).toBe(ENTRY_ICONS['eye-outline']);
     eye.click();
     fixture.detectChanges();
     expect(input('password').type).toBe('text');
     expect(eye.getAttribute('aria-label')).toBe('إخفاء كلمة المرور');
-    expect((eye.querySelector('ion-icon') as HTMLElement & { name?: string }).name).toBe('eye-off-outline');
+    expect(iconMask(eye)).toBe(ENTRY_ICONS['eye-off-outline']);
     eye.click();
     fixture.detectChanges();
     expect(input('password').type).toBe('password');

@@ -1,9 +1,12 @@
 import { Component, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { NavController } from '@ionic/angular/nav-controller';
 import { AuthService } from '../../core/auth.service';
+import { IconComponent } from '../../shared/icon.component';
+import { registerEntryIcons } from '../entry-icons';
+
+registerEntryIcons();
 
 /**
  * Sign-in with user name and password, visitor sign-in, and the ways to register or recover.
@@ -12,7 +15,7 @@ import { AuthService } from '../../core/auth.service';
  */
 @Component({
   selector: 'app-login',
-  imports: [IonContent, IonButton, IonIcon],
+  imports: [IonContent, IonButton, IconComponent],
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
 })

@@ -2,7 +2,6 @@ import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { screenBed, ScreenBed } from '../../../testing/bed';
 import { settle } from '../../../testing/fake-data';
-import { registerIcons } from '../../core/icons';
 import { SplashPage } from '../splash/splash.page';
 import { PendingPage } from './pending.page';
 
@@ -11,7 +10,6 @@ describe('PendingPage and SplashPage', () => {
 
   beforeEach(async () => {
     bed = await screenBed([provideZonelessChangeDetection()]);
-    registerIcons();
   });
 
   it('the pending screen waits without requests; its log-out removes only the account record', async () => {

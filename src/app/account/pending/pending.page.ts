@@ -2,13 +2,16 @@ import { Component, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFab } from '@ionic/angular/ion-fab';
 import { IonFabButton } from '@ionic/angular/ion-fab-button';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { AuthService } from '../../core/auth.service';
+import { IconComponent } from '../../shared/icon.component';
+import { registerAccountIcons } from '../account-icons';
+
+registerAccountIcons();
 
 /** Where an account waits for the administrator's approval. */
 @Component({
   selector: 'app-pending',
-  imports: [IonContent, IonFab, IonFabButton, IonIcon],
+  imports: [IonContent, IonFab, IonFabButton, IconComponent],
   template: `
     <ion-content>
       <div class="state-view pending">
@@ -17,7 +20,7 @@ import { AuthService } from '../../core/auth.service';
       </div>
       <ion-fab vertical="bottom" horizontal="start" slot="fixed">
         <ion-fab-button aria-label="تسجيل الخروج" (click)="logOut()">
-          <ion-icon name="log-out-outline"></ion-icon>
+          <app-icon name="log-out-outline" />
         </ion-fab-button>
       </ion-fab>
     </ion-content>

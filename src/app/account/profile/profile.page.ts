@@ -5,15 +5,12 @@ import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
 import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
-import { addIcons } from 'ionicons';
-import { camera, cameraOutline, imageOutline } from 'ionicons/icons';
 import { AuthService } from '../../core/auth.service';
 import { FunctionService } from '../../core/function.service';
 import { AccountUser, isAccountUser } from '../../core/models';
@@ -21,9 +18,11 @@ import { CameraService, PhotoSource } from '../../platform/camera';
 import { genderOf, PickedImage, pickedImage, profileBody, ProfileForm, profileForm } from '../account-records';
 import { fieldText, fieldValue, setField } from '../../shared/fields';
 import { BackButtonComponent } from '../../shared/back-button.component';
+import { IconComponent } from '../../shared/icon.component';
+import { ACCOUNT_ICONS, registerAccountIcons } from '../account-icons';
 import { AccountApiService } from '../account-api.service';
 
-addIcons({ camera, 'camera-outline': cameraOutline, 'image-outline': imageOutline });
+registerAccountIcons();
 defineInput();
 defineRadioGroup();
 
@@ -50,7 +49,7 @@ export const PHOTO_QUALITY = 50;
     IonContent,
     IonItem,
     IonButton,
-    IonIcon,
+    IconComponent,
     IonRadio,
     IonProgressBar,
   ],
@@ -108,8 +107,8 @@ export class ProfilePage {
     const sheet = await this.sheets.create({
       header: 'اختار الصور',
       buttons: [
-        { text: 'التقاط صورة', icon: 'camera-outline', handler: () => this.pickInto(sheet, 'camera') },
-        { text: 'اختيار صورة', icon: 'image-outline', handler: () => this.pickInto(sheet, 'photos') },
+        { text: 'التقاط صورة', icon: ACCOUNT_ICONS['camera-outline'], handler: () => this.pickInto(sheet, 'camera') },
+        { text: 'اختيار صورة', icon: ACCOUNT_ICONS['image-outline'], handler: () => this.pickInto(sheet, 'photos') },
         { text: 'الغاء', role: 'cancel' },
       ],
     });

@@ -4,7 +4,6 @@ import { vi } from 'vitest';
 import { screenBed, ScreenBed } from '../../../testing/bed';
 import { fail, FakeData, ok, settle } from '../../../testing/fake-data';
 import { fieldEvent } from '../../../testing/fields';
-import { registerIcons } from '../../core/icons';
 import { PhoneValidator } from '../../platform/phone-validator';
 import { MSG_CONFIRMED, MSG_SENT, MSG_SEND_FAILED, MSG_WILL_SEND, MSG_WRONG_CODE } from '../phone-confirmation';
 import { MSG_BAD_PHONE, MSG_EXISTS, MSG_SETTINGS_FAILED, RegisterPage, RegistrationText } from './register.page';
@@ -240,7 +239,6 @@ describe('RegisterPage on screen, without zone.js', () => {
   beforeEach(async () => {
     bed = await screenBed([provideZonelessChangeDetection()]);
     vi.spyOn(bed.fn, 'alert').mockResolvedValue(true);
-    registerIcons();
   });
 
   async function open(settings: { smsStatus: number }) {

@@ -4,7 +4,6 @@ import { defineCustomElement as defineRadioGroup } from '@ionic/core/components/
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonModal } from '@ionic/angular/ion-modal';
 import { IonRadio } from '@ionic/angular/ion-radio';
@@ -18,8 +17,12 @@ import { PhoneValidator } from '../../platform/phone-validator';
 import { emptyRegistration, genderOf, RegistrationRecord, registrationRecord } from '../account-records';
 import { fieldText, fieldValue, setField } from '../../shared/fields';
 import { BackButtonComponent } from '../../shared/back-button.component';
+import { IconComponent } from '../../shared/icon.component';
+import { registerEntryIcons } from '../entry-icons';
 import { AccountApiService } from '../account-api.service';
 import { PhoneConfirmation } from '../phone-confirmation';
+
+registerEntryIcons();
 
 export const MSG_EXISTS = 'اسم المستخدم او رقم الهاتف موجود بالفعل';
 export const MSG_BAD_PHONE = 'رقم الهاتف غير صحيح';
@@ -42,7 +45,7 @@ export type RegistrationText = Exclude<keyof RegistrationRecord, 'gender'>;
     IonContent,
     IonItem,
     IonButton,
-    IonIcon,
+    IconComponent,
     IonRadio,
     IonModal,
   ],

@@ -2,7 +2,7 @@ import { Component, DestroyRef, inject, NgZone, OnInit, signal, viewChild } from
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
+import { IconComponent } from '../../shared/icon.component';
 import { NavController } from '@ionic/angular/nav-controller';
 import { CartService } from '../../cart/cart.service';
 import { AmountPipe } from '../../core/amount';
@@ -33,7 +33,7 @@ export const SECOND_PICTURE_AFTER_MS = 1000;
  */
 @Component({
   selector: 'app-product-details',
-  imports: [IonContent, IonButton, IonIcon, AmountPipe, BackButtonComponent, CarouselComponent, LazySrcDirective, ProductCardComponent, ShareButtonComponent],
+  imports: [IonContent, IonButton, IconComponent, AmountPipe, BackButtonComponent, CarouselComponent, LazySrcDirective, ProductCardComponent, ShareButtonComponent],
   templateUrl: './product-details.page.html',
   styleUrl: './product-details.page.scss',
 })

@@ -1,6 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { screenBed, ScreenBed } from '../../../testing/bed';
 import { fail, item, settle } from '../../../testing/fake-data';
+import { iconMask } from '../../../testing/icons';
+import { CATALOGUE_ICONS } from './icons';
 import { ProductCardComponent } from './product-card.component';
 
 describe('ProductCardComponent', () => {
@@ -33,7 +35,7 @@ describe('ProductCardComponent', () => {
     expect(bed.cart.items).toEqual([record]);
     expect([record.QTY, record.addedToCart]).toEqual([1, true]);
     expect(addButton().disabled).toBe(true);
-    expect((addButton().querySelector('ion-icon') as HTMLElement & { name?: string }).name).toBe('catalogue-check');
+    expect(iconMask(addButton())).toBe(CATALOGUE_ICONS['catalogue-check']);
     fixture.componentInstance.add();
     expect(bed.cart.items.length).toBe(1);
   });

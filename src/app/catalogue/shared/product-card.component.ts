@@ -1,6 +1,6 @@
 import { Component, computed, inject, input, output } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonIcon } from '@ionic/angular/ion-icon';
+import { IconComponent } from '../../shared/icon.component';
 import { CartService } from '../../cart/cart.service';
 import { AmountPipe } from '../../core/amount';
 import { Item } from '../../core/models';
@@ -24,7 +24,7 @@ export interface HeartTap {
  */
 @Component({
   selector: 'app-product-card',
-  imports: [IonButton, IonIcon, AmountPipe, LazySrcDirective],
+  imports: [IonButton, IconComponent, AmountPipe, LazySrcDirective],
   templateUrl: './product-card.component.html',
   styleUrl: './product-card.component.scss',
   host: { '[class.row]': 'row()' },

@@ -1,5 +1,5 @@
 import { Component, EventEmitter, Input, Output } from '@angular/core';
-import { IonIcon } from '@ionic/angular/ion-icon';
+import { IconComponent } from '../../shared/icon.component';
 import { registerCatalogueIcons } from './icons';
 
 registerCatalogueIcons();
@@ -10,7 +10,7 @@ registerCatalogueIcons();
  */
 @Component({
   selector: 'app-search-field',
-  imports: [IonIcon],
+  imports: [IconComponent],
   template: `
     <div class="search">
       <img class="icon" src="assets/images/search.svg" alt="" />
@@ -26,7 +26,7 @@ registerCatalogueIcons();
       />
       @if (clearable) {
         <button type="button" class="clear" aria-label="مسح" (click)="cleared.emit()">
-          <ion-icon name="catalogue-close"></ion-icon>
+          <app-icon name="catalogue-close" />
         </button>
       }
     </div>
