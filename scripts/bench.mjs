@@ -11,6 +11,7 @@
 //   npm run bench -- --size          only the bundle figures (no browser)
 //   npm run bench -- --no-grid       without the home-grid benchmark
 //   npm run bench -- --no-repeat     without the repeat-visit benchmark
+//   npm run bench -- --no-lighthouse without the Lighthouse runs (only the Chromium figures)
 //   npm run bench -- --zoned         the build with zone.js (ZONELESS=0) instead of the zoneless one
 //   npm run bench -- --source DIR    builds the app of another checkout (e.g. an older commit)
 //   npm run bench -- --runs N        N runs instead of 5
@@ -246,18 +247,20 @@ try {
     if (!chromium) process.exit(1);
     servers = await servers;
     app = await serveStatic(webDir, { host });
-    const lh = await lighthouseRuns(app.url, chromium);
+    const lh = args.includes('--no-lighthouse') ? null : await lighthouseRuns(app.url, chromium);
     const br = await browserRuns(app.url, chromium);
-    console.log(`\nfirst screen, Lighthouse mobile (150 ms RTT, 1.6 Mbps, 4x CPU), median of ${RUNS}`);
-    row('Lighthouse performance', lh.performance, '>= 98', lh.performance >= 98);
-    console.log(`    ${runsOf(lh.all, (r) => r.performance)}`);
-    row('first contentful paint', s(lh.fcp), '<= 0.80 s', lh.fcp <= 800);
-    row('largest contentful paint', s(lh.lcp), '<= 1.00 s', lh.lcp <= 1000);
-    console.log(`    ${runsOf(lh.all, (r) => `${s(r.fcp)}/${s(r.lcp)}`)}`);
-    row('total blocking time', `${Math.round(lh.tbt)} ms`, '<= 100 ms', lh.tbt <= 100);
-    row('bytes the first screen transfers', `${kB(lh.bytes)} in ${lh.requests} requests`, '<= 150 kB', lh.bytes <= 150_000);
-    row('Lighthouse accessibility', lh.accessibility, '>= 98', lh.accessibility >= 98);
-    if (lh.failing.length) console.log(`    failing accessibility audits: ${lh.failing.join(', ')}`);
+    if (lh) {
+      console.log(`\nfirst screen, Lighthouse mobile (150 ms RTT, 1.6 Mbps, 4x CPU), median of ${RUNS}`);
+      row('Lighthouse performance', lh.performance, '>= 98', lh.performance >= 98);
+      console.log(`    ${runsOf(lh.all, (r) => r.performance)}`);
+      row('first contentful paint', s(lh.fcp), '<= 0.80 s', lh.fcp <= 800);
+      row('largest contentful paint', s(lh.lcp), '<= 1.00 s', lh.lcp <= 1000);
+      console.log(`    ${runsOf(lh.all, (r) => `${s(r.fcp)}/${s(r.lcp)}`)}`);
+      row('total blocking time', `${Math.round(lh.tbt)} ms`, '<= 100 ms', lh.tbt <= 100);
+      row('bytes the first screen transfers', `${kB(lh.bytes)} in ${lh.requests} requests`, '<= 150 kB', lh.bytes <= 150_000);
+      row('Lighthouse accessibility', lh.accessibility, '>= 98', lh.accessibility >= 98);
+      if (lh.failing.length) console.log(`    failing accessibility audits: ${lh.failing.join(', ')}`);
+    }
     console.log(`\nChromium, same network and CPU limits, cache disabled, median of ${RUNS}`);
     row('login form usable (button laid out, page visible)', s(br.login.median), '<= 1.50 s', br.login.median <= 1500);
     console.log(`    ${runsOf(br.login.all, s)}`);

@@ -3,7 +3,7 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { TestBed } from '@angular/core/testing';
 import { appFakes } from '../../testing/fakes';
 import { platformFakes } from '../platform/fakes';
-import { AuthService } from './auth.service';
+import { AuthService, SIGN_IN_INDICATOR_DELAY_MS } from './auth.service';
 import { FcmService } from '../notifications/fcm.service';
 import { Item } from './models';
 import { settings } from './settings';
@@ -48,20 +48,39 @@ describe('AuthService', () => {
 
   afterEach(() => http.verify());
 
-  it('sends the ERP sign-in and lands on the home tab without waiting for the indicator to finish appearing', async () => {
-    app.fn.showLoading = () => {
-      app.fn.log.push('show');
-      return new Promise<void>(() => undefined); // still appearing
-    };
+  it('an ERP sign-in answered at once shows no indicator, lands on the home tab, then toasts', async () => {
     void auth.loginWithBinCode({ PIN_CODE: '1001' });
     await settle();
-    // the request is out while the indicator is still being built
-    const req = http.expectOne(`${ERP}/api/t_mandoob/login`);
-    req.flush({ data: [delegate] });
+    http.expectOne(`${ERP}/api/t_mandoob/login`).flush({ data: [delegate] });
     await settle();
-    expect(app.fn.log).toEqual(['show', 'toast:تم تسجيل الدخول بنجاح', 'dismiss']);
     expect(app.nav.moves).toEqual([['root', '/tabs/pages/home']]);
+    expect(app.fn.log).toEqual(['dismiss', 'toast:تم تسجيل الدخول بنجاح']);
     expect(stored('user')).toEqual(delegate);
+    // no indicator turns up later either
+    await new Promise((r) => setTimeout(r, SIGN_IN_INDICATOR_DELAY_MS + 20));
+    expect(app.fn.log).not.toContain('show');
+  });
+
+  it('a slow ERP sign-in shows the indicator, and the answer does not wait for its entrance', async () => {
+    vi.useFakeTimers();
+    try {
+      app.fn.showLoading = () => {
+        app.fn.log.push('show');
+        return new Promise<void>(() => undefined); // still appearing
+      };
+      const done = auth.loginWithBinCode({ PIN_CODE: '1001' });
+      await vi.advanceTimersByTimeAsync(SIGN_IN_INDICATOR_DELAY_MS - 1);
+      expect(app.fn.log).toEqual([]);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(app.fn.log).toEqual(['show']);
+      http.expectOne(`${ERP}/api/t_mandoob/login`).flush({ data: [delegate] });
+      await vi.advanceTimersByTimeAsync(0);
+      expect(await done).toBe(true);
+      expect(app.nav.moves).toEqual([['root', '/tabs/pages/home']]);
+      expect(app.fn.log).toEqual(['show', 'dismiss', 'toast:تم تسجيل الدخول بنجاح']);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   describe('login', () => {
@@ -137,7 +156,7 @@ describe('AuthService', () => {
     await settle();
     http.expectOne(`${ERP}/api/t_mandoob/login`).flush(body);
     expect(await done).toBe(false);
-    expect(app.fn.log).toEqual(['show', 'dismiss']);
+    expect(app.fn.log).toEqual(['dismiss']);
     expect(app.nav.moves).toEqual([]);
     expect(stored('user')).toEqual({ MANDOOB_CODE: 1 });
   });

@@ -15,6 +15,8 @@ export const MSG_TAKEN = 'اسم المستخدم موجود مسبقا';
 export const MSG_DISABLED = 'لقد تم تعطيل حسابك برجاء التواصل مع الشركة';
 export const MSG_NETWORK = 'خطأ بالشبكة';
 export const MSG_NOT_AVAILABLE = 'غير متاح حاليا';
+/** An ERP sign-in answered within this long shows no loading indicator. */
+export const SIGN_IN_INDICATOR_DELAY_MS = 300;
 
 /** The toast for a failed sign-in request, by HTTP status. */
 export function signInFailureText(status: number, registering = false): string {
@@ -115,11 +117,12 @@ export class AuthService {
     record: { PIN_CODE: string | number },
     beforeLanding?: () => Promise<void>,
   ): Promise<boolean> {
-    // Neither the request nor its answer waits for the indicator's entrance (this is on the
-    // start-up path, where the answer is often there already): the home tab is built while the
-    // indicator appears, and the indicator's dismissal waits for its entrance to finish.
-    void this.fn.showLoading();
+    // The indicator shows only when the answer is slow to come: at start-up the boot script has
+    // often got it already, and an indicator that comes and goes at once is a flash that also
+    // holds up the home tab. Nothing waits for its entrance; its dismissal waits for it.
+    const slow = setTimeout(() => void this.fn.showLoading(), SIGN_IN_INDICATOR_DELAY_MS);
     const res = await this.data.postData<ErpAnswer<Delegate[]>>('/api/t_mandoob/login', record);
+    clearTimeout(slow);
     if (!res.ok) {
       await this.fn.dismissLoading();
       void this.fn.presentToast(signInFailureText(res.status));
@@ -131,8 +134,11 @@ export class AuthService {
       this.userData = delegate;
       await this.storage.set(StorageKey.user, delegate);
       await beforeLanding?.();
-      void this.fn.presentToast(MSG_SIGNED_IN);
-      void this.nav.navigateRoot('/tabs/pages/home');
+      // the toast once the home tab is there, so that it is not built while the tab is
+      void this.nav.navigateRoot('/tabs/pages/home').then(
+        () => this.fn.presentToast(MSG_SIGNED_IN),
+        () => this.fn.presentToast(MSG_SIGNED_IN),
+      );
     }
     await this.fn.dismissLoading();
     return !!delegate;
