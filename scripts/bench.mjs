@@ -23,7 +23,7 @@ import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { ensureChromium } from './chromium.mjs';
 import { chromiumFlags, hasServers, root, run, startProcess, startServers, stop } from './lib.mjs';
-import { bootLists, brotliSize, FIRST_SCREEN_JS_BUDGET } from './preload.mjs';
+import { bootLists, brotliSize, FIRST_SCREEN_JS_BUDGET, ZONE_JS_ALLOWANCE } from './preload.mjs';
 import { serveStatic } from './static-server.mjs';
 
 const args = process.argv.slice(2);
@@ -239,7 +239,8 @@ try {
 
   const b = bundleFigures(webDir);
   console.log(`\nbundle (production build${zoneless ? ', zoneless' : ''}${source !== root ? `, from ${source}` : ''})`);
-  row('first screen JS (boot list)', `${kB(b.first.br)} br`, `<= ${kB(FIRST_SCREEN_JS_BUDGET)} br (build budget)`, b.first.br <= FIRST_SCREEN_JS_BUDGET);
+  const budget = FIRST_SCREEN_JS_BUDGET + (zoneless ? 0 : ZONE_JS_ALLOWANCE);
+  row('first screen JS (boot list)', `${kB(b.first.br)} br`, `<= ${kB(budget)} br (build budget)`, b.first.br <= budget);
   console.log(`    ${kB(b.first.raw)} raw, ${kB(b.first.gzip)} gzip in ${b.first.files} files`);
   console.log(`  stored sign-in start-up JS: ${kB(b.signedIn.br)} br, ${kB(b.signedIn.raw)} raw in ${b.signedIn.files} files`);
   if (!sizeOnly) {

@@ -15,7 +15,7 @@ import { join, resolve } from 'node:path';
 import { makeFonts } from './fonts.mjs';
 import { root } from './lib.mjs';
 import { refreshWorkerHashes } from './ngsw-hashes.mjs';
-import { addPreloads, checkBudget, checkFormsOffFirstScreen } from './preload.mjs';
+import { addPreloads, checkBudget, checkFormsOffFirstScreen, FIRST_SCREEN_JS_BUDGET, ZONE_JS_ALLOWANCE } from './preload.mjs';
 
 const defaults = {
   ERP_URL: 'http://127.0.0.1:3002',
@@ -50,7 +50,8 @@ ng.on('exit', (code) => {
       // without a trailing slash, as the app joins them with its paths
       const serverBase = (name) => setting(name).replace(/\/+$/, '');
       const lists = addPreloads(dir, { erp: serverBase('ERP_URL'), account: serverBase('ACCOUNT_URL') });
-      const over = checkBudget(dir, lists) ?? checkFormsOffFirstScreen(dir, lists);
+      const budget = FIRST_SCREEN_JS_BUDGET + (zoneless ? 0 : ZONE_JS_ALLOWANCE);
+      const over = checkBudget(dir, lists, budget) ?? checkFormsOffFirstScreen(dir, lists);
       if (over) {
         console.error(over);
         process.exit(1);
