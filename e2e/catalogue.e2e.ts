@@ -1,7 +1,7 @@
 import type { APIRequestContext, Locator, Page, Request } from '@playwright/test';
 import { accountUrl, cartBadge, enterAsVisitor, erpUrl, expect, pathOf, signIn, tab, test } from './fixtures';
 
-const addButton = (card: Locator) => card.locator('ion-button.add');
+const addButton = (card: Locator) => card.locator('button.add');
 const names = (cards: Locator) => cards.locator('.name').allTextContents();
 const gridRequests = (requests: Request[]) =>
   requests.map(pathOf).filter((p) => p.startsWith('erp:/api/item/get-paginate/?'));
@@ -68,7 +68,7 @@ test('search, chip, details with quantity 2, check mark and badge, then offers a
   await details.getByRole('button', { name: 'رجوع' }).click();
   await expect(page).toHaveURL(/\/tabs\/pages\/home$/);
   const same = cards.filter({ hasText: productName }).first();
-  await expect(addButton(same)).toHaveClass(/button-disabled/);
+  await expect(addButton(same)).toBeDisabled();
   await expect(cartBadge(page)).toHaveText('1');
 
   // the cart holds one line of quantity 2: opening the details again offers to change it
@@ -127,7 +127,7 @@ test('the grid grows page by page as the delegate scrolls', async ({ page, serve
   const later = cards.nth(first);
   await later.scrollIntoViewIfNeeded();
   await addButton(later).click();
-  await expect(addButton(later)).toHaveClass(/button-disabled/);
+  await expect(addButton(later)).toBeDisabled();
   await expect(cartBadge(page)).toHaveText('1');
 });
 

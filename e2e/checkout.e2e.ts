@@ -15,7 +15,7 @@ async function erpGet(page: Page, request: APIRequestContext, path: string) {
  * the line's lowest price (read from the note of a too low one) and the first region.
  */
 async function throughPricing(page: Page) {
-  await page.locator('app-home app-product-card').first().locator('ion-button.add').click();
+  await page.locator('app-home app-product-card').first().locator('button.add').click();
   await expect(cartBadge(page)).toHaveText('1');
   await tab(page, 'السلة').click();
   await page.locator('app-cart').getByRole('button', { name: 'إتمام الشراء' }).click();
@@ -42,7 +42,7 @@ test('the road of an order: home card, cart, pricing, region, a new client, orde
   // home card into the cart
   const card = page.locator('app-home app-product-card').first();
   const productName = (await card.locator('.name').textContent())!.trim();
-  await card.locator('ion-button.add').click();
+  await card.locator('button.add').click();
   await expect(cartBadge(page)).toHaveText('1');
 
   // cart: one line, quantity up to 2
@@ -142,8 +142,8 @@ test('the road of an order: home card, cart, pricing, region, a new client, orde
 test('a deleted line leaves the cart after a yes in the sheet; "إلغاء" keeps it', async ({ page }) => {
   await signIn(page, 'demo2');
   const cards = page.locator('app-home app-product-card');
-  await cards.nth(0).locator('ion-button.add').click();
-  await cards.nth(1).locator('ion-button.add').click();
+  await cards.nth(0).locator('button.add').click();
+  await cards.nth(1).locator('button.add').click();
   await expect(cartBadge(page)).toHaveText('2');
   await tab(page, 'السلة').click();
   const cart = page.locator('app-cart');

@@ -101,7 +101,7 @@ test('the tab bar marks the chosen tab and its badge follows the cart without le
   const badge = tab('السلة').locator('ion-badge');
   await expect(tab('الرئيسية')).toHaveClass(/selected-tab/);
   await expect(badge).toHaveText('0');
-  await page.locator('app-home app-product-card').first().locator('ion-button.add').click();
+  await page.locator('app-home app-product-card').first().locator('button.add').click();
   await expect(badge).toHaveText('1');
   await expect(page).toHaveURL(/\/tabs\/pages\/home$/);
 

@@ -99,7 +99,7 @@ test('signed in: the bell, the cards, the search field, the account menu and the
   await expectSize(bell, 36, 43.2);
   expect(await layout(bell)).toMatchObject({ mask: true, mirrored: false, sameColour: true });
   expect(await paints(page, bell)).toBe(true);
-  const add = page.locator('app-home app-product-card ion-button.add app-icon').first();
+  const add = page.locator('app-home app-product-card button.add app-icon').first();
   await expectSize(add, 16.01);
   expect(await paints(page, add)).toBe(true);
 

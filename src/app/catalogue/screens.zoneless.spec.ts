@@ -146,7 +146,7 @@ describe('catalogue screens without zone.js', () => {
       const record = named(1, 'شاي');
       bed.data.answer('/api/item/get-paginate/?page=1', page([record]));
       await repaint(fixture);
-      const add = () => el.querySelector('app-product-card ion-button.add') as HTMLElement & { disabled: boolean };
+      const add = () => el.querySelector('app-product-card button.add') as HTMLElement & { disabled: boolean };
       expect(add().disabled).toBe(false);
 
       screen.details(record);

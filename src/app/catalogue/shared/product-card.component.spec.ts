@@ -18,7 +18,7 @@ describe('ProductCardComponent', () => {
     fixture.componentRef.setInput('heartFilled', heartFilled);
     fixture.detectChanges();
     const el: HTMLElement = fixture.nativeElement;
-    return { fixture, el, record, addButton: () => el.querySelector('ion-button.add') as HTMLElement & { disabled: boolean } };
+    return { fixture, el, record, addButton: () => el.querySelector('button.add') as HTMLElement & { disabled: boolean } };
   }
 
   it('shows the name, the price in the amount format with "دع", and the loader in place of the picture', () => {

@@ -1,5 +1,4 @@
 import { Component, computed, inject, input, output } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
 import { IconComponent } from '../../shared/icon.component';
 import { CartService } from '../../cart/cart.service';
 import { AmountPipe } from '../../core/amount';
@@ -20,11 +19,12 @@ export interface HeartTap {
 /**
  * The product tile of the catalogue screens: heart, picture, name, price and the add button. The
  * card owns its heart (through HeartService) and its add button, which puts the product into the
- * cart and then stays a disabled check mark. Each screen decides what the picture does.
+ * cart and then stays a disabled check mark. Each screen decides what the picture does. The
+ * card is drawn many times over on a grid, so it holds no Ionic component: its buttons are plain.
  */
 @Component({
   selector: 'app-product-card',
-  imports: [IonButton, IconComponent, AmountPipe, LazySrcDirective],
+  imports: [IconComponent, AmountPipe, LazySrcDirective],
   templateUrl: './product-card.component.html',
   styleUrl: './product-card.component.scss',
   host: { '[class.row]': 'row()' },
