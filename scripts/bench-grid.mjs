@@ -110,13 +110,19 @@ async function measure(browser, url, raster) {
   await page.waitForURL(/\/tabs\/pages\/home/, { timeout: 30_000 });
   const cards = page.locator('app-home app-product-card');
   await cards.first().waitFor({ timeout: 30_000 });
+  // products in the grid: a windowed grid says how many it holds; otherwise every card is drawn
+  const productCount = () =>
+    page.evaluate(() => {
+      const grid = document.querySelector('app-home .grid[data-products]');
+      return grid ? Number(grid.getAttribute('data-products')) : document.querySelectorAll('app-home app-product-card').length;
+    });
   await page.waitForTimeout(1000);
   const heapFirst = await heap();
 
   // Load every page the way the delegate does: reach the end of the grid, wait for the next page.
   const content = page.locator('app-home ion-content');
   const loadStart = Date.now();
-  let count = await cards.count();
+  let count = await productCount();
   for (;;) {
     const off = await page.locator('app-home ion-infinite-scroll').evaluate((el) => el.disabled);
     if (off || count >= PRODUCTS) break;
@@ -125,7 +131,7 @@ async function measure(browser, url, raster) {
     const deadline = Date.now() + 15_000;
     while (count === before && Date.now() < deadline) {
       await page.waitForTimeout(50);
-      count = await cards.count();
+      count = await productCount();
     }
     if (count === before) throw new Error(`the grid stopped growing at ${count} products`);
     if (count % 500 === 0) console.log(`  ${count} products loaded`);
@@ -135,6 +141,7 @@ async function measure(browser, url, raster) {
   await page.waitForTimeout(1500);
   const heapLoaded = await heap();
   const domNodes = await page.evaluate(() => document.getElementsByTagName('*').length);
+  const drawnCards = await cards.count();
 
   // Scroll from top to bottom under 4x CPU slowdown, about 150 px per frame (a steady fling).
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
@@ -185,7 +192,7 @@ async function measure(browser, url, raster) {
   const slowFrames = scroll.frames.filter((f) => f > 50);
   const worstFrame = Math.max(...scroll.frames);
   const growth = heapScrolled - heapFirst;
-  console.log(`  ${count} products loaded in ${Math.round(loadMs / 1000)} s, ${domNodes} DOM elements`);
+  console.log(`  ${count} products loaded in ${Math.round(loadMs / 1000)} s, ${domNodes} DOM elements, ${drawnCards} cards drawn at the top`);
   console.log(
     `  scrolled ${Math.round(scroll.height)} px top to bottom in ${(scroll.ms / 1000).toFixed(1)} s under 4x CPU slowdown (${scroll.frames.length} frames)`,
   );
