@@ -160,18 +160,18 @@ export class HomePage implements OnInit {
     { equal: (a, b) => a.top === b.top && a.height === b.height },
   );
   /** The blocks drawn: those in view and the spare ones around them. */
-  readonly window = computed(() => visibleBlocks(this.blockHeights(), this.view().top, this.view().height, SPARE_BLOCKS), {
+  readonly drawnRange = computed(() => visibleBlocks(this.blockHeights(), this.view().top, this.view().height, SPARE_BLOCKS), {
     equal: sameWindow,
   });
   readonly drawnBlocks = computed<DrawnBlock[]>(() => {
-    const { first, end } = this.window();
+    const { first, end } = this.drawnRange();
     const rows = this.blockRows();
     return this.blocks()
       .slice(first, end)
       .map((items, i) => ({ index: first + i, rows: rows[first + i], items }));
   });
   /** The heights of the blocks left out before and after the drawn ones. */
-  readonly spacers = computed(() => spacerHeights(this.blockHeights(), this.window()));
+  readonly spacers = computed(() => spacerHeights(this.blockHeights(), this.drawnRange()));
   /** The first grid page has answered (either way): the carousel may load its Swiper now. */
   readonly gridShown = signal(false);
   /** Bumped when the grid's width changed but not its column count: the drawn blocks are measured again. */
