@@ -1,13 +1,14 @@
 // The home grid draws only the blocks near the view. jsdom lays nothing out, so the grid's
 // measurements come from a stand-in: every row is 100 px high, the view 800 px, and the scroll
-// position is what the test sets; frames run when the test says so.
+// position is what the test sets; frames run when the test says so. Blocks hold 3 rows, and 2 spare
+// blocks are drawn on each side of the visible ones.
 import { Provider, provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { AccountUser } from '../../core/models';
 import { screenBed, ScreenBed } from '../../../testing/bed';
 import { erp, FakeIndicator, item, page, settle } from '../../../testing/fake-data';
 import { GridMeasure, GridView } from './grid-measure';
-import { HomePage } from './home.page';
+import { BLOCK_ROWS, HomePage, SPARE_BLOCKS } from './home.page';
 
 const GRID = '/api/item/get-paginate/';
 const account: AccountUser = { _id: 'u1', code: 'D1', username: 'demo', favorite: [] };
@@ -73,35 +74,36 @@ describe('HomePage grid windowing', () => {
     fixture = TestBed.createComponent(HomePage);
     home = fixture.componentInstance;
     await repaint();
-    // 100 products at 2 columns: blocks of 24 cards (12 rows, 1200 px), the last of 4 (2 rows, 200 px)
+    expect([BLOCK_ROWS, SPARE_BLOCKS]).toEqual([3, 2]);
+    // 100 products at 2 columns: 16 blocks of 6 cards (3 rows, 300 px), the last of 4 (2 rows, 200 px)
     bed.data.answer(GRID, page(products(1, 100), 9));
     await repaint();
   });
 
-  it('draws only the blocks in view and one more on each side, with spacers of the others', async () => {
-    expect(codes()).toEqual(range(1, 48));
-    expect(spacers()).toEqual([0, 2600]);
+  it('draws only the blocks in view and the spare ones on each side, with spacers of the others', async () => {
+    expect(codes()).toEqual(range(1, 30)); // blocks 0 to 2 in view, 3 and 4 spare
+    expect(spacers()).toEqual([0, 3500]);
     expect(fixture.nativeElement.querySelector('.grid').getAttribute('data-products')).toBe('100');
 
-    measure.scrollTo(3000); // in view: blocks 2 and 3
+    measure.scrollTo(3000); // in view: blocks 10 to 12
     await repaint();
-    expect(codes()).toEqual(range(25, 100));
-    expect(spacers()).toEqual([1200, 0]);
+    expect(codes()).toEqual(range(49, 90));
+    expect(spacers()).toEqual([2400, 500]);
 
     measure.scrollTo(0); // the cards far above come back
     await repaint();
-    expect(codes()).toEqual(range(1, 48));
-    expect(spacers()).toEqual([0, 2600]);
+    expect(codes()).toEqual(range(1, 30));
+    expect(spacers()).toEqual([0, 3500]);
   });
 
   it('follows the part of the grid in view when the grid starts lower in the content', async () => {
     measure.gridTop = 2000;
     measure.scrollTo(1500); // the grid's first 300 px are in view
     await repaint();
-    expect(codes()).toEqual(range(1, 48));
-    measure.scrollTo(2000 + 3700);
+    expect(codes()).toEqual(range(1, 30));
+    measure.scrollTo(2000 + 3700); // blocks 12 to 14 in view, up to the last one
     await repaint();
-    expect(codes()).toEqual(range(49, 100));
+    expect(codes()).toEqual(range(61, 100));
   });
 
   it('appends a page below without moving the view, and draws it when it is near', async () => {
@@ -112,25 +114,23 @@ describe('HomePage grid windowing', () => {
     bed.data.answer(GRID, page(products(101, 20), 9));
     await repaint();
     expect([measure.top, more.completed]).toEqual([3000, 1]);
-    expect(spacers()).toEqual([1200, 0]);
-    expect(codes()).toEqual(range(25, 120)); // block 4 now holds 24 cards
-    measure.scrollTo(4800);
+    expect(spacers()).toEqual([2400, 1500]);
+    expect(codes()).toEqual(range(49, 90));
+    measure.scrollTo(4800); // the new cards are near: blocks 16 to 18 in view
     await repaint();
-    expect(codes()).toEqual(range(73, 120));
-    expect(spacers()).toEqual([3600, 0]);
+    expect(codes()).toEqual(range(85, 120));
+    expect(spacers()).toEqual([4200, 0]);
   });
 
   it('keeps the product at the top of the view when the column count changes', async () => {
-    measure.scrollTo(3000); // the row of products 61 and 62 (block 2, row 6) at the top
+    measure.scrollTo(3000); // the row of products 61 and 62 (block 10, row 0) at the top
     await repaint();
-    home.resized(3); // blocks of 36 cards: product 61 is in block 1, row 8
+    home.resized(3); // blocks of 9 cards: product 61 is in block 6, row 2
     await repaint();
     expect(measure.top).toBe(2000);
-    const shown = codes();
-    expect(shown).toContain(61);
-    expect(shown[0]).toBe(1); // blocks 0 to 2 are drawn
-    expect(spacers()).toEqual([0, 0]);
-    expect(home.blockHeights()).toEqual([1200, 1200, 1000]);
+    expect(codes()).toEqual(range(37, 100)); // blocks 6 to 8 in view, 4 and 5 and the rest spare
+    expect(spacers()).toEqual([1200, 0]);
+    expect(home.blockHeights()).toEqual([...Array(11).fill(300), 100]);
   });
 
   it('draws the new first page when a chip empties the grid while it was scrolled far down', async () => {
@@ -151,6 +151,6 @@ describe('HomePage grid windowing', () => {
     measure.viewHeight = 0;
     measure.scrollTo(0);
     await repaint();
-    expect(codes()).toEqual(range(25, 100));
+    expect(codes()).toEqual(range(49, 90));
   });
 });

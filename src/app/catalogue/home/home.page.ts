@@ -73,9 +73,9 @@ export const DEFAULT_PICTURE = 'assets/user.svg';
  * whole grid, so a grid of thousands of cards scrolls like a short one. A block holds whole rows at
  * the width of the moment, so the grid reads as one continuous grid.
  */
-export const BLOCK_ROWS = 12;
+export const BLOCK_ROWS = 3;
 /** Blocks drawn beyond the visible ones, on each side. */
-export const SPARE_BLOCKS = 1;
+export const SPARE_BLOCKS = 2;
 /** The height of a row of cards (gap included) until a drawn block has been measured. */
 export const ROW_ESTIMATE_PX = 280;
 
