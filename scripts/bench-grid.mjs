@@ -10,6 +10,7 @@
 //   node scripts/bench-grid.mjs --products 3000     another size
 //   node scripts/bench-grid.mjs --data DIR          servers on an already seeded DATA_DIR
 //   node scripts/bench-grid.mjs --pictures both     the server's photos, then one small PNG (server | raster | both)
+//   node scripts/bench-grid.mjs --profile           also prints where the main thread spent the scroll (CPU profile, by function)
 // Targets: no long task over 100 ms while scrolling, under 5 % of the frames over 50 ms, heap growth
 // under 50 MB.
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -27,6 +28,7 @@ const option = (name, fallback) => {
 const PRODUCTS = Number(option('--products', '2000'));
 const givenData = option('--data', '');
 const pictures = option('--pictures', 'server');
+const profile = args.includes('--profile');
 const RASTER = join(root, 'src', 'assets', '66841.png');
 const USER = process.env.BENCH_USER ?? 'demo';
 const PASSWORD = process.env.DEMO_PASSWORD ?? 'velto1234';
@@ -110,13 +112,19 @@ async function measure(browser, url, raster) {
   await page.waitForURL(/\/tabs\/pages\/home/, { timeout: 30_000 });
   const cards = page.locator('app-home app-product-card');
   await cards.first().waitFor({ timeout: 30_000 });
+  // products in the grid: a windowed grid says how many it holds; otherwise every card is drawn
+  const productCount = () =>
+    page.evaluate(() => {
+      const grid = document.querySelector('app-home .grid[data-products]');
+      return grid ? Number(grid.getAttribute('data-products')) : document.querySelectorAll('app-home app-product-card').length;
+    });
   await page.waitForTimeout(1000);
   const heapFirst = await heap();
 
   // Load every page the way the delegate does: reach the end of the grid, wait for the next page.
   const content = page.locator('app-home ion-content');
   const loadStart = Date.now();
-  let count = await cards.count();
+  let count = await productCount();
   for (;;) {
     const off = await page.locator('app-home ion-infinite-scroll').evaluate((el) => el.disabled);
     if (off || count >= PRODUCTS) break;
@@ -125,7 +133,7 @@ async function measure(browser, url, raster) {
     const deadline = Date.now() + 15_000;
     while (count === before && Date.now() < deadline) {
       await page.waitForTimeout(50);
-      count = await cards.count();
+      count = await productCount();
     }
     if (count === before) throw new Error(`the grid stopped growing at ${count} products`);
     if (count % 500 === 0) console.log(`  ${count} products loaded`);
@@ -135,9 +143,15 @@ async function measure(browser, url, raster) {
   await page.waitForTimeout(1500);
   const heapLoaded = await heap();
   const domNodes = await page.evaluate(() => document.getElementsByTagName('*').length);
+  const drawnCards = await cards.count();
 
   // Scroll from top to bottom under 4x CPU slowdown, about 150 px per frame (a steady fling).
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  if (profile) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 500 });
+    await cdp.send('Profiler.start');
+  }
   const scroll = await content.evaluate(
     (el) =>
       new Promise((done) => {
@@ -176,6 +190,7 @@ async function measure(browser, url, raster) {
         });
       }),
   );
+  if (profile) printProfile((await cdp.send('Profiler.stop')).profile);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   await page.waitForTimeout(1000);
   const heapScrolled = await heap();
@@ -185,7 +200,7 @@ async function measure(browser, url, raster) {
   const slowFrames = scroll.frames.filter((f) => f > 50);
   const worstFrame = Math.max(...scroll.frames);
   const growth = heapScrolled - heapFirst;
-  console.log(`  ${count} products loaded in ${Math.round(loadMs / 1000)} s, ${domNodes} DOM elements`);
+  console.log(`  ${count} products loaded in ${Math.round(loadMs / 1000)} s, ${domNodes} DOM elements, ${drawnCards} cards drawn at the top`);
   console.log(
     `  scrolled ${Math.round(scroll.height)} px top to bottom in ${(scroll.ms / 1000).toFixed(1)} s under 4x CPU slowdown (${scroll.frames.length} frames)`,
   );
@@ -204,4 +219,22 @@ async function measure(browser, url, raster) {
   const ok = longest <= 100 && slowFrames.length < 0.05 * scroll.frames.length && growth < 50 * 1024 * 1024;
   console.log(ok ? '  within the targets' : '  outside the targets');
   await context.close();
+}
+
+/** The functions that took the most of the main thread's time (their own time), from a CPU profile. */
+function printProfile(cpu) {
+  const self = new Map();
+  const byId = new Map(cpu.nodes.map((n) => [n.id, n]));
+  const gaps = cpu.timeDeltas;
+  const total = gaps.reduce((a, b) => a + b, 0);
+  cpu.samples.forEach((id, i) => {
+    const f = byId.get(id).callFrame;
+    const file = f.url ? f.url.split('/').pop() : '';
+    const key = `${f.functionName || '(anonymous)'} ${file}${f.url ? ':' + (f.lineNumber + 1) : ''}`;
+    self.set(key, (self.get(key) ?? 0) + (gaps[i] ?? 0));
+  });
+  console.log('  main thread while scrolling, by own time:');
+  for (const [key, us] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 20)) {
+    console.log(`    ${((100 * us) / total).toFixed(1).padStart(5)} %  ${key}`);
+  }
 }

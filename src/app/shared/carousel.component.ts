@@ -4,19 +4,48 @@ import {
   computed,
   contentChild,
   CUSTOM_ELEMENTS_SCHEMA,
+  DestroyRef,
   effect,
   ElementRef,
   inject,
   input,
   NgZone,
   output,
+  PendingTasks,
+  signal,
   TemplateRef,
+  untracked,
   viewChild,
 } from '@angular/core';
 import { NgTemplateOutlet } from '@angular/common';
-import { register } from 'swiper/element/bundle';
 
-register();
+let swiperLoad: Promise<void> | null = null;
+let swiperRegistered = false;
+/**
+ * The carousels alive, each with what starts its element: once Swiper is registered, every element
+ * on the page is upgraded at once, so every carousel starts its element in that same task (before
+ * the browser paints an upgraded element that is not initialised).
+ */
+const carousels = new Set<() => void>();
+
+/**
+ * Swiper Element, fetched and registered once, by the first carousel that has slides to show. A
+ * failed fetch (offline) is tried again by the next carousel that asks.
+ */
+export function loadSwiper(): Promise<void> {
+  swiperLoad ??= import('swiper/element/bundle').then(
+    (swiper) => {
+      swiper.register();
+      swiperRegistered = true;
+      for (const start of carousels) start();
+    },
+    (err: unknown) => {
+      swiperLoad = null;
+      throw err;
+    },
+  );
+  return swiperLoad;
+}
 
 /** What the carousel uses of Swiper's instance. */
 export interface SwiperApi {
@@ -47,6 +76,10 @@ export interface SlideContext<T> {
  * right); a new list of slides builds a new element. The optional timer (`advanceEvery`) and
  * Swiper's own timers run outside Angular's zone: moving a slide changes no screen state.
  *
+ * Swiper itself is fetched only once there are slides and the carousel is `ready` (a screen can
+ * hold it back until its own first content is drawn). Until then the first slide stands in its
+ * place at its size, so nothing below moves when Swiper takes over the same slides.
+ *
  * ```html
  * <app-carousel [slides]="photos()" [advanceEvery]="5000" (slideTap)="open($event)">
  *   <ng-template let-photo><img [appLazySrc]="photo.url" alt="" /></ng-template>
@@ -76,10 +109,21 @@ export interface SlideContext<T> {
     .carousel {
       height: 100%;
     }
+    /* before Swiper is registered: the first slide, at the size Swiper gives it */
+    swiper-container:not(:defined) {
+      display: flex;
+      overflow: hidden;
+    }
+    swiper-container:not(:defined) > swiper-slide {
+      display: block;
+      flex: 0 0 100%;
+      min-width: 0;
+    }
   `,
 })
 export class CarouselComponent<T = unknown> {
   private readonly zone = inject(NgZone);
+  private readonly tasks = inject(PendingTasks);
 
   readonly slides = input.required<readonly T[]>();
   /** Endless: after the last slide comes the first. */
@@ -90,6 +134,8 @@ export class CarouselComponent<T = unknown> {
   readonly dots = input(true);
   /** Milliseconds between two moves by the carousel's own timer (to the next slide, after the last to the first); null: none. */
   readonly advanceEvery = input<number | null>(null);
+  /** Swiper may be fetched now; once fetched it stays, whatever this becomes later. */
+  readonly ready = input(true);
   readonly slideTap = output<T>();
 
   protected readonly slideTemplate = contentChild.required<TemplateRef<SlideContext<T>>>(TemplateRef);
@@ -101,10 +147,21 @@ export class CarouselComponent<T = unknown> {
     return slides.length ? [{ key: ++this.generation, slides }] : [];
   });
 
+  private readonly registered = signal(swiperRegistered);
+
   constructor() {
-    afterRenderEffect(() => {
+    const started = () => {
       const el = this.host()?.nativeElement;
       if (el) this.zone.runOutsideAngular(() => this.start(el));
+      this.registered.set(true);
+    };
+    carousels.add(started);
+    inject(DestroyRef).onDestroy(() => carousels.delete(started));
+    afterRenderEffect(() => {
+      const el = this.host()?.nativeElement;
+      if (!el) return;
+      if (this.registered()) this.zone.runOutsideAngular(() => this.start(el));
+      else if (this.ready()) untracked(() => this.fetchSwiper());
     });
     effect((onCleanup) => {
       const every = this.advanceEvery();
@@ -112,6 +169,13 @@ export class CarouselComponent<T = unknown> {
       const timer = this.zone.runOutsideAngular(() => setInterval(() => this.next(600), every));
       onCleanup(() => clearInterval(timer));
     });
+  }
+
+  /** Fetches Swiper (the carousels start their elements when it is registered). */
+  private fetchSwiper(): void {
+    const done = this.tasks.add();
+    // offline: the first slide stays in place; the next list of slides tries again
+    loadSwiper().then(done, done);
   }
 
   private start(el: SwiperHost): void {

@@ -382,6 +382,13 @@ describe('HomePage', () => {
     await fixture.whenStable();
     const el: HTMLElement = fixture.nativeElement;
     const carousel = el.querySelector('swiper-container') as unknown as FakeSwiperContainer;
+    // Swiper waits for the first grid page; the slides are in place meanwhile
+    expect([customElements.get('swiper-container'), carousel.querySelectorAll('swiper-slide').length]).toEqual([undefined, 2]);
+    bed.data.answer(GRID, page([item(1)]));
+    await settle();
+    fixture.detectChanges();
+    await fixture.whenStable();
+    expect(el.querySelector('swiper-container')).toBe(carousel);
     expect(carousel.initializations).toBe(1);
     expect(Array.from(carousel.querySelectorAll('img')).map((i) => i.getAttribute('src'))).toEqual([
       'assets/shopping-loader.gif',

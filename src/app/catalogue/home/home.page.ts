@@ -1,12 +1,15 @@
 import {
   afterNextRender,
+  afterRenderEffect,
   Component,
   computed,
   DestroyRef,
   ElementRef,
   inject,
+  NgZone,
   OnInit,
   signal,
+  untracked,
   viewChild,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
@@ -42,7 +45,21 @@ import { ProductOpener } from '../shared/product-opener.service';
 import { Code, isAllCategories } from '../shared/queries';
 import { CategoryRecord, ImageRecord, Indicator } from '../shared/records';
 import { SearchFieldComponent } from '../shared/search-field.component';
-import { columnsFor, cutBlocks } from './grid';
+import {
+  blockHeight,
+  BlockSizes,
+  columnsFor,
+  cutBlocks,
+  GridAnchor,
+  GridCut,
+  offsetOf,
+  productAt,
+  rowsOf,
+  sameWindow,
+  spacerHeights,
+  visibleBlocks,
+} from './grid';
+import { GridMeasure, GridView } from './grid-measure';
 
 registerCatalogueIcons();
 
@@ -51,12 +68,23 @@ export const SLIDE_EVERY_MS = 5000;
 export const DEFAULT_PICTURE = 'assets/user.svg';
 
 /**
- * Rows of cards per block of the grid. The browser skips the blocks far from the visible part (no
- * style, layout, paint or hit-testing inside them), and the pictures of a block are watched only
- * while it is rendered, so a grid of thousands of cards scrolls like a short one. A block holds
- * whole rows at the width of the moment, so the grid reads as one continuous grid.
+ * Rows of cards per block of the grid. Only the blocks in view and `SPARE_BLOCKS` on each side are
+ * drawn; spacers of the other blocks' heights keep the scroll bar and the scroll position of the
+ * whole grid, so a grid of thousands of cards scrolls like a short one. A block holds whole rows at
+ * the width of the moment, so the grid reads as one continuous grid.
  */
-export const BLOCK_ROWS = 12;
+export const BLOCK_ROWS = 3;
+/** Blocks drawn beyond the visible ones, on each side. */
+export const SPARE_BLOCKS = 2;
+/** The height of a row of cards (gap included) until a drawn block has been measured. */
+export const ROW_ESTIMATE_PX = 280;
+
+/** A block of the grid as drawn: its place among the blocks, its rows and its cards. */
+export interface DrawnBlock {
+  index: number;
+  rows: number;
+  items: Item[];
+}
 
 /**
  * The first tab: notification bell, search, carousel, category chips and the product grid that
@@ -95,10 +123,13 @@ export class HomePage implements OnInit {
   private readonly nav = inject(NavController);
   private readonly storage = inject(KeyValueStorage);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly zone = inject(NgZone);
+  private readonly measure = inject(GridMeasure);
 
   private readonly content = viewChild(IonContent);
   private readonly carousel = viewChild(CarouselComponent);
   private readonly column = viewChild<ElementRef<HTMLElement>>('column');
+  private readonly gridEl = viewChild<ElementRef<HTMLElement>>('grid');
 
   readonly baseUrl = this.data.baseUrl;
   readonly slideEvery = SLIDE_EVERY_MS;
@@ -111,6 +142,45 @@ export class HomePage implements OnInit {
   private lastBlocks: Item[][] = [];
   /** `products` cut into blocks of whole rows, as the grid draws them. */
   readonly blocks = computed(() => (this.lastBlocks = cutBlocks(this.products(), this.columns() * BLOCK_ROWS, this.lastBlocks)));
+  /** Rows of each block. */
+  private readonly blockRows = computed(() => {
+    const columns = this.columns();
+    return this.blocks().map((block) => rowsOf(block.length, columns));
+  });
+  /** Heights of drawn blocks, by column count and then by rows. */
+  private readonly measured = signal<ReadonlyMap<number, BlockSizes>>(new Map());
+  /** Every block's height: measured for its rows at this column count, else estimated. */
+  readonly blockHeights = computed(() => {
+    const sizes = this.measured().get(this.columns()) ?? new Map<number, number>();
+    return this.blockRows().map((rows) => blockHeight(rows, sizes, ROW_ESTIMATE_PX));
+  });
+  /** The part of the grid in view, as of the last frame that followed the scroll. */
+  readonly view = signal<GridView>(
+    { top: 0, height: globalThis.innerHeight || 800 },
+    { equal: (a, b) => a.top === b.top && a.height === b.height },
+  );
+  /** The blocks drawn: those in view and the spare ones around them. */
+  readonly drawnRange = computed(() => visibleBlocks(this.blockHeights(), this.view().top, this.view().height, SPARE_BLOCKS), {
+    equal: sameWindow,
+  });
+  readonly drawnBlocks = computed<DrawnBlock[]>(() => {
+    const { first, end } = this.drawnRange();
+    const rows = this.blockRows();
+    return this.blocks()
+      .slice(first, end)
+      .map((items, i) => ({ index: first + i, rows: rows[first + i], items }));
+  });
+  /** The heights of the blocks left out before and after the drawn ones. */
+  readonly spacers = computed(() => spacerHeights(this.blockHeights(), this.drawnRange()));
+  /** The first grid page has answered (either way): the carousel may load its Swiper now. */
+  readonly gridShown = signal(false);
+  /** Bumped when the grid's width changed but not its column count: the drawn blocks are measured again. */
+  private readonly relayouts = signal(0);
+  /** The product to keep at the top of the view across a change of the blocks' heights. */
+  private anchor: GridAnchor | null = null;
+  private scroller: HTMLElement | null = null;
+  private framePending = false;
+  private gridWidth = '';
   readonly skip = signal(1);
   readonly maxPage = signal<number | undefined>(undefined);
   readonly activeCat = signal<Code>(0);
@@ -140,7 +210,17 @@ export class HomePage implements OnInit {
 
   constructor() {
     this.destroyRef.onDestroy(() => (this.destroyed = true));
-    afterNextRender(() => this.watchWidth());
+    afterNextRender(() => {
+      this.watchWidth();
+      void this.followScroll();
+    });
+    // After the drawn blocks, the column count or the width changed: measure what is drawn.
+    afterRenderEffect(() => {
+      this.drawnBlocks();
+      this.columns();
+      this.relayouts();
+      untracked(() => this.settleLayout());
+    });
   }
 
   async ngOnInit(): Promise<void> {
@@ -168,13 +248,101 @@ export class HomePage implements OnInit {
     const el = this.column()?.nativeElement;
     if (!el || typeof ResizeObserver === 'undefined') return;
     const measure = () => {
-      const grid = el.querySelector<HTMLElement>('.grid') ?? el;
+      // a drawn block has the grid's width and gap; before the first one, the column stands in
+      const grid = el.querySelector<HTMLElement>('.grid-block') ?? el;
       const gap = parseFloat(getComputedStyle(grid).columnGap) || 0;
-      this.columns.set(columnsFor(grid.clientWidth, 150, gap));
+      const width = `${grid === el}:${grid.clientWidth}:${gap}`;
+      if (width === this.gridWidth) return; // only the height changed: the grid grew
+      this.gridWidth = width;
+      this.resized(columnsFor(grid.clientWidth, 150, gap));
     };
     const observer = new ResizeObserver(measure);
     observer.observe(el);
     this.destroyRef.onDestroy(() => observer.disconnect());
+  }
+
+  /**
+   * The grid's width changed: the column count follows (the blocks are cut again), and the view
+   * stays at the product that was at its top.
+   */
+  resized(columns: number): void {
+    this.keepAnchor();
+    if (columns !== this.columns()) this.columns.set(columns);
+    else this.relayouts.update((n) => n + 1);
+  }
+
+  /** Follows the scroll of the content, one look a frame. */
+  private async followScroll(): Promise<void> {
+    const scroller = await this.measure.scroller(this.content());
+    if (!scroller || this.destroyed) return;
+    this.scroller = scroller;
+    const onScroll = () => this.requestFrame();
+    this.zone.runOutsideAngular(() => scroller.addEventListener('scroll', onScroll, { passive: true }));
+    this.destroyRef.onDestroy(() => scroller.removeEventListener('scroll', onScroll));
+    this.requestFrame();
+  }
+
+  private requestFrame(): void {
+    if (this.framePending) return;
+    this.framePending = true;
+    this.measure.frame(() => {
+      this.framePending = false;
+      if (!this.destroyed) this.readView();
+    });
+  }
+
+  /** The part of the grid in view; a hidden screen (no height) keeps the blocks it had. */
+  private readView(): void {
+    const grid = this.gridEl()?.nativeElement;
+    if (!grid || !this.scroller) return;
+    const view = this.measure.view(grid, this.scroller);
+    if (view.height > 0) this.view.set(view);
+  }
+
+  private cut(): GridCut {
+    return { columns: this.columns(), rowsPerBlock: BLOCK_ROWS, heights: this.blockHeights(), rows: this.blockRows() };
+  }
+
+  /** Remembers the product at the top of the view, unless the grid's top is in view. */
+  private keepAnchor(top = this.view().top): void {
+    if (!this.anchor && top > 0) this.anchor = productAt(top, this.cut());
+  }
+
+  /**
+   * Measures the drawn blocks: a block's height holds for every block of as many rows at this
+   * column count. When heights changed, the view is moved so that the product at its top stays
+   * there.
+   */
+  private settleLayout(): void {
+    const grid = this.gridEl()?.nativeElement;
+    if (!grid) {
+      this.anchor = null;
+      return;
+    }
+    const columns = this.columns();
+    const known = this.measured().get(columns) ?? new Map<number, number>();
+    let sizes: Map<number, number> | null = null;
+    for (const el of Array.from(grid.querySelectorAll<HTMLElement>('.grid-block'))) {
+      const rows = Number(el.dataset['rows']);
+      const height = this.measure.height(el);
+      if (!(rows > 0) || !(height > 0)) continue;
+      const before = (sizes ?? known).get(rows);
+      if (before === undefined || Math.abs(before - height) > 0.5) (sizes ??= new Map(known)).set(rows, height);
+    }
+    const view = this.scroller ? this.measure.view(grid, this.scroller) : null;
+    if (sizes && view) this.keepAnchor(view.top);
+    if (sizes) this.measured.set(new Map(this.measured()).set(columns, sizes));
+    const anchor = this.anchor;
+    this.anchor = null;
+    if (!view || !this.scroller) return;
+    if (anchor) {
+      const target = offsetOf(anchor, this.cut());
+      if (Math.abs(target - view.top) > 1) {
+        this.scroller.scrollTop += target - view.top;
+        view.top = target;
+      }
+    }
+    if (view.height > 0) this.view.set(view);
   }
 
   avatarError(): void {
@@ -200,7 +368,10 @@ export class HomePage implements OnInit {
       indicator?.complete();
       return;
     }
-    if (!more) this.firstPagePending = false;
+    if (!more) {
+      this.firstPagePending = false;
+      this.gridShown.set(true);
+    }
     if (!res.ok) {
       this.loadingItems.set(false);
       if (more && this.skip() === asked) this.skip.set(Math.max(1, asked - 1));
@@ -210,6 +381,7 @@ export class HomePage implements OnInit {
     // An answer without a usable max_page reads as the last page: load more stops, it does not spin.
     this.maxPage.set(res.body.pagination.max_page);
     const products = this.skip() > 1 ? [...this.products(), ...res.body.items] : res.body.items;
+    if (this.skip() === 1) this.anchor = null; // a new list starts at its first product
     this.marks.mark(products);
     this.products.set(products);
     this.loadingItems.set(false);

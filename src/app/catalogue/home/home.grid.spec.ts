@@ -1,0 +1,156 @@
+// The home grid draws only the blocks near the view. jsdom lays nothing out, so the grid's
+// measurements come from a stand-in: every row is 100 px high, the view 800 px, and the scroll
+// position is what the test sets; frames run when the test says so. Blocks hold 3 rows, and 2 spare
+// blocks are drawn on each side of the visible ones.
+import { Provider, provideZonelessChangeDetection } from '@angular/core';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { AccountUser } from '../../core/models';
+import { screenBed, ScreenBed } from '../../../testing/bed';
+import { erp, FakeIndicator, item, page, settle } from '../../../testing/fake-data';
+import { GridMeasure, GridView } from './grid-measure';
+import { BLOCK_ROWS, HomePage, SPARE_BLOCKS } from './home.page';
+
+const GRID = '/api/item/get-paginate/';
+const account: AccountUser = { _id: 'u1', code: 'D1', username: 'demo', favorite: [] };
+const ROW = 100;
+const products = (from: number, count: number) => Array.from({ length: count }, (_, i) => item(from + i));
+
+class FakeMeasure extends GridMeasure {
+  readonly el = document.createElement('div');
+  top = 0;
+  viewHeight = 800;
+  /** Where the grid starts in the scrolled content (search field, carousel and chips above it). */
+  gridTop = 0;
+  private frames: (() => void)[] = [];
+
+  constructor() {
+    super();
+    Object.defineProperty(this.el, 'scrollTop', { get: () => this.top, set: (v: number) => (this.top = v) });
+  }
+  override async scroller(): Promise<HTMLElement> {
+    return this.el;
+  }
+  override height(block: HTMLElement): number {
+    return Number(block.dataset['rows']) * ROW;
+  }
+  override view(): GridView {
+    return { top: this.top - this.gridTop, height: this.viewHeight };
+  }
+  override frame(run: () => void): void {
+    this.frames.push(run);
+  }
+  /** The delegate scrolls to `y`: a scroll event, then the next frame. */
+  scrollTo(y: number): void {
+    this.top = y;
+    this.el.dispatchEvent(new Event('scroll'));
+    this.flush();
+  }
+  flush(): void {
+    for (const run of this.frames.splice(0)) run();
+  }
+}
+
+describe('HomePage grid windowing', () => {
+  let bed: ScreenBed;
+  let measure: FakeMeasure;
+  let fixture: ComponentFixture<HomePage>;
+  let home: HomePage;
+
+  const codes = () => Array.from(fixture.nativeElement.querySelectorAll('app-product-card .name')).map((n) => Number((n as Element).textContent!.trim().split(' ')[1]));
+  const spacers = () => Array.from(fixture.nativeElement.querySelectorAll('.grid-spacer')).map((s) => parseFloat((s as HTMLElement).style.height) || 0);
+  const repaint = async () => {
+    await settle();
+    await fixture.whenStable();
+    measure.flush();
+    await fixture.whenStable();
+  };
+  const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i);
+
+  beforeEach(async () => {
+    measure = new FakeMeasure();
+    bed = await screenBed([provideZonelessChangeDetection() as unknown as Provider, { provide: GridMeasure, useValue: measure }]);
+    await bed.signIn(account);
+    bed.data.responder = (req) => (req.path.includes('get-images') ? erp([]) : req.path === '/api/category/get' ? erp([]) : undefined);
+    fixture = TestBed.createComponent(HomePage);
+    home = fixture.componentInstance;
+    await repaint();
+    expect([BLOCK_ROWS, SPARE_BLOCKS]).toEqual([3, 2]);
+    // 100 products at 2 columns: 16 blocks of 6 cards (3 rows, 300 px), the last of 4 (2 rows, 200 px)
+    bed.data.answer(GRID, page(products(1, 100), 9));
+    await repaint();
+  });
+
+  it('draws only the blocks in view and the spare ones on each side, with spacers of the others', async () => {
+    expect(codes()).toEqual(range(1, 30)); // blocks 0 to 2 in view, 3 and 4 spare
+    expect(spacers()).toEqual([0, 3500]);
+    expect(fixture.nativeElement.querySelector('.grid').getAttribute('data-products')).toBe('100');
+
+    measure.scrollTo(3000); // in view: blocks 10 to 12
+    await repaint();
+    expect(codes()).toEqual(range(49, 90));
+    expect(spacers()).toEqual([2400, 500]);
+
+    measure.scrollTo(0); // the cards far above come back
+    await repaint();
+    expect(codes()).toEqual(range(1, 30));
+    expect(spacers()).toEqual([0, 3500]);
+  });
+
+  it('follows the part of the grid in view when the grid starts lower in the content', async () => {
+    measure.gridTop = 2000;
+    measure.scrollTo(1500); // the grid's first 300 px are in view
+    await repaint();
+    expect(codes()).toEqual(range(1, 30));
+    measure.scrollTo(2000 + 3700); // blocks 12 to 14 in view, up to the last one
+    await repaint();
+    expect(codes()).toEqual(range(61, 100));
+  });
+
+  it('appends a page below without moving the view, and draws it when it is near', async () => {
+    measure.scrollTo(3000);
+    await repaint();
+    const more = new FakeIndicator();
+    home.loadData(more);
+    bed.data.answer(GRID, page(products(101, 20), 9));
+    await repaint();
+    expect([measure.top, more.completed]).toEqual([3000, 1]);
+    expect(spacers()).toEqual([2400, 1500]);
+    expect(codes()).toEqual(range(49, 90));
+    measure.scrollTo(4800); // the new cards are near: blocks 16 to 18 in view
+    await repaint();
+    expect(codes()).toEqual(range(85, 120));
+    expect(spacers()).toEqual([4200, 0]);
+  });
+
+  it('keeps the product at the top of the view when the column count changes', async () => {
+    measure.scrollTo(3000); // the row of products 61 and 62 (block 10, row 0) at the top
+    await repaint();
+    home.resized(3); // blocks of 9 cards: product 61 is in block 6, row 2
+    await repaint();
+    expect(measure.top).toBe(2000);
+    expect(codes()).toEqual(range(37, 100)); // blocks 6 to 8 in view, 4 and 5 and the rest spare
+    expect(spacers()).toEqual([1200, 0]);
+    expect(home.blockHeights()).toEqual([...Array(11).fill(300), 100]);
+  });
+
+  it('draws the new first page when a chip empties the grid while it was scrolled far down', async () => {
+    measure.scrollTo(4200);
+    await repaint();
+    home.changeCategory({ CATEGORY_CODE: 7, CATEGORY_NAME: 'زيوت' });
+    await repaint();
+    expect(codes()).toEqual([]);
+    bed.data.answer(GRID, page(products(500, 20), 1));
+    await repaint();
+    expect(codes()).toEqual(range(500, 519));
+    expect(spacers()).toEqual([0, 0]);
+  });
+
+  it('a hidden screen (a view without height) keeps the blocks it drew', async () => {
+    measure.scrollTo(3000);
+    await repaint();
+    measure.viewHeight = 0;
+    measure.scrollTo(0);
+    await repaint();
+    expect(codes()).toEqual(range(49, 90));
+  });
+});
