@@ -31,11 +31,12 @@ function observerFor(root: Element | null): IntersectionObserver {
 }
 
 /**
- * Elements marked with this attribute and drawn with `content-visibility: auto` (the blocks of the
- * home grid) are skipped by the browser while they are far from the visible part of the list. The
- * pictures inside such a block are watched only while the block is rendered, so the work of the
- * intersection observer, done for every watched picture on every frame of a scroll, stays that of
- * a few blocks however long the grid grows.
+ * Elements marked with this attribute and drawn with `content-visibility: auto` (blocks of a long
+ * list that all stay in the page; the home grid instead draws only the blocks near the view) are
+ * skipped by the browser while they are far from the visible part of the list. The pictures inside
+ * such a block are watched only while the block is rendered, so the work of the intersection
+ * observer, done for every watched picture on every frame of a scroll, stays that of a few blocks
+ * however long the list grows.
  */
 export const LAZY_HOST_ATTRIBUTE = 'data-lazy-host';
 const renderEvent = 'contentvisibilityautostatechange';
