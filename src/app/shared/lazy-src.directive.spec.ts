@@ -1,7 +1,7 @@
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { vi } from 'vitest';
-import { LazySrcDirective, LOADER_PICTURE } from './lazy-src.directive';
+import { forgetArrivedPictures, LazySrcDirective, LOADER_PICTURE } from './lazy-src.directive';
 
 /** Stand-in for the browser's IntersectionObserver: the test says which pictures came near. */
 class FakeObserver {
@@ -53,6 +53,7 @@ describe('LazySrcDirective', () => {
   afterAll(() => vi.unstubAllGlobals());
   beforeEach(() => {
     FakeImage.made = [];
+    forgetArrivedPictures();
   });
 
   async function render() {
@@ -87,70 +88,33 @@ describe('LazySrcDirective', () => {
     expect(FakeImage.made.length).toBe(1);
   });
 
+  it('a card drawn again shows a picture that arrived before at once, watching and fetching nothing', async () => {
+    const first = await render();
+    FakeObserver.bringNear(first.img);
+    FakeImage.made[0].onload?.();
+    first.fixture.destroy();
+
+    const again = await render();
+    expect(again.img.getAttribute('src')).toBe('http://erp.test/a.png');
+    expect(FakeObserver.all.some((o) => o.targets.has(again.img))).toBe(false);
+    expect(FakeImage.made.length).toBe(1);
+  });
+
+  it('a picture that failed is not taken as arrived: the next card waits and tries again', async () => {
+    const first = await render();
+    FakeObserver.bringNear(first.img);
+    FakeImage.made[0].onerror?.();
+    first.fixture.destroy();
+
+    const again = await render();
+    expect(again.img.getAttribute('src')).toBe(LOADER_PICTURE);
+    FakeObserver.bringNear(again.img);
+    expect(FakeImage.made.map((i) => i.src)).toEqual(['http://erp.test/a.png', 'http://erp.test/a.png']);
+  });
+
   it('stops watching a picture whose card is gone', async () => {
     const { fixture, img } = await render();
     fixture.destroy();
     expect(FakeObserver.all.some((o) => o.targets.has(img))).toBe(false);
-  });
-});
-
-@Component({
-  imports: [LazySrcDirective],
-  template: `<div class="block" data-lazy-host><img [appLazySrc]="url" alt="" /></div>`,
-})
-class BlockHost {
-  url: string | null = 'http://erp.test/b.png';
-}
-
-describe('LazySrcDirective inside a block the browser may skip', () => {
-  class FakeRenderEvent extends Event {
-    constructor(readonly skipped: boolean) {
-      super('contentvisibilityautostatechange');
-    }
-  }
-
-  beforeAll(() => {
-    vi.stubGlobal('IntersectionObserver', FakeObserver);
-    vi.stubGlobal('Image', FakeImage);
-    vi.stubGlobal('ContentVisibilityAutoStateChangeEvent', FakeRenderEvent);
-  });
-  afterAll(() => vi.unstubAllGlobals());
-  beforeEach(() => {
-    FakeImage.made = [];
-  });
-
-  async function render() {
-    const fixture = TestBed.createComponent(BlockHost);
-    fixture.detectChanges();
-    await fixture.whenStable();
-    const block: HTMLElement = fixture.nativeElement.querySelector('.block');
-    const img: HTMLImageElement = fixture.nativeElement.querySelector('img');
-    return { fixture, block, img };
-  }
-  const watched = (img: Element) => FakeObserver.all.some((o) => o.targets.has(img));
-
-  it('watches the picture only while its block is rendered', async () => {
-    const { block, img } = await render();
-    expect(watched(img)).toBe(false);
-    block.dispatchEvent(new FakeRenderEvent(false));
-    await new Promise((r) => setTimeout(r, 0));
-    expect(watched(img)).toBe(true);
-    block.dispatchEvent(new FakeRenderEvent(true));
-    expect(watched(img)).toBe(false);
-    expect(FakeImage.made).toEqual([]);
-  });
-
-  it('loads the picture once it comes near inside a rendered block, and keeps it', async () => {
-    const { block, img } = await render();
-    block.dispatchEvent(new FakeRenderEvent(false));
-    await new Promise((r) => setTimeout(r, 0));
-    FakeObserver.bringNear(img);
-    FakeImage.made[0].onload?.();
-    expect(img.getAttribute('src')).toBe('http://erp.test/b.png');
-    block.dispatchEvent(new FakeRenderEvent(true));
-    block.dispatchEvent(new FakeRenderEvent(false));
-    await new Promise((r) => setTimeout(r, 0));
-    expect(img.getAttribute('src')).toBe('http://erp.test/b.png');
-    expect(FakeImage.made.length).toBe(1);
   });
 });

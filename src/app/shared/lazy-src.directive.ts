@@ -31,17 +31,23 @@ function observerFor(root: Element | null): IntersectionObserver {
 }
 
 /**
- * Elements marked with this attribute and drawn with `content-visibility: auto` (blocks of a long
- * list that all stay in the page; the home grid instead draws only the blocks near the view) are
- * skipped by the browser while they are far from the visible part of the list. The pictures inside
- * such a block are watched only while the block is rendered, so the work of the intersection
- * observer, done for every watched picture on every frame of a scroll, stays that of a few blocks
- * however long the list grows.
+ * Addresses whose picture has arrived in this session, latest last. A card drawn again (the home
+ * grid draws only the cards near the view) shows such a picture at once, from the browser's
+ * cache, instead of the loader picture first.
  */
-export const LAZY_HOST_ATTRIBUTE = 'data-lazy-host';
-const renderEvent = 'contentvisibilityautostatechange';
-const renderEventSupported = () =>
-  typeof (globalThis as { ContentVisibilityAutoStateChangeEvent?: unknown }).ContentVisibilityAutoStateChangeEvent === 'function';
+const arrived = new Set<string>();
+const ARRIVED_MAX = 5000;
+
+function remember(url: string): void {
+  arrived.delete(url);
+  arrived.add(url);
+  if (arrived.size > ARRIVED_MAX) arrived.delete(arrived.values().next().value as string);
+}
+
+/** Forgets every arrived picture (tests). */
+export function forgetArrivedPictures(): void {
+  arrived.clear();
+}
 
 /** The scrolling element of the ion-content around `el`, or null for the page's viewport. */
 async function scrollRootOf(el: Element): Promise<Element | null> {
@@ -57,7 +63,8 @@ async function scrollRootOf(el: Element): Promise<Element | null> {
 /**
  * `<img [appLazySrc]="address">`: shows the loader picture until the picture comes near the visible
  * part of its list, then loads the picture behind the scenes and swaps it in once it has arrived;
- * a picture that fails, or no address at all, leaves the loader picture in place.
+ * a picture that fails, or no address at all, leaves the loader picture in place. A picture that
+ * has arrived once in this session is shown at once wherever it is drawn again.
  *
  * The watching and loading run outside Angular's zone: they only change the element's `src`, and a
  * change detection of a long grid for every picture that arrives would make scrolling stutter.
@@ -71,18 +78,9 @@ export class LazySrcDirective implements AfterViewInit, OnDestroy {
   /** The picture came near once: from then on it is loaded whenever its address changes. */
   private near = false;
   private destroyed = false;
-  /** The skipped block around the picture, when it has one. */
-  private host: Element | null = null;
-  private hostRendered = false;
   private root: Element | null | undefined;
   private observed = false;
   private loading: HTMLImageElement | null = null;
-
-  private readonly onHostRender = (event: Event) => {
-    this.hostRendered = !(event as Event & { skipped?: boolean }).skipped;
-    if (this.hostRendered) void this.observe();
-    else this.unobserve();
-  };
 
   constructor() {
     this.img.src = LOADER_PICTURE;
@@ -97,17 +95,19 @@ export class LazySrcDirective implements AfterViewInit, OnDestroy {
     const next = typeof url === 'string' && url ? url : null;
     if (next === this.url) return;
     this.url = next;
+    if (next && arrived.has(next)) {
+      // seen before: shown at once, nothing to watch
+      this.unobserve();
+      this.near = true;
+      this.loading = null;
+      this.img.src = next;
+      return;
+    }
     if (this.near) this.zone.runOutsideAngular(() => this.load());
   }
 
   private watch(): void {
-    if (this.destroyed) return;
-    const host = this.img.closest(`[${LAZY_HOST_ATTRIBUTE}]`);
-    if (host && renderEventSupported()) {
-      this.host = host;
-      host.addEventListener(renderEvent, this.onHostRender);
-      return;
-    }
+    if (this.destroyed || this.near) return;
     void this.observe();
   }
 
@@ -134,8 +134,6 @@ export class LazySrcDirective implements AfterViewInit, OnDestroy {
   private arrive(): void {
     this.near = true;
     this.unobserve();
-    this.host?.removeEventListener(renderEvent, this.onHostRender);
-    this.host = null;
     this.load();
   }
 
@@ -151,6 +149,7 @@ export class LazySrcDirective implements AfterViewInit, OnDestroy {
     const probe = new Image();
     this.loading = probe;
     probe.onload = () => {
+      remember(url);
       if (this.loading !== probe) return;
       this.loading = null;
       if (!this.destroyed && this.url === url) this.img.src = url;
@@ -165,6 +164,5 @@ export class LazySrcDirective implements AfterViewInit, OnDestroy {
     this.destroyed = true;
     this.loading = null;
     this.unobserve();
-    this.host?.removeEventListener(renderEvent, this.onHostRender);
   }
 }
