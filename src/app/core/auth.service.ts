@@ -135,10 +135,10 @@ export class AuthService {
       await this.storage.set(StorageKey.user, delegate);
       await beforeLanding?.();
       // the toast once the home tab is there, so that it is not built while the tab is
-      void this.nav.navigateRoot('/tabs/pages/home').then(
-        () => this.fn.presentToast(MSG_SIGNED_IN),
-        () => this.fn.presentToast(MSG_SIGNED_IN),
-      );
+      void this.nav
+        .navigateRoot('/tabs/pages/home')
+        .catch(() => false)
+        .then(() => this.fn.presentToast(MSG_SIGNED_IN));
     }
     await this.fn.dismissLoading();
     return !!delegate;

@@ -55,6 +55,7 @@ export class WebKeyValueStorage extends KeyValueStorage {
   private db: IDBDatabase | null = null;
   private local: Storage | null = null;
   private opening: Promise<void> | null = null;
+  private created = false;
 
   constructor(
     private readonly idb: IDBFactory | null = globalThis.indexedDB ?? null,
@@ -62,8 +63,6 @@ export class WebKeyValueStorage extends KeyValueStorage {
   ) {
     super();
   }
-
-  private created = false;
 
   create(): Promise<void> {
     this.created = true;
