@@ -9,7 +9,7 @@ test('the app boots right to left, in Cairo, with no console errors', async ({ p
   const look = await page.evaluate(async () => {
     await document.fonts.ready;
     const greeting = [...document.querySelectorAll('h1')].find((h) => h.textContent?.includes('أهلا بك'))!;
-    const button = document.querySelector('ion-button')!;
+    const button = document.querySelector('app-login button.submit')!;
     return {
       greetingFont: getComputedStyle(greeting).fontFamily,
       buttonFont: getComputedStyle(button).fontFamily,

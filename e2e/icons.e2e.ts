@@ -45,10 +45,10 @@ test('the login screen draws its icons without the ionicons runtime, at their si
   await expect(page.getByText('أهلا بك')).toBeVisible();
   await page.waitForLoadState('networkidle');
 
-  const visitor = page.locator('app-login ion-button.visitor app-icon');
+  const visitor = page.locator('app-login button.visitor app-icon');
   const person = page.locator('app-login .field app-icon.field-icon');
   const eye = page.locator('app-login button.eye app-icon');
-  // small ion-button (13px) × 1.35; the field icon's 20px; the eye button's 22px
+  // small button (13px) × 1.35; the field icon's 20px; the eye button's 22px
   const cases: [Locator, number, boolean][] = [
     [visitor, 17.55, true],
     [person, 20, false],

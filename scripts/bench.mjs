@@ -147,7 +147,10 @@ const untilInPage = (page, check) =>
   );
 
 function loginUsable() {
-  const button = document.querySelector('app-login ion-button[type="submit"], app-login ion-button.submit') ?? document.querySelector('app-login ion-button');
+  // the plain sign-in button, or the Ionic one of older builds (--source)
+  const button =
+    document.querySelector('app-login button[type="submit"], app-login ion-button[type="submit"], app-login ion-button.submit') ??
+    document.querySelector('app-login ion-button');
   const box = button?.getBoundingClientRect();
   const page = button?.closest('.ion-page');
   return !!(box && box.width > 0 && page && !page.classList.contains('ion-page-invisible') && getComputedStyle(page).opacity !== '0');

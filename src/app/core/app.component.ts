@@ -1,9 +1,7 @@
 import { Component, inject, OnInit, signal } from '@angular/core';
 import { NavigationEnd, Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
-import { IonButton } from '@ionic/angular/ion-button';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
-import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
 import { filter, firstValueFrom, take } from 'rxjs';
@@ -22,10 +20,13 @@ export const MSG_START_FAILED = 'خطأ بالشبكة يرجي المحاولة
 const HOME_TAB = /^\/tabs\/pages\/home(?:[/?#]|$)/;
 const hasDelegateCode = (user: { code?: unknown }) => user.code !== undefined && user.code !== null && String(user.code) !== '';
 
-/** The app frame: one navigation outlet, and the start-up sequence that picks the first screen. */
+/**
+ * The app frame: one navigation outlet, and the start-up sequence that picks the first screen.
+ * Its start-up view (spinner, error and retry) is plain markup, drawn before any Ionic component.
+ */
 @Component({
   selector: 'app-root',
-  imports: [IonApp, IonRouterOutlet, IonSpinner, IonButton, OfflineBannerComponent],
+  imports: [IonApp, IonRouterOutlet, OfflineBannerComponent],
   templateUrl: './app.component.html',
   styleUrl: './app.component.scss',
 })

@@ -5,7 +5,8 @@ import { cssUrl, iconAddress } from './icons';
  * An icon from the registry in `icons.ts`, drawn as a span masked by the icon's SVG and filled with
  * the text colour. It is 1em square; `slot="start"`, `"end"` and `"icon-only"` inside `ion-button`
  * (also in a toolbar's `ion-buttons`) and an icon in `ion-fab-button` get the sizes and margins
- * those components give their icons in the app's mode (md).
+ * those components give their icons in the app's mode (md); so do the start and end icons of the
+ * plain `.app-button`.
  * Arrows and chevrons are mirrored in right to left (`flipRtl` says otherwise). An unknown name
  * draws nothing. The icon is decorative: the control around it carries the label.
  */
@@ -46,15 +47,16 @@ import { cssUrl, iconAddress } from './icons';
     :where(app-icon.app-icon-flip:dir(ltr)) > :where(.app-icon-shape) {
       transform: none;
     }
-    :where(ion-button) > :where(app-icon) {
+    :where(ion-button) > :where(app-icon),
+    :where(.app-button) > :where(app-icon[slot='start'], app-icon[slot='end']) {
       font-size: 1.35em;
       pointer-events: none;
     }
-    :where(ion-button) > :where(app-icon[slot='start']) {
+    :where(ion-button, .app-button) > :where(app-icon[slot='start']) {
       margin-block: 0;
       margin-inline: -0.3em 0.3em;
     }
-    :where(ion-button) > :where(app-icon[slot='end']) {
+    :where(ion-button, .app-button) > :where(app-icon[slot='end']) {
       margin-block: 0;
       margin-inline: 0.3em -0.2em;
     }

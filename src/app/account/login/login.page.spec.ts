@@ -56,7 +56,7 @@ describe('LoginPage', () => {
 
   it('sends empty texts when nothing was typed: the button is always enabled', async () => {
     const { el, submit } = render();
-    expect((el.querySelector('ion-button.submit') as HTMLElement & { disabled?: boolean }).disabled).toBeFalsy();
+    expect((el.querySelector('button.submit') as HTMLButtonElement).disabled).toBeFalsy();
     submit();
     await settle();
     expect(bed.data.requests.map((r) => r.body)).toEqual([{ username: '', password: '' }]);
@@ -98,7 +98,7 @@ describe('LoginPage', () => {
 
   it('the visitor button without settings shows "غير متاح حاليا"', () => {
     const { el } = render();
-    (el.querySelector('ion-button.visitor') as HTMLElement).click();
+    (el.querySelector('button.visitor') as HTMLElement).click();
     expect(bed.fn.toasts).toEqual(['غير متاح حاليا']);
   });
 });

@@ -1,6 +1,4 @@
 import { Component, inject } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonContent } from '@ionic/angular/ion-content';
 import { NavController } from '@ionic/angular/nav-controller';
 import { AuthService } from '../../core/auth.service';
 import { IconComponent } from '../../shared/icon.component';
@@ -10,12 +8,13 @@ registerEntryIcons();
 
 /**
  * Sign-in with user name and password, visitor sign-in, and the ways to register or recover.
- * The first screen of a signed-out launch: its fields are plain inputs (no forms module, no Ionic
- * input components) so that it needs little code before it can be used.
+ * The first screen of a signed-out launch: it is drawn in plain elements (its own scrolling area,
+ * fields and buttons; no forms module, no Ionic component) so that it needs little code before it
+ * can be used.
  */
 @Component({
   selector: 'app-login',
-  imports: [IonContent, IonButton, IconComponent],
+  imports: [IconComponent],
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
 })

@@ -409,6 +409,45 @@ describe('HomePage', () => {
     expect(carousel.swiper!.moves).toEqual(['next:600']);
   });
 
+  it('pull to refresh and the infinite scroll come after the first page, with their settings and events', async () => {
+    await bed.signIn(account);
+    bed.data.responder = (req) => (req.path === '/api/category/get' ? erp(categories) : req.path.includes('get-images') ? erp([]) : undefined);
+    const fixture = TestBed.createComponent(HomePage);
+    fixture.detectChanges();
+    await settle();
+    const el: HTMLElement = fixture.nativeElement;
+    bed.data.answer(GRID, page([item(1)], 3));
+    await settle();
+    await vi.waitFor(() => expect(customElements.get('ion-infinite-scroll')).toBeDefined());
+    fixture.detectChanges();
+    await fixture.whenStable();
+    type Refresher = HTMLElement & { pullFactor: number; pullMin: number; pullMax: number };
+    type Infinite = HTMLElement & { threshold: string; disabled: boolean };
+    const refresher = el.querySelector('ion-refresher') as Refresher;
+    const infinite = el.querySelector('ion-infinite-scroll') as Infinite;
+    expect([refresher.pullFactor, refresher.pullMin, refresher.pullMax]).toEqual([0.8, 60, 120]);
+    expect([infinite.threshold, infinite.disabled]).toEqual(['25%', false]);
+    expect(el.querySelector('ion-infinite-scroll-content')).toHaveProperty('loadingText', 'Loading more data...');
+
+    // the infinite scroll asks for the next page and is ended by its answer
+    const more = new FakeIndicator();
+    infinite.dispatchEvent(new CustomEvent('ionInfinite', { detail: null }));
+    Object.assign(infinite, { complete: () => more.complete() });
+    expect(gridPaths()).toEqual(['/api/item/get-paginate/?page=1', '/api/item/get-paginate/?page=2']);
+    bed.data.answer(GRID, page([item(2)], 2));
+    await settle();
+    fixture.detectChanges();
+    await fixture.whenStable();
+    expect(more.completed).toBe(1);
+    // the last page reached: the infinite scroll is off
+    expect(infinite.disabled).toBe(true);
+
+    // pulling reloads from the first page
+    refresher.dispatchEvent(new CustomEvent('ionRefresh', { detail: null }));
+    expect(gridPaths().at(-1)).toBe('/api/item/get-paginate/?page=1');
+    fixture.destroy();
+  });
+
   it('loads once when created, also when "refresh:Home" was published before (sign-out and new sign-in)', async () => {
     bed.fn.emitEvent('refresh:Home');
     await open();

@@ -3,7 +3,9 @@ import {
   afterRenderEffect,
   Component,
   computed,
+  CUSTOM_ELEMENTS_SCHEMA,
   DestroyRef,
+  effect,
   ElementRef,
   inject,
   NgZone,
@@ -19,10 +21,6 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IconComponent } from '../../shared/icon.component';
-import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
-import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
-import { IonRefresher } from '@ionic/angular/ion-refresher';
-import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { skip as skipFirst } from 'rxjs';
@@ -100,10 +98,6 @@ export interface DrawnBlock {
     IonBadge,
     IconComponent,
     IonContent,
-    IonRefresher,
-    IonRefresherContent,
-    IonInfiniteScroll,
-    IonInfiniteScrollContent,
     AmountPipe,
     CarouselComponent,
     LazySrcDirective,
@@ -111,6 +105,8 @@ export interface DrawnBlock {
     ProductCardComponent,
     SearchFieldComponent,
   ],
+  // ion-refresher and ion-infinite-scroll: Ionic's elements, defined after the first grid page
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
 })
@@ -213,6 +209,12 @@ export class HomePage implements OnInit {
     afterNextRender(() => {
       this.watchWidth();
       void this.followScroll();
+    });
+    // Pull to refresh and the infinite scroll once the first grid page answered (drawn or failed).
+    const scrollParts = effect(() => {
+      if (!this.gridShown()) return;
+      scrollParts.destroy();
+      void import('./scroll-parts').then((m) => m.defineScrollParts());
     });
     // After the drawn blocks, the column count or the width changed: measure what is drawn.
     afterRenderEffect(() => {
