@@ -17,7 +17,7 @@
 //   npm run bench -- --runs N        N runs instead of 5
 //   npm run bench -- --lhr FILE      also writes the last Lighthouse report (JSON) to FILE
 //   npm run bench -- --timeline      prints the requests of the last stored sign-in run (start and end)
-import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -220,6 +220,15 @@ async function browserRuns(url, chromium) {
   return { login: { median: median(login), all: login }, signedIn: { median: median(signedIn), all: signedIn } };
 }
 
+/**
+ * Asks once for every text file of the build, brotli accepted, so that no measured run waits for the
+ * server's first compression of a file (a real host serves its files compressed ahead).
+ */
+async function warmUp(url, dir) {
+  const files = readdirSync(dir, { recursive: true }).filter((f) => /\.(js|css|html|svg|json|webmanifest)$/.test(f));
+  for (const f of files) await (await fetch(new URL(f, url), { headers: { 'accept-encoding': 'br' } })).arrayBuffer();
+}
+
 const row = (name, value, target, ok) => console.log(`  ${name.padEnd(52)} ${String(value).padEnd(22)} target ${target}${ok === undefined ? '' : ok ? '' : '  (not met)'}`);
 const runsOf = (values, fmt) => `runs: ${values.map(fmt).join(', ')}`;
 
@@ -251,6 +260,7 @@ try {
     if (!chromium) process.exit(1);
     servers = await servers;
     app = await serveStatic(webDir, { host });
+    await warmUp(app.url, webDir);
     const lh = args.includes('--no-lighthouse') ? null : await lighthouseRuns(app.url, chromium);
     const br = await browserRuns(app.url, chromium);
     if (lh) {

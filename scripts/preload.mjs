@@ -2,7 +2,7 @@
 // CLI's preload links are taken out; the boot script of index.html loads the same modules after
 // the first paint, and with them the chunks of the screen that start-up is going to show:
 //   login     the login screen and what Ionic loads when it starts (nothing stored)
-//   signedIn  the tab shell, the home screen and the loading and toast overlays (a sign-in stored)
+//   signedIn  the tab shell and the home screen (a sign-in stored)
 // Without the lists the browser would find these one import level at a time, a round trip each.
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -37,8 +37,10 @@ export function staticClosure(dir, start) {
 const EVERY_LAUNCH = ['"goback-swipe"', '"ion-focused"', 'startTapClick', 'startKeyboardAssist', 'OVERLAY_BACK_BUTTON_PRIORITY', 'startHardwareBackButton'];
 export const MARKERS = {
   login: ['"app-login"', ...EVERY_LAUNCH],
-  // the ERP sign-in shows the loading indicator and a toast, then lands on the home tab
-  signedIn: ['"app-tabs"', '"app-home"', '"ion-loading"', '"ion-toast"', ...EVERY_LAUNCH],
+  // the ERP sign-in lands on the home tab; its loading indicator (shown only when the answer is
+  // slow) and its toast (shown once the home tab is there) are fetched when they are shown, so that
+  // they do not share the network with the home tab's code
+  signedIn: ['"app-tabs"', '"app-home"', ...EVERY_LAUNCH],
 };
 
 /** Whether a chunk holds the marker; a quoted marker matches in any kind of quotes. */

@@ -28,6 +28,9 @@ beforeEach(() => {
   // a screen's component that shares a class name with the tap feedback: not on the start-up path
   put('chunk-SEGMENT.js', 'const c="ion-activatable ion-activatable-instant";');
   put('chunk-OTHER.js', 'const s="app-cart";');
+  // overlays of the ERP sign-in: fetched when shown, not with the home tab
+  put('chunk-TOAST.js', 'const s="ion-toast";');
+  put('chunk-LOADING.js', 'const s="ion-loading";');
 });
 afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
