@@ -1,8 +1,8 @@
 import type { Page } from '@playwright/test';
 import { enterAsVisitor, expect, fillSignIn as signIn, pathOf, signIn as signInToHome, test } from './fixtures';
 
-const tabLabels = (page: Page) => page.locator('ion-tab-bar ion-tab-button ion-label');
-const accountTab = (page: Page) => page.locator('ion-tab-button').filter({ hasText: 'حسابي' });
+const tabLabels = (page: Page) => page.locator('.tab-bar .tab-button .tab-label');
+const accountTab = (page: Page) => page.locator('.tab-button').filter({ hasText: 'حسابي' });
 
 test('first launch shows the login screen and sends only the settings request', async ({ page, serverRequests, consoleErrors }) => {
   await page.goto('/');
@@ -97,8 +97,8 @@ test('a visitor\'s account menu has seven entries; its first opens login, its la
 
 test('the tab bar marks the chosen tab and its badge follows the cart without leaving the tab', async ({ page }) => {
   await signInToHome(page, 'demo');
-  const tab = (label: string) => page.locator('ion-tab-button').filter({ hasText: label });
-  const badge = tab('السلة').locator('ion-badge');
+  const tab = (label: string) => page.locator('.tab-button').filter({ hasText: label });
+  const badge = tab('السلة').locator('.cart-badge');
   await expect(tab('الرئيسية')).toHaveClass(/selected-tab/);
   await expect(badge).toHaveText('0');
   await page.locator('app-home app-product-card').first().locator('button.add').click();

@@ -1,7 +1,7 @@
 import type { Page, Request, Route } from '@playwright/test';
 import { accountUrl, enterAsVisitor, erpUrl, expect, fillSignIn, pathOf, signIn, test } from './fixtures';
 
-const homeTab = (page: Page) => page.locator('ion-tab-button').filter({ hasText: 'الرئيسية' });
+const homeTab = (page: Page) => page.locator('.tab-button').filter({ hasText: 'الرئيسية' });
 const firstPages = (requests: Request[]) => requests.map(pathOf).filter((p) => p === 'erp:/api/item/get-paginate/?page=1');
 
 test('a refused visitor sign-in is not remembered: the next launch opens the login screen', async ({ page }) => {
@@ -39,7 +39,7 @@ test('a home screen created after a sign-out and a new sign-in loads once', asyn
   await signIn(page, 'demo');
   await homeTab(page).click(); // publishes "refresh:Home", which the bus remembers
   await expect.poll(() => firstPages(serverRequests).length).toBe(2);
-  await page.locator('ion-tab-button').filter({ hasText: 'حسابي' }).click();
+  await page.locator('.tab-button').filter({ hasText: 'حسابي' }).click();
   await page.getByText('تسجيل الخروج').click();
   await expect(page.getByText('أهلا بك')).toBeVisible();
   const before = serverRequests.length;
@@ -81,7 +81,7 @@ test('a content page runs nothing of an XSS corpus and keeps its formatting', as
   ].join('');
   await page.route(`${accountUrl}/help`, (route) => route.fulfill({ contentType: 'application/json', body: JSON.stringify({ text: corpus }) }));
   await enterAsVisitor(page);
-  await page.locator('ion-tab-button').filter({ hasText: 'حسابي' }).click();
+  await page.locator('.tab-button').filter({ hasText: 'حسابي' }).click();
   await page.locator('app-account').getByText('مساعدة', { exact: true }).click();
   const article = page.locator('app-content-page .content-text');
   await expect(article.locator('#kept')).toBeVisible();

@@ -34,9 +34,9 @@ export async function openApp(page: Page, path = '/') {
 }
 
 /** A button of the tab bar, by its label. */
-export const tab = (page: Page, label: string) => page.locator('ion-tab-button').filter({ hasText: label });
+export const tab = (page: Page, label: string) => page.locator('.tab-button').filter({ hasText: label });
 /** The cart tab's badge. */
-export const cartBadge = (page: Page) => tab(page, 'السلة').locator('ion-badge');
+export const cartBadge = (page: Page) => tab(page, 'السلة').locator('.cart-badge');
 
 /** The demo accounts' password (the seed's default unless DEMO_PASSWORD says otherwise). */
 export const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? 'velto1234';

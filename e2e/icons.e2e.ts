@@ -94,9 +94,9 @@ test('the pending screen draws its log-out icon at the fab button size', async (
 test('signed in: the bell, the cards, the search field, the account menu and the picture sheet draw their icons', async ({ page, consoleErrors }) => {
   await signIn(page, 'demo2');
 
-  const bell = page.locator('app-home ion-button.bell app-icon');
-  // the toolbar gives its icon-only icons 1.8em of the bell's 24px; the button is 36px wide
-  await expectSize(bell, 36, 43.2);
+  const bell = page.locator('app-home button.bell app-icon');
+  // the size of a toolbar's icon-only icon: 36px inside the bell's 60px button
+  await expectSize(bell, 36);
   expect(await layout(bell)).toMatchObject({ mask: true, mirrored: false, sameColour: true });
   expect(await paints(page, bell)).toBe(true);
   const add = page.locator('app-home app-product-card button.add app-icon').first();

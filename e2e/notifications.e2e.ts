@@ -5,7 +5,7 @@ const ZONE = 'America/New_York';
 test.use({ timezoneId: ZONE });
 
 const bell = (page: Page) => page.locator('app-home .bell-badge');
-const homeTab = (page: Page) => page.locator('ion-tab-button').filter({ hasText: 'الرئيسية' });
+const homeTab = (page: Page) => page.locator('.tab-button').filter({ hasText: 'الرئيسية' });
 const isCount = (r: Response) => new URL(r.url()).pathname === '/fcm/count' && r.request().method() === 'GET';
 const DATE = /^\d{1,2}\/\d{1,2}\/\d{2}, \d{1,2}:\d{2} (AM|PM)$/;
 

@@ -92,7 +92,7 @@ test('recovers a password by SMS and signs in with the new one', async ({ page }
   await expect(page).toHaveURL(/\/tabs\/pages\/home/);
 
   // signed out, the old password no longer opens the account; the new one does
-  await page.locator('ion-tab-button').filter({ hasText: 'حسابي' }).click();
+  await page.locator('.tab-button').filter({ hasText: 'حسابي' }).click();
   await page.getByText('تسجيل الخروج').click();
   await expect(page).toHaveURL(/\/login$/);
   await fillSignIn(page, account.username, account.password);
@@ -110,7 +110,7 @@ const PNG = Buffer.from(
 test('changes the profile data and picture, kept when the account menu opens the profile again', async ({ page, serverRequests }) => {
   const account = await makeAccount(page, true);
   await signIn(page, account.username, account.password);
-  await page.locator('ion-tab-button').filter({ hasText: 'حسابي' }).click();
+  await page.locator('.tab-button').filter({ hasText: 'حسابي' }).click();
   const menu = page.locator('app-account');
   await expect(menu).toContainText(account.username);
   await menu.getByText('الحساب', { exact: true }).click();

@@ -184,7 +184,7 @@ test('statement periods, then tile → count list → details → return into th
   // "تم التدقيق" → the audited bills, inside the tab shell
   await statement.locator('.tile').filter({ hasText: 'تم التدقيق' }).click();
   await expect(page).toHaveURL(/\/tabs\/pages\/count-list\/1$/);
-  await expect(page.locator('ion-tab-bar')).toBeVisible();
+  await expect(page.locator('.tab-bar')).toBeVisible();
   const countList = page.locator('app-count-list');
   await expect.poll(() => serverRequests.map(pathOf).some((p) => /^erp:\/api\/sales\/get\?MANDOOB_CODE=\d+&SHIP_CODE=1$/.test(p))).toBe(true);
   const first = countList.locator('app-sales-card').first();

@@ -9,7 +9,7 @@ test('when the server ends the session, the login screen becomes the only screen
   admin('disable', account.username);
   // the next request for the account's own data gets 406: a tap on the home tab reloads the
   // home screen, which asks for the account's unseen notifications
-  await page.locator('ion-tab-button').filter({ hasText: 'الرئيسية' }).click();
+  await page.locator('.tab-button').filter({ hasText: 'الرئيسية' }).click();
   await expect(page.getByText('أهلا بك')).toBeVisible();
   await expect(page).toHaveURL(/\/login$/);
   // nothing of the signed-in screens is left on the stack, and no indicator stays up

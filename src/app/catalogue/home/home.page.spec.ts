@@ -409,7 +409,7 @@ describe('HomePage', () => {
     expect(carousel.swiper!.moves).toEqual(['next:600']);
   });
 
-  it('pull to refresh and the infinite scroll come after the first page, with their settings and events', async () => {
+  it('pull to refresh comes after the first page; it and the infinite scroll take their settings and events', async () => {
     await bed.signIn(account);
     bed.data.responder = (req) => (req.path === '/api/category/get' ? erp(categories) : req.path.includes('get-images') ? erp([]) : undefined);
     const fixture = TestBed.createComponent(HomePage);
@@ -418,7 +418,7 @@ describe('HomePage', () => {
     const el: HTMLElement = fixture.nativeElement;
     bed.data.answer(GRID, page([item(1)], 3));
     await settle();
-    await vi.waitFor(() => expect(customElements.get('ion-infinite-scroll')).toBeDefined());
+    await vi.waitFor(() => expect(customElements.get('ion-refresher')).toBeDefined());
     fixture.detectChanges();
     await fixture.whenStable();
     type Refresher = HTMLElement & { pullFactor: number; pullMin: number; pullMax: number };

@@ -15,11 +15,11 @@ import {
   viewChild,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { IonBadge } from '@ionic/angular/ion-badge';
-import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IconComponent } from '../../shared/icon.component';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -94,10 +94,10 @@ export interface DrawnBlock {
     IonHeader,
     IonToolbar,
     IonButtons,
-    IonButton,
-    IonBadge,
     IconComponent,
     IonContent,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
     AmountPipe,
     CarouselComponent,
     LazySrcDirective,
@@ -105,7 +105,7 @@ export interface DrawnBlock {
     ProductCardComponent,
     SearchFieldComponent,
   ],
-  // ion-refresher and ion-infinite-scroll: Ionic's elements, defined after the first grid page
+  // ion-refresher: Ionic's element, defined after the first grid page
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
@@ -210,11 +210,11 @@ export class HomePage implements OnInit {
       this.watchWidth();
       void this.followScroll();
     });
-    // Pull to refresh and the infinite scroll once the first grid page answered (drawn or failed).
-    const scrollParts = effect(() => {
+    // Pull to refresh once the first grid page answered (drawn or failed).
+    const refresher = effect(() => {
       if (!this.gridShown()) return;
-      scrollParts.destroy();
-      void import('./scroll-parts').then((m) => m.defineScrollParts());
+      refresher.destroy();
+      void import('./refresher').then((m) => m.defineRefresher());
     });
     // After the drawn blocks, the column count or the width changed: measure what is drawn.
     afterRenderEffect(() => {

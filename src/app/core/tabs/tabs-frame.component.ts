@@ -1,12 +1,10 @@
-import { ChangeDetectionStrategy, Component, ContentChild, ContentChildren, QueryList, ViewChild } from '@angular/core';
+import { ChangeDetectionStrategy, Component, QueryList, ViewChild } from '@angular/core';
 import { IonTabs as TabsBase } from '@ionic/angular/common';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
-import { IonTab } from '@ionic/angular/ion-tab';
-import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 
 /**
- * The tab frame of the signed-in screens: Ionic's tab logic (one navigation stack per tab, the tab
- * bar's selection), with its pieces imported one by one. Ionic's own `ion-tabs` component reaches
+ * The tab frame of the signed-in screens: Ionic's tab logic (one navigation stack per tab, `select`
+ * for a tapped tab), with its pieces imported one by one. Ionic's own `ion-tabs` component reaches
  * its tab bar through the module that lists every Ionic component, and the bundler then puts every
  * Ionic component that any screen uses on the start-up path of a signed-in launch.
  */
@@ -45,8 +43,12 @@ import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 })
 export class TabsFrameComponent extends TabsBase {
   @ViewChild('outlet', { read: IonRouterOutlet }) outlet!: IonRouterOutlet;
-  @ContentChild(IonTabBar) tabBar: IonTabBar | undefined;
-  @ContentChildren(IonTabBar) tabBars!: QueryList<IonTabBar>;
+  /**
+   * No Ionic tab bar: the screen draws its own (projected after the outlet) and keeps its selection
+   * from `ionTabsDidChange`; so the frame has no bar to move or to mark.
+   */
+  readonly tabBar = undefined;
+  readonly tabBars = new QueryList<never>();
   /** Tabs drawn inside the frame (`ion-tab`): this app routes every tab, so there are none. */
-  @ContentChildren(IonTab) tabs!: QueryList<IonTab>;
+  readonly tabs = new QueryList<never>();
 }

@@ -1,7 +1,7 @@
 import { Component, provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
-import { provideRouter } from '@angular/router';
+import { provideRouter, Router } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 import { provideIonicAngular } from '@ionic/angular';
 import { TabsFrameComponent } from './tabs-frame.component';
@@ -25,7 +25,7 @@ describe('TabsPage without zone.js', () => {
     await harness.fixture.whenStable();
     const el: HTMLElement = harness.routeNativeElement!.ownerDocument.body;
     const text = (selector: string) => [...el.querySelectorAll(selector)].map((e) => e.textContent?.trim());
-    const selected = () => [...el.querySelectorAll('ion-tab-button.selected-tab ion-label')].map((e) => e.textContent?.trim());
+    const selected = () => [...el.querySelectorAll('.tab-button.selected-tab .tab-label')].map((e) => e.textContent?.trim());
     return { harness, el, text, selected };
   }
 
@@ -39,7 +39,7 @@ describe('TabsPage without zone.js', () => {
         {
           path: 'tabs/pages',
           component: TabsPage,
-          children: ['home', 'fav', 'offers', 'cart', 'account'].map(tab),
+          children: [...['home', 'fav', 'offers', 'cart', 'account'].map(tab), tab('fav/deeper')],
         },
       ]),
     ]);
@@ -48,7 +48,7 @@ describe('TabsPage without zone.js', () => {
   it('shows the five tabs with the cart badge, which follows the cart at once', async () => {
     await bed.signIn({ _id: 'u1', code: 'D1' });
     const { harness, text } = await open('/tabs/pages/offers');
-    expect(text('ion-tab-button ion-label')).toEqual(['الرئيسية', 'المفضلة', 'العروض', 'السلة', 'حسابي']);
+    expect(text('.tab-button .tab-label')).toEqual(['الرئيسية', 'المفضلة', 'العروض', 'السلة', 'حسابي']);
     expect(text('.cart-badge')).toEqual(['0']);
     bed.cart.addItem(item(7));
     await settle();
@@ -65,7 +65,7 @@ describe('TabsPage without zone.js', () => {
     tabs.ionTabsDidChange.emit({ tab: 'fav' });
     await harness.fixture.whenStable();
     expect(selected()).toEqual(['المفضلة']);
-    const icons = [...el.querySelectorAll('ion-tab-button img')].map((i) => i.getAttribute('src'));
+    const icons = [...el.querySelectorAll('.tab-button img')].map((i) => i.getAttribute('src'));
     expect(icons.slice(0, 2)).toEqual(['assets/images/tabs/home.svg', 'assets/images/tabs/fav_act.svg']);
   });
 
@@ -76,14 +76,44 @@ describe('TabsPage without zone.js', () => {
     const shell = harness.fixture.debugElement.query((d) => d.componentInstance instanceof TabsPage)?.componentInstance as TabsPage;
     shell.ionViewWillEnter();
     await harness.fixture.whenStable();
-    expect(text('ion-tab-button ion-label')).toEqual(['الرئيسية', 'المفضلة', 'العروض', 'حسابي']);
+    expect(text('.tab-button .tab-label')).toEqual(['الرئيسية', 'المفضلة', 'العروض', 'حسابي']);
     expect(text('.cart-badge')).toEqual([]);
+  });
+
+  it('a tap on another tab opens it; a tap on the selected tab takes it back to its first screen', async () => {
+    await bed.signIn({ _id: 'u1', code: 'D1' });
+    const { harness, el } = await open('/tabs/pages/home');
+    const router = TestBed.inject(Router);
+    const button = (label: string) => [...el.querySelectorAll<HTMLElement>('.tab-button')].find((b) => b.textContent?.includes(label))!;
+    button('المفضلة').click();
+    await settle();
+    await harness.fixture.whenStable();
+    expect(router.url).toBe('/tabs/pages/fav');
+    // deeper in the selected tab: its button goes back to the tab's first screen
+    await router.navigateByUrl('/tabs/pages/fav/deeper');
+    await settle();
+    button('المفضلة').click();
+    await settle();
+    await harness.fixture.whenStable();
+    expect(router.url).toBe('/tabs/pages/fav');
+  });
+
+  it('the tab bar steps aside while the keyboard is open', async () => {
+    await bed.signIn({ _id: 'u1', code: 'D1' });
+    const { harness, el } = await open('/tabs/pages/home');
+    const bar = el.querySelector('.tab-bar')!;
+    window.dispatchEvent(new Event('ionKeyboardDidShow'));
+    await harness.fixture.whenStable();
+    expect(bar.classList.contains('tab-bar-hidden')).toBe(true);
+    window.dispatchEvent(new Event('ionKeyboardDidHide'));
+    await harness.fixture.whenStable();
+    expect(bar.classList.contains('tab-bar-hidden')).toBe(false);
   });
 
   it('every tap on the home tab asks the home screen to reload', async () => {
     await bed.signIn({ _id: 'u1', code: 'D1' });
     const { el } = await open('/tabs/pages/home');
-    const home = el.querySelector('ion-tab-button') as HTMLElement;
+    const home = el.querySelector('.tab-button') as HTMLElement;
     home.click();
     home.click();
     expect(bed.fn.events).toEqual(['refresh:Home', 'refresh:Home']);
@@ -122,12 +152,12 @@ describe('TabsPage on screen without zone.js', () => {
     const fixture = TestBed.createComponent(TabsPage);
     await fixture.whenStable();
     const el: HTMLElement = fixture.nativeElement;
-    expect(el.querySelectorAll('ion-tab-button').length).toBe(5);
+    expect(el.querySelectorAll('.tab-button').length).toBe(5);
 
     await bed.signIn('visitor');
     fixture.componentInstance.ionViewWillEnter();
     await fixture.whenStable();
-    expect(el.querySelectorAll('ion-tab-button').length).toBe(4);
+    expect(el.querySelectorAll('.tab-button').length).toBe(4);
     expect(badge(el)).toBeUndefined();
   });
 });

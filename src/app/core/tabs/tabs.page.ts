@@ -1,9 +1,5 @@
 import { Component, DestroyRef, inject, OnInit, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { IonBadge } from '@ionic/angular/ion-badge';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonTabBar } from '@ionic/angular/ion-tab-bar';
-import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { CartService } from '../../cart/cart.service';
 import { AuthService } from '../auth.service';
 import { FunctionService, RefreshEvent } from '../function.service';
@@ -15,10 +11,20 @@ interface Tab {
   icon: string;
 }
 
-/** The signed-in user's frame: five tabs along the bottom, the cart tab carrying the line count. */
+/**
+ * The signed-in user's frame: five tabs along the bottom, the cart tab carrying the line count. The
+ * tab bar is plain markup (drawn on every signed-in launch before the home grid); a tap selects the
+ * tab through the frame, as Ionic's tab buttons do: another tab opens where it was left, the
+ * selected one goes back to its first screen. Like Ionic's tab bar, it steps aside while the phone's
+ * keyboard is open.
+ */
 @Component({
   selector: 'app-tabs',
-  imports: [TabsFrameComponent, IonTabBar, IonTabButton, IonLabel, IonBadge],
+  imports: [TabsFrameComponent],
+  host: {
+    '(window:ionKeyboardDidShow)': 'keyboardOpen.set(true)',
+    '(window:ionKeyboardDidHide)': 'keyboardOpen.set(false)',
+  },
   templateUrl: './tabs.page.html',
   styleUrl: './tabs.page.scss',
 })
@@ -33,6 +39,8 @@ export class TabsPage implements OnInit {
   readonly cartCount = signal(0);
   readonly visitor = signal(this.auth.isVisitor);
   readonly selected = signal('home');
+  /** The phone's keyboard is open (Ionic's keyboard events): the tab bar is hidden meanwhile. */
+  readonly keyboardOpen = signal(false);
 
   readonly tabs: Tab[] = [
     { tab: 'home', label: 'الرئيسية', icon: 'home' },
