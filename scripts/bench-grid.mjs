@@ -163,7 +163,7 @@ async function measure(browser, url, raster) {
   }
   if (trace) {
     await browser.startTracing(page, {
-      categories: ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink', 'cc', 'v8.execute'],
+      categories: ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute'],
     });
   }
   const scroll = await content.evaluate(

@@ -37,9 +37,10 @@ class FakeMeasure extends GridMeasure {
     this.boxReads++;
     return Number(block.dataset['rows']) * ROW;
   }
-  /** Two columns of 150 px and a gap of 10 px. */
+  /** Two columns of 150 px and a gap of 10 px; 0 while the screen is hidden. */
+  gridWidth = 310;
   override width(): { width: number; gap: number } {
-    return { width: 310, gap: 10 };
+    return { width: this.gridWidth, gap: 10 };
   }
   override offset(): number {
     this.boxReads++;
@@ -231,5 +232,25 @@ describe('HomePage grid windowing', () => {
     measure.flush();
     await repaint();
     expect(codes()).toEqual(range(49, 90));
+  });
+
+  it('a screen hidden under another keeps its columns, its blocks and its place, and shows them again as they were', async () => {
+    measure.scrollTo(3000);
+    await repaint();
+    // a screen on top: the column has no size at all, the scroller no height and no scroll position
+    [measure.gridWidth, measure.viewHeight, measure.top] = [0, 0, 0];
+    measure.resize();
+    measure.flush();
+    await repaint();
+    expect(home.columns()).toBe(2);
+    expect(codes()).toEqual(range(49, 90));
+    // back: the browser gives the scroller its scroll position again
+    [measure.gridWidth, measure.viewHeight, measure.top] = [310, 800, 3000];
+    measure.resize();
+    measure.flush();
+    await repaint();
+    expect([home.columns(), measure.top]).toEqual([2, 3000]);
+    expect(codes()).toEqual(range(49, 90));
+    expect(spacers()).toEqual([2400, 500]);
   });
 });

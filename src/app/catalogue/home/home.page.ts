@@ -266,11 +266,12 @@ export class HomePage implements OnInit {
     const el = this.column()?.nativeElement;
     if (!el) return;
     const measure = () => {
-      this.readOffset();
-      this.requestFrame();
       // a drawn block has the grid's width and gap; before the first one, the column stands in
       const grid = el.querySelector<HTMLElement>('.grid-block') ?? el;
       const { width, gap } = this.measure.width(grid);
+      if (!(width > 0)) return; // hidden (a screen on top of the tabs): the grid keeps its cut and its place
+      this.readOffset();
+      this.requestFrame();
       const key = `${grid === el}:${width}:${gap}`;
       if (key === this.gridWidth) return; // only the height changed
       this.gridWidth = key;
@@ -279,9 +280,10 @@ export class HomePage implements OnInit {
     this.destroyRef.onDestroy(this.measure.watchSize(el, measure));
   }
 
+  /** Where the grid starts in the scrolled content; a hidden screen keeps what it read last. */
   private readOffset(): void {
     const grid = this.gridEl()?.nativeElement;
-    if (grid && this.scroller) this.gridOffset = this.measure.offset(grid, this.scroller);
+    if (grid && this.scroller && this.measure.scrolled(this.scroller).height > 0) this.gridOffset = this.measure.offset(grid, this.scroller);
   }
 
   /**
