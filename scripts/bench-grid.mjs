@@ -10,9 +10,11 @@
 //   node scripts/bench-grid.mjs --products 3000     another size
 //   node scripts/bench-grid.mjs --data DIR          servers on an already seeded DATA_DIR
 //   node scripts/bench-grid.mjs --pictures both     the server's photos, then one small PNG (server | raster | both)
+//   node scripts/bench-grid.mjs --pictures none     every product picture refused (the loader stays): the grid's cost without pictures
 //   node scripts/bench-grid.mjs --profile           also prints where the main thread spent the scroll (CPU profile, by function)
 //   node scripts/bench-grid.mjs --trace             also prints the browser's own work while scrolling (style, layout, paint ...),
 //                                                   in all and inside the tasks over 50 ms (a trace: use it with --until)
+//   node scripts/bench-grid.mjs --allocations       also prints where the scroll allocated JS memory (sampling heap profile, by function)
 //   node scripts/bench-grid.mjs --until 0.25        scrolls only the first quarter of the grid (a quicker look)
 // Targets: no long task over 100 ms while scrolling, under 5 % of the frames over 50 ms, heap growth
 // under 50 MB.
@@ -33,6 +35,7 @@ const givenData = option('--data', '');
 const pictures = option('--pictures', 'server');
 const profile = args.includes('--profile');
 const trace = args.includes('--trace');
+const allocations = args.includes('--allocations');
 const UNTIL = Number(option('--until', '1'));
 const RASTER = join(root, 'src', 'assets', '66841.png');
 const USER = process.env.BENCH_USER ?? 'demo';
@@ -48,8 +51,8 @@ if (!(UNTIL > 0 && UNTIL <= 1)) {
   console.error('--until takes a share of the scroll, above 0 and at most 1');
   process.exit(1);
 }
-if (!['both', 'server', 'raster'].includes(pictures)) {
-  console.error('--pictures takes both, server or raster');
+if (!['both', 'server', 'raster', 'none'].includes(pictures)) {
+  console.error('--pictures takes both, server, raster or none');
   process.exit(1);
 }
 if (!hasServers()) {
@@ -81,8 +84,13 @@ try {
   browser = await pw.launch({ executablePath: chromium, args: chromiumFlags });
   const runs = pictures === 'both' ? ['server', 'raster'] : [pictures];
   for (const kind of runs) {
-    console.log(`\nproduct pictures ${kind === 'server' ? 'as the reference server serves them (JPEG photos, 600 x 600)' : 'replaced by one small raster picture (PNG)'}`);
-    await measure(browser, app.url, kind === 'raster');
+    const what = {
+      server: 'as the reference server serves them (JPEG photos, 600 x 600)',
+      raster: 'replaced by one small raster picture (PNG)',
+      none: 'refused (the loader picture stays in every card)',
+    };
+    console.log(`\nproduct pictures ${what[kind]}`);
+    await measure(browser, app.url, kind);
   }
 } catch (err) {
   console.error(err instanceof Error ? err.message : err);
@@ -95,9 +103,10 @@ try {
 }
 
 /** Signs in, loads the grid to PRODUCTS cards, scrolls it and prints the figures. */
-async function measure(browser, url, raster) {
+async function measure(browser, url, kind) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'ar' });
-  if (raster) {
+  if (kind === 'none') await context.route(/\/files\/items\//, (r) => r.abort());
+  if (kind === 'raster') {
     const png = readFileSync(RASTER);
     await context.route(/\/files\/items\//, (r) =>
       r.fulfill({ body: png, contentType: 'image/png', headers: { 'cache-control': 'max-age=3600', 'access-control-allow-origin': '*' } }),
@@ -161,6 +170,7 @@ async function measure(browser, url, raster) {
     await cdp.send('Profiler.setSamplingInterval', { interval: 500 });
     await cdp.send('Profiler.start');
   }
+  if (allocations) await cdp.send('HeapProfiler.startSampling', { samplingInterval: 4096, includeObjectsCollectedByMajorGC: true, includeObjectsCollectedByMinorGC: true });
   if (trace) {
     await browser.startTracing(page, {
       categories: ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute'],
@@ -208,6 +218,7 @@ async function measure(browser, url, raster) {
     UNTIL,
   );
   if (profile) printProfile((await cdp.send('Profiler.stop')).profile);
+  if (allocations) printAllocations((await cdp.send('HeapProfiler.stopSampling')).profile);
   if (trace) printTrace(JSON.parse((await browser.stopTracing()).toString('utf8')));
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   await page.waitForTimeout(1000);
@@ -324,5 +335,23 @@ function printTrace(json) {
     for (const t of [...long].sort((a, b) => b.dur - a.dur).slice(0, 5)) {
       console.log(`    ${Math.round(t.dur / 1000)} ms: ${top(t.parts, 5).join(', ')}`);
     }
+  }
+}
+
+/** The functions that allocated the most while scrolling (their own allocations), from a sampling heap profile. */
+function printAllocations(sampled) {
+  const own = new Map();
+  const walk = (node) => {
+    const f = node.callFrame;
+    const file = f.url ? f.url.split('/').pop() : '';
+    const key = `${f.functionName || '(anonymous)'} ${file}${f.url ? ':' + (f.lineNumber + 1) + ':' + (f.columnNumber + 1) : ''}`;
+    own.set(key, (own.get(key) ?? 0) + node.selfSize);
+    for (const child of node.children) walk(child);
+  };
+  walk(sampled.head);
+  const total = [...own.values()].reduce((a, b) => a + b, 0);
+  console.log(`  allocated while scrolling (sampled, still live or not): ${MB(total)}, by function:`);
+  for (const [key, bytes] of [...own].sort((a, b) => b[1] - a[1]).slice(0, 20)) {
+    console.log(`    ${((100 * bytes) / total).toFixed(1).padStart(5)} %  ${MB(bytes).padStart(8)}  ${key}`);
   }
 }
