@@ -225,7 +225,7 @@ export class HomePage implements OnInit {
   constructor() {
     this.destroyRef.onDestroy(() => (this.destroyed = true));
     afterNextRender(() => {
-      this.watchWidth();
+      this.watchColumn();
       void this.followScroll();
     });
     // After the drawn blocks, the column count or the width changed: measure what is drawn.
@@ -262,7 +262,7 @@ export class HomePage implements OnInit {
    * rows; its height, which changes with what is above the grid (carousel, chips) and with the grid
    * itself, so where the grid starts is read again and the view looked at in the next frame.
    */
-  private watchWidth(): void {
+  private watchColumn(): void {
     const el = this.column()?.nativeElement;
     if (!el) return;
     const measure = () => {
