@@ -138,3 +138,35 @@ test('the carousel fetches Swiper only after the first grid page, and keeps its 
   expect(events).toEqual(['grid page', 'swiper']);
   expect(await place()).toEqual(before);
 });
+
+test('back from a product opened far down the grid, the same cards are in view at the same place', async ({ page }) => {
+  await longCatalogue(page);
+  await signIn(page, 'demo2');
+  while ((await products(page)) < 100) await loadMore(page);
+  const scroller = await content(page).evaluateHandle((el) => (el as Content).getScrollElement());
+  await scroller.evaluate((el) => (el.scrollTop = 0.6 * (el.scrollHeight - el.clientHeight)));
+  await page.waitForTimeout(300);
+  // the card in the middle of the view
+  const middle = await scroller.evaluate((el) => {
+    const box = el.getBoundingClientRect();
+    const y = box.top + box.height / 2;
+    const card = [...document.querySelectorAll('app-home app-product-card')].find((c) => {
+      const r = c.getBoundingClientRect();
+      return r.top <= y && r.bottom >= y;
+    })!;
+    return card.querySelector('.name')!.textContent!.trim();
+  });
+  const card = home(page).locator('app-product-card').filter({ has: page.getByText(middle, { exact: true }) });
+  const before = (await card.boundingBox())!.y;
+  const scrolledBefore = await scroller.evaluate((el) => el.scrollTop);
+  await card.locator('.picture').click();
+  await expect(page).toHaveURL(/\/product-details\/\d+$/);
+  await expect(page.locator('app-product-details').getByRole('heading', { level: 1 })).toHaveText(middle);
+  await page.locator('app-product-details').getByRole('button', { name: 'رجوع' }).click();
+  await expect(page).toHaveURL(/\/tabs\/pages\/home$/);
+  await expect(card).toBeInViewport();
+  await page.waitForTimeout(300);
+  expect(Math.abs((await card.boundingBox())!.y - before)).toBeLessThanOrEqual(1);
+  expect(await scroller.evaluate((el) => el.scrollTop)).toBe(scrolledBefore);
+  expect(consecutive(await drawn(page))).toBe(true);
+});

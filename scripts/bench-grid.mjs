@@ -10,7 +10,12 @@
 //   node scripts/bench-grid.mjs --products 3000     another size
 //   node scripts/bench-grid.mjs --data DIR          servers on an already seeded DATA_DIR
 //   node scripts/bench-grid.mjs --pictures both     the server's photos, then one small PNG (server | raster | both)
+//   node scripts/bench-grid.mjs --pictures none     every product picture refused (the loader stays): the grid's cost without pictures
 //   node scripts/bench-grid.mjs --profile           also prints where the main thread spent the scroll (CPU profile, by function)
+//   node scripts/bench-grid.mjs --trace             also prints the browser's own work while scrolling (style, layout, paint ...),
+//                                                   in all and inside the tasks over 50 ms (a trace: use it with --until)
+//   node scripts/bench-grid.mjs --allocations       also prints where the scroll allocated JS memory (sampling heap profile, by function)
+//   node scripts/bench-grid.mjs --until 0.25        scrolls only the first quarter of the grid (a quicker look)
 // Targets: no long task over 100 ms while scrolling, under 5 % of the frames over 50 ms, heap growth
 // under 50 MB.
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -29,6 +34,9 @@ const PRODUCTS = Number(option('--products', '2000'));
 const givenData = option('--data', '');
 const pictures = option('--pictures', 'server');
 const profile = args.includes('--profile');
+const trace = args.includes('--trace');
+const allocations = args.includes('--allocations');
+const UNTIL = Number(option('--until', '1'));
 const RASTER = join(root, 'src', 'assets', '66841.png');
 const USER = process.env.BENCH_USER ?? 'demo';
 const PASSWORD = process.env.DEMO_PASSWORD ?? 'velto1234';
@@ -39,8 +47,12 @@ if (!Number.isInteger(PRODUCTS) || PRODUCTS < 1) {
   console.error('--products takes a whole number');
   process.exit(1);
 }
-if (!['both', 'server', 'raster'].includes(pictures)) {
-  console.error('--pictures takes both, server or raster');
+if (!(UNTIL > 0 && UNTIL <= 1)) {
+  console.error('--until takes a share of the scroll, above 0 and at most 1');
+  process.exit(1);
+}
+if (!['both', 'server', 'raster', 'none'].includes(pictures)) {
+  console.error('--pictures takes both, server, raster or none');
   process.exit(1);
 }
 if (!hasServers()) {
@@ -72,8 +84,13 @@ try {
   browser = await pw.launch({ executablePath: chromium, args: chromiumFlags });
   const runs = pictures === 'both' ? ['server', 'raster'] : [pictures];
   for (const kind of runs) {
-    console.log(`\nproduct pictures ${kind === 'server' ? 'as the reference server serves them (JPEG photos, 600 x 600)' : 'replaced by one small raster picture (PNG)'}`);
-    await measure(browser, app.url, kind === 'raster');
+    const what = {
+      server: 'as the reference server serves them (JPEG photos, 600 x 600)',
+      raster: 'replaced by one small raster picture (PNG)',
+      none: 'refused (the loader picture stays in every card)',
+    };
+    console.log(`\nproduct pictures ${what[kind]}`);
+    await measure(browser, app.url, kind);
   }
 } catch (err) {
   console.error(err instanceof Error ? err.message : err);
@@ -86,9 +103,10 @@ try {
 }
 
 /** Signs in, loads the grid to PRODUCTS cards, scrolls it and prints the figures. */
-async function measure(browser, url, raster) {
+async function measure(browser, url, kind) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'ar' });
-  if (raster) {
+  if (kind === 'none') await context.route(/\/files\/items\//, (r) => r.abort());
+  if (kind === 'raster') {
     const png = readFileSync(RASTER);
     await context.route(/\/files\/items\//, (r) =>
       r.fulfill({ body: png, contentType: 'image/png', headers: { 'cache-control': 'max-age=3600', 'access-control-allow-origin': '*' } }),
@@ -152,12 +170,18 @@ async function measure(browser, url, raster) {
     await cdp.send('Profiler.setSamplingInterval', { interval: 500 });
     await cdp.send('Profiler.start');
   }
+  if (allocations) await cdp.send('HeapProfiler.startSampling', { samplingInterval: 4096, includeObjectsCollectedByMajorGC: true, includeObjectsCollectedByMinorGC: true });
+  if (trace) {
+    await browser.startTracing(page, {
+      categories: ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute'],
+    });
+  }
   const scroll = await content.evaluate(
-    (el) =>
+    (el, until) =>
       new Promise((done) => {
         const longTasks = [];
         const observer = new PerformanceObserver((list) => {
-          for (const e of list.getEntries()) longTasks.push(e.duration);
+          for (const e of list.getEntries()) longTasks.push({ at: e.startTime, ms: e.duration });
         });
         observer.observe({ type: 'longtask', buffered: false });
         el.getScrollElement().then((scroller) => {
@@ -169,12 +193,14 @@ async function measure(browser, url, raster) {
             const now = performance.now();
             frames.push(now - last);
             last = now;
-            const end = scroller.scrollHeight - scroller.clientHeight;
+            const bottom = scroller.scrollHeight - scroller.clientHeight;
+            const end = until < 1 ? Math.floor(until * bottom) : bottom;
             if (scroller.scrollTop >= end - 1) {
               // let the last long tasks be reported
               setTimeout(() => {
                 observer.disconnect();
-                done({ frames, longTasks, ms: performance.now() - start, height: scroller.scrollHeight });
+                const tasks = longTasks.map((t) => ({ ...t, at: t.at - start }));
+                done({ frames, longTasks: tasks, ms: performance.now() - start, height: scroller.scrollTop + scroller.clientHeight });
               }, 500);
               return;
             }
@@ -189,24 +215,31 @@ async function measure(browser, url, raster) {
           requestAnimationFrame(step);
         });
       }),
+    UNTIL,
   );
   if (profile) printProfile((await cdp.send('Profiler.stop')).profile);
+  if (allocations) printAllocations((await cdp.send('HeapProfiler.stopSampling')).profile);
+  if (trace) printTrace(JSON.parse((await browser.stopTracing()).toString('utf8')));
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   await page.waitForTimeout(1000);
   const heapScrolled = await heap();
 
-  const total = scroll.longTasks.reduce((a, b) => a + b, 0);
-  const longest = scroll.longTasks.length ? Math.max(...scroll.longTasks) : 0;
+  const total = scroll.longTasks.reduce((a, b) => a + b.ms, 0);
+  const longest = scroll.longTasks.length ? Math.max(...scroll.longTasks.map((t) => t.ms)) : 0;
   const slowFrames = scroll.frames.filter((f) => f > 50);
   const worstFrame = Math.max(...scroll.frames);
   const growth = heapScrolled - heapFirst;
   console.log(`  ${count} products loaded in ${Math.round(loadMs / 1000)} s, ${domNodes} DOM elements, ${drawnCards} cards drawn at the top`);
   console.log(
-    `  scrolled ${Math.round(scroll.height)} px top to bottom in ${(scroll.ms / 1000).toFixed(1)} s under 4x CPU slowdown (${scroll.frames.length} frames)`,
+    `  scrolled ${Math.round(scroll.height)} px ${UNTIL < 1 ? `(${Math.round(UNTIL * 100)} % of the grid)` : 'top to bottom'} in ${(scroll.ms / 1000).toFixed(1)} s under 4x CPU slowdown (${scroll.frames.length} frames)`,
   );
   console.log(
     `  long tasks: ${scroll.longTasks.length}, ${Math.round(total)} ms in all, longest ${Math.round(longest)} ms (target: none over 100 ms)`,
   );
+  const worst = [...scroll.longTasks].sort((a, b) => b.ms - a.ms).slice(0, 8);
+  if (worst.length) {
+    console.log(`  longest tasks (ms at s into the scroll): ${worst.map((t) => `${Math.round(t.ms)} at ${(t.at / 1000).toFixed(1)}`).join(', ')}`);
+  }
   const mean = scroll.ms / scroll.frames.length;
   console.log(
     `  frames over 50 ms: ${slowFrames.length} of ${scroll.frames.length} (${((100 * slowFrames.length) / scroll.frames.length).toFixed(1)} %, target under 5 %),` +
@@ -236,5 +269,89 @@ function printProfile(cpu) {
   console.log('  main thread while scrolling, by own time:');
   for (const [key, us] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 20)) {
     console.log(`    ${((100 * us) / total).toFixed(1).padStart(5)} %  ${key}`);
+  }
+}
+
+/**
+ * The renderer's main thread from a trace: the time of each kind of event (own time, children left
+ * out), in all and inside the tasks over 50 ms, and what the longest tasks were made of.
+ */
+function printTrace(json) {
+  const events = Array.isArray(json) ? json : json.traceEvents;
+  const main = events.find((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+  if (!main) {
+    console.log('  (no renderer main thread in the trace)');
+    return;
+  }
+  const own = events
+    .filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && e.dur > 0)
+    .sort((a, b) => a.ts - b.ts || b.dur - a.dur);
+  const label = (e) => {
+    const fn = e.args?.data?.functionName;
+    return e.name === 'FunctionCall' && fn ? `FunctionCall ${fn}` : e.name;
+  };
+  // own time of every event; each event belongs to the outermost task that holds it
+  const all = new Map();
+  const inLong = new Map();
+  const tasks = [];
+  const stack = [];
+  let task = null;
+  const add = (map, key, us) => map.set(key, (map.get(key) ?? 0) + us);
+  const close = (until) => {
+    while (stack.length && stack[stack.length - 1].end <= until) {
+      const done = stack.pop();
+      const us = done.self;
+      add(all, done.key, us);
+      if (done.task.dur > 50_000) add(inLong, done.key, us);
+      add(done.task.parts, done.key, us);
+    }
+  };
+  for (const e of own) {
+    close(e.ts);
+    const parent = stack[stack.length - 1];
+    if (!parent) {
+      task = { ts: e.ts, dur: e.dur, parts: new Map() };
+      tasks.push(task);
+    } else {
+      parent.self -= Math.min(e.dur, parent.end - e.ts);
+    }
+    stack.push({ key: label(e), end: e.ts + e.dur, self: e.dur, task });
+  }
+  close(Infinity);
+  const total = tasks.reduce((a, t) => a + t.dur, 0);
+  const long = tasks.filter((t) => t.dur > 50_000);
+  const top = (map, n) =>
+    [...map]
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, n)
+      .map(([k, us]) => `${((100 * us) / [...map.values()].reduce((a, b) => a + b, 0)).toFixed(1)} % ${k}`);
+  console.log(`  trace: ${tasks.length} tasks on the main thread, ${Math.round(total / 1000)} ms; ${long.length} over 50 ms`);
+  console.log('  own time by kind, all tasks:');
+  for (const line of top(all, 16)) console.log('    ' + line);
+  if (long.length) {
+    console.log('  own time by kind, tasks over 50 ms:');
+    for (const line of top(inLong, 16)) console.log('    ' + line);
+    console.log('  the longest tasks:');
+    for (const t of [...long].sort((a, b) => b.dur - a.dur).slice(0, 5)) {
+      console.log(`    ${Math.round(t.dur / 1000)} ms: ${top(t.parts, 5).join(', ')}`);
+    }
+  }
+}
+
+/** The functions that allocated the most while scrolling (their own allocations), from a sampling heap profile. */
+function printAllocations(sampled) {
+  const own = new Map();
+  const walk = (node) => {
+    const f = node.callFrame;
+    const file = f.url ? f.url.split('/').pop() : '';
+    const key = `${f.functionName || '(anonymous)'} ${file}${f.url ? ':' + (f.lineNumber + 1) + ':' + (f.columnNumber + 1) : ''}`;
+    own.set(key, (own.get(key) ?? 0) + node.selfSize);
+    for (const child of node.children) walk(child);
+  };
+  walk(sampled.head);
+  const total = [...own.values()].reduce((a, b) => a + b, 0);
+  console.log(`  allocated while scrolling (sampled, still live or not): ${MB(total)}, by function:`);
+  for (const [key, bytes] of [...own].sort((a, b) => b[1] - a[1]).slice(0, 20)) {
+    console.log(`    ${((100 * bytes) / total).toFixed(1).padStart(5)} %  ${MB(bytes).padStart(8)}  ${key}`);
   }
 }

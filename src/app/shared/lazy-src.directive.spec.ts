@@ -117,4 +117,32 @@ describe('LazySrcDirective', () => {
     fixture.destroy();
     expect(FakeObserver.all.some((o) => o.targets.has(img))).toBe(false);
   });
+
+  it('a card drawn again for another product shows the loader until the new picture is near, never the old one', async () => {
+    const { fixture, img } = await render();
+    FakeObserver.bringNear(img);
+    FakeImage.made[0].onload?.();
+    expect(img.getAttribute('src')).toBe('http://erp.test/a.png');
+
+    fixture.componentInstance.url = 'http://erp.test/b.png';
+    fixture.detectChanges();
+    await Promise.resolve();
+    expect(img.getAttribute('src')).toBe(LOADER_PICTURE);
+    expect(FakeImage.made.length).toBe(1);
+    FakeObserver.bringNear(img);
+    expect(FakeImage.made.map((i) => i.src)).toEqual(['http://erp.test/a.png', 'http://erp.test/b.png']);
+
+    // the address changes again while b is on its way: b, arriving late, is not shown
+    fixture.componentInstance.url = 'http://erp.test/c.png';
+    fixture.detectChanges();
+    await Promise.resolve();
+    FakeImage.made[1].onload?.();
+    expect(img.getAttribute('src')).toBe(LOADER_PICTURE);
+
+    // back to a picture that arrived before: at once, without watching
+    fixture.componentInstance.url = 'http://erp.test/a.png';
+    fixture.detectChanges();
+    expect(img.getAttribute('src')).toBe('http://erp.test/a.png');
+    expect(FakeObserver.all.some((o) => o.targets.has(img))).toBe(false);
+  });
 });

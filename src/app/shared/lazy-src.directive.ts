@@ -64,7 +64,9 @@ async function scrollRootOf(el: Element): Promise<Element | null> {
  * `<img [appLazySrc]="address">`: shows the loader picture until the picture comes near the visible
  * part of its list, then loads the picture behind the scenes and swaps it in once it has arrived;
  * a picture that fails, or no address at all, leaves the loader picture in place. A picture that
- * has arrived once in this session is shown at once wherever it is drawn again.
+ * has arrived once in this session is shown at once wherever it is drawn again. A new address
+ * starts over: the loader picture until the new picture is near (the home grid draws a card again
+ * for another product).
  *
  * The watching and loading run outside Angular's zone: they only change the element's `src`, and a
  * change detection of a long grid for every picture that arrives would make scrolling stutter.
@@ -75,7 +77,7 @@ export class LazySrcDirective implements AfterViewInit, OnDestroy {
   private readonly zone = inject(NgZone);
   private url: string | null = null;
   private rendered = false;
-  /** The picture came near once: from then on it is loaded whenever its address changes. */
+  /** The picture of the current address came near: it is loaded (or has been). */
   private near = false;
   private destroyed = false;
   private root: Element | null | undefined;
@@ -103,7 +105,12 @@ export class LazySrcDirective implements AfterViewInit, OnDestroy {
       this.img.src = next;
       return;
     }
-    if (this.near) this.zone.runOutsideAngular(() => this.load());
+    if (!this.near) return;
+    // A new address (a card drawn again for another product): its picture waits until it is near.
+    this.near = false;
+    this.loading = null;
+    if (this.img.getAttribute('src') !== LOADER_PICTURE) this.img.src = LOADER_PICTURE;
+    if (this.rendered) this.zone.runOutsideAngular(() => this.watch());
   }
 
   private watch(): void {

@@ -6,7 +6,11 @@ export interface GridView {
   height: number;
 }
 
-/** What the home grid reads of the layout. Tests give their own sizes, as jsdom lays nothing out. */
+/**
+ * What the home grid reads of the layout. Tests give their own sizes, as jsdom lays nothing out.
+ * Only `height` and `offset` read boxes (and so may make the browser lay the page out at once);
+ * the grid calls them after its own changes, once a frame at most, never in the scroll's frames.
+ */
 @Injectable({ providedIn: 'root' })
 export class GridMeasure {
   /** The element that scrolls the grid, or null when there is none. */
@@ -23,9 +27,27 @@ export class GridMeasure {
     return el.getBoundingClientRect().height;
   }
 
-  /** Which part of `grid` the scroller shows. */
-  view(grid: HTMLElement, scroller: HTMLElement): GridView {
-    return { top: scroller.getBoundingClientRect().top - grid.getBoundingClientRect().top, height: scroller.clientHeight };
+  /** An element's inner width and the gap between its grid columns, in pixels. */
+  width(el: HTMLElement): { width: number; gap: number } {
+    return { width: el.clientWidth, gap: parseFloat(getComputedStyle(el).columnGap) || 0 };
+  }
+
+  /** Where `grid` starts in the content that `scroller` scrolls, in pixels from the content's top. */
+  offset(grid: HTMLElement, scroller: HTMLElement): number {
+    return grid.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
+  }
+
+  /** How far the scroller is scrolled, and how tall its view is (0 when it is hidden). */
+  scrolled(scroller: HTMLElement): { top: number; height: number } {
+    return { top: scroller.scrollTop, height: scroller.clientHeight };
+  }
+
+  /** Calls `run` after every change of `el`'s size; returns the way to stop. */
+  watchSize(el: HTMLElement, run: () => void): () => void {
+    if (typeof ResizeObserver === 'undefined') return () => undefined;
+    const observer = new ResizeObserver(() => run());
+    observer.observe(el);
+    return () => observer.disconnect();
   }
 
   /** The next frame. */

@@ -1,4 +1,4 @@
-import { blockHeight, blockOf, GridCut, offsetOf, productAt, spacerHeights, visibleBlocks } from './grid';
+import { assignSlots, blockHeight, blockOf, GridCut, offsetOf, productAt, spacerHeights, visibleBlocks } from './grid';
 
 // Five blocks: four of 12 rows of 100 px, the last of 2 rows (100 cards at 2 columns).
 const heights = [1200, 1200, 1200, 1200, 200];
@@ -97,6 +97,37 @@ describe('home grid windowing', () => {
       // after a change to 3 columns the same product's row is in view
       const moved = productAt(offsetOf(anchor, three), three)!;
       expect(Math.floor(moved.index / 3)).toBe(Math.floor(anchor.index / 3));
+    }
+  });
+
+  const slotsOf = (entries: [number, number][]) => new Map(entries);
+  it.each([
+    ['a first window', [], { first: 0, end: 3 }, [[0, 0], [1, 1], [2, 2]]],
+    ['one block down: the block that came in takes the slot of the one that left', [[0, 0], [1, 1], [2, 2]], { first: 1, end: 4 }, [[1, 1], [2, 2], [3, 0]]],
+    ['one block up', [[4, 1], [5, 2], [6, 0]], { first: 3, end: 6 }, [[3, 0], [4, 1], [5, 2]]],
+    ['a jump far away: every block takes a slot that was given up, lowest first', [[0, 2], [1, 0], [2, 1]], { first: 50, end: 53 }, [[50, 0], [51, 1], [52, 2]]],
+    ['a wider window: the new block takes the lowest slot not in use', [[3, 0], [4, 2]], { first: 3, end: 6 }, [[3, 0], [4, 2], [5, 1]]],
+    ['a narrower window', [[3, 0], [4, 1], [5, 2]], { first: 4, end: 5 }, [[4, 1]]],
+    ['nothing drawn', [[3, 0]], { first: 0, end: 0 }, []],
+  ] as [string, [number, number][], { first: number; end: number }, [number, number][]][])('slots of the drawn blocks: %s', (_, old, drawn, slots) => {
+    expect([...assignSlots(slotsOf(old), drawn)].sort((a, b) => a[0] - b[0])).toEqual(slots);
+  });
+
+  it('slots stay distinct and blocks that stay keep theirs over any run of windows', () => {
+    let slots = new Map<number, number>();
+    let seed = 7;
+    const random = (n: number) => (seed = (seed * 16807) % 2147483647) % n;
+    for (let step = 0; step < 500; step++) {
+      const first = random(40);
+      const drawn = { first, end: first + 1 + random(8) };
+      const next = assignSlots(slots, drawn);
+      const used = [...next.values()];
+      expect(new Set(used).size).toBe(used.length);
+      expect([...next.keys()].sort((a, b) => a - b)).toEqual(Array.from({ length: drawn.end - drawn.first }, (_, i) => first + i));
+      for (const [block, slot] of next) if (slots.has(block)) expect(slot).toBe(slots.get(block));
+      // never more slots than the widest window (8 blocks) needs
+      expect(Math.max(...used)).toBeLessThan(8);
+      slots = next;
     }
   });
 });

@@ -138,3 +138,34 @@ export function offsetOf(anchor: GridAnchor, cut: GridCut): number {
   const row = Math.min(rows - 1, Math.floor(inBlock / cut.columns));
   return top + (row + anchor.into) * (cut.heights[block] / rows);
 }
+
+/**
+ * The slots of the drawn blocks: a block that stays drawn keeps its slot, a block that comes into
+ * the window takes a slot that a block leaving it gave up (the lowest first), else the lowest slot
+ * not in use. The grid's views are keyed by slot, so a block scrolled into view is drawn in the
+ * cards of a block that left instead of new ones, and the slots in use are always distinct.
+ */
+export function assignSlots(old: ReadonlyMap<number, number>, drawn: BlockWindow): Map<number, number> {
+  const slots = new Map<number, number>();
+  const taken = new Set<number>();
+  for (let block = drawn.first; block < drawn.end; block++) {
+    const slot = old.get(block);
+    if (slot !== undefined) {
+      slots.set(block, slot);
+      taken.add(slot);
+    }
+  }
+  const free = [...old.values()].filter((slot) => !taken.has(slot)).sort((a, b) => a - b);
+  let next = 0;
+  for (let block = drawn.first; block < drawn.end; block++) {
+    if (slots.has(block)) continue;
+    let slot = free.shift();
+    if (slot === undefined) {
+      while (taken.has(next)) next++;
+      slot = next;
+    }
+    slots.set(block, slot);
+    taken.add(slot);
+  }
+  return slots;
+}

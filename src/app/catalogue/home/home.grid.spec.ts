@@ -7,7 +7,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { AccountUser } from '../../core/models';
 import { screenBed, ScreenBed } from '../../../testing/bed';
 import { erp, FakeIndicator, item, page, settle } from '../../../testing/fake-data';
-import { GridMeasure, GridView } from './grid-measure';
+import { GridMeasure } from './grid-measure';
 import { BLOCK_ROWS, HomePage, SPARE_BLOCKS } from './home.page';
 
 const GRID = '/api/item/get-paginate/';
@@ -22,6 +22,9 @@ class FakeMeasure extends GridMeasure {
   /** Where the grid starts in the scrolled content (search field, carousel and chips above it). */
   gridTop = 0;
   private frames: (() => void)[] = [];
+  private watchers: (() => void)[] = [];
+  /** Box reads (they may lay the page out at once), counted to check that scrolling makes none. */
+  boxReads = 0;
 
   constructor() {
     super();
@@ -31,10 +34,29 @@ class FakeMeasure extends GridMeasure {
     return this.el;
   }
   override height(block: HTMLElement): number {
+    this.boxReads++;
     return Number(block.dataset['rows']) * ROW;
   }
-  override view(): GridView {
-    return { top: this.top - this.gridTop, height: this.viewHeight };
+  /** Two columns of 150 px and a gap of 10 px; 0 while the screen is hidden. */
+  gridWidth = 310;
+  override width(): { width: number; gap: number } {
+    return { width: this.gridWidth, gap: 10 };
+  }
+  override offset(): number {
+    this.boxReads++;
+    return this.gridTop;
+  }
+  override scrolled(): { top: number; height: number } {
+    return { top: this.top, height: this.viewHeight };
+  }
+  override watchSize(_el: HTMLElement, run: () => void): () => void {
+    this.watchers.push(run);
+    this.frames.push(run); // as a ResizeObserver, it reports the size it found first
+    return () => (this.watchers = this.watchers.filter((w) => w !== run));
+  }
+  /** The page column changed size (the content above the grid, or the grid itself). */
+  resize(): void {
+    for (const run of this.watchers) run();
   }
   override frame(run: () => void): void {
     this.frames.push(run);
@@ -77,6 +99,8 @@ describe('HomePage grid windowing', () => {
     expect([BLOCK_ROWS, SPARE_BLOCKS]).toEqual([3, 2]);
     // 100 products at 2 columns: 16 blocks of 6 cards (3 rows, 300 px), the last of 4 (2 rows, 200 px)
     bed.data.answer(GRID, page(products(1, 100), 9));
+    await repaint();
+    measure.resize(); // the column grew with the grid
     await repaint();
   });
 
@@ -152,5 +176,81 @@ describe('HomePage grid windowing', () => {
     measure.scrollTo(0);
     await repaint();
     expect(codes()).toEqual(range(49, 90));
+  });
+
+  it('scrolling within the drawn blocks reads no boxes and redraws nothing', async () => {
+    measure.scrollTo(3000);
+    await repaint();
+    const cards = Array.from(fixture.nativeElement.querySelectorAll('app-product-card'));
+    const reads = measure.boxReads;
+    for (const y of [3020, 3060, 3100]) {
+      measure.scrollTo(y); // still blocks 10 to 12 in view
+      await repaint();
+    }
+    expect(measure.boxReads).toBe(reads);
+    expect(Array.from(fixture.nativeElement.querySelectorAll('app-product-card'))).toEqual(cards);
+    expect(codes()).toEqual(range(49, 90));
+  });
+
+  it('a block scrolled into view is drawn in the cards of the block that left, in order', async () => {
+    measure.scrollTo(3000);
+    await repaint();
+    const before = new Set(fixture.nativeElement.querySelectorAll('app-product-card'));
+    measure.scrollTo(3300); // one block down: block 8 leaves, block 15 comes in
+    await repaint();
+    expect(codes()).toEqual(range(55, 96));
+    expect(spacers()).toEqual([2700, 200]);
+    const after: Element[] = Array.from(fixture.nativeElement.querySelectorAll('app-product-card'));
+    expect(after.every((card) => before.has(card))).toBe(true);
+    measure.scrollTo(0); // a jump back to the top, and a card shows the product it now holds
+    await repaint();
+    expect(codes()).toEqual(range(1, 30));
+    const first = fixture.nativeElement.querySelector('app-product-card') as HTMLElement;
+    expect(before.has(first)).toBe(true);
+    (first.querySelector('button.add') as HTMLElement).click();
+    expect(bed.cart.items.map((i) => i.ITEM_CODE)).toEqual([1]);
+  });
+
+  it('reads again where the grid starts when the content above it changes size', async () => {
+    measure.scrollTo(3000);
+    await repaint();
+    measure.gridTop = 600; // the carousel came in above the grid: blocks 8 to 10 in view now
+    measure.resize();
+    measure.flush();
+    await repaint();
+    expect(codes()).toEqual(range(37, 78));
+    expect(spacers()).toEqual([1800, 1100]);
+  });
+
+  it('a screen shown again follows the scroll position it kept, without a scroll event', async () => {
+    measure.viewHeight = 0; // another tab
+    measure.scrollTo(3000);
+    await repaint();
+    expect(codes()).toEqual(range(1, 30));
+    measure.viewHeight = 800; // back on the home tab: the column has its size again
+    measure.resize();
+    measure.flush();
+    await repaint();
+    expect(codes()).toEqual(range(49, 90));
+  });
+
+  it('a screen hidden under another keeps its columns, its blocks and its place, and shows them again as they were', async () => {
+    measure.scrollTo(3000);
+    await repaint();
+    // a screen on top: the column has no size at all, the scroller no height and no scroll position
+    [measure.gridWidth, measure.viewHeight, measure.top] = [0, 0, 0];
+    measure.resize();
+    measure.flush();
+    await repaint();
+    expect(home.columns()).toBe(2);
+    expect(codes()).toEqual(range(49, 90));
+    // back: the browser gives the scroller its scroll position again
+    [measure.gridWidth, measure.viewHeight, measure.top] = [310, 800, 3000];
+    measure.resize();
+    measure.flush();
+    await repaint();
+    expect([home.columns(), measure.top]).toEqual([2, 3000]);
+    expect(codes()).toEqual(range(49, 90));
+    expect(spacers()).toEqual([2400, 500]);
   });
 });

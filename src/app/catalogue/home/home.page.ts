@@ -44,6 +44,7 @@ import { Code, isAllCategories } from '../shared/queries';
 import { CategoryRecord, ImageRecord, Indicator } from '../shared/records';
 import { SearchFieldComponent } from '../shared/search-field.component';
 import {
+  assignSlots,
   blockHeight,
   BlockSizes,
   columnsFor,
@@ -77,9 +78,13 @@ export const SPARE_BLOCKS = 2;
 /** The height of a row of cards (gap included) until a drawn block has been measured. */
 export const ROW_ESTIMATE_PX = 280;
 
-/** A block of the grid as drawn: its place among the blocks, its rows and its cards. */
+/**
+ * A block of the grid as drawn: its place among the blocks, its rows and its cards, and the slot
+ * whose views draw it (a block scrolled into view takes the views of a block that left).
+ */
 export interface DrawnBlock {
   index: number;
+  slot: number;
   rows: number;
   items: Item[];
 }
@@ -150,7 +155,10 @@ export class HomePage implements OnInit {
     const sizes = this.measured().get(this.columns()) ?? new Map<number, number>();
     return this.blockRows().map((rows) => blockHeight(rows, sizes, ROW_ESTIMATE_PX));
   });
-  /** The part of the grid in view, as of the last frame that followed the scroll. */
+  /**
+   * The part of the grid in view that the drawn blocks were chosen for. It is set only when the
+   * blocks to draw change, so the frames of a scroll within the same blocks leave the page alone.
+   */
   readonly view = signal<GridView>(
     { top: 0, height: globalThis.innerHeight || 800 },
     { equal: (a, b) => a.top === b.top && a.height === b.height },
@@ -159,12 +167,14 @@ export class HomePage implements OnInit {
   readonly drawnRange = computed(() => visibleBlocks(this.blockHeights(), this.view().top, this.view().height, SPARE_BLOCKS), {
     equal: sameWindow,
   });
+  private slots = new Map<number, number>();
   readonly drawnBlocks = computed<DrawnBlock[]>(() => {
-    const { first, end } = this.drawnRange();
+    const range = this.drawnRange();
     const rows = this.blockRows();
+    const slots = (this.slots = assignSlots(this.slots, range));
     return this.blocks()
-      .slice(first, end)
-      .map((items, i) => ({ index: first + i, rows: rows[first + i], items }));
+      .slice(range.first, range.end)
+      .map((items, i) => ({ index: range.first + i, slot: slots.get(range.first + i)!, rows: rows[range.first + i], items }));
   });
   /** The heights of the blocks left out before and after the drawn ones. */
   readonly spacers = computed(() => spacerHeights(this.blockHeights(), this.drawnRange()));
@@ -175,6 +185,10 @@ export class HomePage implements OnInit {
   /** The product to keep at the top of the view across a change of the blocks' heights. */
   private anchor: GridAnchor | null = null;
   private scroller: HTMLElement | null = null;
+  /** The part of the grid in view as of the last look (`view` may be older: it changes with the drawn blocks). */
+  private seen: GridView = this.view();
+  /** Where the grid starts in the scrolled content; read again after the grid or the content above it changed. */
+  private gridOffset = 0;
   private framePending = false;
   private gridWidth = '';
   readonly skip = signal(1);
@@ -207,7 +221,7 @@ export class HomePage implements OnInit {
   constructor() {
     this.destroyRef.onDestroy(() => (this.destroyed = true));
     afterNextRender(() => {
-      this.watchWidth();
+      this.watchColumn();
       void this.followScroll();
     });
     // Pull to refresh once the first grid page answered (drawn or failed).
@@ -245,22 +259,33 @@ export class HomePage implements OnInit {
       });
   }
 
-  /** Follows the width of the page column, so that every block of the grid holds whole rows. */
-  private watchWidth(): void {
+  /**
+   * Follows the size of the page column: its width, so that every block of the grid holds whole
+   * rows; its height, which changes with what is above the grid (carousel, chips) and with the grid
+   * itself, so where the grid starts is read again and the view looked at in the next frame.
+   */
+  private watchColumn(): void {
     const el = this.column()?.nativeElement;
-    if (!el || typeof ResizeObserver === 'undefined') return;
+    if (!el) return;
     const measure = () => {
       // a drawn block has the grid's width and gap; before the first one, the column stands in
       const grid = el.querySelector<HTMLElement>('.grid-block') ?? el;
-      const gap = parseFloat(getComputedStyle(grid).columnGap) || 0;
-      const width = `${grid === el}:${grid.clientWidth}:${gap}`;
-      if (width === this.gridWidth) return; // only the height changed: the grid grew
-      this.gridWidth = width;
-      this.resized(columnsFor(grid.clientWidth, 150, gap));
+      const { width, gap } = this.measure.width(grid);
+      if (!(width > 0)) return; // hidden (a screen on top of the tabs): the grid keeps its cut and its place
+      this.readOffset();
+      this.requestFrame();
+      const key = `${grid === el}:${width}:${gap}`;
+      if (key === this.gridWidth) return; // only the height changed
+      this.gridWidth = key;
+      this.resized(columnsFor(width, 150, gap));
     };
-    const observer = new ResizeObserver(measure);
-    observer.observe(el);
-    this.destroyRef.onDestroy(() => observer.disconnect());
+    this.destroyRef.onDestroy(this.measure.watchSize(el, measure));
+  }
+
+  /** Where the grid starts in the scrolled content; a hidden screen keeps what it read last. */
+  private readOffset(): void {
+    const grid = this.gridEl()?.nativeElement;
+    if (grid && this.scroller && this.measure.scrolled(this.scroller).height > 0) this.gridOffset = this.measure.offset(grid, this.scroller);
   }
 
   /**
@@ -278,6 +303,7 @@ export class HomePage implements OnInit {
     const scroller = await this.measure.scroller(this.content());
     if (!scroller || this.destroyed) return;
     this.scroller = scroller;
+    this.readOffset();
     const onScroll = () => this.requestFrame();
     this.zone.runOutsideAngular(() => scroller.addEventListener('scroll', onScroll, { passive: true }));
     this.destroyRef.onDestroy(() => scroller.removeEventListener('scroll', onScroll));
@@ -293,12 +319,20 @@ export class HomePage implements OnInit {
     });
   }
 
-  /** The part of the grid in view; a hidden screen (no height) keeps the blocks it had. */
+  /**
+   * The part of the grid in view, from the scroll position alone (reading it lays nothing out); a
+   * hidden screen (no height) keeps the blocks it had.
+   */
   private readView(): void {
-    const grid = this.gridEl()?.nativeElement;
-    if (!grid || !this.scroller) return;
-    const view = this.measure.view(grid, this.scroller);
-    if (view.height > 0) this.view.set(view);
+    if (!this.gridEl() || !this.scroller) return;
+    const { top, height } = this.measure.scrolled(this.scroller);
+    if (height > 0) this.follow({ top: top - this.gridOffset, height });
+  }
+
+  /** Takes in the part of the grid in view; the drawn blocks change only when other blocks are needed. */
+  private follow(view: GridView): void {
+    this.seen = view;
+    if (!sameWindow(visibleBlocks(this.blockHeights(), view.top, view.height, SPARE_BLOCKS), this.drawnRange())) this.view.set(view);
   }
 
   private cut(): GridCut {
@@ -306,7 +340,7 @@ export class HomePage implements OnInit {
   }
 
   /** Remembers the product at the top of the view, unless the grid's top is in view. */
-  private keepAnchor(top = this.view().top): void {
+  private keepAnchor(top = this.seen.top): void {
     if (!this.anchor && top > 0) this.anchor = productAt(top, this.cut());
   }
 
@@ -331,7 +365,9 @@ export class HomePage implements OnInit {
       const before = (sizes ?? known).get(rows);
       if (before === undefined || Math.abs(before - height) > 0.5) (sizes ??= new Map(known)).set(rows, height);
     }
-    const view = this.scroller ? this.measure.view(grid, this.scroller) : null;
+    this.readOffset();
+    const scrolled = this.scroller ? this.measure.scrolled(this.scroller) : null;
+    const view = scrolled ? { top: scrolled.top - this.gridOffset, height: scrolled.height } : null;
     if (sizes && view) this.keepAnchor(view.top);
     if (sizes) this.measured.set(new Map(this.measured()).set(columns, sizes));
     const anchor = this.anchor;
@@ -344,7 +380,7 @@ export class HomePage implements OnInit {
         view.top = target;
       }
     }
-    if (view.height > 0) this.view.set(view);
+    if (view.height > 0) this.follow(view);
   }
 
   avatarError(): void {
