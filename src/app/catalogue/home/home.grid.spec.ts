@@ -120,6 +120,21 @@ describe('HomePage grid windowing', () => {
     expect(spacers()).toEqual([0, 3500]);
   });
 
+  it('draws the first page in the blocks in view alone; the spare ones come with the next frame', async () => {
+    const second = TestBed.createComponent(HomePage);
+    await settle();
+    await second.whenStable();
+    bed.data.answer(GRID, page(products(1, 100), 9));
+    await settle();
+    await second.whenStable();
+    const cards = () => second.nativeElement.querySelectorAll('app-product-card').length;
+    expect(cards()).toBe(18); // blocks 0 to 2, in view of the 800 px window
+    measure.flush();
+    await second.whenStable();
+    expect(cards()).toBe(30); // and 3 and 4, spare
+    second.destroy();
+  });
+
   it('follows the part of the grid in view when the grid starts lower in the content', async () => {
     measure.gridTop = 2000;
     measure.scrollTo(1500); // the grid's first 300 px are in view

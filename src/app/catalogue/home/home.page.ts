@@ -164,7 +164,13 @@ export class HomePage implements OnInit {
     { equal: (a, b) => a.top === b.top && a.height === b.height },
   );
   /** The blocks drawn: those in view and the spare ones around them. */
-  readonly drawnRange = computed(() => visibleBlocks(this.blockHeights(), this.view().top, this.view().height, SPARE_BLOCKS), {
+  /**
+   * Spare blocks drawn on each side of the view: none for the grid's first drawing, so that the
+   * first screenful creates only the cards in view (it is drawn before the home tab shows); the
+   * spare ones follow in the next frame.
+   */
+  private readonly spare = signal(0);
+  readonly drawnRange = computed(() => visibleBlocks(this.blockHeights(), this.view().top, this.view().height, this.spare()), {
     equal: sameWindow,
   });
   private slots = new Map<number, number>();
@@ -190,6 +196,7 @@ export class HomePage implements OnInit {
   /** Where the grid starts in the scrolled content; read again after the grid or the content above it changed. */
   private gridOffset = 0;
   private framePending = false;
+  private spareAsked = false;
   private gridWidth = '';
   readonly skip = signal(1);
   readonly maxPage = signal<number | undefined>(undefined);
@@ -332,7 +339,7 @@ export class HomePage implements OnInit {
   /** Takes in the part of the grid in view; the drawn blocks change only when other blocks are needed. */
   private follow(view: GridView): void {
     this.seen = view;
-    if (!sameWindow(visibleBlocks(this.blockHeights(), view.top, view.height, SPARE_BLOCKS), this.drawnRange())) this.view.set(view);
+    if (!sameWindow(visibleBlocks(this.blockHeights(), view.top, view.height, this.spare()), this.drawnRange())) this.view.set(view);
   }
 
   private cut(): GridCut {
@@ -354,6 +361,10 @@ export class HomePage implements OnInit {
     if (!grid) {
       this.anchor = null;
       return;
+    }
+    if (!this.spareAsked && this.drawnBlocks().length > 0) {
+      this.spareAsked = true;
+      this.measure.frame(() => this.spare.set(SPARE_BLOCKS));
     }
     const columns = this.columns();
     const known = this.measured().get(columns) ?? new Map<number, number>();
