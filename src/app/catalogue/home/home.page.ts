@@ -163,13 +163,13 @@ export class HomePage implements OnInit {
     { top: 0, height: globalThis.innerHeight || 800 },
     { equal: (a, b) => a.top === b.top && a.height === b.height },
   );
-  /** The blocks drawn: those in view and the spare ones around them. */
   /**
    * Spare blocks drawn on each side of the view: none for the grid's first drawing, so that the
    * first screenful creates only the cards in view (it is drawn before the home tab shows); the
    * spare ones follow in the next frame.
    */
   private readonly spare = signal(0);
+  /** The blocks drawn: those in view and the spare ones around them. */
   readonly drawnRange = computed(() => visibleBlocks(this.blockHeights(), this.view().top, this.view().height, this.spare()), {
     equal: sameWindow,
   });
@@ -196,7 +196,6 @@ export class HomePage implements OnInit {
   /** Where the grid starts in the scrolled content; read again after the grid or the content above it changed. */
   private gridOffset = 0;
   private framePending = false;
-  private spareAsked = false;
   private gridWidth = '';
   readonly skip = signal(1);
   readonly maxPage = signal<number | undefined>(undefined);
@@ -331,9 +330,15 @@ export class HomePage implements OnInit {
    * hidden screen (no height) keeps the blocks it had.
    */
   private readView(): void {
-    if (!this.gridEl() || !this.scroller) return;
+    const view = this.gridEl() ? this.scrolledView() : null;
+    if (view && view.height > 0) this.follow(view);
+  }
+
+  /** The part of the grid in view, from the scroll position and where the grid starts. */
+  private scrolledView(): GridView | null {
+    if (!this.scroller) return null;
     const { top, height } = this.measure.scrolled(this.scroller);
-    if (height > 0) this.follow({ top: top - this.gridOffset, height });
+    return { top: top - this.gridOffset, height };
   }
 
   /** Takes in the part of the grid in view; the drawn blocks change only when other blocks are needed. */
@@ -362,10 +367,7 @@ export class HomePage implements OnInit {
       this.anchor = null;
       return;
     }
-    if (!this.spareAsked && this.drawnBlocks().length > 0) {
-      this.spareAsked = true;
-      this.measure.frame(() => this.spare.set(SPARE_BLOCKS));
-    }
+    if (this.spare() < SPARE_BLOCKS && this.drawnBlocks().length > 0) this.measure.frame(() => this.spare.set(SPARE_BLOCKS));
     const columns = this.columns();
     const known = this.measured().get(columns) ?? new Map<number, number>();
     let sizes: Map<number, number> | null = null;
@@ -377,8 +379,7 @@ export class HomePage implements OnInit {
       if (before === undefined || Math.abs(before - height) > 0.5) (sizes ??= new Map(known)).set(rows, height);
     }
     this.readOffset();
-    const scrolled = this.scroller ? this.measure.scrolled(this.scroller) : null;
-    const view = scrolled ? { top: scrolled.top - this.gridOffset, height: scrolled.height } : null;
+    const view = this.scrolledView();
     if (sizes && view) this.keepAnchor(view.top);
     if (sizes) this.measured.set(new Map(this.measured()).set(columns, sizes));
     const anchor = this.anchor;
