@@ -3,6 +3,7 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { TestBed } from '@angular/core/testing';
 import { appFakes } from '../testing/fakes';
 import { BOOT_ANSWER_LIFE_MS, BootRequest, BootRequestsInterceptor } from './boot-requests';
+import { AccountScope } from './core/account-scope';
 import { DataService } from './core/data.service';
 import { settings } from './core/settings';
 import { TokenInterceptor } from './core/token.interceptor';
@@ -158,6 +159,21 @@ describe('BootRequestsInterceptor', () => {
     expect(await pending).toEqual({ ok: true, body: { data: ['new'] } });
     // the others stay to be taken over
     expect(window.veltoBoot!.requests).toEqual([fresh.request]);
+  });
+
+  it('boot answers not taken over yet go when the session ends: the next account asks the server', async () => {
+    const home = bootRequest('GET', `${ERP}/api/item/get-paginate/?page=1`, null);
+    boot(home);
+    home.answer(200, { data: ['of the first account'] });
+    // the interceptors are made with the first request
+    const first = data.getMongoData('/settings');
+    http.expectOne(`${ACC}/settings`).flush({});
+    await first;
+    TestBed.inject(AccountScope).end('ended');
+    expect(window.veltoBoot!.requests).toEqual([]);
+    const pending = data.getData('/api/item/get-paginate/?page=1');
+    http.expectOne(`${ERP}/api/item/get-paginate/?page=1`).flush({ data: [] });
+    expect(await pending).toEqual({ ok: true, body: { data: [] } });
   });
 
   it('without a boot script every request goes to the server', async () => {

@@ -9,6 +9,7 @@ import {
 } from '@angular/common/http';
 import { inject, Injectable, NgZone } from '@angular/core';
 import { Observable } from 'rxjs';
+import { AccountScope } from './core/account-scope';
 
 /**
  * A start-up request that the boot script of index.html sent while the app's code was still on
@@ -66,6 +67,11 @@ export function takeBootRequest(
   return same ? boot : null;
 }
 
+/** Drops the boot requests not taken over yet: their answers belong to the session that sent them. */
+export function dropBootRequests(pending = window.veltoBoot?.requests): void {
+  pending?.splice(0, pending.length);
+}
+
 type BootAnswer = Awaited<BootRequest['answer']>;
 
 /** The event HttpClient would have delivered for this answer (JSON answers only). */
@@ -111,6 +117,10 @@ export function bootAnswer(boot: BootRequest, url: string, zone?: NgZone): Obser
 @Injectable()
 export class BootRequestsInterceptor implements HttpInterceptor {
   private readonly zone = inject(NgZone);
+
+  constructor() {
+    inject(AccountScope).onEnd(() => dropBootRequests());
+  }
 
   intercept(req: HttpRequest<unknown>, next: HttpHandler): Observable<HttpEvent<unknown>> {
     const boot = takeBootRequest(req);

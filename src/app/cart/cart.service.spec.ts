@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
+import { AccountScope } from '../core/account-scope';
 import { AuthService } from '../core/auth.service';
 import { Item } from '../core/models';
 import { platformFakes } from '../platform/fakes';
@@ -18,6 +19,7 @@ describe('CartService', () => {
   let cart: CartService;
   let fakes: ReturnType<typeof platformFakes>;
   let auth: { userMongoData: unknown };
+  let scope: AccountScope;
 
   const count = () => firstValueFrom(cart.count());
   const stored = () => fakes.storage.data.get('items') as Item[] | undefined;
@@ -27,6 +29,7 @@ describe('CartService', () => {
     auth = { userMongoData: null };
     TestBed.configureTestingModule({ providers: [...fakes.providers, { provide: AuthService, useValue: auth }] });
     cart = TestBed.inject(CartService);
+    scope = TestBed.inject(AccountScope);
     await fakes.storage.create();
   });
 
@@ -37,13 +40,102 @@ describe('CartService', () => {
     expect(await count()).toBe(0);
   });
 
-  it('reloads stored lines and favourites and publishes the line count', async () => {
+  it('reloads the stored sign-in\'s lines and favourites and publishes the line count', async () => {
     fakes.storage.data.set('items', [item(1, { QTY: 5 }), item(2, { QTY: -1, STORE_CODE: 2 })]);
     fakes.storage.data.set('fav', [item(3)]);
+    fakes.storage.data.set('cart-owner', 'u1');
+    scope.restore({ _id: 'u1' });
     await cart.reloadCart();
     expect(cart.items.map((l) => l.ITEM_CODE)).toEqual([1, 2]);
     expect(cart.fav.map((l) => l.ITEM_CODE)).toEqual([3]);
     expect(await count()).toBe(2);
+  });
+
+  describe('one account\'s cart', () => {
+    const storeCart = (owner: string | null) => {
+      fakes.storage.data.set('items', [item(1), item(2)]);
+      fakes.storage.data.set('fav', [item(3)]);
+      if (owner !== null) fakes.storage.data.set('cart-owner', owner);
+    };
+    const shown = async () => ({ items: cart.items.map((l) => l.ITEM_CODE), fav: cart.fav.map((l) => l.ITEM_CODE), count: await count() });
+    const nothing = { items: [], fav: [], count: 0 };
+    const all = { items: [1, 2], fav: [3], count: 2 };
+
+    it.each<[string, string | null, unknown, typeof all | typeof nothing, boolean]>([
+      ['its owner', 'u1', { _id: 'u1' }, all, true],
+      ['another account', 'u2', { _id: 'u1' }, nothing, false],
+      ['a visitor, after an account', 'u2', 'visitor', nothing, false],
+      ['an account, after a visitor', 'visitor', { _id: 'u1' }, nothing, false],
+      ['the account signed in, lists of an earlier version without owner', null, { _id: 'u1' }, all, true],
+      ['nobody signed in', 'u1', null, nothing, true],
+    ])('at launch for %s', async (_, owner, signedIn, expected, kept) => {
+      storeCart(owner);
+      scope.restore(signedIn);
+      await cart.reloadCart();
+      expect(await shown()).toEqual(expected);
+      // what is not shown stays stored only for its owner
+      expect(fakes.storage.data.get('items')).toHaveLength(kept ? 2 : 0);
+      if (signedIn) expect(fakes.storage.data.get('cart-owner')).toBe(signedIn === 'visitor' ? 'visitor' : 'u1');
+    });
+
+    it('a session the server ended leaves memory at once; the same account finds its cart again', async () => {
+      storeCart('u1');
+      scope.restore({ _id: 'u1' });
+      await cart.reloadCart();
+      scope.end('ended');
+      expect(await shown()).toEqual(nothing);
+      expect(fakes.storage.data.get('items')).toHaveLength(2);
+      await scope.enter({ _id: 'u1' });
+      expect(await shown()).toEqual(all);
+    });
+
+    it.each<[string, unknown]>([
+      ['another account', { _id: 'u2' }],
+      ['a visitor', 'visitor'],
+    ])('after a session the server ended, %s signs in to an empty cart and no favourites', async (_, next) => {
+      storeCart('u1');
+      scope.restore({ _id: 'u1' });
+      await cart.reloadCart();
+      scope.end('ended');
+      await scope.enter(next);
+      expect(await shown()).toEqual(nothing);
+      expect(fakes.storage.data.get('items')).toEqual([]);
+      expect(fakes.storage.data.get('fav')).toEqual([]);
+      // and the first account, back later, has nothing either: its lists went to nobody
+      scope.end('ended');
+      await scope.enter({ _id: 'u1' });
+      expect(await shown()).toEqual(nothing);
+    });
+
+    it('a sign-out drops the lists from storage too', async () => {
+      storeCart('u1');
+      scope.restore({ _id: 'u1' });
+      await cart.reloadCart();
+      scope.end('signed-out');
+      await new Promise((r) => setTimeout(r, 0));
+      expect(fakes.storage.data.get('items')).toEqual([]);
+      expect(fakes.storage.data.get('fav')).toEqual([]);
+      await scope.enter({ _id: 'u1' });
+      expect(await shown()).toEqual(nothing);
+    });
+
+    it('a sign-in over a visitor\'s session (no sign-out between) drops the visitor\'s lists', async () => {
+      storeCart('visitor');
+      scope.restore('visitor');
+      await cart.reloadCart();
+      expect(await shown()).toEqual(all);
+      await scope.enter({ _id: 'u1' });
+      expect(await shown()).toEqual(nothing);
+      expect(fakes.storage.data.get('cart-owner')).toBe('u1');
+    });
+
+    it('a load still reading when its session ends fills nothing', async () => {
+      storeCart('u1');
+      const entering = scope.enter({ _id: 'u1' });
+      scope.end('ended');
+      await entering;
+      expect(await shown()).toEqual(nothing);
+    });
   });
 
   it.each([undefined, 0])('addItem gives QTY 1 to a record whose QTY is %s, on the caller record', async (qty) => {

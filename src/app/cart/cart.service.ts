@@ -1,5 +1,6 @@
 import { inject, Injectable, Injector } from '@angular/core';
 import { BehaviorSubject, Observable } from 'rxjs';
+import { AccountScope, EndedSession } from '../core/account-scope';
 import { Item, isAccountUser, VISITOR } from '../core/models';
 import { KeyValueStorage } from '../platform/storage';
 import { AuthService } from '../core/auth.service';
@@ -8,15 +9,26 @@ import { StorageKey } from '../core/storage-keys';
 
 const ITEMS_KEY = StorageKey.items;
 const FAV_KEY = StorageKey.fav;
+const OWNER_KEY = StorageKey.cartOwner;
 
 /**
  * The delegate's cart and local favourites. Lines are the very item records screens hand over
  * (shared, never copied), kept in insertion order and never merged: two lines may carry one code.
+ *
+ * Both belong to one account (see account-scope.ts): "cart-owner" holds the key of the account
+ * whose lists "items" and "fav" are. When a session ends, the lists leave memory at once; a
+ * sign-out drops them from storage too, while a session that the server ended (406, refused
+ * renewal, account disabled) leaves them stored for that account: the same delegate signing in
+ * again finds the cart as it was, and the first other account (or visitor) that signs in on the
+ * device drops them and starts with an empty cart. Nobody signed in: nothing is in memory.
  */
 @Injectable({ providedIn: 'root' })
 export class CartService {
   private readonly storage = inject(KeyValueStorage);
   private readonly injector = inject(Injector);
+  private readonly scope = inject(AccountScope);
+  /** Counts the sessions' ends, so that a load that started before one does not fill the lists after it. */
+  private generation = 0;
 
   items: Item[] = [];
   fav: Item[] = [];
@@ -27,10 +39,53 @@ export class CartService {
   clientPrice?: number;
   deliveryCost?: number;
 
+  constructor() {
+    this.scope.onEnd((ended) => this.forget(ended));
+    this.scope.onStart((account) => this.load(account, false));
+  }
+
+  /** At launch: the stored lists, when they belong to the stored sign-in. */
   async reloadCart(): Promise<void> {
-    this.items = (await this.storage.get<Item[]>(ITEMS_KEY)) ?? [];
+    await this.load(this.scope.key, true);
+  }
+
+  /**
+   * The lists of this account, from storage; the lists of another owner are dropped. Lists stored
+   * by an earlier version name no owner: at launch they are the stored sign-in's, and at a sign-in
+   * they are those of a session that ended unnoticed, so they go.
+   */
+  private async load(account: string | null, atLaunch: boolean): Promise<void> {
+    const generation = this.generation;
+    if (account === null) {
+      this.empty();
+      return;
+    }
+    const owner = await this.storage.get<string>(OWNER_KEY);
+    const mine = owner === account || (owner === null && atLaunch);
+    if (!mine) {
+      await Promise.all([this.storage.set(ITEMS_KEY, []), this.storage.set(FAV_KEY, [])]);
+      await this.storage.set(OWNER_KEY, account);
+    } else if (owner === null) {
+      await this.storage.set(OWNER_KEY, account);
+    }
+    const items = mine ? ((await this.storage.get<Item[]>(ITEMS_KEY)) ?? []) : [];
+    if (generation !== this.generation) return;
+    this.items = items;
     this.cartCount.next(this.items.length);
-    this.fav = (await this.storage.get<Item[]>(FAV_KEY)) ?? [];
+    const fav = mine ? ((await this.storage.get<Item[]>(FAV_KEY)) ?? []) : [];
+    if (generation === this.generation) this.fav = fav;
+  }
+
+  private forget({ reason }: EndedSession): void {
+    this.generation++;
+    this.empty();
+    if (reason === 'signed-out') void this.clearCart().then(() => this.clearFav()).catch(() => undefined);
+  }
+
+  private empty(): void {
+    this.items = [];
+    this.fav = [];
+    this.cartCount.next(0);
   }
 
   addItem(item: Item): void {

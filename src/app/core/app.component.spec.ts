@@ -10,7 +10,7 @@ import { moreFakes } from '../platform/more-fakes';
 import { AppComponent } from './app.component';
 import { AuthService } from './auth.service';
 
-type Outcome = { ok: true; landed: boolean } | { ok: false; status: number };
+type Outcome = { ok: true; landed: boolean; status?: number } | { ok: false; status: number };
 
 describe('AppComponent start-up', () => {
   let fakes: ReturnType<typeof platformFakes>;
@@ -27,6 +27,7 @@ describe('AppComponent start-up', () => {
     settings?: unknown;
     getSettings: () => void;
     endSession: () => Promise<void>;
+    restoreSession: () => Promise<void>;
   };
 
   const make = () => TestBed.runInInjectionContext(() => new AppComponent());
@@ -52,6 +53,7 @@ describe('AppComponent start-up', () => {
         return outcome;
       },
       getSettings: () => void steps.push('settings'),
+      restoreSession: async () => void steps.push('restore'),
       endSession: async () => {
         steps.push('end-session');
         fakes.storage.data.clear();
@@ -83,7 +85,7 @@ describe('AppComponent start-up', () => {
   it('runs the start-up steps in order and, with nothing stored, opens the login screen', async () => {
     const root = make();
     await root.initApp();
-    expect(steps).toEqual(['ready', 'status-bar', 'storage', 'push', 'cart', 'settings']);
+    expect(steps).toEqual(['ready', 'status-bar', 'storage', 'restore', 'push', 'cart', 'settings']);
     expect(app.nav.moves).toEqual([['root', 'login']]);
     expect(root.failed()).toBe(false);
   });
@@ -109,10 +111,17 @@ describe('AppComponent start-up', () => {
     expect(root.failed()).toBe(false);
   });
 
-  it.each([401, 403, 404])('a status answer %s ends the session and opens the login screen', async (status) => {
+  it.each<[string, Outcome]>([
+    ['a status answer 401', { ok: false, status: 401 }],
+    ['a status answer 403', { ok: false, status: 403 }],
+    ['a status answer 404', { ok: false, status: 404 }],
+    ['an ERP sign-in refused with 403 (delegate switched off)', { ok: true, landed: false, status: 403 }],
+    ['an ERP sign-in refused with 404', { ok: true, landed: false, status: 404 }],
+    ['an ERP sign-in refused with 401', { ok: true, landed: false, status: 401 }],
+  ])('%s ends the session and opens the login screen', async (_, refusal) => {
     await fakes.storage.create();
     await fakes.storage.set('user-mongo', { _id: 'u1', code: '1' });
-    outcome = { ok: false, status };
+    outcome = refusal;
     const root = make();
     await root.initApp();
     expect(steps.slice(-2)).toEqual(['status', 'end-session']);
@@ -124,6 +133,8 @@ describe('AppComponent start-up', () => {
     ['no answer', { ok: false, status: 0 }],
     ['a server error', { ok: false, status: 500 }],
     ['an ERP sign-in that did not land', { ok: true, landed: false }],
+    ['an ERP sign-in without an answer', { ok: true, landed: false, status: 0 }],
+    ['an ERP sign-in answered 500', { ok: true, landed: false, status: 500 }],
   ])('%s at the status step shows the error view; retry decides again', async (_, first) => {
     await fakes.storage.create();
     await fakes.storage.set('user-mongo', { _id: 'u1', code: '1' });
@@ -164,7 +175,7 @@ describe('AppComponent start-up', () => {
       TestBed.overrideProvider(FcmService, { useFactory: () => new FcmService() });
       const root = make();
       await root.initApp();
-      expect(steps).toEqual(['ready', 'status-bar', 'storage', 'cart', 'settings']);
+      expect(steps).toEqual(['ready', 'status-bar', 'storage', 'restore', 'cart', 'settings']);
       expect(app.nav.moves).toEqual([['root', 'login']]);
       expect(root.failed()).toBe(false);
     },

@@ -10,7 +10,7 @@ import { FcmService } from '../notifications/fcm.service';
 import { isNoAnswer, NetworkStatus } from '../platform/network';
 import { KeyValueStorage } from '../platform/storage';
 import { OfflineBannerComponent } from '../shared/offline-banner.component';
-import { AuthService } from './auth.service';
+import { AuthService, REFUSED_SIGN_IN } from './auth.service';
 import { FunctionService } from './function.service';
 import { AccountState, Delegate, isAccountUser, VISITOR } from './models';
 import { StorageKey } from './storage-keys';
@@ -19,6 +19,16 @@ export const MSG_START_FAILED = 'خطأ بالشبكة يرجي المحاولة
 
 const HOME_TAB = /^\/tabs\/pages\/home(?:[/?#]|$)/;
 const hasDelegateCode = (user: { code?: unknown }) => user.code !== undefined && user.code !== null && String(user.code) !== '';
+
+type StatusOutcome = Awaited<ReturnType<AuthService['userStatus']>>;
+
+/**
+ * The servers no longer accept this sign-in: the account server refuses the account (gone,
+ * disabled, its token refused), or the ERP server refuses its delegate (switched off, no such
+ * code). Trying again cannot help; another account may sign in.
+ */
+const refused = (outcome: StatusOutcome): boolean =>
+  outcome.status !== undefined && REFUSED_SIGN_IN.includes(outcome.status);
 
 /**
  * The app frame: one navigation outlet, and the start-up sequence that picks the first screen.
@@ -63,6 +73,7 @@ export class AppComponent implements OnInit {
     () => this.platform.ready().then(() => undefined),
     () => this.fn.setStatusBar('light', '#ffffff', false),
     () => this.storage.create(),
+    () => this.auth.restoreSession(),
     () => this.fcm.initPush(),
     () => this.cart.reloadCart(),
     () => this.auth.getSettings(),
@@ -92,7 +103,7 @@ export class AppComponent implements OnInit {
     } else if (isAccountUser(stored)) {
       const outcome = await this.auth.userStatus();
       const offline = !outcome.ok && this.network.noConnection(outcome.status);
-      if (!outcome.ok && [401, 403, 404].includes(outcome.status)) {
+      if (refused(outcome)) {
         await this.signInAgain();
       } else if (offline && hasDelegateCode(stored) && this.auth.userData) {
         // No network: the last sign-in holds. The home tab opens on the kept catalogue, and the
@@ -109,8 +120,10 @@ export class AppComponent implements OnInit {
     }
   }
 
-  /** The account server no longer accepts this sign-in: start again from the login screen. */
-  /** The account server no longer accepts this sign-in: start again from the login screen. */
+  /**
+   * The servers no longer accept this sign-in: signed out (nothing of it stays for the next
+   * person), on the login screen, where the refusal's toast stays up.
+   */
   private async signInAgain(): Promise<void> {
     await this.auth.endSession();
     await this.nav.navigateRoot('login');
@@ -142,7 +155,7 @@ export class AppComponent implements OnInit {
         pause = Math.min(pause * 2, 60_000);
         continue;
       }
-      if (!outcome.ok && [401, 403, 404].includes(outcome.status)) await this.signInAgain();
+      if (refused(outcome)) await this.signInAgain();
       return;
     }
   }

@@ -3,6 +3,7 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { TestBed } from '@angular/core/testing';
 import { appFakes } from '../../testing/fakes';
 import { platformFakes } from '../platform/fakes';
+import { AccountScope } from './account-scope';
 import { AuthService, SIGN_IN_INDICATOR_DELAY_MS } from './auth.service';
 import { FcmService } from '../notifications/fcm.service';
 import { Item } from './models';
@@ -323,6 +324,7 @@ describe('AuthService', () => {
     [[8], false],
     [[], false],
   ])('toggleFav with the answer list %j sets the flag to %s', async (list, flag) => {
+    auth.userMongoData = approved;
     const product = { ITEM_CODE: 5, favorite: !flag } as Item;
     const done = auth.toggleFav(product);
     const req = http.expectOne(`${ACC}/user/fav`);
@@ -350,14 +352,140 @@ describe('AuthService', () => {
     expect(app.fn.log).toEqual(['show', 'dismiss']);
   });
 
-  it('logOutMongo removes only "user-mongo"', async () => {
+  it('logOutMongo (the pending screen) removes all four credentials, leaves the personal topic and makes login the root', async () => {
+    const fcm = TestBed.inject(FcmService);
+    fcm.user = approved;
+    fakes.push.topics.add('user-demo');
     fakes.syncStore.setItem('accessToken', 'a');
     await fakes.storage.set('user-mongo', approved);
     await fakes.storage.set('user', delegate);
     await fakes.storage.set('refreshToken', 'r');
     await auth.logOutMongo();
-    expect([...fakes.storage.data.keys()].sort()).toEqual(['refreshToken', 'user']);
-    expect(fakes.syncStore.getItem('accessToken')).toBe('a');
+    expect([...fakes.storage.data.keys()]).toEqual([]);
+    expect(fakes.syncStore.data.size).toBe(0);
+    expect(fakes.push.topics.has('user-demo')).toBe(false);
     expect(app.nav.moves).toEqual([['root', 'login']]);
+  });
+
+  describe('sessions on a shared device', () => {
+    const scope = () => TestBed.inject(AccountScope);
+
+    it.each([
+      ['the pending screen\'s sign-out', () => auth.logOutMongo()],
+      ['the account menu\'s sign-out', () => auth.logOut()],
+      ['a session the server ended', () => auth.endSession()],
+    ])('after %s nothing of the account is held in memory and its scope has ended', async (_, end) => {
+      auth.userMongoData = approved;
+      auth.userData = delegate;
+      scope().restore(approved);
+      const ended: unknown[] = [];
+      scope().onEnd((e) => ended.push(e));
+      await end();
+      expect(auth.userMongoData).toBeNull();
+      expect(auth.userData).toBeNull();
+      expect(scope().key).toBeNull();
+      expect(ended).toEqual([{ account: 'u1', reason: expect.any(String) }]);
+    });
+
+    it('the visitor sign-in removes the tokens of an earlier account before its request is sent', async () => {
+      fakes.syncStore.setItem('accessToken', 'old-access');
+      await fakes.storage.set('refreshToken', 'old-refresh');
+      auth.settings = { visitorCode: '999', smsStatus: 0 };
+      const done = auth.loginAsVisitor();
+      await settle();
+      const erp = http.expectOne(`${ERP}/api/t_mandoob/login`);
+      expect(fakes.syncStore.getItem('accessToken')).toBeNull();
+      expect(stored('refreshToken')).toBeUndefined();
+      erp.flush({ data: [delegate] });
+      await done;
+      expect(scope().key).toBe('visitor');
+      expect(stored('user-mongo')).toBe('visitor');
+    });
+
+    it('a visitor sign-in over a session still in use ends it and leaves its personal topic', async () => {
+      const fcm = TestBed.inject(FcmService);
+      fcm.user = approved;
+      fakes.push.topics.add('user-demo');
+      auth.userMongoData = approved;
+      scope().restore(approved);
+      const ended: unknown[] = [];
+      scope().onEnd((e) => ended.push(e));
+      auth.settings = { visitorCode: '999', smsStatus: 0 };
+      const done = auth.loginAsVisitor();
+      await settle();
+      http.expectOne(`${ERP}/api/t_mandoob/login`).flush({ data: [delegate] });
+      await done;
+      expect(ended).toEqual([{ account: 'u1', reason: 'replaced' }]);
+      expect(fakes.push.topics.has('user-demo')).toBe(false);
+    });
+
+    it.each([
+      [403, 'لقد تم تعطيل حسابك برجاء التواصل مع الشركة'],
+      [404, 'خطأ باسم المستخدم او كلمة المرور'],
+    ])('a sign-in whose delegate the ERP server refuses (%s) toasts %s and keeps nothing signed in', async (status, text) => {
+      const done = auth.login({ username: 'demo', password: 'ok' });
+      await settle();
+      http.expectOne(`${ACC}/user/login`).flush(approved);
+      await done;
+      await settle();
+      http.expectOne(`${ERP}/api/t_mandoob/login`).flush({}, { status, statusText: 'x' });
+      await settle();
+      expect(app.fn.toasts).toEqual([text]);
+      expect(fakes.storage.data.size).toBe(0);
+      expect(fakes.syncStore.data.size).toBe(0);
+      expect(fakes.push.topics.has('user-demo')).toBe(false);
+      expect(scope().key).toBeNull();
+      expect(app.nav.moves).toEqual([]);
+    });
+
+    it('a sign-in whose ERP step got no answer stays signed in on the account server, to be tried again', async () => {
+      const done = auth.login({ username: 'demo', password: 'ok' });
+      await settle();
+      http.expectOne(`${ACC}/user/login`).flush(approved);
+      await done;
+      await settle();
+      http.expectOne(`${ERP}/api/t_mandoob/login`).error(new ProgressEvent('error'), { status: 0 });
+      await settle();
+      expect(stored('user-mongo')).toEqual(approved);
+      expect(scope().key).toBe('u1');
+    });
+
+    it('an account answer that arrives after its session ended signs nobody in again', async () => {
+      auth.userMongoData = approved;
+      scope().restore(approved);
+      const res = auth.toggleFavourite(5);
+      await auth.endSession();
+      http.expectOne(`${ACC}/user/fav`).flush({ ...approved, favorite: [5] });
+      await res;
+      expect(auth.userMongoData).toBeNull();
+      expect(stored('user-mongo')).toBeUndefined();
+      expect(await auth.saveUser(approved)).toBe(false);
+      expect(stored('user-mongo')).toBeUndefined();
+    });
+
+    it('the ERP refusal at start-up is reported with its status', async () => {
+      auth.userMongoData = approved;
+      scope().restore(approved);
+      const done = auth.userStatus();
+      http.expectOne(`${ACC}/user/status/u1`).flush(approved);
+      await settle();
+      http.expectOne(`${ERP}/api/t_mandoob/login`).flush({}, { status: 403, statusText: 'x' });
+      expect(await done).toEqual({ ok: true, landed: false, status: 403 });
+      expect(app.fn.toasts).toEqual(['لقد تم تعطيل حسابك برجاء التواصل مع الشركة']);
+    });
+
+    it.each<[string, unknown, boolean]>([
+      ['an account', approved, true],
+      ['a visitor', 'visitor', false],
+      ['nobody', null, false],
+    ])('at launch with %s stored, the scope is restored and tokens are kept only for an account', async (_, state, kept) => {
+      if (state !== null) await fakes.storage.set('user-mongo', state);
+      fakes.syncStore.setItem('accessToken', 'a');
+      await fakes.storage.set('refreshToken', 'r');
+      await auth.restoreSession();
+      expect(scope().key).toBe(state === null ? null : state === 'visitor' ? 'visitor' : 'u1');
+      expect(fakes.syncStore.getItem('accessToken')).toBe(kept ? 'a' : null);
+      expect(stored('refreshToken')).toBe(kept ? 'r' : undefined);
+    });
   });
 });

@@ -2,6 +2,7 @@ import { inject, Injectable } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { FcmService } from '../notifications/fcm.service';
 import { KeyValueStorage } from '../platform/storage';
+import { AccountScope, accountKey, SessionEndReason } from './account-scope';
 import { Code, sameCode } from './codes';
 import { DataService, ErpAnswer, Result } from './data.service';
 import { FunctionService } from './function.service';
@@ -41,6 +42,23 @@ function accountResult(res: Result<AccountUser | null>): Result<AccountUser> {
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   !!value && typeof value === 'object' && !Array.isArray(value);
 
+/**
+ * The ERP server's answers to a delegate code that mean "not this delegate" (switched off, no
+ * such code, no account behind the token): the sign-in cannot go on, whatever is tried again.
+ */
+export const REFUSED_SIGN_IN = [401, 403, 404];
+
+/** How an ERP sign-in ended: on the home tab, or not, with the failure's status when it failed. */
+export interface SignInOutcome {
+  landed: boolean;
+  /** The HTTP status of a failed request (0: no answer); absent when an answer came. */
+  status?: number;
+}
+
+/** Whether an ERP sign-in was refused by the server (not merely unanswered). */
+export const refusedSignIn = (outcome: SignInOutcome): boolean =>
+  outcome.status !== undefined && REFUSED_SIGN_IN.includes(outcome.status);
+
 /** Who is using the app: the two-stage sign-in, visitor mode, sign-out and the stored credentials. */
 @Injectable({ providedIn: 'root' })
 export class AuthService {
@@ -50,6 +68,7 @@ export class AuthService {
   private readonly fn = inject(FunctionService);
   private readonly fcm = inject(FcmService);
   private readonly nav = inject(NavController);
+  private readonly scope = inject(AccountScope);
 
   userMongoData: AccountState | null = null;
   userData: Delegate | null = null;
@@ -91,11 +110,15 @@ export class AuthService {
       return;
     }
     await this.fn.dismissLoading();
-    void this.codeDecision(res.body);
+    void this.codeDecision(res.body).then(async (outcome) => {
+      // The account server let the account in, the ERP server refuses its delegate: nothing of it
+      // stays signed in on the device (the refusal's toast shows on the screen that signed in).
+      if (refusedSignIn(outcome) && this.account?._id === res.body._id) await this.endSession();
+    });
   }
 
   private async handleAccountAnswer(answer: AccountUser): Promise<void> {
-    await this.saveUser(answer);
+    await this.beginSession(answer);
     this.fcm.user = answer;
     void this.fcm.notificationsOne();
     await this.tokens.setRefreshToken(answer.refreshToken ?? null);
@@ -103,10 +126,10 @@ export class AuthService {
   }
 
   /** Signs in on the ERP server when the account has a delegate code, else parks it on "pending". */
-  private async codeDecision(user: AccountUser): Promise<boolean> {
-    if (hasCode(user)) return this.loginWithBinCode({ PIN_CODE: user.code as string | number });
+  private async codeDecision(user: AccountUser): Promise<SignInOutcome> {
+    if (hasCode(user)) return this.erpSignIn({ PIN_CODE: user.code as string | number });
     void this.nav.navigateRoot('pending');
-    return true;
+    return { landed: true };
   }
 
   /**
@@ -117,6 +140,13 @@ export class AuthService {
     record: { PIN_CODE: string | number },
     beforeLanding?: () => Promise<void>,
   ): Promise<boolean> {
+    return (await this.erpSignIn(record, beforeLanding)).landed;
+  }
+
+  private async erpSignIn(
+    record: { PIN_CODE: string | number },
+    beforeLanding?: () => Promise<void>,
+  ): Promise<SignInOutcome> {
     // The indicator shows only when the answer is slow to come: at start-up the boot script has
     // often got it already, and an indicator that comes and goes at once is a flash that also
     // holds up the home tab. Nothing waits for its entrance; its dismissal waits for it.
@@ -126,7 +156,7 @@ export class AuthService {
     if (!res.ok) {
       await this.fn.dismissLoading();
       void this.fn.presentToast(signInFailureText(res.status));
-      return false;
+      return { landed: false, status: res.status };
     }
     const first: unknown = Array.isArray(res.body?.data) ? res.body.data[0] : undefined;
     const delegate = isRecord(first) ? (first as Delegate) : undefined;
@@ -141,7 +171,7 @@ export class AuthService {
         .then(() => this.fn.presentToast(MSG_SIGNED_IN));
     }
     await this.fn.dismissLoading();
-    return !!delegate;
+    return { landed: !!delegate };
   }
 
   async loginAsVisitor(): Promise<void> {
@@ -150,21 +180,26 @@ export class AuthService {
       void this.fn.presentToast(MSG_NOT_AVAILABLE);
       return;
     }
+    // A visitor is nobody's account: no token of an earlier sign-in goes with its requests (this
+    // sign-in included), and none is left to be renewed.
+    await this.tokens.clear();
     // Visitor mode is remembered only once the ERP server accepted the visitor code: after a
     // refused or unanswered sign-in the next launch opens the login screen again.
-    await this.loginWithBinCode({ PIN_CODE: code }, () => this.saveUser(VISITOR));
+    await this.loginWithBinCode({ PIN_CODE: code }, () => this.beginSession(VISITOR));
   }
 
   /**
    * Asks the account server for the account's current record, then decides by its code. Resolves
-   * to the status request's failure, or to whether the decision reached a screen.
+   * to the status request's failure, or to whether the decision reached a screen (with the ERP
+   * sign-in's failure status when it failed).
    */
-  async userStatus(): Promise<{ ok: true; landed: boolean } | { ok: false; status: number }> {
+  async userStatus(): Promise<({ ok: true } & SignInOutcome) | { ok: false; status: number }> {
     const id = this.account?._id ?? '';
     const res = accountResult(await this.data.getMongoData<AccountUser | null>('/user/status/' + id));
     if (!res.ok) return { ok: false, status: res.status };
-    await this.saveUser(res.body);
-    return { ok: true, landed: await this.codeDecision(res.body) };
+    // the session may have ended while the status was on its way
+    if (!(await this.saveUser(res.body))) return { ok: true, landed: false };
+    return { ok: true, ...(await this.codeDecision(res.body)) };
   }
 
   /** Starts the settings request and returns at once. */
@@ -191,22 +226,56 @@ export class AuthService {
     return { ok: true, body: list.some((c) => sameCode(c, code)) };
   }
 
-  async saveUser(user: AccountState): Promise<void> {
+  /**
+   * Keeps a newer record of the account signed in (a status, favourite or profile answer). An
+   * answer that arrives once its session has ended, or for another account, is not kept: it must
+   * not sign anybody in again. Resolves to whether it was kept.
+   */
+  async saveUser(user: AccountState): Promise<boolean> {
+    const key = accountKey(user);
+    if (key === null || key !== accountKey(this.userMongoData)) return false;
+    this.userMongoData = user;
+    await this.storage.set(StorageKey.userMongo, user);
+    return true;
+  }
+
+  /**
+   * A sign-in: the account (or visitor) whose session begins. A session of another account still
+   * in use ends first (so its cart, favourites and personal push topic stay its own).
+   */
+  private async beginSession(user: AccountState): Promise<void> {
+    if (this.fcm.user && accountKey(this.fcm.user) !== accountKey(user)) await this.leavePersonalTopic();
+    await this.scope.enter(user);
     this.userMongoData = user;
     await this.storage.set(StorageKey.userMongo, user);
   }
 
+  /**
+   * At launch, before the stored cart is read: whose session the stored sign-in is. A device
+   * signed out or in visitor mode keeps no token (an earlier version left an account's tokens
+   * behind on the pending screen's sign-out and under a visitor).
+   */
+  async restoreSession(): Promise<void> {
+    const stored = await this.storage.get<AccountState>(StorageKey.userMongo);
+    this.scope.restore(stored);
+    if (!isAccountUser(stored)) await this.tokens.clear();
+  }
+
   async logOut(): Promise<void> {
     await this.fn.showLoading();
-    await this.removeCredentials();
+    await this.forgetSession('signed-out');
     await this.fn.dismissLoading();
-    await this.fcm.unsubscribeOne();
+    await this.leavePersonalTopic();
     await this.nav.navigateRoot('/login');
   }
 
+  /**
+   * The pending screen's sign-out: like every sign-out it removes the tokens and the delegate
+   * record too, so that nothing of this account signs the next person in (a visitor included).
+   */
   async logOutMongo(): Promise<void> {
-    await this.storage.remove(StorageKey.userMongo);
-    await this.fcm.unsubscribeOne();
+    await this.forgetSession('signed-out');
+    await this.leavePersonalTopic();
     await this.nav.navigateRoot('login');
   }
 
@@ -225,8 +294,25 @@ export class AuthService {
    * next person who signs in here does not receive the previous user's notifications.
    */
   async endSession(): Promise<void> {
+    await this.forgetSession('ended');
+    await this.leavePersonalTopic();
+  }
+
+  /**
+   * Forgets the session in memory at once (the records, and through the account scope what every
+   * store holds for it), then removes the stored credentials.
+   */
+  private async forgetSession(reason: SessionEndReason): Promise<void> {
+    this.userMongoData = null;
+    this.userData = null;
+    this.scope.end(reason);
     await this.removeCredentials();
+  }
+
+  private async leavePersonalTopic(): Promise<void> {
+    const user = this.fcm.user;
     await this.fcm.unsubscribeOne();
+    if (this.fcm.user === user) this.fcm.user = null;
   }
 
   getAccessToken(): string | null {

@@ -1,5 +1,6 @@
 import { HttpClient, HttpErrorResponse } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
+import { AccountScope } from './account-scope';
 import { settings } from './settings';
 
 /** The outcome of one request: the decoded body, or the HTTP status (0: no answer) and error body. */
@@ -33,6 +34,11 @@ export class DataService {
   readonly baseUrl = settings.baseUrl;
   readonly baseMongoUrl = settings.baseMongoUrl;
   private handOver: HandOver = {};
+
+  constructor() {
+    // what one screen handed the next belongs to the session it was handed in
+    inject(AccountScope).onEnd(() => (this.handOver = {}));
+  }
 
   getData<T = unknown>(path: string): Promise<Result<T>> {
     return this.send<T>('GET', this.baseUrl + path);

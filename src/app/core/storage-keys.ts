@@ -12,4 +12,6 @@ export const StorageKey = {
   items: 'items',
   /** Key-value storage: the local favourites. */
   fav: 'fav',
+  /** Key-value storage: the account key (see account-scope.ts) whose cart and favourites these are. */
+  cartOwner: 'cart-owner',
 } as const;

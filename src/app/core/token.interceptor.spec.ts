@@ -6,6 +6,7 @@ import { appFakes } from '../../testing/fakes';
 import { FcmService } from '../notifications/fcm.service';
 import { DataService, Result } from './data.service';
 import { TokenInterceptor } from './token.interceptor';
+import { AccountScope } from './account-scope';
 import { settings } from './settings';
 
 const ERP = settings.baseUrl;
@@ -59,6 +60,25 @@ describe('TokenInterceptor', () => {
     expect(req.request.headers.get('Authorization')).toBe('bearer abc.def');
     req.flush({ visitorCode: '9' });
     await pending;
+  });
+
+  it('a visitor\'s requests carry no token, even one an earlier account left behind', async () => {
+    fakes.syncStore.setItem('accessToken', 'left-behind');
+    TestBed.inject(AccountScope).restore('visitor');
+    const pending = data.getMongoData('/fcm');
+    const req = http.expectOne(`${ACC}/fcm`);
+    expect(req.request.headers.get('Authorization')).toBe('bearer null');
+    req.flush([]);
+    await pending;
+  });
+
+  it('on a 406 the hand-over record of the ended session is emptied', async () => {
+    await signedIn();
+    data.setParams({ client: { T_ID: 1 }, selectedZone: { SHIP_CODE: 2 } });
+    void data.getData('/api/sales/get');
+    http.expectOne(`${ERP}/api/sales/get`).flush(null, { status: 406, statusText: 'x' });
+    await flush();
+    expect(data.params()).toEqual({});
   });
 
   it.each([

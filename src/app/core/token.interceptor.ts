@@ -2,6 +2,7 @@ import { HttpErrorResponse, HttpEvent, HttpHandler, HttpInterceptor, HttpRequest
 import { inject, Injectable, Injector } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { EMPTY, from, Observable, switchMap, throwError, catchError } from 'rxjs';
+import { AccountScope, VISITOR_KEY } from './account-scope';
 import { AuthService } from './auth.service';
 import { FunctionService } from './function.service';
 import { TokenStore } from './token-store.service';
@@ -15,6 +16,7 @@ export const RENEWAL_PATH = '/user/refreshToken';
 @Injectable()
 export class TokenInterceptor implements HttpInterceptor {
   private readonly tokens = inject(TokenStore);
+  private readonly scope = inject(AccountScope);
   // AuthService reaches the network through HttpClient, which holds this interceptor: look it up
   // lazily, for the renewal and the end of a session only.
   private readonly injector = inject(Injector);
@@ -39,8 +41,10 @@ export class TokenInterceptor implements HttpInterceptor {
     );
   }
 
+  /** A visitor is nobody's account: its requests carry no token, whatever the store holds. */
   addToken(req: HttpRequest<unknown>): HttpRequest<unknown> {
-    return req.clone({ setHeaders: { Authorization: 'bearer ' + this.tokens.accessToken() } });
+    const token = this.scope.key === VISITOR_KEY ? null : this.tokens.accessToken();
+    return req.clone({ setHeaders: { Authorization: 'bearer ' + token } });
   }
 
   /** Renews the access token, then sends the request once more, straight to the network. */

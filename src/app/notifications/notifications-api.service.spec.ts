@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { AccountScope } from '../core/account-scope';
 import { DataService } from '../core/data.service';
 import { FakeData, fail, ok, settle } from '../../testing/fake-data';
 import { notificationPagePath, NotificationsApiService } from './notifications-api.service';
@@ -39,6 +40,22 @@ describe('NotificationsApiService', () => {
     const res = api.page(0);
     data.answer('/fcm', fail(503));
     expect(await res).toEqual({ ok: false, status: 503, error: null });
+  });
+
+  it('seen marks are the session\'s own: they go when it ends, and a mark landing after the end is dropped', async () => {
+    const scope = TestBed.inject(AccountScope);
+    scope.restore({ _id: 'u1' });
+    const first = api.markSeen('n1');
+    data.answer('/fcm/n1', ok({}));
+    await first;
+    expect([...api.seenIds()]).toEqual(['n1']);
+    const late = api.markSeen('n2');
+    scope.end('ended');
+    expect([...api.seenIds()]).toEqual([]);
+    await scope.enter({ _id: 'u2' });
+    data.answer('/fcm/n2', ok({}));
+    await late;
+    expect([...api.seenIds()]).toEqual([]);
   });
 
   it('marks one notification seen with a PUT whose id stays inside its path segment', async () => {

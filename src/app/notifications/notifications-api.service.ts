@@ -1,4 +1,5 @@
 import { inject, Injectable, signal } from '@angular/core';
+import { AccountScope } from '../core/account-scope';
 import { DataService, Result } from '../core/data.service';
 import { listOf, mapResult } from '../core/result';
 
@@ -26,13 +27,19 @@ export function isNotificationRecord(value: unknown): value is NotificationRecor
 @Injectable({ providedIn: 'root' })
 export class NotificationsApiService {
   private readonly data = inject(DataService);
+  private readonly scope = inject(AccountScope);
   private readonly marked = signal<ReadonlySet<string>>(new Set());
 
   /**
-   * The notifications marked seen since the app started. The list reads it, so that a mark that
-   * lands after the user went back to the list still shows there.
+   * The notifications marked seen in this session. The list reads it, so that a mark that lands
+   * after the user went back to the list still shows there. A mark is the account's own: the
+   * marks go when the session ends.
    */
   readonly seenIds = this.marked.asReadonly();
+
+  constructor() {
+    this.scope.onEnd(() => this.marked.set(new Set()));
+  }
 
   /** One page of the user's notifications, newest first. Entries that are not records are left out. */
   page(counter: number): Promise<Result<NotificationRecord[]>> {
@@ -43,8 +50,10 @@ export class NotificationsApiService {
 
   /** Marks one notification as seen by the signed-in user. */
   async markSeen(id: string): Promise<Result<unknown>> {
+    const session = this.scope.key;
     const res = await this.data.editMongoData('/fcm/' + encodeURIComponent(id), { seen: true });
-    if (res.ok) this.marked.update((ids) => new Set(ids).add(id));
+    // a mark that lands once its session has ended is not the next account's
+    if (res.ok && this.scope.key === session) this.marked.update((ids) => new Set(ids).add(id));
     return res;
   }
 }

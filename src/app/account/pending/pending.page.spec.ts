@@ -12,9 +12,10 @@ describe('PendingPage and SplashPage', () => {
     bed = await screenBed([provideZonelessChangeDetection()]);
   });
 
-  it('the pending screen waits without requests; its log-out removes only the account record', async () => {
+  it('the pending screen waits without requests; its log-out leaves no token or record of the account', async () => {
     await bed.signIn({ _id: 'p'.repeat(24), username: 'new', code: '' });
     await bed.platform.storage.set('refreshToken', 'r');
+    bed.platform.syncStore.setItem('accessToken', 'a');
     const fixture = TestBed.createComponent(PendingPage);
     await fixture.whenStable();
     const el: HTMLElement = fixture.nativeElement;
@@ -23,7 +24,8 @@ describe('PendingPage and SplashPage', () => {
     await settle();
     expect(bed.data.requests).toEqual([]);
     expect(await bed.platform.storage.get('user-mongo')).toBeNull();
-    expect(await bed.platform.storage.get('refreshToken')).toBe('r');
+    expect(await bed.platform.storage.get('refreshToken')).toBeNull();
+    expect(bed.platform.syncStore.getItem('accessToken')).toBeNull();
     expect(bed.nav.moves).toEqual([['root', 'login']]);
   });
 
