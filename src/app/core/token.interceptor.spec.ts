@@ -72,6 +72,23 @@ describe('TokenInterceptor', () => {
     await pending;
   });
 
+  it('a 406 that answers a request of a session already over does not end the next account\'s session', async () => {
+    await signedIn();
+    const scope = TestBed.inject(AccountScope);
+    scope.restore({ _id: 'u1' });
+    let settled = false;
+    void data.getData('/api/sales/get').then(() => (settled = true));
+    // meanwhile the first account signed out and another one signed in
+    scope.end('signed-out');
+    await scope.enter({ _id: 'u2' });
+    http.expectOne(`${ERP}/api/sales/get`).flush(null, { status: 406, statusText: 'x' });
+    await flush();
+    expect(settled).toBe(false);
+    expect(scope.key).toBe('u2');
+    expect(fakes.syncStore.getItem('accessToken')).toBe('old-access');
+    expect(app.nav.moves).toEqual([]);
+  });
+
   it('on a 406 the hand-over record of the ended session is emptied', async () => {
     await signedIn();
     data.setParams({ client: { T_ID: 1 }, selectedZone: { SHIP_CODE: 2 } });

@@ -26,6 +26,7 @@ export class TokenInterceptor implements HttpInterceptor {
   }
 
   intercept(req: HttpRequest<unknown>, next: HttpHandler): Observable<HttpEvent<unknown>> {
+    const session = this.scope.key;
     return next.handle(this.addToken(req)).pipe(
       catchError((err: unknown) => {
         if (!(err instanceof HttpErrorResponse)) return throwError(() => err);
@@ -35,7 +36,7 @@ export class TokenInterceptor implements HttpInterceptor {
           if (req.url.indexOf('login', 1) > 0 || req.url.includes(RENEWAL_PATH)) return throwError(() => err);
           return this.handle401Error(req, next);
         }
-        if (err.status === 406) return this.handle406Error();
+        if (err.status === 406) return this.scope.key === session ? this.handle406Error() : EMPTY;
         return throwError(() => err);
       }),
     );
@@ -63,7 +64,8 @@ export class TokenInterceptor implements HttpInterceptor {
 
   /**
    * The server ended the session: sign out, leave the personal push topic and make the login
-   * screen the only screen.
+   * screen the only screen. A 406 to a request of a session that is over already (signed out, and
+   * maybe another account signed in since) ends nothing more: the request just ends unanswered.
    */
   handle406Error(): Observable<never> {
     const fn = this.injector.get(FunctionService);
