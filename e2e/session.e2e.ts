@@ -144,3 +144,22 @@ test('a delegate switched off on the ERP server is led from the launch to the lo
   await expect(page.getByText('تم تسجيل الدخول بنجاح')).toBeVisible();
   await expect(page).toHaveURL(/\/tabs\/pages\/home/);
 });
+
+test('a delegate whose session the server ended finds the cart again at the next sign-in', async ({ page }) => {
+  const account = await makeAccount(page, true);
+  await page.goto('/');
+  await fillSignIn(page, account.username, account.password);
+  const card = page.locator('app-home app-product-card').first();
+  await expect(card).toBeVisible();
+  await card.locator('button.add').click();
+  await expect(cartBadge(page)).toHaveText('1');
+
+  admin('disable', account.username); // ends its sessions
+  await tab(page, 'الرئيسية').click();
+  await expect(page.getByText('أهلا بك')).toBeVisible();
+  admin('enable', account.username);
+
+  await fillSignIn(page, account.username, account.password);
+  await expect(page.locator('app-home app-product-card').first()).toBeVisible();
+  await expect(cartBadge(page)).toHaveText('1');
+});
