@@ -207,7 +207,7 @@ describe('password change after recovery', () => {
   });
 
   test('an unknown phone is 404, a disabled account 403', async () => {
-    assert.equal((await call(s.account, 'POST', '/user/changePass', { body: { phone: '07000000077', password: 'whatever1' } })).statusCode, 404);
+    assert.equal((await call(s.account, 'POST', '/user/changePass', { body: { phone: '07700000077', password: 'whatever1' } })).statusCode, 404);
     assert.equal((await call(s.account, 'POST', '/user/changePass', { body: { phone: '07901234567', password: 'whatever1' } })).statusCode, 403);
   });
 });
