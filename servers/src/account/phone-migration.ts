@@ -42,10 +42,10 @@ function keeperFirst(a: Row, b: Row): number {
  * are no number are listed in phone_review. Resolves to those rows (empty after the first run).
  */
 export function migratePhoneForms(db: DB): PhoneReview[] {
-  const done = db.prepare('SELECT 1 FROM schema_migrations WHERE version = ?').get(PHONE_FORM_MIGRATION);
-  if (done) return [];
   const review: PhoneReview[] = [];
+  // immediate: a second process opening the database meanwhile waits, then finds it done
   db.transaction(() => {
+    if (db.prepare('SELECT 1 FROM schema_migrations WHERE version = ?').get(PHONE_FORM_MIGRATION)) return;
     const rows = db.prepare('SELECT id, phone, code, disabled, created_at FROM users').all() as Row[];
     const byForm = new Map<string, Row[]>();
     for (const r of rows) {
@@ -82,6 +82,6 @@ export function migratePhoneForms(db: DB): PhoneReview[] {
     );
     for (const r of review) note.run(r.user_id, r.stored_phone, r.phone, r.kept_by, r.reason, nowIso());
     db.prepare('INSERT INTO schema_migrations (version, applied_at) VALUES (?, ?)').run(PHONE_FORM_MIGRATION, nowIso());
-  })();
+  }).immediate();
   return review;
 }
