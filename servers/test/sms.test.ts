@@ -70,7 +70,9 @@ test('after five wrong codes even the right one is refused until a new code is s
   }
   const locked = await confirm('07730000007', code);
   assert.deepEqual([locked.statusCode, locked.json().reason], [429, 'code-locked']);
-  assert.equal(locked.headers['retry-after'], undefined, 'not a wait: a new code is needed');
+  assert.equal(locked.headers['retry-after'], '30', 'when a new code may be asked for');
+  s.clock.now += 31_000;
+  assert.equal((await confirm('07730000007', code)).headers['retry-after'], '1', 'at once');
   assert.equal((await confirm('07730000099', code)).json().reason, 'code-none', 'no code was sent to that number');
 });
 
@@ -88,11 +90,15 @@ test('both SMS routes are rate limited per client address', async () => {
   try {
     const sends: number[] = [];
     const confirms: number[] = [];
+    let last;
     for (let i = 0; i < 4; i++) {
-      sends.push((await call(limited.account, 'POST', '/sms/send', { body: { phone: `0774000000${i}` } })).statusCode);
+      last = await call(limited.account, 'POST', '/sms/send', { body: { phone: `0774000000${i}` } });
+      sends.push(last.statusCode);
       confirms.push((await call(limited.account, 'POST', '/sms/confirm', { body: { phone: `0774000000${i}`, code: '000000' } })).statusCode);
     }
     assert.deepEqual(sends, [200, 200, 200, 429]);
+    assert.ok(Number(last!.headers['retry-after']) > 0);
+    assert.equal(last!.json().retryAfter, Number(last!.headers['retry-after']), 'the wait is in the body too');
     assert.deepEqual(confirms.slice(3), [429]);
   } finally {
     await limited.close();

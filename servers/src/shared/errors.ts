@@ -50,8 +50,12 @@ export function installErrorHandling(app: FastifyInstance): void {
       return reply.code(500).send({ statusCode: 500, error: 'Internal Server Error', message: 'Internal Server Error' });
     }
     if (err.headers) reply.headers(err.headers);
-    const body = { statusCode: status, error: STATUS_CODES[status] ?? 'Error', message: err.message };
-    return reply.code(status).send(err.reason ? { ...body, ...err.details, reason: err.reason } : body);
+    const body: Record<string, unknown> = { statusCode: status, error: STATUS_CODES[status] ?? 'Error', message: err.message };
+    if (err.reason) Object.assign(body, err.details, { reason: err.reason });
+    // a wait announced in the header (the rate limits) is also said in the body, where the app reads it
+    const retryAfter = Number(reply.getHeader('retry-after'));
+    if (body.retryAfter === undefined && Number.isFinite(retryAfter) && retryAfter > 0) body.retryAfter = Math.ceil(retryAfter);
+    return reply.code(status).send(body);
   });
   app.setNotFoundHandler((req, reply) => {
     reply.code(404).send({ statusCode: 404, error: 'Not Found', message: `no route ${req.method} ${req.url.split('?')[0]}` });

@@ -58,7 +58,8 @@ describe('refusals of the account server', () => {
   it.each<[string, Result<unknown>, string, boolean]>([
     ['a wrong code', refused(400, body('code-wrong')), MSG_WRONG_CODE, false],
     ['an expired code', refused(400, body('code-expired')), MSG_CODE_EXPIRED, true],
-    ['five wrong tries of the code', refused(429, body('code-locked')), MSG_CODE_LOCKED, true],
+    ['five wrong tries of the code', refused(429, body('code-locked', { retryAfter: 20 })), MSG_CODE_LOCKED, true],
+    ['a wait of another kind', refused(429, body(undefined, { retryAfter: 40 })), msgTryAfter(40), false],
     ['no code waiting', refused(400, body('code-none')), MSG_NO_CODE, true],
     ["the day's wrong tries", refused(429, body('code-tries', { retryAfter: 86000 })), msgEnoughTries(86000), false],
     ['an unknown reason', refused(400, body('something-else')), MSG_WRONG_CODE, false],

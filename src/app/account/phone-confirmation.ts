@@ -36,10 +36,12 @@ export function sendFailureText(res: Result<unknown>): string {
 /** The toast for a failed confirmation, and whether the code is dead (a new one must be sent). */
 export function confirmFailure(res: Result<unknown>): { text: string; newCode: boolean } {
   const refusal = refusalOf(res);
+  // a dead code first: its wait (until a new code may be sent) is for the send that follows
+  const dead = refusal?.reason ? DEAD_CODE[refusal.reason] : undefined;
+  if (dead) return { text: dead, newCode: true };
   const wait = waitOf(refusal);
   if (wait) return { text: refusal!.reason === 'code-tries' ? msgEnoughTries(wait) : msgTryAfter(wait), newCode: false };
-  const dead = refusal?.reason ? DEAD_CODE[refusal.reason] : undefined;
-  return dead ? { text: dead, newCode: true } : { text: MSG_WRONG_CODE, newCode: false };
+  return { text: MSG_WRONG_CODE, newCode: false };
 }
 
 interface SmsApi {

@@ -103,7 +103,8 @@ export class SmsCodeRepository {
     const rows = query.all(phone, now - windowMs, max) as { at: number }[];
     return rows.length < max ? 0 : Math.max(1, rows[max - 1]!.at + windowMs - now);
   }
-  private sendRefusal(phone: string, now: number, cooldownMs: number, limits: SmsLimits): SendRefusal | null {
+  /** Why no code may be sent to the phone now, or null when one may. */
+  sendRefusal(phone: string, now: number, cooldownMs: number, limits: SmsLimits = DEFAULT_SMS_LIMITS): SendRefusal | null {
     const last = this.lastSentAt(phone);
     if (last !== undefined && now - last < cooldownMs) return { reason: 'cooldown', retryMs: cooldownMs - (now - last) };
     const wait = Math.max(

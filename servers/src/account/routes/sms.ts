@@ -42,7 +42,8 @@ export async function smsRoutes(app: FastifyInstance): Promise<void> {
       },
     },
     async (req) => {
-      const answer = smsCodes.confirm(normPhone(req.body.phone), req.body.code.trim(), clientOf(req), now(), smsLimits);
+      const phone = normPhone(req.body.phone);
+      const answer = smsCodes.confirm(phone, req.body.code.trim(), clientOf(req), now(), smsLimits);
       switch (answer.result) {
         case 'ok':
           return { confirmed: true };
@@ -53,7 +54,10 @@ export async function smsRoutes(app: FastifyInstance): Promise<void> {
         case 'expired':
           throw refusal(400, 'the code has expired; ask for a new code', 'code-expired');
         case 'locked':
-          throw refusal(429, 'too many wrong codes; ask for a new code', 'code-locked');
+          // the wait is until a new code may be asked for (at once when nothing holds it back)
+          throw refusal(429, 'too many wrong codes; ask for a new code', 'code-locked', {
+            retryAfterSeconds: (smsCodes.sendRefusal(phone, now(), smsCooldownSeconds * 1000, smsLimits)?.retryMs ?? 0) / 1000,
+          });
         case 'tries':
           throw refusal(429, 'too many wrong codes for this number today; wait before trying again', 'code-tries', {
             retryAfterSeconds: answer.retryMs / 1000,
