@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { admin, expect, fillSignIn, freshCode, freshName, freshPhone, makeAccount, pathOf, signIn, test } from './fixtures';
+import { accountUrl, admin, expect, fillSignIn, freshCode, freshName, freshPhone, makeAccount, pathOf, signIn, test } from './fixtures';
 
 /** The code of the last SMS sent to the phone, read from the servers' outbox. */
 function lastCode(phone: string): string {
@@ -146,4 +146,69 @@ test('changes the profile data and picture, kept when the account menu opens the
   await expect(again.locator('img.picture')).toHaveAttribute('src', body.image);
   expect(await again.locator('img.picture').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(1);
   await expect(again.locator('ion-input#shopName input')).toHaveValue('متجر سارة');
+});
+
+/** The number written in Arabic-Indic digits, as an Arabic keyboard types it. */
+const arabicDigits = (phone: string) => phone.replace(/[0-9]/g, (d) => '٠١٢٣٤٥٦٧٨٩'[Number(d)]!);
+
+/** Opens the recovery screen and asks for a code to the number as typed. */
+async function askRecoveryCode(page: Page, typed: string) {
+  await page.goto('/');
+  await page.getByText('نسيت كلمة المرور ...؟').click();
+  await field(page, 'recovery-phone').fill(typed);
+  await page.getByRole('button', { name: 'ارسال' }).click();
+  await page.locator('ion-alert').getByRole('button', { name: 'ارسال' }).click();
+}
+
+test('recovery: wrong codes, then the locked code asks for a new one, and the cool-down says how long to wait', async ({ page }) => {
+  const account = await makeAccount(page, true);
+  await askRecoveryCode(page, arabicDigits(account.phone));
+  await expect(page.getByRole('heading', { name: 'ادخل كود التأكيد' })).toBeVisible();
+  const code = lastCode(account.phone);
+  const wrong = code === '000000' ? '111111' : '000000';
+  const submit = page.locator('app-forget-pass ion-footer ion-button');
+
+  await field(page, 'code').fill(wrong);
+  await submit.click();
+  await expect(page.getByText('كود غير صحيح').last()).toBeVisible();
+  // four more wrong tries of the same code, from elsewhere
+  for (let i = 0; i < 4; i++) {
+    const res = await page.request.post(accountUrl + '/sms/confirm', { data: { phone: account.phone, code: wrong } });
+    expect(res.status()).toBe(400);
+  }
+  await field(page, 'code').fill(code);
+  await submit.click();
+  await expect(page.getByText('تم تجاوز عدد المحاولات لهذا الكود، اطلب كوداً جديداً')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'تغير كلمة المرور' })).toBeVisible();
+  await expect(field(page, 'recovery-phone')).toHaveValue(arabicDigits(account.phone));
+
+  await page.getByRole('button', { name: 'ارسال' }).click();
+  await page.locator('ion-alert').getByRole('button', { name: 'ارسال' }).click();
+  await expect(page.getByText(/^تم ارسال كود قبل قليل، يمكنك طلب كود جديد بعد ([0-9]+ ثانية|[0-9]+ ثوان|ثانيتين|ثانية)$/)).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'تغير كلمة المرور' })).toBeVisible();
+});
+
+test('recovery: a new password that is too short is refused by name, a longer one signs in', async ({ page }) => {
+  const account = await makeAccount(page, true);
+  const spaced = `+964 ${account.phone.slice(1, 4)} ${account.phone.slice(4, 7)} ${account.phone.slice(7)}`;
+  await askRecoveryCode(page, spaced);
+  await expect(page.getByRole('heading', { name: 'ادخل كود التأكيد' })).toBeVisible();
+  await field(page, 'code').fill(lastCode(account.phone));
+  const submit = page.locator('app-forget-pass ion-footer ion-button');
+  await submit.click();
+  await expect(page.getByRole('heading', { name: 'كلمة المرور الجديدة' })).toBeVisible();
+
+  await field(page, 'new-password').fill('abc');
+  await field(page, 'password-confirmation').fill('abc');
+  await submit.click();
+  await expect(page.getByText('كلمة المرور قصيرة، اختر كلمة مرور لا تقل عن 6 احرف')).toBeVisible();
+  await expect(page.getByText('خطأ بالشبكة')).toHaveCount(0);
+  await expect(page.getByRole('heading', { name: 'كلمة المرور الجديدة' })).toBeVisible();
+
+  await field(page, 'new-password').fill('long-enough1');
+  await field(page, 'password-confirmation').fill('long-enough1');
+  await submit.click();
+  await expect(page).toHaveURL(/\/tabs\/pages\/home/);
+  await page.locator('.tab-button').filter({ hasText: 'حسابي' }).click();
+  await expect(page.locator('app-account')).toContainText(account.username);
 });

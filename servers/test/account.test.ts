@@ -206,8 +206,19 @@ describe('password change after recovery', () => {
     assert.equal(again.statusCode, 400);
   });
 
+  test('a new password that is too short is refused by its reason and leaves the proof for a longer one', async () => {
+    const phone = '07712345111';
+    await call(s.account, 'POST', '/user/register', { body: { displayName: 'قصير', username: 'shorty', phone, password: 'old-password' } });
+    const code = await sendCode(phone);
+    assert.equal((await call(s.account, 'POST', '/sms/confirm', { body: { phone, code } })).statusCode, 200);
+    const short = await call(s.account, 'POST', '/user/changePass', { body: { phone, password: '12345' } });
+    assert.equal(short.statusCode, 400);
+    assert.deepEqual({ reason: short.json().reason, minLength: short.json().minLength }, { reason: 'password-short', minLength: 6 });
+    assert.equal((await call(s.account, 'POST', '/user/changePass', { body: { phone, password: '123456' } })).statusCode, 200);
+  });
+
   test('an unknown phone is 404, a disabled account 403', async () => {
-    assert.equal((await call(s.account, 'POST', '/user/changePass', { body: { phone: '07000000077', password: 'whatever1' } })).statusCode, 404);
+    assert.equal((await call(s.account, 'POST', '/user/changePass', { body: { phone: '07700000077', password: 'whatever1' } })).statusCode, 404);
     assert.equal((await call(s.account, 'POST', '/user/changePass', { body: { phone: '07901234567', password: 'whatever1' } })).statusCode, 403);
   });
 });

@@ -46,20 +46,34 @@ test('a code is accepted within 10 minutes and refused after', async () => {
   const res = await confirm('07730000005', late);
   assert.equal(res.statusCode, 400);
   assert.match(res.json().message, /expired/);
+  assert.equal(res.json().reason, 'code-expired');
+  assert.equal(res.headers['retry-after'], undefined, 'no wait: a new code is asked at once');
 });
 
 test('a second code to the same phone within the waiting time is refused with 429', async () => {
   assert.equal((await send('07730000006')).statusCode, 200);
-  assert.equal((await send('07730000006')).statusCode, 429);
-  s.clock.now += 31_000;
+  s.clock.now += 10_000;
+  const early = await send('07730000006');
+  assert.equal(early.statusCode, 429);
+  assert.equal(early.headers['retry-after'], '20');
+  assert.deepEqual({ reason: early.json().reason, retryAfter: early.json().retryAfter }, { reason: 'sms-cooldown', retryAfter: 20 });
+  s.clock.now += 21_000;
   assert.equal((await send('07730000006')).statusCode, 200);
 });
 
 test('after five wrong codes even the right one is refused until a new code is sent', async () => {
   await send('07730000007');
   const code = lastCode('07730000007');
-  for (let i = 0; i < 5; i++) assert.equal((await confirm('07730000007', otherThan(code))).statusCode, 400);
-  assert.equal((await confirm('07730000007', code)).statusCode, 429);
+  for (let i = 0; i < 5; i++) {
+    const res = await confirm('07730000007', otherThan(code));
+    assert.deepEqual([res.statusCode, res.json().reason], [400, 'code-wrong']);
+  }
+  const locked = await confirm('07730000007', code);
+  assert.deepEqual([locked.statusCode, locked.json().reason], [429, 'code-locked']);
+  assert.equal(locked.headers['retry-after'], '30', 'when a new code may be asked for');
+  s.clock.now += 31_000;
+  assert.equal((await confirm('07730000007', code)).headers['retry-after'], '1', 'at once');
+  assert.equal((await confirm('07730000099', code)).json().reason, 'code-none', 'no code was sent to that number');
 });
 
 test('phone and code are checked', async () => {
@@ -76,11 +90,15 @@ test('both SMS routes are rate limited per client address', async () => {
   try {
     const sends: number[] = [];
     const confirms: number[] = [];
+    let last;
     for (let i = 0; i < 4; i++) {
-      sends.push((await call(limited.account, 'POST', '/sms/send', { body: { phone: `0774000000${i}` } })).statusCode);
+      last = await call(limited.account, 'POST', '/sms/send', { body: { phone: `0774000000${i}` } });
+      sends.push(last.statusCode);
       confirms.push((await call(limited.account, 'POST', '/sms/confirm', { body: { phone: `0774000000${i}`, code: '000000' } })).statusCode);
     }
     assert.deepEqual(sends, [200, 200, 200, 429]);
+    assert.ok(Number(last!.headers['retry-after']) > 0);
+    assert.equal(last!.json().retryAfter, Number(last!.headers['retry-after']), 'the wait is in the body too');
     assert.deepEqual(confirms.slice(3), [429]);
   } finally {
     await limited.close();

@@ -8,7 +8,8 @@ import { TokenService } from '../shared/tokens.ts';
 import { DEFAULT_RATE_LIMITS, type RateLimits } from '../shared/config.ts';
 import { accountRepos, openAccountDb, type AccountRepos } from './repositories/index.ts';
 import { OutboxSmsSender, type SmsSender } from './sms.ts';
-import { LoginThrottle } from './login-throttle.ts';
+import { DEFAULT_PASSWORD_CHECKS, LoginThrottle, PasswordCheckGate, type PasswordCheckLimits } from './login-throttle.ts';
+import { DEFAULT_SMS_LIMITS, type SmsLimits } from './repositories/index.ts';
 import { userRoutes } from './routes/users.ts';
 import { smsRoutes } from './routes/sms.ts';
 import { notificationRoutes } from './routes/notifications.ts';
@@ -34,6 +35,10 @@ export interface AccountAppOptions {
   /** the clock of the SMS codes, sign-in throttle and uploads (tests move it) */
   now?: () => number;
   uploadQuota?: Partial<UploadQuota>;
+  /** password checks in flight in the process */
+  passwordChecks?: Partial<PasswordCheckLimits>;
+  /** codes sent and wrong codes per phone, whichever address asks */
+  smsLimits?: Partial<SmsLimits>;
 }
 
 export interface UploadQuota {
@@ -59,6 +64,8 @@ declare module 'fastify' {
       rateLimits: RateLimits;
       now: () => number;
       loginThrottle: LoginThrottle;
+      passwordChecks: PasswordCheckGate;
+      smsLimits: SmsLimits;
       uploadQuota: UploadQuota;
     };
     /** removes the pictures that their accounts no longer use (run hourly); resolves to how many */
@@ -90,7 +97,9 @@ async function accountApp(app: FastifyInstance, opts: AccountAppOptions): Promis
     smsCooldownSeconds: opts.smsCooldownSeconds ?? 30,
     rateLimits: { ...DEFAULT_RATE_LIMITS, ...opts.rateLimits },
     now,
-    loginThrottle: new LoginThrottle(now),
+    loginThrottle: new LoginThrottle(repos.loginFailures, now),
+    passwordChecks: new PasswordCheckGate({ ...DEFAULT_PASSWORD_CHECKS, ...opts.passwordChecks }),
+    smsLimits: { ...DEFAULT_SMS_LIMITS, ...opts.smsLimits },
     uploadQuota: { ...DEFAULT_UPLOAD_QUOTA, ...opts.uploadQuota },
   });
 

@@ -1,21 +1,29 @@
-import { httpError } from '../shared/errors.ts';
+import { refusal } from '../shared/errors.ts';
+import { phoneForm } from './phone.ts';
 
 /** User names also name the personal push topic "user-" + name, so they keep to the topic alphabet. */
 export const USERNAME = { type: 'string', pattern: '^[A-Za-z0-9_.~-]{3,32}$' } as const;
-export const PHONE = { type: 'string', minLength: 1, maxLength: 32 } as const;
-export const PASSWORD = { type: 'string', minLength: 6, maxLength: 128 } as const;
+export const PHONE = { type: 'string', minLength: 1, maxLength: 64 } as const;
+export const PASSWORD_MIN_LENGTH = 6;
+/** The length rule is checked by `checkPassword`, so that its refusal names its reason. */
+export const PASSWORD = { type: 'string', maxLength: 128 } as const;
+
+export function checkPassword(password: string): void {
+  if (password.length < PASSWORD_MIN_LENGTH) {
+    throw refusal(400, `password must have at least ${PASSWORD_MIN_LENGTH} characters`, 'password-short', {
+      details: { minLength: PASSWORD_MIN_LENGTH },
+    });
+  }
+}
 export const SHORT_TEXT = { type: 'string', maxLength: 200 } as const;
 export const GENDER = { type: ['integer', 'string'], enum: [1, 2, '1', '2', ''] } as const;
 export const ID = { type: 'string', pattern: '^[a-f0-9]{24}$' } as const;
 
-/**
- * A phone number as the server keeps it: the digits (with a leading "+" when given), without the
- * blanks, dashes and brackets people type between them. Anything else is refused.
- */
+/** The one form of a phone number (see `phoneForm`); a text that is no phone number is refused. */
 export function normPhone(text: string): string {
-  const p = text.trim().replace(/[\s\-()]/g, '');
-  if (!/^\+?[0-9]{6,15}$/.test(p)) throw httpError(400, 'phone must be a phone number (6 to 15 digits)');
-  return p;
+  const form = phoneForm(text);
+  if (!form) throw refusal(400, 'phone must be a valid phone number', 'phone-invalid');
+  return form;
 }
 
 export const userRecordSchema = {

@@ -9,6 +9,7 @@ import { FunctionService } from './function.service';
 import { AccountState, AccountUser, AppSettings, Delegate, Item, isAccountUser, VISITOR } from './models';
 import { StorageKey } from './storage-keys';
 import { TokenStore } from './token-store.service';
+import { signInRefusalText } from '../account/account-api.service';
 
 export const MSG_SIGNED_IN = 'تم تسجيل الدخول بنجاح';
 export const MSG_WRONG_LOGIN = 'خطأ باسم المستخدم او كلمة المرور';
@@ -100,7 +101,7 @@ export class AuthService {
     const res = accountResult(await this.data.postMongoData<AccountUser | null>(path, body));
     if (!res.ok) {
       await this.fn.dismissLoading();
-      void this.fn.presentToast(signInFailureText(res.status, registering));
+      void this.fn.presentToast(signInRefusalText(res) ?? signInFailureText(res.status, registering));
       return;
     }
     await this.handleAccountAnswer(res.body);

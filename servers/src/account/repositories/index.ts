@@ -10,6 +10,8 @@ import { OutboxRepository } from './outbox.ts';
 import { NotificationRepository } from './notifications.ts';
 import { PageRepository } from './pages.ts';
 import { UploadRepository } from './uploads.ts';
+import { LoginFailureRepository } from './login-failures.ts';
+import { migratePhoneForms } from '../phone-migration.ts';
 
 export * from './users.ts';
 export * from './sessions.ts';
@@ -19,11 +21,21 @@ export * from './outbox.ts';
 export * from './notifications.ts';
 export * from './pages.ts';
 export * from './uploads.ts';
+export * from './login-failures.ts';
 
 export const ACCOUNT_MIGRATIONS = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'migrations');
 
 export function openAccountDb(file: string): DB {
-  return openDatabase(file, ACCOUNT_MIGRATIONS);
+  const db = openDatabase(file, ACCOUNT_MIGRATIONS);
+  const review = migratePhoneForms(db);
+  if (review.length > 0) {
+    const duplicates = review.filter((r) => r.reason === 'duplicate').length;
+    process.emitWarning(
+      `${review.length} stored phone numbers need a look (${duplicates} kept by another account, ` +
+        `${review.length - duplicates} not a valid number); they are listed in the table phone_review`,
+    );
+  }
+  return db;
 }
 
 export interface AccountRepos {
@@ -37,6 +49,7 @@ export interface AccountRepos {
   notifications: NotificationRepository;
   pages: PageRepository;
   uploads: UploadRepository;
+  loginFailures: LoginFailureRepository;
 }
 
 /** The repositories of the account database: the server, the seed and the administrator command line use them. */
@@ -52,5 +65,6 @@ export function accountRepos(db: DB, tokenSecret: string, refreshTtlSeconds = 60
     notifications: new NotificationRepository(db),
     pages: new PageRepository(db),
     uploads: new UploadRepository(db),
+    loginFailures: new LoginFailureRepository(db),
   };
 }

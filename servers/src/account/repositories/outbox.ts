@@ -1,5 +1,6 @@
 import type { DB } from '../../shared/db.ts';
 import { nowIso } from '../../shared/db.ts';
+import { phoneForm } from '../phone.ts';
 
 export interface OutboxMessage {
   id: number;
@@ -18,10 +19,11 @@ export class OutboxRepository {
     this.byPhone = db.prepare('SELECT * FROM sms_outbox WHERE phone = ? ORDER BY id DESC LIMIT ?');
   }
   add(phone: string, text: string): void {
-    this.ins.run(phone, text, nowIso());
+    this.ins.run(phoneForm(phone) ?? phone, text, nowIso());
   }
+  /** The newest messages; with `phone`, those sent to that number, however it is written. */
   latest(limit = 50, phone?: string): OutboxMessage[] {
-    if (phone) return this.byPhone.all(phone, limit) as OutboxMessage[];
+    if (phone) return this.byPhone.all(phoneForm(phone) ?? phone, limit) as OutboxMessage[];
     return this.all.all(limit) as OutboxMessage[];
   }
 }

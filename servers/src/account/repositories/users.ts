@@ -1,6 +1,7 @@
 import type { DB } from '../../shared/db.ts';
 import { nowIso } from '../../shared/db.ts';
 import { newId } from '../../shared/tokens.ts';
+import { phoneForm } from '../phone.ts';
 
 interface UserRow {
   id: string;
@@ -140,28 +141,34 @@ export class UserRepository {
     const r = this.s.byUsername.get(username) as UserRow | undefined;
     return r && toUser(r);
   }
+  /** The account of the number, however it is written. */
   byPhone(phone: string): User | undefined {
-    const r = this.s.byPhone.get(phone) as UserRow | undefined;
+    const form = phoneForm(phone);
+    const r = form ? (this.s.byPhone.get(form) as UserRow | undefined) : undefined;
     return r && toUser(r);
   }
   byCode(code: string): User | undefined {
     const r = this.s.byCode.get(code) as UserRow | undefined;
     return r && toUser(r);
   }
+  /** Whether the user name or the number (however written) is taken. */
   exists(username: string, phone: string): boolean {
-    return this.s.exists.get(username, phone) !== undefined;
+    return this.s.exists.get(username, phoneForm(phone) ?? '\u0000') !== undefined;
   }
   list(): User[] {
     return (this.s.list.all() as UserRow[]).map(toUser);
   }
+  /** A new account; its phone number is stored in the one form (see `phoneForm`). */
   create(u: NewUser): User {
+    const phone = phoneForm(u.phone);
+    if (!phone) throw new Error(`not a phone number: ${u.phone}`);
     const id = newId();
     this.s.insert.run({
       id,
       username: u.username,
       passwordHash: u.passwordHash,
       displayName: u.displayName,
-      phone: u.phone,
+      phone,
       walletNumber: u.walletNumber ?? '',
       shopName: u.shopName ?? '',
       shopLink: u.shopLink ?? '',

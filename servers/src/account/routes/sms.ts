@@ -1,12 +1,12 @@
 import type { FastifyInstance } from 'fastify';
-import { httpError } from '../../shared/errors.ts';
+import { refusal } from '../../shared/errors.ts';
 import { clientOf } from '../../shared/http.ts';
 import { confirmationText } from '../sms.ts';
 import { normPhone, PHONE } from '../schemas.ts';
 
 export async function smsRoutes(app: FastifyInstance): Promise<void> {
   const { smsCodes } = app.account;
-  const { rateLimits, smsCooldownSeconds, now } = app.accountOptions;
+  const { rateLimits, smsCooldownSeconds, smsLimits, now } = app.accountOptions;
   const config = { access: 'public' as const, rateLimit: { max: rateLimits.sms, timeWindow: '1 minute' } };
   const ok = { 200: { type: 'object', properties: { sent: { type: 'boolean' }, confirmed: { type: 'boolean' } } } };
 
@@ -15,12 +15,14 @@ export async function smsRoutes(app: FastifyInstance): Promise<void> {
     { config, schema: { body: { type: 'object', required: ['phone'], properties: { phone: PHONE } }, response: ok } },
     async (req) => {
       const phone = normPhone(req.body.phone);
-      const t = now();
-      const last = smsCodes.lastSentAt(phone);
-      if (last !== undefined && t - last < smsCooldownSeconds * 1000) {
-        throw httpError(429, 'a code was sent to this number a moment ago; wait before asking again');
+      const code = smsCodes.issue(phone, now(), smsCooldownSeconds * 1000, smsLimits);
+      if (typeof code !== 'string') {
+        const retryAfterSeconds = code.retryMs / 1000;
+        if (code.reason === 'cooldown') {
+          throw refusal(429, 'a code was sent to this number a moment ago; wait before asking again', 'sms-cooldown', { retryAfterSeconds });
+        }
+        throw refusal(429, 'enough codes were sent to this number for now; wait before asking again', 'sms-limit', { retryAfterSeconds });
       }
-      const code = smsCodes.issue(phone, t);
       await app.sms.send(phone, confirmationText(code));
       return { sent: true };
     },
@@ -40,11 +42,27 @@ export async function smsRoutes(app: FastifyInstance): Promise<void> {
       },
     },
     async (req) => {
-      const result = smsCodes.confirm(normPhone(req.body.phone), req.body.code.trim(), clientOf(req), now());
-      if (result === 'locked') throw httpError(429, 'too many wrong codes; ask for a new code');
-      if (result === 'expired') throw httpError(400, 'the code has expired; ask for a new code');
-      if (result !== 'ok') throw httpError(400, 'wrong code');
-      return { confirmed: true };
+      const phone = normPhone(req.body.phone);
+      const answer = smsCodes.confirm(phone, req.body.code.trim(), clientOf(req), now(), smsLimits);
+      switch (answer.result) {
+        case 'ok':
+          return { confirmed: true };
+        case 'wrong':
+          throw refusal(400, 'wrong code', 'code-wrong');
+        case 'none':
+          throw refusal(400, 'no code is waiting for this number; ask for a new code', 'code-none');
+        case 'expired':
+          throw refusal(400, 'the code has expired; ask for a new code', 'code-expired');
+        case 'locked':
+          // the wait is until a new code may be asked for (at once when nothing holds it back)
+          throw refusal(429, 'too many wrong codes; ask for a new code', 'code-locked', {
+            retryAfterSeconds: (smsCodes.sendRefusal(phone, now(), smsCooldownSeconds * 1000, smsLimits)?.retryMs ?? 0) / 1000,
+          });
+        case 'tries':
+          throw refusal(429, 'too many wrong codes for this number today; wait before trying again', 'code-tries', {
+            retryAfterSeconds: answer.retryMs / 1000,
+          });
+      }
     },
   );
 }

@@ -1,9 +1,13 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { hash, verify } from '@node-rs/argon2';
-import { httpError } from '../../shared/errors.ts';
+import { httpError, refusal } from '../../shared/errors.ts';
 import { clientOf, publicBase, requireAuth } from '../../shared/http.ts';
 import { publicRecord, type User } from '../repositories/index.ts';
-import { GENDER, ID, normGender, normPhone, PASSWORD, PHONE, SHORT_TEXT, USERNAME, userRecordSchema } from '../schemas.ts';
+import { phoneForm } from '../phone.ts';
+import { checkPassword, GENDER, ID, normGender, normPhone, PASSWORD, PHONE, SHORT_TEXT, USERNAME, userRecordSchema } from '../schemas.ts';
+
+/** a phone field that may also be empty */
+const PHONE_TEXT = { type: 'string', maxLength: PHONE.maxLength } as const;
 
 const ARGON2ID = 2; // Algorithm.Argon2id
 export const hashPassword = (password: string) => hash(password, { algorithm: ARGON2ID });
@@ -17,11 +21,12 @@ async function burnVerify(password: string): Promise<void> {
 
 export async function userRoutes(app: FastifyInstance): Promise<void> {
   const { users, sessions, smsCodes, settings, uploads } = app.account;
-  const { rateLimits: limits, loginThrottle, publicUrl, fallbackUrl } = app.accountOptions;
+  const { rateLimits: limits, loginThrottle, passwordChecks, publicUrl, fallbackUrl } = app.accountOptions;
   const now = () => app.accountOptions.now();
   /** The record as the app receives it: the picture as an address under this server's base. */
   const record = (req: FastifyRequest, user: User) => publicRecord(user, publicBase(req, publicUrl, fallbackUrl));
   const perMinute = (max: number) => ({ rateLimit: { max, timeWindow: '1 minute' } });
+  const unconfirmed = () => refusal(400, 'the phone number has not been confirmed by SMS', 'phone-unconfirmed');
 
   async function signedInAnswer(req: FastifyRequest, user: User) {
     const { sid, refreshToken } = sessions.create(user._id);
@@ -51,24 +56,19 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
     },
     async (req) => {
       const name = req.body.username.trim();
-      const wait = loginThrottle.waitMs(name);
-      if (wait > 0) {
-        const seconds = Math.ceil(wait / 1000);
-        throw Object.assign(httpError(429, `too many wrong passwords for this account; try again in ${seconds} s`), {
-          headers: { 'retry-after': String(seconds) },
-        });
-      }
+      // Room for the check first, then the attempt is counted, then the slow check runs: parallel
+      // attempts beyond the allowance are refused before any of them is checked.
+      passwordChecks.ensureRoom();
+      loginThrottle.admit(name);
       const user = users.byUsername(name);
-      if (!user) {
-        await burnVerify(req.body.password);
-        loginThrottle.failed(name);
-        throw httpError(404, 'wrong user name or password');
-      }
-      const ok = await verify(user.passwordHash, req.body.password).catch(() => false);
-      if (!ok) {
-        loginThrottle.failed(name);
-        throw httpError(404, 'wrong user name or password');
-      }
+      const ok = await passwordChecks.run(async () => {
+        if (!user) {
+          await burnVerify(req.body.password);
+          return false;
+        }
+        return verify(user.passwordHash, req.body.password).catch(() => false);
+      });
+      if (!user || !ok) throw httpError(404, 'wrong user name or password');
       loginThrottle.succeeded(name);
       if (user.disabled) throw httpError(403, 'account disabled');
       return signedInAnswer(req, user);
@@ -117,11 +117,11 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
       if (!b.displayName.trim()) throw httpError(400, 'displayName must not be blank');
       const phone = normPhone(b.phone);
       if (users.byUsername(b.username)) throw httpError(409, 'user name already taken');
+      checkPassword(b.password);
       if (users.byPhone(phone)) throw httpError(409, 'phone number already registered');
-      if (settings.read().smsStatus === 1 && !smsCodes.consumeProof(phone, clientOf(req), now())) {
-        throw httpError(400, 'the phone number has not been confirmed by SMS');
-      }
-      const passwordHash = await hashPassword(b.password);
+      passwordChecks.ensureRoom();
+      if (settings.read().smsStatus === 1 && !smsCodes.consumeProof(phone, clientOf(req), now())) throw unconfirmed();
+      const passwordHash = await passwordChecks.run(() => hashPassword(b.password));
       let user: User;
       try {
         user = users.create({
@@ -159,14 +159,14 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
     },
     async (req) => {
       const phone = normPhone(req.body.phone);
+      checkPassword(req.body.password);
       const user = users.byPhone(phone);
       if (!user) throw httpError(404, 'no account with this phone number');
       if (user.disabled) throw httpError(403, 'account disabled');
+      passwordChecks.ensureRoom();
       // The new password is set only for whoever proved the phone with the code sent to it.
-      if (!smsCodes.consumeProof(phone, clientOf(req), now())) {
-        throw httpError(400, 'the phone number has not been confirmed by SMS');
-      }
-      users.setPassword(user._id, await hashPassword(req.body.password));
+      if (!smsCodes.consumeProof(phone, clientOf(req), now())) throw unconfirmed();
+      users.setPassword(user._id, await passwordChecks.run(() => hashPassword(req.body.password)));
       sessions.revokeAll(user._id);
       return signedInAnswer(req, users.byId(user._id)!);
     },
@@ -185,21 +185,17 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
       schema: {
         body: {
           type: 'object',
-          properties: { username: { type: 'string', maxLength: 64 }, phone: { type: 'string', maxLength: 32 } },
+          properties: { username: { type: 'string', maxLength: 64 }, phone: PHONE_TEXT },
         },
         response: { 200: { type: 'object', properties: { exist: { type: 'integer' } } } },
       },
     },
     async (req) => {
       const username = (req.body.username ?? '').trim();
-      let phone = (req.body.phone ?? '').trim();
-      try {
-        phone = phone && normPhone(phone);
-      } catch {
-        /* not a phone number: no account has it */
-      }
+      // a text that is no phone number is no account's number: registration refuses it by its reason
+      const phone = phoneForm(req.body.phone ?? '') ?? '';
       if (!username && !phone) return { exist: 0 };
-      return { exist: users.exists(username || '\u0000', phone || '\u0000') ? 1 : 0 };
+      return { exist: users.exists(username || '\u0000', phone) ? 1 : 0 };
     },
   );
 

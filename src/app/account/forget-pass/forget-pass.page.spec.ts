@@ -4,7 +4,7 @@ import { vi } from 'vitest';
 import { screenBed, ScreenBed } from '../../../testing/bed';
 import { erp, fail, ok, settle } from '../../../testing/fake-data';
 import { fieldEvent } from '../../../testing/fields';
-import { MSG_SENT, MSG_SEND_FAILED, MSG_WRONG_CODE } from '../phone-confirmation';
+import { MSG_CODE_EXPIRED, MSG_SENT, MSG_SEND_FAILED, MSG_WRONG_CODE, msgCodeJustSent } from '../phone-confirmation';
 import { ForgetPassPage, MSG_INVALID_PHONE, MSG_MISMATCH } from './forget-pass.page';
 
 const PHONE = '07812345678';
@@ -98,13 +98,54 @@ describe('ForgetPassPage', () => {
     expect(bed.fn.toasts.at(-1)).toBe('تم تسجيل الدخول بنجاح');
   });
 
-  it('step 3 with two different entries: the mismatch toast and no request', async () => {
+  /** Steps 1 and 2 answered: the new password's step. */
+  async function reachStep3() {
     await sendCode();
     screen.typed('code', fieldEvent('1'));
     void screen.next();
     await settle();
     bed.data.answer('/sms/confirm', ok({}));
     await settle();
+  }
+
+  /** A refusal of the reference account server, which names its reason. */
+  const refused = (status: number, reason: string, extra: Record<string, unknown> = {}) => ({
+    ok: false as const,
+    status,
+    error: { statusCode: status, error: 'x', message: 'x', reason, ...extra },
+  });
+
+  it('the cool-down of the server says how long to wait, and step 1 stays', async () => {
+    await sendCode(refused(429, 'sms-cooldown', { retryAfter: 25 }));
+    expect([screen.step(), bed.fn.toasts]).toEqual([1, [msgCodeJustSent(25)]]);
+    expect(msgCodeJustSent(25)).toBe('تم ارسال كود قبل قليل، يمكنك طلب كود جديد بعد 25 ثانية');
+  });
+
+  it('an expired code leads back to step 1, where "ارسال" asks for a new one', async () => {
+    await sendCode();
+    screen.typed('code', fieldEvent('123456'));
+    void screen.next();
+    await settle();
+    bed.data.answer('/sms/confirm', refused(400, 'code-expired'));
+    await settle();
+    expect([screen.step(), screen.phone(), bed.fn.toasts.at(-1)]).toEqual([1, PHONE, MSG_CODE_EXPIRED]);
+    await sendCode();
+    expect(screen.step()).toBe(2);
+  });
+
+  it('a new password refused as too short says so, and step 3 stays for a longer one', async () => {
+    await reachStep3();
+    screen.typed('password', fieldEvent('abc'));
+    screen.typed('passwordConfirmation', fieldEvent('abc'));
+    void screen.next();
+    await settle();
+    bed.data.answer('/user/changePass', refused(400, 'password-short', { minLength: 6 }));
+    await settle();
+    expect([screen.step(), bed.fn.toasts.at(-1)]).toEqual([3, 'كلمة المرور قصيرة، اختر كلمة مرور لا تقل عن 6 احرف']);
+  });
+
+  it('step 3 with two different entries: the mismatch toast and no request', async () => {
+    await reachStep3();
     screen.typed('password', fieldEvent('abc123'));
     screen.typed('passwordConfirmation', fieldEvent('abc124'));
     await screen.next();

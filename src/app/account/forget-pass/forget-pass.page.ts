@@ -99,7 +99,13 @@ export class ForgetPassPage {
   }
 
   private async confirmCode(): Promise<void> {
-    await this.sms.confirm(this.sentTo, this.code(), () => this.step.set(3));
+    // a dead code cannot be confirmed: back to the number, whose "ارسال" asks for a new one
+    await this.sms.confirm(
+      this.sentTo,
+      this.code(),
+      () => this.step.set(3),
+      () => this.step.set(1),
+    );
   }
 
   private async changePassword(): Promise<void> {

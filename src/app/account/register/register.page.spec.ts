@@ -5,7 +5,7 @@ import { screenBed, ScreenBed } from '../../../testing/bed';
 import { fail, FakeData, ok, settle } from '../../../testing/fake-data';
 import { fieldEvent } from '../../../testing/fields';
 import { PhoneValidator } from '../../platform/phone-validator';
-import { MSG_CONFIRMED, MSG_SENT, MSG_SEND_FAILED, MSG_WILL_SEND, MSG_WRONG_CODE } from '../phone-confirmation';
+import { MSG_CODE_LOCKED, MSG_CONFIRMED, MSG_SENT, MSG_SEND_FAILED, MSG_WILL_SEND, MSG_WRONG_CODE } from '../phone-confirmation';
 import { MSG_BAD_PHONE, MSG_EXISTS, MSG_SETTINGS_FAILED, RegisterPage, RegistrationText } from './register.page';
 
 const VALID = '07701234567';
@@ -134,6 +134,26 @@ describe('RegisterPage', () => {
     expect(screen.sheetOpen()).toBe(false);
     expect(bed.fn.toasts.at(-1)).toBe(MSG_CONFIRMED);
     expect(bed.data.pending('/user/register')[0].body).toMatchObject({ username: 'ali_1', phone: VALID });
+  });
+
+  it('a code locked after five wrong tries closes the sheet; the next submission sends a new code', async () => {
+    enter({ smsStatus: 1 });
+    void screen.submit();
+    bed.data.answer('/user/exist', ok({ exist: 0 }));
+    await settle();
+    bed.data.answer('/sms/send', ok({ sent: true }));
+    await settle();
+    screen.code.set('1111');
+    void screen.confirm();
+    await settle();
+    bed.data.answer('/sms/confirm', { ok: false, status: 429, error: { statusCode: 429, reason: 'code-locked' } });
+    await settle();
+    expect([screen.sheetOpen(), screen.confirmed(), bed.fn.toasts.at(-1)]).toEqual([false, null, MSG_CODE_LOCKED]);
+    expect(bed.data.pending('/user/register')).toEqual([]);
+    void screen.submit();
+    bed.data.answer('/user/exist', ok({ exist: 0 }));
+    await settle();
+    expect(bed.data.pending('/sms/send').length).toBe(1);
   });
 
   it('a failed send keeps the sheet closed with "خطأ بالارسال"', async () => {

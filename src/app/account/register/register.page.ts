@@ -166,7 +166,16 @@ export class RegisterPage {
     if (!record || !code || this.confirming()) return;
     this.confirming.set(true);
     try {
-      const okay = await this.sms.confirm(record.phone, code, () => this.sheetOpen.set(false));
+      // a dead code closes the sheet: "إنشاء حساب" sends a new one
+      const okay = await this.sms.confirm(
+        record.phone,
+        code,
+        () => this.sheetOpen.set(false),
+        () => {
+          this.confirmed.set(null);
+          this.sheetOpen.set(false);
+        },
+      );
       if (!okay) return;
       this.confirmed.set(null);
       await this.auth.register({ ...record });
