@@ -83,10 +83,10 @@ test('with push configured, a notification is also pushed to the topic of its us
   const pushed: string[] = [];
   const lines: string[] = [];
   await runAdmin(
-    { account: s.account.account, erp: s.erp.erp, push: { sendToTopic: async (topic, title) => void pushed.push(`${topic} ${title}`) }, out: (l) => lines.push(l) },
+    { account: s.account.account, erp: s.erp.erp, console: s.console, push: { sendToTopic: async (topic, title) => void pushed.push(`${topic} ${title}`) }, out: (l) => lines.push(l) },
     ['notify', '--user', 'demo2', 'عنوان', 'نص'],
   );
-  await runAdmin({ account: s.account.account, erp: s.erp.erp, push: { sendToTopic: async (topic, title) => void pushed.push(`${topic} ${title}`) }, out: () => {} }, ['notify', 'عام', 'نص']);
+  await runAdmin({ account: s.account.account, erp: s.erp.erp, console: s.console, push: { sendToTopic: async (topic, title) => void pushed.push(`${topic} ${title}`) }, out: () => {} }, ['notify', 'عام', 'نص']);
   assert.deepEqual(pushed, ['user-demo2 عنوان', 'all عام']);
 });
 
