@@ -29,6 +29,11 @@ async function main(): Promise<void> {
   };
   process.on('SIGTERM', () => void shutdown());
   process.on('SIGINT', () => void shutdown());
+  // Started by the launcher: end with it, even when it is killed.
+  if (process.env.CONSOLE_SUPERVISED === '1') {
+    process.stdin.on('end', () => void shutdown());
+    process.stdin.resume();
+  }
   await app.listen({ host: settings.host, port });
   const address = app.server.address();
   const listening = typeof address === 'object' && address ? address.port : port;
