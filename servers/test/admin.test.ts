@@ -110,3 +110,36 @@ test('invoices lists the pending invoices, and a page can be replaced from a fil
   assert.equal(page.text, '<p>سياسة <b>جديدة</b></p>');
   assert.equal(page.title, 'سياسة الدفع');
 });
+
+test('each change of the command line is in the audit log, with the system user as its author', async () => {
+  const before = s.console.audit.count();
+  await admin(s, 'sms-status', '1');
+  await admin(s, 'sms-status', '0');
+  await admin(s, 'accounts');
+  await assert.rejects(admin(s, 'approve', 'pending', '101'), UsageError);
+  const entries = s.console.audit.latest(2);
+  assert.equal(s.console.audit.count(), before + 2, 'reading and refused changes are not recorded');
+  assert.deepEqual(
+    entries.map((e) => [e.source, e.actor, e.action, e.target, e.details]),
+    [
+      ['cli', 'tester', 'sms-status', 'settings:smsStatus', { previous: 1, status: 0 }],
+      ['cli', 'tester', 'sms-status', 'settings:smsStatus', { previous: 0, status: 1 }],
+    ],
+  );
+  assert.match(await admin(s, 'audit', '--limit', '1'), /cli:tester\s+sms-status\s+settings:smsStatus/);
+});
+
+test('staff accounts: added with a printed password that signs in, refused twice, disabled', async () => {
+  const out = await admin(s, 'staff', 'add', 'clerk', '--name', 'موظف');
+  const password = /password: (\S+)/.exec(out)![1]!;
+  assert.ok(password.length >= 20);
+  const { verify } = await import('@node-rs/argon2');
+  const clerk = s.console.staff.byUsername('clerk')!;
+  assert.ok(await verify(clerk.passwordHash, password));
+  assert.ok(clerk.passwordHash.startsWith('$argon2id$'));
+  await assert.rejects(admin(s, 'staff', 'add', 'clerk'), UsageError);
+  await assert.rejects(admin(s, 'staff', 'add', 'a b'), UsageError);
+  await admin(s, 'staff', 'disable', 'clerk');
+  assert.match(await admin(s, 'staff'), /clerk\s+disabled/);
+  assert.match(await admin(s, 'staff'), /staff\s+active/);
+});
