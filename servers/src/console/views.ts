@@ -136,7 +136,7 @@ export function messagePage(title: string, text: string, link: [string, string] 
 </html>`;
 }
 
-const money = (n: unknown) => html`<span class="figure">${amount(n)}</span> <small>د.ع</small>`;
+const money = (n: unknown) => html`<span class="money"><span class="figure">${amount(n)}</span> <small>د.ع</small></span>`;
 const time = (t: string) => html`<time>${t.replace('T', ' ').slice(0, 19)}</time>`;
 
 export function overviewPage(session: StaffSession, o: Overview): Html {
@@ -348,7 +348,7 @@ export function billsPage(session: StaffSession, f: BillFilter & { dayText: stri
 ${bills.map((b) => {
   const st = billState(b);
   return html`<tr data-bill="${b.BILL_NUMBER}"><td><a href="/bills/${b.BILL_NUMBER}">${b.BILL_NUMBER}</a></td><td>${b.delegateName} (${b.MANDOOB_CODE})</td>
-  <td>${String(b.C_UPDATE)}</td><td>${String(b.CLIENT_NAME)}</td><td>${money(b.NET_SALES)}</td><td>${money(b.TOTAL_MANDOOB_ITEM)}</td>
+  <td class="when">${String(b.C_UPDATE)}</td><td>${String(b.CLIENT_NAME)}</td><td>${money(b.NET_SALES)}</td><td>${money(b.TOTAL_MANDOOB_ITEM)}</td>
   <td><span class="badge ${st}">${STATE_AR[st]}</span></td><td>${stateForm(session, b.BILL_NUMBER, st, back)}</td></tr>`;
 })}
 </tbody></table></div>
