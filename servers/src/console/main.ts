@@ -1,6 +1,7 @@
 // The supplier's console as a process of its own: on the databases of DATA_DIR, at HOST:CONSOLE_PORT.
 // CONSOLE_IDLE (30m): a session ends after so long without a request; CONSOLE_TRUST_PROXY=1 behind
 // a proxy that terminates HTTPS (the session cookie is then Secure).
+import { verify } from '@node-rs/argon2';
 import { DEFAULT_DEMO_PASSWORD, loadSettings, parseDuration } from '../shared/config.ts';
 import { dataPaths } from '../shared/paths.ts';
 import { loadTokenSecret } from '../shared/tokens.ts';
@@ -39,15 +40,15 @@ async function main(): Promise<void> {
   const listening = typeof address === 'object' && address ? address.port : port;
   const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
   console.log(`console ready http://${host}:${listening}`);
-  // Only the built-in demo password is ever shown, and only while the demo staff account exists.
+  // Only the built-in demo password is ever shown, and only while the demo staff account still has it.
   const db = openConsoleDb(consoleDbFile(dataPaths(settings.dataDir).dataDir));
-  const demo = consoleRepos(db).staff.byUsername(DEMO_STAFF.username);
-  const count = consoleRepos(db).staff.list().length;
+  const staff = consoleRepos(db).staff.list();
   db.close();
-  if (demo && !demo.disabled) {
+  const demo = staff.find((m) => m.username === DEMO_STAFF.username && !m.disabled);
+  if (demo && (await verify(demo.passwordHash, settings.demoPassword).catch(() => false))) {
     const password = settings.demoPassword === DEFAULT_DEMO_PASSWORD ? settings.demoPassword : 'from DEMO_PASSWORD';
     console.log(`console sign-in: user name ${DEMO_STAFF.username}, password ${password}`);
-  } else if (count === 0) {
+  } else if (staff.length === 0) {
     console.log('console sign-in: no staff account yet: npm run admin -- staff add <user name>');
   } else {
     console.log('console sign-in: with a staff account (npm run admin -- staff)');
