@@ -143,3 +143,15 @@ test('staff accounts: added with a printed password that signs in, refused twice
   assert.match(await admin(s, 'staff'), /clerk\s+disabled/);
   assert.match(await admin(s, 'staff'), /staff\s+active/);
 });
+
+test('a push that fails still leaves the stored notification and its audit entry, and says so', async () => {
+  const before = s.console.audit.count();
+  const failing = { sendToTopic: async () => Promise.reject(new Error('FCM answered 503')) };
+  await assert.rejects(
+    runAdmin({ account: s.account.account, erp: s.erp.erp, console: s.console, push: failing, out: () => {} }, ['notify', 'عطل', 'نص']),
+    (e: Error) => e instanceof UsageError && /stored, but the push failed: FCM answered 503/.test(e.message),
+  );
+  assert.equal(s.account.account.notifications.latest(1)[0]!.title, 'عطل');
+  assert.equal(s.console.audit.count(), before + 1);
+  assert.deepEqual(s.console.audit.latest(1)[0]!.details.push, 'all');
+});

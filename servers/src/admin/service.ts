@@ -159,12 +159,16 @@ export async function sendNotification(
   const body = text(n.body, BODY_MAX, 'a body', 'النص');
   const to = n.username ? userOrFail(s, n.username) : null;
   const id = s.account.notifications.add(title, body, to?._id ?? null);
-  let pushedTo: string | null = null;
-  if (s.push) {
-    pushedTo = to ? topicForUser(to.username) : 'all';
-    await s.push.sendToTopic(pushedTo, title, body);
+  const pushedTo = s.push ? (to ? topicForUser(to.username) : 'all') : null;
+  // Recorded once stored: the app lists it whether or not the push goes through.
+  s.audit.add(s.actor, 'notify', to ? target.account(to) : 'accounts:all', { notification: id, title, push: pushedTo });
+  if (s.push && pushedTo) {
+    try {
+      await s.push.sendToTopic(pushedTo, title, body);
+    } catch (e) {
+      throw new UsageError(`notification ${id} stored, but the push failed: ${(e as Error).message}`, 'تم حفظ الإشعار لكن تعذر إرساله إلى الهواتف');
+    }
   }
-  s.audit.add(s.actor, 'notify', to ? target.account(to) : 'accounts:all', { notification: id, title, pushed: pushedTo !== null });
   return { id, to, pushedTo };
 }
 
