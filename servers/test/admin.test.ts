@@ -155,3 +155,22 @@ test('a push that fails still leaves the stored notification and its audit entry
   assert.equal(s.console.audit.count(), before + 1);
   assert.deepEqual(s.console.audit.latest(1)[0]!.details.push, 'all');
 });
+
+test('an account keeps a code that has bills, and a delegate record with bills goes to no other account', async () => {
+  await assert.rejects(admin(s, 'approve', 'demo2', '777'), (e: Error) => e instanceof UsageError && /works with the delegate code 102 already/.test(e.message));
+  assert.equal(s.account.account.users.byUsername('demo2')!.code, '102');
+  const fresh = s.account.account.users.create({ username: 'fresh', passwordHash: 'x', displayName: 'حساب جديد', phone: '07700000999' });
+  await admin(s, 'approve', 'fresh', '4444');
+  assert.match(await admin(s, 'approve', 'fresh', '4445'), /delegate code 4445/, 'a code without bills may still be changed');
+  const demo2 = s.erp.erp.delegates.byCode(102)!;
+  // as data from before would have it: the record of 102 with its bills, and no account on it
+  s.erp.erp.db.prepare('UPDATE delegates SET ACCOUNT_USER_ID = NULL WHERE MANDOOB_CODE = 102').run();
+  s.account.account.users.setCode(demo2.ACCOUNT_USER_ID!, '');
+  try {
+    await assert.rejects(admin(s, 'approve', 'fresh', '102'), (e: Error) => e instanceof UsageError && /holds the bills of the former delegate/.test(e.message));
+    assert.equal(s.erp.erp.delegates.byAccountUser(fresh._id)!.MANDOOB_CODE, 4445);
+  } finally {
+    s.erp.erp.db.prepare('UPDATE delegates SET ACCOUNT_USER_ID = ? WHERE MANDOOB_CODE = 102').run(demo2.ACCOUNT_USER_ID);
+    s.account.account.users.setCode(demo2.ACCOUNT_USER_ID!, '102');
+  }
+});

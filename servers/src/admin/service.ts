@@ -95,10 +95,22 @@ export function approveAccount(s: AdminServices, username: string | undefined, c
   const { delegates } = s.erp;
   const d = s.erp.db
     .transaction(() => {
+      const own = delegates.byAccountUser(u._id);
+      if (own && own.MANDOOB_CODE !== code && hasHistory(s.erp, own.MANDOOB_CODE)) {
+        throw new UsageError(
+          `${u.username} works with the delegate code ${own.MANDOOB_CODE} already, which has bills`,
+          `الحساب ${u.username} يعمل برمز المندوب ${own.MANDOOB_CODE} وله فواتير`,
+        );
+      }
       const holder = delegates.byCode(code);
       if (holder?.IS_VISITOR) throw new UsageError(`${code} is the code of the visitor delegate`, `الرمز ${code} هو رمز الزائر`);
       if (holder?.ACCOUNT_USER_ID && holder.ACCOUNT_USER_ID !== u._id) {
         throw new UsageError(`the code ${code} belongs to the delegate ${holder.MANDOOB_NAME}`, `الرمز ${code} مستخدم للمندوب ${holder.MANDOOB_NAME}`);
+      }
+      // A delegate record without an account that holds bills, payments or clients (its account
+      // left it, in data from before) is not handed to another account.
+      if (holder && !holder.ACCOUNT_USER_ID && hasHistory(s.erp, code)) {
+        throw new UsageError(`the code ${code} holds the bills of the former delegate ${holder.MANDOOB_NAME}`, `الرمز ${code} مستخدم للمندوب ${holder.MANDOOB_NAME}`);
       }
       return delegates.assign({ MANDOOB_CODE: code, MANDOOB_NAME: u.displayName, PHONE: u.phone, ACCOUNT_USER_ID: u._id });
     })
@@ -106,6 +118,17 @@ export function approveAccount(s: AdminServices, username: string | undefined, c
   s.account.users.setCode(u._id, String(code));
   s.audit.add(s.actor, 'approve', target.account(u), { code, previous: u.code || null, accountCode: d.ACCOUNT_CODE });
   return { user: s.account.users.byId(u._id)!, delegate: d };
+}
+
+function hasHistory(erp: ErpRepos, code: number): boolean {
+  return (
+    erp.db
+      .prepare(
+        `SELECT EXISTS (SELECT 1 FROM bills WHERE MANDOOB_CODE = @c) OR EXISTS (SELECT 1 FROM invoices WHERE MANDOOB_CODE = @c)
+           OR EXISTS (SELECT 1 FROM payments WHERE MANDOOB_CODE = @c) OR EXISTS (SELECT 1 FROM clients WHERE MANDOOB_CODE = @c) AS n`,
+      )
+      .get({ c: code }) as { n: number }
+  ).n === 1;
 }
 
 /** Disables an account (its sign-ins end at once) or enables it again. */
