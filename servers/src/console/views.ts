@@ -224,7 +224,7 @@ ${
   s
     ? html`<h2>كشف الحساب</h2>
 <section class="cards statement">
-  <div class="card stat balance"><span class="n">${money(s.balance)}</span><span>الرصيد الحالي</span></div>
+  <div class="card stat balance${s.balance < 0 ? ' negative' : ''}"><span class="n">${money(s.balance)}</span><span>الرصيد الحالي</span></div>
   ${tile('تم التدقيق', s.watingCount ?? 0, s.watingSum ?? 0)}
   ${tile('تم الشحن', s.deliverdCount ?? 0, s.deliverdSum ?? 0)}
   ${tile('طلبات راجعة', s.returnCount ?? 0, s.returnSum ?? 0)}
