@@ -143,9 +143,17 @@ test('the whole loop across both apps: registration, approval, an order accepted
 
   // Every step is in the audit log, by the staff member.
   await staff.goto('/audit');
-  for (const action of ['approve', 'accept', 'bill-state', 'payment', 'notify']) {
-    await expect(staff.locator(`tr[data-action="${action}"]`).first()).toContainText('staff');
+  for (const [action, target] of [
+    ['approve', `account:${username}`],
+    ['bill-state', `bill:${billNumber}`],
+    ['payment', `account:${username}`],
+    ['notify', `account:${username}`],
+  ]) {
+    const entry = staff.locator(`tr[data-action="${action}"]`, { hasText: target });
+    await expect(entry.first()).toContainText('اللوحة');
+    await expect(entry.first()).toContainText('staff');
   }
+  await expect(staff.locator('tr[data-action="accept"]', { hasText: `"bill":${billNumber}` })).toContainText('staff');
   await staff.context().close();
 });
 
