@@ -1,4 +1,4 @@
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 import { test as base, expect, type Page, type Request } from '@playwright/test';
 
@@ -6,7 +6,29 @@ export const accountUrl = process.env.ACCOUNT_URL ?? '';
 export const erpUrl = process.env.ERP_URL ?? '';
 
 /** A page whose console errors and failed page scripts are collected, plus every server request. */
-export const test = base.extend<{ consoleErrors: string[]; serverRequests: Request[] }>({
+export const test = base.extend<{ consoleErrors: string[]; serverRequests: Request[] }, { supplierConsole: string }>({
+  /** The supplier's console on the test data, started for the tests that use it (its address). */
+  supplierConsole: [
+    async ({}, use) => {
+      const child = spawn(process.execPath, ['--import', 'tsx', 'src/console/main.ts'], {
+        cwd: join(__dirname, '..', 'servers'),
+        env: { ...process.env, HOST: '127.0.0.1', CONSOLE_PORT: '0', CONSOLE_SUPERVISED: '1' },
+        stdio: ['pipe', 'pipe', 'inherit'],
+      });
+      const url = await new Promise<string>((resolve, reject) => {
+        let out = '';
+        child.stdout!.on('data', (c: Buffer) => {
+          out += c;
+          const ready = /console ready (\S+)/.exec(out);
+          if (ready) resolve(ready[1]!);
+        });
+        child.on('exit', (code) => reject(new Error(`the console ended with ${code}: ${out}`)));
+      });
+      await use(url);
+      child.kill('SIGTERM');
+    },
+    { scope: 'worker' },
+  ],
   consoleErrors: async ({ page }, use) => {
     const errors: string[] = [];
     page.on('console', (msg) => {

@@ -1,5 +1,5 @@
 // Builds the app, starts the reference servers with their demo data, serves the app and prints
-// where to open it. Ports: APP_PORT (8100), ACCOUNT_PORT (3001), ERP_PORT (3002).
+// where to open it. Ports: APP_PORT (8100), ACCOUNT_PORT (3001), ERP_PORT (3002), CONSOLE_PORT (3003).
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { buildApp, hasServers, root, serversDir, startProcess, stop } from './lib.mjs';
@@ -18,6 +18,7 @@ await buildApp({ erpUrl, accountUrl });
 
 let servers = null;
 let demo = '';
+let consoleUrl = '';
 if (hasServers()) {
   if (!existsSync(join(serversDir, 'node_modules'))) {
     console.error('The servers are not installed: run `npm ci` first.');
@@ -27,9 +28,10 @@ if (hasServers()) {
   servers = await startProcess('servers', process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: serversDir,
     env: { HOST: host, ACCOUNT_PORT: String(accountPort), ERP_PORT: String(erpPort) },
-    ready: /servers ready[^\n]*\n[\s\S]*?sign-in[^\n]*\n/i,
+    ready: /servers ready[^\n]*\n[\s\S]*?console (?:sign-in|not started)[^\n]*\n/i,
   });
-  demo = servers.match[0].split('\n').slice(1).join('\n').trim();
+  demo = servers.match[0].split('\n').slice(1).filter((l) => /sign-in|not started/.test(l)).join('\n  ').trim();
+  consoleUrl = /console ready (\S+)/.exec(servers.match[0])?.[1] ?? '';
 }
 
 const app = await serveStatic(join(root, 'www'), { host, port: appPort });
@@ -37,6 +39,7 @@ console.log('');
 console.log(`  The app:           ${app.url}`);
 console.log(`  Account server:    ${accountUrl}`);
 console.log(`  ERP server:        ${erpUrl}`);
+if (consoleUrl) console.log(`  Supplier console:  ${consoleUrl}`);
 if (demo) console.log(`  ${demo}`);
 console.log('');
 console.log('Press Ctrl+C to stop.');

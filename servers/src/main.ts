@@ -4,17 +4,19 @@
 import { DEFAULT_DEMO_PASSWORD, loadSettings } from './shared/config.ts';
 import { buildServers } from './servers.ts';
 import { DEMO } from './seed/seed.ts';
+import { startConsoleProcess, type ConsoleProcess } from './console/process.ts';
 
 async function main(): Promise<void> {
   const settings = loadSettings();
   const servers = await buildServers(settings);
   if (servers.seeded) console.log(`demo data written to ${settings.dataDir}`);
+  let consoleProcess: ConsoleProcess | null = null;
   let closing = false;
   const shutdown = async (signal: string) => {
     if (closing) return;
     closing = true;
     console.log(`${signal}: closing the servers`);
-    await servers.close();
+    await Promise.all([servers.close(), consoleProcess?.stop()]);
     process.exit(0);
   };
   process.on('SIGTERM', () => void shutdown('SIGTERM'));
@@ -31,6 +33,8 @@ async function main(): Promise<void> {
   // A password of one's own (DEMO_PASSWORD) never goes to the output; only the built-in one is shown.
   const password = settings.demoPassword === DEFAULT_DEMO_PASSWORD ? settings.demoPassword : 'from DEMO_PASSWORD';
   console.log(`demo sign-in: user name ${DEMO.demo.username}, password ${password}`);
+  consoleProcess = startConsoleProcess();
+  for (const line of await consoleProcess.ready) console.log(line);
 }
 
 main().catch((err: unknown) => {

@@ -83,10 +83,10 @@ test('with push configured, a notification is also pushed to the topic of its us
   const pushed: string[] = [];
   const lines: string[] = [];
   await runAdmin(
-    { account: s.account.account, erp: s.erp.erp, push: { sendToTopic: async (topic, title) => void pushed.push(`${topic} ${title}`) }, out: (l) => lines.push(l) },
+    { account: s.account.account, erp: s.erp.erp, console: s.console, push: { sendToTopic: async (topic, title) => void pushed.push(`${topic} ${title}`) }, out: (l) => lines.push(l) },
     ['notify', '--user', 'demo2', 'عنوان', 'نص'],
   );
-  await runAdmin({ account: s.account.account, erp: s.erp.erp, push: { sendToTopic: async (topic, title) => void pushed.push(`${topic} ${title}`) }, out: () => {} }, ['notify', 'عام', 'نص']);
+  await runAdmin({ account: s.account.account, erp: s.erp.erp, console: s.console, push: { sendToTopic: async (topic, title) => void pushed.push(`${topic} ${title}`) }, out: () => {} }, ['notify', 'عام', 'نص']);
   assert.deepEqual(pushed, ['user-demo2 عنوان', 'all عام']);
 });
 
@@ -109,4 +109,68 @@ test('invoices lists the pending invoices, and a page can be replaced from a fil
   const page = (await call(s.account, 'GET', '/pay')).json();
   assert.equal(page.text, '<p>سياسة <b>جديدة</b></p>');
   assert.equal(page.title, 'سياسة الدفع');
+});
+
+test('each change of the command line is in the audit log, with the system user as its author', async () => {
+  const before = s.console.audit.count();
+  await admin(s, 'sms-status', '1');
+  await admin(s, 'sms-status', '0');
+  await admin(s, 'accounts');
+  await assert.rejects(admin(s, 'approve', 'pending', '101'), UsageError);
+  const entries = s.console.audit.latest(2);
+  assert.equal(s.console.audit.count(), before + 2, 'reading and refused changes are not recorded');
+  assert.deepEqual(
+    entries.map((e) => [e.source, e.actor, e.action, e.target, e.details]),
+    [
+      ['cli', 'tester', 'sms-status', 'settings:smsStatus', { previous: 1, status: 0 }],
+      ['cli', 'tester', 'sms-status', 'settings:smsStatus', { previous: 0, status: 1 }],
+    ],
+  );
+  assert.match(await admin(s, 'audit', '--limit', '1'), /cli:tester\s+sms-status\s+settings:smsStatus/);
+});
+
+test('staff accounts: added with a printed password that signs in, refused twice, disabled', async () => {
+  const out = await admin(s, 'staff', 'add', 'clerk', '--name', 'موظف');
+  const password = /password: (\S+)/.exec(out)![1]!;
+  assert.ok(password.length >= 20);
+  const { verify } = await import('@node-rs/argon2');
+  const clerk = s.console.staff.byUsername('clerk')!;
+  assert.ok(await verify(clerk.passwordHash, password));
+  assert.ok(clerk.passwordHash.startsWith('$argon2id$'));
+  await assert.rejects(admin(s, 'staff', 'add', 'clerk'), UsageError);
+  await assert.rejects(admin(s, 'staff', 'add', 'a b'), UsageError);
+  await admin(s, 'staff', 'disable', 'clerk');
+  assert.match(await admin(s, 'staff'), /clerk\s+disabled/);
+  assert.match(await admin(s, 'staff'), /staff\s+active/);
+});
+
+test('a push that fails still leaves the stored notification and its audit entry, and says so', async () => {
+  const before = s.console.audit.count();
+  const failing = { sendToTopic: async () => Promise.reject(new Error('FCM answered 503')) };
+  await assert.rejects(
+    runAdmin({ account: s.account.account, erp: s.erp.erp, console: s.console, push: failing, out: () => {} }, ['notify', 'عطل', 'نص']),
+    (e: Error) => e instanceof UsageError && /stored, but the push failed: FCM answered 503/.test(e.message),
+  );
+  assert.equal(s.account.account.notifications.latest(1)[0]!.title, 'عطل');
+  assert.equal(s.console.audit.count(), before + 1);
+  assert.deepEqual(s.console.audit.latest(1)[0]!.details.push, 'all');
+});
+
+test('an account keeps a code that has bills, and a delegate record with bills goes to no other account', async () => {
+  await assert.rejects(admin(s, 'approve', 'demo2', '777'), (e: Error) => e instanceof UsageError && /works with the delegate code 102 already/.test(e.message));
+  assert.equal(s.account.account.users.byUsername('demo2')!.code, '102');
+  const fresh = s.account.account.users.create({ username: 'fresh', passwordHash: 'x', displayName: 'حساب جديد', phone: '07700000999' });
+  await admin(s, 'approve', 'fresh', '4444');
+  assert.match(await admin(s, 'approve', 'fresh', '4445'), /delegate code 4445/, 'a code without bills may still be changed');
+  const demo2 = s.erp.erp.delegates.byCode(102)!;
+  // as data from before would have it: the record of 102 with its bills, and no account on it
+  s.erp.erp.db.prepare('UPDATE delegates SET ACCOUNT_USER_ID = NULL WHERE MANDOOB_CODE = 102').run();
+  s.account.account.users.setCode(demo2.ACCOUNT_USER_ID!, '');
+  try {
+    await assert.rejects(admin(s, 'approve', 'fresh', '102'), (e: Error) => e instanceof UsageError && /holds the bills of the former delegate/.test(e.message));
+    assert.equal(s.erp.erp.delegates.byAccountUser(fresh._id)!.MANDOOB_CODE, 4445);
+  } finally {
+    s.erp.erp.db.prepare('UPDATE delegates SET ACCOUNT_USER_ID = ? WHERE MANDOOB_CODE = 102').run(demo2.ACCOUNT_USER_ID);
+    s.account.account.users.setCode(demo2.ACCOUNT_USER_ID!, '102');
+  }
 });

@@ -10,6 +10,7 @@ import type { AccountAppOptions } from '../src/account/app.ts';
 import type { RateLimits } from '../src/shared/config.ts';
 import type { SessionLife } from '../src/shared/sessions.ts';
 import { runAdmin, type AdminContext } from '../src/admin/commands.ts';
+import { consoleDbFile, consoleRepos, openConsoleDb, type ConsoleRepos } from '../src/console/db.ts';
 
 export const PASSWORD = 'test-pass-1';
 export const APP_TOKEN = 'test-app-token';
@@ -21,6 +22,8 @@ export interface TestServers {
   dir: string;
   account: FastifyInstance;
   erp: FastifyInstance;
+  /** the console's database (staff accounts, audit log), as the command line opens it */
+  console: ConsoleRepos;
   /** moves the clock of the SMS codes */
   clock: { now: number };
   log: string[];
@@ -67,15 +70,18 @@ export async function startServers(
     logLevel: opts.logLevel ?? 'silent',
     logStream,
   });
+  const consoleDb = openConsoleDb(consoleDbFile(dir));
   return {
     dir,
     account,
     erp,
+    console: consoleRepos(consoleDb),
     clock,
     log,
     async close() {
       await erp.close();
       await account.close();
+      consoleDb.close();
       fs.rmSync(dir, { recursive: true, force: true });
     },
   };
@@ -123,7 +129,7 @@ export async function signIn(s: TestServers, username: string): Promise<SignedIn
 /** Runs an administrator command on the servers' databases; resolves to its output. */
 export async function admin(s: TestServers, ...argv: string[]): Promise<string> {
   const lines: string[] = [];
-  const ctx: AdminContext = { account: s.account.account, erp: s.erp.erp, push: null, out: (l) => lines.push(l) };
+  const ctx: AdminContext = { account: s.account.account, erp: s.erp.erp, console: s.console, push: null, out: (l) => lines.push(l), actor: { source: 'cli', name: 'tester' } };
   await runAdmin(ctx, argv);
   return lines.join('\n');
 }

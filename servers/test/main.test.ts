@@ -1,4 +1,4 @@
-// The launcher as other tools use it: one process, both servers, the ready line, a clean stop.
+// The launcher as other tools use it: both servers and the console, the ready lines, a clean stop.
 import { after, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { spawn, type ChildProcess } from 'node:child_process';
@@ -28,7 +28,7 @@ function start(env: Record<string, string>): Promise<{ child: ChildProcess; out:
     const timer = setTimeout(() => reject(new Error(`no ready line in time: ${out}`)), 60_000);
     const take = (chunk: Buffer) => {
       out += chunk.toString();
-      if (/sign-in.*\n/.test(out)) {
+      if (/console (sign-in|not started).*\n/.test(out)) {
         clearTimeout(timer);
         resolve({ child, out: () => out });
       }
@@ -53,9 +53,9 @@ const stop = (child: ChildProcess) =>
  */
 async function startOnFreePorts(env: Record<string, string>) {
   for (let attempt = 1; ; attempt++) {
-    const [a, e] = [await freePort(), await freePort()];
+    const [a, e, c] = [await freePort(), await freePort(), await freePort()];
     try {
-      return { a, e, ...(await start({ ...env, ACCOUNT_PORT: String(a), ERP_PORT: String(e) })) };
+      return { a, e, c, ...(await start({ ...env, ACCOUNT_PORT: String(a), ERP_PORT: String(e), CONSOLE_PORT: String(c) })) };
     } catch (err) {
       if (attempt >= 3 || !/EADDRINUSE/.test(String(err))) throw err;
     }
@@ -64,13 +64,15 @@ async function startOnFreePorts(env: Record<string, string>) {
 
 test('starts both servers on an empty DATA_DIR with the demo data, prints the ready and sign-in lines, stops on SIGTERM', async () => {
   const env = { HOST: '127.0.0.1', DATA_DIR: dir, APP_TOKEN: 'main-test-token', DEMO_PASSWORD: 'main-pass-9' };
-  const { a, e, child, out } = await startOnFreePorts(env);
+  const { a, e, c, child, out } = await startOnFreePorts(env);
   try {
     const ready = out().split('\n').filter((l) => l.includes('servers ready'));
     assert.deepEqual(ready, [`servers ready account=http://127.0.0.1:${a} erp=http://127.0.0.1:${e}`]);
     assert.match(out(), /sign-in.*demo.*password from DEMO_PASSWORD/);
     assert.doesNotMatch(out(), /main-pass-9/, 'a password of ones own is never printed');
-    for (const port of [a, e]) {
+    assert.match(out(), new RegExp(`console ready http://127.0.0.1:${c}\n`));
+    assert.match(out(), /console sign-in: user name staff, password from DEMO_PASSWORD/);
+    for (const port of [a, e, c]) {
       const res = await fetch(`http://127.0.0.1:${port}/health`);
       assert.deepEqual(await res.json(), { ok: true });
     }
@@ -88,9 +90,11 @@ test('starts both servers on an empty DATA_DIR with the demo data, prints the re
   } finally {
     assert.equal(await stop(child), 0);
   }
+  // The console is a process of its own, and it stops with the launcher.
+  await assert.rejects(fetch(`http://127.0.0.1:${c}/health`));
 
   // A second start on the same DATA_DIR keeps the data: no new seed, same key.
-  const again = await start({ ...env, ACCOUNT_PORT: String(a), ERP_PORT: String(e) });
+  const again = await start({ ...env, ACCOUNT_PORT: String(a), ERP_PORT: String(e), CONSOLE_PORT: 'off' });
   try {
     assert.doesNotMatch(again.out(), /demo data written/);
     const login = await fetch(`http://127.0.0.1:${a}/user/login`, {
@@ -110,7 +114,7 @@ test('a port that is taken ends the launcher with an error', async () => {
   try {
     const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
       cwd: SERVERS_DIR,
-      env: { ...process.env, HOST: '127.0.0.1', ACCOUNT_PORT: String(port), ERP_PORT: String(await freePort()), DATA_DIR: dir },
+      env: { ...process.env, HOST: '127.0.0.1', ACCOUNT_PORT: String(port), ERP_PORT: String(await freePort()), CONSOLE_PORT: 'off', DATA_DIR: dir },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let out = '';

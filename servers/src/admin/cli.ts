@@ -9,7 +9,14 @@ import { accountRepos } from '../account/repositories/index.ts';
 import { openErpDb } from '../erp/repositories/index.ts';
 import { erpRepos } from '../erp/repositories/index.ts';
 import { pushSender } from '../servers.ts';
+import { consoleDbFile, consoleRepos, openConsoleDb } from '../console/db.ts';
 import { runAdmin, UsageError } from './commands.ts';
+
+async function readStdin(): Promise<string> {
+  const chunks: Buffer[] = [];
+  for await (const c of process.stdin) chunks.push(c as Buffer);
+  return Buffer.concat(chunks).toString('utf8');
+}
 
 async function main(): Promise<number> {
   const settings = loadSettings();
@@ -20,13 +27,16 @@ async function main(): Promise<number> {
   }
   const accountDb = openAccountDb(paths.accountDb);
   const erpDb = openErpDb(paths.erpDb);
+  const consoleDb = openConsoleDb(consoleDbFile(settings.dataDir));
   try {
     await runAdmin(
       {
         account: accountRepos(accountDb, loadTokenSecret(settings.dataDir, settings.jwtSecret)),
         erp: erpRepos(erpDb),
+        console: consoleRepos(consoleDb),
         push: pushSender(settings),
         out: (line) => console.log(line),
+        readPassword: readStdin,
       },
       process.argv.slice(2),
     );
@@ -40,6 +50,7 @@ async function main(): Promise<number> {
   } finally {
     accountDb.close();
     erpDb.close();
+    consoleDb.close();
   }
 }
 

@@ -1,19 +1,48 @@
+import crypto from 'node:crypto';
 import fs from 'node:fs';
+import os from 'node:os';
 import type { AccountRepos } from '../account/repositories/index.ts';
 import type { ErpRepos } from '../erp/repositories/index.ts';
-import { PAGE_KEYS, type PageKey, type User } from '../account/repositories/index.ts';
-import { topicForUser, type PushSender } from '../account/push.ts';
-import { billTime } from '../erp/repositories/index.ts';
+import type { PushSender } from '../account/push.ts';
+import type { Actor } from '../console/audit.ts';
+import type { ConsoleRepos } from '../console/db.ts';
+import {
+  accountState,
+  addStaff,
+  approveAccount,
+  billState,
+  decideInvoice,
+  pageKeyOrFail,
+  positiveInt,
+  recordPayment,
+  sendNotification,
+  setAccountDisabled,
+  setBillState,
+  setSmsStatus,
+  setStaffDisabled,
+  setStaffPassword,
+  setVisitorCode,
+  UsageError,
+  writePage,
+  type AdminServices,
+  type StaffServices,
+} from './service.ts';
+
+export { UsageError } from './service.ts';
 
 export interface AdminContext {
   account: AccountRepos;
   erp: ErpRepos;
+  /** the console's database: staff accounts and the audit log */
+  console: ConsoleRepos;
   /** delivers notifications by push; null when push is not configured */
   push: PushSender | null;
   out: (line: string) => void;
+  /** who runs the command, for the audit log (by default the system user) */
+  actor?: Actor;
+  /** reads a password given on standard input (staff add/password --password-stdin) */
+  readPassword?: () => Promise<string>;
 }
-
-export class UsageError extends Error {}
 
 export const USAGE = `npm run admin -- <command>
 
@@ -28,13 +57,20 @@ export const USAGE = `npm run admin -- <command>
   outbox [--phone <phone>] [--limit N]  the SMS messages sent (newest first)
   invoices                              the invoices awaiting approval
   accept <invoice id>                   accept an invoice: it becomes a bill awaiting shipping (audited)
-  reject <invoice id>                   reject an invoice: it becomes a returned bill
+  reject <invoice id> [reason]          reject an invoice: it becomes a returned bill
   bills [--limit N]                     the latest bills
   bill-state <bill number> <accepted | shipped | delivered | returned>
                                         move a bill to another state
   payment <user name> <amount> [note]   record an amount paid out to a delegate
   page <pay | info | help | delivery> [--title <title>] [--file <file.html> | --text <html>]
-                                        show a content page, or replace its text`;
+                                        show a content page, or replace its text
+  staff                                 list the staff accounts of the console
+  staff add <user name> [--name <display name>] [--password-stdin]
+                                        create a staff account (a new password is printed unless given on stdin)
+  staff password <user name> [--password-stdin]
+                                        give a staff account a new password (ends its sessions)
+  staff disable | enable <user name>    disable a staff account (ends its sessions), or enable it
+  audit [--limit N]                     the latest entries of the audit log`;
 
 function takeOption(args: string[], name: string): string | undefined {
   const i = args.indexOf(name);
@@ -45,106 +81,120 @@ function takeOption(args: string[], name: string): string | undefined {
   return v;
 }
 
-function positiveInt(text: string | undefined, what: string): number {
-  const n = Number(text);
-  if (!text || !/^[0-9]+$/.test(text) || !Number.isSafeInteger(n) || n < 1) throw new UsageError(`${what} must be a positive whole number`);
-  return n;
+function takeFlag(args: string[], name: string): boolean {
+  const i = args.indexOf(name);
+  if (i < 0) return false;
+  args.splice(i, 1);
+  return true;
 }
 
-function userOrFail(ctx: AdminContext, username: string | undefined): User {
-  if (!username) throw new UsageError('give a user name');
-  const u = ctx.account.users.byUsername(username);
-  if (!u) throw new UsageError(`no account with the user name ${username}`);
-  return u;
+const limitOf = (args: string[]) => positiveInt(takeOption(args, '--limit') ?? '20', '--limit', 'العدد');
+
+/** The system user who runs the command line. */
+function cliActor(): Actor {
+  let name = process.env.SUDO_USER || process.env.USER || process.env.LOGNAME || '';
+  if (!name) {
+    try {
+      name = os.userInfo().username;
+    } catch {
+      name = 'unknown';
+    }
+  }
+  return { source: 'cli', name };
 }
 
-function state(u: User): string {
-  if (u.disabled) return 'disabled';
-  return u.code ? 'approved' : 'awaiting approval';
-}
+/** A password of 20 random characters for a new staff account. */
+const newPassword = () => crypto.randomBytes(15).toString('base64url');
 
-export async function runAdmin(ctx: AdminContext, argv: string[]): Promise<void> {
-  const [command, ...args] = argv;
-  const { users, sessions, settings, notifications, outbox, pages } = ctx.account;
-  const { delegates, invoices, invoiceService, sales } = ctx.erp;
+async function staffCommand(ctx: AdminContext, actor: Actor, args: string[]): Promise<void> {
+  const s: StaffServices = { ...ctx.console, actor };
   const out = ctx.out;
-
-  switch (command) {
-    case 'accounts': {
-      for (const u of users.list()) {
-        out(`${u.username.padEnd(16)} ${state(u).padEnd(18)} code=${u.code || '-'}  ${u.displayName}  ${u.phone}  id=${u._id}`);
-      }
+  const [sub, ...rest] = args;
+  const password = async (fromStdin: boolean) => {
+    if (!fromStdin) return { value: newPassword(), shown: true };
+    if (!ctx.readPassword) throw new UsageError('no standard input to read the password from');
+    return { value: (await ctx.readPassword()).replace(/\r?\n$/, ''), shown: false };
+  };
+  switch (sub) {
+    case undefined:
+    case 'list': {
+      const list = ctx.console.staff.list();
+      if (list.length === 0) out('no staff account yet: npm run admin -- staff add <user name>');
+      for (const m of list) out(`${m.username.padEnd(16)} ${(m.disabled ? 'disabled' : 'active').padEnd(9)} ${m.displayName}  since ${m.createdAt}`);
       return;
     }
-    case 'approve': {
-      const u = userOrFail(ctx, args[0]);
-      const code = positiveInt(args[1], 'the delegate code');
-      if (String(code) === settings.read().visitorCode) throw new UsageError(`${code} is the visitor code`);
-      const holder = delegates.byCode(code);
-      if (holder?.IS_VISITOR) throw new UsageError(`${code} is the code of the visitor delegate`);
-      if (holder?.ACCOUNT_USER_ID && holder.ACCOUNT_USER_ID !== u._id) {
-        throw new UsageError(`the code ${code} belongs to the delegate ${holder.MANDOOB_NAME}`);
-      }
-      const d = delegates.assign({ MANDOOB_CODE: code, MANDOOB_NAME: u.displayName, PHONE: u.phone, ACCOUNT_USER_ID: u._id });
-      users.setCode(u._id, String(code));
-      out(`approved ${u.username}: delegate code ${d.MANDOOB_CODE}, account code ${d.ACCOUNT_CODE}`);
+    case 'add': {
+      const display = takeOption(rest, '--name');
+      const p = await password(takeFlag(rest, '--password-stdin'));
+      const m = await addStaff(s, rest[0], p.value, display);
+      out(`staff account ${m.username} created`);
+      if (p.shown) out(`password: ${p.value}`);
+      return;
+    }
+    case 'password': {
+      const p = await password(takeFlag(rest, '--password-stdin'));
+      const m = await setStaffPassword(s, rest[0], p.value);
+      out(`new password for ${m.username}${p.shown ? `: ${p.value}` : ''}`);
       return;
     }
     case 'disable':
     case 'enable': {
-      const u = userOrFail(ctx, args[0]);
+      const m = setStaffDisabled(s, rest[0], sub === 'disable');
+      out(`staff account ${m.username} ${sub}d`);
+      return;
+    }
+    default:
+      throw new UsageError(`unknown staff command ${sub}\n\n${USAGE}`);
+  }
+}
+
+export async function runAdmin(ctx: AdminContext, argv: string[]): Promise<void> {
+  const [command, ...args] = argv;
+  const { users, outbox, pages } = ctx.account;
+  const { invoices, sales } = ctx.erp;
+  const out = ctx.out;
+  const actor = ctx.actor ?? cliActor();
+  const s: AdminServices = { account: ctx.account, erp: ctx.erp, push: ctx.push, audit: ctx.console.audit, actor };
+
+  switch (command) {
+    case 'accounts': {
+      for (const u of users.list()) {
+        out(`${u.username.padEnd(16)} ${accountState(u).padEnd(18)} code=${u.code || '-'}  ${u.displayName}  ${u.phone}  id=${u._id}`);
+      }
+      return;
+    }
+    case 'approve': {
+      const { user, delegate } = approveAccount(s, args[0], args[1]);
+      out(`approved ${user.username}: delegate code ${delegate.MANDOOB_CODE}, account code ${delegate.ACCOUNT_CODE}`);
+      return;
+    }
+    case 'disable':
+    case 'enable': {
       const off = command === 'disable';
-      users.setDisabled(u._id, off);
-      delegates.setActiveForUser(u._id, !off);
-      const ended = off ? sessions.revokeAll(u._id) : 0;
-      out(`${u.username} ${off ? `disabled (${ended} sign-ins ended)` : 'enabled'}`);
+      const { user, ended } = setAccountDisabled(s, args[0], off);
+      out(`${user.username} ${off ? `disabled (${ended} sign-ins ended)` : 'enabled'}`);
       return;
     }
     case 'visitor-code': {
-      const v = args[0];
-      if (v === undefined) throw new UsageError('give a code, or off');
-      if (v === 'off' || v === '') {
-        delegates.setVisitor(null);
-        settings.setVisitorCode('');
-        out('visitors are turned away');
-        return;
-      }
-      const code = positiveInt(v, 'the visitor code');
-      try {
-        delegates.setVisitor(code);
-      } catch (e) {
-        throw new UsageError((e as Error).message);
-      }
-      settings.setVisitorCode(String(code));
-      out(`visitor code ${code}`);
+      const code = setVisitorCode(s, args[0]);
+      out(code === null ? 'visitors are turned away' : `visitor code ${code}`);
       return;
     }
     case 'sms-status': {
-      if (args[0] !== '0' && args[0] !== '1') throw new UsageError('sms-status takes 0 or 1');
-      settings.setSmsStatus(Number(args[0]));
-      out(`smsStatus ${args[0]}`);
+      out(`smsStatus ${setSmsStatus(s, args[0])}`);
       return;
     }
     case 'notify': {
       const username = takeOption(args, '--user');
       const [title, body] = args;
-      if (!title || !body) throw new UsageError('notify needs a title and a body');
-      const target = username ? userOrFail(ctx, username) : null;
-      const id = notifications.add(title, body, target?._id ?? null);
-      out(`notification ${id} stored for ${target ? target.username : 'all'}`);
-      if (ctx.push) {
-        const topic = target ? topicForUser(target.username) : 'all';
-        await ctx.push.sendToTopic(topic, title, body);
-        out(`pushed to the topic ${topic}`);
-      } else {
-        out('push is not configured (FCM_SERVICE_ACCOUNT): stored only');
-      }
+      const r = await sendNotification(s, { username, title, body });
+      out(`notification ${r.id} stored for ${r.to ? r.to.username : 'all'}`);
+      out(r.pushedTo ? `pushed to the topic ${r.pushedTo}` : 'push is not configured (FCM_SERVICE_ACCOUNT): stored only');
       return;
     }
     case 'outbox': {
       const phone = takeOption(args, '--phone');
-      const limit = positiveInt(takeOption(args, '--limit') ?? '20', '--limit');
-      const list = outbox.latest(limit, phone);
+      const list = outbox.latest(limitOf(args), phone);
       if (list.length === 0) out('the outbox is empty');
       for (const m of list) out(`${m.created_at}  ${m.phone}  ${m.text}`);
       return;
@@ -160,61 +210,51 @@ export async function runAdmin(ctx: AdminContext, argv: string[]): Promise<void>
     }
     case 'accept':
     case 'reject': {
-      const id = positiveInt(args[0], 'the invoice id');
-      let no: number;
-      try {
-        no = invoiceService.decide(id, command === 'accept' ? 'accepted' : 'rejected');
-      } catch (e) {
-        throw new UsageError((e as Error).message);
-      }
-      out(`invoice #${id} ${command === 'accept' ? 'accepted' : 'rejected'}: bill ${no}`);
+      const decision = command === 'accept' ? 'accepted' : 'rejected';
+      const no = decideInvoice(s, args[0], decision, command === 'reject' ? args.slice(1).join(' ') : '');
+      out(`invoice #${args[0]} ${decision}: bill ${no}`);
       return;
     }
     case 'bills': {
-      const limit = positiveInt(takeOption(args, '--limit') ?? '20', '--limit');
-      for (const b of sales.allBills(limit)) {
-        const st = b.IVC_CODE === 10 ? 'returned' : ({ 1: 'accepted', 2: 'shipped', 3: 'delivered' } as Record<number, string>)[b.SHIP_CODE as number];
-        out(`${b.BILL_NUMBER}  delegate ${b.MANDOOB_CODE}  ${String(st).padEnd(9)}  ${b.C_UPDATE}  ${b.CLIENT_NAME}  sales ${b.NET_SALES}  profit ${b.TOTAL_MANDOOB_ITEM}`);
+      for (const b of sales.allBills(limitOf(args))) {
+        out(`${b.BILL_NUMBER}  delegate ${b.MANDOOB_CODE}  ${String(billState(b)).padEnd(9)}  ${b.C_UPDATE}  ${b.CLIENT_NAME}  sales ${b.NET_SALES}  profit ${b.TOTAL_MANDOOB_ITEM}`);
       }
       return;
     }
     case 'bill-state': {
-      const no = positiveInt(args[0], 'the bill number');
-      const st = args[1];
-      if (st !== 'accepted' && st !== 'shipped' && st !== 'delivered' && st !== 'returned') {
-        throw new UsageError('the state is one of accepted, shipped, delivered, returned');
-      }
-      if (!sales.setState(no, st)) throw new UsageError(`no bill ${no}`);
-      out(`bill ${no} ${st}`);
+      const r = setBillState(s, args[0], args[1]);
+      out(`bill ${r.bill} ${r.state}`);
       return;
     }
     case 'payment': {
-      const u = userOrFail(ctx, args[0]);
-      const amount = Number(args[1]);
-      if (!Number.isFinite(amount) || amount <= 0) throw new UsageError('the amount must be a positive number');
-      const d = delegates.byAccountUser(u._id);
-      if (!d) throw new UsageError(`${u.username} has no delegate yet`);
-      sales.addPayment(d.MANDOOB_CODE, amount, billTime(), args.slice(2).join(' '));
-      out(`paid ${amount} to ${u.username}`);
+      const r = recordPayment(s, args[0], args[1], args.slice(2).join(' '));
+      out(`paid ${r.amount} to ${r.user.username}`);
       return;
     }
     case 'page': {
-      const key = args[0] as PageKey;
-      if (!PAGE_KEYS.includes(key)) throw new UsageError(`the page is one of ${PAGE_KEYS.join(', ')}`);
+      const key = pageKeyOrFail(args[0]);
       const rest = args.slice(1);
       const title = takeOption(rest, '--title');
       const file = takeOption(rest, '--file');
       const text = takeOption(rest, '--text');
-      const current = pages.read(key);
       if (title === undefined && file === undefined && text === undefined) {
+        const current = pages.read(key);
         if (!current) out(`the page ${key} has no text yet`);
         else out(`${current.title}\n${current.text}`);
         return;
       }
       if (file !== undefined && text !== undefined) throw new UsageError('give --file or --text, not both');
-      const html = file !== undefined ? fs.readFileSync(file, 'utf8') : (text ?? current?.text ?? '');
-      pages.write(key, title ?? current?.title ?? key, html);
+      const html = file !== undefined ? fs.readFileSync(file, 'utf8') : text;
+      writePage(s, key, { title, html });
       out(`page ${key} saved`);
+      return;
+    }
+    case 'staff':
+      return staffCommand(ctx, actor, args);
+    case 'audit': {
+      const list = ctx.console.audit.latest(limitOf(args));
+      if (list.length === 0) out('the audit log is empty');
+      for (const e of list) out(`${e.at}  ${e.source}:${e.actor}  ${e.action}  ${e.target}  ${JSON.stringify(e.details)}`);
       return;
     }
     case undefined:

@@ -9,6 +9,8 @@ import { IVC_RETURNED, IVC_SALE } from '../erp/fields.ts';
 import { BRANDS, CATEGORIES, CLIENTS, CLIENTS_2, NOTIFICATION_TEXTS, PAGES, REGIONS } from './data.ts';
 import { categoryPicture, PictureWriter, productPicture, slidePicture } from './pictures.ts';
 import { buildInvoiceRequest, type OrderItem } from './order.ts';
+import { consoleDbFile } from '../console/db.ts';
+import { seedConsole } from '../console/seed.ts';
 
 export interface SeedOptions {
   dataDir: string;
@@ -43,7 +45,7 @@ export function isEmpty(dataDir: string): boolean {
 /** Removes the databases, pictures and uploads of DATA_DIR (the token key stays). */
 export function wipe(dataDir: string): void {
   const p = dataPaths(dataDir);
-  for (const db of [p.accountDb, p.erpDb]) {
+  for (const db of [p.accountDb, p.erpDb, consoleDbFile(dataDir)]) {
     for (const f of [db, `${db}-wal`, `${db}-shm`]) fs.rmSync(f, { force: true });
   }
   fs.rmSync(p.filesDir, { recursive: true, force: true });
@@ -301,6 +303,7 @@ export async function seed(opts: SeedOptions): Promise<SeedSummary> {
       for (const [key, title, html] of PAGES) acc.pages.write(key, title, html);
     })();
 
+    await seedConsole(opts.dataDir, opts.demoPassword);
     return {
       products: count,
       accounts: [DEMO.demo.username, DEMO.demo2.username, DEMO.pending.username, DEMO.disabled.username],
