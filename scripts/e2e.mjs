@@ -26,7 +26,7 @@ try {
   const started = hasServers()
     ? startProcess('servers', process.execPath, ['--import', 'tsx', 'src/main.ts'], {
         cwd: serversDir,
-        env: { HOST: host, ACCOUNT_PORT: String(accountPort), ERP_PORT: String(erpPort), DATA_DIR: dataDir, APP_TOKEN: appToken },
+        env: { HOST: host, ACCOUNT_PORT: String(accountPort), ERP_PORT: String(erpPort), DATA_DIR: dataDir, APP_TOKEN: appToken, CONSOLE_PORT: 'off' },
         ready: /servers ready/,
         quiet: true,
       })
