@@ -5,12 +5,14 @@ export class HttpError extends Error {
   constructor(
     public statusCode: number,
     message: string,
+    /** headers of the answer, such as Retry-After */
+    public headers?: Record<string, string>,
   ) {
     super(message);
   }
 }
 
-export const httpError = (status: number, message: string) => new HttpError(status, message);
+export const httpError = (status: number, message: string, headers?: Record<string, string>) => new HttpError(status, message, headers);
 
 /** One answer shape for every failure; details of server faults stay in the log. */
 export function installErrorHandling(app: FastifyInstance): void {
@@ -19,7 +21,8 @@ export function installErrorHandling(app: FastifyInstance): void {
       return reply.code(400).send({ statusCode: 400, error: 'Bad Request', message: err.message });
     }
     const status = typeof err.statusCode === 'number' && err.statusCode >= 400 && err.statusCode < 600 ? err.statusCode : 500;
-    if (status >= 500) {
+    // 503 (busy) is an answer of ours; other server faults keep their details in the log
+    if (status >= 500 && !(err instanceof HttpError && status === 503)) {
       req.log.error({ err }, 'request failed');
       return reply.code(500).send({ statusCode: 500, error: 'Internal Server Error', message: 'Internal Server Error' });
     }
