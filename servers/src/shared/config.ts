@@ -63,6 +63,8 @@ export interface Settings {
   corsOrigins: string[];
   rateLimits: RateLimits;
   maxInFlight: number;
+  /** heap ceiling of each server's process (MB): a runaway ends in a restart, not in the machine's swap */
+  serverHeapMb: number;
   uploadsInFlight: number;
   heavyReads: HeavyReadLimits;
   invoiceBudget: InvoiceBudget;
@@ -129,6 +131,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       client: int(env.RATE_LIMIT_CLIENT, DEFAULT_RATE_LIMITS.client, 'RATE_LIMIT_CLIENT'),
     },
     maxInFlight: positive(env.MAX_IN_FLIGHT, DEFAULT_LIMITS.maxInFlight, 'MAX_IN_FLIGHT'),
+    serverHeapMb: positive(env.SERVER_HEAP_MB, 1024, 'SERVER_HEAP_MB'),
     uploadsInFlight: positive(env.UPLOADS_IN_FLIGHT, DEFAULT_LIMITS.uploadsInFlight, 'UPLOADS_IN_FLIGHT'),
     heavyReads: {
       perDelegate: positive(env.HEAVY_READS_IN_FLIGHT, heavy.perDelegate, 'HEAVY_READS_IN_FLIGHT'),
