@@ -9,6 +9,7 @@ test('a gate lets `limit` in per key, queues `queue` in order, refuses the rest,
   const b = gate.enter('x') as Release;
   assert.equal(typeof a, 'function');
   assert.equal(typeof b, 'function');
+  assert.equal(gate.tryEnter('x'), null, 'tryEnter never waits');
   const waiting = gate.enter('x');
   assert.ok(waiting instanceof Promise, 'the third waits');
   assert.equal(gate.enter('x'), null, 'the fourth is refused: the queue is full');

@@ -6,7 +6,7 @@ import type { AccessClaims, TokenService } from './tokens.ts';
 import type { SessionReader } from './sessions.ts';
 import { HttpError, httpError, installErrorHandling } from './errors.ts';
 import { DEFAULT_LIMITS } from './config.ts';
-import { Gate, holdFor } from './limits.ts';
+import { Gate } from './limits.ts';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -109,8 +109,11 @@ export const basePlugin = fp(async (app: FastifyInstance, opts: BaseOptions) => 
   // A request holds its place from its headers until its answer is sent or its connection goes,
   // before its body is read or its token checked: a flood costs a counter, not memory.
   const inFlight = new Gate(opts.maxInFlight ?? DEFAULT_LIMITS.maxInFlight);
-  app.addHook('onRequest', async (req, reply) => {
-    await holdFor(req, reply, inFlight, '', { status: 503, message: 'the server is busy, try again shortly' });
+  app.addHook('onRequest', (req, reply, done) => {
+    const release = inFlight.tryEnter();
+    if (!release) return done(httpError(503, 'the server is busy, try again shortly', { 'retry-after': '1' }));
+    reply.raw.once('close', release);
+    done();
   });
   await app.register(rateLimit, { global: false });
   // Schema coercion turns a text such as "1e999" into Infinity and lets it through: refuse it here.

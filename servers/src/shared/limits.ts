@@ -41,6 +41,14 @@ export class Gate {
     return new Promise<Release>((resolve) => l.waiting.push(() => resolve(this.releaser(key, l))));
   }
 
+  /** A place now, or null: never waits, whatever the queue. */
+  tryEnter(key = ''): Release | null {
+    const lane = this.lanes.get(key);
+    if (lane && lane.running >= this.limit) return null;
+    const entered = this.enter(key);
+    return entered instanceof Promise ? null : entered;
+  }
+
   /** How many hold a place under the key now. */
   running(key = ''): number {
     return this.lanes.get(key)?.running ?? 0;
