@@ -86,17 +86,24 @@ function slowGet(port: number, path: string, token: string): Promise<{ status: n
   });
 }
 
+/**
+ * Gives the delegate a pending list of several megabytes (more than the sockets' buffers hold while
+ * nobody reads), past the service and its budget, and lets the ERP server listen; resolves to its port.
+ */
+async function listenWithBigList(servers: TestServers, who: SignedIn): Promise<number> {
+  const note = 'ملاحظة طويلة '.repeat(150);
+  const details = JSON.stringify(Array.from({ length: 290 }, (_, i) => ({ ITEM_CODE: 1001 + (i % 50), QTY: 1, PRICE_SALE_1: 1, totalPriceMandob: 1, ITEM_NOTE: note })));
+  for (let i = 0; i < 7; i++) {
+    servers.erp.erp.invoices.add({ MANDOOB_CODE: who.delegate.MANDOOB_CODE, ACCOUNT_CODE: who.delegate.ACCOUNT_CODE, D_DATE: new Date().toISOString(),
+      INVOICE_DATE: '', INVOICE_TIME: '', CLIENT_NAME: '', CLIENT_PHONE: '', CLIENT_ADDRESS: '', REGION_CODE: 1, INFO: '{}', DETAILS: details, DEVICE_ID: '' });
+  }
+  await servers.erp.listen({ host: '127.0.0.1', port: 0 });
+  return (servers.erp.server.address() as net.AddressInfo).port;
+}
+
 describe('heavy reads', () => {
   test('a delegate whose answers are still being read gets no third pending list at once; others are served', async () => {
-    // a pending list of several megabytes: more than the sockets' buffers hold while nobody reads
-    const note = 'ملاحظة طويلة '.repeat(150);
-    const details = JSON.stringify(Array.from({ length: 290 }, (_, i) => ({ ITEM_CODE: 1001 + (i % 50), QTY: 1, PRICE_SALE_1: 1, totalPriceMandob: 1, ITEM_NOTE: note })));
-    for (let i = 0; i < 7; i++) {
-      s.erp.erp.invoices.add({ MANDOOB_CODE: 102, ACCOUNT_CODE: demo2.delegate.ACCOUNT_CODE, D_DATE: new Date().toISOString(), INVOICE_DATE: '', INVOICE_TIME: '',
-        CLIENT_NAME: '', CLIENT_PHONE: '', CLIENT_ADDRESS: '', REGION_CODE: 1, INFO: '{}', DETAILS: details, DEVICE_ID: '' });
-    }
-    await s.erp.listen({ host: '127.0.0.1', port: 0 });
-    const port = (s.erp.server.address() as net.AddressInfo).port;
+    const port = await listenWithBigList(s, demo2);
     const held = await atOnce(12, () => slowGet(port, '/api/invoice/get', demo2.token));
     try {
       const codes = held.map((h) => h.status).sort();
@@ -118,6 +125,28 @@ describe('heavy reads', () => {
     const res = await send(demo2, invoice(demo2, [await item(1002, 1)]));
     assert.equal(res.statusCode, 429, res.body);
     assert.match(res.json().message, /awaiting approval/);
+  });
+});
+
+describe('heavy reads of all delegates', () => {
+  test("beyond the process's places for large reads another delegate's read is refused with 503", async () => {
+    const one = await startServers({ erp: { heavyReads: { perDelegate: 2, queue: 0, total: 1, totalQueue: 0 } } });
+    try {
+      const [a, b] = [await signIn(one, 'demo2'), await signIn(one, 'demo')];
+      const port = await listenWithBigList(one, a);
+      const held = await slowGet(port, '/api/invoice/get', a.token);
+      try {
+        assert.equal(held.status, 200);
+        const other = await call(one.erp, 'GET', '/api/sales/get', { token: b.token });
+        assert.equal(other.statusCode, 503, other.body);
+        assert.ok(Number(other.headers['retry-after']) >= 1);
+      } finally {
+        held.socket.destroy();
+      }
+      await waitFor(async () => (await call(one.erp, 'GET', '/api/sales/get', { token: b.token })).statusCode === 200);
+    } finally {
+      await one.close();
+    }
   });
 });
 
