@@ -65,6 +65,7 @@ export const SERVERS: ServerEntry[] = [
         maxInFlight: s.maxInFlight,
         heavyReads: s.heavyReads,
         invoiceBudget: s.invoiceBudget,
+        largeBodies: s.largeBodies,
       });
     },
   },

@@ -18,7 +18,8 @@ before(async () => {
     rateLimits: { client: CLIENTS_PER_MINUTE } as any,
     uploadQuota: { perDay: UPLOADS_PER_DAY, bytesPerDay: 25 * 1024 * 1024, inFlight: 2 } as any,
     logLevel: 'info',
-    erp: { heavyReads: { perDelegate: 2, queue: 0 }, invoiceBudget: { pendingChars: 2_000_000, dailyChars: 1_500_000 } } as any,
+    // each limit on its own: the one on large bodies at once is tried on servers of its own below
+    erp: { heavyReads: { perDelegate: 2, queue: 0 }, invoiceBudget: { pendingChars: 2_000_000, dailyChars: 1_500_000 }, largeBodies: { perAccount: 100 } },
   });
   demo = await signIn(s, 'demo');
   demo2 = await signIn(s, 'demo2');
@@ -66,12 +67,17 @@ describe('returns', () => {
   });
 });
 
-/** A raw request that reads only the status line of its answer, then stops reading (a slow client). */
-function slowGet(port: number, path: string, token: string): Promise<{ status: number; retryAfter: string | null; socket: net.Socket }> {
-  return new Promise((resolve, reject) => {
-    const socket = net.connect(port, '127.0.0.1', () => {
-      socket.write(`GET ${path} HTTP/1.1\r\nHost: 127.0.0.1\r\nAuthorization: bearer ${token}\r\nConnection: close\r\n\r\n`);
-    });
+/**
+ * A raw request that reads only the head of its answer, then stops reading (a slow client). With
+ * `body`, it announces a body of that many bytes and sends only its first bytes (a slow sender).
+ */
+function slowRequest(port: number, path: string, token: string, body?: number): { socket: net.Socket; answer: Promise<{ status: number; retryAfter: string | null }> } {
+  const socket = net.connect(port, '127.0.0.1', () => {
+    const head = body === undefined ? `GET ${path}` : `POST ${path}`;
+    const extra = body === undefined ? '' : `Content-Type: application/json\r\nContent-Length: ${body}\r\n`;
+    socket.write(`${head} HTTP/1.1\r\nHost: 127.0.0.1\r\nAuthorization: bearer ${token}\r\nConnection: close\r\n${extra}\r\n${body === undefined ? '' : '{"info":"'}`);
+  });
+  const answer = new Promise<{ status: number; retryAfter: string | null }>((resolve, reject) => {
     let head = '';
     socket.on('error', reject);
     socket.on('data', (chunk) => {
@@ -81,9 +87,10 @@ function slowGet(port: number, path: string, token: string): Promise<{ status: n
       socket.pause();
       socket.removeAllListeners('data');
       const status = Number(/^HTTP\/1\.1 (\d{3})/.exec(head)![1]);
-      resolve({ status, retryAfter: /\r\nretry-after: *([^\r]*)/i.exec(head.slice(0, end))?.[1] ?? null, socket });
+      resolve({ status, retryAfter: /\r\nretry-after: *([^\r]*)/i.exec(head.slice(0, end))?.[1] ?? null });
     });
   });
+  return { socket, answer };
 }
 
 /**
@@ -104,7 +111,8 @@ async function listenWithBigList(servers: TestServers, who: SignedIn): Promise<n
 describe('heavy reads', () => {
   test('a delegate whose answers are still being read gets no third pending list at once; others are served', async () => {
     const port = await listenWithBigList(s, demo2);
-    const held = await atOnce(12, () => slowGet(port, '/api/invoice/get', demo2.token));
+    const requests = await atOnce(12, async () => slowRequest(port, '/api/invoice/get', demo2.token));
+    const held = await Promise.all(requests.map(async (r) => ({ ...(await r.answer), socket: r.socket })));
     try {
       const codes = held.map((h) => h.status).sort();
       assert.deepEqual(codes, [200, 200, ...Array(10).fill(429)]);
@@ -134,9 +142,9 @@ describe('heavy reads of all delegates', () => {
     try {
       const [a, b] = [await signIn(one, 'demo2'), await signIn(one, 'demo')];
       const port = await listenWithBigList(one, a);
-      const held = await slowGet(port, '/api/invoice/get', a.token);
+      const held = slowRequest(port, '/api/invoice/get', a.token);
       try {
-        assert.equal(held.status, 200);
+        assert.equal((await held.answer).status, 200);
         const other = await call(one.erp, 'GET', '/api/sales/get', { token: b.token });
         assert.equal(other.statusCode, 503, other.body);
         assert.ok(Number(other.headers['retry-after']) >= 1);
@@ -144,6 +152,39 @@ describe('heavy reads of all delegates', () => {
         held.socket.destroy();
       }
       await waitFor(async () => (await call(one.erp, 'GET', '/api/sales/get', { token: b.token })).statusCode === 200);
+    } finally {
+      await one.close();
+    }
+  });
+});
+
+describe('large bodies', () => {
+  test('an account has at most two large requests received at once, and the process a few of all accounts', async () => {
+    const one = await startServers({ erp: { largeBodies: { perAccount: 2, total: 3, totalQueue: 0 } } });
+    try {
+      const [a, b] = [await signIn(one, 'demo'), await signIn(one, 'demo2')];
+      await one.erp.listen({ host: '127.0.0.1', port: 0 });
+      const port = (one.erp.server.address() as net.AddressInfo).port;
+      const LENGTH = 500_000;
+      /** Sends large requests of these accounts at once, slowly; the first answer must come before any body is whole. */
+      async function round(tokens: string[]) {
+        const sent = await atOnce(tokens.length, async (i) => slowRequest(port, '/api/invoice/add', tokens[i]!, LENGTH));
+        // (none within 10 s: nothing was refused, the test fails)
+        const none = new Promise<{ status: number; retryAfter: null }>((r) => setTimeout(() => r({ status: 0, retryAfter: null }), 10_000).unref());
+        const first = await Promise.race([...sent.map((r) => r.answer), none]);
+        // now the rest of every body: a request still being received is read and answered (400: not an invoice)
+        for (const r of sent) r.socket.write('x'.repeat(LENGTH - 9));
+        const codes = (await Promise.all(sent.map((r) => r.answer))).map((x) => x.status).sort();
+        for (const r of sent) r.socket.destroy();
+        return { first, codes };
+      }
+      const own = await round([a.token, a.token, a.token]);
+      assert.equal(own.first.status, 429, 'a third large request of one account is refused at once');
+      assert.deepEqual(own.codes, [400, 400, 429]);
+      const all = await round([a.token, a.token, b.token, b.token]);
+      assert.equal(all.first.status, 503, 'a fourth of all accounts finds no place in the process');
+      assert.ok(Number(all.first.retryAfter) >= 1);
+      assert.deepEqual(all.codes, [400, 400, 400, 503]);
     } finally {
       await one.close();
     }

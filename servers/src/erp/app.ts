@@ -7,7 +7,7 @@ import { basePlugin, installAuth, publicBase, requireAuth } from '../shared/http
 import { TokenService } from '../shared/tokens.ts';
 import { SessionReader, type SessionLife } from '../shared/sessions.ts';
 import { httpError } from '../shared/errors.ts';
-import { DEFAULT_LIMITS, DEFAULT_RATE_LIMITS, type HeavyReadLimits, type InvoiceBudget } from '../shared/config.ts';
+import { DEFAULT_LIMITS, DEFAULT_RATE_LIMITS, type HeavyReadLimits, type InvoiceBudget, type LargeBodyLimits } from '../shared/config.ts';
 import { Gate, holdFor } from '../shared/limits.ts';
 import { erpRepos, openErpDb, type Delegate, type ErpRepos } from './repositories/index.ts';
 import { catalogueRoutes } from './routes/catalogue.ts';
@@ -39,6 +39,7 @@ export interface ErpAppOptions {
   maxInFlight?: number;
   heavyReads?: Partial<HeavyReadLimits>;
   invoiceBudget?: Partial<InvoiceBudget>;
+  largeBodies?: Partial<LargeBodyLimits>;
   /** how long sign-in sessions live without a renewal, and at most */
   sessionLife?: SessionLife;
 }
@@ -117,6 +118,18 @@ async function erpApp(app: FastifyInstance, opts: ErpAppOptions): Promise<void> 
   const heavy = app.erpOptions.heavyReads;
   const heavyPerDelegate = new Gate(heavy.perDelegate, heavy.queue);
   const heavyTotal = new Gate(heavy.total, heavy.totalQueue);
+  const large = { ...DEFAULT_LIMITS.largeBodies, ...opts.largeBodies };
+  const largePerAccount = new Gate(large.perAccount);
+  const largeTotal = new Gate(large.total, large.totalQueue);
+  // A large body (a big invoice) takes its places before it is read, by the account of its token
+  // (checked already): one account cannot have the server receive and parse dozens at once.
+  app.addHook('preParsing', async (req, reply, payload) => {
+    const length = Number(req.headers['content-length'] ?? 0);
+    if (length < large.bytes && !req.headers['transfer-encoding']) return payload;
+    await holdFor(req, reply, largePerAccount, req.auth?.sub ?? `address ${req.ip}`, { status: 429, message: 'another large request of this account is still being handled' });
+    await holdFor(req, reply, largeTotal, '', { status: 503, message: 'the server is busy, try again shortly' });
+    return payload;
+  });
   const fallback = opts.fallbackUrl ?? 'http://127.0.0.1:3002';
   app.decorate('baseOf', (req: FastifyRequest) => publicBase(req, opts.publicUrl, fallback));
   app.decorateRequest('delegate', null as unknown as Delegate);

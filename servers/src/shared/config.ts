@@ -37,6 +37,17 @@ export interface InvoiceBudget {
   dailyChars: number;
 }
 
+/** Requests whose bodies are large (a big invoice): how many are received and handled at once. */
+export interface LargeBodyLimits {
+  /** from this many bytes (or of unknown length) a body is large */
+  bytes: number;
+  /** per account at once; beyond: 429 */
+  perAccount: number;
+  /** of all accounts at once in the process, and waiting behind them; beyond: 503 */
+  total: number;
+  totalQueue: number;
+}
+
 export const DEFAULT_LIMITS = {
   /** requests in flight per server process */
   maxInFlight: 256,
@@ -44,6 +55,7 @@ export const DEFAULT_LIMITS = {
   uploadsInFlight: 2,
   heavyReads: { perDelegate: 2, queue: 4, perMinute: 120, total: 8, totalQueue: 64 } satisfies HeavyReadLimits,
   invoiceBudget: { pendingCount: 200, pendingChars: 4_000_000, dailyChars: 20_000_000 } satisfies InvoiceBudget,
+  largeBodies: { bytes: 64 * 1024, perAccount: 2, total: 16, totalQueue: 32 } satisfies LargeBodyLimits,
 };
 
 export interface Settings {
@@ -68,6 +80,7 @@ export interface Settings {
   uploadsInFlight: number;
   heavyReads: HeavyReadLimits;
   invoiceBudget: InvoiceBudget;
+  largeBodies: LargeBodyLimits;
   smsCooldownSeconds: number;
   publicErpUrl?: string;
   publicAccountUrl?: string;
@@ -144,6 +157,11 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       pendingCount: positive(env.PENDING_MAX_COUNT, budget.pendingCount, 'PENDING_MAX_COUNT'),
       pendingChars: positive(env.PENDING_MAX_CHARS, budget.pendingChars, 'PENDING_MAX_CHARS'),
       dailyChars: positive(env.INVOICE_DAILY_CHARS, budget.dailyChars, 'INVOICE_DAILY_CHARS'),
+    },
+    largeBodies: {
+      ...DEFAULT_LIMITS.largeBodies,
+      perAccount: positive(env.LARGE_BODIES_IN_FLIGHT, DEFAULT_LIMITS.largeBodies.perAccount, 'LARGE_BODIES_IN_FLIGHT'),
+      total: positive(env.LARGE_BODIES_TOTAL, DEFAULT_LIMITS.largeBodies.total, 'LARGE_BODIES_TOTAL'),
     },
     smsCooldownSeconds: int(env.SMS_COOLDOWN_SECONDS, 30, 'SMS_COOLDOWN_SECONDS'),
     publicErpUrl: env.PUBLIC_ERP_URL?.replace(/\/+$/, '') || undefined,

@@ -84,6 +84,9 @@ export function serverOptions(opts: ServerOptions): FastifyServerOptions {
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200 },
     ajv: { customOptions: { coerceTypes: 'array', removeAdditional: false, allErrors: false, allowUnionTypes: true } },
     forceCloseConnections: true,
+    // a request must have arrived whole within this time (a 5 MB picture at 0.4 Mbit/s): a slow
+    // sender cannot keep a place among the requests in flight for ever
+    requestTimeout: 120_000,
   };
 }
 
