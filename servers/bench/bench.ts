@@ -2,8 +2,8 @@
 // Starts both servers on a fresh DATA_DIR with 2000 products, signs the demo delegate in, then
 // runs 100 connections for 10 s against each route and prints requests/s and p99 latency.
 // Then one delegate with a pending list of about 4 MB sends BENCH_HEAVY (600) pending-list reads at
-// once: it prints how they were answered, each server's peak resident memory and the account
-// server's /health latency meanwhile.
+// once, then as many invoice bodies of about 1 MB: it prints how they were answered, each server's
+// peak resident memory and the account server's /health latency meanwhile.
 // BENCH_SECONDS, BENCH_CONNECTIONS and BENCH_PRODUCTS change the defaults.
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
@@ -78,15 +78,20 @@ function rssMb(pid: number): number {
   }
 }
 
-/** A GET whose answer is read and thrown away; resolves to its status (0: no answer). */
-function getStatus(agent: http.Agent, url: string, token: string): Promise<number> {
+const agent = new http.Agent({ keepAlive: false, maxSockets: Infinity });
+
+/** A GET (or, with a body, a POST) whose answer is read and thrown away; resolves to its status (0: no answer). */
+function send(url: string, token: string, body?: string): Promise<number> {
   return new Promise((resolve) => {
-    const req = http.get(url, { agent, headers: { authorization: `bearer ${token}` } }, (res) => {
+    const headers: http.OutgoingHttpHeaders = { authorization: `bearer ${token}` };
+    if (body !== undefined) Object.assign(headers, { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) });
+    const req = http.request(url, { agent, method: body === undefined ? 'GET' : 'POST', headers }, (res) => {
       res.on('data', () => {});
       res.on('end', () => resolve(res.statusCode ?? 0));
       res.on('error', () => resolve(0));
     });
     req.on('error', () => resolve(0));
+    req.end(body);
   });
 }
 
@@ -114,11 +119,32 @@ async function heavyReads(account: string, erp: string, token: string, delegate:
   const list = await fetch(`${erp}/api/invoice/get`, { headers: { authorization: `bearer ${token}` } });
   const listBytes = (await list.arrayBuffer()).byteLength;
 
+  const r = await underLoad(account, pids, () => Promise.all(Array.from({ length: heavyCount }, () => send(`${erp}/api/invoice/get`, token))));
+  return [`pending list: ${sent} of 20 large invoices accepted, the list answers ${(listBytes / 1e6).toFixed(1)} MB`, ...report(`${heavyCount} parallel pending-list reads`, r, pids)];
+}
+
+/** The same delegate sends BENCH_HEAVY bodies of about 900 kB at once (too large an invoice: each is read and parsed, then refused). */
+async function largeBodies(account: string, erp: string, token: string, pids: Record<string, number>) {
+  const body = JSON.stringify({ info: '{}', details: 'ن'.repeat(450_000), bill_branch: 1, userId: 1, token_app: 'x' });
+  const r = await underLoad(account, pids, () => Promise.all(Array.from({ length: heavyCount }, () => send(`${erp}/api/invoice/add`, token, body))));
+  return report(`${heavyCount} parallel invoice bodies of ${(Buffer.byteLength(body) / 1e6).toFixed(1)} MB`, r, pids, [400]);
+}
+
+interface LoadResult {
+  codes: number[];
+  seconds: number;
+  peak: Record<string, number>;
+  /** the account server's /health latencies meanwhile, sorted */
+  health: number[];
+}
+
+/** Runs `fire` while sampling the servers' resident memory and timing the account server's /health. */
+async function underLoad(account: string, pids: Record<string, number>, fire: () => Promise<number[]>): Promise<LoadResult> {
   const peak: Record<string, number> = {};
   const sampler = setInterval(() => {
     for (const [name, pid] of Object.entries(pids)) peak[name] = Math.max(peak[name] ?? 0, rssMb(pid));
   }, 20);
-  // The /health checks run on a thread of their own: the load of the reads on this one does not delay them.
+  // The /health checks run on a thread of their own: the load on this one does not delay them.
   const pinger = new Worker(
     `const { parentPort, workerData } = require('node:worker_threads');
     const times = [];
@@ -136,27 +162,29 @@ async function heavyReads(account: string, erp: string, token: string, delegate:
     { eval: true, workerData: `${account}/health` },
   );
   const healthMs = new Promise<number[]>((resolve) => pinger.once('message', resolve));
-  const agent = new http.Agent({ keepAlive: false, maxSockets: Infinity });
   const t0 = Date.now();
-  const codes = await Promise.all(Array.from({ length: heavyCount }, () => getStatus(agent, `${erp}/api/invoice/get`, token)));
+  const codes = await fire();
   const seconds = (Date.now() - t0) / 1000;
   pinger.postMessage('stop');
-  const sorted = (await healthMs).sort((x, y) => x - y);
+  const health = (await healthMs).sort((x, y) => x - y);
   await pinger.terminate();
   clearInterval(sampler);
-  agent.destroy();
+  return { codes, seconds, peak, health };
+}
+
+/** The lines of a burst: its answers, peak memory, /health meanwhile and whether the target is met. */
+function report(what: string, r: LoadResult, pids: Record<string, number>, expected: number[] = [200]): string[] {
   const tally = new Map<number, number>();
-  for (const c of codes) tally.set(c, (tally.get(c) ?? 0) + 1);
-  const healthMax = sorted[sorted.length - 1] ?? Infinity;
-  const p99 = sorted[Math.floor(sorted.length * 0.99)] ?? Infinity;
-  const answered = codes.every((c) => c === 200 || c === 429 || c === 503);
-  const met = answered && Object.values(peak).every((mb) => mb < TARGET_RSS_MB) && healthMax < TARGET_HEALTH_MS;
+  for (const c of r.codes) tally.set(c, (tally.get(c) ?? 0) + 1);
+  const healthMax = r.health[r.health.length - 1] ?? Infinity;
+  const p99 = r.health[Math.floor(r.health.length * 0.99)] ?? Infinity;
+  const answered = r.codes.every((c) => expected.includes(c) || c === 429 || c === 503);
+  const met = answered && Object.values(r.peak).every((mb) => mb < TARGET_RSS_MB) && healthMax < TARGET_HEALTH_MS;
   return [
-    `pending list: ${sent} of 20 large invoices accepted, the list answers ${(listBytes / 1e6).toFixed(1)} MB`,
-    `${heavyCount} parallel pending-list reads in ${seconds.toFixed(1)} s: ${[...tally].sort().map(([c, n]) => `${n} × ${c || 'no answer'}`).join(', ')}`,
-    `peak resident memory: ${Object.entries(peak).map(([name, mb]) => `${name} ${mb.toFixed(0)} MB`).join(', ')}${pids.account === pids.erp ? ' (one process)' : ''}`,
-    `account /health meanwhile: ${sorted.length} checks, p99 ${p99.toFixed(1)} ms, max ${healthMax.toFixed(1)} ms`,
-    `target: every read answered or refused (503/429), each server under ${TARGET_RSS_MB} MB, /health under ${TARGET_HEALTH_MS} ms: ${met ? 'met' : 'NOT met'}`,
+    `${what} in ${r.seconds.toFixed(1)} s: ${[...tally].sort().map(([c, n]) => `${n} × ${c || 'no answer'}`).join(', ')}`,
+    `  peak resident memory: ${Object.entries(r.peak).map(([name, mb]) => `${name} ${mb.toFixed(0)} MB`).join(', ')}${pids.account === pids.erp ? ' (one process)' : ''}`,
+    `  account /health meanwhile: ${r.health.length} checks, p99 ${p99.toFixed(1)} ms, max ${healthMax.toFixed(1)} ms`,
+    `  target: every request answered (${expected.join('/')}) or refused (503/429), each server under ${TARGET_RSS_MB} MB, /health under ${TARGET_HEALTH_MS} ms: ${met ? 'met' : 'NOT met'}`,
   ];
 }
 
@@ -254,7 +282,9 @@ async function main(): Promise<void> {
     child = started.child;
     const again = await signIn(account, erp);
     console.log(`\n${(await heavyReads(account, erp, again.token, again.delegate, started.pids)).join('\n')}`);
+    console.log(`${(await largeBodies(account, erp, again.token, started.pids)).join('\n')}`);
   } finally {
+    agent.destroy();
     await stop(child);
     fs.rmSync(dataDir, { recursive: true, force: true });
   }
