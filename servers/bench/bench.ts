@@ -1,6 +1,9 @@
 // npm run bench: load test of the ERP server on loopback with autocannon (not a test).
 // Starts both servers on a fresh DATA_DIR with 2000 products, signs the demo delegate in, then
 // runs 100 connections for 10 s against each route and prints requests/s and p99 latency.
+// Then one delegate with a pending list of about 4 MB sends BENCH_HEAVY (600) pending-list reads at
+// once, then as many invoice bodies of about 1 MB: it prints how they were answered, each server's
+// peak resident memory and the account server's /health latency meanwhile.
 // BENCH_SECONDS, BENCH_CONNECTIONS and BENCH_PRODUCTS change the defaults.
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
@@ -8,7 +11,10 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import http from 'node:http';
+import { Worker } from 'node:worker_threads';
 import autocannon from 'autocannon';
+import { buildInvoiceRequest, type OrderItem } from '../src/seed/order.ts';
 import { openDatabase } from '../src/shared/db.ts';
 import { ERP_MIGRATIONS, InvoiceRepository } from '../src/erp/repositories/index.ts';
 
@@ -20,6 +26,9 @@ const products = Number(process.env.BENCH_PRODUCTS ?? 2000);
 const workers = Number(process.env.BENCH_WORKERS ?? Math.max(1, Math.min(4, os.cpus().length - 2)));
 const TARGET_RPS = 10_000;
 const TARGET_P99_MS = 20;
+const heavyCount = Number(process.env.BENCH_HEAVY ?? 600);
+const TARGET_RSS_MB = 512;
+const TARGET_HEALTH_MS = 50;
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -39,16 +48,144 @@ function run(args: string[], env: NodeJS.ProcessEnv): Promise<void> {
   });
 }
 
-function start(env: NodeJS.ProcessEnv): Promise<ChildProcess> {
+/** Starts the launcher; resolves with the process id of each server (the launcher's own when they share it). */
+function start(env: NodeJS.ProcessEnv): Promise<{ child: ChildProcess; pids: Record<string, number> }> {
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], { cwd: SERVERS_DIR, env, stdio: ['ignore', 'pipe', 'inherit'] });
     let out = '';
     child.stdout!.on('data', (chunk: Buffer) => {
       out += chunk.toString();
-      if (/sign-in/.test(out)) resolve(child);
+      if (/sign-in/.test(out)) {
+        const pids: Record<string, number> = { account: child.pid!, erp: child.pid! };
+        for (const m of out.matchAll(/(\w+) server listening on \S+ \(pid (\d+)\)/g)) pids[m[1]!] = Number(m[2]);
+        resolve({ child, pids });
+      }
     });
-    child.on('exit', (code) => reject(new Error(`the servers exited with ${code}: ${out}`)));
+    child.on('exit', (code, signal) => {
+      console.error(`the servers exited (${signal ?? `exit code ${code}`})`);
+      reject(new Error(`the servers exited with ${code}: ${out}`));
+    });
   });
+}
+
+/** Resident memory of a process now, in MB (0 once it has gone). */
+function rssMb(pid: number): number {
+  try {
+    const m = /VmRSS:\s+(\d+) kB/.exec(fs.readFileSync(`/proc/${pid}/status`, 'utf8'));
+    return m ? Number(m[1]) / 1024 : 0;
+  } catch {
+    return 0;
+  }
+}
+
+const agent = new http.Agent({ keepAlive: false, maxSockets: Infinity });
+
+/** A GET (or, with a body, a POST) whose answer is read and thrown away; resolves to its status (0: no answer). */
+function send(url: string, token: string, body?: string): Promise<number> {
+  return new Promise((resolve) => {
+    const headers: http.OutgoingHttpHeaders = { authorization: `bearer ${token}` };
+    if (body !== undefined) Object.assign(headers, { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) });
+    const req = http.request(url, { agent, method: body === undefined ? 'GET' : 'POST', headers }, (res) => {
+      res.on('data', () => {});
+      res.on('end', () => resolve(res.statusCode ?? 0));
+      res.on('error', () => resolve(0));
+    });
+    req.on('error', () => resolve(0));
+    req.end(body);
+  });
+}
+
+/**
+ * Gives the delegate a pending list of about 4 MB (20 large invoices), then sends `count` reads of
+ * it at once while sampling the servers' memory and timing the account server's /health.
+ */
+async function heavyReads(account: string, erp: string, token: string, delegate: { MANDOOB_CODE: number; ACCOUNT_CODE: number }, pids: Record<string, number>) {
+  const get = async (p: string) => (await (await fetch(erp + p, { headers: { authorization: `bearer ${token}` } })).json()) as { data: any };
+  const region = (await get('/api/shiping/get')).data[0];
+  const items: OrderItem[] = [];
+  for (let code = 1001; code < 1001 + 50; code++) {
+    const it = (await get(`/api/item/get-item-by-code/${code}`)).data;
+    items.push({ ...it, QTY: 1, price: it.PRICE_SALE_2, ITEM_NOTE: 'ملاحظة الزبون على هذا الصنف '.repeat(20).slice(0, 400) });
+  }
+  const lines = Array.from({ length: 250 }, (_, i) => items[i % items.length]!);
+  const client = { RECEVER_NAME: 'زبون', PHONE_1: '07700000000', ADDRESS: 'بغداد', ZONE_NAME: 'بغداد' };
+  let sent = 0;
+  for (let i = 0; i < 20; i++) {
+    const body = buildInvoiceRequest({ items: lines, client, region, delegate, appToken: process.env.APP_TOKEN || 'dev-app-token' });
+    const res = await fetch(`${erp}/api/invoice/add`, { method: 'POST', headers: { 'content-type': 'application/json', authorization: `bearer ${token}` }, body: JSON.stringify(body) });
+    if (res.status === 201) sent++;
+    else await res.arrayBuffer();
+  }
+  const list = await fetch(`${erp}/api/invoice/get`, { headers: { authorization: `bearer ${token}` } });
+  const listBytes = (await list.arrayBuffer()).byteLength;
+
+  const r = await underLoad(account, pids, () => Promise.all(Array.from({ length: heavyCount }, () => send(`${erp}/api/invoice/get`, token))));
+  return [`pending list: ${sent} of 20 large invoices accepted, the list answers ${(listBytes / 1e6).toFixed(1)} MB`, ...report(`${heavyCount} parallel pending-list reads`, r, pids)];
+}
+
+/** The same delegate sends BENCH_HEAVY bodies of about 900 kB at once (too large an invoice: each is read and parsed, then refused). */
+async function largeBodies(account: string, erp: string, token: string, pids: Record<string, number>) {
+  const body = JSON.stringify({ info: '{}', details: 'ن'.repeat(450_000), bill_branch: 1, userId: 1, token_app: 'x' });
+  const r = await underLoad(account, pids, () => Promise.all(Array.from({ length: heavyCount }, () => send(`${erp}/api/invoice/add`, token, body))));
+  return report(`${heavyCount} parallel invoice bodies of ${(Buffer.byteLength(body) / 1e6).toFixed(1)} MB`, r, pids, [400]);
+}
+
+interface LoadResult {
+  codes: number[];
+  seconds: number;
+  peak: Record<string, number>;
+  /** the account server's /health latencies meanwhile, sorted */
+  health: number[];
+}
+
+/** Runs `fire` while sampling the servers' resident memory and timing the account server's /health. */
+async function underLoad(account: string, pids: Record<string, number>, fire: () => Promise<number[]>): Promise<LoadResult> {
+  const peak: Record<string, number> = {};
+  const sampler = setInterval(() => {
+    for (const [name, pid] of Object.entries(pids)) peak[name] = Math.max(peak[name] ?? 0, rssMb(pid));
+  }, 20);
+  // The /health checks run on a thread of their own: the load on this one does not delay them.
+  const pinger = new Worker(
+    `const { parentPort, workerData } = require('node:worker_threads');
+    const times = [];
+    let on = true;
+    parentPort.on('message', () => { on = false; });
+    (async () => {
+      while (on) {
+        const t = process.hrtime.bigint();
+        const ok = await fetch(workerData).then((r) => r.ok, () => false);
+        times.push(ok ? Number(process.hrtime.bigint() - t) / 1e6 : Infinity);
+        await new Promise((r) => setTimeout(r, 10));
+      }
+      parentPort.postMessage(times);
+    })();`,
+    { eval: true, workerData: `${account}/health` },
+  );
+  const healthMs = new Promise<number[]>((resolve) => pinger.once('message', resolve));
+  const t0 = Date.now();
+  const codes = await fire();
+  const seconds = (Date.now() - t0) / 1000;
+  pinger.postMessage('stop');
+  const health = (await healthMs).sort((x, y) => x - y);
+  await pinger.terminate();
+  clearInterval(sampler);
+  return { codes, seconds, peak, health };
+}
+
+/** The lines of a burst: its answers, peak memory, /health meanwhile and whether the target is met. */
+function report(what: string, r: LoadResult, pids: Record<string, number>, expected: number[] = [200]): string[] {
+  const tally = new Map<number, number>();
+  for (const c of r.codes) tally.set(c, (tally.get(c) ?? 0) + 1);
+  const healthMax = r.health[r.health.length - 1] ?? Infinity;
+  const p99 = r.health[Math.floor(r.health.length * 0.99)] ?? Infinity;
+  const answered = r.codes.every((c) => expected.includes(c) || c === 429 || c === 503);
+  const met = answered && Object.values(r.peak).every((mb) => mb < TARGET_RSS_MB) && healthMax < TARGET_HEALTH_MS;
+  return [
+    `${what} in ${r.seconds.toFixed(1)} s: ${[...tally].sort().map(([c, n]) => `${n} × ${c || 'no answer'}`).join(', ')}`,
+    `  peak resident memory: ${Object.entries(r.peak).map(([name, mb]) => `${name} ${mb.toFixed(0)} MB`).join(', ')}${pids.account === pids.erp ? ' (one process)' : ''}`,
+    `  account /health meanwhile: ${r.health.length} checks, p99 ${p99.toFixed(1)} ms, max ${healthMax.toFixed(1)} ms`,
+    `  target: every request answered (${expected.join('/')}) or refused (503/429), each server under ${TARGET_RSS_MB} MB, /health under ${TARGET_HEALTH_MS} ms: ${met ? 'met' : 'NOT met'}`,
+  ];
 }
 
 /**
@@ -73,28 +210,44 @@ function commitCost(dir: string, n = Number(process.env.BENCH_COMMITS ?? 500)): 
   });
 }
 
+/** Signs the demo delegate in on both servers. */
+async function signIn(account: string, erp: string) {
+  const login = await fetch(`${account}/user/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ username: 'demo', password: process.env.DEMO_PASSWORD || 'velto1234' }),
+  });
+  const user = (await login.json()) as { accessToken: string; code: string };
+  const pin = await fetch(`${erp}/api/t_mandoob/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: `bearer ${user.accessToken}` },
+    body: JSON.stringify({ PIN_CODE: user.code }),
+  });
+  const delegate = ((await pin.json()) as { data: { MANDOOB_CODE: number; ACCOUNT_CODE: number }[] }).data[0]!;
+  return { token: user.accessToken, delegate };
+}
+
+const stop = (child: ChildProcess | null) =>
+  new Promise<void>((resolve) => {
+    if (!child || child.exitCode !== null || child.signalCode !== null) return resolve();
+    child.removeAllListeners('exit');
+    child.once('exit', () => resolve());
+    child.kill('SIGTERM');
+  });
+
 async function main(): Promise<void> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velto-bench-'));
   const [accountPort, erpPort] = [await freePort(), await freePort()];
   const env = { ...process.env, DATA_DIR: dataDir, HOST: '127.0.0.1', ACCOUNT_PORT: String(accountPort), ERP_PORT: String(erpPort), LOG_LEVEL: 'warn' };
+  // The throughput runs stand for many delegates with the token of one: its limits on large reads are lifted for them.
+  const lifted = { ...env, HEAVY_READS_IN_FLIGHT: '100000', HEAVY_READS_PER_MINUTE: '100000000', HEAVY_READS_TOTAL: '100000' };
+  const account = `http://127.0.0.1:${accountPort}`;
+  const erp = `http://127.0.0.1:${erpPort}`;
   let child: ChildProcess | null = null;
   try {
     await run(['--import', 'tsx', 'src/seed/cli.ts', '--products', String(products)], env);
-    child = await start(env);
-    const account = `http://127.0.0.1:${accountPort}`;
-    const erp = `http://127.0.0.1:${erpPort}`;
-    const login = await fetch(`${account}/user/login`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ username: 'demo', password: process.env.DEMO_PASSWORD || 'velto1234' }),
-    });
-    const user = (await login.json()) as { accessToken: string; code: string };
-    const pin = await fetch(`${erp}/api/t_mandoob/login`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', authorization: `bearer ${user.accessToken}` },
-      body: JSON.stringify({ PIN_CODE: user.code }),
-    });
-    const delegate = ((await pin.json()) as { data: { MANDOOB_CODE: number }[] }).data[0]!;
+    child = (await start(lifted)).child;
+    const { token, delegate } = await signIn(account, erp);
     const search = encodeURIComponent('منظف');
     const cases = [
       { name: 'catalogue page', path: '/api/item/get-paginate/?page=3', target: true },
@@ -110,7 +263,7 @@ async function main(): Promise<void> {
         connections,
         workers,
         duration: seconds,
-        headers: { authorization: `bearer ${user.accessToken}` },
+        headers: { authorization: `bearer ${token}` },
       });
       const rps = r.requests.average;
       const p99 = r.latency.p99;
@@ -122,8 +275,17 @@ async function main(): Promise<void> {
     console.log(rows.join('\n'));
     console.log(`\n${commitCost(dataDir).join('\n')}`);
     console.log(`\ntarget on the catalogue page: >= ${TARGET_RPS} req/s and p99 < ${TARGET_P99_MS} ms: ${met ? 'met' : 'NOT met'}`);
+
+    // The parallel reads meet the servers as they start by default, limits and all.
+    await stop(child);
+    const started = await start(env);
+    child = started.child;
+    const again = await signIn(account, erp);
+    console.log(`\n${(await heavyReads(account, erp, again.token, again.delegate, started.pids)).join('\n')}`);
+    console.log(`${(await largeBodies(account, erp, again.token, started.pids)).join('\n')}`);
   } finally {
-    child?.kill('SIGTERM');
+    agent.destroy();
+    await stop(child);
     fs.rmSync(dataDir, { recursive: true, force: true });
   }
 }

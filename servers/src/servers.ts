@@ -4,68 +4,88 @@ import { dataPaths } from './shared/paths.ts';
 import { loadTokenSecret } from './shared/tokens.ts';
 import { buildAccountServer } from './account/server.ts';
 import { buildErpServer } from './erp/server.ts';
+import { openAccountDb } from './account/repositories/index.ts';
+import { openErpDb } from './erp/repositories/index.ts';
 import { FcmHttpV1Sender } from './account/push.ts';
 import { isEmpty, seed } from './seed/seed.ts';
 
-export interface Servers {
-  account: FastifyInstance;
-  erp: FastifyInstance;
-  seeded: boolean;
-  close(): Promise<void>;
+/**
+ * One server that the launcher runs in a process of its own (restarted when it dies): its name
+ * (in the ready line and the log), its port and how it is built. Another server is one more entry.
+ */
+export interface ServerEntry {
+  name: string;
+  port(settings: Settings): number;
+  build(settings: Settings, tokenSecret: string): Promise<FastifyInstance>;
 }
 
-/** Builds both servers on DATA_DIR, seeding the demo data first when DATA_DIR is empty. */
-export async function buildServers(settings: Settings): Promise<Servers> {
-  const paths = dataPaths(settings.dataDir);
+export const SERVERS: ServerEntry[] = [
+  {
+    name: 'account',
+    port: (s) => s.accountPort,
+    build: (s, tokenSecret) => {
+      const paths = dataPaths(s.dataDir);
+      return buildAccountServer({
+        logLevel: s.logLevel,
+        dbFile: paths.accountDb,
+        uploadsDir: paths.uploadsDir,
+        tokenSecret,
+        accessTtlSeconds: s.accessTtlSeconds,
+        refreshTtlSeconds: s.refreshTtlSeconds,
+        rateLimits: s.rateLimits,
+        smsCooldownSeconds: s.smsCooldownSeconds,
+        corsOrigins: s.corsOrigins,
+        publicUrl: s.publicAccountUrl,
+        fallbackUrl: `http://${s.host}:${s.accountPort}`,
+        uploadQuota: { perDay: s.uploadPerDay, bytesPerDay: s.uploadBytesPerDay, graceMs: s.uploadGraceSeconds * 1000, inFlight: s.uploadsInFlight },
+        maxInFlight: s.maxInFlight,
+      });
+    },
+  },
+  {
+    name: 'erp',
+    port: (s) => s.erpPort,
+    build: (s, tokenSecret) => {
+      const paths = dataPaths(s.dataDir);
+      return buildErpServer({
+        logLevel: s.logLevel,
+        dbFile: paths.erpDb,
+        accountDbFile: paths.accountDb,
+        filesDir: paths.filesDir,
+        tokenSecret,
+        accessTtlSeconds: s.accessTtlSeconds,
+        appToken: s.appToken,
+        corsOrigins: s.corsOrigins,
+        publicUrl: s.publicErpUrl,
+        fallbackUrl: `http://${s.host}:${s.erpPort}`,
+        pinRateLimit: s.rateLimits.pin,
+        invoiceRateLimit: s.rateLimits.invoice,
+        clientRateLimit: s.rateLimits.client,
+        sessionLife: { idleSeconds: s.refreshTtlSeconds, maxSeconds: s.refreshMaxSeconds },
+        maxInFlight: s.maxInFlight,
+        heavyReads: s.heavyReads,
+        invoiceBudget: s.invoiceBudget,
+        largeBodies: s.largeBodies,
+      });
+    },
+  },
+];
+
+/**
+ * Makes DATA_DIR ready before any server opens it: the token key, the demo data when it is empty,
+ * otherwise the databases brought to the latest migration (so that no server reads another's
+ * database while it is being migrated). Resolves to whether the demo data was written.
+ */
+export async function prepareData(settings: Settings): Promise<boolean> {
   const tokenSecret = loadTokenSecret(settings.dataDir, settings.jwtSecret);
-  let seeded = false;
   if (isEmpty(settings.dataDir)) {
     await seed({ dataDir: settings.dataDir, tokenSecret, demoPassword: settings.demoPassword, appToken: settings.appToken });
-    seeded = true;
+    return true;
   }
-  const account = await buildAccountServer({
-    logLevel: settings.logLevel,
-    dbFile: paths.accountDb,
-    uploadsDir: paths.uploadsDir,
-    tokenSecret,
-    accessTtlSeconds: settings.accessTtlSeconds,
-    refreshTtlSeconds: settings.refreshTtlSeconds,
-    rateLimits: settings.rateLimits,
-    smsCooldownSeconds: settings.smsCooldownSeconds,
-    corsOrigins: settings.corsOrigins,
-    publicUrl: settings.publicAccountUrl,
-    fallbackUrl: `http://${settings.host}:${settings.accountPort}`,
-    uploadQuota: { perDay: settings.uploadPerDay, bytesPerDay: settings.uploadBytesPerDay, graceMs: settings.uploadGraceSeconds * 1000 },
-  });
-  let erp: FastifyInstance;
-  try {
-    erp = await buildErpServer({
-      logLevel: settings.logLevel,
-      dbFile: paths.erpDb,
-      accountDbFile: paths.accountDb,
-      filesDir: paths.filesDir,
-      tokenSecret,
-      accessTtlSeconds: settings.accessTtlSeconds,
-      appToken: settings.appToken,
-      corsOrigins: settings.corsOrigins,
-      publicUrl: settings.publicErpUrl,
-      fallbackUrl: `http://${settings.host}:${settings.erpPort}`,
-      pinRateLimit: settings.rateLimits.pin,
-      invoiceRateLimit: settings.rateLimits.invoice,
-      sessionLife: { idleSeconds: settings.refreshTtlSeconds, maxSeconds: settings.refreshMaxSeconds },
-    });
-  } catch (e) {
-    await account.close();
-    throw e;
-  }
-  return {
-    account,
-    erp,
-    seeded,
-    async close() {
-      await Promise.allSettled([erp.close(), account.close()]);
-    },
-  };
+  const paths = dataPaths(settings.dataDir);
+  openAccountDb(paths.accountDb).close();
+  openErpDb(paths.erpDb).close();
+  return false;
 }
 
 /** The push sender of the configured service account, or null when push is not configured. */

@@ -96,14 +96,17 @@ describe('one delegate cannot exhaust memory through invoices', () => {
   test('the pending list answers a bounded size however many invoices wait', () => {
     const inv = s.erp.erp.invoices;
     const big = 'x'.repeat(240_000);
+    // written past the service (and its budget of pending invoices), as an older server may have kept them
+    const added: number[] = [];
     for (let i = 0; i < 30; i++) {
-      inv.add({ MANDOOB_CODE: 102, ACCOUNT_CODE: demo2.delegate.ACCOUNT_CODE, D_DATE: new Date().toISOString(), INVOICE_DATE: '', INVOICE_TIME: '',
-        CLIENT_NAME: '', CLIENT_PHONE: '', CLIENT_ADDRESS: '', REGION_CODE: 1, INFO: '{}', DETAILS: big, DEVICE_ID: '' });
+      added.push(inv.add({ MANDOOB_CODE: 102, ACCOUNT_CODE: demo2.delegate.ACCOUNT_CODE, D_DATE: new Date().toISOString(), INVOICE_DATE: '', INVOICE_TIME: '',
+        CLIENT_NAME: '', CLIENT_PHONE: '', CLIENT_ADDRESS: '', REGION_CODE: 1, INFO: '{}', DETAILS: big, DEVICE_ID: '' }).T_ID);
     }
     const list = inv.pendingFor(102);
     const chars = list.reduce((n, r) => n + String(r.INFO).length + String(r.DETAILS).length, 0);
     assert.ok(list.length >= 1 && chars <= 4_000_000, `${list.length} invoices, ${chars} characters`);
     assert.ok(list.length < 30);
+    for (const id of added) inv.cancel(id);
   });
 
   test('submissions are limited per delegate: the flood of one does not stop another', async () => {

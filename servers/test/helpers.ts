@@ -7,6 +7,7 @@ import { buildAccountServer } from '../src/account/server.ts';
 import { buildErpServer } from '../src/erp/server.ts';
 import { seed } from '../src/seed/seed.ts';
 import type { AccountAppOptions } from '../src/account/app.ts';
+import type { ErpAppOptions } from '../src/erp/app.ts';
 import type { RateLimits } from '../src/shared/config.ts';
 import type { SessionLife } from '../src/shared/sessions.ts';
 import { runAdmin, type AdminContext } from '../src/admin/commands.ts';
@@ -16,7 +17,7 @@ export const PASSWORD = 'test-pass-1';
 export const APP_TOKEN = 'test-app-token';
 export const SECRET = 'a-test-key-that-is-long-enough-for-hs256-000';
 
-const NO_LIMITS: RateLimits = { login: 10_000, register: 10_000, sms: 10_000, pin: 10_000, invoice: 10_000 };
+const NO_LIMITS: RateLimits = { login: 10_000, register: 10_000, sms: 10_000, pin: 10_000, invoice: 10_000, client: 10_000 };
 
 export interface TestServers {
   dir: string;
@@ -30,6 +31,18 @@ export interface TestServers {
   close(): Promise<void>;
 }
 
+/**
+ * Fires `n` requests at once: each waits behind one barrier that opens only when all of them are
+ * ready, so none has started (let alone finished) before the last one is sent.
+ */
+export async function atOnce<T>(n: number, fire: (i: number) => Promise<T>): Promise<T[]> {
+  let open!: () => void;
+  const barrier = new Promise<void>((resolve) => (open = resolve));
+  const all = Array.from({ length: n }, (_, i) => barrier.then(() => fire(i)));
+  open();
+  return Promise.all(all);
+}
+
 /** Both servers on a fresh DATA_DIR with the demo data (a new one for each test file). */
 export async function startServers(
   opts: {
@@ -39,6 +52,8 @@ export async function startServers(
     logLevel?: string;
     uploadQuota?: AccountAppOptions['uploadQuota'];
     sessionLife?: SessionLife;
+    /** further options of the ERP server (its limits) */
+    erp?: Partial<ErpAppOptions>;
   } = {},
 ): Promise<TestServers> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velto-test-'));
@@ -66,9 +81,11 @@ export async function startServers(
     appToken: APP_TOKEN,
     pinRateLimit: opts.rateLimits?.pin ?? NO_LIMITS.pin,
     invoiceRateLimit: opts.rateLimits?.invoice ?? NO_LIMITS.invoice,
+    clientRateLimit: opts.rateLimits?.client ?? NO_LIMITS.client,
     sessionLife: opts.sessionLife,
     logLevel: opts.logLevel ?? 'silent',
     logStream,
+    ...opts.erp,
   });
   const consoleDb = openConsoleDb(consoleDbFile(dir));
   return {

@@ -1,4 +1,5 @@
-// The launcher as other tools use it: both servers and the console, the ready lines, a clean stop.
+// The launcher as other tools use it: both servers, each in a process of its own, and the console;
+// the ready lines, a clean stop, a restart.
 import { after, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { spawn, type ChildProcess } from 'node:child_process';
@@ -128,3 +129,49 @@ test('a port that is taken ends the launcher with an error', async () => {
     blocker.close();
   }
 });
+
+test('each server runs in a process of its own: a killed one is started again while the other keeps serving', async () => {
+  const { a, e, child, out } = await startOnFreePorts({ HOST: '127.0.0.1', DATA_DIR: dir, APP_TOKEN: 'main-test-token', DEMO_PASSWORD: 'main-pass-9' });
+  const pids = (name: string) => [...out().matchAll(new RegExp(`${name} server listening on \\S+ \\(pid (\\d+)\\)`, 'g'))].map((m) => Number(m[1]));
+  const health = async (port: number) => {
+    try {
+      return (await fetch(`http://127.0.0.1:${port}/health`)).status;
+    } catch {
+      return 0;
+    }
+  };
+  try {
+    const [erpPid] = pids('erp');
+    const [accountPid] = pids('account');
+    assert.ok(erpPid && accountPid && erpPid !== accountPid && erpPid !== child.pid, out());
+    process.kill(erpPid, 'SIGKILL');
+    await waitUntil(async () => (await health(e)) === 0);
+    assert.equal(await health(a), 200, 'the account server serves while the ERP server is down');
+    await waitUntil(async () => pids('erp').length === 2 && (await health(e)) === 200);
+    assert.notEqual(pids('erp')[1], erpPid);
+    assert.deepEqual(pids('account'), [accountPid], 'the account server was not restarted');
+    const login = await fetch(`http://127.0.0.1:${a}/user/login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ username: 'demo', password: 'main-pass-9' }),
+    });
+    const user = (await login.json()) as { accessToken: string; code: string };
+    const pin = await fetch(`http://127.0.0.1:${e}/api/t_mandoob/login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `bearer ${user.accessToken}` },
+      body: JSON.stringify({ PIN_CODE: user.code }),
+    });
+    assert.equal(pin.status, 200, 'the new ERP process takes the tokens of the account server');
+  } finally {
+    assert.equal(await stop(child), 0);
+  }
+  for (const pid of [...pids('erp'), ...pids('account')]) assert.throws(() => process.kill(pid, 0), 'no server process outlives the launcher');
+});
+
+async function waitUntil(cond: () => Promise<boolean>, ms = 30_000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!(await cond())) {
+    if (Date.now() > end) throw new Error('condition not met in time');
+    await new Promise((r) => setTimeout(r, 25));
+  }
+}

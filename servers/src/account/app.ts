@@ -39,6 +39,8 @@ export interface AccountAppOptions {
   passwordChecks?: Partial<PasswordCheckLimits>;
   /** codes sent and wrong codes per phone, whichever address asks */
   smsLimits?: Partial<SmsLimits>;
+  /** requests in flight in the process */
+  maxInFlight?: number;
 }
 
 export interface UploadQuota {
@@ -47,6 +49,8 @@ export interface UploadQuota {
   bytesPerDay: number;
   /** how long a picture that its account does not use is kept */
   graceMs: number;
+  /** uploads of one account received at once */
+  inFlight?: number;
 }
 
 export const DEFAULT_UPLOAD_QUOTA: UploadQuota = { perDay: 20, bytesPerDay: 25 * 1024 * 1024, graceMs: 24 * 3600_000 };
@@ -103,7 +107,7 @@ async function accountApp(app: FastifyInstance, opts: AccountAppOptions): Promis
     uploadQuota: { ...DEFAULT_UPLOAD_QUOTA, ...opts.uploadQuota },
   });
 
-  await app.register(basePlugin, { corsOrigins: opts.corsOrigins });
+  await app.register(basePlugin, { corsOrigins: opts.corsOrigins, maxInFlight: opts.maxInFlight });
   installAuth(app, tokens, repos.sessionReader);
   await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 4, parts: 5 } });
   await app.register(fastifyStatic, { root: opts.uploadsDir, serve: false });

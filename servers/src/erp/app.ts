@@ -7,7 +7,8 @@ import { basePlugin, installAuth, publicBase, requireAuth } from '../shared/http
 import { TokenService } from '../shared/tokens.ts';
 import { SessionReader, type SessionLife } from '../shared/sessions.ts';
 import { httpError } from '../shared/errors.ts';
-import { DEFAULT_RATE_LIMITS } from '../shared/config.ts';
+import { DEFAULT_LIMITS, DEFAULT_RATE_LIMITS, type HeavyReadLimits, type InvoiceBudget, type LargeBodyLimits } from '../shared/config.ts';
+import { Gate, holdFor } from '../shared/limits.ts';
 import { erpRepos, openErpDb, type Delegate, type ErpRepos } from './repositories/index.ts';
 import { catalogueRoutes } from './routes/catalogue.ts';
 import { delegateRoutes } from './routes/delegates.ts';
@@ -32,6 +33,13 @@ export interface ErpAppOptions {
   pinRateLimit?: number;
   /** invoices per minute and delegate */
   invoiceRateLimit?: number;
+  /** client inserts per minute and delegate */
+  clientRateLimit?: number;
+  /** requests in flight in the process */
+  maxInFlight?: number;
+  heavyReads?: Partial<HeavyReadLimits>;
+  invoiceBudget?: Partial<InvoiceBudget>;
+  largeBodies?: Partial<LargeBodyLimits>;
   /** how long sign-in sessions live without a renewal, and at most */
   sessionLife?: SessionLife;
 }
@@ -41,13 +49,25 @@ declare module 'fastify' {
     erp: ErpRepos;
     erpTokens: TokenService;
     erpSessions: SessionReader;
-    erpOptions: { appToken: string; pinRateLimit: number; invoiceRateLimit: number };
+    erpOptions: {
+      appToken: string;
+      pinRateLimit: number;
+      invoiceRateLimit: number;
+      clientRateLimit: number;
+      heavyReads: HeavyReadLimits;
+      invoiceBudget: InvoiceBudget;
+    };
     /** base address for picture addresses in answers */
     baseOf(req: FastifyRequest): string;
   }
   interface FastifyContextConfig {
     /** The route is a delegate's: `req.delegate` is the bearer's delegate, and the codes the request names are its own. */
     delegate?: boolean;
+    /**
+     * A delegate's read with a large answer: it waits for one of the delegate's few places (and
+     * one of the process's), held until the answer has been sent.
+     */
+    heavy?: boolean;
   }
   interface FastifyRequest {
     /** on routes marked `delegate`: the delegate of the bearer token */
@@ -91,6 +111,24 @@ async function erpApp(app: FastifyInstance, opts: ErpAppOptions): Promise<void> 
     appToken: opts.appToken,
     pinRateLimit: opts.pinRateLimit ?? DEFAULT_RATE_LIMITS.pin,
     invoiceRateLimit: opts.invoiceRateLimit ?? DEFAULT_RATE_LIMITS.invoice,
+    clientRateLimit: opts.clientRateLimit ?? DEFAULT_RATE_LIMITS.client,
+    heavyReads: { ...DEFAULT_LIMITS.heavyReads, ...opts.heavyReads },
+    invoiceBudget: { ...DEFAULT_LIMITS.invoiceBudget, ...opts.invoiceBudget },
+  });
+  const heavy = app.erpOptions.heavyReads;
+  const heavyPerDelegate = new Gate(heavy.perDelegate, heavy.queue);
+  const heavyTotal = new Gate(heavy.total, heavy.totalQueue);
+  const large = { ...DEFAULT_LIMITS.largeBodies, ...opts.largeBodies };
+  const largePerAccount = new Gate(large.perAccount);
+  const largeTotal = new Gate(large.total, large.totalQueue);
+  // A large body (a big invoice) takes its places before it is read, by the account of its token
+  // (checked already): one account cannot have the server receive and parse dozens at once.
+  app.addHook('preParsing', async (req, reply, payload) => {
+    const length = Number(req.headers['content-length'] ?? 0);
+    if (length < large.bytes && !req.headers['transfer-encoding']) return payload;
+    await holdFor(req, reply, largePerAccount, req.auth?.sub ?? `address ${req.ip}`, { status: 429, message: 'another large request of this account is still being handled' });
+    await holdFor(req, reply, largeTotal, '', { status: 503, message: 'the server is busy, try again shortly' });
+    return payload;
   });
   const fallback = opts.fallbackUrl ?? 'http://127.0.0.1:3002';
   app.decorate('baseOf', (req: FastifyRequest) => publicBase(req, opts.publicUrl, fallback));
@@ -106,8 +144,13 @@ async function erpApp(app: FastifyInstance, opts: ErpAppOptions): Promise<void> 
     sameDelegate(d, req.body);
     req.delegate = d;
   });
+  app.addHook('preHandler', async (req, reply) => {
+    if (!req.routeOptions.config.heavy) return;
+    await holdFor(req, reply, heavyPerDelegate, String(req.delegate.MANDOOB_CODE), { status: 429, message: 'too many large reads at once' });
+    await holdFor(req, reply, heavyTotal, '', { status: 503, message: 'the server is busy, try again shortly' });
+  });
 
-  await app.register(basePlugin, { corsOrigins: opts.corsOrigins });
+  await app.register(basePlugin, { corsOrigins: opts.corsOrigins, maxInFlight: opts.maxInFlight });
   installAuth(app, tokens, sessions);
 
   await app.register(fastifyStatic, { root: opts.filesDir, serve: false, maxAge: 3600 * 1000 });

@@ -1,6 +1,7 @@
 import { Ajv } from 'ajv';
 import { httpError } from '../shared/errors.ts';
 import { nowIso } from '../shared/db.ts';
+import { DEFAULT_LIMITS, type InvoiceBudget } from '../shared/config.ts';
 import { DELIVERY_ITEM_CODE, IVC_RETURNED, IVC_SALE } from './fields.ts';
 import { billTime } from './repositories/rows.ts';
 import type {
@@ -99,7 +100,7 @@ export class InvoiceService {
   ) {}
 
   /** Checks an invoice request of the delegate and records it, awaiting approval. */
-  submit(d: Delegate, req: InvoiceRequest, appToken: string): InvoiceRow {
+  submit(d: Delegate, req: InvoiceRequest, appToken: string, budget: InvoiceBudget = DEFAULT_LIMITS.invoiceBudget): InvoiceRow {
     if (req.token_app !== appToken) throw httpError(403, 'application token not accepted');
     if (Number(req.bill_branch) !== d.MANDOOB_CODE || Number(req.userId) !== d.ACCOUNT_CODE) {
       throw httpError(403, 'the invoice names another delegate');
@@ -129,7 +130,7 @@ export class InvoiceService {
     if (Math.abs((header.TOTAL as number) - total) > EPS * lines.length) {
       throw httpError(400, `TOTAL ${header.TOTAL} is not the total of the lines (${round(total)})`);
     }
-    const returns = new Map<string, { itemCode: number; amount: number; qty: number }>();
+    const returns: { itemCode: number; amount: number; qty: number }[] = [];
     for (const l of products) {
       if (l.QTY === 0) throw httpError(400, `item ${l.ITEM_CODE}: quantity must not be 0`);
       const item = this.catalogue.prices(l.ITEM_CODE);
@@ -140,36 +141,48 @@ export class InvoiceService {
           throw httpError(400, `item ${l.ITEM_CODE}: customer price ${u} is outside ${item.PRICE_SALE_2}..${item.PRICE_SALE_3}`);
         }
       } else {
-        const key = `${l.ITEM_CODE} ${round(u)}`;
-        const r = returns.get(key) ?? { itemCode: l.ITEM_CODE, amount: u, qty: 0 };
-        r.qty += -l.QTY;
-        returns.set(key, r);
+        returns.push({ itemCode: l.ITEM_CODE, amount: u, qty: -l.QTY });
       }
     }
     const text = (v: unknown) => (typeof v === 'string' ? v.slice(0, 300) : '');
-    // Checked and recorded in one transaction: parallel returns of one line cannot both take its rest.
+    const size = req.info.length + req.details.length;
+    // Checked and recorded in one transaction that holds the write lock: parallel invoices are
+    // checked one after another, each against what the ones before it claimed and stored.
     return this.invoices.transaction(() => {
-      const claims = [...returns.values()].flatMap((r) => this.claim(d.MANDOOB_CODE, r.itemCode, r.amount, r.qty));
+      this.withinBudget(d.MANDOOB_CODE, size, budget);
       const inv = this.add(d, req, header, region, text);
-      for (const c of claims) this.sales.addReturnClaim(inv.T_ID, c.BILL_NUMBER, c.LINE_NO, c.qty);
+      // Each return line claims its units from the bill lines it matches and writes the claims
+      // before the next line is matched: lines whose amounts differ by a rounding see each other.
+      for (const r of returns) this.claim(inv.T_ID, d.MANDOOB_CODE, r.itemCode, r.amount, r.qty);
       return inv;
     });
   }
 
-  /** Which sold lines a return of `qty` units takes back, oldest bill first; 400 when they do not hold that many. */
-  private claim(mandoob: number, itemCode: number, amount: number, qty: number): { BILL_NUMBER: number; LINE_NO: number; qty: number }[] {
+  /** 429 when the invoice would take the delegate's pending invoices or the day's invoices over their budget. */
+  private withinBudget(mandoob: number, size: number, budget: InvoiceBudget): void {
+    const pending = this.invoices.pendingSize(mandoob);
+    if (pending.n >= budget.pendingCount) throw httpError(429, `at most ${budget.pendingCount} invoices may be awaiting approval`);
+    if (pending.chars + size > budget.pendingChars) throw httpError(429, 'the invoices awaiting approval are over their size: wait for their approval');
+    const day = this.invoices.sizeSince(mandoob, new Date(Date.now() - 86400_000).toISOString());
+    if (day + size > budget.dailyChars) throw httpError(429, 'the invoices of the last 24 hours are over their size');
+  }
+
+  /**
+   * Records which sold lines a return of `qty` units takes back, oldest bill first, each claim
+   * written before the next line is read; 400 when they do not hold that many.
+   */
+  private claim(invoiceId: number, mandoob: number, itemCode: number, amount: number, qty: number): void {
+    // read afresh for every return line: the rests count the claims this invoice has written so far
     const open = this.sales.returnableLines(mandoob, itemCode, amount);
-    const out: { BILL_NUMBER: number; LINE_NO: number; qty: number }[] = [];
     let left = qty;
     for (const l of open) {
-      if (left <= 0) break;
       const take = Math.min(left, l.REST);
-      out.push({ BILL_NUMBER: l.BILL_NUMBER, LINE_NO: l.LINE_NO, qty: take });
+      this.sales.addReturnClaim(invoiceId, l.BILL_NUMBER, l.LINE_NO, take);
       left -= take;
+      if (left === 0) return;
     }
     if (open.length === 0) throw httpError(400, `item ${itemCode}: no bill of this delegate to return it against at ${amount}`);
-    if (left > 0) throw httpError(400, `item ${itemCode}: only ${qty - left} of ${qty} units at ${amount} are left to return`);
-    return out;
+    throw httpError(400, `item ${itemCode}: only ${qty - left} of ${qty} units at ${amount} are left to return`);
   }
 
   private add(d: Delegate, req: InvoiceRequest, header: Record<string, unknown>, region: { REGION_CODE: number }, text: (v: unknown) => string): InvoiceRow {

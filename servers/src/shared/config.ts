@@ -13,7 +13,50 @@ export interface RateLimits {
   pin: number;
   /** invoices per minute and delegate */
   invoice: number;
+  /** client inserts per minute and delegate */
+  client: number;
 }
+
+/** The reads whose answers are large (pending invoices, bills, clients): how many at once, how often. */
+export interface HeavyReadLimits {
+  /** per delegate at once, and waiting behind them; beyond: 429 */
+  perDelegate: number;
+  queue: number;
+  /** per delegate and minute */
+  perMinute: number;
+  /** of all delegates at once in the process, and waiting behind them; beyond: 503 */
+  total: number;
+  totalQueue: number;
+}
+
+/** What the invoices of one delegate may hold: awaiting approval in all, and sent within 24 hours. */
+export interface InvoiceBudget {
+  pendingCount: number;
+  /** characters of INFO and DETAILS */
+  pendingChars: number;
+  dailyChars: number;
+}
+
+/** Requests whose bodies are large (a big invoice): how many are received and handled at once. */
+export interface LargeBodyLimits {
+  /** from this many bytes (or of unknown length) a body is large */
+  bytes: number;
+  /** per account at once; beyond: 429 */
+  perAccount: number;
+  /** of all accounts at once in the process, and waiting behind them; beyond: 503 */
+  total: number;
+  totalQueue: number;
+}
+
+export const DEFAULT_LIMITS = {
+  /** requests in flight per server process */
+  maxInFlight: 256,
+  /** uploads in flight per account */
+  uploadsInFlight: 2,
+  heavyReads: { perDelegate: 2, queue: 4, perMinute: 120, total: 8, totalQueue: 64 } satisfies HeavyReadLimits,
+  invoiceBudget: { pendingCount: 200, pendingChars: 4_000_000, dailyChars: 20_000_000 } satisfies InvoiceBudget,
+  largeBodies: { bytes: 64 * 1024, perAccount: 2, total: 16, totalQueue: 32 } satisfies LargeBodyLimits,
+};
 
 export interface Settings {
   host: string;
@@ -31,6 +74,13 @@ export interface Settings {
   jwtSecret?: string;
   corsOrigins: string[];
   rateLimits: RateLimits;
+  maxInFlight: number;
+  /** heap ceiling of each server's process (MB): a runaway ends in a restart, not in the machine's swap */
+  serverHeapMb: number;
+  uploadsInFlight: number;
+  heavyReads: HeavyReadLimits;
+  invoiceBudget: InvoiceBudget;
+  largeBodies: LargeBodyLimits;
   smsCooldownSeconds: number;
   publicErpUrl?: string;
   publicAccountUrl?: string;
@@ -54,12 +104,21 @@ function int(text: string | undefined, fallback: number, name: string): number {
   return n;
 }
 
+/** A limit: a whole number of at least 1 (0 would refuse everything). */
+function positive(text: string | undefined, fallback: number, name: string): number {
+  const n = int(text, fallback, name);
+  if (n < 1) throw new Error(`${name} must be at least 1`);
+  return n;
+}
+
 export const DEFAULT_DEMO_PASSWORD = 'velto1234';
 
-export const DEFAULT_RATE_LIMITS: RateLimits = { login: 100, register: 30, sms: 10, pin: 100, invoice: 30 };
+export const DEFAULT_RATE_LIMITS: RateLimits = { login: 100, register: 30, sms: 10, pin: 100, invoice: 30, client: 30 };
 
 /** Reads the settings from the environment; a relative DATA_DIR is taken from the servers folder. */
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  const heavy = DEFAULT_LIMITS.heavyReads;
+  const budget = DEFAULT_LIMITS.invoiceBudget;
   const dataDir = path.resolve(PACKAGE_DIR, env.DATA_DIR?.trim() || '.data');
   return {
     host: env.HOST?.trim() || '127.0.0.1',
@@ -82,6 +141,27 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       sms: int(env.RATE_LIMIT_SMS, 10, 'RATE_LIMIT_SMS'),
       pin: int(env.RATE_LIMIT_PIN, 100, 'RATE_LIMIT_PIN'),
       invoice: int(env.RATE_LIMIT_INVOICE, 30, 'RATE_LIMIT_INVOICE'),
+      client: int(env.RATE_LIMIT_CLIENT, DEFAULT_RATE_LIMITS.client, 'RATE_LIMIT_CLIENT'),
+    },
+    maxInFlight: positive(env.MAX_IN_FLIGHT, DEFAULT_LIMITS.maxInFlight, 'MAX_IN_FLIGHT'),
+    serverHeapMb: positive(env.SERVER_HEAP_MB, 1024, 'SERVER_HEAP_MB'),
+    uploadsInFlight: positive(env.UPLOADS_IN_FLIGHT, DEFAULT_LIMITS.uploadsInFlight, 'UPLOADS_IN_FLIGHT'),
+    heavyReads: {
+      perDelegate: positive(env.HEAVY_READS_IN_FLIGHT, heavy.perDelegate, 'HEAVY_READS_IN_FLIGHT'),
+      queue: int(env.HEAVY_READS_QUEUE, heavy.queue, 'HEAVY_READS_QUEUE'),
+      perMinute: positive(env.HEAVY_READS_PER_MINUTE, heavy.perMinute, 'HEAVY_READS_PER_MINUTE'),
+      total: positive(env.HEAVY_READS_TOTAL, heavy.total, 'HEAVY_READS_TOTAL'),
+      totalQueue: int(env.HEAVY_READS_TOTAL_QUEUE, heavy.totalQueue, 'HEAVY_READS_TOTAL_QUEUE'),
+    },
+    invoiceBudget: {
+      pendingCount: positive(env.PENDING_MAX_COUNT, budget.pendingCount, 'PENDING_MAX_COUNT'),
+      pendingChars: positive(env.PENDING_MAX_CHARS, budget.pendingChars, 'PENDING_MAX_CHARS'),
+      dailyChars: positive(env.INVOICE_DAILY_CHARS, budget.dailyChars, 'INVOICE_DAILY_CHARS'),
+    },
+    largeBodies: {
+      ...DEFAULT_LIMITS.largeBodies,
+      perAccount: positive(env.LARGE_BODIES_IN_FLIGHT, DEFAULT_LIMITS.largeBodies.perAccount, 'LARGE_BODIES_IN_FLIGHT'),
+      total: positive(env.LARGE_BODIES_TOTAL, DEFAULT_LIMITS.largeBodies.total, 'LARGE_BODIES_TOTAL'),
     },
     smsCooldownSeconds: int(env.SMS_COOLDOWN_SECONDS, 30, 'SMS_COOLDOWN_SECONDS'),
     publicErpUrl: env.PUBLIC_ERP_URL?.replace(/\/+$/, '') || undefined,

@@ -6,16 +6,17 @@ export class HttpError extends Error {
   reason?: string;
   /** further fields of the answer's body beside the reason */
   details?: Record<string, string | number>;
-  headers?: Record<string, string>;
   constructor(
     public statusCode: number,
     message: string,
+    /** headers of the answer, such as Retry-After */
+    public headers?: Record<string, string>,
   ) {
     super(message);
   }
 }
 
-export const httpError = (status: number, message: string) => new HttpError(status, message);
+export const httpError = (status: number, message: string, headers?: Record<string, string>) => new HttpError(status, message, headers);
 
 /**
  * A refusal by a rule of the server: the answer's body carries `reason` beside the usual fields;
@@ -45,7 +46,9 @@ export function installErrorHandling(app: FastifyInstance): void {
       return reply.code(400).send({ statusCode: 400, error: 'Bad Request', message: err.message });
     }
     const status = typeof err.statusCode === 'number' && err.statusCode >= 400 && err.statusCode < 600 ? err.statusCode : 500;
-    if (status >= 500 && !err.reason) {
+    // a refusal with a reason, and 503 (busy), are answers of ours; other server faults keep their
+    // details in the log
+    if (status >= 500 && !err.reason && !(err instanceof HttpError && status === 503)) {
       req.log.error({ err }, 'request failed');
       return reply.code(500).send({ statusCode: 500, error: 'Internal Server Error', message: 'Internal Server Error' });
     }

@@ -5,6 +5,8 @@ import rateLimit from '@fastify/rate-limit';
 import type { AccessClaims, TokenService } from './tokens.ts';
 import type { SessionReader } from './sessions.ts';
 import { HttpError, httpError, installErrorHandling } from './errors.ts';
+import { DEFAULT_LIMITS } from './config.ts';
+import { Gate } from './limits.ts';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -30,9 +32,34 @@ export function originAllowed(origin: string, extra: string[]): boolean {
   return LOCAL_ORIGIN.test(origin) || FIXED_ORIGINS.has(origin) || extra.includes(origin);
 }
 
-/** Query values that are credentials are never written to the log. */
+/** Query parameters whose values are credentials, by their decoded names in lower case. */
+const SECRET_PARAMS = new Set(['token', 'code', 'password', 'pin_code', 'refreshtoken', 'accesstoken', 'access_token']);
+
+/** The name of a query parameter as the server reads it; a name that does not decode counts as a secret one. */
+function paramName(raw: string): string {
+  try {
+    return decodeURIComponent(raw.replace(/\+/g, ' ')).trim().toLowerCase();
+  } catch {
+    return 'token';
+  }
+}
+
+/**
+ * Query values that are credentials are never written to the log: a parameter is masked by the
+ * name the server decodes (`%74oken` is `token`), not by how the address spells it.
+ */
 export function redactUrl(url: string): string {
-  return url.replace(/([?&](?:token|code|password|PIN_CODE)=)[^&]*/gi, '$1[redacted]');
+  const q = url.indexOf('?');
+  if (q < 0) return url;
+  const parts = url
+    .slice(q + 1)
+    .split('&')
+    .map((part) => {
+      const eq = part.indexOf('=');
+      const raw = eq < 0 ? part : part.slice(0, eq);
+      return SECRET_PARAMS.has(paramName(raw)) ? `${raw}=[redacted]` : part;
+    });
+  return url.slice(0, q + 1) + parts.join('&');
 }
 
 export interface ServerOptions {
@@ -57,14 +84,22 @@ export function serverOptions(opts: ServerOptions): FastifyServerOptions {
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200 },
     ajv: { customOptions: { coerceTypes: 'array', removeAdditional: false, allErrors: false, allowUnionTypes: true } },
     forceCloseConnections: true,
+    // a request must have arrived whole within this time (a 5 MB picture at 0.4 Mbit/s): a slow
+    // sender cannot keep a place among the requests in flight for ever
+    requestTimeout: 120_000,
   };
 }
 
 export interface BaseOptions {
   corsOrigins?: string[];
+  /** requests that the process answers at once; beyond them 503 with Retry-After */
+  maxInFlight?: number;
 }
 
-/** What both servers share: error answers, CORS for the app's origins, rate limiting and /health. */
+/**
+ * What both servers share: error answers, CORS for the app's origins, the cap on requests in
+ * flight, rate limiting and /health.
+ */
 export const basePlugin = fp(async (app: FastifyInstance, opts: BaseOptions) => {
   installErrorHandling(app);
   const extra = opts.corsOrigins ?? [];
@@ -73,6 +108,15 @@ export const basePlugin = fp(async (app: FastifyInstance, opts: BaseOptions) => 
     methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
     allowedHeaders: ['Authorization', 'Content-Type'],
     maxAge: 600,
+  });
+  // A request holds its place from its headers until its answer is sent or its connection goes,
+  // before its body is read or its token checked: a flood costs a counter, not memory.
+  const inFlight = new Gate(opts.maxInFlight ?? DEFAULT_LIMITS.maxInFlight);
+  app.addHook('onRequest', (req, reply, done) => {
+    const release = inFlight.tryEnter();
+    if (!release) return done(httpError(503, 'the server is busy, try again shortly', { 'retry-after': '1' }));
+    reply.raw.once('close', release);
+    done();
   });
   await app.register(rateLimit, { global: false });
   // Schema coercion turns a text such as "1e999" into Infinity and lets it through: refuse it here.

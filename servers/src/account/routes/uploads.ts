@@ -1,10 +1,13 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { httpError } from '../../shared/errors.ts';
 import { publicBase, requireAuth } from '../../shared/http.ts';
 import { detectImage } from '../../shared/images.ts';
+import { DEFAULT_LIMITS } from '../../shared/config.ts';
+import { Gate, holdFor } from '../../shared/limits.ts';
+import { MAX_UPLOAD_BYTES } from '../app.ts';
 
 export async function uploadRoutes(app: FastifyInstance): Promise<void> {
   const { uploads, users } = app.account;
@@ -22,6 +25,21 @@ export async function uploadRoutes(app: FastifyInstance): Promise<void> {
     return list.length;
   }
   app.decorate('sweepUploads', sweep);
+  const inFlight = new Gate(uploadQuota.inFlight ?? DEFAULT_LIMITS.uploadsInFlight);
+
+  /** The picture of the form's one file part "image". */
+  async function receive(req: FastifyRequest): Promise<Buffer> {
+    try {
+      const part = await req.file();
+      if (!part) throw httpError(400, 'the form has no file part "image"');
+      if (part.fieldname !== 'image') throw httpError(400, 'the file part must be named "image"');
+      return await part.toBuffer();
+    } catch (e) {
+      const status = (e as { statusCode?: number }).statusCode;
+      if (status && status >= 400 && status < 500) throw e;
+      throw httpError(400, 'the multipart form could not be read');
+    }
+  }
   const timer = setInterval(() => void sweep().catch((err: unknown) => app.log.error({ err }, 'removing unused pictures failed')), 3600_000);
   timer.unref();
   app.addHook('onReady', async () => {
@@ -36,30 +54,30 @@ export async function uploadRoutes(app: FastifyInstance): Promise<void> {
       const me = requireAuth(req).sub;
       const user = users.byId(me);
       if (!user || user.disabled || !user.code) throw httpError(403, 'only approved accounts upload pictures');
-      const day = uploads.usedSince(me, iso(now() - 86400_000));
-      if (day.n >= uploadQuota.perDay) throw httpError(429, `at most ${uploadQuota.perDay} pictures a day`);
       if (!req.isMultipart()) throw httpError(400, 'send a multipart form with one part "image"');
-      let part: Awaited<ReturnType<typeof req.file>>;
-      let buf: Buffer;
+      // at most so many uploads of one account are received at once
+      await holdFor(req, reply, inFlight, me, { status: 429, message: 'another picture of this account is still being uploaded' });
+      // The place in the day's quota is taken before the body is read and given back when the
+      // upload fails: a picture is at most as large as the request, and at most MAX_UPLOAD_BYTES.
+      const declared = Number(req.headers['content-length']);
+      const size = Number.isSafeInteger(declared) && declared > 0 ? Math.min(declared, MAX_UPLOAD_BYTES) : MAX_UPLOAD_BYTES;
+      const reservation = uploads.reserve(me, size, iso(now()), iso(now() - 86400_000), uploadQuota);
+      if (reservation === 'count') throw httpError(429, `at most ${uploadQuota.perDay} pictures a day`);
+      if (reservation === 'bytes') throw httpError(429, 'the pictures of this day are over the daily size');
       try {
-        part = await req.file();
-        if (!part) throw httpError(400, 'the form has no file part "image"');
-        if (part.fieldname !== 'image') throw httpError(400, 'the file part must be named "image"');
-        buf = await part.toBuffer();
+        const buf = await receive(req);
+        const kind = detectImage(buf);
+        if (!kind) throw httpError(400, 'only PNG, JPEG, WebP or GIF pictures are accepted');
+        const name = `${crypto.randomBytes(16).toString('hex')}.${kind.ext}`;
+        await fs.writeFile(path.join(uploadsDir, name), buf, { flag: 'wx' });
+        uploads.finish(reservation, name, kind.mime, buf.length);
+        // The answer is the picture's address as a JSON text, so that the app's JSON reader takes it.
+        const address = `${publicBase(req, publicUrl, fallbackUrl)}/uploads/${name}`;
+        return reply.code(201).type('application/json; charset=utf-8').send(JSON.stringify(address));
       } catch (e) {
-        const status = (e as { statusCode?: number }).statusCode;
-        if (status && status >= 400 && status < 500) throw e;
-        throw httpError(400, 'the multipart form could not be read');
+        uploads.release(reservation);
+        throw e;
       }
-      if (day.bytes + buf.length > uploadQuota.bytesPerDay) throw httpError(429, 'the pictures of this day are over the daily size');
-      const kind = detectImage(buf);
-      if (!kind) throw httpError(400, 'only PNG, JPEG, WebP or GIF pictures are accepted');
-      const name = `${crypto.randomBytes(16).toString('hex')}.${kind.ext}`;
-      await fs.writeFile(path.join(uploadsDir, name), buf, { flag: 'wx' });
-      uploads.add(name, me, kind.mime, buf.length, iso(now()));
-      // The answer is the picture's address as a JSON text, so that the app's JSON reader takes it.
-      const address = `${publicBase(req, publicUrl, fallbackUrl)}/uploads/${name}`;
-      return reply.code(201).type('application/json; charset=utf-8').send(JSON.stringify(address));
     },
   );
 

@@ -31,18 +31,25 @@ export interface InvoiceRow {
 export const PENDING_MAX_COUNT = 200;
 export const PENDING_MAX_CHARS = 4_000_000;
 
+const INVOICE_COLS = `T_ID, MANDOOB_CODE, ACCOUNT_CODE, D_DATE, INVOICE_DATE, INVOICE_TIME, CLIENT_NAME, CLIENT_PHONE, CLIENT_ADDRESS,
+  REGION_CODE, INFO, DETAILS, DEVICE_ID, STATUS, BILL_NUMBER, DECIDED_AT`;
+
 export class InvoiceRepository {
   private readonly s;
   constructor(private readonly db: DB) {
     this.s = {
       insert: db.prepare(`INSERT INTO invoices (MANDOOB_CODE, ACCOUNT_CODE, D_DATE, INVOICE_DATE, INVOICE_TIME, CLIENT_NAME, CLIENT_PHONE,
-        CLIENT_ADDRESS, REGION_CODE, INFO, DETAILS, DEVICE_ID) VALUES (@MANDOOB_CODE, @ACCOUNT_CODE, @D_DATE, @INVOICE_DATE,
-        @INVOICE_TIME, @CLIENT_NAME, @CLIENT_PHONE, @CLIENT_ADDRESS, @REGION_CODE, @INFO, @DETAILS, @DEVICE_ID)`),
+        CLIENT_ADDRESS, REGION_CODE, INFO, DETAILS, DEVICE_ID, TEXT_SIZE) VALUES (@MANDOOB_CODE, @ACCOUNT_CODE, @D_DATE, @INVOICE_DATE,
+        @INVOICE_TIME, @CLIENT_NAME, @CLIENT_PHONE, @CLIENT_ADDRESS, @REGION_CODE, @INFO, @DETAILS, @DEVICE_ID,
+        LENGTH(@INFO) + LENGTH(@DETAILS))`),
+      pendingSize: db.prepare(`SELECT COUNT(*) AS n, COALESCE(SUM(TEXT_SIZE), 0) AS chars FROM invoices
+        WHERE MANDOOB_CODE = ? AND STATUS = 'pending'`),
+      sizeSince: db.prepare('SELECT COALESCE(SUM(TEXT_SIZE), 0) AS chars FROM invoices WHERE MANDOOB_CODE = ? AND D_DATE >= ?'),
       pending: db.prepare(`SELECT T_ID, D_DATE, INVOICE_DATE, INVOICE_TIME, CLIENT_NAME, CLIENT_PHONE, CLIENT_ADDRESS, REGION_CODE,
         MANDOOB_CODE, ACCOUNT_CODE, INFO, DETAILS, 0 AS IS_ACCEPT, STATUS FROM invoices
         WHERE MANDOOB_CODE = ? AND STATUS = 'pending' ORDER BY T_ID DESC LIMIT ${PENDING_MAX_COUNT}`),
-      allPending: db.prepare("SELECT * FROM invoices WHERE STATUS = 'pending' ORDER BY T_ID"),
-      one: db.prepare('SELECT * FROM invoices WHERE T_ID = ?'),
+      allPending: db.prepare(`SELECT ${INVOICE_COLS} FROM invoices WHERE STATUS = 'pending' ORDER BY T_ID`),
+      one: db.prepare(`SELECT ${INVOICE_COLS} FROM invoices WHERE T_ID = ?`),
       decide: db.prepare("UPDATE invoices SET STATUS = ?, BILL_NUMBER = ?, DECIDED_AT = ? WHERE T_ID = ? AND STATUS = 'pending'"),
     };
   }
@@ -64,6 +71,14 @@ export class InvoiceRepository {
     }
     return out;
   }
+  /** How many invoices of the delegate await approval, and the characters of their texts. */
+  pendingSize(mandoob: number): { n: number; chars: number } {
+    return this.s.pendingSize.get(mandoob) as { n: number; chars: number };
+  }
+  /** The characters of the texts of the delegate's invoices sent since the time given, whatever became of them. */
+  sizeSince(mandoob: number, since: string): number {
+    return (this.s.sizeSince.get(mandoob, since) as { chars: number }).chars;
+  }
   allPending(): InvoiceRow[] {
     return this.s.allPending.all() as InvoiceRow[];
   }
@@ -76,7 +91,8 @@ export class InvoiceRepository {
   decide(id: number, status: 'accepted' | 'rejected', billNumber: number): boolean {
     return this.s.decide.run(status, billNumber, nowIso(), id).changes === 1;
   }
+  /** Runs `fn` in one transaction that takes the write lock at its start (BEGIN IMMEDIATE). */
   transaction<T>(fn: () => T): T {
-    return this.db.transaction(fn)();
+    return this.db.transaction(fn).immediate();
   }
 }

@@ -3,6 +3,7 @@ import { CODE, TEXT as FIELD, wrap } from '../../shared/schemas.ts';
 import { httpError } from '../../shared/errors.ts';
 import { clientSchema } from '../schemas.ts';
 import type { ClientInput, Delegate } from '../repositories/index.ts';
+import { perDelegate } from '../limits.ts';
 
 const FIELDS = ['RECEVER_NAME', 'PHONE_1', 'PHONE_2', 'ZONE_NAME', 'ADDRESS', 'NOTE'] as const;
 
@@ -25,15 +26,15 @@ export async function clientRoutes(app: FastifyInstance): Promise<void> {
 
   function ownClient(d: Delegate, id: number) {
     const c = clients.one(id);
-    if (!c) throw httpError(404, 'no such client');
-    if (c.MANDOOB_CODE !== d.MANDOOB_CODE) throw httpError(403, 'not your client');
+    // someone else's client answers as a missing one
+    if (!c || c.MANDOOB_CODE !== d.MANDOOB_CODE) throw httpError(404, 'no such client');
     return c;
   }
 
   app.get<{ Querystring: { MANDOOB_CODE?: number; search_txt?: string } }>(
     '/api/receverOrder/get',
     {
-      config: { delegate: true },
+      config: { delegate: true, heavy: true, rateLimit: perDelegate(app.erpOptions.heavyReads.perMinute) },
       schema: {
         querystring: { type: 'object', properties: { MANDOOB_CODE: CODE, search_txt: { type: 'string', maxLength: 100 } } },
         response: wrap({ type: 'array', items: clientSchema }),
@@ -47,7 +48,10 @@ export async function clientRoutes(app: FastifyInstance): Promise<void> {
 
   app.post<{ Body: ClientBody }>(
     '/api/receverOrder/insert',
-    { config: { delegate: true }, schema: { body: clientBody([]), response: { 201: { type: 'object', properties: { data: clientSchema } } } } },
+    {
+      config: { delegate: true, rateLimit: perDelegate(app.erpOptions.clientRateLimit) },
+      schema: { body: clientBody([]), response: { 201: { type: 'object', properties: { data: clientSchema } } } },
+    },
     async (req, reply) => {
       const d = req.delegate;
       reply.code(201);

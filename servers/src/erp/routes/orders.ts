@@ -1,8 +1,9 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { CODE, TEXT, wrap } from '../../shared/schemas.ts';
 import { httpError } from '../../shared/errors.ts';
 import { invoiceSchema, salesDetailSchema, salesRecordSchema, statementSchema } from '../schemas.ts';
 import type { InvoiceRequest } from '../invoices.ts';
+import { perDelegate } from '../limits.ts';
 
 const ISO_DAY = '^[0-9]{4}-[0-9]{2}-[0-9]{2}$';
 const ISO_TIME = '^[0-9]{4}-[0-9]{2}-[0-9]{2}(T[0-9]{2}:[0-9]{2}(:[0-9]{2}(\\.[0-9]{1,3})?)?(Z|[+-][0-9]{2}:[0-9]{2})?)?$';
@@ -19,20 +20,13 @@ export function validDate(text: string | undefined, what: string): void {
 
 export async function orderRoutes(app: FastifyInstance): Promise<void> {
   const { invoices, sales, invoiceService } = app.erp;
+  const heavyRead = { delegate: true, heavy: true, rateLimit: perDelegate(app.erpOptions.heavyReads.perMinute) };
 
   app.post<{ Body: InvoiceRequest }>(
     '/api/invoice/add',
     {
-      config: {
-        delegate: true,
-        // per delegate, so that one delegate cannot fill the database (the hook runs once req.delegate is known)
-        rateLimit: {
-          max: app.erpOptions.invoiceRateLimit,
-          timeWindow: '1 minute',
-          hook: 'preHandler',
-          keyGenerator: (req: FastifyRequest) => `delegate:${req.delegate?.MANDOOB_CODE ?? req.ip}`,
-        },
-      },
+      // per delegate, so that one delegate cannot fill the database
+      config: { delegate: true, rateLimit: perDelegate(app.erpOptions.invoiceRateLimit) },
       schema: {
         body: {
           type: 'object',
@@ -65,7 +59,10 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
     },
     async (req, reply) => {
       const d = req.delegate;
-      const inv = invoiceService.submit(d, req.body, app.erpOptions.appToken);
+      // the app sends both; an empty one is taken as none
+      validDate(req.body.date || undefined, 'date');
+      validDate(req.body.time || undefined, 'time');
+      const inv = invoiceService.submit(d, req.body, app.erpOptions.appToken, app.erpOptions.invoiceBudget);
       reply.code(201);
       return { data: { ...inv, IS_ACCEPT: 0 } };
     },
@@ -74,7 +71,7 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
   app.get<{ Querystring: { userId?: number; MANDOOB_CODE?: number } }>(
     '/api/invoice/get',
     {
-      config: { delegate: true },
+      config: heavyRead,
       schema: {
         querystring: { type: 'object', properties: { userId: CODE, MANDOOB_CODE: CODE } },
         response: wrap({ type: 'array', items: invoiceSchema }),
@@ -98,8 +95,8 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
     async (req) => {
       const d = req.delegate;
       const inv = invoices.one(req.params.id);
-      if (!inv || inv.STATUS === 'cancelled') throw httpError(404, 'no such invoice');
-      if (inv.MANDOOB_CODE !== d.MANDOOB_CODE) throw httpError(403, 'not your invoice');
+      // someone else's invoice answers as a missing one: the answer does not tell which invoices exist
+      if (!inv || inv.STATUS === 'cancelled' || inv.MANDOOB_CODE !== d.MANDOOB_CODE) throw httpError(404, 'no such invoice');
       if (inv.STATUS !== 'pending' || !invoices.cancel(inv.T_ID)) throw httpError(409, 'the invoice has already been decided');
       return { data: { T_ID: inv.T_ID, STATUS: 'cancelled' } };
     },
@@ -108,7 +105,7 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
   app.get<{ Querystring: { MANDOOB_CODE?: number; SHIP_CODE?: number; IVC_CODE?: number } }>(
     '/api/sales/get',
     {
-      config: { delegate: true },
+      config: heavyRead,
       schema: {
         querystring: {
           type: 'object',
