@@ -43,6 +43,13 @@ export async function atOnce<T>(n: number, fire: (i: number) => Promise<T>): Pro
   return Promise.all(all);
 }
 
+/** How many of the answers had each status code. */
+export function statusCounts(answers: { statusCode: number }[]): Record<number, number> {
+  const counts: Record<number, number> = {};
+  for (const a of answers) counts[a.statusCode] = (counts[a.statusCode] ?? 0) + 1;
+  return counts;
+}
+
 /** Both servers on a fresh DATA_DIR with the demo data (a new one for each test file). */
 export async function startServers(
   opts: {

@@ -2,8 +2,7 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { FastifyInstance } from 'fastify';
-import { call, PASSWORD, SECRET, startServers, type TestServers } from './helpers.ts';
-import { allAtOnce, statusCounts } from './all-at-once.ts';
+import { atOnce, call, PASSWORD, SECRET, startServers, statusCounts, type TestServers } from './helpers.ts';
 import { buildAccountServer } from '../src/account/server.ts';
 import type { AccountAppOptions } from '../src/account/app.ts';
 import { dataPaths } from '../src/shared/paths.ts';
@@ -42,7 +41,7 @@ const otherThan = (code: string) => (code === '123456' ? '654321' : '123456');
 describe('sign-in back-off under parallel attempts', () => {
   test('100 parallel sign-ins from 100 addresses, the right password 98th: five are checked, the rest refused unchecked', async () => {
     await newAccount('target-one', '07712000001');
-    const answers = await allAtOnce(100, (i) =>
+    const answers = await atOnce(100, (i) =>
       from(s.account, '/user/login', { username: i % 2 ? 'TARGET-ONE' : 'target-one', password: i === 97 ? PASSWORD : `guess-${i}` }, i),
     );
     assert.deepEqual(statusCounts(answers), { 404: 5, 429: 95 });
@@ -68,7 +67,7 @@ describe('sign-in back-off under parallel attempts', () => {
   test('password checks in flight are capped for the whole process: beyond the queue, 503 with Retry-After', async () => {
     const narrow = await sameDatabase({ passwordChecks: { running: 1, waiting: 2 } });
     try {
-      const answers = await allAtOnce(10, (i) => from(narrow, '/user/login', { username: `nobody-${i}`, password: 'whatever' }, 600 + i));
+      const answers = await atOnce(10, (i) => from(narrow, '/user/login', { username: `nobody-${i}`, password: 'whatever' }, 600 + i));
       assert.deepEqual(statusCounts(answers), { 404: 3, 503: 7 });
       const busy = answers.find((a) => a.statusCode === 503)!;
       assert.equal(busy.headers['retry-after'], '1');
@@ -84,7 +83,7 @@ describe('sign-in back-off under parallel attempts', () => {
 describe('SMS codes per phone, whichever address asks', () => {
   test('20 parallel requests for codes from 20 addresses send 5 an hour, and 10 a day', async () => {
     const phone = '07712000002';
-    const answers = await allAtOnce(20, (i) => from(s.account, '/sms/send', { phone }, i));
+    const answers = await atOnce(20, (i) => from(s.account, '/sms/send', { phone }, i));
     assert.deepEqual(statusCounts(answers), { 200: 5, 429: 15 });
     const refused = answers.find((a) => a.statusCode === 429)!;
     assert.equal(refused.json().reason, 'sms-limit');
@@ -92,7 +91,7 @@ describe('SMS codes per phone, whichever address asks', () => {
     assert.equal(s.account.account.outbox.latest(50, phone).length, 5);
     try {
       s.clock.now += 3600_000 + 1000;
-      const next = await allAtOnce(20, (i) => from(s.account, '/sms/send', { phone: '0771 200 0002' }, 100 + i));
+      const next = await atOnce(20, (i) => from(s.account, '/sms/send', { phone: '0771 200 0002' }, 100 + i));
       assert.deepEqual(statusCounts(next), { 200: 5, 429: 15 });
       s.clock.now += 3600_000 + 1000;
       const day = await from(s.account, '/sms/send', { phone }, 200);
@@ -108,7 +107,7 @@ describe('SMS codes per phone, whichever address asks', () => {
     for (let round = 0; round < 2; round++) {
       assert.equal((await from(s.account, '/sms/send', { phone }, round)).statusCode, 200);
       const code = codeOf(phone);
-      const wrong = await allAtOnce(5, (i) => from(s.account, '/sms/confirm', { phone, code: otherThan(code) }, 10 * round + i));
+      const wrong = await atOnce(5, (i) => from(s.account, '/sms/confirm', { phone, code: otherThan(code) }, 10 * round + i));
       assert.deepEqual(statusCounts(wrong), { 400: 5 });
     }
     assert.equal((await from(s.account, '/sms/send', { phone }, 50)).statusCode, 200);
