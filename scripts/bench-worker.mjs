@@ -158,14 +158,14 @@ async function firstSession(browser, url, serviceWorkers) {
   await signIn(page);
   const t0 = await drive(page);
   await waitSettled(tracker);
-  return { context, page, result: summary(tracker.rows, t0) };
+  return { context, page, t0, result: summary(tracker.rows, t0) };
 }
 
-async function update(context, link, next) {
+async function update(context, link, next, homeAt) {
   const old = await context.pages()[0];
   const until = Date.now() + 120_000;
   while (!(await workerSettled(old)) && Date.now() < until) await new Promise((r) => setTimeout(r, 250));
-  const settled = await workerSettled(old);
+  const settled = (await workerSettled(old)) ? Date.now() - homeAt : NaN;
   const before = await newVersionReady(old);
   await old.close();
   serve(link, next);
@@ -220,9 +220,10 @@ try {
     console.log(`                        ${blocked.result.times.map(ms).join(', ')}`);
     console.log(`    with the worker     ${cell(allowed.result)} (${allowed.result.byWorker} through the worker)`);
     console.log(`                        ${allowed.result.times.map(ms).join(', ')}`);
-    const up = await update(allowed.context, link, v2);
-    console.log(`    update to a new version (worker installed: ${up.settled ? 'yes' : 'not within 120 s'})`);
-    console.log(`      answers while it downloads  ${cell(up.result)}`);
+    const up = await update(allowed.context, link, v2, allowed.t0);
+    console.log(`    worker installed with the app's files ${ms(up.settled)} after the home tab`);
+    console.log('    update to a new version');
+    console.log(`      answers while it downloads  ${cell(up.result)} (${up.result.byWorker} through the worker)`);
     console.log(`                                  ${up.result.times.map(ms).join(', ')}`);
     console.log(`      new version downloaded after ${ms(up.ready)} from the launch`);
     await allowed.context.close();

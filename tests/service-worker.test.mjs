@@ -125,6 +125,8 @@ test('the worker is bundled with every file of the build and the revision of eac
     assert.equal(count, 6);
     // the worker carries no development logging and no reference to an outside script
     assert.doesNotMatch(worker, /importScripts|workbox-sw|console\.(log|debug)/);
+    // a new version waits for the next launch: it never takes over a running app
+    assert.doesNotMatch(worker, /skipWaiting/);
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }

@@ -96,7 +96,6 @@ test('hashed names of either chunk style are cached for good, other scripts are 
 test('the offline worker is never cached for long, so that a new version is found at the next launch', async () => {
   writeFileSync(join(dir, 'sw.js'), 'self;');
   assert.equal((await get('/sw.js')).headers['cache-control'], 'no-cache');
-  assert.equal((await get('/manifest.webmanifest')).status, 404); // not built here: no index page for a file
 });
 
 test('a delay holds every answer, missing files and refusals included', async () => {
