@@ -1,41 +1,34 @@
-// The installable web app: manifest, service worker, opening offline, and sharing a product.
+// The installable web app: manifest, offline worker, opening offline, and sharing a product.
 import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer, request as httpRequest, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Page } from '@playwright/test';
-import { erpUrl, expect, signIn, test } from './fixtures';
+import type { BrowserContext, Page, Route } from '@playwright/test';
+import { erpUrl, expect, fillSignIn, makeAccount, signIn, test } from './fixtures';
 
 test.use({ serviceWorkers: 'allow' });
 
 const OFFLINE_BANNER = 'أنت غير متصل بالإنترنت';
+const FIRST_PAGE = /\/api\/item\/get-paginate\/\?page=1$/;
 
-/** Waits until the service worker controls the page and holds every file it prefetches. */
+/** The state of the page's worker registration. */
+const workerState = (page: Page) =>
+  page.evaluate(async () => {
+    const reg = await navigator.serviceWorker.getRegistration();
+    return { installing: !!reg?.installing, active: !!reg?.active, controlled: !!navigator.serviceWorker.controller };
+  });
+
+/** Waits until the worker is installed with every file of the app and controls the page. */
 async function workerReady(page: Page) {
-  await page.waitForFunction(() => !!navigator.serviceWorker?.controller, undefined, { timeout: 30_000 });
-  await expect
-    .poll(
-      () =>
-        page.evaluate(async () => {
-          const manifest = await (await fetch('/ngsw.json', { cache: 'no-store' })).json();
-          const wanted: string[] = manifest.assetGroups.filter((g: { installMode: string }) => g.installMode === 'prefetch').flatMap((g: { urls: string[] }) => g.urls);
-          const kept = new Set<string>();
-          for (const name of await caches.keys()) {
-            if (!name.includes(':assets:')) continue;
-            for (const req of await (await caches.open(name)).keys()) kept.add(decodeURIComponent(new URL(req.url).pathname));
-          }
-          return wanted.filter((u) => !kept.has(u)).length;
-        }),
-      { timeout: 30_000 },
-    )
-    .toBe(0);
+  await expect.poll(() => workerState(page), { timeout: 60_000 }).toEqual({ installing: false, active: true, controlled: true });
 }
 
-/** Every address the service worker keeps in its data caches. */
-function dataCacheUrls(page: Page) {
+/** Every address the worker keeps in its caches of server answers (the app's own files left out). */
+function keptAnswers(page: Page) {
   return page.evaluate(async () => {
     const urls: string[] = [];
     for (const name of await caches.keys()) {
-      if (!name.includes(':data:') || !name.endsWith(':cache')) continue;
+      if (name.includes('precache')) continue;
       for (const req of await (await caches.open(name)).keys()) urls.push(req.url);
     }
     return urls;
@@ -43,6 +36,25 @@ function dataCacheUrls(page: Page) {
 }
 
 const names = (page: Page) => page.locator('app-home app-product-card .name').allTextContents();
+const homeCards = (page: Page) => page.locator('app-home app-product-card');
+const searchField = (page: Page) => page.locator('app-home app-search-field input');
+
+/** A web host in front of the app's host that holds every answer for `delayMs` (a phone network). */
+async function delayedHost(target: string, delayMs: number): Promise<{ url: string; close: () => Promise<void> }> {
+  const server: Server = createServer((req, res) => {
+    setTimeout(() => {
+      const upstream = httpRequest(target + req.url, { method: req.method, headers: { ...req.headers, host: new URL(target).host } }, (answer) => {
+        res.writeHead(answer.statusCode ?? 502, answer.headers);
+        answer.pipe(res);
+      });
+      upstream.on('error', () => res.writeHead(502).end());
+      req.pipe(upstream);
+    }, delayMs);
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  const { port } = server.address() as { port: number };
+  return { url: `http://127.0.0.1:${port}`, close: () => new Promise((r) => server.close(() => r())) };
+}
 
 test('the manifest and the worker are served and Chromium can install the app', async ({ playwright, request, baseURL }) => {
   const manifest = await (await request.get('/manifest.webmanifest')).json();
@@ -50,7 +62,11 @@ test('the manifest and the worker are served and Chromium can install the app', 
   const sizes = manifest.icons.map((i: { sizes: string; purpose: string }) => `${i.sizes} ${i.purpose}`);
   expect(sizes).toEqual(['192x192 any', '512x512 any', '512x512 maskable']);
   for (const icon of manifest.icons) expect((await request.get('/' + icon.src)).headers()['content-type']).toBe('image/png');
-  expect((await request.get('/ngsw-worker.js')).ok()).toBe(true);
+  const worker = await request.get('/sw.js');
+  expect(worker.ok()).toBe(true);
+  expect(worker.headers()['cache-control']).toBe('no-cache');
+  // Angular's worker is gone: without its list, a worker of an older version removes itself.
+  expect((await request.get('/ngsw.json')).status()).toBe(404);
 
   // Chromium never offers to install from a private window, which every test context is: this check
   // runs in a browser profile of its own.
@@ -80,21 +96,58 @@ test('the manifest and the worker are served and Chromium can install the app', 
   }
 });
 
-test('after one visit the app opens offline on the home tab with the products seen before', async ({ page, context, serverRequests }) => {
+test("the first session's requests never wait for the worker's downloads", async ({ page, baseURL }) => {
+  test.setTimeout(150_000);
+  const host = await delayedHost(baseURL!, 150);
+  try {
+    await page.goto(host.url + '/');
+    await fillSignIn(page, 'demo');
+    await expect(page).toHaveURL(/\/tabs\/pages\/home/);
+    await expect(homeCards(page).first()).toBeVisible();
+    const term = (await names(page))[0].trim().slice(0, 2);
+    // The worker registers after the first screen and downloads the app's files, one round trip each.
+    await expect.poll(async () => (await workerState(page)).installing, { timeout: 30_000 }).toBe(true);
+
+    const answer = page.waitForResponse((r) => r.url().includes('search_txt='));
+    await searchField(page).fill(term);
+    const search = await answer;
+    expect(search.ok()).toBe(true);
+    expect(search.fromServiceWorker()).toBe(false);
+    // answered while the worker was still downloading
+    expect(await workerState(page)).toEqual({ installing: true, active: false, controlled: false });
+    await expect(homeCards(page).first().locator('.name')).toContainText(term);
+
+    // Installed, it takes the page: catalogue reads then go through it, to the network.
+    await workerReady(page);
+    const next = page.waitForResponse(FIRST_PAGE);
+    await searchField(page).fill('');
+    expect((await next).fromServiceWorker()).toBe(true);
+  } finally {
+    await host.close();
+  }
+});
+
+test('after one visit the app opens offline on the home tab with the products seen, under the banner', async ({ page, context, serverRequests }) => {
   await signIn(page, 'demo');
   await workerReady(page);
-  // The first grid came before the worker took over: this launch goes through it and keeps the answers.
-  await page.reload();
-  await expect(page).toHaveURL(/\/tabs\/pages\/home/);
-  await expect(page.locator('app-home app-product-card').first()).toBeVisible();
   const seen = await names(page);
   expect(seen.length).toBeGreaterThan(0);
+  // The first grid, the categories and the carousel came before the worker took the page: it is
+  // asked to fetch them again and keep them.
+  await expect
+    .poll(async () => {
+      const kept = await keptAnswers(page);
+      return [FIRST_PAGE, /\/api\/category\/get$/, /\/api\/item\/get-images\/\?type_image=-1$/].every((p) => kept.some((u) => p.test(u)));
+    })
+    .toBe(true);
   await expect(page.locator('app-offline-banner')).not.toContainText(OFFLINE_BANNER);
 
   // Only catalogue reads are kept: no sign-in, status, invoice, statement, client or notification answer.
-  const kept = await dataCacheUrls(page);
-  expect(kept.some((u) => u.includes('/api/item/get-paginate'))).toBe(true);
-  for (const url of kept) {
+  for (const url of await keptAnswers(page)) {
+    if (url.startsWith(new URL(page.url()).origin)) {
+      expect(new URL(url).pathname).toMatch(/^\/(assets|media)\//);
+      continue;
+    }
     expect(url.startsWith(erpUrl)).toBe(true);
     expect(url).toMatch(/\/api\/(item|category)\/|\/files\/(items|categories|slides)\//);
   }
@@ -103,7 +156,7 @@ test('after one visit the app opens offline on the home tab with the products se
   await page.reload();
   await expect(page).toHaveURL(/\/tabs\/pages\/home/);
   await expect(page.getByText(OFFLINE_BANNER)).toBeVisible();
-  await expect(page.locator('app-home app-product-card').first()).toBeVisible();
+  await expect(homeCards(page).first()).toBeVisible();
   expect((await names(page)).slice(0, seen.length)).toEqual(seen);
   await expect(page.getByText('خطأ بالشبكة يرجي المحاولة لاحقاً')).toHaveCount(0);
 
@@ -112,9 +165,123 @@ test('after one visit the app opens offline on the home tab with the products se
   await context.setOffline(false);
   await expect(page.getByText(OFFLINE_BANNER)).toHaveCount(0);
   await expect(page.getByText('تم تسجيل الدخول بنجاح')).toBeVisible();
-  const again = serverRequests.slice(before).map((r) => r.url());
-  expect(again.some((u) => u.includes('/user/status/'))).toBe(true);
-  expect(again.some((u) => u.includes('/api/t_mandoob/login'))).toBe(true);
+  const later = serverRequests.slice(before).map((r) => r.url());
+  expect(later.some((u) => u.includes('/user/status/'))).toBe(true);
+  expect(later.some((u) => u.includes('/api/t_mandoob/login'))).toBe(true);
+});
+
+/** Makes the ERP's catalogue pages fail as a lost connection does (the device still says online). */
+async function catalogueUnreachable(context: BrowserContext, on: boolean) {
+  const pattern = /\/api\/item\/get-paginate\//;
+  if (on) await context.route(pattern, (route) => route.abort('connectionfailed'));
+  else await context.unroute(pattern);
+}
+
+test('kept records shown because the server cannot be reached put the banner up, online or not', async ({ page, context }) => {
+  await signIn(page, 'demo');
+  await workerReady(page);
+  const seen = await names(page);
+  const kept = page.waitForResponse(FIRST_PAGE);
+  await searchField(page).fill(seen[0].trim().slice(0, 2));
+  await searchField(page).fill('');
+  await kept;
+  await expect.poll(async () => (await keptAnswers(page)).some((u) => FIRST_PAGE.test(u))).toBe(true);
+  await expect(page.getByText(OFFLINE_BANNER)).toHaveCount(0);
+
+  await catalogueUnreachable(context, true);
+  await searchField(page).fill(seen[1].trim().slice(0, 2)); // never asked before: no kept answer
+  await expect(page.getByText(OFFLINE_BANNER)).toHaveCount(0);
+  await searchField(page).fill(''); // kept: the worker answers from its cache, and says so
+  await expect(page.getByText(OFFLINE_BANNER)).toBeVisible();
+  await expect.poll(() => names(page)).toEqual(seen);
+
+  await catalogueUnreachable(context, false);
+  const fresh = page.waitForResponse(FIRST_PAGE);
+  await searchField(page).fill(seen[0].trim().slice(0, 2));
+  await searchField(page).fill('');
+  await fresh;
+  await expect(page.getByText(OFFLINE_BANNER)).toHaveCount(0);
+});
+
+/** Adds `by` to every sale price of an ERP answer. */
+function raisePrices(value: unknown, by: number): unknown {
+  if (Array.isArray(value)) return value.map((v) => raisePrices(v, by));
+  if (!value || typeof value !== 'object') return value;
+  return Object.fromEntries(
+    Object.entries(value).map(([k, v]) => [k, k === 'PRICE_SALE_1' && typeof v === 'number' ? v + by : raisePrices(v, by)]),
+  );
+}
+
+test('a slow catalogue answer is waited for: the loading state, then the current price, never the kept one', async ({ page, context }) => {
+  await signIn(page, 'demo');
+  await workerReady(page);
+  const chips = page.locator('app-home .chips .chip');
+  await expect(chips.nth(1)).toBeVisible();
+  const categoryPage = /\/api\/item\/get-paginate\/\?page=1&cat_id=[^&]+$/;
+  // The category's first page is kept with today's prices.
+  let answer = page.waitForResponse(categoryPage);
+  await chips.nth(1).click();
+  expect((await answer).fromServiceWorker()).toBe(true);
+  await expect.poll(async () => (await keptAnswers(page)).some((u) => categoryPage.test(u))).toBe(true);
+  await expect(homeCards(page).first()).toBeVisible();
+  const oldPrice = (await homeCards(page).first().locator('.price').textContent())!.trim();
+  await chips.first().click();
+  await expect(chips.first()).toHaveAttribute('aria-pressed', 'true');
+
+  // The price goes up on the server, and its answer now takes 4.5 s.
+  let held = 0;
+  await context.route(categoryPage, async (route: Route) => {
+    const response = await route.fetch();
+    const body = raisePrices(await response.json(), 300);
+    held++;
+    await new Promise((r) => setTimeout(r, 4500));
+    await route.fulfill({ response, json: body });
+  });
+  // every price the home grid shows from here on
+  await page.evaluate(() => {
+    const shown = new Set<string>();
+    (window as unknown as { shownPrices: Set<string> }).shownPrices = shown;
+    const note = () => document.querySelectorAll('app-home app-product-card .price').forEach((p) => shown.add(p.textContent!.trim()));
+    new MutationObserver(note).observe(document.body, { subtree: true, childList: true, characterData: true });
+  });
+  answer = page.waitForResponse(categoryPage);
+  await chips.nth(1).click();
+  await expect.poll(() => held).toBe(1);
+  await expect(page.locator('app-home app-list-states ion-spinner')).toBeVisible();
+  await answer;
+  await expect(homeCards(page).first().locator('.price')).not.toHaveText(oldPrice);
+  const newPrice = (await homeCards(page).first().locator('.price').textContent())!.trim();
+  expect(Number(newPrice.replace(/[^\d.]/g, ''))).toBe(Number(oldPrice.replace(/[^\d.]/g, '')) + 300);
+  const shown = await page.evaluate(() => [...(window as unknown as { shownPrices: Set<string> }).shownPrices]);
+  expect(shown).toContain(newPrice);
+  expect(shown).not.toContain(oldPrice);
+  await expect(page.getByText(OFFLINE_BANNER)).toHaveCount(0);
+});
+
+test('a sign-out leaves no search or favourites answer in the cache; the public catalogue stays', async ({ page }) => {
+  const account = await makeAccount(page, true); // favourites of its own
+  await signIn(page, account.username, account.password);
+  await workerReady(page);
+  const seen = await names(page);
+  const searched = page.waitForResponse((r) => r.url().includes('search_txt='));
+  await searchField(page).fill(seen[0].trim().slice(0, 2));
+  await searched;
+  const page1 = page.waitForResponse(FIRST_PAGE);
+  await searchField(page).fill('');
+  await page1;
+  // a favourite, and the favourites tab that asks for the favourites by their codes
+  await homeCards(page).first().locator('.heart').click();
+  await expect(homeCards(page).first().locator('.heart img')).toHaveAttribute('src', 'assets/images/like_act.svg');
+  const byCodes = page.waitForResponse((r) => r.url().includes('get-items-by-code'));
+  await page.locator('.tab-button').filter({ hasText: 'المفضلة' }).click();
+  await byCodes;
+  await expect.poll(async () => (await keptAnswers(page)).filter((u) => /search_txt=.|get-items-by-code/.test(u)).length).toBeGreaterThanOrEqual(2);
+
+  await page.locator('.tab-button').filter({ hasText: 'حسابي' }).click();
+  await page.getByText('تسجيل الخروج').click();
+  await expect(page.getByText('أهلا بك')).toBeVisible();
+  await expect.poll(async () => (await keptAnswers(page)).filter((u) => /search_txt=.|itemsCodes|item_name=/.test(u))).toEqual([]);
+  expect((await keptAnswers(page)).some((u) => FIRST_PAGE.test(u))).toBe(true);
 });
 
 test('a product is shared from its details: without a share sheet its text is copied', async ({ page, context }) => {

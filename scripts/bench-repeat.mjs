@@ -58,21 +58,16 @@ async function repeatVisit(browser, url) {
     await first.getByRole('button', { name: 'تسجيل الدخول' }).click();
     await first.waitForURL(/\/tabs\/pages\/home/, { timeout: 30_000 });
     await first.waitForFunction(() => !!navigator.serviceWorker?.controller, undefined, { timeout: 30_000 });
-    // Every file the worker prefetches is in its caches before the repeat visit.
-    await first.waitForFunction(
-      async () => {
-        const manifest = await (await fetch('/ngsw.json', { cache: 'no-store' })).json();
-        const wanted = manifest.assetGroups.filter((g) => g.installMode === 'prefetch').flatMap((g) => g.urls);
-        const kept = new Set();
-        for (const name of await caches.keys()) {
-          if (!name.includes(':assets:')) continue;
-          for (const req of await (await caches.open(name)).keys()) kept.add(decodeURIComponent(new URL(req.url).pathname));
-        }
-        return wanted.every((u) => kept.has(u));
-      },
-      undefined,
-      { timeout: 60_000, polling: 500 },
-    );
+    // The worker is installed (its install step downloads every file of the app) before the repeat visit.
+    const installed = () =>
+      first.evaluate(async () => {
+        const reg = await navigator.serviceWorker.getRegistration();
+        return !!reg?.active && !reg.installing;
+      });
+    for (const until = Date.now() + 60_000; !(await installed()); ) {
+      if (Date.now() > until) throw new Error('the worker did not install within 60 s');
+      await new Promise((r) => setTimeout(r, 500));
+    }
     await first.locator('app-home app-product-card').first().waitFor({ timeout: 30_000 });
     await first.close();
 

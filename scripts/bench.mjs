@@ -6,11 +6,14 @@
 //     bytes and requests the first screen transfers
 //   - login form usable (sign-in button laid out, page visible), Chromium with the same limits
 //   - stored sign-in: cold start to the first product name of the home grid, same limits, no cache
-// Then the home-grid benchmark at 10,000 products (scripts/bench-grid.mjs).
+// Then the repeat visit (scripts/bench-repeat.mjs), the offline worker's first session and update
+// on a host that delays every answer by 150 ms (scripts/bench-worker.mjs), and the home-grid
+// benchmark at 10,000 products (scripts/bench-grid.mjs).
 //   npm run bench                    everything
 //   npm run bench -- --size          only the bundle figures (no browser)
 //   npm run bench -- --no-grid       without the home-grid benchmark
 //   npm run bench -- --no-repeat     without the repeat-visit benchmark
+//   npm run bench -- --no-worker     without the offline worker's benchmark
 //   npm run bench -- --no-lighthouse without the Lighthouse runs (only the Chromium figures)
 //   npm run bench -- --zoned         the build with zone.js (ZONELESS=0) instead of the zoneless one
 //   npm run bench -- --source DIR    builds the app of another checkout (e.g. an older commit)
@@ -285,6 +288,10 @@ try {
     if (servers) await stop(servers.child);
     servers = null;
     if (!args.includes('--no-repeat') && existsSync(join(root, 'scripts', 'bench-repeat.mjs'))) process.exitCode = (await run(process.execPath, [join(root, 'scripts', 'bench-repeat.mjs')])) || process.exitCode;
+    if (!args.includes('--no-worker')) {
+      const workerArgs = source !== root ? ['--source', source] : [];
+      process.exitCode = (await run(process.execPath, [join(root, 'scripts', 'bench-worker.mjs'), ...workerArgs])) || process.exitCode;
+    }
     const grid = join(root, 'scripts', 'bench-grid.mjs');
     if (withGrid && existsSync(grid)) {
       console.log('\nhome grid at 10,000 products');

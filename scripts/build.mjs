@@ -9,13 +9,15 @@
 // Before the build the font files are cut (scripts/fonts.mjs); after it index.html gets the boot
 // lists of the first screen (scripts/preload.mjs) and the first screen's JavaScript is held to
 // its budget: the build fails when it grows past it, or when it carries Angular's forms module.
+// Last, the offline worker is bundled (sw.js) with the list of the files as they are then
+// (scripts/worker.mjs).
 import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { makeFonts } from './fonts.mjs';
 import { root } from './lib.mjs';
-import { refreshWorkerHashes } from './ngsw-hashes.mjs';
 import { addPreloads, checkBudget, checkFormsOffFirstScreen, FIRST_SCREEN_JS_BUDGET, ZONE_JS_ALLOWANCE } from './preload.mjs';
+import { buildWorker } from './worker.mjs';
 
 const defaults = {
   ERP_URL: 'http://127.0.0.1:3002',
@@ -40,7 +42,7 @@ const ng = spawn(process.execPath, ['node_modules/@angular/cli/bin/ng.js', 'buil
   stdio: 'inherit',
   env: { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: process.env.NG_BUILD_OPTIMIZE_CHUNKS ?? '1' },
 });
-ng.on('exit', (code) => {
+ng.on('exit', async (code) => {
   if (code === 0) {
     // The output folder: --output-path DIR puts the files in DIR/browser, the default in www/.
     const i = process.argv.indexOf('--output-path');
@@ -57,7 +59,13 @@ ng.on('exit', (code) => {
         process.exit(1);
       }
     }
-    refreshWorkerHashes(dir);
+    try {
+      const { count, size } = await buildWorker(dir);
+      console.log(`offline worker: ${count} files precached (${(size / 1000).toFixed(0)} kB)`);
+    } catch (err) {
+      console.error('The offline worker could not be built:', err instanceof Error ? err.message : err);
+      process.exit(1);
+    }
   }
   process.exit(code ?? 1);
 });

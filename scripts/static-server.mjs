@@ -1,5 +1,6 @@
 // A small static file server for the built app: files from `dir`, and index.html for every other
-// path, so that screen addresses survive a reload.
+// path, so that screen addresses survive a reload. `delayMs` holds every answer that long before it
+// is sent (a phone network's round trip, for benchmarks and browser tests).
 import { createReadStream } from 'node:fs';
 import { readFile, stat } from 'node:fs/promises';
 import { createServer } from 'node:http';
@@ -48,9 +49,10 @@ const TYPES = {
   '.map': 'application/json',
 };
 
-export function serveStatic(dir, { host = '127.0.0.1', port = 0 } = {}) {
+export function serveStatic(dir, { host = '127.0.0.1', port = 0, delayMs = 0 } = {}) {
   const base = resolve(dir);
   const server = createServer(async (req, res) => {
+    if (delayMs > 0) await new Promise((r) => setTimeout(r, delayMs));
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       res.writeHead(405).end();
       return;
@@ -110,9 +112,12 @@ export function serveStatic(dir, { host = '127.0.0.1', port = 0 } = {}) {
   });
 }
 
-// node scripts/static-server.mjs DIR [PORT]
+// node scripts/static-server.mjs DIR [PORT] [--delay MS]
 if (import.meta.url === `file://${process.argv[1]}`) {
-  const [dir = 'www', port = '8100'] = process.argv.slice(2);
-  const { url } = await serveStatic(dir, { port: Number(port) });
+  const argv = process.argv.slice(2);
+  const at = argv.indexOf('--delay');
+  const delayMs = at >= 0 ? Number(argv.splice(at, 2)[1]) : 0;
+  const [dir = 'www', port = '8100'] = argv;
+  const { url } = await serveStatic(dir, { port: Number(port), delayMs });
   console.log(`serving ${dir} at ${url}`);
 }

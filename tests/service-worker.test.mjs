@@ -1,100 +1,132 @@
-// What the web app's service worker answers from its caches: the catalogue reads and pictures, and
-// nothing that belongs to one delegate or must reach the server (sign-in, orders, clients, …).
+// The web app's offline worker: which request goes where (the catalogue reads and pictures to its
+// caches, nothing that belongs to one delegate or must reach the server), and the build step that
+// bundles it with the list of the app's files.
 import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test } from 'node:test';
-import { Generator } from '@angular/service-worker/config';
-import { refreshWorkerHashes } from '../scripts/ngsw-hashes.mjs';
+import { buildWorker, WORKER_FILE } from '../scripts/worker.mjs';
+import { dependsOnAccount, routeOf } from '../src/worker/routes.mjs';
 
-const root = join(import.meta.dirname, '..');
-const config = JSON.parse(readFileSync(join(root, 'ngsw-config.json'), 'utf8'));
-const noFiles = { list: async () => [], read: async () => '', hash: async () => '', write: async () => undefined };
-const manifest = await new Generator(noFiles, '/').process(config);
-const groups = manifest.dataGroups.map((g) => ({ ...g, regexes: g.patterns.map((p) => new RegExp(p)) }));
-
-/** The data group whose patterns take this address, as the worker tests them, or null. */
-const groupOf = (url) => groups.find((g) => g.regexes.some((r) => r.test(url)))?.name ?? null;
-
+const scope = 'https://app.example.com/';
 const erp = 'https://erp.example.com';
 const account = 'https://accounts.example.com';
 
-test('catalogue reads go network-first with a short timeout, pictures from a capped cache', () => {
-  const catalogue = groups.find((g) => g.name === 'catalogue');
-  assert.equal(catalogue.strategy, 'freshness');
-  assert.ok(catalogue.timeoutMs > 0 && catalogue.timeoutMs <= 5000);
-  const pictures = groups.find((g) => g.name === 'catalogue-pictures');
-  assert.equal(pictures.strategy, 'performance');
-  assert.equal(pictures.maxSize, 300);
-  assert.equal(pictures.maxAge, 7 * 24 * 3600 * 1000);
+test('each request goes to its route', () => {
+  const table = [
+    // the app's own pages and files
+    [{ url: `${scope}`, mode: 'navigate' }, 'page'],
+    [{ url: `${scope}tabs/pages/home`, mode: 'navigate' }, 'page'],
+    [{ url: `${scope}product-details/12?x=1`, mode: 'navigate' }, 'page'],
+    [{ url: `${scope}assets/Group%2060823.jpg` }, 'app-file'],
+    [{ url: `${scope}assets/fcm_ringtones.mp3` }, 'app-file'],
+    [{ url: `${scope}media/slide.png` }, 'app-file'],
+    [{ url: `${scope}main-ABCDEFGH.js` }, null], // precached, answered before any route
+    [{ url: `${scope}sw.js` }, null],
+    [{ url: 'https://elsewhere.example.com/', mode: 'navigate' }, null],
+    // the public catalogue
+    [{ url: `${erp}/api/item/get-paginate/?page=1` }, 'catalogue'],
+    [{ url: `${erp}/api/item/get-paginate/?page=2&cat_id=3&search_txt=` }, 'catalogue'],
+    [{ url: `${erp}/api/item/get-paginate?page=1&cat_id=4` }, 'catalogue'],
+    [{ url: `${erp}/api/category/get` }, 'catalogue'],
+    [{ url: `${erp}/api/item/get-discount` }, 'catalogue'],
+    [{ url: `${erp}/api/item/get-images/?type_image=-1` }, 'catalogue'],
+    [{ url: `${erp}/api/item/get-images/?item_code=7` }, 'catalogue'],
+    [{ url: `${erp}/api/item/get-item-by-code/7` }, 'catalogue'],
+    [{ url: `${erp}/erp/api/item/get-paginate/?page=1` }, 'catalogue'], // an ERP under a base path
+    // what tells the delegate's searches and favourites
+    [{ url: `${erp}/api/item/get-paginate/?page=2&cat_id=3&search_txt=%D8%B3` }, 'account-catalogue'],
+    [{ url: `${erp}/api/category/get/?search_txt=a` }, 'account-catalogue'],
+    [{ url: `${erp}/api/item/get-items-by-code?itemsCodes=1,2` }, 'account-catalogue'],
+    [{ url: `${erp}/api/item/search-by-name?item_name=a&page=1` }, 'account-catalogue'],
+    // pictures
+    [{ url: `${erp}/files/items/item-7-1.svg` }, 'pictures'],
+    [{ url: `${erp}/files/categories/cat-2.svg` }, 'pictures'],
+    [{ url: `${erp}/files/slides/slide-1.svg` }, 'pictures'],
+    // never the worker's: writes, and addresses that only look alike
+    [{ url: `${erp}/api/item/get-paginate/?page=1`, method: 'POST' }, null],
+    [{ url: `${erp}/api/item/get-paginate-all` }, null],
+    [{ url: `${erp}/api/item/get-item-by-code/` }, null],
+    [{ url: `${erp}/files/uploads/a.png` }, null],
+    [{ url: 'chrome-extension://abc/files/items/a.png' }, null],
+  ];
+  for (const [request, route] of table) assert.equal(routeOf(request, scope), route, `${request.method ?? 'GET'} ${request.url}`);
 });
 
-test('the catalogue addresses are kept', () => {
-  for (const [path, group] of [
-    ['/api/item/get-paginate/?page=1', 'catalogue'],
-    ['/api/item/get-paginate/?page=2&cat_id=3&search_txt=%D8%B3', 'catalogue'],
-    ['/api/item/get-paginate?page=1&cat_id=4', 'catalogue'],
-    ['/api/category/get', 'catalogue'],
-    ['/api/category/get/?search_txt=a', 'catalogue'],
-    ['/api/item/get-discount', 'catalogue'],
-    ['/api/item/get-images/?type_image=-1', 'catalogue'],
-    ['/api/item/get-images/?item_code=7', 'catalogue'],
-    ['/api/item/get-item-by-code/7', 'catalogue'],
-    ['/api/item/get-items-by-code?itemsCodes=1,2', 'catalogue'],
-    ['/api/item/search-by-name?item_name=a&page=1', 'catalogue'],
-    ['/files/items/item-7-1.svg', 'catalogue-pictures'],
-    ['/files/categories/cat-2.svg', 'catalogue-pictures'],
-    ['/files/slides/slide-1.svg', 'catalogue-pictures'],
+test('nothing of one delegate and nothing that must reach the server goes to a cache', () => {
+  for (const [method, url] of [
+    ['POST', `${account}/user/login`],
+    ['POST', `${account}/user/register`],
+    ['GET', `${account}/user/status/u1`],
+    ['GET', `${account}/user/refreshToken?token=t`],
+    ['PUT', `${account}/user/fav`],
+    ['GET', `${account}/user/u1`],
+    ['GET', `${account}/settings`],
+    ['POST', `${account}/sms/send`],
+    ['GET', `${account}/fcm?userId=u1`],
+    ['GET', `${account}/fcm/count?userId=u1`],
+    ['GET', `${account}/uploads/u1.png`],
+    ['POST', `${erp}/api/t_mandoob/login`],
+    ['POST', `${erp}/api/invoice/add`],
+    ['GET', `${erp}/api/invoice/get?MANDOOB_CODE=1`],
+    ['DELETE', `${erp}/api/invoice/delete/3`],
+    ['GET', `${erp}/api/sales/get?MANDOOB_CODE=1`],
+    ['GET', `${erp}/api/sales/count?MANDOOB_CODE=1`],
+    ['GET', `${erp}/api/salesDetails/get?BILL_NUMBER=1`],
+    ['GET', `${erp}/api/shiping/get`],
+    ['GET', `${erp}/api/receverOrder/get?MANDOOB_CODE=1`],
+    ['POST', `${erp}/api/receverOrder/insert`],
   ]) {
-    assert.equal(groupOf(erp + path), group, path);
+    assert.equal(routeOf({ url, method }, scope), null, `${method} ${url}`);
   }
 });
 
-test('nothing of one delegate and nothing that must reach the server is kept', () => {
-  for (const url of [
-    `${account}/user/login`,
-    `${account}/user/register`,
-    `${account}/user/status/u1`,
-    `${account}/user/refreshToken?token=t`,
-    `${account}/user/fav`,
-    `${account}/user/u1`,
-    `${account}/settings`,
-    `${account}/sms/send`,
-    `${account}/fcm?userId=u1`,
-    `${account}/fcm/count?userId=u1`,
-    `${account}/uploads/u1.png`,
-    `${erp}/api/t_mandoob/login`,
-    `${erp}/api/invoice/add`,
-    `${erp}/api/invoice/get?MANDOOB_CODE=1`,
-    `${erp}/api/invoice/delete/3`,
-    `${erp}/api/sales/get?MANDOOB_CODE=1`,
-    `${erp}/api/sales/count?MANDOOB_CODE=1`,
-    `${erp}/api/salesDetails/get?BILL_NUMBER=1`,
-    `${erp}/api/shiping/get`,
-    `${erp}/api/receverOrder/get?MANDOOB_CODE=1`,
-    `${erp}/api/receverOrder/insert`,
+test('an address depends on the account when it carries a search text or favourite codes', () => {
+  for (const [url, depends] of [
+    [`${erp}/api/item/get-paginate/?page=1&search_txt=%20%20`, false], // blanks are no search
+    [`${erp}/api/item/get-paginate/?page=1&cat_id=2`, false],
+    [`${erp}/api/item/get-paginate/?page=1&search_txt=x`, true],
+    [`${erp}/api/item/get-items-by-code?itemsCodes=`, true],
+    [`${erp}/api/item/search-by-name?item_name=%D8%A7`, true],
   ]) {
-    assert.equal(groupOf(url), null, url);
+    assert.equal(dependsOnAccount(url), depends, url);
   }
 });
 
-test('files changed after the build get their hashes written again, the others stay', () => {
-  const dir = mkdtempSync(join(tmpdir(), 'ngsw-'));
+test('the worker is bundled with every file of the build and the revision of each as it is served', async () => {
+  const dir = mkdtempSync(join(tmpdir(), 'velto-sw-'));
   try {
-    const sha1 = (text) => createHash('sha1').update(text).digest('hex');
-    mkdirSync(join(dir, 'assets'));
-    writeFileSync(join(dir, 'index.html'), '<head><link rel="modulepreload" href="a.js"></head>');
-    writeFileSync(join(dir, 'assets', 'a b.svg'), '<svg/>');
-    const table = { '/index.html': sha1('<head></head>'), '/assets/a b.svg': sha1('<svg/>'), '/gone.js': 'x' };
-    writeFileSync(join(dir, 'ngsw.json'), JSON.stringify({ configVersion: 1, hashTable: table }));
-    assert.equal(refreshWorkerHashes(dir), 1);
-    const after = JSON.parse(readFileSync(join(dir, 'ngsw.json'), 'utf8')).hashTable;
-    assert.deepEqual(after, { ...table, '/index.html': sha1('<head><link rel="modulepreload" href="a.js"></head>') });
-    assert.equal(refreshWorkerHashes(dir), 0);
-    rmSync(join(dir, 'ngsw.json'));
-    assert.equal(refreshWorkerHashes(dir), 0); // a build without a worker
+    const md5 = (text) => createHash('md5').update(text).digest('hex');
+    mkdirSync(join(dir, 'assets', 'images'), { recursive: true });
+    mkdirSync(join(dir, 'assets', 'fonts'), { recursive: true });
+    writeFileSync(join(dir, 'index.html'), '<head><script id="velto-boot">{}</script></head>');
+    writeFileSync(join(dir, 'main-ABCDEFGH.js'), 'export{};');
+    writeFileSync(join(dir, 'chunk--44RDXaH.js'), 'export{};');
+    writeFileSync(join(dir, 'manifest.webmanifest'), '{}');
+    writeFileSync(join(dir, 'assets', 'images', 'a b.svg'), '<svg/>');
+    writeFileSync(join(dir, 'assets', 'fonts', 'f.woff2'), 'font');
+    writeFileSync(join(dir, 'assets', 'Group 60823.jpg'), 'large picture'); // kept when first used
+    writeFileSync(join(dir, 'main-ABCDEFGH.js.map'), '{}');
+    const { count } = await buildWorker(dir);
+    const worker = readFileSync(join(dir, WORKER_FILE), 'utf8');
+    assert.doesNotMatch(worker, /__WB_MANIFEST/);
+    const list = JSON.parse(worker.match(/\[\{"revision"[^\]]*\]/)[0]);
+    const byUrl = Object.fromEntries(list.map((e) => [e.url, e.revision]));
+    assert.deepEqual(byUrl, {
+      'index.html': md5('<head><script id="velto-boot">{}</script></head>'),
+      'manifest.webmanifest': md5('{}'),
+      'main-ABCDEFGH.js': null, // a hashed name is its own revision
+      'chunk--44RDXaH.js': null,
+      'assets/images/a b.svg': md5('<svg/>'),
+      'assets/fonts/f.woff2': md5('font'),
+    });
+    assert.equal(count, 6);
+    // the worker carries no development logging and no reference to an outside script
+    assert.doesNotMatch(worker, /importScripts|workbox-sw|console\.(log|debug)/);
+    // a new version waits for the next launch: it never takes over a running app
+    assert.doesNotMatch(worker, /skipWaiting/);
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }

@@ -92,3 +92,21 @@ test('hashed names of either chunk style are cached for good, other scripts are 
   assert.match((await get('/chunk-xA6SEo2N.js')).headers['cache-control'], /immutable/);
   assert.equal((await get('/sw-register.js')).headers['cache-control'], 'no-cache');
 });
+
+test('the offline worker is never cached for long, so that a new version is found at the next launch', async () => {
+  writeFileSync(join(dir, 'sw.js'), 'self;');
+  assert.equal((await get('/sw.js')).headers['cache-control'], 'no-cache');
+});
+
+test('a delay holds every answer, missing files and refusals included', async () => {
+  const slow = await serveStatic(dir, { delayMs: 120 });
+  try {
+    for (const path of ['/', '/main-ABCDEFGH.js', '/missing.png']) {
+      const started = Date.now();
+      await new Promise((resolve, reject) => request(slow.url + path, (res) => res.resume().on('end', resolve)).on('error', reject).end());
+      assert.ok(Date.now() - started >= 115, path);
+    }
+  } finally {
+    await slow.close();
+  }
+});

@@ -1,5 +1,5 @@
 import { DOCUMENT } from '@angular/common';
-import { HTTP_INTERCEPTORS, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
+import { HTTP_INTERCEPTORS, provideHttpClient, withInterceptors, withInterceptorsFromDi } from '@angular/common/http';
 import {
   ApplicationConfig,
   EnvironmentProviders,
@@ -20,7 +20,7 @@ import { BootRequestsInterceptor } from './boot-requests';
 import { TokenInterceptor } from './core/token.interceptor';
 import { routes } from './core/app.routes';
 import { settings } from './core/settings';
-import { provideOfflineWorker } from './platform/offline-worker';
+import { cachedAnswersInterceptor, provideOfflineWorker } from './platform/offline-worker';
 import { PUSH_SETTINGS } from './platform/push';
 
 /** Build switch: true drops zone.js and repaints from signals and events only (scripts/build.mjs ZONELESS=1). */
@@ -53,7 +53,8 @@ export const appConfig: ApplicationConfig = {
     { provide: HTTP_INTERCEPTORS, useClass: TokenInterceptor, multi: true },
     // After the token interceptor, so that its renewal and sign-out rules apply to taken-over answers.
     { provide: HTTP_INTERCEPTORS, useClass: BootRequestsInterceptor, multi: true },
-    provideHttpClient(withInterceptorsFromDi()),
+    // The kept-answers watch sees the answer as it came, before the token interceptor acts on it.
+    provideHttpClient(withInterceptorsFromDi(), withInterceptors([cachedAnswersInterceptor])),
     { provide: PUSH_SETTINGS, useValue: settings.push },
     // Web builds keep their files for offline use; phone builds carry their files already.
     provideOfflineWorker(!isDevMode() && !isNativePlatform()),

@@ -2,6 +2,7 @@ import { inject, Injectable } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { FcmService } from '../notifications/fcm.service';
 import { KeyValueStorage } from '../platform/storage';
+import { clearAccountAnswers } from '../platform/offline-worker';
 import { AccountScope, accountKey, SessionEndReason } from './account-scope';
 import { Code, sameCode } from './codes';
 import { DataService, ErpAnswer, Result } from './data.service';
@@ -286,6 +287,7 @@ export class AuthService {
       this.tokens.clear(),
       this.storage.remove(StorageKey.userMongo),
       this.storage.remove(StorageKey.user),
+      clearAccountAnswers(),
     ]);
   }
 

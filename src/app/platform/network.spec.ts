@@ -55,3 +55,18 @@ describe('BrowserNetworkStatus', () => {
     expect(network.noConnection(code)).toBe(expected);
   });
 });
+
+describe('kept answers on screen', () => {
+  it('stay marked while offline and are cleared when the connection comes back', () => {
+    const h = host(true);
+    const status = new BrowserNetworkStatus(h);
+    expect(status.showingKeptAnswers()).toBe(false);
+    h.fire('offline');
+    status.catalogueAnswered(true);
+    expect(status.showingKeptAnswers()).toBe(true);
+    h.fire('offline');
+    expect(status.showingKeptAnswers()).toBe(true);
+    h.fire('online');
+    expect(status.showingKeptAnswers()).toBe(false);
+  });
+});

@@ -4,8 +4,8 @@ import { Injectable, Signal, signal } from '@angular/core';
 export const MSG_NO_CONNECTION = 'لا يوجد اتصال بالإنترنت';
 
 /**
- * A failed request's status that means no server answered: 0, or the 504 that the web app's
- * service worker gives for a request it could not send.
+ * A failed request's status that means no server answered: 0 (the web app's offline worker fails
+ * the same way when it has no kept answer), or a gateway's 504.
  */
 export const isNoAnswer = (status: number): boolean => status === 0 || status === 504;
 
@@ -18,6 +18,13 @@ export const isNoAnswer = (status: number): boolean => status === 0 || status ==
 export abstract class NetworkStatus {
   private readonly state = signal(true);
   readonly online: Signal<boolean> = this.state.asReadonly();
+  private readonly cached = signal(false);
+  /**
+   * True while the last catalogue answer was a kept one (the web app's worker answers from its
+   * cache only when the network fails), until a catalogue answer comes from the server again or
+   * the connection comes back.
+   */
+  readonly showingKeptAnswers: Signal<boolean> = this.cached.asReadonly();
   private waiting: (() => void)[] = [];
 
   /** Resolves at once when online, otherwise when the connection comes back. */
@@ -35,9 +42,15 @@ export abstract class NetworkStatus {
     return !this.online() && isNoAnswer(status);
   }
 
+  /** A catalogue answer arrived: from the worker's cache (`kept`) or from the server. */
+  catalogueAnswered(kept: boolean): void {
+    this.cached.set(kept);
+  }
+
   protected changed(online: boolean): void {
     this.state.set(online);
     if (!online) return;
+    this.cached.set(false);
     const waiting = this.waiting;
     this.waiting = [];
     waiting.forEach((resolve) => resolve());

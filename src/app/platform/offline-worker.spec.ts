@@ -1,20 +1,49 @@
+import { HttpClient, provideHttpClient, withInterceptors } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
-import { AFTER_FIRST_SCREEN_MS, AT_THE_LATEST_MS, provideOfflineWorker, WORKER_SCRIPT } from './offline-worker';
+import { CACHES, FROM_CACHE_HEADER, KEPT_ANSWER_MESSAGE } from '../../worker/routes.mjs';
+import { NetworkStatus } from './network';
+import {
+  AFTER_FIRST_SCREEN_MS,
+  AT_THE_LATEST_MS,
+  cachedAnswersInterceptor,
+  clearAccountAnswers,
+  keepWhatWasSeen,
+  provideOfflineWorker,
+  WORKER_SCRIPT,
+} from './offline-worker';
 
 @Component({ template: '' })
 class Blank {}
 
 function fakeContainer(fails = false) {
   const calls: [string, RegistrationOptions | undefined][] = [];
+  const listeners: ((event: MessageEvent) => void)[] = [];
+  const taken: (() => void)[] = [];
+  const posted: unknown[] = [];
   const container = {
+    controller: null as ServiceWorker | null,
     register: (script: string, options?: RegistrationOptions) => {
       calls.push([script, options]);
       return fails ? Promise.reject(new Error('refused')) : Promise.resolve({} as ServiceWorkerRegistration);
     },
-  } as unknown as ServiceWorkerContainer;
-  return { container, calls };
+    addEventListener: (type: string, listener: (event: MessageEvent) => void) => {
+      if (type === 'message') listeners.push(listener);
+      if (type === 'controllerchange') taken.push(listener as () => void);
+    },
+    removeEventListener: (type: string, listener: () => void) => {
+      if (type === 'controllerchange') taken.splice(taken.indexOf(listener), 1);
+    },
+  };
+  const post = (data: unknown) => listeners.forEach((l) => l(new MessageEvent('message', { data })));
+  /** The worker takes the page. */
+  const take = () => {
+    container.controller = { postMessage: (m: unknown) => posted.push(m) } as unknown as ServiceWorker;
+    [...taken].forEach((l) => l());
+  };
+  return { container: container as unknown as ServiceWorkerContainer, calls, post, take, posted, taken };
 }
 
 describe('provideOfflineWorker', () => {
@@ -37,7 +66,8 @@ describe('provideOfflineWorker', () => {
     await vi.advanceTimersByTimeAsync(AFTER_FIRST_SCREEN_MS - 1);
     expect(calls).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
-    expect(calls).toEqual([[WORKER_SCRIPT, { scope: './' }]]);
+    expect(calls).toEqual([['sw.js', { scope: './' }]]);
+    expect(WORKER_SCRIPT).toBe('sw.js');
     await router.navigateByUrl('/');
     await vi.advanceTimersByTimeAsync(AT_THE_LATEST_MS);
     expect(calls.length).toBe(1);
@@ -66,5 +96,112 @@ describe('provideOfflineWorker', () => {
     expect(calls.length).toBe(1);
     expect(logged).toHaveBeenCalled();
     logged.mockRestore();
+  });
+});
+
+describe('kept catalogue answers', () => {
+  const erp = 'http://erp.test';
+
+  function start() {
+    TestBed.configureTestingModule({
+      providers: [provideHttpClient(withInterceptors([cachedAnswersInterceptor])), provideHttpClientTesting()],
+    });
+    return { http: TestBed.inject(HttpClient), backend: TestBed.inject(HttpTestingController), network: TestBed.inject(NetworkStatus) };
+  }
+
+  it('a catalogue answer from the worker cache marks the screens as showing kept records; one from the server clears it', () => {
+    const { http, backend, network } = start();
+    const pageUrl = `${erp}/api/item/get-paginate/?page=1`;
+    http.get(pageUrl).subscribe();
+    backend.expectOne(pageUrl).flush({ data: [] }, { headers: { [FROM_CACHE_HEADER]: '1' } });
+    expect(network.showingKeptAnswers()).toBe(true);
+
+    // an error status is still an answer of the server
+    http.get(`${erp}/api/category/get`).subscribe({ error: () => undefined });
+    backend.expectOne(`${erp}/api/category/get`).flush(null, { status: 500, statusText: 'Server Error' });
+    expect(network.showingKeptAnswers()).toBe(false);
+
+    http.get(pageUrl).subscribe();
+    backend.expectOne(pageUrl).flush({ data: [] }, { headers: { [FROM_CACHE_HEADER]: '1' } });
+    http.get(pageUrl).subscribe();
+    backend.expectOne(pageUrl).flush({ data: [] });
+    expect(network.showingKeptAnswers()).toBe(false);
+    backend.verify();
+  });
+
+  it('no answer at all, and answers of other requests, change nothing', () => {
+    const { http, backend, network } = start();
+    network.catalogueAnswered(true);
+    http.get(`${erp}/api/item/get-discount`).subscribe({ error: () => undefined });
+    backend.expectOne(`${erp}/api/item/get-discount`).error(new ProgressEvent('error'), { status: 0 });
+    expect(network.showingKeptAnswers()).toBe(true);
+    http.get(`${erp}/api/invoice/get?MANDOOB_CODE=1`).subscribe();
+    backend.expectOne(`${erp}/api/invoice/get?MANDOOB_CODE=1`).flush([]);
+    expect(network.showingKeptAnswers()).toBe(true);
+    backend.verify();
+  });
+
+  it("the worker's message about a kept answer (start-up requests) marks it too; other messages do not", () => {
+    const { container, post } = fakeContainer();
+    TestBed.configureTestingModule({ providers: [provideRouter([]), provideOfflineWorker(true, container)] });
+    TestBed.inject(Router);
+    const network = TestBed.inject(NetworkStatus);
+    post({ type: 'something-else' });
+    post(null);
+    expect(network.showingKeptAnswers()).toBe(false);
+    post({ type: KEPT_ANSWER_MESSAGE, url: `${erp}/api/item/get-paginate/?page=1` });
+    expect(network.showingKeptAnswers()).toBe(true);
+  });
+});
+
+describe('clearAccountAnswers', () => {
+  it('deletes the cache of searches and favourites only', async () => {
+    const deleted: string[] = [];
+    const storage = { delete: async (name: string) => (deleted.push(name), true) } as unknown as CacheStorage;
+    await clearAccountAnswers(storage);
+    expect(deleted).toEqual([CACHES.accountCatalogue]);
+    expect(CACHES.accountCatalogue).not.toBe(CACHES.catalogue);
+  });
+
+  it('never fails: without caches, or when the browser refuses', async () => {
+    await expect(clearAccountAnswers(undefined)).resolves.toBeUndefined();
+    const refusing = { delete: () => Promise.reject(new DOMException('denied', 'SecurityError')) } as unknown as CacheStorage;
+    await expect(clearAccountAnswers(refusing)).resolves.toBeUndefined();
+  });
+});
+
+describe('keepWhatWasSeen', () => {
+  const erp = 'http://erp.test';
+  const timing = (names: string[]) => ({ getEntriesByType: () => names.map((name) => ({ name })) }) as unknown as Performance;
+
+  it('once the worker takes the page, asks it to keep the public catalogue and pictures fetched before, once', () => {
+    const { container, take, posted, taken } = fakeContainer();
+    keepWhatWasSeen(
+      container,
+      timing([
+        `${erp}/api/item/get-paginate/?page=1`,
+        `${erp}/api/item/get-paginate/?page=1`,
+        `${erp}/api/category/get`,
+        `${erp}/files/items/item-7-1.svg`,
+        `${erp}/api/item/get-paginate/?page=1&search_txt=x`, // a search: not kept for the next person
+        `${erp}/api/t_mandoob/login`,
+        `${document.baseURI}main-ABCDEFGH.js`,
+      ]),
+    );
+    take();
+    expect(posted).toEqual([
+      {
+        type: 'CACHE_URLS',
+        payload: { urlsToCache: [`${erp}/api/item/get-paginate/?page=1`, `${erp}/api/category/get`, `${erp}/files/items/item-7-1.svg`] },
+      },
+    ]);
+    expect(taken).toEqual([]);
+  });
+
+  it('posts nothing when nothing of the catalogue was fetched', () => {
+    const { container, take, posted } = fakeContainer();
+    keepWhatWasSeen(container, timing([`${erp}/api/t_mandoob/login`]));
+    take();
+    expect(posted).toEqual([]);
   });
 });

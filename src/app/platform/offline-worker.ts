@@ -1,9 +1,12 @@
+import { HttpErrorResponse, HttpInterceptorFn, HttpResponse } from '@angular/common/http';
 import { EnvironmentProviders, inject, provideEnvironmentInitializer } from '@angular/core';
 import { NavigationEnd, Router } from '@angular/router';
-import { delay, filter, race, take, timer } from 'rxjs';
+import { delay, filter, race, take, tap, timer } from 'rxjs';
+import { CACHES, FROM_CACHE_HEADER, KEPT_ANSWER_MESSAGE, routeOf } from '../../worker/routes.mjs';
+import { NetworkStatus } from './network';
 
-/** The service worker script that the production build writes next to index.html. */
-export const WORKER_SCRIPT = 'ngsw-worker.js';
+/** The offline worker that the production build writes next to index.html (src/worker/sw.mjs). */
+export const WORKER_SCRIPT = 'sw.js';
 
 /** After the first screen is shown (its navigation ended) the worker waits this long more. */
 export const AFTER_FIRST_SCREEN_MS = 2000;
@@ -11,20 +14,80 @@ export const AFTER_FIRST_SCREEN_MS = 2000;
 export const AT_THE_LATEST_MS = 30_000;
 
 /**
- * Registers the service worker that keeps the web app's files for offline use. It downloads the
- * whole app when it installs, so it waits until the first screen is shown. A new version is looked
- * for at every launch and taken at the next one: nothing reloads a running app (a delegate may be
- * in a checkout). Nothing else of the worker is used, so this stands in for Angular's worker
- * module and keeps its code off the start-up path.
+ * Registers the worker that keeps the web app's files for offline use. It downloads them in its
+ * install step, before it controls the page, so nothing of the app waits for it; it registers once
+ * the first screen is shown, so that its downloads do not share the network with that screen. A
+ * new version installs beside the running one and is taken at the next launch: nothing reloads a
+ * running app (a delegate may be in a checkout).
  */
 export function provideOfflineWorker(enabled: boolean, container = globalThis.navigator?.serviceWorker): EnvironmentProviders {
   return provideEnvironmentInitializer(() => {
     if (!enabled || !container) return;
     const router = inject(Router);
+    const network = inject(NetworkStatus);
+    container.addEventListener('message', (event: MessageEvent) => {
+      if ((event.data as { type?: unknown } | null)?.type === KEPT_ANSWER_MESSAGE) network.catalogueAnswered(true);
+    });
     race(router.events.pipe(filter((e) => e instanceof NavigationEnd), take(1), delay(AFTER_FIRST_SCREEN_MS)), timer(AT_THE_LATEST_MS))
       .pipe(take(1))
       .subscribe(() => {
+        if (!container.controller) keepWhatWasSeen(container);
         container.register(WORKER_SCRIPT, { scope: './' }).catch((err: unknown) => console.error('Service worker registration failed with:', err));
       });
   });
+}
+
+/**
+ * The first time the worker takes the page, the catalogue answers and pictures that the page had
+ * before went past it: the worker is asked to fetch and keep them, so that an offline launch after
+ * this one visit shows the catalogue seen. Searches are left out (a sign-out would clear them).
+ */
+export function keepWhatWasSeen(container: ServiceWorkerContainer, timing: Pick<Performance, 'getEntriesByType'> = performance): void {
+  const taken = () => {
+    container.removeEventListener('controllerchange', taken);
+    const scope = globalThis.document?.baseURI ?? '';
+    const seen = timing.getEntriesByType('resource').map((e) => e.name);
+    const urlsToCache = [...new Set(seen)].filter((url) => ['catalogue', 'pictures'].includes(routeOf({ url }, scope) ?? ''));
+    if (urlsToCache.length) container.controller?.postMessage({ type: 'CACHE_URLS', payload: { urlsToCache } });
+  };
+  container.addEventListener('controllerchange', taken);
+}
+
+/** Whether the worker answers this request from the catalogue caches when the network fails. */
+const isCatalogueRead = (method: string, url: string): boolean => {
+  const route = routeOf({ url, method }, globalThis.document?.baseURI ?? 'http://localhost/');
+  return route === 'catalogue' || route === 'account-catalogue';
+};
+
+/**
+ * Tells the network status whether the last catalogue answer came from the worker's cache (the
+ * network failed; the worker marks such answers) or from the server.
+ */
+export const cachedAnswersInterceptor: HttpInterceptorFn = (req, next) => {
+  if (!isCatalogueRead(req.method, req.urlWithParams)) return next(req);
+  const network = inject(NetworkStatus);
+  return next(req).pipe(
+    tap({
+      next: (event) => {
+        if (event instanceof HttpResponse) network.catalogueAnswered(event.headers.has(FROM_CACHE_HEADER));
+      },
+      // an answer with an error status still came from the server
+      error: (err: unknown) => {
+        if (err instanceof HttpErrorResponse && err.status > 0) network.catalogueAnswered(false);
+      },
+    }),
+  );
+};
+
+/**
+ * Empties the worker's cache of catalogue answers that tell what the signed-in delegate looked at
+ * (searches, favourites by code); the public catalogue stays for offline use. Resolves once done;
+ * never fails (a browser without caches has nothing to clear).
+ */
+export async function clearAccountAnswers(storage: CacheStorage | undefined = globalThis.caches): Promise<void> {
+  try {
+    await storage?.delete(CACHES.accountCatalogue);
+  } catch {
+    /* nothing kept, or storage refused: nothing to clear */
+  }
 }

@@ -17,4 +17,17 @@ describe('OfflineBannerComponent', () => {
     fixture.detectChanges();
     expect(text()).toBe('');
   });
+
+  it('shows while the screens show kept catalogue answers, online too, until a fresh one comes', () => {
+    const fakes = moreFakes();
+    TestBed.configureTestingModule({ providers: fakes.providers });
+    const fixture = TestBed.createComponent(OfflineBannerComponent);
+    const text = () => (fixture.nativeElement as HTMLElement).textContent?.trim();
+    fakes.network.catalogueAnswered(true);
+    fixture.detectChanges();
+    expect(text()).toBe(MSG_OFFLINE);
+    fakes.network.catalogueAnswered(false);
+    fixture.detectChanges();
+    expect(text()).toBe('');
+  });
 });

@@ -3,11 +3,14 @@ import { NetworkStatus } from '../platform/network';
 
 export const MSG_OFFLINE = 'أنت غير متصل بالإنترنت';
 
-/** A thin bar over the top of every screen while the device has no network connection. */
+/**
+ * A thin bar over the top of every screen while the device has no network connection, or while
+ * the screens show catalogue answers kept from before because the network failed.
+ */
 @Component({
   selector: 'app-offline-banner',
   template: `
-    @if (!network.online()) {
+    @if (!network.online() || network.showingKeptAnswers()) {
       <div class="offline" role="status">{{ text }}</div>
     }
   `,
