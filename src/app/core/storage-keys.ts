@@ -12,4 +12,9 @@ export const StorageKey = {
   items: 'items',
   /** Key-value storage: the local favourites. */
   fav: 'fav',
+  /**
+   * Key-value storage, one key per account (this text, a colon and the account's `_id`): the
+   * invoices sent whose outcome is not known yet.
+   */
+  unsettledOrders: 'unsettled-orders',
 } as const;
