@@ -111,3 +111,85 @@ test.describe('an order whose answer is lost', () => {
     expect(await erpGet(page, request, '/api/invoice/get/')).toHaveLength(1);
   });
 });
+
+const addButton = (card: import('@playwright/test').Locator) => card.locator('button.add');
+
+test('the cards follow the cart store: a line deleted on the cart tab and an order sent free the home card again', async ({ page }) => {
+  const account = await makeAccount(page, true);
+  await signIn(page, account.username, account.password);
+  const card = page.locator('app-home app-product-card').first();
+  await addButton(card).click();
+  await expect(addButton(card)).toBeDisabled();
+
+  // deleted on the cart tab: the home tab, never re-created, shows the card as it is now
+  await tab(page, 'السلة').click();
+  const cart = page.locator('app-cart');
+  await cart.getByRole('button', { name: 'حذف المنتج' }).click();
+  await page.locator('ion-modal app-confirm-delete').getByRole('button', { name: 'حذف' }).click();
+  await expect(cartBadge(page)).toHaveText('0');
+  await tab(page, 'الرئيسية').click();
+  await expect(addButton(card)).toBeEnabled();
+  await expect(addButton(card)).toHaveAttribute('aria-label', 'إضافة للسلة');
+
+  // into the cart again and ordered: back on home the card offers the product again
+  await throughPricing(page);
+  await chooseClient(page, 'زبون العلامات');
+  await page.locator('app-send-order').getByRole('button', { name: 'إستمر' }).click();
+  await expect(page.getByText(SENT)).toBeVisible();
+  await expect(page).toHaveURL(/\/tabs\/pages\/home$/);
+  await expect(cartBadge(page)).toHaveText('0');
+  await expect(addButton(card)).toBeEnabled();
+  await expect(page.locator('app-home app-product-card button.add[disabled]')).toHaveCount(0);
+});
+
+test.describe('the screens of the tabs hear that they were entered again', () => {
+  const count = (requests: Request[], prefix: string) => requests.filter((r) => pathOf(r).startsWith(prefix)).length;
+
+  test('the count list reloads on the way back from count details', async ({ page, serverRequests }) => {
+    await signIn(page, 'demo');
+    await tab(page, 'حسابي').click();
+    await page.locator('app-account ion-card.entry').filter({ hasText: 'كشف حساب' }).click();
+    await page.locator('app-balance-account .tile').filter({ hasText: 'تم التدقيق' }).click();
+    await expect(page).toHaveURL(/\/tabs\/pages\/count-list\/1$/);
+    const list = page.locator('app-count-list');
+    await expect(list.locator('app-sales-card').first()).toBeVisible();
+    const bills = 'erp:/api/sales/get?';
+    const before = count(serverRequests, bills);
+    expect(before).toBe(1);
+
+    await list.locator('app-sales-card').first().getByRole('button', { name: 'فتح' }).click();
+    await expect(page).toHaveURL(/\/count-details\/\d+$/);
+    await expect(page.locator('app-count-details app-line-card').first()).toBeVisible();
+    await page.locator('app-count-details').getByRole('button', { name: 'رجوع' }).click();
+    await expect(page).toHaveURL(/\/tabs\/pages\/count-list\/1$/);
+    await expect.poll(() => count(serverRequests, bills)).toBe(2);
+
+    // the browser's back from count details does the same
+    await list.locator('app-sales-card').first().getByRole('button', { name: 'فتح' }).click();
+    await expect(page).toHaveURL(/\/count-details\/\d+$/);
+    await page.goBack();
+    await expect(page).toHaveURL(/\/tabs\/pages\/count-list\/1$/);
+    await expect.poll(() => count(serverRequests, bills)).toBe(3);
+  });
+
+  for (const [label, screen, path] of [
+    ['العروض', 'app-offers', 'erp:/api/item/get-discount'],
+    ['المفضلة', 'app-fav', 'erp:/api/item/get-items-by-code?'],
+  ] as const) {
+    test(`the ${screen} tab reloads when the delegate comes back from a product's details`, async ({ page, serverRequests }) => {
+      await signIn(page, 'demo');
+      await tab(page, label).click();
+      const cards = page.locator(`${screen} app-product-card`);
+      await expect(cards.first()).toBeVisible();
+      expect(count(serverRequests, path)).toBe(1);
+
+      await cards.first().locator('.picture').click();
+      await expect(page).toHaveURL(/\/product-details\/\d+$/);
+      await expect(page.locator('app-product-details app-product-card').first()).toBeVisible();
+      await page.goBack();
+      await expect(page).toHaveURL(new RegExp(`/tabs/pages/${screen === 'app-offers' ? 'offers' : 'fav'}$`));
+      await expect.poll(() => count(serverRequests, path)).toBe(2);
+      await expect(cards.first()).toBeVisible();
+    });
+  }
+});
