@@ -1,6 +1,6 @@
 // Journeys across screens: what a delegate meets when one screen's work changes what another shows.
 import type { APIRequestContext, Page, Request } from '@playwright/test';
-import { cartBadge, erpGet, expect, makeAccount, pathOf, signIn, tab, test, throughPricing } from './fixtures';
+import { cartBadge, DEMO_PASSWORD, erpGet, expect, makeAccount, pathOf, signIn, tab, test, throughPricing } from './fixtures';
 
 const SENT = 'تم ارسال الطلب بنجاح';
 const UNKNOWN = 'لم نتمكن من التأكد من وصول الطلب، اضغط إستمر مرة أخرى للتحقق';
@@ -190,6 +190,86 @@ test.describe('the screens of the tabs hear that they were entered again', () =>
       await expect(page).toHaveURL(new RegExp(`/tabs/pages/${screen === 'app-offers' ? 'offers' : 'fav'}$`));
       await expect.poll(() => count(serverRequests, path)).toBe(2);
       await expect(cards.first()).toBeVisible();
+    });
+  }
+});
+
+test('a finished checkout leaves the history: the browser back after an order never reopens "تفاصيل الدفع"', async ({ page, serverRequests }) => {
+  const account = await makeAccount(page, true);
+  await signIn(page, account.username, account.password);
+  await throughPricing(page);
+  await chooseClient(page, 'زبون التاريخ');
+  await page.locator('app-send-order').getByRole('button', { name: 'إستمر' }).click();
+  await expect(page.getByText(SENT)).toBeVisible();
+  await expect(page).toHaveURL(/\/tabs\/pages\/home$/);
+
+  // back through the entries the checkout left (pricing, clients, the client editor, the order screen)
+  // to the cart tab before it: none of them opens again
+  for (let i = 0; i < 8 && !/\/tabs\/pages\/cart$/.test(page.url()); i++) {
+    await page.goBack();
+    await expect(page).toHaveURL(/\/tabs\/pages\/(home|cart)$/);
+    await expect(page.getByText('تفاصيل الدفع')).toBeHidden();
+    await expect(page.getByText('تحديد أرباحك')).toBeHidden();
+  }
+  await expect(page).toHaveURL(/\/tabs\/pages\/cart$/);
+  await expect(page.locator('app-cart .count')).toHaveText('(0) منتج');
+  expect(invoicePosts(serverRequests)).toHaveLength(1);
+});
+
+test.describe('double presses at the door', () => {
+  const posts = (requests: Request[], path: string) => requests.filter((r) => r.method() === 'POST' && pathOf(r) === path);
+
+  test('two quick presses on "تسجيل الدخول" send one sign-in', async ({ page, serverRequests }) => {
+    await page.goto('/');
+    await page.locator('app-login input#username').fill('demo2');
+    await page.locator('app-login input#password').fill(DEMO_PASSWORD);
+    await page.getByRole('button', { name: 'تسجيل الدخول' }).dblclick();
+    await expect(page).toHaveURL(/\/tabs\/pages\/home/);
+    expect(posts(serverRequests, 'account:/user/login')).toHaveLength(1);
+    expect(posts(serverRequests, 'erp:/api/t_mandoob/login')).toHaveLength(1);
+  });
+
+  test('two quick presses on the visitor button send one ERP sign-in', async ({ page, serverRequests }) => {
+    await page.goto('/');
+    await page.waitForLoadState('networkidle');
+    await page.getByRole('button', { name: 'الدخول كزائر' }).dblclick();
+    await expect(page).toHaveURL(/\/tabs\/pages\/home/);
+    expect(posts(serverRequests, 'erp:/api/t_mandoob/login')).toHaveLength(1);
+  });
+});
+
+test.describe('back from the notification list updates the bell', () => {
+  const counts = (requests: Request[]) => requests.filter((r) => r.method() === 'GET' && pathOf(r).startsWith('account:/fcm/count')).length;
+  const backs: [string, (page: Page) => Promise<void>][] = [
+    ['the header back', (page) => page.locator('app-notification').getByRole('button', { name: 'رجوع' }).click()],
+    ["the browser's back", (page) => page.goBack().then(() => undefined)],
+    // what Ionic does with Android's hardware back: ion-app hands it on as "ionBackButton"
+    [
+      "the phone's back",
+      (page) =>
+        page.evaluate(() => {
+          const ev = new CustomEvent('ionBackButton', {
+            detail: { register: (_priority: number, handler: (next: () => void) => void) => handler(() => undefined) },
+          });
+          document.dispatchEvent(ev);
+        }),
+    ],
+  ];
+
+  for (const [name, back] of backs) {
+    test(`by ${name}`, async ({ page, serverRequests }) => {
+      const account = await makeAccount(page, true);
+      await signIn(page, account.username, account.password);
+      await expect.poll(() => counts(serverRequests)).toBe(1);
+      await page.locator('app-home').getByRole('button', { name: 'الإشعارات' }).click();
+      await expect(page).toHaveURL(/\/notification$/);
+      await expect(page.locator('app-notification ion-title')).toHaveText('الاشعارات');
+      const list = page.locator('app-notification');
+      await expect(list.locator('.row').or(list.getByText('لا يوجد اشعارات حاليا')).first()).toBeVisible();
+
+      await back(page);
+      await expect(page).toHaveURL(/\/tabs\/pages\/home$/);
+      await expect.poll(() => counts(serverRequests)).toBe(2);
     });
   }
 });
