@@ -7,12 +7,11 @@ export type PageEvent = 'ionViewWillEnter' | 'ionViewDidEnter' | 'ionViewWillLea
 const PAGE_EVENTS: readonly PageEvent[] = ['ionViewWillEnter', 'ionViewDidEnter', 'ionViewWillLeave', 'ionViewDidLeave'];
 
 /**
- * Which event a screen may receive after the last one it got: an enter only after it was left, a
- * leave only after it was entered, each "did" right after its "will". A screen never hears it was
- * entered twice in a row, whether the event came from its own outlet or from the shell.
+ * Which event a screen may receive after the last one it got: an enter only after it was left (or
+ * as its very first event), a leave only after it was entered, each "did" right after its "will".
  */
 const FOLLOWS: Record<PageEvent, readonly (PageEvent | undefined)[]> = {
-  ionViewWillEnter: ['ionViewWillLeave', 'ionViewDidLeave'],
+  ionViewWillEnter: [undefined, 'ionViewWillLeave', 'ionViewDidLeave'],
   ionViewDidEnter: ['ionViewWillEnter'],
   ionViewWillLeave: ['ionViewWillEnter', 'ionViewDidEnter'],
   ionViewDidLeave: ['ionViewWillLeave'],
@@ -68,9 +67,18 @@ export class TabsFrameComponent extends TabsBase {
    * lets go of it whenever a screen of the root stack covers the shell.)
    */
   private current: HTMLElement | null = null;
+  /**
+   * Every enter and leave event of a screen in the tabs passes here first (capture phase, before the
+   * screen's own listener): one that would repeat what the screen has just heard (the shell passed
+   * an enter on, then the tab's outlet brings the same screen in) stops here.
+   */
   private readonly seen = (ev: Event) => {
     const el = ev.target as HTMLElement | null;
     if (!el) return;
+    if (!FOLLOWS[ev.type as PageEvent].includes(this.last.get(el))) {
+      ev.stopImmediatePropagation();
+      return;
+    }
     this.last.set(el, ev.type as PageEvent);
     if (ev.type === 'ionViewWillEnter' && el.parentElement?.tagName === 'ION-ROUTER-OUTLET') this.current = el;
   };
@@ -86,12 +94,12 @@ export class TabsFrameComponent extends TabsBase {
   /**
    * Passes one of the shell's own enter or leave events on to the screen of the selected tab: the
    * shell's outlet gives its screens their events only when the tabs change, not when the shell
-   * itself is covered by a screen of the root stack and uncovered again. An event the screen has
-   * just had from its own outlet is not given twice.
+   * itself is covered by a screen of the root stack and uncovered again. A screen that has not been
+   * brought in by its outlet yet hears nothing from the shell.
    */
   forward(name: PageEvent): void {
     const el = this.current;
-    if (!el?.isConnected || !FOLLOWS[name].includes(this.last.get(el))) return;
+    if (!el?.isConnected || !FOLLOWS[name].includes(this.last.get(el)) || this.last.get(el) === undefined) return;
     el.dispatchEvent(new CustomEvent(name, { bubbles: false, cancelable: false }));
   }
 

@@ -146,6 +146,16 @@ describe('TabsPage without zone.js', () => {
     shell.ionViewDidEnter();
     shell.ionViewDidEnter();
     expect(heard).toEqual(['willLeave', 'didLeave', 'willEnter', 'didEnter']);
+
+    // the tab's outlet bringing in the screen the shell has just entered: no second entry
+    screen.dispatchEvent(new CustomEvent('ionViewWillEnter'));
+    screen.dispatchEvent(new CustomEvent('ionViewDidEnter'));
+    expect(heard).toEqual(['willLeave', 'didLeave', 'willEnter', 'didEnter']);
+    // a tab switch takes it away and back: it hears both, once
+    for (const name of ['ionViewWillLeave', 'ionViewDidLeave', 'ionViewDidLeave', 'ionViewWillEnter', 'ionViewDidEnter']) {
+      screen.dispatchEvent(new CustomEvent(name));
+    }
+    expect(heard.slice(4)).toEqual(['willLeave', 'didLeave', 'willEnter', 'didEnter']);
   });
 
   it('every tap on the home tab asks the home screen to reload', async () => {
