@@ -101,15 +101,32 @@ describe('OrderSenderService', () => {
       expect(await stored()).toBeNull();
     });
 
-    it('lets the failure stand when they do not, and a second press sends again', async () => {
+    it('lets the failure stand when they do not; a second press looks once more, then sends again', async () => {
       const { sending } = await sendAnswered(invoice(), fail(status));
       bed.data.answer(PENDING, erp([pendingRecord(invoice(), { DETAILS: '[]' })]));
       expect(await sending).toEqual({ kind: 'failed', status });
-      expect(await stored()).toBeNull();
 
-      void sender.send(invoice('2026-12-25T06:31'));
+      const second = invoice('2026-12-25T06:31');
+      void sender.send(second);
       await settle();
-      expect(bed.data.pending().map((r) => r.path)).toEqual([INVOICE_PATH]);
+      bed.data.answer(PENDING, erp([]));
+      await settle();
+      expect(bed.data.pending().map((r) => r.body)).toEqual([second]);
+      expect((await stored())?.map((o) => o.time)).toEqual([second['time']]);
+    });
+
+    it('takes an invoice that turns up only at the second press for the order, and sends nothing', async () => {
+      const first = invoice();
+      const { sending } = await sendAnswered(first, fail(status));
+      bed.data.answer(PENDING, erp([]));
+      expect((await sending).kind).toBe('failed');
+
+      const again = sender.send(invoice('2026-12-25T06:31'));
+      await settle();
+      bed.data.answer(PENDING, erp([pendingRecord(first)]));
+      expect(await again).toEqual({ kind: 'sent' });
+      expect(posts().length).toBe(1);
+      expect(await stored()).toBeNull();
     });
 
     it('keeps the texts when the check fails too, and looks again before the next send', async () => {

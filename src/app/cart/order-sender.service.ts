@@ -109,9 +109,9 @@ function withBackstop<T>(promise: Promise<Result<T>>, ms: number): Promise<Resul
 /**
  * Sends invoices so that an order whose answer is lost is never recorded twice. Before an invoice
  * goes out its texts are stored under the signed-in account; they are removed once the outcome is
- * known. When the outcome is unknown the pending invoices are read at once, and the stored texts are
- * read again before the next send, also after a restart: an earlier send of the same order that the
- * server holds counts as this send, and nothing goes out.
+ * known. When the outcome is unknown the pending invoices are read at once; the stored texts are
+ * looked up again before the next send, also after a restart: an earlier send of the same order
+ * that the server holds counts as this send, and nothing goes out.
  *
  * Sends run one after another, never side by side.
  */
@@ -174,8 +174,13 @@ export class OrderSenderService {
     }
     const check = await this.check([order]);
     if (!check.ok) return { kind: 'unknown', status: res.status };
-    await this.forget(key, [order]);
-    return check.settled[0].found ? { kind: 'sent' } : { kind: 'failed', status: res.status };
+    if (check.settled[0].found) {
+      await this.forget(key, [order]);
+      return { kind: 'sent' };
+    }
+    // Not there now. The texts stay until the next send, which looks once more before it posts: an
+    // invoice that the server was still writing when it was looked for is found then, not sent twice.
+    return { kind: 'failed', status: res.status };
   }
 
   /** Reads the pending invoices once and tells for each order whether they hold it. */
