@@ -142,6 +142,34 @@ test('the cards follow the cart store: a line deleted on the cart tab and an ord
   await expect(page.locator('app-home app-product-card button.add[disabled]')).toHaveCount(0);
 });
 
+test('a return put into the cart marks the product on the home grid, which is not re-created', async ({ page }) => {
+  await signIn(page, 'demo');
+  const openBill = async () => {
+    await tab(page, 'حسابي').click();
+    await page.locator('app-account ion-card.entry').filter({ hasText: 'كشف حساب' }).click();
+    await page.locator('app-balance-account .tile').filter({ hasText: 'تم التدقيق' }).click();
+    await page.locator('app-count-list app-sales-card').first().getByRole('button', { name: 'فتح' }).click();
+    await expect(page).toHaveURL(/\/count-details\/\d+$/);
+    return page.locator('app-count-details app-line-card').first();
+  };
+  const line = await openBill();
+  const name = (await line.locator('.name').textContent())!.trim();
+  await page.locator('app-count-details').getByRole('button', { name: 'رجوع' }).click();
+
+  // the product on the home grid, not in the cart
+  await tab(page, 'الرئيسية').click();
+  await page.locator('app-home').getByRole('textbox', { name: 'البحث عن منتج' }).fill(name);
+  const card = page.locator('app-home app-product-card').filter({ hasText: name }).first();
+  await expect(addButton(card)).toBeEnabled();
+
+  // returned from the bill: the return action lands on the home tab, whose card now shows the cart
+  await (await openBill()).locator('button.return').click();
+  await page.locator('ion-alert button').filter({ hasText: 'استرجاع' }).click();
+  await expect(page).toHaveURL(/\/tabs\/pages\/home$/);
+  await expect(cartBadge(page)).toHaveText('1');
+  await expect(addButton(card)).toBeDisabled();
+});
+
 test.describe('the screens of the tabs hear that they were entered again', () => {
   const count = (requests: Request[], prefix: string) => requests.filter((r) => pathOf(r).startsWith(prefix)).length;
 
