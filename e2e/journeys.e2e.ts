@@ -286,8 +286,7 @@ test.describe('back from the notification list updates the bell', () => {
 
   for (const [name, back] of backs) {
     test(`by ${name}`, async ({ page, serverRequests }) => {
-      const account = await makeAccount(page, true);
-      await signIn(page, account.username, account.password);
+      await signIn(page, 'demo2');
       await expect.poll(() => counts(serverRequests)).toBe(1);
       await page.locator('app-home').getByRole('button', { name: 'الإشعارات' }).click();
       await expect(page).toHaveURL(/\/notification$/);
