@@ -1,6 +1,6 @@
 import { spawn, spawnSync } from 'node:child_process';
 import { join } from 'node:path';
-import { test as base, expect, type Page, type Request } from '@playwright/test';
+import { test as base, expect, type APIRequestContext, type Page, type Request } from '@playwright/test';
 
 export const accountUrl = process.env.ACCOUNT_URL ?? '';
 export const erpUrl = process.env.ERP_URL ?? '';
@@ -103,11 +103,59 @@ export const freshName = (prefix: string) => `${prefix}_${Date.now().toString(36
 /** A delegate code of its own for each approved account. */
 export const freshCode = () => String(60000 + Math.floor(Math.random() * 30000));
 
-/** An account made straight on the account server (SMS confirmation off), optionally approved. */
+/** The last code the account server's SMS outbox holds for this number. */
+export function lastCode(phone: string): string {
+  const line = admin('outbox', '--phone', phone).split('\n').find((l) => l.includes(phone)) ?? '';
+  const code = /(\d{4,8})\s*$/.exec(line)?.[1];
+  if (!code) throw new Error(`no code in the outbox for ${phone}: ${line}`);
+  return code;
+}
+
+/** Confirms the number by SMS on the account server, as registration does when the confirmation is on. */
+async function confirmPhone(page: Page, phone: string) {
+  expect((await page.request.post(accountUrl + '/sms/send', { data: { phone } })).ok()).toBe(true);
+  const res = await page.request.post(accountUrl + '/sms/confirm', { data: { phone, code: lastCode(phone) } });
+  expect(res.ok(), await res.text()).toBe(true);
+}
+
+/** An account made straight on the account server, optionally approved. */
 export async function makeAccount(page: Page, approve: boolean) {
   const account = { displayName: 'مندوب تجربة', username: freshName('e2e'), phone: freshPhone(), password: 'start-pass1' };
-  const res = await page.request.post(accountUrl + '/user/register', { data: account });
-  expect(res.status()).toBe(201);
+  let res = await page.request.post(accountUrl + '/user/register', { data: account });
+  if (res.status() === 400 && /confirmed by SMS/.test(await res.text())) {
+    // a test running beside this one has switched the SMS confirmation on: confirm the number first
+    await confirmPhone(page, account.phone);
+    res = await page.request.post(accountUrl + '/user/register', { data: account });
+  }
+  expect(res.status(), await res.text()).toBe(201);
   if (approve) admin('approve', account.username, freshCode());
   return account;
+}
+
+/** A GET on the ERP server with the bearer token the app holds. */
+export async function erpGet(page: Page, request: APIRequestContext, path: string) {
+  const token = await page.evaluate(() => localStorage.getItem('accessToken'));
+  const res = await request.get(erpUrl + path, { headers: { Authorization: `bearer ${token}` } });
+  expect(res.ok()).toBe(true);
+  return (await res.json()).data;
+}
+
+/**
+ * From the home tab to the client list: the first home card into the cart, the pricing screen with
+ * the line's lowest price (read from the note of a too low one) and the first region.
+ */
+export async function throughPricing(page: Page) {
+  await page.locator('app-home app-product-card').first().locator('button.add').click();
+  await expect(cartBadge(page)).toHaveText('1');
+  await tab(page, 'السلة').click();
+  await page.locator('app-cart').getByRole('button', { name: 'إتمام الشراء' }).click();
+  const confirm = page.locator('app-confirm');
+  const field = confirm.locator('.field input').first();
+  await field.fill('1');
+  const [low] = (await confirm.locator('.note').first().textContent())!.match(/[\d.]+/g)!.map(Number);
+  await field.fill(String(low));
+  await confirm.locator('.region').first().click();
+  await confirm.getByRole('button', { name: 'إستمر' }).click();
+  await expect(page).toHaveURL(/\/clients$/);
+  return { confirm, field, low };
 }

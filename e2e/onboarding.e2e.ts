@@ -1,13 +1,5 @@
 import type { Page } from '@playwright/test';
-import { accountUrl, admin, expect, fillSignIn, freshCode, freshName, freshPhone, makeAccount, pathOf, signIn, test } from './fixtures';
-
-/** The code of the last SMS sent to the phone, read from the servers' outbox. */
-function lastCode(phone: string): string {
-  const line = admin('outbox', '--phone', phone).split('\n').find((l) => l.includes(phone)) ?? '';
-  const code = /(\d{4,8})\s*$/.exec(line)?.[1];
-  if (!code) throw new Error(`no code in the outbox for ${phone}: ${line}`);
-  return code;
-}
+import { accountUrl, admin, expect, fillSignIn, freshCode, freshName, freshPhone, lastCode, makeAccount, pathOf, signIn, test } from './fixtures';
 
 const field = (page: Page, id: string) => page.locator(`ion-input#${id} input`);
 

@@ -1,4 +1,5 @@
 import { Routes } from '@angular/router';
+import { openCheckout } from './checkout.guard';
 
 const cart = () => import('./cart/cart.page').then((m) => m.CartPage);
 
@@ -6,8 +7,12 @@ const cart = () => import('./cart/cart.page').then((m) => m.CartPage);
 export const cartRoutes: Routes = [
   { path: 'cart', loadComponent: cart },
   { path: 'confirm-delete', loadComponent: () => import('./confirm-delete/confirm-delete.page').then((m) => m.ConfirmDeletePage) },
-  { path: 'confirm', loadComponent: () => import('./confirm/confirm.page').then((m) => m.ConfirmPage) },
-  { path: 'send-order', loadComponent: () => import('./send-order/send-order.page').then((m) => m.SendOrderPage) },
+  { path: 'confirm', canActivate: [openCheckout], loadComponent: () => import('./confirm/confirm.page').then((m) => m.ConfirmPage) },
+  {
+    path: 'send-order',
+    canActivate: [openCheckout],
+    loadComponent: () => import('./send-order/send-order.page').then((m) => m.SendOrderPage),
+  },
 ];
 
 /** The cart screens shown inside the tab shell. */

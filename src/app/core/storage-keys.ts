@@ -14,4 +14,9 @@ export const StorageKey = {
   fav: 'fav',
   /** Key-value storage: the account key (see account-scope.ts) whose cart and favourites these are. */
   cartOwner: 'cart-owner',
+  /**
+   * Key-value storage, one key per account (this text, a colon and the account's `_id`): the
+   * invoices sent whose outcome is not known yet.
+   */
+  unsettledOrders: 'unsettled-orders',
 } as const;

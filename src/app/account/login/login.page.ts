@@ -1,10 +1,16 @@
-import { Component, inject } from '@angular/core';
+import { Component, inject, signal } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { AuthService } from '../../core/auth.service';
 import { IconComponent } from '../../shared/icon.component';
 import { registerEntryIcons } from '../entry-icons';
 
 registerEntryIcons();
+
+/**
+ * A sign-in that has not settled after this long frees the buttons again: a request that the
+ * session's end leaves without an answer must not keep the door shut.
+ */
+export const SIGN_IN_HOLD_MS = 30_000;
 
 /**
  * Sign-in with user name and password, visitor sign-in, and the ways to register or recover.
@@ -25,17 +31,32 @@ export class LoginPage {
   username = '';
   password = '';
   showPassword = false;
+  /** A sign-in (with the account or as a visitor) is on its way: both buttons ignore presses meanwhile. */
+  readonly busy = signal(false);
 
   togglePassword(): void {
     this.showPassword = !this.showPassword;
   }
 
-  login(): void {
-    void this.auth.login({ username: this.username, password: this.password });
+  login(): Promise<void> {
+    return this.once(() => this.auth.login({ username: this.username, password: this.password }));
   }
 
-  loginAsVisitor(): void {
-    void this.auth.loginAsVisitor();
+  loginAsVisitor(): Promise<void> {
+    return this.once(() => this.auth.loginAsVisitor());
+  }
+
+  /** Runs one sign-in at a time; presses while it runs send nothing. */
+  private async once(signIn: () => Promise<unknown>): Promise<void> {
+    if (this.busy()) return;
+    this.busy.set(true);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    try {
+      await Promise.race([signIn(), new Promise((resolve) => (timer = setTimeout(resolve, SIGN_IN_HOLD_MS)))]);
+    } finally {
+      clearTimeout(timer);
+      this.busy.set(false);
+    }
   }
 
   forgetPass(): void {

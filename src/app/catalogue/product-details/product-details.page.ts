@@ -71,8 +71,7 @@ export class ProductDetailsPage implements OnInit {
 
   /** Whether the item has a cart line (read by the template, repainted by `marks`). */
   added(): boolean {
-    this.marks.version();
-    return !!this.product?.addedToCart;
+    return this.marks.inCart(this.product);
   }
 
   /**
@@ -139,7 +138,7 @@ export class ProductDetailsPage implements OnInit {
   addItem(): void {
     const product = this.product;
     // A second tap before the button has turned into "تعديل الكمية" adds no second line.
-    if (!product || product.addedToCart) return;
+    if (!product || this.added()) return;
     product.QTY = this.QTY();
     this.cart.addItem(product);
     product.addedToCart = true;

@@ -5,8 +5,10 @@ import { Item } from '../../core/models';
 /**
  * The marks that screens put on the shared item records (`addedToCart`, `QTY`, `favorite`) are
  * plain fields, which no view follows by itself. Whoever changes a mark that a card of another
- * screen may show calls `changed()`; every change of the cart's line count counts as one too. The
- * cards read `version`, so they repaint without relying on a change detection of the whole app.
+ * screen may show calls `changed()`; every save of the cart counts as one too (an order sent, a
+ * return added, a line deleted on the cart tab). The cards read `version`, so they repaint without
+ * relying on a change detection of the whole app, and `inCart` takes the cart mark from the store
+ * as it is now, so no screen shows a product in the cart that has left it.
  */
 @Injectable({ providedIn: 'root' })
 export class ItemMarks {
@@ -23,6 +25,14 @@ export class ItemMarks {
   mark(items: readonly Item[]): void {
     this.cart.markItems(items);
     this.changed();
+  }
+
+  /** Whether the record's product has a cart line now; the record's cart marks are set anew from the store. */
+  inCart(item: Item | null | undefined): boolean {
+    this.changes();
+    if (!item) return false;
+    this.cart.getItemCart(item);
+    return !!item.addedToCart;
   }
 
   changed(): void {

@@ -41,7 +41,39 @@ describe('ProductCardComponent', () => {
   });
 
   it('starts as a disabled check mark for an item already in the cart', () => {
-    const { addButton } = render(item(4, { addedToCart: true }));
+    bed.cart.addItem(item(4, { QTY: 3 }));
+    const { addButton, record } = render(item(4));
+    expect(addButton().disabled).toBe(true);
+    expect(record.QTY).toBe(3);
+  });
+
+  it.each([
+    ['the cart is emptied (an order was sent)', () => bed.cart.clearCart()],
+    ['the line is deleted on the cart tab', () => bed.cart.deleteItem({ ITEM_CODE: 4 })],
+  ])('follows the cart store when %s: the check mark turns back into the add button', async (_case, change) => {
+    const { fixture, addButton } = render();
+    addButton().click();
+    fixture.detectChanges();
+    expect(addButton().disabled).toBe(true);
+    await change();
+    fixture.detectChanges();
+    expect(addButton().disabled).toBe(false);
+    expect(iconMask(addButton())).toBe(CATALOGUE_ICONS['catalogue-add']);
+  });
+
+  it('shows a mark put on the record that the cart does not hold as not in the cart, and adds it', () => {
+    const { fixture, addButton, record } = render(item(4, { addedToCart: true, QTY: 2 }));
+    expect(addButton().disabled).toBe(false);
+    addButton().click();
+    fixture.detectChanges();
+    expect(bed.cart.items).toEqual([record]);
+  });
+
+  it('turns into the check mark when a return line of the product enters the cart elsewhere', async () => {
+    const { fixture, addButton } = render();
+    bed.cart.returnItem(item(4, { QTY: -1, STORE_CODE: 2 }));
+    await settle();
+    fixture.detectChanges();
     expect(addButton().disabled).toBe(true);
   });
 

@@ -48,10 +48,7 @@ export class ProductCardComponent {
     return this.heartFilled() || !!this.item().favorite;
   });
   /** The item has a cart line: the add button is a disabled check mark. */
-  readonly added = computed(() => {
-    this.marks.version();
-    return !!this.item().addedToCart;
-  });
+  readonly added = computed(() => this.marks.inCart(this.item()));
 
   heart(): void {
     const item = this.item();
@@ -61,7 +58,7 @@ export class ProductCardComponent {
 
   add(): void {
     const item = this.item();
-    if (item.addedToCart) return;
+    if (this.marks.inCart(item)) return;
     this.cart.addItem(item);
     item.addedToCart = true;
     this.marks.changed();

@@ -10,8 +10,24 @@ import { screenBed, ScreenBed } from '../../../testing/bed';
 import { item, settle } from '../../../testing/fake-data';
 import { TabsPage } from './tabs.page';
 
+/** The hooks the tab screens heard, in order. */
+const heard: string[] = [];
+
 @Component({ selector: 'app-tab-screen', template: '<p>tab</p>' })
-class TabScreen {}
+class TabScreen {
+  ionViewWillEnter() {
+    heard.push('willEnter');
+  }
+  ionViewDidEnter() {
+    heard.push('didEnter');
+  }
+  ionViewWillLeave() {
+    heard.push('willLeave');
+  }
+  ionViewDidLeave() {
+    heard.push('didLeave');
+  }
+}
 
 const tab = (path: string) => ({ path, component: TabScreen });
 
@@ -108,6 +124,38 @@ describe('TabsPage without zone.js', () => {
     window.dispatchEvent(new Event('ionKeyboardDidHide'));
     await harness.fixture.whenStable();
     expect(bar.classList.contains('tab-bar-hidden')).toBe(false);
+  });
+
+  it("passes the shell's enter and leave events on to the selected tab's screen, never one twice in a row", async () => {
+    await bed.signIn({ _id: 'u1', code: 'D1' });
+    const { harness, el } = await open('/tabs/pages/offers');
+    const shell = harness.fixture.debugElement.query((d) => d.componentInstance instanceof TabsPage)?.componentInstance as TabsPage;
+    const screen = el.querySelector('app-tab-screen')!;
+    // the tab's own outlet brings the screen in (no transition runs in jsdom: its events come by hand)
+    screen.dispatchEvent(new CustomEvent('ionViewWillEnter'));
+    screen.dispatchEvent(new CustomEvent('ionViewDidEnter'));
+    heard.length = 0;
+    shell.ionViewWillEnter(); // the shell's first entry: the screen has had its events already
+    shell.ionViewDidEnter();
+    expect(heard).toEqual([]);
+
+    // a screen of the root stack covers the shell, and is gone again
+    shell.ionViewWillLeave();
+    shell.ionViewDidLeave();
+    shell.ionViewWillEnter();
+    shell.ionViewDidEnter();
+    shell.ionViewDidEnter();
+    expect(heard).toEqual(['willLeave', 'didLeave', 'willEnter', 'didEnter']);
+
+    // the tab's outlet bringing in the screen the shell has just entered: no second entry
+    screen.dispatchEvent(new CustomEvent('ionViewWillEnter'));
+    screen.dispatchEvent(new CustomEvent('ionViewDidEnter'));
+    expect(heard).toEqual(['willLeave', 'didLeave', 'willEnter', 'didEnter']);
+    // a tab switch takes it away and back: it hears both, once
+    for (const name of ['ionViewWillLeave', 'ionViewDidLeave', 'ionViewDidLeave', 'ionViewWillEnter', 'ionViewDidEnter']) {
+      screen.dispatchEvent(new CustomEvent(name));
+    }
+    expect(heard.slice(4)).toEqual(['willLeave', 'didLeave', 'willEnter', 'didEnter']);
   });
 
   it('every tap on the home tab asks the home screen to reload', async () => {

@@ -1,4 +1,4 @@
-import { Component, DestroyRef, inject, OnInit, signal } from '@angular/core';
+import { Component, DestroyRef, inject, OnInit, signal, viewChild } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { CartService } from '../../cart/cart.service';
 import { AuthService } from '../auth.service';
@@ -33,6 +33,7 @@ export class TabsPage implements OnInit {
   private readonly auth = inject(AuthService);
   private readonly fn = inject(FunctionService);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly frame = viewChild(TabsFrameComponent);
 
   // Signals: the count arrives from the cart's stream and the visitor flag on entry, neither
   // through a template event.
@@ -58,8 +59,23 @@ export class TabsPage implements OnInit {
       .subscribe((n) => this.cartCount.set(n));
   }
 
+  // The shell's own enter and leave events (a screen of the root stack covered it and is gone, or
+  // covers it now) are the selected tab's screen's events too.
   ionViewWillEnter(): void {
     this.visitor.set(this.auth.isVisitor);
+    this.frame()?.forward('ionViewWillEnter');
+  }
+
+  ionViewDidEnter(): void {
+    this.frame()?.forward('ionViewDidEnter');
+  }
+
+  ionViewWillLeave(): void {
+    this.frame()?.forward('ionViewWillLeave');
+  }
+
+  ionViewDidLeave(): void {
+    this.frame()?.forward('ionViewDidLeave');
   }
 
   shown(tab: Tab): boolean {

@@ -164,9 +164,18 @@ describe('NotificationPage', () => {
     expect([paths(), spinner.completed]).toEqual([['/fcm', '/fcm'], 1]);
   });
 
-  it('the back button asks the home screen to reload, then goes back', () => {
+  it('the back button asks the home screen to reload, then goes back; the list dropped afterwards asks no second time', () => {
     screen.back();
     expect(bed.fn.events).toEqual(['refresh:Home']);
     expect(bed.nav.moves).toEqual([['back', '']]);
+    screen.ngOnDestroy();
+    expect(bed.fn.events).toEqual(['refresh:Home']);
+  });
+
+  it("a list left by another back (the browser's, the phone's) asks the home screen to reload when it is dropped", () => {
+    screen.ionViewWillEnter();
+    expect(bed.fn.events).toEqual([]);
+    screen.ngOnDestroy();
+    expect(bed.fn.events).toEqual(['refresh:Home']);
   });
 });

@@ -70,8 +70,14 @@ export class NotificationPage implements OnDestroy {
     void this.reload(this.counter);
   }
 
+  /**
+   * The list lives until it is left backwards (its screen is dropped from the stack then), by any
+   * back: the header's, the browser's or the phone's. Whichever it was, the home screen is asked to
+   * reload, so that the bell's count is fetched again.
+   */
   ngOnDestroy(): void {
     this.destroyed = true;
+    this.askHomeToReload();
   }
 
   /** Pull-to-refresh: the first page again, replacing the rows. The pull ends at once. */
@@ -141,9 +147,18 @@ export class NotificationPage implements OnDestroy {
     void this.nav.navigateForward('notification-details');
   }
 
-  /** Leaving the list asks the home screen to reload, so that the bell's count is fetched again. */
+  /** The header's back: the home screen hears it at once, the back move follows. */
   back(): void {
-    this.fn.emitEvent(RefreshEvent.refreshHome);
+    this.askHomeToReload();
     this.nav.back();
+  }
+
+  private homeAsked = false;
+
+  /** "refresh:Home", once per list. */
+  private askHomeToReload(): void {
+    if (this.homeAsked) return;
+    this.homeAsked = true;
+    this.fn.emitEvent(RefreshEvent.refreshHome);
   }
 }
