@@ -61,9 +61,12 @@ export function fitWithin(width: number, height: number, maxSide?: number): { wi
   return { width: Math.max(1, Math.round(width * scale)), height: Math.max(1, Math.round(height * scale)) };
 }
 
+/** A picked file this small, within the longest side, goes as it is: nothing to gain by writing it again. */
+export const KEEP_BYTES = 1024 * 1024;
+
 /**
  * A picked file as the phones' camera writes it: a JPEG of the given quality, its longest side at
- * most maxSide. Null when the browser cannot read it as a picture (it then goes as it is).
+ * most maxSide. Null when it goes as it is: small enough already, or not readable as a picture.
  */
 async function compress(file: Blob, options: PhotoOptions): Promise<Blob | null> {
   let bitmap: ImageBitmap;
@@ -74,6 +77,7 @@ async function compress(file: Blob, options: PhotoOptions): Promise<Blob | null>
   }
   try {
     const size = fitWithin(bitmap.width, bitmap.height, options.maxSide);
+    if (file.size <= KEEP_BYTES && size.width === bitmap.width && size.height === bitmap.height) return null;
     const canvas = document.createElement('canvas');
     canvas.width = size.width;
     canvas.height = size.height;
