@@ -1,7 +1,7 @@
 // What a delegate stumbles on, at 390 × 844 against the reference servers: failures that show as
 // failures, the statement's period in sight, client rules, and screens that read right.
 import type { Locator, Page, Route } from '@playwright/test';
-import { accountUrl, erpUrl, expect, makeAccount, pathOf, signIn, test } from './fixtures';
+import { accountUrl, erpUrl, expect, fillSignIn, makeAccount, pathOf, signIn, test } from './fixtures';
 import { openFromMenu, toast, toClients, toPricing } from './screens';
 
 const NETWORK = 'خطأ بالشبكة';
@@ -308,6 +308,27 @@ test.describe('screens read right at 390 px', () => {
     await context.setOffline(false);
     await expect(banner).toHaveCount(0);
     await expect.poll(async () => (await bell.boundingBox())!.y).toBeLessThan(start);
+  });
+
+  test("a toast over the pending screen shows above its sign-out button", async ({ page }) => {
+    await page.goto('/');
+    const waiting = await makeAccount(page, false);
+    // a refused sign-in first: its toast brings the toasts' code in
+    await fillSignIn(page, waiting.username, 'not-the-password');
+    await expect(page.locator('ion-toast')).toHaveCount(1);
+    await fillSignIn(page, waiting.username, waiting.password);
+    await expect(page).toHaveURL(/\/pending$/);
+    const signOut = page.locator('app-pending ion-fab-button');
+    await expect(signOut).toBeVisible();
+    // a toast of the app's kind, shown over the screen
+    await page.evaluate(async () => {
+      await customElements.whenDefined('ion-toast');
+      const note = Object.assign(document.createElement('ion-toast'), { message: 'رسالة فوق الزر', position: 'bottom', duration: 0 });
+      document.querySelector('ion-app')!.append(note);
+      await note.present();
+    });
+    const fabTop = (await signOut.boundingBox())!.y;
+    await expect.poll(async () => (await toastBox(page, 'رسالة فوق الزر')).bottom).toBeLessThanOrEqual(fabTop);
   });
 
   test('the registration phone placeholder starts on the right like the others; the number is typed left to right', async ({ page }) => {
