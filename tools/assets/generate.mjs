@@ -7,7 +7,7 @@ import sharp from 'sharp';
 import gifenc from 'gifenc';
 const { GIFEncoder, quantize, applyPalette } = gifenc;
 
-import { icons, deleteBadgeSvg } from './src/icons.mjs';
+import { icons, returnBadgeSvg } from './src/icons.mjs';
 import { loginLogoSvg, headerLogoSvg, appIconSvg } from './src/logo.mjs';
 import { slides, atmCardSvg, deliveryTruckSvg, loaderFrameSvg, LOADER_FRAMES } from './src/pictures.mjs';
 import { chimeMp3 } from './src/sound.mjs';
@@ -86,7 +86,7 @@ await put('icon/icon-maskable-512.png', await palettePng(appIconSvg(512, { squar
 for (const [name, svg] of Object.entries(slides)) await put(`${name}.jpg`, await jpeg(svg, 750, 1000));
 
 // 4. other pictures
-await put('images/delete.png', await png(deleteBadgeSvg, 96, 96));
+await put('images/delete.png', await png(returnBadgeSvg, 96, 96));
 await put('atm-card.png', await png(atmCardSvg, 256, 160));
 await put('66841.png', await png(deliveryTruckSvg, 256, 256));
 await put('shopping-loader.gif', await gif(Array.from({ length: LOADER_FRAMES }, (_, i) => loaderFrameSvg(i)), 200, 200, 70));

@@ -19,6 +19,22 @@ describe('formatAmount', () => {
     expect(formatAmount(value)).toBe(text);
   });
 
+  // Negative figures are written one way on every screen: the minus sign (U+002D) right before the
+  // digits; the screens keep such a text left to right inside the Arabic line.
+  it.each([
+    [-4, '-4'],
+    [-59000, '-59,000'],
+    ['-59000', '-59,000'],
+    [' -1250.5 ', '-1,250.5'],
+    [-0.0005, '-0.001'],
+    [-0.0004, '0'],
+    [-1234567.891, '-1,234,567.891'],
+    [-1e21, '-1,000,000,000,000,000,000,000'],
+  ])('the negative %j is written %s', (value, text) => {
+    expect(formatAmount(value)).toBe(text);
+    expect(/^-\d/.test(text) || text === '0').toBe(true);
+  });
+
   it.each([null, undefined, '', '  ', 'abc', NaN, Infinity, true, {}])('%j is written as nothing', (value) => {
     expect(formatAmount(value)).toBe('');
   });

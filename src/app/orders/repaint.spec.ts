@@ -173,7 +173,7 @@ describe('orders screens repaint without zone.js', () => {
 
   it('statement: the figures of each answer, a choice from the popover and its answer', async () => {
     const { screen, text, after } = await open(BalanceAccountPage);
-    expect(text('.balance-card .figure')).toEqual(['0']);
+    expect(text('.balance-card .figure')).toEqual([]);
     screen.ionViewWillEnter();
     await after(COUNT, erp({ balance: -750, watingCount: 3, watingSum: 45000, money: 15250, recivedCash: 40000 }));
     expect([...text('.owner strong'), ...text('.balance-card .figure'), ...text('.received-card .figure')]).toEqual([

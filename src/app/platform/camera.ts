@@ -6,6 +6,8 @@ export type PhotoSource = 'camera' | 'photos';
 export interface PhotoOptions {
   /** JPEG quality, 0–100. */
   quality: number;
+  /** The longest side in pixels the picture is shrunk to (kept when it is smaller). */
+  maxSide?: number;
   source: PhotoSource;
   /** Also keep a copy in the phone's gallery (phones only). */
   saveToGallery?: boolean;
@@ -51,6 +53,46 @@ const blobToBase64 = (blob: Blob): Promise<string> =>
     reader.readAsDataURL(blob);
   });
 
+/** A picture's size shrunk, with its proportions, so that its longest side is at most maxSide. */
+export function fitWithin(width: number, height: number, maxSide?: number): { width: number; height: number } {
+  const longest = Math.max(width, height);
+  if (!maxSide || maxSide <= 0 || longest <= maxSide) return { width, height };
+  const scale = maxSide / longest;
+  return { width: Math.max(1, Math.round(width * scale)), height: Math.max(1, Math.round(height * scale)) };
+}
+
+/** A picked file this small, within the longest side, goes as it is: nothing to gain by writing it again. */
+export const KEEP_BYTES = 1024 * 1024;
+
+/**
+ * A picked file as the phones' camera writes it: a JPEG of the given quality, its longest side at
+ * most maxSide. Null when it goes as it is: small enough already, or not readable as a picture.
+ */
+async function compress(file: Blob, options: PhotoOptions): Promise<Blob | null> {
+  let bitmap: ImageBitmap;
+  try {
+    bitmap = await createImageBitmap(file);
+  } catch {
+    return null;
+  }
+  try {
+    const size = fitWithin(bitmap.width, bitmap.height, options.maxSide);
+    if (file.size <= KEEP_BYTES && size.width === bitmap.width && size.height === bitmap.height) return null;
+    const canvas = document.createElement('canvas');
+    canvas.width = size.width;
+    canvas.height = size.height;
+    const context = canvas.getContext('2d');
+    if (!context) return null;
+    // a JPEG has no transparency: transparent parts turn white, not black
+    context.fillStyle = '#ffffff';
+    context.fillRect(0, 0, size.width, size.height);
+    context.drawImage(bitmap, 0, 0, size.width, size.height);
+    return await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', options.quality / 100));
+  } finally {
+    bitmap.close();
+  }
+}
+
 /** Browsers: a file picker (with the camera offered on phones' browsers). */
 export class WebCameraService extends CameraService {
   getPhoto(options: PhotoOptions): Promise<Photo | null> {
@@ -59,11 +101,12 @@ export class WebCameraService extends CameraService {
       input.type = 'file';
       input.accept = 'image/*';
       if (options.source === 'camera') input.setAttribute('capture', 'environment');
-      input.addEventListener('change', () => {
+      input.addEventListener('change', async () => {
         const file = input.files?.[0];
         if (!file) return resolve(null);
-        const url = URL.createObjectURL(file);
-        resolve({ path: url, webPath: url, format: file.type.replace('image/', '') || 'jpeg' });
+        const jpeg = await compress(file, options);
+        const url = URL.createObjectURL(jpeg ?? file);
+        resolve({ path: url, webPath: url, format: jpeg ? 'jpeg' : file.type.replace('image/', '') || 'jpeg' });
       });
       input.addEventListener('cancel', () => resolve(null));
       input.click();
@@ -83,6 +126,8 @@ export class NativeCameraService extends CameraService {
     try {
       const photo = await Camera.getPhoto({
         quality: options.quality,
+        // the plugin keeps the proportions within this box
+        ...(options.maxSide ? { width: options.maxSide, height: options.maxSide } : {}),
         allowEditing: false,
         resultType: CameraResultType.Uri,
         source: options.source === 'camera' ? CameraSource.Camera : CameraSource.Photos,

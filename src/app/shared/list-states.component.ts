@@ -1,4 +1,4 @@
-import { Component, input } from '@angular/core';
+import { Component, input, output } from '@angular/core';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 
 /**
@@ -30,6 +30,9 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
           <circle cx="12" cy="16.5" r="1.2" class="dot" />
         </svg>
         <p>خطأ بالشبكة يرجي المحاولة لاحقاً</p>
+        @if (retry()) {
+          <button type="button" class="retry" (click)="retried.emit()">إعادة المحاولة</button>
+        }
       </div>
     }
   `,
@@ -50,6 +53,17 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
       stroke-width: 2;
       stroke-linecap: round;
     }
+    .retry {
+      margin-top: 4px;
+      padding: 8px 18px;
+      border: 1px solid var(--ion-color-primary);
+      border-radius: var(--app-radius);
+      background: #ffffff;
+      color: var(--ion-color-primary);
+      font: inherit;
+      font-weight: 600;
+      cursor: pointer;
+    }
     .error-view svg .dot {
       fill: var(--ion-color-danger);
       stroke: none;
@@ -64,4 +78,7 @@ export class ListStatesComponent {
   readonly emptyText = input('لا يوجد منتجات');
   /** The empty text as a heading, without the smiling face (the home grid). */
   readonly emptyHeading = input(false);
+  /** A retry button under the error view; its press comes out as `retried`. */
+  readonly retry = input(false);
+  readonly retried = output<void>();
 }

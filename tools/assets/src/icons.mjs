@@ -57,15 +57,16 @@ const basket = {
 function badge(bg, fg, body) {
   return `<svg xmlns="${XMLNS}" width="48" height="48" viewBox="0 0 48 48"><circle cx="24" cy="24" r="24" fill="${bg}"/><g transform="translate(12 12)" fill="none" stroke="${fg}" stroke-width="1.8" stroke-linecap="round" stroke-linejoin="round">${body}</g></svg>\n`;
 }
+// Each tile of the statement has its own drawing, for its label.
 const bill = {
-  // accepted: document with a check
-  'images/bill/Group 60688.svg': badge(C.greenPale, C.green, `<path d="M14 3.5H7.2c-1 0-1.7.8-1.7 1.7v13.6c0 1 .8 1.7 1.7 1.7h9.6c1 0 1.7-.8 1.7-1.7V8z"/><path d="M14 3.5V8h4.5"/><path d="M9 13.5l2.2 2.2 4-4.2"/>`),
-  // shipped: delivery truck
-  'images/bill/Group 60688-1.svg': badge(C.bluePale2, C.blue, P.truck.replaceAll('fill="#fff"', `fill="${C.bluePale2}"`)),
-    // delivered: check in a circle
-  'images/bill/Group 60688-2.svg': badge(C.purplePale, C.purple, '<circle cx="12" cy="12" r="8.5"/><path d="M8.3 12.2l2.5 2.5 4.9-5"/>'),
-  // returned: arrow coming back
-  'images/bill/Group 60694.svg': badge(C.orangePale, C.orange, `<path d="M9 5 5 9l4 4"/><path d="M5 9h9.5a4.5 4.5 0 0 1 0 9H8"/>`),
+  // "تم التدقيق" (audited): a clipboard whose list is checked
+  'images/bill/Group 60688-1.svg': badge(C.bluePale2, C.blue, `<rect x="5" y="4.5" width="14" height="16" rx="1.8"/><path d="M9.2 4.5V3.8c0-.6.5-1.1 1.1-1.1h3.4c.6 0 1.1.5 1.1 1.1v.7z"/><path d="M8.3 11l1.6 1.6 2.8-2.9"/><path d="M14.2 11.2h2.2"/><path d="M8.3 16.3l1.6 1.6 2.8-2.9"/><path d="M14.2 16.5h2.2"/>`),
+  // "تم الشحن" (shipped): a delivery truck on its way
+  'images/bill/Group 60688-2.svg': badge(C.purplePale, C.purple, P.truck.replaceAll('fill="#fff"', `fill="${C.purplePale}"`)),
+  // "طلبات راجعة" (returned orders): a parcel with an arrow coming back
+  'images/bill/Group 60688.svg': badge(C.orangePale, C.orange, `<path d="M2 8.8 8.5 5.8l6.5 3v7.4l-6.5 3-6.5-3z"/><path d="M2 8.8l6.5 3 6.5-3M8.5 11.8v7.4"/><path d="M22 13.5h-4.6"/><path d="M19.4 11.5l-2 2 2 2"/>`),
+  // "الارباح" (profits): coins with a rising arrow
+  'images/bill/Group 60694.svg': badge(C.greenPale, C.green, `<ellipse cx="8.5" cy="16.5" rx="5" ry="2"/><path d="M3.5 16.5v2.2c0 1.1 2.2 2 5 2s5-.9 5-2v-2.2"/><ellipse cx="8.5" cy="12.5" rx="5" ry="2" fill="${C.greenPale}"/><path d="M3.5 12.5v2.2c0 1.1 2.2 2 5 2s5-.9 5-2v-2.2"/><path d="M14.5 9.5l3-3.5 2 2 2.5-3.5"/><path d="M19.3 4.5H22v2.7"/>`),
 };
 
 const misc = {
@@ -84,5 +85,8 @@ const misc = {
 
 export const icons = { ...misc, ...tabs, ...menu, ...basket, ...bill };
 
-/** Trash as a 96x96 picture: white trash on a red disc. */
-export const deleteBadgeSvg = `<svg xmlns="${XMLNS}" width="96" height="96" viewBox="0 0 96 96"><circle cx="48" cy="48" r="46" fill="${C.red}"/><g transform="translate(24 24) scale(2)" fill="none" stroke="#fff" stroke-width="1.9" stroke-linecap="round" stroke-linejoin="round">${P.trash}</g></svg>`;
+/**
+ * The return control of a bill line as a 96x96 picture: a white arrow turning back on a blue disc
+ * (a return, not a removal: no bin, no red). The file keeps the name the screens give it.
+ */
+export const returnBadgeSvg = `<svg xmlns="${XMLNS}" width="96" height="96" viewBox="0 0 96 96"><circle cx="48" cy="48" r="46" fill="${C.blue}"/><g transform="translate(24 24) scale(2)" fill="none" stroke="#fff" stroke-width="2" stroke-linecap="round" stroke-linejoin="round"><path d="M9 5 5 9l4 4"/><path d="M5 9h9.5a4.5 4.5 0 0 1 0 9H8"/></g></svg>`;

@@ -6,7 +6,7 @@ import { fail, ok, settle } from '../../../testing/fake-data';
 import { fieldEvent } from '../../../testing/fields';
 import { AccountUser } from '../../core/models';
 import { PickedImage } from '../account-records';
-import { DEFAULT_PICTURE, MSG_FAILED, MSG_SAVED, MSG_UPLOAD_FAILED, ProfilePage } from './profile.page';
+import { DEFAULT_PICTURE, MSG_FAILED, MSG_SAVED, MSG_UPLOAD_FAILED, MSG_UPLOAD_TOO_LARGE, ProfilePage } from './profile.page';
 
 interface SheetButton {
   text: string;
@@ -134,7 +134,7 @@ describe('ProfilePage', () => {
     ]);
     await sheet.tap('اختيار صورة');
     expect(sheet.open).toBe(true);
-    expect(bed.platform.camera.requests).toEqual([{ quality: 50, source: 'photos', saveToGallery: true }]);
+    expect(bed.platform.camera.requests).toEqual([{ quality: 50, maxSide: 1600, source: 'photos', saveToGallery: true }]);
     bed.platform.camera.next = { path: 'file:///cache/IMG_7.jpg', webPath: 'http://localhost/_capacitor_file_/IMG_7.jpg', format: 'jpeg' };
     await sheet.tap('التقاط صورة');
     await opened;
@@ -193,16 +193,20 @@ describe('ProfilePage', () => {
     expect(uploads().length).toBe(1);
   });
 
-  it('a failed upload saves the form fields only and says the picture was not changed', async () => {
+  it.each([
+    [400, MSG_UPLOAD_FAILED],
+    [0, MSG_UPLOAD_FAILED],
+    [413, MSG_UPLOAD_TOO_LARGE],
+  ])('an upload failed with %s saves the form fields only and says why the picture was not changed', async (status, toast) => {
     await choosePhoto();
     const { done } = await save();
-    uploads()[0].answer(fail(400));
+    uploads()[0].answer(fail(status));
     await settle();
     const put = bed.data.pending('/user/')[0];
     expect(Object.keys(put.body as object)).toEqual(FIELDS);
     put.answer(ok(me));
     await done;
-    expect(bed.fn.toasts).toEqual([MSG_UPLOAD_FAILED]);
+    expect(bed.fn.toasts).toEqual([toast]);
   });
 
   it('a failed update keeps the typed values and the uploaded address for the next save', async () => {

@@ -34,9 +34,13 @@ export const MSG_FAILED = 'خطأ بالعملية';
  * toast would let the delegate believe the new picture (still shown) was kept.
  */
 export const MSG_UPLOAD_FAILED = 'تم تعديل البيانات بدون الصورة، تعذر رفع الصورة';
+/** The upload was refused as too large: the fields were saved, a smaller picture is needed. */
+export const MSG_UPLOAD_TOO_LARGE = 'تم تعديل البيانات بدون الصورة، الصورة كبيرة جداً، يرجى اختيار صورة أصغر';
 export const MSG_READ_FAILED = 'تعذر قراءة الصورة';
 /** The quality of photos taken or chosen for the profile. */
 export const PHOTO_QUALITY = 50;
+/** The longest side of photos taken or chosen for the profile, on phones and on the web. */
+export const PHOTO_MAX_SIDE = 1600;
 
 /** The account's extra data and profile picture. */
 @Component({
@@ -131,7 +135,7 @@ export class ProfilePage {
 
   /** A photo from the camera or the library as a picked image; null when the user took none. */
   async pick(source: PhotoSource): Promise<PickedImage | null> {
-    const photo = await this.camera.getPhoto({ quality: PHOTO_QUALITY, source, saveToGallery: true });
+    const photo = await this.camera.getPhoto({ quality: PHOTO_QUALITY, maxSide: PHOTO_MAX_SIDE, source, saveToGallery: true });
     if (!photo) return null;
     try {
       return pickedImage(photo.path || photo.webPath, photo.format, await this.camera.readAsBase64(photo));
@@ -154,7 +158,7 @@ export class ProfilePage {
       if (res.ok && isAccountUser(res.body)) {
         this.unsaved = null;
         await this.auth.saveUser(res.body);
-        void this.fn.presentToast(upload.failed ? MSG_UPLOAD_FAILED : MSG_SAVED);
+        void this.fn.presentToast(upload.tooLarge ? MSG_UPLOAD_TOO_LARGE : upload.failed ? MSG_UPLOAD_FAILED : MSG_SAVED);
       } else {
         void this.fn.presentToast(MSG_FAILED);
       }
@@ -165,7 +169,7 @@ export class ProfilePage {
   }
 
   /** The address of the chosen picture's upload, when this save has one to send. */
-  private async uploadChosen(): Promise<{ address: string | null; failed: boolean }> {
+  private async uploadChosen(): Promise<{ address: string | null; failed: boolean; tooLarge?: boolean }> {
     const image = this.chosen();
     if (!image) return { address: null, failed: false };
     if (this.unsaved?.image === image) return { address: this.unsaved.address, failed: false };
@@ -176,6 +180,7 @@ export class ProfilePage {
       image.progress = Math.round(fraction);
     });
     this.uploadProgress.set(null);
+    if (!res.ok && res.status === 413) return { address: null, failed: true, tooLarge: true };
     if (!res.ok || typeof res.body !== 'string' || res.body === '') return { address: null, failed: true };
     // Sent whole, whatever progress was reported: it is never uploaded again.
     image.progress = 1;

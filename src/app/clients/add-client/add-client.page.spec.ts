@@ -1,6 +1,7 @@
 import { screenBed, ScreenBed } from '../../../testing/bed';
 import { erp, fail, settle } from '../../../testing/fake-data';
-import { AddClientPage } from './add-client.page';
+import { CLIENT_FIELDS } from '../clients-api.service';
+import { AddClientPage, FIELD_LIMIT, REQUIRED } from './add-client.page';
 
 const INSERT = '/api/receverOrder/insert';
 const UPDATE = '/api/receverOrder/update';
@@ -21,16 +22,46 @@ describe('AddClientPage', () => {
     return screen;
   }
 
-  it('saves an untouched form in add mode as six empty texts and the delegate code, once however often pressed', async () => {
+  it('an untouched form is not sent: the name and the phone number say they are needed', () => {
     const screen = open();
+    expect([screen.blank('RECEVER_NAME'), screen.blank('PHONE_1')]).toEqual([false, false]);
+    void screen.save();
+    expect(bed.data.requests.length).toBe(0);
+    expect(CLIENT_FIELDS.filter((f) => screen.blank(f))).toEqual(['PHONE_1', 'RECEVER_NAME']);
+    expect([REQUIRED.RECEVER_NAME, REQUIRED.PHONE_1]).toEqual(['يرجى إدخال اسم الزبون', 'يرجى إدخال رقم الهاتف']);
+  });
+
+  it.each([
+    ['spaces only for the name', '   ', '0770', ['RECEVER_NAME']],
+    ['no phone number', 'سارة', '', ['PHONE_1']],
+    ['both', 'سارة', '0770', []],
+  ])('%s', (_name, name, phone, blank) => {
+    const screen = open();
+    screen.set('RECEVER_NAME', name);
+    screen.set('PHONE_1', phone);
+    void screen.save();
+    expect(CLIENT_FIELDS.filter((f) => screen.blank(f))).toEqual(blank);
+    expect(bed.data.requests.length).toBe(blank.length ? 0 : 1);
+  });
+
+  it('saves a new client with the other fields empty, once however often pressed', async () => {
+    const screen = open();
+    screen.set('RECEVER_NAME', 'سارة');
+    screen.set('PHONE_1', '0771');
     const saving = screen.save();
     void screen.save();
     expect(bed.data.requests.length).toBe(1);
-    expect(bed.data.requests[0].body).toEqual({ PHONE_1: '', PHONE_2: '', RECEVER_NAME: '', ZONE_NAME: '', ADDRESS: '', NOTE: '', MANDOOB_CODE: 7 });
+    expect(bed.data.requests[0].body).toEqual({ PHONE_1: '0771', PHONE_2: '', RECEVER_NAME: 'سارة', ZONE_NAME: '', ADDRESS: '', NOTE: '', MANDOOB_CODE: 7 });
     bed.data.answer(INSERT, erp({}));
     await saving;
     expect(bed.fn.toasts).toEqual(['تمت الاضافة بنجاح']);
     expect(bed.nav.moves).toEqual([['back-to', 'clients']]);
+  });
+
+  it('a field keeps at most the characters the server keeps', () => {
+    const screen = open();
+    screen.set('NOTE', 'ن'.repeat(FIELD_LIMIT + 20));
+    expect(screen.form().NOTE.length).toBe(300);
   });
 
   it('edits the client of the hand-over record: its six values, and T_ID even unchanged', async () => {
@@ -45,13 +76,14 @@ describe('AddClientPage', () => {
     expect(bed.fn.toasts).toEqual(['تم التعديل بنجاح']);
   });
 
-  it('a failed save keeps the typed values and lets the delegate press again', async () => {
+  it('a failed save says so, keeps the typed values and lets the delegate press again', async () => {
     const screen = open();
     screen.set('RECEVER_NAME', 'سارة');
+    screen.set('PHONE_1', '0771');
     const saving = screen.save();
     bed.data.answer(INSERT, fail(0));
     await saving;
-    expect([bed.fn.toasts, bed.nav.moves, screen.form().RECEVER_NAME, screen.busy()]).toEqual([[], [], 'سارة', false]);
+    expect([bed.fn.toasts, bed.nav.moves, screen.form().RECEVER_NAME, screen.busy()]).toEqual([['خطأ بالشبكة'], [], 'سارة', false]);
     void screen.save();
     expect((bed.data.requests[1].body as { RECEVER_NAME: string }).RECEVER_NAME).toBe('سارة');
   });
@@ -65,6 +97,8 @@ describe('AddClientPage', () => {
   });
   it('a save that answers after the editor was left shows its toast but moves nobody', async () => {
     const screen = open();
+    screen.set('RECEVER_NAME', 'سارة');
+    screen.set('PHONE_1', '0771');
     const saving = screen.save();
     screen.ngOnDestroy(); // the delegate went back while the request was on its way
     bed.data.answer(INSERT, erp({}));

@@ -1,4 +1,4 @@
-import { Component, inject, OnDestroy, signal } from '@angular/core';
+import { Component, computed, inject, OnDestroy, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
@@ -7,10 +7,19 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { BackButtonComponent } from '../../shared/back-button.component';
-import { AuthService } from '../../core/auth.service';
+import { AuthService, MSG_NETWORK } from '../../core/auth.service';
 import { DataService } from '../../core/data.service';
 import { FunctionService } from '../../core/function.service';
 import { Client, CLIENT_FIELDS, clientBody, ClientField, ClientForm, ClientsApiService } from '../clients-api.service';
+
+/** The server keeps at most this many characters of each field. */
+export const FIELD_LIMIT = 300;
+
+/** The fields a client cannot go without, and what the editor says when one is blank. */
+export const REQUIRED: Partial<Record<ClientField, string>> = {
+  RECEVER_NAME: 'يرجى إدخال اسم الزبون',
+  PHONE_1: 'يرجى إدخال رقم الهاتف',
+};
 
 interface FieldSpec {
   field: ClientField;
@@ -51,6 +60,15 @@ export class AddClientPage implements OnDestroy {
   readonly editing = signal<Client | null>(null);
   /** True while a save is on its way: further presses create or change nothing. */
   readonly busy = signal(false);
+  /** Set by the first save press: from then on a blank required field says so. */
+  readonly tried = signal(false);
+  /** The required fields that are blank (spaces count as blank). */
+  readonly missing = computed(() => {
+    const form = this.form();
+    return CLIENT_FIELDS.filter((f) => REQUIRED[f] && form[f].trim() === '');
+  });
+  readonly limit = FIELD_LIMIT;
+  readonly required = REQUIRED;
   /** Set once the editor has left the stack: an answer arriving later moves nobody. */
   private closed = false;
 
@@ -65,6 +83,7 @@ export class AddClientPage implements OnDestroy {
       this.editing.set(null);
       this.form.set(emptyForm());
     }
+    this.tried.set(false);
   }
 
   /** Closing the editor leaves no client behind for the next visit; other keys stay. */
@@ -73,12 +92,20 @@ export class AddClientPage implements OnDestroy {
     this.data.setParams({ ...this.data.params(), client: null });
   }
 
+  /** A typed value, cut at the server's limit (a paste can go past the field's own). */
   set(field: ClientField, value: string): void {
-    this.form.set({ ...this.form(), [field]: value });
+    this.form.set({ ...this.form(), [field]: value.slice(0, FIELD_LIMIT) });
+  }
+
+  /** Whether the editor says of this field that it is blank. */
+  blank(field: ClientField): boolean {
+    return this.tried() && this.missing().includes(field);
   }
 
   async save(): Promise<void> {
     if (this.busy()) return;
+    this.tried.set(true);
+    if (this.missing().length) return;
     this.busy.set(true);
     try {
       const edited = this.editing();
@@ -86,7 +113,11 @@ export class AddClientPage implements OnDestroy {
       const res = edited
         ? await this.api.update(clientBody(this.form(), code, edited.T_ID ?? undefined))
         : await this.api.insert(clientBody(this.form(), code));
-      if (!res.ok) return; // the editor stays open with the typed values
+      if (!res.ok) {
+        // the editor stays open with the typed values, to be saved again
+        void this.fn.presentToast(MSG_NETWORK);
+        return;
+      }
       void this.fn.presentToast(edited ? 'تم التعديل بنجاح' : 'تمت الاضافة بنجاح');
       if (!this.closed) void this.nav.navigateBack('clients');
     } finally {

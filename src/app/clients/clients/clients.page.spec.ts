@@ -60,19 +60,45 @@ describe('ClientsPage', () => {
     expect(screen.clients()).toEqual([sara]);
   });
 
-  it('a pull-to-refresh ends its indicator, marks no card, and "إستمر" still passes on the client chosen before', async () => {
+  it('a pull-to-refresh ends its indicator and marks the chosen client again by its id; "إستمر" passes on the reloaded record', async () => {
     await enter([ali, sara]);
-    screen.choose(screen.clients()[0]);
+    screen.choose(screen.clients()[1]);
     bed.data.setParams({ selectedZone: { REGION_CODE: 1 } });
     const pull = new FakeIndicator();
     void screen.getData(pull);
-    bed.data.answer(LIST, erp([copy(ali), copy(sara)]));
+    const fresh = [copy(ali), { ...copy(sara), PHONE_1: '07709998877' }];
+    bed.data.answer(LIST, erp(fresh));
     await settle();
     expect(pull.completed).toBe(1);
-    expect(screen.clients().some((c) => c === screen.chosen())).toBe(false);
+    expect(screen.clients().map((c) => screen.isChosen(c))).toEqual([false, true]);
+    expect(screen.chosen()).toBe(screen.clients()[1]);
     screen.continue();
-    expect(bed.data.params()).toEqual({ selectedZone: { REGION_CODE: 1 }, client: ali });
+    expect(bed.data.params()).toEqual({ selectedZone: { REGION_CODE: 1 }, client: fresh[1] });
     expect(bed.nav.moves).toEqual([['forward', '/send-order']]);
+  });
+
+  it('a reload whose list no longer holds the chosen client clears the choice, so "إستمر" waits for a new one', async () => {
+    await enter([ali, sara]);
+    screen.choose(screen.clients()[0]);
+    await enter([copy(sara)]);
+    expect(screen.chosen()).toBeNull();
+    screen.continue();
+    expect(bed.nav.moves).toEqual([]);
+  });
+
+  it('a failed reload keeps the choice and its mark', async () => {
+    await enter([ali, sara]);
+    screen.choose(screen.clients()[0]);
+    void screen.getData();
+    bed.data.answer(LIST, fail(0));
+    await settle();
+    expect([screen.chosen(), screen.view.error()]).toEqual([ali, true]);
+  });
+
+  it('a card shows the address and the governorate with "/" between, and no lone "/" when both are empty', () => {
+    expect(screen.place({ ...ali, ADDRESS: 'الكرادة', ZONE_NAME: 'بغداد' })).toBe('الكرادة/بغداد');
+    expect(screen.place({ ...ali, ADDRESS: 'الكرادة', ZONE_NAME: '' })).toBe('الكرادة');
+    expect(screen.place({ ...ali, ADDRESS: null, ZONE_NAME: ' ' } as unknown as Client)).toBe('');
   });
 
   it('deletes after the alert: toast, reload, card gone at once, choice cleared', async () => {
@@ -91,7 +117,7 @@ describe('ClientsPage', () => {
     expect(bed.data.pending(LIST).length).toBe(1);
   });
 
-  it('a refused alert or a failed delete changes nothing', async () => {
+  it('a refused alert changes nothing; a failed delete keeps the card and the choice and says so', async () => {
     await enter([ali]);
     screen.choose(screen.clients()[0]);
     bed.fn.alertAnswer = false;
@@ -102,7 +128,7 @@ describe('ClientsPage', () => {
     await settle();
     bed.data.answer('/api/receverOrder/delete/1', fail(500));
     await removing;
-    expect([screen.clients(), screen.chosen(), bed.fn.toasts]).toEqual([[ali], ali, []]);
+    expect([screen.clients(), screen.chosen(), bed.fn.toasts]).toEqual([[ali], ali, ['خطأ بالشبكة']]);
   });
 
   it('edit hands the client on with the other keys; add always opens an empty editor', () => {
@@ -121,7 +147,7 @@ describe('ClientsPage', () => {
   it('deleting the chosen client after a reload still clears the choice: the card carries its id', async () => {
     await enter([ali, sara]);
     screen.choose(screen.clients()[0]);
-    await enter([copy(ali), copy(sara)]); // no card is marked now, the choice stays
+    await enter([copy(ali), copy(sara)]); // the reloaded record takes the choice's place
     const removing = screen.remove(screen.clients()[0]);
     await settle();
     bed.data.answer('/api/receverOrder/delete/1', erp({ deleted: true }));

@@ -9,7 +9,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { BackButtonComponent } from '../../shared/back-button.component';
-import { AuthService } from '../../core/auth.service';
+import { AuthService, MSG_NETWORK } from '../../core/auth.service';
 import { DataService } from '../../core/data.service';
 import { FunctionService } from '../../core/function.service';
 import { sameCode } from '../../core/codes';
@@ -39,7 +39,11 @@ export class ClientsPage {
 
   readonly clients = signal<Client[]>([]);
   readonly searchText = signal('');
-  /** The record tapped in the list as it was loaded then; a reload marks no card but keeps it. */
+  /**
+   * The chosen client. A reload puts the record with the same `T_ID` in its place, so that its card
+   * is marked again; a reload whose list no longer holds it clears the choice, so that "إستمر"
+   * never goes on with a client the delegate cannot see.
+   */
   readonly chosen = signal<Client | null>(null);
   readonly view = new ListView();
   /** True from a delete press until its request has settled: a second press asks nothing. */
@@ -61,6 +65,13 @@ export class ClientsPage {
     }
     this.clients.set(res.body);
     this.view.shown(res.body.length);
+    const chosen = this.chosen();
+    if (chosen) this.chosen.set(res.body.find((c) => this.isChosen(c)) ?? null);
+  }
+
+  /** ADDRESS and ZONE_NAME with "/" between them; nothing for a part that is empty. */
+  place(client: Client): string {
+    return [client.ADDRESS, client.ZONE_NAME].filter((v) => v !== undefined && v !== null && String(v).trim() !== '').join('/');
   }
 
   /** The field's text as typed; nothing is asked until it is committed. */
@@ -90,7 +101,11 @@ export class ClientsPage {
       });
       if (!yes || client.T_ID === undefined || client.T_ID === null) return;
       const res = await this.api.remove(client.T_ID);
-      if (!res.ok) return;
+      if (!res.ok) {
+        // the client was not deleted: the card stays
+        void this.fn.presentToast(MSG_NETWORK);
+        return;
+      }
       void this.fn.presentToast('تم الحذف بنجاح');
       void this.getData();
       this.clients.set(this.clients().filter((c) => c !== client));
@@ -104,7 +119,7 @@ export class ClientsPage {
    * Whether this record is the chosen client: the very record, or after a reload the record with
    * the chosen client's id, so that deleting a client never leaves it chosen for the order.
    */
-  private isChosen(client: Client): boolean {
+  isChosen(client: Client): boolean {
     const chosen = this.chosen();
     if (!chosen) return false;
     if (chosen === client) return true;

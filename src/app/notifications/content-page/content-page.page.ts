@@ -68,7 +68,8 @@ export class ContentPage {
       const target = [...text.querySelectorAll('[id], a[name]')].find((el) => el.id === move.id || el.getAttribute('name') === move.id);
       target?.scrollIntoView({ behavior: 'smooth', block: 'start' });
     } else if (move.kind === 'screen') {
-      void this.nav.navigateForward(move.url);
+      // an address that is no screen of the app leaves the page where it is, without a word
+      this.nav.navigateForward(move.url).catch(() => undefined);
     } else if (move.kind === 'away') {
       this.document.defaultView?.open(move.url, '_blank', 'noopener,noreferrer');
     }

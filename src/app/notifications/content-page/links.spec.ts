@@ -9,6 +9,7 @@ describe('linkMove', () => {
     ['blanks only', '  ', { kind: 'none' }],
     ['a mark in the page', '#part-2', { kind: 'mark', id: 'part-2' }],
     ['an encoded mark', '#%D8%B4%D8%B1%D9%88%D8%B7', { kind: 'mark', id: 'شروط' }],
+    ['a mark with broken escapes', '#%E0%A4%A', { kind: 'none' }],
     ['a screen of the app, relative', 'delivery', { kind: 'screen', url: '/delivery' }],
     ['a screen of the app, absolute path with query and mark', '/pay?x=1#a', { kind: 'screen', url: '/pay?x=1#a' }],
     ['the app by its full address', 'https://app.velto.example/info', { kind: 'screen', url: '/info' }],

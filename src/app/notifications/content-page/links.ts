@@ -18,7 +18,14 @@ export type LinkMove =
 export function linkMove(href: string | null, appUrl: string): LinkMove {
   const written = href?.trim() ?? '';
   if (written === '' || written === '#') return { kind: 'none' };
-  if (written.startsWith('#')) return { kind: 'mark', id: decodeURIComponent(written.slice(1)) };
+  if (written.startsWith('#')) {
+    // a mark whose escapes are broken ("#%E0%A4%A") names no part of the page
+    try {
+      return { kind: 'mark', id: decodeURIComponent(written.slice(1)) };
+    } catch {
+      return { kind: 'none' };
+    }
+  }
   let url: URL;
   try {
     url = new URL(written, appUrl);

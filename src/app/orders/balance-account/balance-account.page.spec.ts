@@ -95,7 +95,7 @@ describe('BalanceAccountPage', () => {
     expect([last(), pull.completed]).toEqual([BASE, 1]);
   });
 
-  it('shows the latest choice only, even when an older answer comes last; a failure keeps the figures', async () => {
+  it('shows the latest choice only, even when an older answer comes last; the period line names the period of the figures shown', async () => {
     screen.ionViewWillEnter();
     screen.choose('today');
     const [all, today] = bed.data.pending(COUNT);
@@ -103,11 +103,41 @@ describe('BalanceAccountPage', () => {
     await settle();
     all.answer(erp(totals));
     await settle();
-    expect(screen.balance()).toBe(-100);
+    expect([screen.balance(), screen.shownPeriod()]).toEqual([-100, 'اليوم 10/5/2025']);
     screen.choose('week');
     bed.data.answer(COUNT, fail(500));
     await settle();
-    expect(screen.balance()).toBe(-100);
+    expect(screen.failed()).toBe(true);
+    screen.choose('all');
+    bed.data.answer(COUNT, erp(totals));
+    await settle();
+    expect([screen.failed(), screen.balance(), screen.shownPeriod()]).toEqual([false, 750, 'كل الفترات']);
+  });
+
+  it('a failed load shows the failure view with a retry instead of the figures, never a zero', async () => {
+    const fixture = TestBed.createComponent(BalanceAccountPage);
+    const el: HTMLElement = fixture.nativeElement;
+    fixture.detectChanges();
+    // before the first answer: a spinner, no figure
+    expect([el.querySelectorAll('.balance-card').length, el.querySelectorAll('ion-spinner').length]).toEqual([0, 1]);
+    fixture.componentInstance.ionViewWillEnter();
+    bed.data.answer(COUNT, fail(0));
+    await settle();
+    fixture.detectChanges();
+    expect([el.querySelectorAll('.balance-card, .tiles, .received-card').length, el.querySelector('.error-view')?.textContent]).toEqual([
+      0,
+      expect.stringContaining('خطأ بالشبكة يرجي المحاولة لاحقاً'),
+    ]);
+    (el.querySelector('.error-view button.retry') as HTMLButtonElement).click();
+    expect(bed.data.paths()).toEqual([BASE, BASE]);
+    bed.data.answer(COUNT, erp(totals));
+    await settle();
+    fixture.detectChanges();
+    expect([el.querySelector('.error-view'), el.querySelector('.balance-card .figure')?.textContent, el.querySelector('.balance-card .period')?.textContent]).toEqual([
+      null,
+      '750',
+      'كل الفترات',
+    ]);
   });
 
   it('draws the balance negated, the tiles and the received amount; blanks for missing figures', async () => {
@@ -115,7 +145,7 @@ describe('BalanceAccountPage', () => {
     const el: HTMLElement = fixture.nativeElement;
     fixture.detectChanges();
     const text = (sel: string) => [...el.querySelectorAll(sel)].map((e) => e.textContent?.replace(/\s+/g, ' ').trim());
-    expect(text('.balance-card .figure')).toEqual(['0']);
+    expect(text('.balance-card .figure')).toEqual([]);
     fixture.componentInstance.ionViewWillEnter();
     bed.data.answer(COUNT, erp(totals));
     await settle();

@@ -15,6 +15,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { BackButtonComponent } from '../../shared/back-button.component';
+import { ListStatesComponent } from '../../shared/list-states.component';
 import { fieldValue } from '../../shared/fields';
 import { AmountPipe } from '../../core/amount';
 import { AuthService } from '../../core/auth.service';
@@ -22,7 +23,7 @@ import { DataService } from '../../core/data.service';
 import { LatestRequest } from '../../core/latest-request';
 import { OrdersApiService } from '../orders-api.service';
 import type { Indicator } from '../shared/latest-list';
-import { StatementPeriod } from '../shared/queries';
+import { periodLine, StatementPeriod } from '../shared/queries';
 import { StatementTotals, StatusFilter } from '../shared/records';
 
 defineInput();
@@ -75,6 +76,7 @@ export const PERIODS: readonly { choice: PeriodChoice; label: string }[] = [
     IonModal,
     IonButton,
     AmountPipe,
+    ListStatesComponent,
   ],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './balance-account.page.html',
@@ -97,6 +99,10 @@ export class BalanceAccountPage {
   readonly from = signal<number | string | null>(null);
   readonly to = signal<string | null>(null);
   readonly customOpen = signal(false);
+  /** The latest load failed: the failure view stands in for the figures, never a zero. */
+  readonly failed = signal(false);
+  /** The period that the figures shown count, as it was sent. */
+  readonly shownPeriod = signal('');
   protected readonly fieldValue = fieldValue;
 
   /** The balance as the delegate reads it: the server's figure negated; 0 before any answer. */
@@ -123,11 +129,21 @@ export class BalanceAccountPage {
     return { date: this.date(), from: this.from(), to: this.to() };
   }
 
-  /** Only the answer to the latest choice is shown; a failure leaves the figures as they were. */
+  /**
+   * Only the answer to the latest choice is shown. A failure puts the failure view in place of the
+   * figures: figures of another period, or a zero before any answer, would read as the answer.
+   */
   async getData(): Promise<void> {
     const id = this.loads.next();
-    const res = await this.api.statement(this.auth.userData, this.period());
-    if (!this.loads.isLatest(id) || !res.ok) return;
+    const period = this.period();
+    const res = await this.api.statement(this.auth.userData, period);
+    if (!this.loads.isLatest(id)) return;
+    if (!res.ok) {
+      this.failed.set(true);
+      return;
+    }
+    this.failed.set(false);
+    this.shownPeriod.set(periodLine(period));
     this.totals.set(res.body ?? {});
   }
 

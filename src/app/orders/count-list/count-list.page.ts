@@ -49,8 +49,8 @@ export class CountListPage {
     void this.getData();
   }
 
-  getData(indicator?: Indicator): Promise<void> {
-    return this.bills.load(() => this.api.sales(this.auth.userData, this.filter), indicator);
+  async getData(indicator?: Indicator): Promise<void> {
+    await this.bills.load(() => this.api.sales(this.auth.userData, this.filter), indicator);
   }
 
   doRefresh(indicator: Indicator): void {

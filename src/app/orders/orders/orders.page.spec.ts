@@ -57,6 +57,35 @@ describe('OrdersPage', () => {
     expect([screen.list().map((b) => b.BILL_NUMBER), screen.empty()]).toEqual([[1, 2], false]);
   });
 
+  it('a failed segment change shows the failure view for the chosen segment, not the cards of the one before', async () => {
+    screen.ngOnInit();
+    bed.data.answer(SALES, erp([bill(1)]));
+    await settle();
+    screen.segmentChanged(2);
+    bed.data.answer(SALES, fail(0));
+    await settle();
+    expect([screen.list(), screen.error(), screen.empty()]).toEqual([[], true, false]);
+    screen.retry();
+    expect(bed.data.paths().at(-1)).toBe('/api/sales/get?MANDOOB_CODE=7&SHIP_CODE=3');
+    bed.data.answer(SALES, erp([bill(3)]));
+    await settle();
+    expect([screen.list().map((b) => b.BILL_NUMBER), screen.error()]).toEqual([[3], false]);
+  });
+
+  it('a segment left and chosen again before the answers keeps its own cards when its reload fails', async () => {
+    screen.ngOnInit();
+    bed.data.answer(SALES, erp([bill(1)]));
+    await settle();
+    screen.segmentChanged(3);
+    screen.segmentChanged(1);
+    const [returned, accepted] = bed.data.pending(SALES);
+    accepted.answer(fail(500));
+    await settle();
+    returned.answer(erp([bill(9)]));
+    await settle();
+    expect([screen.list().map((b) => b.BILL_NUMBER), screen.error()]).toEqual([[1], true]);
+  });
+
   it('keeps the cards on a failure, hides the empty text and ends the pull', async () => {
     screen.ngOnInit();
     bed.data.answer(SALES, erp([bill(1)]));

@@ -52,16 +52,27 @@ export class OrdersPage implements OnInit {
   protected readonly fieldValue = fieldValue;
   private filter: StatusFilter = segmentFilter(1);
   readonly list = this.bills.list;
-  /** The screen shows only the empty view: a failure hides it and keeps the cards. */
   readonly empty = this.bills.view.empty;
+  readonly error = this.bills.view.error;
+  /** The segment whose bills are on screen. */
+  private shown = 1;
 
   ngOnInit(): void {
     void this.getData();
   }
 
-  /** Only the answer to the latest choice replaces the cards; a failure keeps them and hides the empty text. */
-  getData(indicator?: Indicator): Promise<void> {
-    return this.bills.load(() => this.api.sales(this.auth.userData, this.filter), indicator);
+  /**
+   * Only the answer to the latest choice replaces the cards. A failure shows the failure view: under
+   * the cards when they are the chosen segment's (a pull), instead of them when they are another's.
+   */
+  async getData(indicator?: Indicator): Promise<void> {
+    const segment = this.segment();
+    const applied = await this.bills.load(() => this.api.sales(this.auth.userData, this.filter), indicator, { keep: segment === this.shown });
+    if (applied) this.shown = segment;
+  }
+
+  retry(): void {
+    void this.getData();
   }
 
   segmentChanged(value: unknown): void {

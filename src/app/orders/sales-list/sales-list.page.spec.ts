@@ -94,7 +94,7 @@ describe('SalesListPage', () => {
     expect(screen.list().map((i) => i.T_ID)).toEqual([42]);
   });
 
-  it('"الغاء" sends nothing; a failed delete shows nothing and keeps the list', async () => {
+  it('"الغاء" sends nothing; a delete without an answer says so and keeps the invoice', async () => {
     const dialogs = holdDialogs(bed);
     const { screen } = await shown([invoice(41)]);
     void screen.cancel(screen.list()[0]);
@@ -106,9 +106,21 @@ describe('SalesListPage', () => {
     await settle();
     dialogs.answer(true);
     await settle();
-    bed.data.answer(DELETE, fail(409));
+    bed.data.answer(DELETE, fail(0));
     await settle();
-    expect([bed.fn.toasts, bed.data.pending(LIST).length, screen.list().length, screen.deleting()]).toEqual([[], 0, 1, false]);
+    expect([bed.fn.toasts, bed.data.pending(LIST).length, screen.list().length, screen.deleting()]).toEqual([['خطأ بالشبكة'], 0, 1, false]);
+  });
+
+  it.each([[409], [404]])('a delete refused with %s (decided meanwhile) says it can no longer be cancelled and reloads', async (status) => {
+    const dialogs = holdDialogs(bed);
+    const { screen } = await shown([invoice(41)]);
+    void screen.cancel(screen.list()[0]);
+    await settle();
+    dialogs.answer(true);
+    await settle();
+    bed.data.answer(DELETE, fail(status));
+    await settle();
+    expect([bed.fn.toasts, bed.data.pending(LIST).length]).toEqual([['لم يعد بالإمكان الغاء هذا الطلب'], 1]);
   });
 
   it('ignores delete taps while a cancellation is being confirmed or sent', async () => {

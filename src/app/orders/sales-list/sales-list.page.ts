@@ -9,7 +9,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { BackButtonComponent } from '../../shared/back-button.component';
 import { AmountPipe } from '../../core/amount';
-import { AuthService } from '../../core/auth.service';
+import { AuthService, MSG_NETWORK } from '../../core/auth.service';
 import { DataService } from '../../core/data.service';
 import { FunctionService } from '../../core/function.service';
 import { Delegate } from '../../core/models';
@@ -20,6 +20,9 @@ import { OrdersApiService } from '../orders-api.service';
 import { Indicator, LatestList } from '../shared/latest-list';
 import { formatDay } from '../shared/queries';
 import { PendingInvoice } from '../shared/records';
+
+/** A cancellation refused because the invoice was decided (or removed) in the meantime. */
+export const MSG_NOT_CANCELLABLE = 'لم يعد بالإمكان الغاء هذا الطلب';
 
 /** The invoices the delegate sent that still await approval; each can be opened or cancelled. */
 @Component({
@@ -60,8 +63,8 @@ export class SalesListPage implements OnInit {
   }
 
   /** Only the latest load is applied: a reload after a cancellation and a pull can overlap. */
-  getData(indicator?: Indicator): Promise<void> {
-    return this.invoices.load(() => this.api.pendingInvoices(this.delegate), indicator);
+  async getData(indicator?: Indicator): Promise<void> {
+    await this.invoices.load(() => this.api.pendingInvoices(this.delegate), indicator);
   }
 
   doRefresh(indicator: Indicator): void {
@@ -80,7 +83,17 @@ export class SalesListPage implements OnInit {
       });
       if (!confirmed) return;
       const res = await this.api.deleteInvoice(invoice.T_ID);
-      if (!res.ok) return;
+      if (!res.ok && (res.status === 409 || res.status === 404)) {
+        // decided or gone meanwhile: it can no longer be cancelled, and the list shows where it stands
+        void this.fn.presentToast(MSG_NOT_CANCELLABLE);
+        void this.getData();
+        return;
+      }
+      if (!res.ok) {
+        // the invoice stays listed: it was not cancelled
+        void this.fn.presentToast(MSG_NETWORK);
+        return;
+      }
       void this.fn.presentToast('تم الحذف بنجاح');
       void this.getData();
     } finally {

@@ -12,8 +12,8 @@ export class BillLines {
   private readonly loaded = new LatestList<SalesDetailLine>();
   readonly lines = this.loaded.list;
 
-  load(billNumber: string): Promise<void> {
-    return this.loaded.load(() => this.api.salesDetails(billNumber));
+  async load(billNumber: string): Promise<void> {
+    await this.loaded.load(() => this.api.salesDetails(billNumber));
   }
 
   amount(line: SalesDetailLine): number {

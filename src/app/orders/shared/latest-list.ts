@@ -18,16 +18,23 @@ export class LatestList<T> {
   readonly list = signal<T[]>([]);
   readonly view = new ListView();
 
-  async load(request: () => Promise<Result<T[]>>, indicator?: Indicator): Promise<void> {
+  /**
+   * `keep: false` for a request that asks for another list than the one shown (a new segment): its
+   * failure takes the cards away, since they would read as the answer. True when this request was
+   * the latest, so that its outcome is what the screen shows.
+   */
+  async load(request: () => Promise<Result<T[]>>, indicator?: Indicator, { keep = true } = {}): Promise<boolean> {
     const id = this.loads.next();
     const res = await request();
     indicator?.complete();
-    if (!this.loads.isLatest(id)) return;
+    if (!this.loads.isLatest(id)) return false;
     if (!res.ok) {
+      if (!keep) this.list.set([]);
       this.view.failed();
-      return;
+      return true;
     }
     this.list.set(res.body);
     this.view.shown(res.body.length);
+    return true;
   }
 }

@@ -18,8 +18,8 @@ import { DELIVERY_PICTURE, isDeliveryLine } from './records';
       </div>
       <div class="text">
         <div class="name">{{ name() }}</div>
-        <div class="amount">{{ amount() | amount }} <small>د.ع</small></div>
-        <div class="qty">الكميه {{ qty() }}</div>
+        <div class="amount"><bdi dir="ltr">{{ amount() | amount }}</bdi><small> د.ع</small></div>
+        <div class="qty">الكميه <bdi dir="ltr">{{ qty() }}</bdi></div>
       </div>
       <ng-content />
     </div>

@@ -1,4 +1,4 @@
-import { billRoute, formatDay, isoInstant, pendingInvoicesQuery, salesDetailsQuery, salesQuery, statementQuery } from './queries';
+import { billRoute, formatDay, isoInstant, pendingInvoicesQuery, salesDetailsQuery, salesQuery, statementQuery, periodLine } from './queries';
 
 const delegate = { MANDOOB_CODE: 7, ACCOUNT_CODE: 3101 };
 
@@ -98,5 +98,31 @@ describe('formatDay', () => {
 
   it.each([[null], [undefined], [''], ['not a date']])('gives the empty text for %j', (v) => {
     expect(formatDay(v)).toBe('');
+  });
+});
+
+describe('periodLine', () => {
+  // 01:00 on 11 May 2025 in Baghdad is still 10 May in UTC, and the request asks for 10 May.
+  const lateNight = Date.parse('2025-05-11T01:00:00+03:00');
+  const cases: [string, Parameters<typeof periodLine>[0], string][] = [
+    ['no period', {}, 'كل الفترات'],
+    ['today shows the UTC day that is sent', { date: lateNight }, 'اليوم 10/5/2025'],
+    ['a start instant without an end', { from: lateNight - 518400000 }, 'من 4/5/2025 حتى الآن'],
+    ['typed start and end days', { from: '2026-12-01', to: '2026-12-20' }, 'من 1/12/2026 إلى 20/12/2026'],
+    ['an end day alone sends no period', { to: '2026-12-20' }, 'كل الفترات'],
+    ['an end day that is no day is not sent', { from: '2026-12-01', to: 'soon' }, 'من 1/12/2026 حتى الآن'],
+    ['a start that is no day is not sent', { from: 'yesterday', to: '2026-12-20' }, 'كل الفترات'],
+  ];
+  it.each(cases)('%s', (_name, period, line) => {
+    expect(periodLine(period)).toBe(line);
+  });
+
+  it('names the same days as the request', () => {
+    const periods = [{ date: lateNight }, { from: lateNight }, { from: '2024-02-29', to: '2024-03-01' }];
+    for (const period of periods) {
+      const query = statementQuery(delegate, period);
+      const days = [...query.matchAll(/=(\d{4})-(\d{2})-(\d{2})/g)].map(([, y, m, d]) => `${Number(d)}/${Number(m)}/${y}`);
+      expect(days.every((day) => periodLine(period).includes(day))).toBe(true);
+    }
   });
 });

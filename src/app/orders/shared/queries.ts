@@ -82,3 +82,24 @@ export function formatDay(v: unknown): string {
   const two = (n: number) => String(n).padStart(2, '0');
   return `${two(d.getDate())}/${two(d.getMonth() + 1)}/${String(d.getFullYear()).padStart(4, '0')}`;
 }
+
+/** A UTC day as the statement names it: d/M/yyyy, no leading zeros. */
+function utcDay(iso: string): string {
+  const [y, m, d] = iso.slice(0, 10).split('-');
+  return `${Number(d)}/${Number(m)}/${y}`;
+}
+
+/**
+ * The period the statement's figures count, in the delegate's words and with the very days that
+ * statementQuery sends (UTC days): "اليوم 21/12/2026", "من 1/12/2026 إلى 20/12/2026",
+ * "من 15/12/2026 حتى الآن" when no end day goes with the start, "كل الفترات" for no period.
+ */
+export function periodLine(period: StatementPeriod): string {
+  const date = isoInstant(period.date);
+  const from = isoInstant(period.from);
+  const to = from ? isoInstant(period.to) : null;
+  const parts: string[] = [];
+  if (date) parts.push('اليوم ' + utcDay(date));
+  if (from) parts.push('من ' + utcDay(from) + (to ? ' إلى ' + utcDay(to) : ' حتى الآن'));
+  return parts.length ? parts.join('، ') : 'كل الفترات';
+}
