@@ -111,22 +111,24 @@ export function lastCode(phone: string): string {
   return code;
 }
 
-/** Confirms the number by SMS on the account server, as registration does when the confirmation is on. */
-async function confirmPhone(page: Page, phone: string) {
-  expect((await page.request.post(accountUrl + '/sms/send', { data: { phone } })).ok()).toBe(true);
-  const res = await page.request.post(accountUrl + '/sms/confirm', { data: { phone, code: lastCode(phone) } });
-  expect(res.ok(), await res.text()).toBe(true);
-}
-
 /** An account made straight on the account server, optionally approved. */
 export async function makeAccount(page: Page, approve: boolean) {
   const account = { displayName: 'مندوب تجربة', username: freshName('e2e'), phone: freshPhone(), password: 'start-pass1' };
+  // A test running beside this one may have switched the SMS confirmation on for a while: the
+  // registration is tried again until it is off. Confirming the number here instead would start
+  // the number's SMS cool-down, which the recovery tests of this account then run into.
   let res = await page.request.post(accountUrl + '/user/register', { data: account });
-  if (res.status() === 400 && /confirmed by SMS/.test(await res.text())) {
-    // a test running beside this one has switched the SMS confirmation on: confirm the number first
-    await confirmPhone(page, account.phone);
-    res = await page.request.post(accountUrl + '/user/register', { data: account });
-  }
+  await expect
+    .poll(
+      async () => {
+        if (res.status() === 400 && /confirmed by SMS/.test(await res.text())) {
+          res = await page.request.post(accountUrl + '/user/register', { data: account });
+        }
+        return res.status();
+      },
+      { timeout: 60_000, intervals: [250] },
+    )
+    .not.toBe(400);
   expect(res.status(), await res.text()).toBe(201);
   if (approve) admin('approve', account.username, freshCode());
   return account;
