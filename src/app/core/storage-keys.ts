@@ -12,4 +12,13 @@ export const StorageKey = {
   items: 'items',
   /** Key-value storage: the local favourites. */
   fav: 'fav',
+  /** Key-value storage, one value per account (`accountKey`): the orders waiting to be sent. */
+  outbox: 'outbox',
+  /** Key-value storage, one value per account: the last answer of the delivery regions. */
+  regions: 'regions',
+  /** Key-value storage, one value per account: the last answer of the delegate's client list. */
+  clients: 'clients',
 } as const;
+
+/** The key under which one account keeps its own value of this kind. */
+export const accountKey = (key: string, accountId: string): string => `${key}:${accountId}`;
