@@ -1,6 +1,8 @@
 import { inject, Injectable } from '@angular/core';
 import { DataService, ErpAnswer, Result } from '../core/data.service';
 import { erpList } from '../core/result';
+import { StorageKey } from '../core/storage-keys';
+import { LastAnswers } from '../shared/last-answers.service';
 import { InvoiceRequest } from './invoice';
 import { Region } from './pricing';
 
@@ -8,10 +10,13 @@ import { Region } from './pricing';
 @Injectable({ providedIn: 'root' })
 export class CheckoutApiService {
   private readonly data = inject(DataService);
+  private readonly last = inject(LastAnswers);
 
-  /** The delivery regions, in the server's order. */
+  /** The delivery regions, in the server's order; without a network, the last list this account got. */
   regions(): Promise<Result<Region[]>> {
-    return this.data.getData<ErpAnswer<unknown>>('/api/shiping/get').then((res) => erpList<Region>(res));
+    return this.last.read(StorageKey.regions, () =>
+      this.data.getData<ErpAnswer<unknown>>('/api/shiping/get').then((res) => erpList<Region>(res)),
+    );
   }
 
   /** Sends the order as one invoice; any successful answer counts, its body is not read. */

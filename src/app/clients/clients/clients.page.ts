@@ -16,7 +16,9 @@ import { sameCode } from '../../core/codes';
 import { LatestRequest } from '../../core/latest-request';
 import { ListStatesComponent } from '../../shared/list-states.component';
 import { ListView } from '../../shared/list-view';
-import { Client, ClientsApiService } from '../clients-api.service';
+import { NetworkStatus } from '../../platform/network';
+import { CheckoutDraft } from '../../cart/outbox/checkout-draft';
+import { Client, ClientsApiService, MSG_NO_NEW_CLIENT_OFFLINE } from '../clients-api.service';
 
 interface Completable {
   complete(): void;
@@ -36,11 +38,16 @@ export class ClientsPage {
   private readonly fn = inject(FunctionService);
   private readonly nav = inject(NavController);
   private readonly loads = new LatestRequest();
+  private readonly network = inject(NetworkStatus);
+  /** The client of an order put back into the cart: chosen from the start. */
+  private preset: Client | null = inject(CheckoutDraft).takeClient();
 
   readonly clients = signal<Client[]>([]);
   readonly searchText = signal('');
   /** The record tapped in the list as it was loaded then; a reload marks no card but keeps it. */
-  readonly chosen = signal<Client | null>(null);
+  readonly chosen = signal<Client | null>(this.preset);
+  readonly online = this.network.online;
+  readonly offlineNote = MSG_NO_NEW_CLIENT_OFFLINE;
   readonly view = new ListView();
   /** True from a delete press until its request has settled: a second press asks nothing. */
   readonly deleting = signal(false);
@@ -61,6 +68,16 @@ export class ClientsPage {
     }
     this.clients.set(res.body);
     this.view.shown(res.body.length);
+    this.markPreset(res.body);
+  }
+
+  /** Once, at the first list: the put-back client's card is marked when the list holds it. */
+  private markPreset(list: readonly Client[]): void {
+    const preset = this.preset;
+    this.preset = null;
+    if (!preset || this.chosen() !== preset || preset.T_ID === undefined || preset.T_ID === null) return;
+    const same = list.find((c) => sameCode(c.T_ID, preset.T_ID));
+    if (same) this.chosen.set(same);
   }
 
   /** The field's text as typed; nothing is asked until it is committed. */
@@ -118,6 +135,10 @@ export class ClientsPage {
 
   /** Always an empty editor: a client chosen or edited before does not come along. */
   add(): void {
+    if (!this.network.online()) {
+      void this.fn.presentToast(MSG_NO_NEW_CLIENT_OFFLINE);
+      return;
+    }
     this.data.setParams({ ...this.data.params(), client: null });
     void this.nav.navigateForward('/add-client');
   }
