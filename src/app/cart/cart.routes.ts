@@ -8,6 +8,7 @@ export const cartRoutes: Routes = [
   { path: 'confirm-delete', loadComponent: () => import('./confirm-delete/confirm-delete.page').then((m) => m.ConfirmDeletePage) },
   { path: 'confirm', loadComponent: () => import('./confirm/confirm.page').then((m) => m.ConfirmPage) },
   { path: 'send-order', loadComponent: () => import('./send-order/send-order.page').then((m) => m.SendOrderPage) },
+  { path: 'outbox', loadComponent: () => import('./outbox/outbox.page').then((m) => m.OutboxPage) },
 ];
 
 /** The cart screens shown inside the tab shell. */

@@ -1,5 +1,8 @@
 import { inject, Injectable } from '@angular/core';
+import { itemsByCodeQuery } from '../catalogue/shared/queries';
+import { Code } from '../core/codes';
 import { DataService, ErpAnswer, Result } from '../core/data.service';
+import { Item } from '../core/models';
 import { erpList } from '../core/result';
 import { StorageKey } from '../core/storage-keys';
 import { LastAnswers } from '../shared/last-answers.service';
@@ -17,6 +20,11 @@ export class CheckoutApiService {
     return this.last.read(StorageKey.regions, () =>
       this.data.getData<ErpAnswer<unknown>>('/api/shiping/get').then((res) => erpList<Region>(res)),
     );
+  }
+
+  /** Today's item records of these codes (bounds and prices as the server has them now). */
+  currentItems(codes: readonly Code[]): Promise<Result<Item[]>> {
+    return this.data.getData<ErpAnswer<unknown>>(itemsByCodeQuery(codes)).then((res) => erpList<Item>(res));
   }
 
   /** Sends the order as one invoice; any successful answer counts, its body is not read. */

@@ -1,11 +1,15 @@
+import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { OutboxService } from '../cart/outbox/outbox.service';
 import { moreFakes } from '../platform/more-fakes';
 import { MSG_OFFLINE, OfflineBannerComponent } from './offline-banner.component';
 
 describe('OfflineBannerComponent', () => {
+  const waiting = signal(0);
+
   it('shows while the connection is gone and goes when it is back', () => {
     const fakes = moreFakes();
-    TestBed.configureTestingModule({ providers: fakes.providers });
+    TestBed.configureTestingModule({ providers: [...fakes.providers, { provide: OutboxService, useValue: { waiting } }] });
     const fixture = TestBed.createComponent(OfflineBannerComponent);
     const text = () => (fixture.nativeElement as HTMLElement).textContent?.trim();
     fixture.detectChanges();
@@ -16,5 +20,19 @@ describe('OfflineBannerComponent', () => {
     fakes.network.set(true);
     fixture.detectChanges();
     expect(text()).toBe('');
+  });
+
+  it('says how many orders wait to be sent', () => {
+    const fakes = moreFakes();
+    TestBed.configureTestingModule({ providers: [...fakes.providers, { provide: OutboxService, useValue: { waiting } }] });
+    const fixture = TestBed.createComponent(OfflineBannerComponent);
+    const text = () => (fixture.nativeElement as HTMLElement).textContent?.replace(/\s+/g, ' ').trim();
+    fakes.network.set(false);
+    waiting.set(3);
+    fixture.detectChanges();
+    expect(text()).toBe(`${MSG_OFFLINE} · 3 طلبات بانتظار الإرسال`);
+    waiting.set(0);
+    fixture.detectChanges();
+    expect(text()).toBe(MSG_OFFLINE);
   });
 });

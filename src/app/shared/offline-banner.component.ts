@@ -1,4 +1,6 @@
-import { Component, inject } from '@angular/core';
+import { Component, computed, inject } from '@angular/core';
+import { OutboxService } from '../cart/outbox/outbox.service';
+import { waitingOrdersText } from '../cart/outbox/texts';
 import { NetworkStatus } from '../platform/network';
 
 export const MSG_OFFLINE = 'أنت غير متصل بالإنترنت';
@@ -8,7 +10,12 @@ export const MSG_OFFLINE = 'أنت غير متصل بالإنترنت';
   selector: 'app-offline-banner',
   template: `
     @if (!network.online()) {
-      <div class="offline" role="status">{{ text }}</div>
+      <div class="offline" role="status">
+        {{ text }}
+        @if (waiting()) {
+          <span class="waiting"> · {{ waiting() }}</span>
+        }
+      </div>
     }
   `,
   styles: `
@@ -30,4 +37,7 @@ export const MSG_OFFLINE = 'أنت غير متصل بالإنترنت';
 export class OfflineBannerComponent {
   readonly network = inject(NetworkStatus);
   readonly text = MSG_OFFLINE;
+  private readonly outbox = inject(OutboxService);
+  /** How many orders wait to be sent, or nothing when none does. */
+  readonly waiting = computed(() => (this.outbox.waiting() ? waitingOrdersText(this.outbox.waiting()) : ''));
 }

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { screenBed, ScreenBed } from '../../../testing/bed';
-import { item, settle } from '../../../testing/fake-data';
+import { erp, fail, item, settle } from '../../../testing/fake-data';
 import { accountKey, StorageKey } from '../../core/storage-keys';
 import { buildInvoice, InvoiceRequest } from '../invoice';
 import { OrderSenderService, SendOutcome } from '../order-sender.service';
@@ -223,16 +223,25 @@ describe('OutboxService', () => {
     expect(sender.calls).toHaveLength(2); // checked and sent again under the same account only
   });
 
-  it('puts a refused order back into the cart with its prices, client and region', async () => {
+  it('puts a refused order back into the cart with its typed prices, client and region, on today\'s bounds', async () => {
     const taken = order('علي', '2026-03-01T09:00:00Z', 175);
+    taken.lines = [...taken.lines, item(9, { QTY: -1, STORE_CODE: 2, totalPriceMandob: 90, PRICE_SALE_2: 90, PRICE_SALE_3: 90 })];
     await outbox.take(taken);
     bed.more.network.set(true);
     await settle();
     sender.answer({ kind: 'refused', status: 400, error: 'price' });
     await settle();
     const [refused] = outbox.orders();
-    expect(await outbox.openInCart(refused.id)).toBe(true);
-    expect(bed.cart.items).toEqual([expect.objectContaining({ ITEM_CODE: 1, QTY: 2, price: 175 })]);
+    const opening = outbox.openInCart(refused.id);
+    await settle();
+    // only the sale line asks for today's record
+    expect(bed.data.paths()).toEqual(['/api/item/get-items-by-code?itemsCodes=1']);
+    bed.data.answer('/api/item/get-items-by-code', erp([item(1, { PRICE_SALE_1: 150, PRICE_SALE_2: 200, PRICE_SALE_3: 260 })]));
+    expect(await opening).toBe(true);
+    expect(bed.cart.items).toEqual([
+      expect.objectContaining({ ITEM_CODE: 1, QTY: 2, price: 175, PRICE_SALE_2: 200, PRICE_SALE_3: 260 }),
+      expect.objectContaining({ ITEM_CODE: 9, QTY: -1, totalPriceMandob: 90, PRICE_SALE_2: 90 }),
+    ]);
     expect(await bed.platform.storage.get('items')).toEqual(bed.cart.items);
     expect([bed.cart.totalPrice, bed.cart.clientPrice, bed.cart.deliveryCost]).toEqual([240, 350, 500]);
     const draft = TestBed.inject(CheckoutDraft);
@@ -241,6 +250,19 @@ describe('OutboxService', () => {
     expect(draft.takeZone()).toBeNull();
     expect(outbox.orders()).toEqual([]);
     expect(await outbox.openInCart(refused.id)).toBe(false);
+  });
+
+  it('puts the lines back as they were when today\'s records cannot be had', async () => {
+    await outbox.take(order('علي', '2026-03-01T09:00:00Z', 175));
+    bed.more.network.set(true);
+    await settle();
+    sender.answer({ kind: 'refused', status: 400, error: 'price' });
+    await settle();
+    const opening = outbox.openInCart(outbox.orders()[0].id);
+    await settle();
+    bed.data.answer('/api/item/get-items-by-code', fail(0));
+    expect(await opening).toBe(true);
+    expect(bed.cart.items).toEqual([expect.objectContaining({ ITEM_CODE: 1, QTY: 2, price: 175, PRICE_SALE_1: 120 })]);
   });
 
   it.each([

@@ -7,7 +7,9 @@ import { Item } from '../../core/models';
 import { accountKey, StorageKey } from '../../core/storage-keys';
 import { NetworkStatus } from '../../platform/network';
 import { KeyValueStorage } from '../../platform/storage';
+import { sameCode } from '../../core/codes';
 import { CartService } from '../cart.service';
+import { CheckoutApiService } from '../checkout-api.service';
 import { Client, InvoiceRequest } from '../invoice';
 import { OrderSenderService, SendOutcome } from '../order-sender.service';
 import { Region } from '../pricing';
@@ -102,6 +104,7 @@ export class OutboxService {
   private readonly fn = inject(FunctionService);
   private readonly cart = inject(CartService);
   private readonly draft = inject(CheckoutDraft);
+  private readonly api = inject(CheckoutApiService);
   private readonly locks = new Locks();
   private readonly channel = typeof BroadcastChannel === 'function' ? new BroadcastChannel(CHANNEL) : null;
 
@@ -190,14 +193,18 @@ export class OutboxService {
   }
 
   /**
-   * Puts a refused order back into the cart (its lines with their prices, totals, client and
-   * region) and takes it off the list; false when there is no such refused order.
+   * Puts a refused order back into the cart (its lines with their typed prices, totals, client and
+   * region) and takes it off the list; false when there is no such refused order. Sale lines take
+   * today's record of their product when the server gives it, so that the pricing screen checks
+   * the typed prices against today's bounds.
    */
-  async openInCart(orderId: string, lines?: Item[]): Promise<boolean> {
+  async openInCart(orderId: string): Promise<boolean> {
     const id = this.accountId;
     const order = this.list().find((o) => o.id === orderId && o.state === 'refused');
     if (!id || !order) return false;
-    this.cart.items = lines ?? order.lines.map((l) => ({ ...l }));
+    const lines = await this.currentLines(order.lines);
+    if (this.accountId !== id) return false;
+    this.cart.items = lines;
     this.cart.totalPrice = order.totalPrice;
     this.cart.clientPrice = order.clientPrice;
     this.cart.deliveryCost = order.deliveryCost;
@@ -205,6 +212,17 @@ export class OutboxService {
     this.draft.set(order.zone, order.client);
     await this.update(id, (list) => list.filter((o) => o.id !== orderId));
     return true;
+  }
+
+  /** The lines with today's records under their quantities and typed prices; return lines as they were. */
+  private async currentLines(lines: readonly Item[]): Promise<Item[]> {
+    const sale = lines.filter((l) => Number(l.QTY) > 0);
+    const res = sale.length ? await this.api.currentItems([...new Set(sale.map((l) => l.ITEM_CODE))]) : null;
+    const today = res?.ok ? res.body : [];
+    return lines.map((line) => {
+      const now = Number(line.QTY) > 0 ? today.find((r) => sameCode(r.ITEM_CODE, line.ITEM_CODE)) : undefined;
+      return now ? { ...now, QTY: line.QTY, price: line.price } : { ...line };
+    });
   }
 
   private async watchNetwork(): Promise<void> {
