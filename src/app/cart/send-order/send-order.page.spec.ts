@@ -106,7 +106,7 @@ describe('SendOrderPage', () => {
   it('offline offers to keep the order; keeping it empties the cart as a sent order does and lands on home', async () => {
     expect(screen.canKeep()).toBe(false);
     bed.more.network.set(false);
-    expect([screen.canKeep(), screen.keepNote()]).toEqual([true, MSG_NO_CONNECTION]);
+    expect(screen.canKeep()).toBe(true);
     const outbox = TestBed.inject(OutboxService);
     await outbox.follow();
     vi.useFakeTimers({ now: new Date('2026-03-01T22:30:45Z'), toFake: ['Date'] });

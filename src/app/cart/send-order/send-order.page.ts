@@ -62,7 +62,6 @@ export class SendOrderPage implements OnInit {
   /** Offline, or after a send of unknown outcome, the order can be kept and sent later. */
   readonly canKeep = computed(() => !this.network.online() || this.unsettled() !== null);
   readonly keepLabel = MSG_SAVE_FOR_LATER;
-  readonly keepNote = computed(() => (this.network.online() ? MSG_SEND_FAILED : MSG_NO_CONNECTION));
 
   readonly customerRow = computed(() => orZero(this.clientPrice()));
   readonly purchaseRow = computed(() => orZero(this.totalPrice()));
