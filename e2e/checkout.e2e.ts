@@ -1,34 +1,4 @@
-import type { APIRequestContext, Page } from '@playwright/test';
-import { admin, cartBadge, erpUrl, expect, makeAccount, pathOf, signIn, tab, test } from './fixtures';
-
-
-/** A GET on the ERP server with the bearer token the app holds. */
-async function erpGet(page: Page, request: APIRequestContext, path: string) {
-  const token = await page.evaluate(() => localStorage.getItem('accessToken'));
-  const res = await request.get(erpUrl + path, { headers: { Authorization: `bearer ${token}` } });
-  expect(res.ok()).toBe(true);
-  return (await res.json()).data;
-}
-
-/**
- * From the home tab to the client list: the first home card into the cart, the pricing screen with
- * the line's lowest price (read from the note of a too low one) and the first region.
- */
-async function throughPricing(page: Page) {
-  await page.locator('app-home app-product-card').first().locator('button.add').click();
-  await expect(cartBadge(page)).toHaveText('1');
-  await tab(page, 'السلة').click();
-  await page.locator('app-cart').getByRole('button', { name: 'إتمام الشراء' }).click();
-  const confirm = page.locator('app-confirm');
-  const field = confirm.locator('.field input').first();
-  await field.fill('1');
-  const [low] = (await confirm.locator('.note').first().textContent())!.match(/[\d.]+/g)!.map(Number);
-  await field.fill(String(low));
-  await confirm.locator('.region').first().click();
-  await confirm.getByRole('button', { name: 'إستمر' }).click();
-  await expect(page).toHaveURL(/\/clients$/);
-  return { confirm, field, low };
-}
+import { admin, cartBadge, erpGet, expect, makeAccount, pathOf, signIn, tab, test, throughPricing } from './fixtures';
 
 test('the road of an order: home card, cart, pricing, region, a new client, order, invoice on the ERP server', async ({
   page,

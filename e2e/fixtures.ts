@@ -1,6 +1,6 @@
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
-import { test as base, expect, type Page, type Request } from '@playwright/test';
+import { test as base, expect, type APIRequestContext, type Page, type Request } from '@playwright/test';
 
 export const accountUrl = process.env.ACCOUNT_URL ?? '';
 export const erpUrl = process.env.ERP_URL ?? '';
@@ -88,4 +88,32 @@ export async function makeAccount(page: Page, approve: boolean) {
   expect(res.status()).toBe(201);
   if (approve) admin('approve', account.username, freshCode());
   return account;
+}
+
+/** A GET on the ERP server with the bearer token the app holds. */
+export async function erpGet(page: Page, request: APIRequestContext, path: string) {
+  const token = await page.evaluate(() => localStorage.getItem('accessToken'));
+  const res = await request.get(erpUrl + path, { headers: { Authorization: `bearer ${token}` } });
+  expect(res.ok()).toBe(true);
+  return (await res.json()).data;
+}
+
+/**
+ * From the home tab to the client list: the first home card into the cart, the pricing screen with
+ * the line's lowest price (read from the note of a too low one) and the first region.
+ */
+export async function throughPricing(page: Page) {
+  await page.locator('app-home app-product-card').first().locator('button.add').click();
+  await expect(cartBadge(page)).toHaveText('1');
+  await tab(page, 'السلة').click();
+  await page.locator('app-cart').getByRole('button', { name: 'إتمام الشراء' }).click();
+  const confirm = page.locator('app-confirm');
+  const field = confirm.locator('.field input').first();
+  await field.fill('1');
+  const [low] = (await confirm.locator('.note').first().textContent())!.match(/[\d.]+/g)!.map(Number);
+  await field.fill(String(low));
+  await confirm.locator('.region').first().click();
+  await confirm.getByRole('button', { name: 'إستمر' }).click();
+  await expect(page).toHaveURL(/\/clients$/);
+  return { confirm, field, low };
 }

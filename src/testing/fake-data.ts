@@ -1,6 +1,6 @@
 // A stand-in for DataService in screen and API tests: every request waits until the test answers
 // it (or a responder answers it at once), so tests decide the order in which answers arrive.
-import { HandOver, Result } from '../app/core/data.service';
+import { HandOver, RequestLimit, Result } from '../app/core/data.service';
 import { Item } from '../app/core/models';
 
 export type Server = 'erp' | 'account';
@@ -22,6 +22,7 @@ export class FakeRequest {
     readonly server: Server,
     readonly path: string,
     readonly body?: unknown,
+    readonly limit?: RequestLimit,
   ) {}
 
   answer(result: Result<unknown>): void {
@@ -38,11 +39,11 @@ export class FakeData {
   responder: Responder = () => undefined;
   private handOver: HandOver = {};
 
-  getData<T>(path: string) {
-    return this.send<T>('GET', 'erp', path);
+  getData<T>(path: string, limit?: RequestLimit) {
+    return this.send<T>('GET', 'erp', path, undefined, limit);
   }
-  postData<T>(path: string, body: unknown) {
-    return this.send<T>('POST', 'erp', path, body);
+  postData<T>(path: string, body: unknown, limit?: RequestLimit) {
+    return this.send<T>('POST', 'erp', path, body, limit);
   }
   editData<T>(path: string, body: unknown) {
     return this.send<T>('PUT', 'erp', path, body);
@@ -84,8 +85,8 @@ export class FakeData {
     return req;
   }
 
-  private send<T>(method: string, server: Server, path: string, body?: unknown): Promise<Result<T>> {
-    const req = new FakeRequest(method, server, path, body);
+  private send<T>(method: string, server: Server, path: string, body?: unknown, limit?: RequestLimit): Promise<Result<T>> {
+    const req = new FakeRequest(method, server, path, body, limit);
     this.requests.push(req);
     const auto = this.responder(req);
     if (auto) req.answer(auto);

@@ -6,10 +6,9 @@ import { Item } from '../core/models';
 import { erpList } from '../core/result';
 import { StorageKey } from '../core/storage-keys';
 import { LastAnswers } from '../shared/last-answers.service';
-import { InvoiceRequest } from './invoice';
 import { Region } from './pricing';
 
-/** The checkout's requests to the ERP server: delivery regions and the invoice. */
+/** The checkout's requests to the ERP server: the delivery regions and today's item records (the invoice goes through OrderSenderService). */
 @Injectable({ providedIn: 'root' })
 export class CheckoutApiService {
   private readonly data = inject(DataService);
@@ -25,10 +24,5 @@ export class CheckoutApiService {
   /** Today's item records of these codes (bounds and prices as the server has them now). */
   currentItems(codes: readonly Code[]): Promise<Result<Item[]>> {
     return this.data.getData<ErpAnswer<unknown>>(itemsByCodeQuery(codes)).then((res) => erpList<Item>(res));
-  }
-
-  /** Sends the order as one invoice; any successful answer counts, its body is not read. */
-  sendInvoice(body: InvoiceRequest): Promise<Result<unknown>> {
-    return this.data.postData('/api/invoice/add', body);
   }
 }

@@ -110,7 +110,7 @@ describe('checkout screens without zone.js', () => {
     const sending = screen.send();
     await stable(fixture);
     expect(button(el, 'ion-button.continue').disabled).toBe(true);
-    bed.data.answer(INVOICE, fail(500));
+    bed.data.answer(INVOICE, fail(400));
     await sending;
     await fixture.whenStable();
     expect(button(el, 'ion-button.continue').disabled).toBe(false);

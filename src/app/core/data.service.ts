@@ -1,5 +1,6 @@
 import { HttpClient, HttpErrorResponse } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
+import { timeout } from 'rxjs';
 import { settings } from './settings';
 
 /** The outcome of one request: the decoded body, or the HTTP status (0: no answer) and error body. */
@@ -26,6 +27,11 @@ export interface HandOver {
 
 type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
+/** How long a request may wait for its answer; past it the request is cancelled and fails with status 0. */
+export interface RequestLimit {
+  timeoutMs?: number;
+}
+
 /** The single gateway to the account server and the ERP server. */
 @Injectable({ providedIn: 'root' })
 export class DataService {
@@ -34,11 +40,11 @@ export class DataService {
   readonly baseMongoUrl = settings.baseMongoUrl;
   private handOver: HandOver = {};
 
-  getData<T = unknown>(path: string): Promise<Result<T>> {
-    return this.send<T>('GET', this.baseUrl + path);
+  getData<T = unknown>(path: string, limit?: RequestLimit): Promise<Result<T>> {
+    return this.send<T>('GET', this.baseUrl + path, undefined, limit);
   }
-  postData<T = unknown>(path: string, body: unknown): Promise<Result<T>> {
-    return this.send<T>('POST', this.baseUrl + path, body);
+  postData<T = unknown>(path: string, body: unknown, limit?: RequestLimit): Promise<Result<T>> {
+    return this.send<T>('POST', this.baseUrl + path, body, limit);
   }
   editData<T = unknown>(path: string, body: unknown): Promise<Result<T>> {
     return this.send<T>('PUT', this.baseUrl + path, body);
@@ -67,11 +73,14 @@ export class DataService {
 
   /**
    * One request, one result. A request that the interceptor ends without an answer (the server
-   * ended the session) never settles: the caller's success and failure paths are both skipped.
+   * ended the session) never settles: the caller's success and failure paths are both skipped. A
+   * request with a time limit that has no answer in time is cancelled and fails with status 0.
    */
-  private send<T>(method: Method, url: string, body?: unknown): Promise<Result<T>> {
+  private send<T>(method: Method, url: string, body?: unknown, limit?: RequestLimit): Promise<Result<T>> {
     return new Promise((resolve) => {
-      this.http.request<T>(method, url, { body: body ?? null, observe: 'body', responseType: 'json' }).subscribe({
+      const request = this.http.request<T>(method, url, { body: body ?? null, observe: 'body', responseType: 'json' });
+      const limited = limit?.timeoutMs ? request.pipe(timeout({ first: limit.timeoutMs })) : request;
+      limited.subscribe({
         next: (answer) => resolve({ ok: true, body: answer as T }),
         error: (err: unknown) =>
           resolve(

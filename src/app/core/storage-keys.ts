@@ -18,6 +18,11 @@ export const StorageKey = {
   regions: 'regions',
   /** Key-value storage, one value per account: the last answer of the delegate's client list. */
   clients: 'clients',
+  /**
+   * Key-value storage, one key per account (this text, a colon and the account's `_id`): the
+   * invoices sent whose outcome is not known yet.
+   */
+  unsettledOrders: 'unsettled-orders',
 } as const;
 
 /** The key under which one account keeps its own value of this kind. */

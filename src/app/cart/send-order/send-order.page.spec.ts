@@ -5,9 +5,19 @@ import { screenBed, ScreenBed } from '../../../testing/bed';
 import { erp, fail, item, settle } from '../../../testing/fake-data';
 import { Region } from '../pricing';
 import { MSG_NO_CONNECTION } from '../../platform/network';
-import { MSG_SEND_FAILED, MSG_SENT, SendOrderPage } from './send-order.page';
+import { unsettledOrdersKey } from '../order-sender.service';
+import {
+  MSG_NO_CLIENT,
+  MSG_NO_LINES,
+  MSG_NO_REGION,
+  MSG_SEND_FAILED,
+  MSG_SEND_UNKNOWN,
+  MSG_SENT,
+  SendOrderPage,
+} from './send-order.page';
 
 const INVOICE = '/api/invoice/add';
+const PENDING = '/api/invoice/get/';
 const zone: Region = { REGION_CODE: 3, REGION_NAME: 'أربيل', REGION_SELL: 500, REGION_COST: 300 };
 const client = { T_ID: 8, RECEVER_NAME: 'علي', PHONE_1: '0770', ADDRESS: 'عنكاوا', ZONE_NAME: 'أربيل' };
 
@@ -56,10 +66,10 @@ describe('SendOrderPage', () => {
     expect(screen.busy()).toBe(false);
   });
 
-  it('after a failure keeps cart and hand-over, and a second press sends a new request', async () => {
+  it('after a refusal keeps cart and hand-over, and a second press sends a new request', async () => {
     const sending = screen.send();
     await settle();
-    bed.data.answer(INVOICE, fail(500));
+    bed.data.answer(INVOICE, fail(400));
     await sending;
     expect(bed.fn.log).toEqual(['show', 'dismiss', `toast:${MSG_SEND_FAILED}`]);
     expect(bed.cart.items.length).toBe(1);
@@ -88,14 +98,84 @@ describe('SendOrderPage', () => {
     ['the worker answers for a lost connection', false, 504, MSG_NO_CONNECTION],
     ['no answer while the device is online', true, 0, MSG_SEND_FAILED],
     ['a server error while offline', false, 500, MSG_SEND_FAILED],
-  ])('a failed send when %s shows its own message', async (_case, online, status, message) => {
+  ])('a send that did not arrive when %s shows its own message', async (_case, online, status, message) => {
     const sending = screen.send();
     await settle();
     bed.more.network.set(online);
     bed.data.answer(INVOICE, fail(status));
+    await settle();
+    bed.data.answer(PENDING, erp([]));
     await sending;
     expect(bed.fn.toasts).toEqual([message]);
     expect(bed.cart.items.length).toBe(1);
+  });
+
+  it('a lost answer of an invoice the server holds takes the success path', async () => {
+    const sending = screen.send();
+    await settle();
+    const sent = bed.data.answer(INVOICE, fail(502)).body as Record<string, unknown>;
+    await settle();
+    bed.data.answer(PENDING, erp([{ T_ID: 9, INFO: sent['info'], DETAILS: sent['details'] }]));
+    await sending;
+    expect(bed.fn.log).toEqual(['show', `toast:${MSG_SENT}`, 'dismiss']);
+    expect(bed.nav.moves).toEqual([['root', 'tabs/pages/home']]);
+    expect(bed.cart.items).toEqual([]);
+  });
+
+  it('an outcome the check cannot settle says so; the next press looks it up before anything is sent', async () => {
+    const sending = screen.send();
+    await settle();
+    bed.data.answer(INVOICE, fail(0));
+    await settle();
+    bed.data.answer(PENDING, fail(0));
+    await sending;
+    expect(bed.fn.toasts).toEqual([MSG_SEND_UNKNOWN]);
+    expect(bed.cart.items.length).toBe(1);
+    expect((await bed.platform.storage.get<unknown[]>(unsettledOrdersKey('u1')))?.length).toBe(1);
+
+    void screen.send();
+    await settle();
+    expect(bed.data.pending().map((r) => r.path)).toEqual(['/api/invoice/get/?userId=70&MANDOOB_CODE=7']);
+  });
+
+  it('keeps the very request of an unsettled send for later; the outbox looks it up before it posts anything', async () => {
+    const outbox = TestBed.inject(OutboxService);
+    await outbox.follow();
+    const sending = screen.send();
+    await settle();
+    const sent = bed.data.answer(INVOICE, fail(0)).body as Record<string, unknown>;
+    await settle();
+    bed.data.answer(PENDING, fail(0));
+    await sending;
+    expect(screen.canKeep()).toBe(true);
+
+    await screen.keepForLater();
+    expect(bed.cart.items).toEqual([]);
+    expect(bed.nav.moves).toEqual([['root', 'tabs/pages/home']]);
+    expect(outbox.orders()[0].body).toBe(JSON.stringify(sent));
+    await settle();
+    // online: the outbox sends at once, and the sender first reads the pending invoices
+    expect(bed.data.pending().map((r) => r.path)).toEqual(['/api/invoice/get/?userId=70&MANDOOB_CODE=7']);
+    bed.data.answer(PENDING, erp([{ T_ID: 9, INFO: sent['info'], DETAILS: sent['details'] }]));
+    await settle();
+    await settle();
+    expect(bed.data.requests.filter((r) => r.path === INVOICE)).toHaveLength(1);
+    expect(outbox.unsent()).toBe(0);
+    expect(bed.fn.toasts.slice(-2)).toEqual(['سيتم إرسال الطلب عند عودة الاتصال', MSG_SENT]);
+  });
+
+  it.each([
+    ['no product line', () => bed.cart.clearCart(), MSG_NO_LINES],
+    ['no client', () => bed.data.setParams({ selectedZone: zone }), MSG_NO_CLIENT],
+    ['no region', () => bed.data.setParams({ client }), MSG_NO_REGION],
+    ['a region without its code', () => bed.data.setParams({ client, selectedZone: { REGION_NAME: 'x' } }), MSG_NO_REGION],
+  ])('with %s nothing is posted and the screen says what is missing', async (_case, change, message) => {
+    await change();
+    screen.ionViewWillEnter();
+    await screen.send();
+    expect(bed.data.requests).toEqual([]);
+    expect(bed.fn.log).toEqual([`toast:${message}`]);
+    expect(screen.busy()).toBe(false);
   });
   it('counts a delivery price that came as text like the number it holds', () => {
     bed.data.setParams({ selectedZone: { ...zone, REGION_SELL: '500' }, client });

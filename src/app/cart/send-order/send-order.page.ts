@@ -9,27 +9,40 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { BackButtonComponent } from '../../shared/back-button.component';
 import { AmountPipe } from '../../core/amount';
 import { AuthService } from '../../core/auth.service';
-import { DataService, Result } from '../../core/data.service';
+import { DataService } from '../../core/data.service';
 import { FunctionService } from '../../core/function.service';
 import { settings } from '../../core/settings';
 import { DeviceService } from '../../platform/device';
 import { MSG_NO_CONNECTION, NetworkStatus } from '../../platform/network';
 import { CartService } from '../cart.service';
-import { CheckoutApiService } from '../checkout-api.service';
 import { buildInvoice, Client, InvoiceRequest } from '../invoice';
+import { OrderSenderService } from '../order-sender.service';
 import { OutboxService } from '../outbox/outbox.service';
 import { MSG_SAVE_FOR_LATER, MSG_SAVED_FOR_LATER } from '../outbox/texts';
 import { numberOrNull, orZero, Region } from '../pricing';
 
 export const MSG_SENT = 'تم ارسال الطلب بنجاح';
 export const MSG_SEND_FAILED = 'خطأ بالشبكة يرجي المحاوله لاحقا';
+/** The answer was lost and the pending invoices could not be read: the next press looks again before it sends. */
+export const MSG_SEND_UNKNOWN = 'لم نتمكن من التأكد من وصول الطلب، اضغط إستمر مرة أخرى للتحقق';
+export const MSG_NO_LINES = 'لا توجد منتجات في الطلب';
+export const MSG_NO_CLIENT = 'يرجى اختيار الزبون أولا';
+export const MSG_NO_REGION = 'يرجى اختيار منطقة التوصيل أولا';
 
 /**
  * The message for an invoice that did not go through: a request that got no answer while the
  * device has no connection says so; every other failure reads the same.
  */
-export function sendFailedMessage(failure: Extract<Result<unknown>, { ok: false }>, network: NetworkStatus): string {
+export function sendFailedMessage(failure: { status: number }, network: NetworkStatus): string {
   return network.noConnection(failure.status) ? MSG_NO_CONNECTION : MSG_SEND_FAILED;
+}
+
+/** What keeps an order from being sent at all: no product line, no client, no delivery region. */
+export function missingPart(lines: readonly unknown[], client: Client | null, zone: Region | null): string | null {
+  if (lines.length === 0) return MSG_NO_LINES;
+  if (!client) return MSG_NO_CLIENT;
+  if (!zone || zone.REGION_CODE === undefined || zone.REGION_CODE === null) return MSG_NO_REGION;
+  return null;
 }
 
 /** The last step of the checkout: the order's amounts and the invoice request to the ERP server. */
@@ -40,7 +53,7 @@ export function sendFailedMessage(failure: Extract<Result<unknown>, { ok: false 
   styleUrl: './send-order.page.scss',
 })
 export class SendOrderPage implements OnInit {
-  private readonly api = inject(CheckoutApiService);
+  private readonly sender = inject(OrderSenderService);
   private readonly cart = inject(CartService);
   private readonly data = inject(DataService);
   private readonly auth = inject(AuthService);
@@ -87,6 +100,11 @@ export class SendOrderPage implements OnInit {
 
   async send(): Promise<void> {
     if (this.busy()) return;
+    const missing = missingPart(this.cart.items, this.client(), this.zone());
+    if (missing) {
+      void this.fn.presentToast(missing);
+      return;
+    }
     if (!this.network.online()) {
       // Nothing is sent without a connection; the cart and the screen stay as they are.
       void this.fn.presentToast(MSG_NO_CONNECTION);
@@ -95,11 +113,14 @@ export class SendOrderPage implements OnInit {
     this.busy.set(true);
     try {
       await this.fn.showLoading();
-      const body = await this.invoiceAt(new Date());
-      const res = await this.api.sendInvoice(body);
-      if (!res.ok) {
+      const now = new Date();
+      const body = await this.invoiceAt(now);
+      const outcome = await this.sender.send(body);
+      // An unknown outcome may be kept for later: the first request of the order, so that it is looked up first.
+      this.unsettled.set(outcome.kind === 'unknown' ? (this.unsettled() ?? { body, at: now }) : null);
+      if (outcome.kind !== 'sent') {
         await this.fn.dismissLoading();
-        void this.fn.presentToast(sendFailedMessage(res, this.network));
+        void this.fn.presentToast(outcome.kind === 'unknown' ? MSG_SEND_UNKNOWN : sendFailedMessage(outcome, this.network));
         return;
       }
       void this.fn.presentToast(MSG_SENT);
@@ -134,6 +155,11 @@ export class SendOrderPage implements OnInit {
    */
   async keepForLater(): Promise<void> {
     if (this.busy()) return;
+    const missing = missingPart(this.cart.items, this.client(), this.zone());
+    if (missing) {
+      void this.fn.presentToast(missing);
+      return;
+    }
     this.busy.set(true);
     try {
       const now = new Date();
