@@ -56,7 +56,10 @@ async function newDelegate(page: Page, request: APIRequestContext) {
   return { account, clientName };
 }
 
-/** Cart → pricing → client list once with the network, so that the regions and clients are kept; back to the cart. */
+/**
+ * Cart → pricing → client list → order screen once with the network, so that the regions and
+ * clients are kept (and, without the offline worker, the screens' code is loaded); back to the cart.
+ */
 async function seeCheckoutOnline(page: Page, card: number, clientName: string) {
   await page.locator('app-home app-product-card').nth(card).locator('button.add').click();
   await expect(cartBadge(page)).toHaveText('1');
@@ -69,8 +72,12 @@ async function seeCheckoutOnline(page: Page, card: number, clientName: string) {
   await confirm.locator('.field input').first().fill(String(low));
   await confirm.locator('.region').first().click();
   await confirm.getByRole('button', { name: 'إستمر' }).click();
-  await expect(page.locator('app-clients .card', { hasText: clientName })).toBeVisible();
-  await page.locator('app-clients').getByRole('button', { name: 'رجوع' }).click();
+  const clients = page.locator('app-clients');
+  await clients.locator('.card', { hasText: clientName }).locator('.block').click();
+  await clients.getByRole('button', { name: 'إستمر' }).click();
+  await expect(page.locator('app-send-order .row.total')).toBeVisible();
+  await page.locator('app-send-order').getByRole('button', { name: 'رجوع' }).click();
+  await clients.getByRole('button', { name: 'رجوع' }).click();
   await confirm.getByRole('button', { name: 'رجوع' }).click();
   await expect(page).toHaveURL(/\/tabs\/pages\/cart$/);
   return { low, high };
@@ -126,18 +133,18 @@ test.describe('with the offline worker', () => {
   async function workerHoldsTheApp(page: Page) {
     await page.waitForFunction(() => !!navigator.serviceWorker?.controller, undefined, { timeout: 30_000 });
     const web = [join(__dirname, '..', '.e2e', 'www', 'browser'), join(__dirname, '..', '.e2e', 'www')].find((d) => existsSync(join(d, 'index.html')));
-    const scripts = web ? readdirSync(web).filter((f) => f.endsWith('.js') && !f.startsWith('ngsw') && !f.startsWith('sw') && !f.startsWith('worker')) : [];
+    const scripts = web ? readdirSync(web).filter((f) => f.endsWith('.js') && !/worker|^ngsw|^sw/.test(f)) : [];
     await expect
       .poll(
         () =>
           page.evaluate(async (files) => {
-            let missing = 0;
-            for (const f of files) if (!(await caches.match('/' + f, { ignoreSearch: true }))) missing++;
+            const missing: string[] = [];
+            for (const f of files) if (!(await caches.match('/' + f, { ignoreSearch: true }))) missing.push(f);
             return missing;
           }, scripts),
         { timeout: 30_000 },
       )
-      .toBe(0);
+      .toEqual([]);
   }
 
   test('an order taken offline survives a reload and reaches the ERP server once the network is back, as it was typed', async ({
