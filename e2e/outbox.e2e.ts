@@ -277,3 +277,29 @@ function setBounds(code: number, low: number, high: number) {
     db.close();
   }
 }
+
+test('two tabs of the browser send a waiting order once', async ({ page, context, request }) => {
+  const { clientName } = await newDelegate(page, request);
+  const { low } = await seeCheckoutOnline(page, 5, clientName);
+  const other = await context.newPage();
+  await other.goto('/');
+  await expect(other.locator('app-home app-product-card').first()).toBeVisible();
+  await takeOffline(page, context, clientName, low);
+  // the other tab hears of the order kept in the first
+  await expect(other.locator('app-offline-banner')).toContainText('طلب واحد بانتظار الإرسال');
+
+  // The server takes a moment to answer, so that both tabs are back online while the send is under way.
+  const posts: string[] = [];
+  await context.route('**/api/invoice/add', async (route) => {
+    posts.push(route.request().url());
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    await route.continue();
+  });
+  await context.setOffline(false);
+  for (const tabPage of [page, other]) {
+    await openOutbox(tabPage);
+    await expect(tabPage.locator('app-outbox').getByText('لا يوجد طلبات')).toBeVisible({ timeout: 30_000 });
+  }
+  expect(posts).toHaveLength(1);
+  expect(await pendingOf(page, request, clientName)).toHaveLength(1);
+});
