@@ -1,5 +1,6 @@
-import { signal } from '@angular/core';
+import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { provideRouter, Router } from '@angular/router';
 import { OutboxService } from '../cart/outbox/outbox.service';
 import { moreFakes } from '../platform/more-fakes';
 import { MSG_OFFLINE, OfflineBannerComponent } from './offline-banner.component';
@@ -7,9 +8,16 @@ import { MSG_OFFLINE, OfflineBannerComponent } from './offline-banner.component'
 describe('OfflineBannerComponent', () => {
   const waiting = signal(0);
 
+  @Component({ template: '' })
+  class Blank {}
+  const routes = provideRouter([
+    { path: 'login', component: Blank },
+    { path: 'tabs/pages/home', component: Blank },
+  ]);
+
   it('shows while the connection is gone and goes when it is back', () => {
     const fakes = moreFakes();
-    TestBed.configureTestingModule({ providers: [...fakes.providers, { provide: OutboxService, useValue: { waiting } }] });
+    TestBed.configureTestingModule({ providers: [...fakes.providers, routes, { provide: OutboxService, useValue: { waiting } }] });
     const fixture = TestBed.createComponent(OfflineBannerComponent);
     const text = () => (fixture.nativeElement as HTMLElement).textContent?.trim();
     fixture.detectChanges();
@@ -22,13 +30,18 @@ describe('OfflineBannerComponent', () => {
     expect(text()).toBe('');
   });
 
-  it('says how many orders wait to be sent', () => {
+  it('says how many orders wait to be sent, once a signed-in screen has started the outbox', async () => {
     const fakes = moreFakes();
-    TestBed.configureTestingModule({ providers: [...fakes.providers, { provide: OutboxService, useValue: { waiting } }] });
+    TestBed.configureTestingModule({ providers: [...fakes.providers, routes, { provide: OutboxService, useValue: { waiting } }] });
     const fixture = TestBed.createComponent(OfflineBannerComponent);
     const text = () => (fixture.nativeElement as HTMLElement).textContent?.replace(/\s+/g, ' ').trim();
     fakes.network.set(false);
     waiting.set(3);
+    await TestBed.inject(Router).navigateByUrl('/login');
+    fixture.detectChanges();
+    expect(text()).toBe(MSG_OFFLINE); // nothing of the outbox on the login screen
+    await TestBed.inject(Router).navigateByUrl('/tabs/pages/home');
+    await fixture.componentInstance.outboxStarted;
     fixture.detectChanges();
     expect(text()).toBe(`${MSG_OFFLINE} · 3 طلبات بانتظار الإرسال`);
     waiting.set(0);

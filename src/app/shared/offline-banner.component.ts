@@ -1,9 +1,13 @@
-import { Component, computed, inject } from '@angular/core';
-import { OutboxService } from '../cart/outbox/outbox.service';
+import { Component, computed, inject, Injector, Signal, signal } from '@angular/core';
+import { NavigationEnd, Router } from '@angular/router';
+import { filter, firstValueFrom } from 'rxjs';
 import { waitingOrdersText } from '../cart/outbox/texts';
 import { NetworkStatus } from '../platform/network';
 
 export const MSG_OFFLINE = 'أنت غير متصل بالإنترنت';
+
+/** The screens of a signed-in user: the tab shell and what opens on top of it. */
+const SIGNED_IN = /^\/tabs\//;
 
 /** A thin bar over the top of every screen while the device has no network connection. */
 @Component({
@@ -37,7 +41,25 @@ export const MSG_OFFLINE = 'أنت غير متصل بالإنترنت';
 export class OfflineBannerComponent {
   readonly network = inject(NetworkStatus);
   readonly text = MSG_OFFLINE;
-  private readonly outbox = inject(OutboxService);
+  private readonly count = signal<Signal<number> | null>(null);
   /** How many orders wait to be sent, or nothing when none does. */
-  readonly waiting = computed(() => (this.outbox.waiting() ? waitingOrdersText(this.outbox.waiting()) : ''));
+  readonly waiting = computed(() => {
+    const n = this.count()?.() ?? 0;
+    return n ? waitingOrdersText(n) : '';
+  });
+  /**
+   * Resolves once the outbox runs. It comes in a chunk of its own when the first signed-in screen
+   * is shown (it sends what waits from then on), so that the login screen loads nothing of it.
+   */
+  readonly outboxStarted: Promise<void>;
+
+  constructor() {
+    const injector = inject(Injector);
+    this.outboxStarted = firstValueFrom(
+      inject(Router).events.pipe(filter((e) => e instanceof NavigationEnd && SIGNED_IN.test(e.urlAfterRedirects))),
+    )
+      .then(() => import('../cart/outbox/outbox.service'))
+      .then((m) => this.count.set(injector.get(m.OutboxService).waiting))
+      .catch(() => undefined);
+  }
 }

@@ -117,6 +117,7 @@ export class OutboxService {
   readonly unsent = computed(() => this.list().filter((o) => o.state !== 'sent').length);
 
   private accountId: string | null = null;
+  private followed: Promise<void> = Promise.resolve();
   private recent: OutboxOrder[] = [];
   private pause = FIRST_PAUSE_MS;
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
@@ -136,12 +137,17 @@ export class OutboxService {
       if (e.data === this.accountId && this.accountId) void this.load(this.accountId);
     });
     void this.watchNetwork();
+    // Made after the first screen: whoever is signed in already is taken up now.
+    void this.follow();
   }
 
-  /** Takes up the orders of whoever is signed in now; nothing for visitors and signed-out users. */
-  async follow(): Promise<void> {
+  /**
+   * Takes up the orders of whoever is signed in now; nothing for visitors and signed-out users.
+   * Resolves once that account's orders are loaded.
+   */
+  follow(): Promise<void> {
     const id = this.auth.isVisitor ? null : (this.auth.account?._id ?? null);
-    if (id === this.accountId) return;
+    if (id === this.accountId) return this.followed;
     this.accountId = id;
     this.leave();
     this.left = new Promise((resolve) => (this.leave = () => resolve(null)));
@@ -150,9 +156,8 @@ export class OutboxService {
     if (this.retryTimer) clearTimeout(this.retryTimer);
     this.retryTimer = null;
     this.list.set([]);
-    if (!id) return;
-    await this.load(id);
-    void this.drain();
+    this.followed = id ? this.load(id).then(() => void this.drain(), () => undefined) : Promise.resolve();
+    return this.followed;
   }
 
   /** Keeps the order for later under the signed-in account; false when it could not be kept. */
