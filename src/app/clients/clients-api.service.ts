@@ -3,7 +3,7 @@ import { Code } from '../core/codes';
 import { DataService, ErpAnswer, Result } from '../core/data.service';
 import { erpList } from '../core/result';
 import { StorageKey } from '../core/storage-keys';
-import { isNoAnswer } from '../platform/network';
+import { NetworkStatus } from '../platform/network';
 import { LastAnswers } from '../shared/last-answers.service';
 import { Client } from '../cart/invoice';
 
@@ -48,6 +48,7 @@ export function clientsMatching(list: readonly Client[], searchTxt: string): Cli
 export class ClientsApiService {
   private readonly data = inject(DataService);
   private readonly last = inject(LastAnswers);
+  private readonly network = inject(NetworkStatus);
 
   /**
    * The delegate's clients. Without a network the whole list this account got last stands in,
@@ -57,7 +58,7 @@ export class ClientsApiService {
     const ask = (text: string) => this.data.getData<ErpAnswer<unknown>>(clientsQuery(mandoobCode, text)).then((res) => erpList<Client>(res));
     if (!(searchTxt ?? '').trim()) return this.last.read(StorageKey.clients, () => ask(''));
     const res = await ask(searchTxt);
-    if (res.ok || !isNoAnswer(res.status)) return res;
+    if (res.ok || !this.network.noConnection(res.status)) return res;
     const all = await this.last.read<Client[]>(StorageKey.clients, () => Promise.resolve(res));
     return all.ok ? { ok: true, body: clientsMatching(all.body, searchTxt) } : res;
   }

@@ -32,18 +32,24 @@ describe('LastAnswers', () => {
     clientsApi = TestBed.inject(ClientsApiService);
   });
 
-  it('answers from the network first, and from the last answer only when none came', async () => {
+  it('answers from the network first, and from the last answer only when none came for want of a network', async () => {
     expect(await regionsWhen(erp(regions))).toEqual({ ok: true, body: regions });
+    // online, a request without an answer stays a failure (the server is away, not the network)
+    expect(await regionsWhen(fail(0))).toMatchObject({ ok: false, status: 0 });
+    bed.more.network.set(false);
     expect(await regionsWhen(fail(0))).toEqual({ ok: true, body: regions });
     expect(await regionsWhen(fail(504))).toEqual({ ok: true, body: regions });
     // a server that answers with an error is not stood in for
     expect(await regionsWhen(fail(500))).toMatchObject({ ok: false, status: 500 });
     const newer = [...regions, { REGION_CODE: 2, REGION_NAME: 'أربيل', REGION_SELL: 8000, REGION_COST: 5000 }];
+    bed.more.network.set(true);
     expect(await regionsWhen(erp(newer))).toEqual({ ok: true, body: newer });
+    bed.more.network.set(false);
     expect(await regionsWhen(fail(0))).toEqual({ ok: true, body: newer });
   });
 
   it('keeps them per account, none for visitors, and forgets them at sign-out', async () => {
+    bed.more.network.set(false);
     await regionsWhen(erp(regions));
     await bed.signIn({ _id: 'u2', code: 'D2' });
     expect(await regionsWhen(fail(0))).toMatchObject({ ok: false, status: 0 });
@@ -61,6 +67,7 @@ describe('LastAnswers', () => {
     await Promise.resolve();
     bed.data.answer(CLIENTS + '?MANDOOB_CODE=7', erp(clients));
     await all;
+    bed.more.network.set(false);
     const searched = clientsApi.list(7, ' العصر ');
     await Promise.resolve();
     bed.data.answer(CLIENTS + '?MANDOOB_CODE=7&search_txt=' + encodeURIComponent('العصر'), fail(0));

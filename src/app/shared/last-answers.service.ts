@@ -2,7 +2,7 @@ import { inject, Injectable } from '@angular/core';
 import { AuthService } from '../core/auth.service';
 import { Result } from '../core/data.service';
 import { accountKey, StorageKey } from '../core/storage-keys';
-import { isNoAnswer } from '../platform/network';
+import { NetworkStatus } from '../platform/network';
 import { KeyValueStorage } from '../platform/storage';
 
 /** The kinds of answer kept for reading without a network. */
@@ -11,14 +11,15 @@ const KEPT: readonly KeptAnswer[] = [StorageKey.regions, StorageKey.clients];
 
 /**
  * Network first, with the last answer as the fallback: a successful answer is kept under the
- * signed-in account, and a request that got no answer (no network, no server) is answered from
- * what that account was last told. Visitors and signed-out users keep nothing. Kept answers go at
- * sign-out.
+ * signed-in account, and a request that got no answer because the device is offline is answered
+ * from what that account was last told (the offline banner is up meanwhile). Online, a failure
+ * stays a failure. Visitors and signed-out users keep nothing. Kept answers go at sign-out.
  */
 @Injectable({ providedIn: 'root' })
 export class LastAnswers {
   private readonly storage = inject(KeyValueStorage);
   private readonly auth = inject(AuthService);
+  private readonly network = inject(NetworkStatus);
 
   private accountId(): string | null {
     return this.auth.isVisitor ? null : (this.auth.account?._id ?? null);
@@ -32,7 +33,7 @@ export class LastAnswers {
       await this.storage.set(accountKey(kind, id), res.body).catch(() => undefined);
       return res;
     }
-    if (!isNoAnswer(res.status)) return res;
+    if (!this.network.noConnection(res.status)) return res;
     const kept = await this.kept<T>(kind, id);
     return kept === null ? res : { ok: true, body: kept };
   }
