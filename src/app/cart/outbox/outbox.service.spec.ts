@@ -77,6 +77,20 @@ describe('OutboxService', () => {
     expect([restarted.waiting(), restarted.unsent()]).toEqual([1, 1]);
   });
 
+  it('passes over stored values it did not write, and sends the orders beside them', async () => {
+    const good = order('علي', '2026-03-01T09:00:00Z');
+    await outbox.take(good);
+    const key = accountKey(StorageKey.outbox, 'u1');
+    const [kept] = (await bed.platform.storage.get<OutboxOrder[]>(key))!;
+    await bed.platform.storage.set(key, [{ ...kept, id: 'x', body: '{not json' }, { id: 'y' }, 'text', null, kept]);
+    const restarted = TestBed.runInInjectionContext(() => new OutboxService());
+    await restarted.follow();
+    expect(names(restarted.orders())).toEqual(['علي:waiting']);
+    bed.more.network.set(true);
+    await settle();
+    expect(sentNames([sender.answer({ kind: 'sent' })])).toEqual(['علي']);
+  });
+
   it('sends nothing offline, then one order at a time, oldest first, the very bytes kept', async () => {
     await outbox.take(order('ثاني', '2026-03-02T09:00:00Z'));
     await outbox.take(order('أول', '2026-03-01T09:00:00Z'));

@@ -78,8 +78,18 @@ export function refusalText(error: unknown, status: number): string {
   return (text || `HTTP ${status}`).slice(0, REASON_MAX);
 }
 
-const isOrder = (v: unknown): v is OutboxOrder =>
-  !!v && typeof v === 'object' && typeof (v as OutboxOrder).id === 'string' && typeof (v as OutboxOrder).body === 'string';
+/** A stored order as this app writes it; anything else (a damaged or foreign value) is passed over. */
+function isOrder(v: unknown): v is OutboxOrder {
+  if (!v || typeof v !== 'object') return false;
+  const o = v as OutboxOrder;
+  if (typeof o.id !== 'string' || typeof o.takenAt !== 'string' || typeof o.body !== 'string' || !Array.isArray(o.lines)) return false;
+  try {
+    const body: unknown = JSON.parse(o.body);
+    return !!body && typeof body === 'object' && !Array.isArray(body);
+  } catch {
+    return false;
+  }
+}
 
 const oldestFirst = (a: OutboxOrder, b: OutboxOrder) => a.takenAt.localeCompare(b.takenAt);
 
