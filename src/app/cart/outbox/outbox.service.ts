@@ -172,9 +172,9 @@ export class OutboxService {
 
   /** Keeps the order for later under the signed-in account; false when it could not be kept. */
   async take(order: TakenOrder): Promise<boolean> {
-    const id = this.accountId ?? (this.auth.isVisitor ? null : (this.auth.account?._id ?? null));
+    await this.follow(); // under whoever is signed in now, never under the one before
+    const id = this.accountId;
     if (!id) return false;
-    if (id !== this.accountId) await this.follow();
     const kept: OutboxOrder = {
       id: newId(),
       takenAt: order.takenAt.toISOString(),
