@@ -303,3 +303,46 @@ test('two tabs of the browser send a waiting order once', async ({ page, context
   expect(posts).toHaveLength(1);
   expect(await pendingOf(page, request, clientName)).toHaveLength(1);
 });
+
+test('a sign-out with an order waiting asks first, and the order waits for its own account, not the next one', async ({ page, context, request }) => {
+  const { account, clientName } = await newDelegate(page, request);
+  const { low } = await seeCheckoutOnline(page, 6, clientName);
+  await takeOffline(page, context, clientName, low);
+  // back online, but the ERP server cannot be reached for invoices: the order keeps waiting
+  let tries = 0;
+  await page.route('**/api/invoice/add', (route) => {
+    tries++;
+    return route.abort('connectionrefused');
+  });
+  await context.setOffline(false);
+  await expect.poll(() => tries).toBeGreaterThan(0);
+
+  const signOut = async (answer: string) => {
+    await tab(page, 'حسابي').click();
+    await expect(page.locator('app-account .entry', { hasText: 'طلبات بانتظار الإرسال' }).locator('.entry-count')).toHaveText('1');
+    await page.locator('app-account .entry', { hasText: 'تسجيل الخروج' }).click();
+    const dialog = page.locator('ion-alert');
+    await expect(dialog).toContainText('لديك طلبات لم ترسل بعد');
+    await dialog.getByRole('button', { name: answer }).click();
+  };
+  await signOut('الغاء');
+  await expect(page).toHaveURL(/\/tabs\/pages\/account$/);
+  await signOut('تسجيل الخروج');
+  await expect(page).toHaveURL(/\/login$/);
+
+  // the next delegate on this device sees nothing of it, and nothing is sent under that account
+  await fillSignIn(page, 'demo2');
+  await expect(page).toHaveURL(/\/tabs\/pages\/home/);
+  await openOutbox(page);
+  await expect(page.locator('app-outbox').getByText('لا يوجد طلبات')).toBeVisible();
+  expect(await pendingOf(page, request, clientName)).toHaveLength(0);
+  await page.locator('app-outbox').getByRole('button', { name: 'رجوع' }).click();
+  await page.locator('app-account .entry', { hasText: 'تسجيل الخروج' }).click();
+  await expect(page).toHaveURL(/\/login$/);
+
+  // its own delegate signs in again: the order goes
+  await page.unroute('**/api/invoice/add');
+  await fillSignIn(page, account.username, account.password);
+  await expect(page.getByText(SENT)).toBeVisible({ timeout: 20_000 });
+  expect(await pendingOf(page, request, clientName)).toHaveLength(1);
+});
