@@ -13,6 +13,7 @@ export const cartRoutes: Routes = [
     canActivate: [openCheckout],
     loadComponent: () => import('./send-order/send-order.page').then((m) => m.SendOrderPage),
   },
+  { path: 'outbox', loadComponent: () => import('./outbox/outbox.page').then((m) => m.OutboxPage) },
 ];
 
 /** The cart screens shown inside the tab shell. */

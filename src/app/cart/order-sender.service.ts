@@ -1,4 +1,5 @@
 import { inject, Injectable } from '@angular/core';
+import { scopedKey } from '../core/account-scope';
 import { AuthService } from '../core/auth.service';
 import { DataService, Result } from '../core/data.service';
 import { StorageKey } from '../core/storage-keys';
@@ -45,7 +46,7 @@ export interface SettledOrder {
 }
 
 /** The storage key of one account's unsettled orders. */
-export const unsettledOrdersKey = (accountId: string): string => `${StorageKey.unsettledOrders}:${accountId}`;
+export const unsettledOrdersKey = (accountId: string): string => scopedKey(StorageKey.unsettledOrders, accountId);
 
 /**
  * Whether an answer's status leaves open that the server recorded the invoice: no answer (0, also a

@@ -2,9 +2,15 @@ import { inject, Injectable } from '@angular/core';
 import { Code } from '../core/codes';
 import { DataService, ErpAnswer, Result } from '../core/data.service';
 import { erpList } from '../core/result';
+import { StorageKey } from '../core/storage-keys';
+import { NetworkStatus } from '../platform/network';
+import { LastAnswers } from '../shared/last-answers.service';
 import { Client } from '../cart/invoice';
 
 export type { Client };
+
+/** Said on the client screens while the device is offline: a new client needs the server. */
+export const MSG_NO_NEW_CLIENT_OFFLINE = 'لا يمكن إضافة زبون جديد بدون اتصال بالإنترنت';
 
 /** The six fields of the client editor, in the order the server receives them. */
 export const CLIENT_FIELDS = ['PHONE_1', 'PHONE_2', 'RECEVER_NAME', 'ZONE_NAME', 'ADDRESS', 'NOTE'] as const;
@@ -28,13 +34,33 @@ export function clientBody(form: ClientForm, mandoobCode: Code | undefined, tId?
   return body;
 }
 
+const SEARCHED: readonly (keyof Client)[] = ['RECEVER_NAME', 'PHONE_1', 'PHONE_2', 'ADDRESS', 'ZONE_NAME', 'NOTE'];
+
+/** The clients whose fields hold the trimmed text, as the server's search finds them (any case). */
+export function clientsMatching(list: readonly Client[], searchTxt: string): Client[] {
+  const text = (searchTxt ?? '').trim().toLowerCase();
+  if (!text) return [...list];
+  return list.filter((c) => SEARCHED.some((f) => typeof c[f] === 'string' && (c[f] as string).toLowerCase().includes(text)));
+}
+
 /** The client requests of the ERP server. */
 @Injectable({ providedIn: 'root' })
 export class ClientsApiService {
   private readonly data = inject(DataService);
+  private readonly last = inject(LastAnswers);
+  private readonly network = inject(NetworkStatus);
 
-  list(mandoobCode: Code | null | undefined, searchTxt: string): Promise<Result<Client[]>> {
-    return this.data.getData<ErpAnswer<unknown>>(clientsQuery(mandoobCode, searchTxt)).then((res) => erpList<Client>(res));
+  /**
+   * The delegate's clients. Without a network the whole list this account got last stands in,
+   * narrowed here by the search text.
+   */
+  async list(mandoobCode: Code | null | undefined, searchTxt: string): Promise<Result<Client[]>> {
+    const ask = (text: string) => this.data.getData<ErpAnswer<unknown>>(clientsQuery(mandoobCode, text)).then((res) => erpList<Client>(res));
+    if (!(searchTxt ?? '').trim()) return this.last.read(StorageKey.clients, () => ask(''));
+    const res = await ask(searchTxt);
+    if (res.ok || !this.network.noConnection(res.status)) return res;
+    const all = await this.last.read<Client[]>(StorageKey.clients, () => Promise.resolve(res));
+    return all.ok ? { ok: true, body: clientsMatching(all.body, searchTxt) } : res;
   }
 
   remove(tId: Code): Promise<Result<unknown>> {

@@ -14,8 +14,14 @@ export const StorageKey = {
   fav: 'fav',
   /** Key-value storage: the account key (see account-scope.ts) whose cart and favourites these are. */
   cartOwner: 'cart-owner',
+  /** Key-value storage, one value per account (`scopedKey` of account-scope.ts): the orders waiting to be sent. */
+  outbox: 'outbox',
+  /** Key-value storage, one value per account: the last answer of the delivery regions. */
+  regions: 'regions',
+  /** Key-value storage, one value per account: the last answer of the delegate's client list. */
+  clients: 'clients',
   /**
-   * Key-value storage, one key per account (this text, a colon and the account's `_id`): the
+   * Key-value storage, one value per account (`scopedKey` of account-scope.ts): the
    * invoices sent whose outcome is not known yet.
    */
   unsettledOrders: 'unsettled-orders',

@@ -1,11 +1,23 @@
+import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { provideRouter, Router } from '@angular/router';
+import { OutboxService } from '../cart/outbox/outbox.service';
 import { moreFakes } from '../platform/more-fakes';
 import { MSG_OFFLINE, OfflineBannerComponent } from './offline-banner.component';
 
 describe('OfflineBannerComponent', () => {
+  const waiting = signal(0);
+
+  @Component({ template: '' })
+  class Blank {}
+  const routes = provideRouter([
+    { path: 'login', component: Blank },
+    { path: 'tabs/pages/home', component: Blank },
+  ]);
+
   it('shows while the connection is gone and goes when it is back', () => {
     const fakes = moreFakes();
-    TestBed.configureTestingModule({ providers: fakes.providers });
+    TestBed.configureTestingModule({ providers: [...fakes.providers, routes, { provide: OutboxService, useValue: { waiting } }] });
     const fixture = TestBed.createComponent(OfflineBannerComponent);
     const text = () => (fixture.nativeElement as HTMLElement).textContent?.trim();
     fixture.detectChanges();
@@ -20,7 +32,7 @@ describe('OfflineBannerComponent', () => {
 
   it('shows while the screens show kept catalogue answers, online too, until a fresh one comes', () => {
     const fakes = moreFakes();
-    TestBed.configureTestingModule({ providers: fakes.providers });
+    TestBed.configureTestingModule({ providers: [...fakes.providers, routes] });
     const fixture = TestBed.createComponent(OfflineBannerComponent);
     const text = () => (fixture.nativeElement as HTMLElement).textContent?.trim();
     fakes.network.catalogueAnswered(true);
@@ -29,5 +41,24 @@ describe('OfflineBannerComponent', () => {
     fakes.network.catalogueAnswered(false);
     fixture.detectChanges();
     expect(text()).toBe('');
+  });
+
+  it('says how many orders wait to be sent, once a signed-in screen has started the outbox', async () => {
+    const fakes = moreFakes();
+    TestBed.configureTestingModule({ providers: [...fakes.providers, routes, { provide: OutboxService, useValue: { waiting } }] });
+    const fixture = TestBed.createComponent(OfflineBannerComponent);
+    const text = () => (fixture.nativeElement as HTMLElement).textContent?.replace(/\s+/g, ' ').trim();
+    fakes.network.set(false);
+    waiting.set(3);
+    await TestBed.inject(Router).navigateByUrl('/login');
+    fixture.detectChanges();
+    expect(text()).toBe(MSG_OFFLINE); // nothing of the outbox on the login screen
+    await TestBed.inject(Router).navigateByUrl('/tabs/pages/home');
+    await fixture.componentInstance.outboxStarted;
+    fixture.detectChanges();
+    expect(text()).toBe(`${MSG_OFFLINE} · 3 طلبات بانتظار الإرسال`);
+    waiting.set(0);
+    fixture.detectChanges();
+    expect(text()).toBe(MSG_OFFLINE);
   });
 });

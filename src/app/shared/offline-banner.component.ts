@@ -1,17 +1,29 @@
-import { Component, inject } from '@angular/core';
+import { Component, computed, inject, Injector, Signal, signal } from '@angular/core';
+import { NavigationEnd, Router } from '@angular/router';
+import { filter, firstValueFrom } from 'rxjs';
+import { waitingOrdersText } from '../cart/outbox/texts';
 import { NetworkStatus } from '../platform/network';
 
 export const MSG_OFFLINE = 'أنت غير متصل بالإنترنت';
 
+/** The screens of a signed-in user: the tab shell and what opens on top of it. */
+const SIGNED_IN = /^\/tabs\//;
+
 /**
  * A thin bar over the top of every screen while the device has no network connection, or while
- * the screens show catalogue answers kept from before because the network failed.
+ * the screens show catalogue answers kept from before because the network failed; it also says
+ * how many orders wait to be sent.
  */
 @Component({
   selector: 'app-offline-banner',
   template: `
     @if (!network.online() || network.showingKeptAnswers()) {
-      <div class="offline" role="status">{{ text }}</div>
+      <div class="offline" role="status">
+        {{ text }}
+        @if (waiting()) {
+          <span class="waiting"> · {{ waiting() }}</span>
+        }
+      </div>
     }
   `,
   styles: `
@@ -33,4 +45,25 @@ export const MSG_OFFLINE = 'أنت غير متصل بالإنترنت';
 export class OfflineBannerComponent {
   readonly network = inject(NetworkStatus);
   readonly text = MSG_OFFLINE;
+  private readonly count = signal<Signal<number> | null>(null);
+  /** How many orders wait to be sent, or nothing when none does. */
+  readonly waiting = computed(() => {
+    const n = this.count()?.() ?? 0;
+    return n ? waitingOrdersText(n) : '';
+  });
+  /**
+   * Resolves once the outbox runs. It comes in a chunk of its own when the first signed-in screen
+   * is shown (it sends what waits from then on), so that the login screen loads nothing of it.
+   */
+  readonly outboxStarted: Promise<void>;
+
+  constructor() {
+    const injector = inject(Injector);
+    this.outboxStarted = firstValueFrom(
+      inject(Router).events.pipe(filter((e) => e instanceof NavigationEnd && SIGNED_IN.test(e.urlAfterRedirects))),
+    )
+      .then(() => import('../cart/outbox/outbox.service'))
+      .then((m) => this.count.set(injector.get(m.OutboxService).waiting))
+      .catch(() => undefined);
+  }
 }

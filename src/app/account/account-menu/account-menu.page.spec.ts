@@ -1,4 +1,6 @@
 import { provideZonelessChangeDetection } from '@angular/core';
+import { OutboxService } from '../../cart/outbox/outbox.service';
+import { AlertOptions } from '../../core/function.service';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { screenBed, ScreenBed } from '../../../testing/bed';
 import { item, settle } from '../../../testing/fake-data';
@@ -27,7 +29,7 @@ describe('AccountMenuPage', () => {
   const labels = (el: HTMLElement) => [...el.querySelectorAll('.entry-label')].map((e) => e.textContent?.trim());
   const lines = (el: HTMLElement) => [...el.querySelectorAll('.user-line')].map((e) => e.textContent?.trim());
 
-  it('shows the account lines and all nine entries to a signed-in delegate', async () => {
+  it('shows the account lines and all ten entries to a signed-in delegate', async () => {
     await bed.signIn(me);
     const el = await enter();
     expect(el.querySelector('ion-title')?.textContent).toBe('حسابي');
@@ -37,6 +39,7 @@ describe('AccountMenuPage', () => {
       'الأقسام',
       'كشف حساب',
       'طلباتي',
+      'طلبات بانتظار الإرسال',
       'مساعدة',
       'الشروط والأحكام',
       'سياسة دفع الارباح',
@@ -79,9 +82,9 @@ describe('AccountMenuPage', () => {
     await bed.signIn(me);
     const el = await enter();
     const cards = [...el.querySelectorAll('ion-card')] as HTMLElement[];
-    cards.slice(0, 8).forEach((c) => c.click());
+    cards.slice(0, 9).forEach((c) => c.click());
     expect(bed.nav.moves).toEqual(
-      ['profile', 'category', 'balance-account', 'orders', 'help', 'info', 'pay', 'delivery'].map((r) => ['forward', r]),
+      ['profile', 'category', 'balance-account', 'orders', 'outbox', 'help', 'info', 'pay', 'delivery'].map((r) => ['forward', r]),
     );
   });
 
@@ -93,11 +96,68 @@ describe('AccountMenuPage', () => {
     bed.cart.fav = [item(2)];
     await bed.platform.storage.set('fav', bed.cart.fav);
     const el = await enter();
-    (el.querySelectorAll('ion-card')[8] as HTMLElement).click();
+    (el.querySelectorAll('ion-card')[9] as HTMLElement).click();
     await settle();
     expect(bed.nav.moves).toEqual([['root', '/login']]);
     expect(await bed.platform.storage.get('items')).toEqual([]);
     expect(await bed.platform.storage.get('fav')).toEqual([]);
     expect(await bed.platform.storage.get('user-mongo')).toBeNull();
+  });
+
+  describe('with orders not sent yet', () => {
+    let asked: AlertOptions[];
+    let outbox: OutboxService;
+    const keep = () =>
+      outbox.take({ body: { info: '{}', details: '[]' }, takenAt: new Date(), lines: [item(1)], client: null, zone: null });
+
+    beforeEach(async () => {
+      asked = [];
+      vi.spyOn(bed.fn, 'alert').mockImplementation(async (options?: AlertOptions) => {
+        asked.push(options!);
+        return bed.fn.alertAnswer;
+      });
+      await bed.signIn(me);
+      bed.more.network.set(false);
+      outbox = TestBed.inject(OutboxService);
+      await outbox.follow();
+    });
+
+    const signOutCard = (el: HTMLElement) => [...el.querySelectorAll('ion-card')].at(-1) as HTMLElement;
+
+    it('shows their number on the entry', async () => {
+      let el = await enter();
+      expect(el.querySelector('.entry-count')).toBeNull();
+      await keep();
+      await keep();
+      el = await enter();
+      expect(el.querySelector('.entry-count')?.textContent?.trim()).toBe('2');
+    });
+
+    it('asks before signing out; "الغاء" keeps the sign-in, a yes signs out and forgets the kept lists', async () => {
+      await keep();
+      await bed.platform.storage.set('regions@' + me._id, [{ REGION_CODE: 1 }]);
+      const el = await enter();
+      bed.fn.alertAnswer = false;
+      signOutCard(el).click();
+      await settle();
+      expect(asked.map((a) => a.message)).toEqual(['لديك طلبات لم ترسل بعد']);
+      expect(bed.nav.moves).toEqual([]);
+      expect(await bed.platform.storage.get('user-mongo')).toEqual(me);
+
+      bed.fn.alertAnswer = true;
+      signOutCard(el).click();
+      await settle();
+      expect(bed.nav.moves).toEqual([['root', '/login']]);
+      expect(await bed.platform.storage.get('regions@' + me._id)).toBeNull();
+      expect(await bed.platform.storage.get('outbox@' + me._id)).toHaveLength(1); // kept for the next sign-in
+    });
+
+    it('signs out without asking when none waits', async () => {
+      const el = await enter();
+      signOutCard(el).click();
+      await settle();
+      expect(asked).toEqual([]);
+      expect(bed.nav.moves).toEqual([['root', '/login']]);
+    });
   });
 });

@@ -6,7 +6,11 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { CartService } from '../../cart/cart.service';
+import { OutboxService } from '../../cart/outbox/outbox.service';
+import { MSG_UNSENT_AT_SIGN_OUT, OUTBOX_TITLE } from '../../cart/outbox/texts';
 import { AuthService } from '../../core/auth.service';
+import { FunctionService } from '../../core/function.service';
+import { LastAnswers } from '../../shared/last-answers.service';
 import { AccountUser } from '../../core/models';
 import { IconComponent } from '../../shared/icon.component';
 import { registerAccountIcons } from '../account-icons';
@@ -20,6 +24,8 @@ interface MenuEntry {
   route: string;
   forVisitor: boolean;
   signOut?: boolean;
+  /** The entry shows the number of orders not sent yet. */
+  outbox?: boolean;
 }
 
 /** The lines under "الحساب": texts and numbers as they are, nothing for a missing or empty field. */
@@ -36,6 +42,7 @@ function menuEntries(visitor: boolean): MenuEntry[] {
     { label: 'الأقسام', picture: 'assets/images/menu/Group 60785.svg', route: 'category', forVisitor: true },
     { label: 'كشف حساب', picture: 'assets/images/menu/Path 59160.svg', route: 'balance-account', forVisitor: false },
     { label: 'طلباتي', picture: 'assets/images/menu/list-ads.svg', route: 'orders', forVisitor: false },
+    { label: OUTBOX_TITLE, picture: 'assets/images/menu/Path 59160.svg', route: 'outbox', forVisitor: false, outbox: true },
     { label: 'مساعدة', icon: 'help-circle-outline', route: 'help', forVisitor: true },
     { label: 'الشروط والأحكام', picture: 'assets/images/menu/list-ads.svg', route: 'info', forVisitor: true },
     { label: 'سياسة دفع الارباح', picture: 'assets/images/menu/server-outline.svg', route: 'pay', forVisitor: true },
@@ -62,6 +69,12 @@ export class AccountMenuPage {
   private readonly auth = inject(AuthService);
   private readonly cart = inject(CartService);
   private readonly nav = inject(NavController);
+  private readonly fn = inject(FunctionService);
+  private readonly lastAnswers = inject(LastAnswers);
+  /** The orders kept on the device that the ERP server does not have yet. */
+  readonly unsent = inject(OutboxService).unsent;
+  /** A sign-out is being asked about: further taps do nothing. */
+  private asking = false;
 
   /** Worked out each time the tab is entered. */
   readonly visitor = signal(false);
@@ -81,11 +94,31 @@ export class AccountMenuPage {
 
   open(entry: MenuEntry): void {
     if (entry.signOut) {
-      void this.auth.logOut();
-      void this.cart.clearCart();
-      void this.cart.clearFav();
+      void this.signOut();
       return;
     }
     void this.nav.navigateForward(entry.route);
+  }
+
+  /**
+   * Orders not sent yet are asked about first; they stay on the device for this account's next
+   * sign-in. The regions and clients kept for offline use go.
+   */
+  private async signOut(): Promise<void> {
+    if (this.asking) return;
+    const account = this.auth.account;
+    if (account && this.unsent() > 0) {
+      this.asking = true;
+      try {
+        const yes = await this.fn.alert({ header: 'تسجيل الخروج', message: MSG_UNSENT_AT_SIGN_OUT, cancel: 'الغاء', confirm: 'تسجيل الخروج' });
+        if (!yes) return;
+      } finally {
+        this.asking = false;
+      }
+    }
+    if (account) void this.lastAnswers.clear(account._id);
+    void this.auth.logOut();
+    void this.cart.clearCart();
+    void this.cart.clearFav();
   }
 }

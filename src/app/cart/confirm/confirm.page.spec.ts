@@ -2,6 +2,8 @@ import { screenBed, ScreenBed } from '../../../testing/bed';
 import { erp, fail, item, settle } from '../../../testing/fake-data';
 import { Region } from '../pricing';
 import { ConfirmPage } from './confirm.page';
+import { TestBed } from '@angular/core/testing';
+import { CheckoutDraft } from '../outbox/checkout-draft';
 
 const REGIONS = '/api/shiping/get';
 const baghdad: Region = { REGION_CODE: 1, REGION_NAME: 'بغداد', REGION_SELL: 5000, REGION_COST: 3000 };
@@ -117,6 +119,15 @@ describe('ConfirmPage', () => {
     bed.data.answer(REGIONS, erp([baghdad]));
     await settle();
     expect([screen.regionsState(), screen.regions()]).toEqual(['ready', [baghdad]]);
+  });
+
+  it('chooses the region of an order put back into the cart, by its code, once', async () => {
+    bed.cart.addItem(item(1, { QTY: 1, PRICE_SALE_1: 1000, PRICE_SALE_2: 1000, PRICE_SALE_3: 1500, price: 1200 }));
+    TestBed.inject(CheckoutDraft).set({ ...basra, REGION_SELL: 7000 }, null);
+    const screen = await open();
+    expect(screen.chosen()).toBe(screen.regions()[1]); // the server's record, with today's price
+    expect([screen.customerRow(), screen.canContinue()]).toEqual([9200, true]);
+    expect((await open()).chosen()).toBeNull();
   });
 
   it('counts a delivery price that the server sends as text like the number it holds', async () => {

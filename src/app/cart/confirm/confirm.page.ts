@@ -15,6 +15,7 @@ import { Item } from '../../core/models';
 import { LazySrcDirective } from '../../shared/lazy-src.directive';
 import { CartService } from '../cart.service';
 import { CheckoutApiService } from '../checkout-api.service';
+import { CheckoutDraft } from '../outbox/checkout-draft';
 import {
   boundsNote,
   customerTotal,
@@ -47,6 +48,8 @@ export class ConfirmPage implements OnInit {
   private readonly cart = inject(CartService);
   private readonly data = inject(DataService);
   private readonly nav = inject(NavController);
+  /** The region of an order put back into the cart: chosen once the regions are there. */
+  private presetZone = inject(CheckoutDraft).takeZone();
 
   /** The store's own lines; their `price` and `valid` are written here. */
   readonly lines = signal<Item[]>([]);
@@ -96,6 +99,10 @@ export class ConfirmPage implements OnInit {
     }
     this.regions.set(res.body);
     this.regionsState.set('ready');
+    const preset = this.presetZone;
+    this.presetZone = null;
+    const same = preset ? res.body.find((r) => sameCode(r.REGION_CODE, preset.REGION_CODE)) : undefined;
+    if (same && !this.chosen()) this.choose(same);
   }
 
   /** A change of a price field: the text's number, or no price for an emptied field. */

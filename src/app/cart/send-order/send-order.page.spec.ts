@@ -1,4 +1,6 @@
+import { TestBed } from '@angular/core/testing';
 import { settings } from '../../core/settings';
+import { OutboxService } from '../outbox/outbox.service';
 import { screenBed, ScreenBed } from '../../../testing/bed';
 import { erp, fail, item, settle } from '../../../testing/fake-data';
 import { Region } from '../pricing';
@@ -136,6 +138,32 @@ describe('SendOrderPage', () => {
     expect(bed.data.pending().map((r) => r.path)).toEqual(['/api/invoice/get/?userId=70&MANDOOB_CODE=7']);
   });
 
+  it('keeps the very request of an unsettled send for later; the outbox looks it up before it posts anything', async () => {
+    const outbox = TestBed.inject(OutboxService);
+    await outbox.follow();
+    const sending = screen.send();
+    await settle();
+    const sent = bed.data.answer(INVOICE, fail(0)).body as Record<string, unknown>;
+    await settle();
+    bed.data.answer(PENDING, fail(0));
+    await sending;
+    expect(screen.canKeep()).toBe(true);
+
+    await screen.keepForLater();
+    expect(bed.cart.items).toEqual([]);
+    expect(bed.nav.moves).toEqual([['root', 'tabs/pages/home']]);
+    expect(outbox.orders()[0].body).toBe(JSON.stringify(sent));
+    await settle();
+    // online: the outbox sends at once, and the sender first reads the pending invoices
+    expect(bed.data.pending().map((r) => r.path)).toEqual(['/api/invoice/get/?userId=70&MANDOOB_CODE=7']);
+    bed.data.answer(PENDING, erp([{ T_ID: 9, INFO: sent['info'], DETAILS: sent['details'] }]));
+    await settle();
+    await settle();
+    expect(bed.data.requests.filter((r) => r.path === INVOICE)).toHaveLength(1);
+    expect(outbox.unsent()).toBe(0);
+    expect(bed.fn.toasts.slice(-2)).toEqual(['سيتم إرسال الطلب عند عودة الاتصال', MSG_SENT]);
+  });
+
   it.each([
     ['no product line', () => bed.cart.clearCart(), MSG_NO_LINES],
     ['no client', () => bed.data.setParams({ selectedZone: zone }), MSG_NO_CLIENT],
@@ -153,5 +181,38 @@ describe('SendOrderPage', () => {
     bed.data.setParams({ selectedZone: { ...zone, REGION_SELL: '500' }, client });
     screen.ionViewWillEnter();
     expect([screen.delivery(), screen.orderTotal()]).toEqual([500, 800]);
+  });
+
+  it('offline offers to keep the order; keeping it empties the cart as a sent order does and lands on home', async () => {
+    expect(screen.canKeep()).toBe(false);
+    bed.more.network.set(false);
+    expect(screen.canKeep()).toBe(true);
+    const outbox = TestBed.inject(OutboxService);
+    await outbox.follow();
+    vi.useFakeTimers({ now: new Date('2026-03-01T22:30:45Z'), toFake: ['Date'] });
+    try {
+      await screen.keepForLater();
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(bed.data.pending(INVOICE)).toEqual([]);
+    expect(bed.fn.toasts).toEqual(['سيتم إرسال الطلب عند عودة الاتصال']);
+    expect(bed.nav.moves).toEqual([['root', 'tabs/pages/home']]);
+    expect(bed.data.params()).toEqual({});
+    expect(bed.cart.items).toEqual([]);
+    const [kept] = outbox.orders();
+    expect(kept).toMatchObject({ state: 'waiting', takenAt: '2026-03-01T22:30:45.000Z', client, zone, clientPrice: 300, deliveryCost: 500 });
+    expect(JSON.parse(kept.body)).toMatchObject({ date: '2026-03-01', time: '2026-03-01T22:30', device_id: 'device-42', client_name: 'علي' });
+    expect(kept.lines).toEqual([expect.objectContaining({ ITEM_CODE: 1, QTY: 2, price: 150 })]);
+  });
+
+  it('keeps nothing for a signed-out user and says the order did not go', async () => {
+    bed.more.network.set(false);
+    await bed.signIn(null);
+    await TestBed.inject(OutboxService).follow();
+    await screen.keepForLater();
+    expect(bed.fn.toasts).toEqual([MSG_SEND_FAILED]);
+    expect(bed.cart.items.length).toBe(1);
+    expect(bed.nav.moves).toEqual([]);
   });
 });

@@ -15,8 +15,10 @@ import { settings } from '../../core/settings';
 import { DeviceService } from '../../platform/device';
 import { MSG_NO_CONNECTION, NetworkStatus } from '../../platform/network';
 import { CartService } from '../cart.service';
-import { buildInvoice, Client } from '../invoice';
+import { buildInvoice, Client, InvoiceRequest } from '../invoice';
 import { OrderSenderService } from '../order-sender.service';
+import { OutboxService } from '../outbox/outbox.service';
+import { MSG_SAVE_FOR_LATER, MSG_SAVED_FOR_LATER } from '../outbox/texts';
 import { numberOrNull, orZero, Region } from '../pricing';
 
 export const MSG_SENT = 'تم ارسال الطلب بنجاح';
@@ -67,6 +69,12 @@ export class SendOrderPage implements OnInit {
   readonly client = signal<Client | null>(null);
   /** True while an invoice is on its way: further presses send nothing. */
   readonly busy = signal(false);
+  private readonly outbox = inject(OutboxService);
+  /** The request of a send whose outcome stayed unknown, with the moment it was built. */
+  private readonly unsettled = signal<{ body: InvoiceRequest; at: Date } | null>(null);
+  /** Offline, or after a send of unknown outcome, the order can be kept and sent later. */
+  readonly canKeep = computed(() => !this.network.online() || this.unsettled() !== null);
+  readonly keepLabel = MSG_SAVE_FOR_LATER;
 
   readonly customerRow = computed(() => orZero(this.clientPrice()));
   readonly purchaseRow = computed(() => orZero(this.totalPrice()));
@@ -105,18 +113,11 @@ export class SendOrderPage implements OnInit {
     this.busy.set(true);
     try {
       await this.fn.showLoading();
-      const body = buildInvoice({
-        lines: this.cart.items,
-        clientPrice: this.cart.clientPrice,
-        deliveryCost: this.cart.deliveryCost,
-        client: this.client(),
-        zone: this.zone(),
-        delegate: this.auth.userData,
-        deviceId: await this.deviceId,
-        appToken: settings.appToken,
-        now: new Date(),
-      });
+      const now = new Date();
+      const body = await this.invoiceAt(now);
       const outcome = await this.sender.send(body);
+      // An unknown outcome may be kept for later: the first request of the order, so that it is looked up first.
+      this.unsettled.set(outcome.kind === 'unknown' ? (this.unsettled() ?? { body, at: now }) : null);
       if (outcome.kind !== 'sent') {
         await this.fn.dismissLoading();
         void this.fn.presentToast(outcome.kind === 'unknown' ? MSG_SEND_UNKNOWN : sendFailedMessage(outcome, this.network));
@@ -127,6 +128,61 @@ export class SendOrderPage implements OnInit {
       void this.nav.navigateRoot('tabs/pages/home');
       await this.cart.clearCart();
       await this.fn.dismissLoading();
+    } finally {
+      this.busy.set(false);
+    }
+  }
+
+  /** The invoice request of the order as it stands, taken at `now`. */
+  private async invoiceAt(now: Date): Promise<InvoiceRequest> {
+    return buildInvoice({
+      lines: this.cart.items,
+      clientPrice: this.cart.clientPrice,
+      deliveryCost: this.cart.deliveryCost,
+      client: this.client(),
+      zone: this.zone(),
+      delegate: this.auth.userData,
+      deviceId: await this.deviceId,
+      appToken: settings.appToken,
+      now,
+    });
+  }
+
+  /**
+   * Keeps the order on the device, to be sent when the network is back: the request of the send
+   * whose outcome stayed unknown (so that it is looked up before it is sent again), or one taken
+   * now. Then as after a sent order: empty hand-over record, the home tab, an empty cart.
+   */
+  async keepForLater(): Promise<void> {
+    if (this.busy()) return;
+    const missing = missingPart(this.cart.items, this.client(), this.zone());
+    if (missing) {
+      void this.fn.presentToast(missing);
+      return;
+    }
+    this.busy.set(true);
+    try {
+      const now = new Date();
+      const unsettled = this.unsettled() ?? { body: await this.invoiceAt(now), at: now };
+      const kept = await this.outbox.take({
+        body: unsettled.body,
+        takenAt: unsettled.at,
+        lines: this.cart.items,
+        client: this.client(),
+        zone: this.zone(),
+        totalPrice: this.cart.totalPrice,
+        clientPrice: this.cart.clientPrice,
+        deliveryCost: this.cart.deliveryCost,
+      });
+      if (!kept) {
+        void this.fn.presentToast(MSG_SEND_FAILED);
+        return;
+      }
+      this.unsettled.set(null);
+      void this.fn.presentToast(MSG_SAVED_FOR_LATER);
+      this.data.setParams({});
+      void this.nav.navigateRoot('tabs/pages/home');
+      await this.cart.clearCart();
     } finally {
       this.busy.set(false);
     }

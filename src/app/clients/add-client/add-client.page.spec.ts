@@ -64,6 +64,17 @@ describe('AddClientPage', () => {
     expect(screen.form().NOTE.length).toBe(300);
   });
 
+  it('creates no client without a network and says so; the typed values stay', async () => {
+    bed.more.network.set(false);
+    const screen = open();
+    screen.set('RECEVER_NAME', 'زبون جديد');
+    await screen.save();
+    expect(bed.data.requests).toEqual([]);
+    expect(bed.fn.toasts).toEqual(['لا يمكن إضافة زبون جديد بدون اتصال بالإنترنت']);
+    expect(screen.form().RECEVER_NAME).toBe('زبون جديد');
+    expect(screen.busy()).toBe(false);
+  });
+
   it('edits the client of the hand-over record: its six values, and T_ID even unchanged', async () => {
     bed.data.setParams({ selectedZone: { REGION_CODE: 1 }, client: ali });
     const screen = open();

@@ -10,7 +10,8 @@ import { BackButtonComponent } from '../../shared/back-button.component';
 import { AuthService, MSG_NETWORK } from '../../core/auth.service';
 import { DataService } from '../../core/data.service';
 import { FunctionService } from '../../core/function.service';
-import { Client, CLIENT_FIELDS, clientBody, ClientField, ClientForm, ClientsApiService } from '../clients-api.service';
+import { NetworkStatus } from '../../platform/network';
+import { Client, CLIENT_FIELDS, clientBody, ClientField, ClientForm, ClientsApiService, MSG_NO_NEW_CLIENT_OFFLINE } from '../clients-api.service';
 
 /** The server keeps at most this many characters of each field. */
 export const FIELD_LIMIT = 300;
@@ -45,6 +46,9 @@ export class AddClientPage implements OnDestroy {
   private readonly data = inject(DataService);
   private readonly fn = inject(FunctionService);
   private readonly nav = inject(NavController);
+  private readonly network = inject(NetworkStatus);
+  readonly online = this.network.online;
+  readonly offlineNote = MSG_NO_NEW_CLIENT_OFFLINE;
 
   readonly fields: readonly FieldSpec[] = [
     { field: 'PHONE_1', label: 'رقم الهاتف', placeholder: 'رقم الهاتف', kind: 'tel' },
@@ -104,6 +108,10 @@ export class AddClientPage implements OnDestroy {
 
   async save(): Promise<void> {
     if (this.busy()) return;
+    if (!this.editing() && !this.network.online()) {
+      void this.fn.presentToast(MSG_NO_NEW_CLIENT_OFFLINE);
+      return;
+    }
     this.tried.set(true);
     if (this.missing().length) return;
     this.busy.set(true);

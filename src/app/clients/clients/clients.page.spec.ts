@@ -3,6 +3,8 @@ import { screenBed, ScreenBed } from '../../../testing/bed';
 import { erp, fail, FakeIndicator, settle } from '../../../testing/fake-data';
 import { Client } from '../clients-api.service';
 import { ClientsPage } from './clients.page';
+import { TestBed } from '@angular/core/testing';
+import { CheckoutDraft } from '../../cart/outbox/checkout-draft';
 
 const LIST = '/api/receverOrder/get/?MANDOOB_CODE=7';
 const ali: Client = { T_ID: 1, RECEVER_NAME: 'علي', PHONE_1: '0770', ADDRESS: 'الكرادة', ZONE_NAME: 'بغداد', NOTE: '' };
@@ -32,9 +34,35 @@ describe('ClientsPage', () => {
     expect([screen.view.empty(), screen.view.loading(), screen.chosen()]).toEqual([true, false, null]);
     await enter([ali]);
     screen.ionViewWillEnter();
-    bed.data.answer(LIST, fail(0));
+    bed.data.answer(LIST, fail(500));
     await settle();
     expect([screen.clients(), screen.view.error(), screen.view.loading()]).toEqual([[ali], true, false]);
+  });
+
+  it('without a network shows the list last seen, and lets no new client be made', async () => {
+    await enter([ali, sara]);
+    bed.more.network.set(false);
+    const again = bed.create(ClientsPage);
+    again.ionViewWillEnter();
+    bed.data.answer(LIST, fail(0));
+    await settle();
+    expect([again.clients(), again.view.error()]).toEqual([[ali, sara], false]);
+    again.add();
+    expect(bed.nav.moves).toEqual([]);
+    expect(bed.fn.toasts).toEqual(['لا يمكن إضافة زبون جديد بدون اتصال بالإنترنت']);
+  });
+
+  it('starts with the client of an order put back into the cart, its card marked', async () => {
+    TestBed.inject(CheckoutDraft).set(null, copy(sara));
+    const again = bed.create(ClientsPage);
+    expect(again.chosen()).toMatchObject({ T_ID: 2 });
+    again.ionViewWillEnter();
+    bed.data.answer(LIST, erp([ali, sara]));
+    await settle();
+    expect(again.chosen()).toBe(again.clients()[1]);
+    again.continue();
+    expect(bed.data.params().client).toBe(again.clients()[1]);
+    expect(bed.create(ClientsPage).chosen()).toBeNull(); // taken once
   });
 
   it('searches only when the text is committed, with the trimmed text', async () => {

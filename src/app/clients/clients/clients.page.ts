@@ -16,7 +16,9 @@ import { sameCode } from '../../core/codes';
 import { LatestRequest } from '../../core/latest-request';
 import { ListStatesComponent } from '../../shared/list-states.component';
 import { ListView } from '../../shared/list-view';
-import { Client, ClientsApiService } from '../clients-api.service';
+import { NetworkStatus } from '../../platform/network';
+import { CheckoutDraft } from '../../cart/outbox/checkout-draft';
+import { Client, ClientsApiService, MSG_NO_NEW_CLIENT_OFFLINE } from '../clients-api.service';
 
 interface Completable {
   complete(): void;
@@ -36,15 +38,19 @@ export class ClientsPage {
   private readonly fn = inject(FunctionService);
   private readonly nav = inject(NavController);
   private readonly loads = new LatestRequest();
+  private readonly network = inject(NetworkStatus);
 
   readonly clients = signal<Client[]>([]);
   readonly searchText = signal('');
   /**
-   * The chosen client. A reload puts the record with the same `T_ID` in its place, so that its card
-   * is marked again; a reload whose list no longer holds it clears the choice, so that "إستمر"
-   * never goes on with a client the delegate cannot see.
+   * The chosen client (at first the client of an order put back into the cart). A reload puts the
+   * record with the same `T_ID` in its place, so that its card is marked again; a reload whose list
+   * no longer holds it clears the choice, so that "إستمر" never goes on with a client the delegate
+   * cannot see.
    */
-  readonly chosen = signal<Client | null>(null);
+  readonly chosen = signal<Client | null>(inject(CheckoutDraft).takeClient());
+  readonly online = this.network.online;
+  readonly offlineNote = MSG_NO_NEW_CLIENT_OFFLINE;
   readonly view = new ListView();
   /** True from a delete press until its request has settled: a second press asks nothing. */
   readonly deleting = signal(false);
@@ -133,6 +139,10 @@ export class ClientsPage {
 
   /** Always an empty editor: a client chosen or edited before does not come along. */
   add(): void {
+    if (!this.network.online()) {
+      void this.fn.presentToast(MSG_NO_NEW_CLIENT_OFFLINE);
+      return;
+    }
     this.data.setParams({ ...this.data.params(), client: null });
     void this.nav.navigateForward('/add-client');
   }

@@ -1,0 +1,36 @@
+import { Injectable } from '@angular/core';
+import { Client } from '../invoice';
+import { Region } from '../pricing';
+
+/**
+ * The region and client of an order put back into the cart: the pricing screen and the client
+ * list each take theirs once, as the choice they start with.
+ */
+@Injectable({ providedIn: 'root' })
+export class CheckoutDraft {
+  private zone: Region | null = null;
+  private client: Client | null = null;
+
+  set(zone: Region | null, client: Client | null): void {
+    this.zone = zone;
+    this.client = client;
+  }
+
+  /** The region to choose at first, once; null when none was put back. */
+  takeZone(): Region | null {
+    const zone = this.zone;
+    this.zone = null;
+    return zone;
+  }
+
+  /** The client to choose at first, once; null when none was put back. */
+  takeClient(): Client | null {
+    const client = this.client;
+    this.client = null;
+    return client;
+  }
+
+  clear(): void {
+    this.set(null, null);
+  }
+}
