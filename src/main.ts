@@ -1,5 +1,5 @@
 import { bootstrapApplication } from '@angular/platform-browser';
-import { AppComponent } from './app/core/app.component';
+import { AppComponent } from './app/app.component';
 import { appConfig } from './app/app.config';
 
 // In a task of its own: loading the modules is one long task on a slow phone, and the app's start

@@ -49,7 +49,7 @@ const inRanges = (cp, ranges) => ranges.some(([a, b]) => cp >= a && cp <= b);
 
 /** The characters of the texts of the login screen, the app frame and the shell. */
 function firstScreenText() {
-  const files = ['src/app/account/login/login.page.html', 'src/app/core/app.component.ts', 'src/app/core/auth.service.ts', 'src/index.html'];
+  const files = ['src/app/account/login/login.page.html', 'src/app/app.component.ts', 'src/app/core/auth.service.ts', 'src/index.html'];
   return files.map((f) => readFileSync(join(root, f), 'utf8')).join('');
 }
 

@@ -18,7 +18,7 @@ import type { IonicConfig } from '@ionic/core/components';
 import { initialize } from '@ionic/core/components';
 import { BootRequestsInterceptor } from './boot-requests';
 import { TokenInterceptor } from './core/token.interceptor';
-import { routes } from './core/app.routes';
+import { routes } from './app.routes';
 import { settings } from './core/settings';
 import { cachedAnswersInterceptor, provideOfflineWorker } from './platform/offline-worker';
 import { PUSH_SETTINGS } from './platform/push';

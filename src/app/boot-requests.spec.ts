@@ -7,7 +7,7 @@ import { AccountScope } from './core/account-scope';
 import { DataService } from './core/data.service';
 import { settings } from './core/settings';
 import { TokenInterceptor } from './core/token.interceptor';
-import { platformFakes } from './platform/fakes';
+import { platformFakes } from '../testing/platform-fakes';
 
 const ERP = settings.baseUrl;
 const ACC = settings.baseMongoUrl;

@@ -4,13 +4,13 @@ import { EnvironmentProviders, Provider, Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { BehaviorSubject } from 'rxjs';
 import { appFakes, FakeFunctions } from './fakes';
-import { CartService } from '../app/cart/cart.service';
+import { CartService } from '../app/core/cart.service';
 import { AuthService } from '../app/core/auth.service';
 import { DataService } from '../app/core/data.service';
 import { FunctionService } from '../app/core/function.service';
 import { AccountState } from '../app/core/models';
-import { moreFakes } from '../app/platform/more-fakes';
-import { platformFakes } from '../app/platform/fakes';
+import { moreFakes } from './more-platform-fakes';
+import { platformFakes } from './platform-fakes';
 import { StorageKey } from '../app/core/storage-keys';
 import { FakeData } from './fake-data';
 

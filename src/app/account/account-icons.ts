@@ -1,4 +1,4 @@
-import { FILL, OUTLINE, iconSet, svgIcon } from '../shared/icons';
+import { FILL, OUTLINE, iconSet, svgIcon } from '../core/icons';
 
 const CAMERA_BODY = 'M8.5 4.5h7l1.5 2h3a2 2 0 0 1 2 2V18a2 2 0 0 1-2 2H4a2 2 0 0 1-2-2V8.5a2 2 0 0 1 2-2h3z';
 

@@ -1,4 +1,4 @@
-import { LINE, OUTLINE, iconSet, svgIcon } from '../shared/icons';
+import { LINE, OUTLINE, iconSet, svgIcon } from '../core/icons';
 
 /** The icons of the entry screens (sign-in and registration): they load with the first screen. */
 export const ENTRY_ICONS = {

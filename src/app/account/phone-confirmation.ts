@@ -1,6 +1,6 @@
 import { Result } from '../core/data.service';
 import { FunctionService } from '../core/function.service';
-import { msgTryAfter, refusalOf, waitOf, waitText } from './account-api.service';
+import { msgTryAfter, refusalOf, waitOf, waitText } from '../core/account-api.service';
 
 export const MSG_WILL_SEND = 'سيتم ارسال رسالة علي رقم الهاتف للتأكيد';
 export const MSG_SENDING = 'جاري ارسال الكود';

@@ -1,5 +1,5 @@
 import { Routes } from '@angular/router';
-import { openCheckout } from './checkout.guard';
+import { openCheckout } from '../core/checkout.guard';
 
 const cart = () => import('./cart/cart.page').then((m) => m.CartPage);
 

@@ -1,12 +1,12 @@
 import { inject, Injectable } from '@angular/core';
-import { itemsByCodeQuery } from '../catalogue/shared/queries';
+import { itemsByCodeQuery } from '../core/queries';
 import { Code } from '../core/codes';
 import { DataService, ErpAnswer, Result } from '../core/data.service';
 import { Item } from '../core/models';
 import { erpList } from '../core/result';
 import { StorageKey } from '../core/storage-keys';
-import { LastAnswers } from '../shared/last-answers.service';
-import { Region } from './pricing';
+import { LastAnswers } from '../core/last-answers.service';
+import { Region } from '../core/models';
 
 /** The checkout's requests to the ERP server: the delivery regions and today's item records (the invoice goes through OrderSenderService). */
 @Injectable({ providedIn: 'root' })

@@ -8,7 +8,7 @@ import { render, texts } from '../../testing/zoneless';
 import { erp, fail, item, settle } from '../../testing/fake-data';
 import { CartPage } from './cart/cart.page';
 import { ConfirmPage } from './confirm/confirm.page';
-import { Region } from './pricing';
+import { Region } from '../core/models';
 import { SendOrderPage } from './send-order/send-order.page';
 
 const REGIONS = '/api/shiping/get';

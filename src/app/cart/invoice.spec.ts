@@ -1,6 +1,6 @@
 import { Item } from '../core/models';
-import { buildInvoice, Client, InvoiceInput } from './invoice';
-import { Region } from './pricing';
+import { Client, Region } from '../core/models';
+import { buildInvoice, InvoiceInput } from './invoice';
 
 const region: Region = { REGION_CODE: 4, REGION_NAME: 'بغداد', REGION_SELL: 500, REGION_COST: 300 };
 const client: Client = { T_ID: 9, RECEVER_NAME: 'زبون', PHONE_1: '07700000001', ADDRESS: 'الكرادة', ZONE_NAME: 'بغداد', NOTE: 'بعد الظهر' };

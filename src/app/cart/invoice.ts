@@ -1,24 +1,10 @@
 // The invoice request of an order, built byte for byte: fixed key order, the header and the lines
 // as JSON texts, the delivery charge line last. A value missing at its source leaves its key out
 // (JSON.stringify drops undefined members); a null value stays null.
-import { Delegate, Item } from '../core/models';
-import { Region } from './pricing';
+import { Client, Delegate, Item, Region } from '../core/models';
 
 /** The delivery charge line's item code; the orders screens recognise that line by it. */
 export const DELIVERY_ITEM_CODE = -1;
-
-/** A client record of the ERP server. */
-export interface Client {
-  T_ID?: number | string;
-  RECEVER_NAME?: string | null;
-  PHONE_1?: string | null;
-  PHONE_2?: string | null;
-  ZONE_NAME?: string | null;
-  ADDRESS?: string | null;
-  NOTE?: string | null;
-  MANDOOB_CODE?: number | string;
-  [key: string]: unknown;
-}
 
 export interface InvoiceInput {
   lines: readonly Item[];

@@ -3,7 +3,7 @@ import { scopedKey } from '../core/account-scope';
 import { AuthService } from '../core/auth.service';
 import { DataService, Result } from '../core/data.service';
 import { StorageKey } from '../core/storage-keys';
-import { pendingInvoicesQuery } from '../orders/shared/queries';
+import { pendingInvoicesQuery } from '../core/queries';
 import { KeyValueStorage } from '../platform/storage';
 import { InvoiceRequest } from './invoice';
 

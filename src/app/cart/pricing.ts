@@ -3,15 +3,6 @@
 import { formatAmount } from '../core/amount';
 import { Item } from '../core/models';
 
-/** A delivery region of the ERP server. */
-export interface Region {
-  REGION_CODE: string | number;
-  REGION_NAME: string;
-  REGION_SELL: number;
-  REGION_COST: number;
-  [key: string]: unknown;
-}
-
 /** A bound or price as a number, or null when there is none (missing, empty text, not a number). */
 export function numberOrNull(value: unknown): number | null {
   if (typeof value === 'number') return Number.isFinite(value) ? value : null;

@@ -1,13 +1,13 @@
 import { inject, Injectable } from '@angular/core';
 import { DataService, ErpAnswer, Result } from '../core/data.service';
 import { Item } from '../core/models';
+import { itemsByCodeQuery } from '../core/queries';
 import { erpData, erpList, mapResult } from '../core/result';
 import {
   categoriesQuery,
   categoryPageQuery,
   Code,
   homePageQuery,
-  itemsByCodeQuery,
   nameSearchQuery,
   relatedQuery,
 } from './shared/queries';

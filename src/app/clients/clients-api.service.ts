@@ -4,8 +4,8 @@ import { DataService, ErpAnswer, Result } from '../core/data.service';
 import { erpList } from '../core/result';
 import { StorageKey } from '../core/storage-keys';
 import { NetworkStatus } from '../platform/network';
-import { LastAnswers } from '../shared/last-answers.service';
-import { Client } from '../cart/invoice';
+import { LastAnswers } from '../core/last-answers.service';
+import { Client } from '../core/models';
 
 export type { Client };
 

@@ -1,5 +1,5 @@
 import { Routes } from '@angular/router';
-import { openCheckout } from '../cart/checkout.guard';
+import { openCheckout } from '../core/checkout.guard';
 
 /** Top-level routes of the client screens. */
 export const clientsRoutes: Routes = [

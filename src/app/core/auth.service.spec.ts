@@ -2,10 +2,10 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { appFakes } from '../../testing/fakes';
-import { platformFakes } from '../platform/fakes';
+import { platformFakes } from '../../testing/platform-fakes';
 import { AccountScope } from './account-scope';
 import { AuthService, SIGN_IN_INDICATOR_DELAY_MS } from './auth.service';
-import { FcmService } from '../notifications/fcm.service';
+import { FcmService } from './fcm.service';
 import { Item } from './models';
 import { settings } from './settings';
 

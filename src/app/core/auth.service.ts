@@ -1,6 +1,6 @@
 import { inject, Injectable } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
-import { FcmService } from '../notifications/fcm.service';
+import { FcmService } from './fcm.service';
 import { KeyValueStorage } from '../platform/storage';
 import { clearAccountAnswers } from '../platform/offline-worker';
 import { AccountScope, accountKey, SessionEndReason } from './account-scope';
@@ -10,7 +10,7 @@ import { FunctionService } from './function.service';
 import { AccountState, AccountUser, AppSettings, Delegate, Item, isAccountUser, VISITOR } from './models';
 import { StorageKey } from './storage-keys';
 import { TokenStore } from './token-store.service';
-import { signInRefusalText } from '../account/account-api.service';
+import { signInRefusalText } from './account-api.service';
 
 export const MSG_SIGNED_IN = 'تم تسجيل الدخول بنجاح';
 export const MSG_WRONG_LOGIN = 'خطأ باسم المستخدم او كلمة المرور';

@@ -3,9 +3,9 @@ import { inject, Injectable } from '@angular/core';
 import { timeout } from 'rxjs';
 import { AccountScope } from './account-scope';
 import { settings } from './settings';
+import type { Result } from '../platform/result';
 
-/** The outcome of one request: the decoded body, or the HTTP status (0: no answer) and error body. */
-export type Result<T> = { ok: true; body: T } | { ok: false; status: number; error: unknown };
+export type { Result };
 
 /** The ERP server wraps every payload in `data`. */
 export interface ErpAnswer<T> {

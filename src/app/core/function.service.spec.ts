@@ -1,6 +1,6 @@
 import { effect } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { platformFakes } from '../platform/fakes';
+import { platformFakes } from '../../testing/platform-fakes';
 import { PlatformName } from '../platform/platform-info';
 import { FunctionService } from './function.service';
 import { TOAST_CLOSE_ICON } from './icons';

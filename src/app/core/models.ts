@@ -59,3 +59,25 @@ export interface Item {
 
 export const isAccountUser = (value: unknown): value is AccountUser =>
   !!value && typeof value === 'object' && typeof (value as AccountUser)._id === 'string';
+
+/** A delivery region of the ERP server. */
+export interface Region {
+  REGION_CODE: string | number;
+  REGION_NAME: string;
+  REGION_SELL: number;
+  REGION_COST: number;
+  [key: string]: unknown;
+}
+
+/** A client record of the ERP server. */
+export interface Client {
+  T_ID?: number | string;
+  RECEVER_NAME?: string | null;
+  PHONE_1?: string | null;
+  PHONE_2?: string | null;
+  ZONE_NAME?: string | null;
+  ADDRESS?: string | null;
+  NOTE?: string | null;
+  MANDOOB_CODE?: number | string;
+  [key: string]: unknown;
+}

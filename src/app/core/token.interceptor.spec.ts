@@ -1,9 +1,9 @@
 import { HTTP_INTERCEPTORS, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { platformFakes } from '../platform/fakes';
+import { platformFakes } from '../../testing/platform-fakes';
 import { appFakes } from '../../testing/fakes';
-import { FcmService } from '../notifications/fcm.service';
+import { FcmService } from './fcm.service';
 import { DataService, Result } from './data.service';
 import { TokenInterceptor } from './token.interceptor';
 import { AccountScope } from './account-scope';

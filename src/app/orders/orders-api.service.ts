@@ -2,10 +2,10 @@ import { inject, Injectable } from '@angular/core';
 import { Code } from '../core/codes';
 import { DataService, ErpAnswer, Result } from '../core/data.service';
 import { Delegate } from '../core/models';
+import { pendingInvoicesQuery } from '../core/queries';
 import { erpData, erpList, mapResult } from '../core/result';
 import {
   deleteInvoicePath,
-  pendingInvoicesQuery,
   salesDetailsQuery,
   salesQuery,
   StatementPeriod,

@@ -13,7 +13,7 @@ import { OrderDetailsPage } from './order-details/order-details.page';
 import { OrdersPage } from './orders/orders.page';
 import { SalesListPage } from './sales-list/sales-list.page';
 import { parseInvoice } from './shared/records';
-import { holdDialogs } from './shared/held-dialogs.testing';
+import { holdDialogs } from '../../testing/held-dialogs';
 
 const SALES = '/api/sales/get';
 const DETAILS = '/api/salesDetails/get';

@@ -1,5 +1,5 @@
 import { BrowserNetworkStatus, NetworkHost } from './network';
-import { FakeNetworkStatus } from './more-fakes';
+import { FakeNetworkStatus } from '../../testing/more-platform-fakes';
 
 function host(onLine: boolean) {
   const listeners: Record<string, (() => void)[]> = { online: [], offline: [] };

@@ -4,7 +4,7 @@ import { TestBed } from '@angular/core/testing';
 import { settings } from '../core/settings';
 import { TokenInterceptor } from '../core/token.interceptor';
 import { appFakes } from '../../testing/fakes';
-import { platformFakes } from './fakes';
+import { platformFakes } from '../../testing/platform-fakes';
 import { HttpUploadService } from './upload';
 
 const URL = settings.baseMongoUrl + '/upload/image';

@@ -1,6 +1,6 @@
 import { HttpClient, HttpErrorResponse, HttpEventType } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
-import type { Result } from '../core/data.service';
+import type { Result } from './result';
 
 /**
  * Multipart uploads with progress. The form goes through the app's HttpClient, so the bearer header

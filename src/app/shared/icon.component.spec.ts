@@ -6,7 +6,7 @@ import { CATALOGUE_ICONS } from '../catalogue/shared/icons';
 import { TOAST_CLOSE_ICON } from '../core/icons';
 import { iconMask } from '../../testing/icons';
 import { IconComponent } from './icon.component';
-import { cssUrl, iconAddress, iconSet, registerIcons, svgIcon } from './icons';
+import { cssUrl, iconAddress, iconSet, registerIcons, svgIcon } from '../core/icons';
 
 @Component({
   imports: [IconComponent],

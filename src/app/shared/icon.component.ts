@@ -1,5 +1,5 @@
 import { booleanAttribute, Component, computed, input, ViewEncapsulation } from '@angular/core';
-import { cssUrl, iconAddress } from './icons';
+import { cssUrl, iconAddress } from '../core/icons';
 
 /**
  * An icon from the registry in `icons.ts`, drawn as a span masked by the icon's SVG and filled with

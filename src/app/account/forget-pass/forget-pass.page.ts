@@ -12,7 +12,7 @@ import { FunctionService } from '../../core/function.service';
 import { PhoneValidator } from '../../platform/phone-validator';
 import { BackButtonComponent } from '../../shared/back-button.component';
 import { fieldText } from '../../shared/fields';
-import { AccountApiService } from '../account-api.service';
+import { AccountApiService } from '../../core/account-api.service';
 import { PhoneConfirmation } from '../phone-confirmation';
 
 export const MSG_INVALID_PHONE = 'رقم الهاتف غير صالح';

@@ -5,7 +5,7 @@ import { screenBed, ScreenBed } from '../../../testing/bed';
 import { fail, ok, settle } from '../../../testing/fake-data';
 import { fieldEvent } from '../../../testing/fields';
 import { AccountUser } from '../../core/models';
-import { PickedImage } from '../account-records';
+import { PickedImage } from '../../core/account-records';
 import { DEFAULT_PICTURE, MSG_FAILED, MSG_SAVED, MSG_UPLOAD_FAILED, MSG_UPLOAD_TOO_LARGE, ProfilePage } from './profile.page';
 
 interface SheetButton {

@@ -15,12 +15,12 @@ import { AuthService } from '../../core/auth.service';
 import { FunctionService } from '../../core/function.service';
 import { AccountUser, isAccountUser } from '../../core/models';
 import { CameraService, PhotoSource } from '../../platform/camera';
-import { genderOf, PickedImage, pickedImage, profileBody, ProfileForm, profileForm } from '../account-records';
+import { genderOf, PickedImage, pickedImage, profileBody, ProfileForm, profileForm } from '../../core/account-records';
 import { fieldText, fieldValue, setField } from '../../shared/fields';
 import { BackButtonComponent } from '../../shared/back-button.component';
 import { IconComponent } from '../../shared/icon.component';
 import { ACCOUNT_ICONS, registerAccountIcons } from '../account-icons';
-import { AccountApiService } from '../account-api.service';
+import { AccountApiService } from '../../core/account-api.service';
 
 registerAccountIcons();
 defineInput();

@@ -14,12 +14,12 @@ import { AuthService } from '../../core/auth.service';
 import { FunctionService } from '../../core/function.service';
 import { AppSettings } from '../../core/models';
 import { PhoneValidator } from '../../platform/phone-validator';
-import { emptyRegistration, genderOf, RegistrationRecord, registrationRecord } from '../account-records';
+import { emptyRegistration, genderOf, RegistrationRecord, registrationRecord } from '../../core/account-records';
 import { fieldText, fieldValue, setField } from '../../shared/fields';
 import { BackButtonComponent } from '../../shared/back-button.component';
 import { IconComponent } from '../../shared/icon.component';
 import { registerEntryIcons } from '../entry-icons';
-import { AccountApiService } from '../account-api.service';
+import { AccountApiService } from '../../core/account-api.service';
 import { PhoneConfirmation } from '../phone-confirmation';
 
 registerEntryIcons();

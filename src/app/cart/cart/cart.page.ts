@@ -11,7 +11,7 @@ import { AmountPipe } from '../../core/amount';
 import { FunctionService } from '../../core/function.service';
 import { Item } from '../../core/models';
 import { LazySrcDirective } from '../../shared/lazy-src.directive';
-import { CartService } from '../cart.service';
+import { CartService } from '../../core/cart.service';
 import { ConfirmDeletePage } from '../confirm-delete/confirm-delete.page';
 
 /**

@@ -11,11 +11,11 @@ import { BackButtonComponent } from '../../shared/back-button.component';
 import { AmountPipe } from '../../core/amount';
 import { sameCode } from '../../core/codes';
 import { DataService } from '../../core/data.service';
-import { Item } from '../../core/models';
+import { Item, Region } from '../../core/models';
 import { LazySrcDirective } from '../../shared/lazy-src.directive';
-import { CartService } from '../cart.service';
+import { CartService } from '../../core/cart.service';
 import { CheckoutApiService } from '../checkout-api.service';
-import { CheckoutDraft } from '../outbox/checkout-draft';
+import { CheckoutDraft } from '../../core/checkout-draft';
 import {
   boundsNote,
   customerTotal,
@@ -27,7 +27,6 @@ import {
   pricePlaceholder,
   profitOf,
   purchaseTotal,
-  Region,
   typedPrice,
 } from '../pricing';
 

@@ -10,7 +10,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { AmountPipe } from '../../core/amount';
 import { FunctionService } from '../../core/function.service';
 import { BackButtonComponent } from '../../shared/back-button.component';
-import { CartService } from '../cart.service';
+import { CartService } from '../../core/cart.service';
 import { orZero } from '../pricing';
 import { OutboxOrder, OutboxService } from './outbox.service';
 import { OUTBOX_TITLE, STATE_TEXT } from './texts';

@@ -6,8 +6,8 @@ import { scopedKey } from '../../core/account-scope';
 import { StorageKey } from '../../core/storage-keys';
 import { buildInvoice, InvoiceRequest } from '../invoice';
 import { OrderSenderService, SendOutcome } from '../order-sender.service';
-import { Region } from '../pricing';
-import { CheckoutDraft } from './checkout-draft';
+import { Region } from '../../core/models';
+import { CheckoutDraft } from '../../core/checkout-draft';
 import { FIRST_PAUSE_MS, OutboxOrder, OutboxService, refusalText, SENT_SHOWN_MS, TakenOrder } from './outbox.service';
 
 class FakeSender {

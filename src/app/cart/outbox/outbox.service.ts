@@ -9,12 +9,12 @@ import { StorageKey } from '../../core/storage-keys';
 import { NetworkStatus } from '../../platform/network';
 import { KeyValueStorage } from '../../platform/storage';
 import { sameCode } from '../../core/codes';
-import { CartService } from '../cart.service';
+import { CartService } from '../../core/cart.service';
 import { CheckoutApiService } from '../checkout-api.service';
-import { Client, InvoiceRequest } from '../invoice';
+import { InvoiceRequest } from '../invoice';
+import { Client, Region } from '../../core/models';
 import { OrderSenderService, SendOutcome } from '../order-sender.service';
-import { Region } from '../pricing';
-import { CheckoutDraft } from './checkout-draft';
+import { CheckoutDraft } from '../../core/checkout-draft';
 import { Locks } from './locks';
 
 /** The toast of an order that reached the ERP server. */

@@ -3,7 +3,7 @@ import { settings } from '../../core/settings';
 import { OutboxService } from '../outbox/outbox.service';
 import { screenBed, ScreenBed } from '../../../testing/bed';
 import { erp, fail, item, settle } from '../../../testing/fake-data';
-import { Region } from '../pricing';
+import { Region } from '../../core/models';
 import { MSG_NO_CONNECTION } from '../../platform/network';
 import { unsettledOrdersKey } from '../order-sender.service';
 import {

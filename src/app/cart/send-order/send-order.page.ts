@@ -14,12 +14,13 @@ import { FunctionService } from '../../core/function.service';
 import { settings } from '../../core/settings';
 import { DeviceService } from '../../platform/device';
 import { MSG_NO_CONNECTION, NetworkStatus } from '../../platform/network';
-import { CartService } from '../cart.service';
-import { buildInvoice, Client, InvoiceRequest } from '../invoice';
+import { CartService } from '../../core/cart.service';
+import { buildInvoice, InvoiceRequest } from '../invoice';
 import { OrderSenderService } from '../order-sender.service';
 import { OutboxService } from '../outbox/outbox.service';
 import { MSG_SAVE_FOR_LATER, MSG_SAVED_FOR_LATER } from '../outbox/texts';
-import { numberOrNull, orZero, Region } from '../pricing';
+import { numberOrNull, orZero } from '../pricing';
+import { Client, Region } from '../../core/models';
 
 export const MSG_SENT = 'تم ارسال الطلب بنجاح';
 export const MSG_SEND_FAILED = 'خطأ بالشبكة يرجي المحاوله لاحقا';

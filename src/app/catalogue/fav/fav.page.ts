@@ -3,7 +3,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { CartService } from '../../cart/cart.service';
+import { CartService } from '../../core/cart.service';
 import { AuthService } from '../../core/auth.service';
 import { Code, sameCode } from '../../core/codes';
 import { LatestRequest } from '../../core/latest-request';

@@ -4,7 +4,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IconComponent } from '../../shared/icon.component';
 import { NavController } from '@ionic/angular/nav-controller';
-import { CartService } from '../../cart/cart.service';
+import { CartService } from '../../core/cart.service';
 import { AmountPipe } from '../../core/amount';
 import { DataService } from '../../core/data.service';
 import { FunctionService } from '../../core/function.service';

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { FunctionService } from '../../core/function.service';
 import { Item } from '../../core/models';
-import { moreFakes } from '../../platform/more-fakes';
+import { moreFakes } from '../../../testing/more-platform-fakes';
 import { screenBed, ScreenBed } from '../../../testing/bed';
 import { item, settle } from '../../../testing/fake-data';
 import { MSG_COPIED, MSG_SHARE_FAILED, productShareText, ShareButtonComponent } from './share-button.component';

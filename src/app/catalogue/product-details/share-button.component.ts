@@ -1,5 +1,5 @@
 import { Component, inject, input, signal } from '@angular/core';
-import { CartService } from '../../cart/cart.service';
+import { CartService } from '../../core/cart.service';
 import { formatAmount } from '../../core/amount';
 import { sameCode } from '../../core/codes';
 import { FunctionService } from '../../core/function.service';

@@ -1,5 +1,5 @@
 import { inject, Injectable } from '@angular/core';
-import { CartService } from '../../cart/cart.service';
+import { CartService } from '../../core/cart.service';
 import { AuthService, MSG_NETWORK } from '../../core/auth.service';
 import { sameCode } from '../../core/codes';
 import { FunctionService } from '../../core/function.service';

@@ -1,4 +1,4 @@
-import { FILL, iconSet, LINE, svgIcon } from '../../shared/icons';
+import { FILL, iconSet, LINE, svgIcon } from '../../core/icons';
 
 // The line icons of the catalogue screens, drawn here so that they load with these screens and not
 // with the start-up bundle.

@@ -1,5 +1,5 @@
 import { inject, Injectable, signal } from '@angular/core';
-import { CartService } from '../../cart/cart.service';
+import { CartService } from '../../core/cart.service';
 import { Item } from '../../core/models';
 
 /**

@@ -1,6 +1,6 @@
 import { Component, computed, inject, input, output } from '@angular/core';
 import { IconComponent } from '../../shared/icon.component';
-import { CartService } from '../../cart/cart.service';
+import { CartService } from '../../core/cart.service';
 import { AmountPipe } from '../../core/amount';
 import { Item } from '../../core/models';
 import { LazySrcDirective } from '../../shared/lazy-src.directive';

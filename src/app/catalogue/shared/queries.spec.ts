@@ -1,4 +1,5 @@
-import { categoriesQuery, categoryPageQuery, homePageQuery, itemsByCodeQuery, nameSearchQuery, relatedQuery } from './queries';
+import { categoriesQuery, categoryPageQuery, homePageQuery, nameSearchQuery, relatedQuery } from './queries';
+import { itemsByCodeQuery } from '../../core/queries';
 import { LatestRequest } from '../../core/latest-request';
 
 describe('the home grid query', () => {

@@ -49,8 +49,3 @@ export function categoriesQuery(searchTxt: string): string {
 export function nameSearchQuery(text: string): string {
   return `/api/item/search-by-name?item_name=${encodeURIComponent(text)}&page=1`;
 }
-
-/** The item records of the listed codes, in list order. */
-export function itemsByCodeQuery(codes: readonly Code[]): string {
-  return '/api/item/get-items-by-code?itemsCodes=' + codes.join(',');
-}

@@ -4,7 +4,7 @@ import { erp, fail, FakeIndicator, settle } from '../../../testing/fake-data';
 import { Client } from '../clients-api.service';
 import { ClientsPage } from './clients.page';
 import { TestBed } from '@angular/core/testing';
-import { CheckoutDraft } from '../../cart/outbox/checkout-draft';
+import { CheckoutDraft } from '../../core/checkout-draft';
 
 const LIST = '/api/receverOrder/get/?MANDOOB_CODE=7';
 const ali: Client = { T_ID: 1, RECEVER_NAME: 'علي', PHONE_1: '0770', ADDRESS: 'الكرادة', ZONE_NAME: 'بغداد', NOTE: '' };

@@ -17,7 +17,7 @@ import { LatestRequest } from '../../core/latest-request';
 import { ListStatesComponent } from '../../shared/list-states.component';
 import { ListView } from '../../shared/list-view';
 import { NetworkStatus } from '../../platform/network';
-import { CheckoutDraft } from '../../cart/outbox/checkout-draft';
+import { CheckoutDraft } from '../../core/checkout-draft';
 import { Client, ClientsApiService, MSG_NO_NEW_CLIENT_OFFLINE } from '../clients-api.service';
 
 interface Completable {

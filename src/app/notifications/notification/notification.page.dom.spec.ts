@@ -4,7 +4,7 @@ import { screenBed, ScreenBed } from '../../../testing/bed';
 import { fail, FakeIndicator, ok, settle } from '../../../testing/fake-data';
 import { NotificationDetailsPage } from '../notification-details/notification-details.page';
 import { DEVICE_TIME_ZONE } from '../notification-date';
-import { n } from './fake-notifications';
+import { n } from '../../../testing/fake-notifications';
 import { NotificationPage } from './notification.page';
 
 const loadMoreOff = (el: HTMLElement) => (el.querySelector('ion-infinite-scroll') as HTMLIonInfiniteScrollElement).disabled;

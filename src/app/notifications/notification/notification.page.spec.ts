@@ -1,7 +1,7 @@
 import { screenBed, ScreenBed } from '../../../testing/bed';
 import { FakeIndicator, fail, ok, settle } from '../../../testing/fake-data';
 import { NotificationRecord } from '../notifications-api.service';
-import { n, range } from './fake-notifications';
+import { n, range } from '../../../testing/fake-notifications';
 import { NotificationPage } from './notification.page';
 
 const ids = (screen: NotificationPage) => screen.rows().map((r) => r._id);

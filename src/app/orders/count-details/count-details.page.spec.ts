@@ -3,7 +3,7 @@ import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { firstValueFrom } from 'rxjs';
 import { screenBed, ScreenBed } from '../../../testing/bed';
 import { erp, fail, settle } from '../../../testing/fake-data';
-import { holdDialogs } from '../shared/held-dialogs.testing';
+import { holdDialogs } from '../../../testing/held-dialogs';
 import { SalesDetailLine } from '../shared/records';
 import { CountDetailsPage } from './count-details.page';
 

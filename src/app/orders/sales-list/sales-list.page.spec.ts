@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { screenBed, ScreenBed } from '../../../testing/bed';
 import { erp, fail, FakeIndicator, ok, settle } from '../../../testing/fake-data';
-import { holdDialogs } from '../shared/held-dialogs.testing';
+import { holdDialogs } from '../../../testing/held-dialogs';
 import { SalesListPage } from './sales-list.page';
 
 const LIST = '/api/invoice/get/';

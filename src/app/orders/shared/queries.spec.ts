@@ -1,4 +1,5 @@
-import { billRoute, formatDay, isoInstant, pendingInvoicesQuery, salesDetailsQuery, salesQuery, statementQuery, periodLine } from './queries';
+import { billRoute, formatDay, isoInstant, salesDetailsQuery, salesQuery, statementQuery, periodLine } from './queries';
+import { pendingInvoicesQuery } from '../../core/queries';
 
 const delegate = { MANDOOB_CODE: 7, ACCOUNT_CODE: 3101 };
 

@@ -1,11 +1,9 @@
 // Request paths of the orders and accounting screens, built as plain functions so that they can be
 // checked with tables of cases.
 import { Code } from '../../core/codes';
+import { DelegateCodes as Delegate, queryValue as value } from '../../core/queries';
 import { StatusFilter } from './records';
 
-type Delegate = { MANDOOB_CODE?: Code | null; ACCOUNT_CODE?: Code | null } | null | undefined;
-
-const value = (v: Code | null | undefined): string => encodeURIComponent(v === null || v === undefined ? '' : String(v));
 const isSet = (v: unknown): boolean => v !== null && v !== undefined && v !== '';
 
 /** The delegate's bills, narrowed by the status filter (each key only when it is set). */
@@ -19,11 +17,6 @@ export function salesQuery(delegate: Delegate, filter: StatusFilter): string {
 /** The lines of one bill; the number from the route goes in as a query value. */
 export function salesDetailsQuery(billNumber: Code): string {
   return '/api/salesDetails/get?BILL_NUMBER=' + value(billNumber);
-}
-
-/** The delegate's invoices awaiting approval. */
-export function pendingInvoicesQuery(delegate: Delegate): string {
-  return '/api/invoice/get/?userId=' + value(delegate?.ACCOUNT_CODE) + '&MANDOOB_CODE=' + value(delegate?.MANDOOB_CODE);
 }
 
 /** The route of a bill's screen: the number as one path segment, so that no character of it can end the path. */

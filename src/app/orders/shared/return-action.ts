@@ -1,6 +1,6 @@
 import { inject, signal } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
-import { CartService } from '../../cart/cart.service';
+import { CartService } from '../../core/cart.service';
 import { FunctionService } from '../../core/function.service';
 import { SalesDetailLine } from './records';
 import { returnLine } from './return-line';

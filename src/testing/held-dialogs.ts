@@ -1,6 +1,6 @@
 // Test helper (used by the screen tests only).
-import type { ScreenBed } from '../../../testing/bed';
-import type { AlertOptions } from '../../core/function.service';
+import type { ScreenBed } from './bed';
+import type { AlertOptions } from '../app/core/function.service';
 
 /** Confirmation dialogs that stay open until the test answers the latest one. */
 export function holdDialogs(bed: ScreenBed) {

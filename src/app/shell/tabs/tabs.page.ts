@@ -1,8 +1,8 @@
 import { Component, DestroyRef, inject, OnInit, signal, viewChild } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { CartService } from '../../cart/cart.service';
-import { AuthService } from '../auth.service';
-import { FunctionService, RefreshEvent } from '../function.service';
+import { CartService } from '../../core/cart.service';
+import { AuthService } from '../../core/auth.service';
+import { FunctionService, RefreshEvent } from '../../core/function.service';
 import { TabsFrameComponent } from './tabs-frame.component';
 
 interface Tab {

@@ -1,11 +1,11 @@
 import { inject, Injectable, Injector } from '@angular/core';
 import { BehaviorSubject, Observable } from 'rxjs';
-import { AccountScope, EndedSession } from '../core/account-scope';
-import { Item, isAccountUser, VISITOR } from '../core/models';
+import { AccountScope, EndedSession } from './account-scope';
+import { Item, isAccountUser, VISITOR } from './models';
 import { KeyValueStorage } from '../platform/storage';
-import { AuthService } from '../core/auth.service';
-import { sameCode } from '../core/codes';
-import { StorageKey } from '../core/storage-keys';
+import { AuthService } from './auth.service';
+import { sameCode } from './codes';
+import { StorageKey } from './storage-keys';
 
 const ITEMS_KEY = StorageKey.items;
 const FAV_KEY = StorageKey.fav;

@@ -1,8 +1,8 @@
 // In-memory stand-ins for the share sheet, the network status and the cache directory, for tests.
 import type { Provider } from '@angular/core';
-import { FileSystemService } from './filesystem';
-import { NetworkStatus } from './network';
-import { ShareOutcome, ShareRequest, ShareService } from './share';
+import { FileSystemService } from '../app/platform/filesystem';
+import { NetworkStatus } from '../app/platform/network';
+import { ShareOutcome, ShareRequest, ShareService } from '../app/platform/share';
 
 export class FakeShareService extends ShareService {
   readonly requests: ShareRequest[] = [];

@@ -1,9 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
-import { AccountScope } from '../core/account-scope';
-import { AuthService } from '../core/auth.service';
-import { Item } from '../core/models';
-import { platformFakes } from '../platform/fakes';
+import { AccountScope } from './account-scope';
+import { AuthService } from './auth.service';
+import { Item } from './models';
+import { platformFakes } from '../../testing/platform-fakes';
 import { CartService } from './cart.service';
 
 const item = (code: number | string, extra: Partial<Item> = {}): Item => ({

@@ -2,13 +2,13 @@ import { TestBed } from '@angular/core/testing';
 import { NavigationEnd, Router } from '@angular/router';
 import { Platform } from '@ionic/angular/platform';
 import { Subject } from 'rxjs';
-import { appFakes } from '../../testing/fakes';
-import { CartService } from '../cart/cart.service';
-import { FcmService } from '../notifications/fcm.service';
-import { platformFakes } from '../platform/fakes';
-import { moreFakes } from '../platform/more-fakes';
+import { appFakes } from '../testing/fakes';
+import { CartService } from './core/cart.service';
+import { FcmService } from './core/fcm.service';
+import { platformFakes } from '../testing/platform-fakes';
+import { moreFakes } from '../testing/more-platform-fakes';
 import { AppComponent } from './app.component';
-import { AuthService } from './auth.service';
+import { AuthService } from './core/auth.service';
 
 type Outcome = { ok: true; landed: boolean; status?: number } | { ok: false; status: number };
 

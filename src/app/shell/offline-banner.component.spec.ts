@@ -2,7 +2,7 @@ import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
 import { OutboxService } from '../cart/outbox/outbox.service';
-import { moreFakes } from '../platform/more-fakes';
+import { moreFakes } from '../../testing/more-platform-fakes';
 import { MSG_OFFLINE, OfflineBannerComponent } from './offline-banner.component';
 
 describe('OfflineBannerComponent', () => {

@@ -1,13 +1,13 @@
 import { inject, Injectable } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
-import type { AccountState } from '../core/models';
-import { isAccountUser } from '../core/models';
-import { Overlays } from '../core/overlays';
+import type { AccountState } from './models';
+import { isAccountUser } from './models';
+import { Overlays } from './overlays';
 import { AudioService } from '../platform/audio';
 import { PlatformInfo } from '../platform/platform-info';
 import { PushService } from '../platform/push';
 import { KeyValueStorage } from '../platform/storage';
-import { StorageKey } from '../core/storage-keys';
+import { StorageKey } from './storage-keys';
 
 export const TOPIC_ALL = 'all';
 export const NOTIFICATION_SOUND = 'assets/fcm_ringtones.mp3';

@@ -5,15 +5,15 @@ import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
 import { filter, firstValueFrom, take } from 'rxjs';
-import { CartService } from '../cart/cart.service';
-import { FcmService } from '../notifications/fcm.service';
-import { isNoAnswer, NetworkStatus } from '../platform/network';
-import { KeyValueStorage } from '../platform/storage';
-import { OfflineBannerComponent } from '../shared/offline-banner.component';
-import { AuthService, REFUSED_SIGN_IN } from './auth.service';
-import { FunctionService } from './function.service';
-import { AccountState, Delegate, isAccountUser, VISITOR } from './models';
-import { StorageKey } from './storage-keys';
+import { CartService } from './core/cart.service';
+import { FcmService } from './core/fcm.service';
+import { isNoAnswer, NetworkStatus } from './platform/network';
+import { KeyValueStorage } from './platform/storage';
+import { OfflineBannerComponent } from './shell/offline-banner.component';
+import { AuthService, REFUSED_SIGN_IN } from './core/auth.service';
+import { FunctionService } from './core/function.service';
+import { AccountState, Delegate, isAccountUser, VISITOR } from './core/models';
+import { StorageKey } from './core/storage-keys';
 
 export const MSG_START_FAILED = 'خطأ بالشبكة يرجي المحاولة لاحقاً';
 

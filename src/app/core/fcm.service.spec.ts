@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { appFakes } from '../../testing/fakes';
-import { Overlays } from '../core/overlays';
-import { platformFakes } from '../platform/fakes';
+import { Overlays } from './overlays';
+import { platformFakes } from '../../testing/platform-fakes';
 import { PlatformName } from '../platform/platform-info';
 import { FcmService } from './fcm.service';
 

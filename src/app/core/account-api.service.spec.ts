@@ -1,4 +1,4 @@
-import { Result } from '../core/data.service';
+import { Result } from './data.service';
 import { msgShortPassword, msgSignInWait, msgTryAfter, refusalOf, signInRefusalText, waitText } from './account-api.service';
 import {
   confirmFailure,
@@ -11,7 +11,7 @@ import {
   msgEnoughCodes,
   msgEnoughTries,
   sendFailureText,
-} from './phone-confirmation';
+} from '../account/phone-confirmation';
 
 const refused = (status: number, error: unknown = null): Result<unknown> => ({ ok: false, status, error });
 const body = (reason: string | undefined, extra: Record<string, unknown> = {}) => ({ statusCode: 0, error: 'x', message: 'x', reason, ...extra });

@@ -1,6 +1,5 @@
 import { Injectable } from '@angular/core';
-import { Client } from '../invoice';
-import { Region } from '../pricing';
+import { Client, Region } from './models';
 
 /**
  * The region and client of an order put back into the cart: the pricing screen and the client

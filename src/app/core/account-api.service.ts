@@ -1,7 +1,7 @@
 import { inject, Injectable } from '@angular/core';
-import { DataService, Result } from '../core/data.service';
-import { AccountUser, AppSettings } from '../core/models';
-import { mapResult } from '../core/result';
+import { DataService, Result } from './data.service';
+import { AccountUser, AppSettings } from './models';
+import { mapResult } from './result';
 import { UploadService } from '../platform/upload';
 import { imageForm, PickedImage, ProfileBody, RegistrationRecord } from './account-records';
 

@@ -1,5 +1,5 @@
 // Notification records for the tests of the notification screens.
-import { NotificationRecord } from '../notifications-api.service';
+import { NotificationRecord } from '../app/notifications/notifications-api.service';
 
 /** The unseen notification number `id` ("n" + id). */
 export const n = (id: number, extra: Partial<NotificationRecord> = {}): NotificationRecord => ({

@@ -1,8 +1,8 @@
 import { inject, Injectable } from '@angular/core';
-import { AuthService } from '../core/auth.service';
-import { Result } from '../core/data.service';
-import { scopedKey } from '../core/account-scope';
-import { StorageKey } from '../core/storage-keys';
+import { AuthService } from './auth.service';
+import { Result } from './data.service';
+import { scopedKey } from './account-scope';
+import { StorageKey } from './storage-keys';
 import { NetworkStatus } from '../platform/network';
 import { KeyValueStorage } from '../platform/storage';
 

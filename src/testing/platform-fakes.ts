@@ -1,15 +1,15 @@
 // In-memory stand-ins for the platform services, for tests. Each records what it was asked to do.
 import type { Provider } from '@angular/core';
-import { Album, AlbumService } from './album';
-import { AudioService } from './audio';
-import { CameraService, Photo, PhotoOptions } from './camera';
-import { DeviceService } from './device';
-import { PlatformInfo, PlatformName } from './platform-info';
-import { PushListener, PushNotification, PushService } from './push';
-import { StatusBarLook, StatusBarService } from './status-bar';
-import { KeyValueStorage, SyncStore } from './storage';
-import { UploadService } from './upload';
-import type { Result } from '../core/data.service';
+import { Album, AlbumService } from '../app/platform/album';
+import { AudioService } from '../app/platform/audio';
+import { CameraService, Photo, PhotoOptions } from '../app/platform/camera';
+import { DeviceService } from '../app/platform/device';
+import { PlatformInfo, PlatformName } from '../app/platform/platform-info';
+import { PushListener, PushNotification, PushService } from '../app/platform/push';
+import { StatusBarLook, StatusBarService } from '../app/platform/status-bar';
+import { KeyValueStorage, SyncStore } from '../app/platform/storage';
+import { UploadService } from '../app/platform/upload';
+import type { Result } from '../app/platform/result';
 
 export class FakeKeyValueStorage extends KeyValueStorage {
   readonly data = new Map<string, unknown>();

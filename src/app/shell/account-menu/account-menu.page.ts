@@ -5,15 +5,15 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
-import { CartService } from '../../cart/cart.service';
+import { CartService } from '../../core/cart.service';
 import { OutboxService } from '../../cart/outbox/outbox.service';
 import { MSG_UNSENT_AT_SIGN_OUT, OUTBOX_TITLE } from '../../cart/outbox/texts';
 import { AuthService } from '../../core/auth.service';
 import { FunctionService } from '../../core/function.service';
-import { LastAnswers } from '../../shared/last-answers.service';
+import { LastAnswers } from '../../core/last-answers.service';
 import { AccountUser } from '../../core/models';
 import { IconComponent } from '../../shared/icon.component';
-import { registerAccountIcons } from '../account-icons';
+import { registerAccountIcons } from '../../account/account-icons';
 
 registerAccountIcons();
 
