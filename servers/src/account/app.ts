@@ -14,9 +14,7 @@ import { userRoutes } from './routes/users.ts';
 import { smsRoutes } from './routes/sms.ts';
 import { notificationRoutes } from './routes/notifications.ts';
 import { contentRoutes } from './routes/content.ts';
-import { uploadRoutes } from './routes/uploads.ts';
-
-export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
+import { MAX_UPLOAD_BYTES, uploadRoutes } from './routes/uploads.ts';
 
 export interface AccountAppOptions {
   dbFile: string;

@@ -7,7 +7,7 @@ import { loadTokenSecret } from '../shared/tokens.ts';
 import { openAccountDb } from '../account/repositories/index.ts';
 import { accountRepos } from '../account/repositories/index.ts';
 import { openErpDb } from '../erp/repositories/index.ts';
-import { erpRepos } from '../erp/repositories/index.ts';
+import { assembleErp } from '../erp/services.ts';
 import { pushSender } from '../servers.ts';
 import { consoleDbFile, consoleRepos, openConsoleDb } from '../console/db.ts';
 import { runAdmin, UsageError } from './commands.ts';
@@ -32,7 +32,7 @@ async function main(): Promise<number> {
     await runAdmin(
       {
         account: accountRepos(accountDb, loadTokenSecret(settings.dataDir, settings.jwtSecret)),
-        erp: erpRepos(erpDb),
+        erp: assembleErp(erpDb),
         console: consoleRepos(consoleDb),
         push: pushSender(settings),
         out: (line) => console.log(line),

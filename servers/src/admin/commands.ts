@@ -2,7 +2,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import type { AccountRepos } from '../account/repositories/index.ts';
-import type { ErpRepos } from '../erp/repositories/index.ts';
+import type { Erp } from '../erp/services.ts';
 import type { PushSender } from '../account/push.ts';
 import type { Actor } from '../console/audit.ts';
 import type { ConsoleRepos } from '../console/db.ts';
@@ -32,7 +32,7 @@ export { UsageError } from './service.ts';
 
 export interface AdminContext {
   account: AccountRepos;
-  erp: ErpRepos;
+  erp: Erp;
   /** the console's database: staff accounts and the audit log */
   console: ConsoleRepos;
   /** delivers notifications by push; null when push is not configured */

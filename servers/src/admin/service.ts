@@ -3,6 +3,7 @@
 import { hash } from '@node-rs/argon2';
 import type { AccountRepos } from '../account/repositories/index.ts';
 import type { ErpRepos } from '../erp/repositories/index.ts';
+import type { Erp } from '../erp/services.ts';
 import { PAGE_KEYS, type PageKey, type User } from '../account/repositories/index.ts';
 import { topicForUser, type PushSender } from '../account/push.ts';
 import { billTime, type Delegate } from '../erp/repositories/index.ts';
@@ -12,7 +13,7 @@ import type { Staff, StaffRepository, StaffSessions } from '../console/staff.ts'
 
 export interface AdminServices {
   account: AccountRepos;
-  erp: ErpRepos;
+  erp: Erp;
   /** delivers notifications by push; null when push is not configured */
   push: PushSender | null;
   audit: AuditLog;

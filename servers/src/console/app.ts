@@ -6,7 +6,7 @@ import { hash, verify } from '@node-rs/argon2';
 import type { AccountRepos } from '../account/repositories/index.ts';
 import { PAGE_KEYS } from '../account/repositories/index.ts';
 import type { PushSender } from '../account/push.ts';
-import type { ErpRepos } from '../erp/repositories/index.ts';
+import type { Erp } from '../erp/services.ts';
 import {
   approveAccount,
   decideInvoice,
@@ -34,7 +34,7 @@ export const LOGIN_COOKIE = 'velto_console_login';
 
 export interface ConsoleAppOptions {
   account: AccountRepos;
-  erp: ErpRepos;
+  erp: Erp;
   console: ConsoleRepos;
   push: PushSender | null;
   assets: Map<string, Asset>;

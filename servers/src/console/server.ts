@@ -1,7 +1,8 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import { serverOptions, type ServerOptions } from '../shared/http.ts';
 import { openAccountDb, accountRepos } from '../account/repositories/index.ts';
-import { openErpDb, erpRepos } from '../erp/repositories/index.ts';
+import { openErpDb } from '../erp/repositories/index.ts';
+import { assembleErp } from '../erp/services.ts';
 import type { PushSender } from '../account/push.ts';
 import { dataPaths } from '../shared/paths.ts';
 import { consoleDbFile, consoleRepos, openConsoleDb } from './db.ts';
@@ -39,7 +40,7 @@ export async function buildConsoleServer(opts: ConsoleServerOptions): Promise<Fa
   try {
     await app.register(consoleApp, {
       account: accountRepos(accountDb, opts.tokenSecret),
-      erp: erpRepos(erpDb),
+      erp: assembleErp(erpDb),
       console: consoleRepos(consoleDb, {
         idleMs: (opts.idleSeconds ?? 30 * 60) * 1000,
         maxMs: (opts.maxSeconds ?? 12 * 3600) * 1000,

@@ -9,7 +9,8 @@ import { SessionReader, type SessionLife } from '../shared/sessions.ts';
 import { httpError } from '../shared/errors.ts';
 import { DEFAULT_LIMITS, DEFAULT_RATE_LIMITS, type HeavyReadLimits, type InvoiceBudget, type LargeBodyLimits } from '../shared/config.ts';
 import { Gate, holdFor } from '../shared/limits.ts';
-import { erpRepos, openErpDb, type Delegate, type ErpRepos } from './repositories/index.ts';
+import { openErpDb, type Delegate } from './repositories/index.ts';
+import { assembleErp, type Erp } from './services.ts';
 import { catalogueRoutes } from './routes/catalogue.ts';
 import { delegateRoutes } from './routes/delegates.ts';
 import { orderRoutes } from './routes/orders.ts';
@@ -46,7 +47,7 @@ export interface ErpAppOptions {
 
 declare module 'fastify' {
   interface FastifyInstance {
-    erp: ErpRepos;
+    erp: Erp;
     erpTokens: TokenService;
     erpSessions: SessionReader;
     erpOptions: {
@@ -99,7 +100,7 @@ async function erpApp(app: FastifyInstance, opts: ErpAppOptions): Promise<void> 
     db.close();
     accountDb.close();
   });
-  const repos = erpRepos(db);
+  const repos = assembleErp(db);
   const sessions = new SessionReader(accountDb, opts.sessionLife);
   const tokens = new TokenService(opts.tokenSecret, opts.accessTtlSeconds ?? 900);
   fs.mkdirSync(opts.filesDir, { recursive: true });

@@ -4,7 +4,7 @@ import { dataPaths } from '../shared/paths.ts';
 import { openAccountDb } from '../account/repositories/index.ts';
 import { accountRepos } from '../account/repositories/index.ts';
 import { openErpDb, billTime, type BillLineInput, type ItemInput } from '../erp/repositories/index.ts';
-import { erpRepos } from '../erp/repositories/index.ts';
+import { assembleErp } from '../erp/services.ts';
 import { IVC_RETURNED, IVC_SALE } from '../erp/fields.ts';
 import { BRANDS, CATEGORIES, CLIENTS, CLIENTS_2, NOTIFICATION_TEXTS, PAGES, REGIONS } from './data.ts';
 import { categoryPicture, PictureWriter, productPicture, slidePicture } from './pictures.ts';
@@ -89,7 +89,7 @@ export async function seed(opts: SeedOptions): Promise<SeedSummary> {
   const erpDb = openErpDb(paths.erpDb);
   try {
     const acc = accountRepos(accountDb, opts.tokenSecret);
-    const erp = erpRepos(erpDb);
+    const erp = assembleErp(erpDb);
     const items: SeededItem[] = [];
     const pictures = new PictureWriter(paths.filesDir);
 

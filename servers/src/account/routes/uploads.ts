@@ -7,7 +7,9 @@ import { publicBase, requireAuth } from '../../shared/http.ts';
 import { detectImage } from '../../shared/images.ts';
 import { DEFAULT_LIMITS } from '../../shared/config.ts';
 import { Gate, holdFor } from '../../shared/limits.ts';
-import { MAX_UPLOAD_BYTES } from '../app.ts';
+
+/** The largest picture an upload takes (the multipart parser's file limit too). */
+export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
 
 export async function uploadRoutes(app: FastifyInstance): Promise<void> {
   const { uploads, users } = app.account;

@@ -1,7 +1,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { openDatabase, type DB } from '../../shared/db.ts';
-import { InvoiceService } from '../invoices.ts';
 import { CatalogueRepository } from './catalogue.ts';
 import { ClientRepository } from './clients.ts';
 import { DelegateRepository } from './delegates.ts';
@@ -31,7 +30,6 @@ export interface ErpRepos {
   clients: ClientRepository;
   invoices: InvoiceRepository;
   sales: SalesRepository;
-  invoiceService: InvoiceService;
 }
 
 /** The repositories of the ERP database: the server, the seed and the administrator command line use them. */
@@ -48,6 +46,5 @@ export function erpRepos(db: DB): ErpRepos {
     clients: new ClientRepository(db),
     invoices,
     sales,
-    invoiceService: new InvoiceService(invoices, sales, catalogue, regions),
   };
 }
