@@ -1,4 +1,4 @@
-import type { APIRequestContext, Locator, Page, Request } from '@playwright/test';
+import type { APIRequestContext, Locator, Request } from '@playwright/test';
 import { accountUrl, cartBadge, enterAsVisitor, erpUrl, expect, pathOf, signIn, tab, test } from './fixtures';
 
 const addButton = (card: Locator) => card.locator('button.add');

@@ -9,6 +9,7 @@ export const erpUrl = process.env.ERP_URL ?? '';
 export const test = base.extend<{ consoleErrors: string[]; serverRequests: Request[] }, { supplierConsole: string }>({
   /** The supplier's console on the test data, started for the tests that use it (its address). */
   supplierConsole: [
+    // eslint-disable-next-line no-empty-pattern -- Playwright reads a fixture's needs from this pattern: none
     async ({}, use) => {
       const child = spawn(process.execPath, ['--import', 'tsx', 'src/console/main.ts'], {
         cwd: join(__dirname, '..', 'servers'),

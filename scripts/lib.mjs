@@ -1,5 +1,5 @@
 // Small helpers shared by the project's scripts: processes, ports, the build and the browser.
-import { spawn, spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { dirname, join } from 'node:path';

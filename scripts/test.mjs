@@ -1,12 +1,20 @@
-// Runs every test suite in order (unit, project scripts and assets, servers, browser), prints each
-// suite's output, and closes with one line "N passed, N failed" over all of them. Exits non-zero
-// when any suite fails. Pass suite names to run only those: unit, tools, servers, e2e.
+// Runs every test suite in order (lint and format, unit, project scripts and assets, servers,
+// browser), prints each suite's output, and closes with one line "N passed, N failed" over all of
+// them. Exits non-zero when any suite fails. Pass suite names to run only those: lint, unit, tools,
+// servers, e2e.
 import { spawn } from 'node:child_process';
 import { hasServers, root, serversDir } from './lib.mjs';
 
+// eslint-disable-next-line no-control-regex -- the escape character that starts a terminal colour
 const ansi = /\u001b\[[0-9;]*m/g;
 
 const suites = [
+  {
+    name: 'lint',
+    cmd: process.execPath,
+    args: ['scripts/lint.mjs'],
+    count: nodeTestCount,
+  },
   {
     name: 'unit',
     cmd: process.execPath,

@@ -14,6 +14,9 @@ export interface NotificationRecord {
 
 export const NOTIFICATION_PAGE_SIZE = 10;
 
+/** A notification as its query reads it (`seen` 1 or 0 when the query joins the user's marks). */
+type NotificationRow = { id: string; title: string; body: string; created_at: string; user_id: string | null; seen: number };
+
 export class NotificationRepository {
   private readonly s;
   constructor(db: DB) {
@@ -32,24 +35,24 @@ export class NotificationRepository {
       latest: db.prepare('SELECT n.id, n.title, n.body, n.created_at, n.user_id FROM notifications n ORDER BY n.seq DESC LIMIT ?'),
     };
   }
-  private map(r: { id: string; title: string; body: string; created_at: string; user_id: string | null; seen: number }): NotificationRecord {
+  private map(r: NotificationRow): NotificationRecord {
     return { _id: r.id, title: r.title, body: r.body, createdAt: r.created_at, seen: r.seen === 1, target: r.user_id ? 'user' : 'all' };
   }
   /** One page (counted from 0) of what the user sees: notifications to all and to the user, newest first. */
   page(user: string, pageIndex: number): NotificationRecord[] {
-    return (this.s.page.all({ user, limit: NOTIFICATION_PAGE_SIZE, offset: pageIndex * NOTIFICATION_PAGE_SIZE }) as any[]).map((r) => this.map(r));
+    return (this.s.page.all({ user, limit: NOTIFICATION_PAGE_SIZE, offset: pageIndex * NOTIFICATION_PAGE_SIZE }) as NotificationRow[]).map((r) => this.map(r));
   }
   /** One page of the notifications to all, for a caller without an account (nothing is seen). */
   publicPage(pageIndex: number): NotificationRecord[] {
-    return (this.s.publicPage.all({ limit: NOTIFICATION_PAGE_SIZE, offset: pageIndex * NOTIFICATION_PAGE_SIZE }) as any[]).map((r) =>
+    return (this.s.publicPage.all({ limit: NOTIFICATION_PAGE_SIZE, offset: pageIndex * NOTIFICATION_PAGE_SIZE }) as Omit<NotificationRow, 'seen'>[]).map((r) =>
       this.map({ ...r, seen: 0 }),
     );
   }
   latest(limit: number): (NotificationRecord & { userId: string | null })[] {
-    return (this.s.latest.all(limit) as any[]).map((r) => ({ ...this.map({ ...r, seen: 0 }), userId: r.user_id }));
+    return (this.s.latest.all(limit) as Omit<NotificationRow, 'seen'>[]).map((r) => ({ ...this.map({ ...r, seen: 0 }), userId: r.user_id }));
   }
   one(user: string, id: string): NotificationRecord | undefined {
-    const r = this.s.one.get({ user, id }) as any;
+    const r = this.s.one.get({ user, id }) as NotificationRow | undefined;
     return r && this.map(r);
   }
   unseenCount(user: string): number {

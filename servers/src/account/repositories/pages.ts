@@ -13,7 +13,7 @@ export class PageRepository {
       ON CONFLICT(key) DO UPDATE SET title = excluded.title, text = excluded.text, updated_at = excluded.updated_at`);
   }
   read(key: PageKey): { key: string; title: string; text: string; updatedAt: string } | undefined {
-    return this.get.get(key) as any;
+    return this.get.get(key) as { key: string; title: string; text: string; updatedAt: string } | undefined;
   }
   write(key: PageKey, title: string, text: string): void {
     this.put.run(key, title, text, nowIso());

@@ -170,6 +170,6 @@ export class CatalogueRepository {
   }
 
   prices(code: number): { ITEM_CODE: number; PRICE_SALE_1: number; PRICE_SALE_2: number; PRICE_SALE_3: number; ITEM_NAME: string } | undefined {
-    return this.s.itemPrices.get(code) as any;
+    return this.s.itemPrices.get(code) as ReturnType<CatalogueRepository['prices']>;
   }
 }

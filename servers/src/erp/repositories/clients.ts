@@ -32,7 +32,7 @@ export class ClientRepository {
     return (search ? this.s.search.all({ m: mandoob, q: likePattern(search) }) : this.s.list.all(mandoob)) as Row[];
   }
   one(id: number): (Row & { MANDOOB_CODE: number; T_ID: number }) | undefined {
-    return this.s.one.get(id) as any;
+    return this.s.one.get(id) as (Row & { MANDOOB_CODE: number; T_ID: number }) | undefined;
   }
   insert(mandoob: number, c: ClientInput): Row {
     const r = this.s.insert.run({ ...c, MANDOOB_CODE: mandoob, now: nowIso() });

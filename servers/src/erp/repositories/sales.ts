@@ -94,7 +94,7 @@ export class SalesRepository {
     return this.s.bills.all({ m: mandoob, ship: ship ?? null, ivc: ivc ?? null }) as Row[];
   }
   bill(no: number): (Row & { MANDOOB_CODE: number }) | undefined {
-    return this.s.bill.get(no) as any;
+    return this.s.bill.get(no) as (Row & { MANDOOB_CODE: number }) | undefined;
   }
   /** Every bill, newest first (the administrator's list). */
   allBills(limit = 100): Row[] {

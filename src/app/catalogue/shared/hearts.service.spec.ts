@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { AccountUser } from '../../core/models';
 import { screenBed, ScreenBed } from '../../../testing/bed';
-import { fail, item, ok, settle } from '../../../testing/fake-data';
+import { fail, item, ok } from '../../../testing/fake-data';
 import { HeartService } from './hearts.service';
 
 describe('HeartService', () => {

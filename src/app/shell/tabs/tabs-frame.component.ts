@@ -24,6 +24,7 @@ const FOLLOWS: Record<PageEvent, readonly (PageEvent | undefined)[]> = {
  * Ionic component that any screen uses on the start-up path of a signed-in launch.
  */
 @Component({
+  // eslint-disable-next-line @angular-eslint/component-selector -- Ionic's tab buttons look for their frame by this name
   selector: 'ion-tabs',
   imports: [IonRouterOutlet],
   changeDetection: ChangeDetectionStrategy.Default,
