@@ -38,6 +38,8 @@ function input(extra: Partial<InvoiceInput> = {}): InvoiceInput {
 }
 
 describe('buildInvoice', () => {
+  // The keys and values laid out as the invoice has them:
+  // prettier-ignore
   it('builds the worked example: header, product line, delivery line last, keys in order', () => {
     const req = buildInvoice(input());
     expect(Object.keys(req)).toEqual([

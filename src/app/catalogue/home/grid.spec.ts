@@ -24,6 +24,8 @@ describe('home grid windowing', () => {
     expect(spacerHeights([], { first: 0, end: 0 })).toEqual({ before: 0, after: 0 });
   });
 
+  // A table of cases, one case a line:
+  // prettier-ignore
   it.each([
     [{ first: 0, end: 2 }, { before: 0, after: 2600 }],
     [{ first: 1, end: 4 }, { before: 1200, after: 200 }],
@@ -36,6 +38,8 @@ describe('home grid windowing', () => {
     expect(before + after + heights.slice(drawn.first, drawn.end).reduce((a, b) => a + b, 0)).toBe(5000);
   });
 
+  // A table of cases, one case a line:
+  // prettier-ignore
   it.each([
     ['measured for as many rows', 12, new Map([[12, 3010]]), 3010],
     ['measured for as many rows among others', 5, new Map([[12, 3000], [5, 1300]]), 1300],
@@ -101,6 +105,8 @@ describe('home grid windowing', () => {
   });
 
   const slotsOf = (entries: [number, number][]) => new Map(entries);
+  // A table of cases, one case a line:
+  // prettier-ignore
   it.each([
     ['a first window', [], { first: 0, end: 3 }, [[0, 0], [1, 1], [2, 2]]],
     ['one block down: the block that came in takes the slot of the one that left', [[0, 0], [1, 1], [2, 2]], { first: 1, end: 4 }, [[1, 1], [2, 2], [3, 0]]],
