@@ -33,7 +33,8 @@ const layers = [
 
 export default defineConfig(
   {
-    ignores: ['www/', '.angular/', 'android/', 'out-tsc/', 'coverage/', 'servers/', 'tools/assets/node_modules/', 'test-results/', 'playwright-report/'],
+    // Built, generated or another package's (the servers lint with their own config).
+    ignores: ['www/', '.angular/', 'android/', 'out-tsc/', 'coverage/', 'servers/', 'test-results/', 'playwright-report/', '.data/', '.e2e/', '.bench/', 'bench-results/', '.fonts/'],
   },
   {
     files: ['**/*.ts'],
