@@ -65,7 +65,7 @@ export default defineConfig(
   },
   {
     files: ['src/app/**/*.html'],
-    extends: [angular.configs.templateRecommended],
+    extends: [angular.configs.templateRecommended, angular.configs.templateAccessibility],
   },
   {
     files: ['**/*.mjs', '**/*.js'],

@@ -24,6 +24,8 @@ import { linkMove } from './links';
       </ion-toolbar>
     </ion-header>
     <ion-content class="ion-padding">
+      <!-- The clicks come from the links in the text (a link takes the focus, and Enter on it clicks). -->
+      <!-- eslint-disable-next-line @angular-eslint/template/click-events-have-key-events, @angular-eslint/template/interactive-supports-focus -->
       <article class="page-column content-text" [innerHTML]="html()" (click)="follow($event)"></article>
     </ion-content>
   `,
