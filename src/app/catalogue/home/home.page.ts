@@ -10,6 +10,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { skip as skipFirst } from 'rxjs';
 import { AmountPipe } from '../../core/amount';
+import { NOTIFICATION_COUNT_PATH } from '../../core/api-paths';
 import { sameCode } from '../../core/codes';
 import { DataService } from '../../core/data.service';
 import { FunctionService, RefreshEvent } from '../../core/function.service';
@@ -280,7 +281,7 @@ export class HomePage implements OnInit {
   async getNotification(): Promise<void> {
     const user = this.userData();
     if (!isAccountUser(user)) return;
-    const res = await this.data.getMongoData<unknown>('/fcm/count?userId=' + user._id);
+    const res = await this.data.getMongoData<unknown>(NOTIFICATION_COUNT_PATH + user._id);
     if (!res.ok) return;
     const n = typeof res.body === 'number' ? res.body : typeof res.body === 'string' ? Number(res.body) : NaN;
     if (Number.isFinite(n)) this.countNotification.set(n);
