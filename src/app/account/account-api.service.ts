@@ -1,4 +1,5 @@
 import { inject, Injectable } from '@angular/core';
+import { SETTINGS_PATH } from '../core/api-paths';
 import { DataService, Result } from '../core/data.service';
 import { AccountUser, AppSettings } from '../core/models';
 import { mapResult } from '../core/result';
@@ -97,7 +98,7 @@ export class AccountApiService {
 
   /** The settings record; an answer that is not a record is a failure. */
   settings(): Promise<Result<AppSettings>> {
-    return this.data.getMongoData<AppSettings | null>('/settings').then((res) =>
+    return this.data.getMongoData<AppSettings | null>(SETTINGS_PATH).then((res) =>
       res.ok && (!res.body || typeof res.body !== 'object') ? { ok: false, status: 0, error: res.body } : (res as Result<AppSettings>),
     );
   }

@@ -3,6 +3,7 @@ import { DataService, ErpAnswer, Result } from '../core/data.service';
 import { Item } from '../core/models';
 import { erpData, erpList, mapResult } from '../core/result';
 import {
+  CATEGORIES_PATH,
   categoriesQuery,
   categoryPageQuery,
   Code,
@@ -10,6 +11,7 @@ import {
   itemsByCodeQuery,
   nameSearchQuery,
   relatedQuery,
+  SLIDES_PATH,
 } from './shared/queries';
 import { CategoryRecord, ImageRecord, PageAnswer } from './shared/records';
 
@@ -79,7 +81,7 @@ export class CatalogueApiService {
 
   /** The home screen's category chips. */
   categoryChips(): Promise<Result<CategoryRecord[]>> {
-    return this.list<CategoryRecord>('/api/category/get');
+    return this.list<CategoryRecord>(CATEGORIES_PATH);
   }
 
   /** The item records of these codes, in list order. */
@@ -89,7 +91,7 @@ export class CatalogueApiService {
 
   /** The home carousel's pictures. */
   carousel(): Promise<Result<ImageRecord[]>> {
-    return this.list<ImageRecord>('/api/item/get-images/?type_image=-1');
+    return this.list<ImageRecord>(SLIDES_PATH);
   }
 
   /** The pictures of one item. */

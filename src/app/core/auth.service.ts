@@ -7,7 +7,7 @@ import { AccountScope, accountKey, SessionEndReason } from './account-scope';
 import { Code, sameCode } from './codes';
 import { DataService, ErpAnswer, Result } from './data.service';
 import { FunctionService } from './function.service';
-import { AccountState, AccountUser, AppSettings, Delegate, Item, isAccountUser, VISITOR } from './models';
+import { AccountState, AccountUser, AppSettings, Delegate, isAccountUser, VISITOR } from './models';
 import { StorageKey } from './storage-keys';
 import { TokenStore } from './token-store.service';
 import { signInRefusalText } from '../account/account-api.service';
@@ -209,11 +209,6 @@ export class AuthService {
     void this.data.getMongoData<AppSettings>('/settings').then((res) => {
       if (res.ok && res.body && typeof res.body === 'object') this.settings = res.body;
     });
-  }
-
-  async toggleFav(product: Item): Promise<void> {
-    const res = await this.toggleFavourite(product.ITEM_CODE);
-    if (res.ok) product.favorite = res.body;
   }
 
   /**

@@ -1,9 +1,9 @@
-import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute } from '@angular/router';
 import { screenBed, ScreenBed } from '../../../testing/bed';
 import { fail, ok, settle } from '../../../testing/fake-data';
 import { ContentPage } from './content-page.page';
+import { zoneless } from '../../../testing/zoneless';
 
 /** Payloads that try to run code or load something; `window.__xss` is set if any of them ran. */
 const CORPUS = [
@@ -141,7 +141,7 @@ describe('ContentPage without zone.js', () => {
 
   beforeEach(async () => {
     bed = await screenBed([
-      provideZonelessChangeDetection(),
+      zoneless(),
       { provide: ActivatedRoute, useValue: { snapshot: { data: { title: 'مساعدة', source: '/help' } } } },
     ]);
   });

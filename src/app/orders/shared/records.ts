@@ -71,10 +71,6 @@ export const DELIVERY_PICTURE = 'assets/66841.png';
 
 export const isDeliveryLine = (line: { ITEM_CODE: unknown }): boolean => Number(line.ITEM_CODE) === DELIVERY_ITEM_CODE;
 
-/** The picture of a bill or invoice line. */
-export const linePicture = (line: { ITEM_CODE: unknown; IMG_URL?: string | null }): string | null | undefined =>
-  isDeliveryLine(line) ? DELIVERY_PICTURE : line.IMG_URL;
-
 const num = (v: unknown): number => (v === null || v === undefined || v === '' ? 0 : Number(v));
 
 /** The amount the detail screens show for a bill line: the delegate's share plus the line figure. */
