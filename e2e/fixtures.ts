@@ -147,16 +147,22 @@ export async function erpGet(page: Page, request: APIRequestContext, path: strin
   return (await res.json()).data;
 }
 
+/** The first home card into the cart, then the pricing screen. */
+export async function toPricing(page: Page) {
+  await page.locator('app-home app-product-card').first().locator('button.add').click();
+  await expect(cartBadge(page)).toHaveText('1');
+  await tab(page, 'السلة').click();
+  await page.locator('app-cart').getByRole('button', { name: 'إتمام الشراء' }).click();
+  await expect(page).toHaveURL(/\/confirm$/);
+  return page.locator('app-confirm');
+}
+
 /**
  * From the home tab to the client list: the first home card into the cart, the pricing screen with
  * the line's lowest price (read from the note of a too low one) and the first region.
  */
 export async function throughPricing(page: Page) {
-  await page.locator('app-home app-product-card').first().locator('button.add').click();
-  await expect(cartBadge(page)).toHaveText('1');
-  await tab(page, 'السلة').click();
-  await page.locator('app-cart').getByRole('button', { name: 'إتمام الشراء' }).click();
-  const confirm = page.locator('app-confirm');
+  const confirm = await toPricing(page);
   const field = confirm.locator('.field input').first();
   await field.fill('1');
   const [low] = (await confirm.locator('.note').first().textContent())!.match(/[\d.]+/g)!.map(Number);

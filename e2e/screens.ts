@@ -2,6 +2,8 @@
 import type { Page } from '@playwright/test';
 import { tab, throughPricing } from './fixtures';
 
+export { toPricing } from './fixtures';
+
 export const menuEntry = (page: Page, label: string) => page.locator('app-account ion-card.entry').filter({ hasText: label });
 export async function openFromMenu(page: Page, label: string) {
   await tab(page, 'حسابي').click();
