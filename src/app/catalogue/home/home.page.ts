@@ -3,7 +3,6 @@ import {
   afterRenderEffect,
   Component,
   computed,
-  CUSTOM_ELEMENTS_SCHEMA,
   DestroyRef,
   effect,
   ElementRef,
@@ -59,6 +58,7 @@ import {
   visibleBlocks,
 } from './grid';
 import { GridMeasure, GridView } from './grid-measure';
+import { RawRefresher } from '../../shared/raw-fields';
 
 registerCatalogueIcons();
 
@@ -96,6 +96,7 @@ export interface DrawnBlock {
 @Component({
   selector: 'app-home',
   imports: [
+    RawRefresher,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -110,8 +111,6 @@ export interface DrawnBlock {
     ProductCardComponent,
     SearchFieldComponent,
   ],
-  // ion-refresher: Ionic's element, defined after the first grid page
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
 })

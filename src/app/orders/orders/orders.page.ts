@@ -1,4 +1,4 @@
-import { Component, CUSTOM_ELEMENTS_SCHEMA, inject, OnInit, signal } from '@angular/core';
+import { Component, inject, OnInit, signal } from '@angular/core';
 import { defineCustomElement as defineSegment } from '@ionic/core/components/ion-segment.js';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -19,13 +19,14 @@ import { billRoute } from '../shared/queries';
 import { SalesRecord, StatusFilter } from '../shared/records';
 import { SalesCardComponent } from '../shared/sales-card.component';
 import { ORDER_SEGMENTS, segmentFilter } from '../shared/segments';
+import { SegmentField } from '../../shared/raw-fields';
 
 defineSegment();
 
 /** The delegate's bills by state: accepted, delivered, returned. */
 @Component({
   selector: 'app-orders',
-  imports: [BackButtonComponent, 
+  imports: [SegmentField, BackButtonComponent, 
     IonHeader,
     IonToolbar,
     IonTitle,
@@ -36,7 +37,6 @@ defineSegment();
     ListStatesComponent,
     SalesCardComponent,
   ],
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './orders.page.html',
   styleUrl: '../shared/cards.scss',
 })
