@@ -1,6 +1,6 @@
 import { inject, Injectable } from '@angular/core';
 import { DataService, ErpAnswer, Result } from '../core/data.service';
-import { Item } from '../core/models';
+import { isRecord, Item } from '../core/models';
 import { erpData, erpList, mapResult } from '../core/result';
 import {
   categoriesQuery,
@@ -12,9 +12,6 @@ import {
   relatedQuery,
 } from './shared/queries';
 import { CategoryRecord, ImageRecord, PageAnswer } from './shared/records';
-
-/** A record of the server: a JSON object (a null or a text in a list would break every screen that reads it). */
-const isRecord = (value: unknown): value is Record<string, unknown> => !!value && typeof value === 'object' && !Array.isArray(value);
 
 /** The records of a list; entries that are no objects are left out. */
 function recordsOf<T>(list: readonly unknown[]): T[] {

@@ -7,7 +7,7 @@ import { AccountScope, accountKey, SessionEndReason } from './account-scope';
 import { Code, sameCode } from './codes';
 import { DataService, ErpAnswer, Result } from './data.service';
 import { FunctionService } from './function.service';
-import { AccountState, AccountUser, AppSettings, Delegate, Item, isAccountUser, VISITOR } from './models';
+import { AccountState, AccountUser, AppSettings, Delegate, Item, isAccountUser, isRecord, VISITOR } from './models';
 import { StorageKey } from './storage-keys';
 import { TokenStore } from './token-store.service';
 import { signInRefusalText } from '../account/account-api.service';
@@ -40,9 +40,6 @@ function accountResult(res: Result<AccountUser | null>): Result<AccountUser> {
   if (!res.ok || isAccountUser(res.body)) return res as Result<AccountUser>;
   return { ok: false, status: BAD_ANSWER, error: res.body };
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  !!value && typeof value === 'object' && !Array.isArray(value);
 
 /**
  * The ERP server's answers to a delegate code that mean "not this delegate" (switched off, no

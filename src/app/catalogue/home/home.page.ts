@@ -40,7 +40,8 @@ import { ProductCardComponent } from '../shared/product-card.component';
 import { ItemMarks } from '../shared/item-marks.service';
 import { ProductOpener } from '../shared/product-opener.service';
 import { Code, isAllCategories } from '../shared/queries';
-import { CategoryRecord, ImageRecord, Indicator } from '../shared/records';
+import { CategoryRecord, ImageRecord } from '../shared/records';
+import { Indicator } from '../../shared/list-view';
 import { SearchFieldComponent } from '../shared/search-field.component';
 import {
   assignSlots,

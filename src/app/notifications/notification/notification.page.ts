@@ -13,15 +13,10 @@ import { BackButtonComponent } from '../../shared/back-button.component';
 import { FunctionService, RefreshEvent } from '../../core/function.service';
 import { LatestRequest } from '../../core/latest-request';
 import { ListStatesComponent } from '../../shared/list-states.component';
-import { ListView } from '../../shared/list-view';
+import { Indicator, ListView } from '../../shared/list-view';
 import { NotificationDatePipe } from '../notification-date';
 import { NotificationRecord, NotificationsApiService } from '../notifications-api.service';
 import { appendRows, refreshRows } from './rows';
-
-/** The refresher and the load-more spinner: ended by `complete()`. */
-export interface Indicator {
-  complete(): unknown;
-}
 
 /**
  * The user's notifications, newest first, one server page at a time. Every entry asks again for the

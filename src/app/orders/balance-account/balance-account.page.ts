@@ -22,7 +22,7 @@ import { AuthService } from '../../core/auth.service';
 import { DataService } from '../../core/data.service';
 import { LatestRequest } from '../../core/latest-request';
 import { OrdersApiService } from '../orders-api.service';
-import type { Indicator } from '../shared/latest-list';
+import type { Indicator } from '../../shared/list-view';
 import { periodLine, StatementPeriod } from '../shared/queries';
 import { StatementTotals, StatusFilter } from '../shared/records';
 import { InputField } from '../../shared/raw-fields';

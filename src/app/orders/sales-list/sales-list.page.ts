@@ -17,7 +17,8 @@ import { StorageKey } from '../../core/storage-keys';
 import { KeyValueStorage } from '../../platform/storage';
 import { ListStatesComponent } from '../../shared/list-states.component';
 import { OrdersApiService } from '../orders-api.service';
-import { Indicator, LatestList } from '../shared/latest-list';
+import { LatestList } from '../../shared/latest-list';
+import { Indicator } from '../../shared/list-view';
 import { formatDay } from '../shared/queries';
 import { PendingInvoice } from '../shared/records';
 
