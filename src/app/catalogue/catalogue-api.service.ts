@@ -26,8 +26,8 @@ function pageOf(data: PageAnswer | null): PageAnswer {
 }
 
 /**
- * The catalogue's requests to the ERP server. It owns the request paths and hands the screens
- * typed results; screens never see the answer envelope.
+ * The catalogue's requests to the ERP server, and the home bell's count to the account server. It
+ * owns the request paths and hands the screens typed results; screens never see the answer envelope.
  */
 @Injectable({ providedIn: 'root' })
 export class CatalogueApiService {
@@ -99,5 +99,15 @@ export class CatalogueApiService {
     return this.data
       .getData<ErpAnswer<unknown>>('/api/item/get-item-by-code/' + code)
       .then((res) => mapResult(erpData<unknown>(res), (body) => (isRecord(body) ? (body as Item) : null)));
+  }
+
+  /**
+   * The count of the user's notifications not seen yet, for the home tab's bell (asked of the
+   * account server); NaN when the answer holds no count.
+   */
+  notificationCount(userId: string): Promise<Result<number>> {
+    return this.data
+      .getMongoData<unknown>('/fcm/count?userId=' + encodeURIComponent(userId))
+      .then((res) => mapResult(res, (body) => (typeof body === 'number' ? body : typeof body === 'string' ? Number(body) : NaN)));
   }
 }

@@ -45,10 +45,3 @@ export class SegmentField {
     this.field.value = value;
   }
 }
-
-/**
- * `ion-refresher` and its content, defined late by the screen that shows them: the template sets
- * their settings as attributes and listens to `ionRefresh`; no property is bound.
- */
-@Directive({ selector: 'ion-refresher, ion-refresher-content' })
-export class RawRefresher {}

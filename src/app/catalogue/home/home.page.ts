@@ -59,7 +59,7 @@ import {
   visibleBlocks,
 } from './grid';
 import { GridMeasure, GridView } from './grid-measure';
-import { RawRefresher } from '../../shared/raw-fields';
+import { RawRefresher } from '../../shared/raw-refresher';
 
 registerCatalogueIcons();
 
@@ -535,10 +535,8 @@ export class HomePage implements OnInit {
   async getNotification(): Promise<void> {
     const user = this.userData();
     if (!isAccountUser(user)) return;
-    const res = await this.data.getMongoData<unknown>('/fcm/count?userId=' + user._id);
-    if (!res.ok) return;
-    const n = typeof res.body === 'number' ? res.body : typeof res.body === 'string' ? Number(res.body) : NaN;
-    if (Number.isFinite(n)) this.countNotification.set(n);
+    const res = await this.api.notificationCount(user._id);
+    if (res.ok && Number.isFinite(res.body)) this.countNotification.set(res.body);
   }
 
   openNotifications(): void {
