@@ -11,12 +11,11 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { BackButtonComponent } from '../../shared/back-button.component';
 import { fieldValue } from '../../shared/fields';
 import { AuthService } from '../../core/auth.service';
-import { DataService } from '../../core/data.service';
 import { ListStatesComponent } from '../../shared/list-states.component';
 import { OrdersApiService } from '../orders-api.service';
 import { LatestList } from '../../shared/latest-list';
 import { Indicator } from '../../shared/list-view';
-import { billRoute } from '../shared/queries';
+import { BillOpener } from '../shared/bill-opener.service';
 import { SalesRecord, StatusFilter } from '../shared/records';
 import { SalesCardComponent } from '../shared/sales-card.component';
 import { ORDER_SEGMENTS, segmentFilter } from '../shared/segments';
@@ -44,8 +43,8 @@ defineSegment();
 export class OrdersPage implements OnInit {
   private readonly api = inject(OrdersApiService);
   private readonly auth = inject(AuthService);
-  private readonly data = inject(DataService);
   private readonly nav = inject(NavController);
+  private readonly opener = inject(BillOpener);
   private readonly bills = new LatestList<SalesRecord>();
 
   readonly segments = ORDER_SEGMENTS;
@@ -87,8 +86,7 @@ export class OrdersPage implements OnInit {
   }
 
   open(record: SalesRecord): void {
-    this.data.setParams({ bill: record });
-    void this.nav.navigateForward(billRoute('order-details', record.BILL_NUMBER));
+    this.opener.open(record, 'order-details');
   }
 
   back(): void {
