@@ -21,7 +21,7 @@ export function notificationPagePath(counter: number): string {
 
 /** Whether a value (the hand-over record's `noti`, an entry of an answer) is a notification record. */
 export function isNotificationRecord(value: unknown): value is NotificationRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+  return isRecord(value);
 }
 
 /** The notification requests to the account server. */
