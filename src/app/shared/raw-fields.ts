@@ -9,6 +9,7 @@ import type { IonSegment } from '@ionic/core/components/ion-segment.js';
 // field is an error at build time. Each screen still defines the elements it shows.
 
 /** `ion-input`: the properties the screens bind. */
+// eslint-disable-next-line @angular-eslint/directive-selector -- Ionic's field, typed where the screens use it raw
 @Directive({ selector: 'ion-input' })
 export class InputField {
   private readonly field = inject<ElementRef<IonInput>>(ElementRef).nativeElement;
@@ -27,6 +28,7 @@ export class InputField {
 }
 
 /** `ion-radio-group`: the chosen value. */
+// eslint-disable-next-line @angular-eslint/directive-selector -- Ionic's field, typed where the screens use it raw
 @Directive({ selector: 'ion-radio-group' })
 export class RadioGroupField {
   private readonly field = inject<ElementRef<IonRadioGroup>>(ElementRef).nativeElement;
@@ -37,6 +39,7 @@ export class RadioGroupField {
 }
 
 /** `ion-segment`: the chosen segment. */
+// eslint-disable-next-line @angular-eslint/directive-selector -- Ionic's field, typed where the screens use it raw
 @Directive({ selector: 'ion-segment' })
 export class SegmentField {
   private readonly field = inject<ElementRef<IonSegment>>(ElementRef).nativeElement;
