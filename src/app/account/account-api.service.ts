@@ -1,7 +1,7 @@
 import { inject, Injectable } from '@angular/core';
 import { SETTINGS_PATH } from '../core/api-paths';
 import { DataService, Result } from '../core/data.service';
-import { AccountUser, AppSettings } from '../core/models';
+import { AccountUser, AppSettings, isRecord } from '../core/models';
 import { mapResult } from '../core/result';
 import { UploadService } from '../platform/upload';
 import { imageForm, PickedImage, ProfileBody, RegistrationRecord } from './account-records';
@@ -28,7 +28,7 @@ const positive = (value: unknown): number | null => {
 /** The refusal in a failed answer; null for a success or a request that got no answer. */
 export function refusalOf(res: Result<unknown>): Refusal | null {
   if (res.ok || res.status === 0) return null;
-  const body = res.error && typeof res.error === 'object' && !Array.isArray(res.error) ? (res.error as Record<string, unknown>) : {};
+  const body = isRecord(res.error) ? res.error : {};
   return {
     status: res.status,
     reason: typeof body['reason'] === 'string' ? body['reason'] : null,

@@ -1,4 +1,4 @@
-import { Component, computed, CUSTOM_ELEMENTS_SCHEMA, DestroyRef, effect, inject, OnInit, signal, viewChild } from '@angular/core';
+import { Component, computed, DestroyRef, effect, inject, OnInit, signal, viewChild } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -10,7 +10,6 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { skip as skipFirst } from 'rxjs';
 import { AmountPipe } from '../../core/amount';
-import { NOTIFICATION_COUNT_PATH } from '../../core/api-paths';
 import { sameCode } from '../../core/codes';
 import { DataService } from '../../core/data.service';
 import { FunctionService, RefreshEvent } from '../../core/function.service';
@@ -26,9 +25,11 @@ import { registerCatalogueIcons } from '../shared/icons';
 import { ItemMarks } from '../shared/item-marks.service';
 import { ProductOpener } from '../shared/product-opener.service';
 import { Code, isAllCategories } from '../shared/queries';
-import { CategoryRecord, ImageRecord, Indicator } from '../shared/records';
+import { CategoryRecord, ImageRecord } from '../shared/records';
+import { Indicator } from '../../shared/list-view';
 import { SearchFieldComponent } from '../shared/search-field.component';
 import { HomeGridComponent } from './home-grid.component';
+import { RawRefresher } from '../../shared/raw-refresher';
 
 registerCatalogueIcons();
 
@@ -43,6 +44,7 @@ export const DEFAULT_PICTURE = 'assets/user.svg';
 @Component({
   selector: 'app-home',
   imports: [
+    RawRefresher,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -57,8 +59,6 @@ export const DEFAULT_PICTURE = 'assets/user.svg';
     HomeGridComponent,
     SearchFieldComponent,
   ],
-  // ion-refresher: Ionic's element, defined after the first grid page
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
 })
@@ -281,10 +281,8 @@ export class HomePage implements OnInit {
   async getNotification(): Promise<void> {
     const user = this.userData();
     if (!isAccountUser(user)) return;
-    const res = await this.data.getMongoData<unknown>(NOTIFICATION_COUNT_PATH + user._id);
-    if (!res.ok) return;
-    const n = typeof res.body === 'number' ? res.body : typeof res.body === 'string' ? Number(res.body) : NaN;
-    if (Number.isFinite(n)) this.countNotification.set(n);
+    const res = await this.api.notificationCount(user._id);
+    if (res.ok && Number.isFinite(res.body)) this.countNotification.set(res.body);
   }
 
   openNotifications(): void {

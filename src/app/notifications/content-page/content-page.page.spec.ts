@@ -167,4 +167,26 @@ describe('ContentPage without zone.js', () => {
       expect(el.querySelector('.content-text')?.innerHTML).toBe('<p>نص <b>عريض</b></p>');
     }
   });
+
+  it('a failed answer shows the error view; its retry asks again and the text takes its place', async () => {
+    const fixture = TestBed.createComponent(ContentPage);
+    await fixture.whenStable();
+    const el: HTMLElement = fixture.nativeElement;
+    expect(el.querySelector('.error-view')).toBeNull();
+
+    void fixture.componentInstance.ionViewWillEnter();
+    bed.data.answer('/help', fail(503));
+    await settle();
+    await fixture.whenStable();
+    expect(el.querySelector('.error-view')?.textContent).toContain('خطأ بالشبكة يرجي المحاولة لاحقاً');
+    expect(el.querySelector('.content-text')?.innerHTML).toBe('');
+
+    (el.querySelector('.error-view .retry') as HTMLButtonElement).click();
+    expect(bed.data.requests.filter((r) => r.path === '/help').length).toBe(2);
+    bed.data.answer('/help', ok({ text: '<p>مساعدة</p>' }));
+    await settle();
+    await fixture.whenStable();
+    expect(el.querySelector('.content-text')?.innerHTML).toBe('<p>مساعدة</p>');
+    expect(el.querySelector('.error-view')).toBeNull();
+  });
 });

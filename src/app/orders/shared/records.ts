@@ -1,4 +1,5 @@
 import { Code } from '../../core/codes';
+import { isRecord } from '../../core/models';
 
 /** One bill of the delegate as the ERP server keeps it (`/api/sales/get`); other fields pass through. */
 export interface SalesRecord {
@@ -98,7 +99,7 @@ export function parseInvoice(record: Record<string, unknown>): PendingInvoice {
   return {
     ...record,
     T_ID: record['T_ID'] as Code,
-    INFO: info && typeof info === 'object' && !Array.isArray(info) ? (info as PendingInvoice['INFO']) : {},
+    INFO: isRecord(info) ? (info as PendingInvoice['INFO']) : {},
     DETAILS: Array.isArray(details) ? (details.filter((l) => l && typeof l === 'object') as InvoiceLine[]) : [],
   };
 }
