@@ -88,7 +88,10 @@ test('a content page runs nothing of an XSS corpus and keeps its formatting', as
   await expect(article.locator('#kept')).toHaveCSS('text-align', 'center');
   await expect(article.locator('#kept')).toHaveCSS('color', 'rgb(204, 0, 0)');
   if (await article.locator('#js').count()) await article.locator('#js').click();
-  await page.waitForTimeout(300);
+  // what a handler left in would have run by now: every picture has loaded or failed, and the page
+  // has drawn twice since the click
+  await expect.poll(() => article.evaluate((el) => [...el.querySelectorAll('img')].every((img) => img.complete))).toBe(true);
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
   expect(await page.evaluate(() => (window as { __xss?: unknown }).__xss)).toBeUndefined();
   expect(await article.locator('script, svg, math, iframe, form, style').count()).toBe(0);
 });

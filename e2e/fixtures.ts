@@ -112,24 +112,29 @@ export function lastCode(phone: string): string {
   return code;
 }
 
+/**
+ * Registers the account straight on the account server. A test running beside this one may have
+ * switched the SMS confirmation on for a while: the registration waits until it is off again
+ * (confirming the number here instead would start the number's SMS cool-down, which the recovery
+ * tests of this account then run into). A refusal for too many registrations from this address
+ * waits the time the server names.
+ */
+async function register(page: Page, account: Record<string, string>) {
+  for (let tries = 1; ; tries++) {
+    await expect
+      .poll(async () => (await (await page.request.get(accountUrl + '/settings')).json()).smsStatus, { timeout: 60_000, intervals: [250] })
+      .not.toBe(1);
+    const res = await page.request.post(accountUrl + '/user/register', { data: account });
+    const again = res.status() === 429 || (res.status() === 400 && /confirmed by SMS/.test(await res.text()));
+    if (!again || tries === 10) return res;
+    if (res.status() === 429) await page.waitForTimeout(1000 * Number((await res.json()).retryAfter ?? 1));
+  }
+}
+
 /** An account made straight on the account server, optionally approved. */
 export async function makeAccount(page: Page, approve: boolean) {
   const account = { displayName: 'مندوب تجربة', username: freshName('e2e'), phone: freshPhone(), password: 'start-pass1' };
-  // A test running beside this one may have switched the SMS confirmation on for a while: the
-  // registration is tried again until it is off. Confirming the number here instead would start
-  // the number's SMS cool-down, which the recovery tests of this account then run into.
-  let res = await page.request.post(accountUrl + '/user/register', { data: account });
-  await expect
-    .poll(
-      async () => {
-        if (res.status() === 400 && /confirmed by SMS/.test(await res.text())) {
-          res = await page.request.post(accountUrl + '/user/register', { data: account });
-        }
-        return res.status();
-      },
-      { timeout: 60_000, intervals: [250] },
-    )
-    .not.toBe(400);
+  const res = await register(page, account);
   expect(res.status(), await res.text()).toBe(201);
   if (approve) admin('approve', account.username, freshCode());
   return account;
@@ -143,16 +148,22 @@ export async function erpGet(page: Page, request: APIRequestContext, path: strin
   return (await res.json()).data;
 }
 
+/** The first home card into the cart, then the pricing screen. */
+export async function toPricing(page: Page) {
+  await page.locator('app-home app-product-card').first().locator('button.add').click();
+  await expect(cartBadge(page)).toHaveText('1');
+  await tab(page, 'السلة').click();
+  await page.locator('app-cart').getByRole('button', { name: 'إتمام الشراء' }).click();
+  await expect(page).toHaveURL(/\/confirm$/);
+  return page.locator('app-confirm');
+}
+
 /**
  * From the home tab to the client list: the first home card into the cart, the pricing screen with
  * the line's lowest price (read from the note of a too low one) and the first region.
  */
 export async function throughPricing(page: Page) {
-  await page.locator('app-home app-product-card').first().locator('button.add').click();
-  await expect(cartBadge(page)).toHaveText('1');
-  await tab(page, 'السلة').click();
-  await page.locator('app-cart').getByRole('button', { name: 'إتمام الشراء' }).click();
-  const confirm = page.locator('app-confirm');
+  const confirm = await toPricing(page);
   const field = confirm.locator('.field input').first();
   await field.fill('1');
   const [low] = (await confirm.locator('.note').first().textContent())!.match(/[\d.]+/g)!.map(Number);

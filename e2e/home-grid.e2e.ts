@@ -1,6 +1,6 @@
 // The home grid with a catalogue far longer than the demo's: only the cards near the view are in
 // the page. The catalogue's pages are the demo's first page repeated under new codes and names.
-import type { Page, Route } from '@playwright/test';
+import type { Page, Request, Route } from '@playwright/test';
 import { erpUrl, expect, fillSignIn, signIn, test } from './fixtures';
 
 const PER_PAGE = 20;
@@ -36,6 +36,32 @@ async function loadMore(page: Page) {
   await content(page).evaluate((el) => (el as Content).scrollToBottom(0));
   // (the infinite scroll may ask for one more page right away: it is ended before the new cards are drawn)
   await expect.poll(() => products(page)).toBeGreaterThanOrEqual(before + PER_PAGE);
+}
+
+/**
+ * Waits until the grid is still: for 5 frames in a row nothing in it changed (cards, blocks,
+ * spacers) and the content did not scroll, so a view that was going to move has moved.
+ */
+async function gridSettled(page: Page) {
+  await content(page).evaluate(async (el) => {
+    const scroller = await (el as Content).getScrollElement();
+    const grid = el.querySelector('app-home-grid')!;
+    await new Promise<void>((resolve) => {
+      let changed = false;
+      const observer = new MutationObserver(() => (changed = true));
+      observer.observe(grid, { subtree: true, childList: true, attributes: true, characterData: true });
+      let top = scroller.scrollTop;
+      let still = 0;
+      const frame = () => {
+        still = changed || scroller.scrollTop !== top ? 0 : still + 1;
+        [changed, top] = [false, scroller.scrollTop];
+        if (still < 5) return requestAnimationFrame(frame);
+        observer.disconnect();
+        resolve();
+      };
+      requestAnimationFrame(frame);
+    });
+  });
 }
 
 const consecutive = (ns: number[]) => ns.every((n, i) => i === 0 || n === ns[i - 1] + 1);
@@ -99,12 +125,16 @@ test('a page that arrives while the delegate looks at the end of the grid does n
   const before = (await last.boundingBox())!.y;
   release();
   await expect.poll(() => products(page)).toBeGreaterThanOrEqual(60);
-  await page.waitForTimeout(300);
+  await gridSettled(page);
   expect(Math.abs((await last.boundingBox())!.y - before)).toBeLessThanOrEqual(1);
 });
 
 test('the carousel fetches Swiper only after the first grid page, and keeps its place meanwhile', async ({ page }) => {
   const events: string[] = [];
+  const scripts = new Set<Request>();
+  page.on('request', (r) => r.resourceType() === 'script' && scripts.add(r));
+  page.on('requestfinished', (r) => scripts.delete(r));
+  page.on('requestfailed', (r) => scripts.delete(r));
   let release!: () => void;
   const firstPage = new Promise<void>((r) => (release = r));
   await page.route(/\/api\/item\/get-paginate\/\?page=1$/, async (route) => {
@@ -124,7 +154,10 @@ test('the carousel fetches Swiper only after the first grid page, and keeps its 
   const chips = home(page).locator('.chips');
   await expect(carousel.locator('swiper-slide').first()).toBeAttached();
   await expect(chips).toBeVisible();
-  await page.waitForTimeout(1000);
+  // the home tab has loaded all the code it asks for and the page has had idle time since
+  await expect.poll(() => scripts.size).toBe(0);
+  await page.evaluate(() => new Promise((r) => requestIdleCallback(r)));
+  expect(scripts.size).toBe(0);
   expect(events).toEqual([]); // no Swiper while the grid's first page is on its way
   const initialised = () => carousel.locator('swiper-container').evaluate((el) => !!(el as HTMLElement & { swiper?: { initialized?: boolean } }).swiper?.initialized);
   expect(await initialised()).toBe(false);
@@ -145,7 +178,7 @@ test('back from a product opened far down the grid, the same cards are in view a
   while ((await products(page)) < 100) await loadMore(page);
   const scroller = await content(page).evaluateHandle((el) => (el as Content).getScrollElement());
   await scroller.evaluate((el) => (el.scrollTop = 0.6 * (el.scrollHeight - el.clientHeight)));
-  await page.waitForTimeout(300);
+  await gridSettled(page);
   // the card in the middle of the view
   const middle = await scroller.evaluate((el) => {
     const box = el.getBoundingClientRect();
@@ -165,7 +198,7 @@ test('back from a product opened far down the grid, the same cards are in view a
   await page.locator('app-product-details').getByRole('button', { name: 'رجوع' }).click();
   await expect(page).toHaveURL(/\/tabs\/pages\/home$/);
   await expect(card).toBeInViewport();
-  await page.waitForTimeout(300);
+  await gridSettled(page);
   expect(Math.abs((await card.boundingBox())!.y - before)).toBeLessThanOrEqual(1);
   expect(await scroller.evaluate((el) => el.scrollTop)).toBe(scrolledBefore);
   expect(consecutive(await drawn(page))).toBe(true);

@@ -324,6 +324,8 @@ test('a sign-out with an order waiting asks first, and the order waits for its o
     const dialog = page.locator('ion-alert');
     await expect(dialog).toContainText('لديك طلبات لم ترسل بعد');
     await dialog.getByRole('button', { name: answer }).click();
+    // the menu takes the next tap once the question has gone
+    await expect(dialog).toHaveCount(0);
   };
   await signOut('الغاء');
   await expect(page).toHaveURL(/\/tabs\/pages\/account$/);

@@ -8,7 +8,8 @@
 //   - stored sign-in: cold start to the first product name of the home grid, same limits, no cache
 // Then the repeat visit (scripts/bench-repeat.mjs), the offline worker's first session and update
 // on a host that delays every answer by 150 ms (scripts/bench-worker.mjs), and the home-grid
-// benchmark at 10,000 products (scripts/bench-grid.mjs).
+// benchmark at 10,000 products (scripts/bench-grid.mjs). Lighthouse is a package of the bench's own
+// (scripts/bench/), installed on the first run that needs it.
 //   npm run bench                    everything
 //   npm run bench -- --size          only the bundle figures (no browser)
 //   npm run bench -- --no-grid       without the home-grid benchmark
@@ -23,9 +24,11 @@
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { createRequire } from 'node:module';
+import { pathToFileURL } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { ensureChromium } from './chromium.mjs';
-import { chromiumFlags, hasServers, root, run, startProcess, startServers, stop } from './lib.mjs';
+import { benchDir, chromiumFlags, hasServers, installPackageOf, root, run, startProcess, startServers, stop } from './lib.mjs';
 import { bootLists, brotliSize, FIRST_SCREEN_JS_BUDGET, ZONE_JS_ALLOWANCE } from './preload.mjs';
 import { serveStatic } from './static-server.mjs';
 
@@ -81,7 +84,8 @@ async function debuggingChromium(chromium, profile) {
 }
 
 async function lighthouseRuns(url, chromium) {
-  const { default: lighthouse } = await import('lighthouse');
+  if (installPackageOf(benchDir, "the bench's packages (scripts/bench/)") !== 0) throw new Error('the bench\'s packages could not be installed');
+  const { default: lighthouse } = await import(pathToFileURL(createRequire(join(benchDir, 'package.json')).resolve('lighthouse')).href);
   const runs = [];
   for (let i = 0; i < RUNS; i++) {
     const profile = mkdtempSync(join(tmpdir(), 'velto-lh-'));

@@ -1,6 +1,6 @@
 // Small helpers shared by the project's scripts: processes, ports, the build and the browser.
-import { spawn } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { spawn, spawnSync } from 'node:child_process';
+import { existsSync, statSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -8,6 +8,22 @@ import { fileURLToPath } from 'node:url';
 export const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 export const serversDir = join(root, 'servers');
 export const hasServers = () => existsSync(join(serversDir, 'package.json'));
+export const benchDir = join(root, 'scripts', 'bench');
+
+/**
+ * Installs the packages of a folder that is a package of its own (`npm ci` from its lock file),
+ * unless they are installed from the current lock file already. Returns npm's exit code (0 when
+ * nothing had to be done).
+ */
+export function installPackageOf(dir, what, { force = false } = {}) {
+  const lock = join(dir, 'package-lock.json');
+  const installed = join(dir, 'node_modules', '.package-lock.json');
+  const fresh = existsSync(installed) && existsSync(lock) && statSync(installed).mtimeMs >= statSync(lock).mtimeMs;
+  if (fresh && !force) return 0;
+  console.log(`installing ${what} ...`);
+  const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
+  return spawnSync(npm, ['ci', '--no-audit', '--no-fund'], { cwd: dir, stdio: 'inherit' }).status ?? 1;
+}
 
 /** A TCP port that is free on the loopback interface right now. */
 export function freePort() {

@@ -4,9 +4,38 @@
 //   login     the login screen and what Ionic loads when it starts (nothing stored)
 //   signedIn  the tab shell and the home screen (a sign-in stored)
 // Without the lists the browser would find these one import level at a time, a round trip each.
+// Beside them goes the plan of the start-up requests that the boot script sends (src/app/boot-plan.ts).
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants } from 'node:zlib';
+import ts from 'typescript';
+
+const BOOT_PLAN = join(dirname(fileURLToPath(import.meta.url)), '..', 'src', 'app', 'boot-plan.ts');
+
+/**
+ * Runs one of the app's source files that imports only other such files (no packages): each is
+ * compiled by TypeScript on its own, type imports left out. Returns its exports.
+ */
+export function loadAppFile(file, loaded = new Map()) {
+  const path = resolve(file.endsWith('.ts') ? file : `${file}.ts`);
+  if (loaded.has(path)) return loaded.get(path).exports;
+  const { outputText } = ts.transpileModule(readFileSync(path, 'utf8'), {
+    fileName: path,
+    compilerOptions: { module: ts.ModuleKind.CommonJS, target: ts.ScriptTarget.ES2022 },
+  });
+  const module = { exports: {} };
+  loaded.set(path, module);
+  const require = (spec) => {
+    if (!spec.startsWith('.')) throw new Error(`${path} imports ${spec}: the build runs only the app's own files without packages`);
+    return loadAppFile(join(dirname(path), spec), loaded);
+  };
+  new Function('exports', 'require', 'module', outputText)(module.exports, require, module);
+  return module.exports;
+}
+
+/** The boot script's start-up requests for these servers, from the app's own constants. */
+export const bootPlan = (servers = {}) => loadAppFile(BOOT_PLAN).bootPlan(servers);
 
 const STATIC_IMPORT = /(?:import|export)\s*(?:[\w$*{}\s,]*?from\s*)?["']\.\/([\w.-]+\.js)["']/g;
 
@@ -69,8 +98,8 @@ export function bootLists(dir, html) {
 }
 
 /**
- * Moves the page's scripts and module preloads into the boot config of index.html, with the
- * servers' addresses for the start-up requests. Returns the lists.
+ * Moves the page's scripts and module preloads into the boot config of index.html, with the plan
+ * of the start-up requests to these servers. Returns the lists.
  */
 export function addPreloads(dir, servers = {}) {
   const indexFile = join(dir, 'index.html');
@@ -80,7 +109,7 @@ export function addPreloads(dir, servers = {}) {
   html = html
     .replace(/<script[^>]*src="[^"]+\.js"[^>]*><\/script>/g, '')
     .replace(/<link rel="modulepreload" href="[^"]+\.js"[^>]*>/g, '');
-  const config = JSON.stringify({ ...servers, ...lists }).replace(/</g, '\\u003c');
+  const config = JSON.stringify({ plan: bootPlan(servers), ...lists }).replace(/</g, '\\u003c');
   html = html.replace(CONFIG, (_, open, close) => `${open}${config}${close}`);
   writeFileSync(indexFile, html);
   return lists;

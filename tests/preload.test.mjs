@@ -4,7 +4,7 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, test } from 'node:test';
-import { addPreloads, checkBudget, checkFormsOffFirstScreen, firstScreenFiles } from '../scripts/preload.mjs';
+import { addPreloads, bootPlan, checkBudget, checkFormsOffFirstScreen, firstScreenFiles, loadAppFile } from '../scripts/preload.mjs';
 
 let dir;
 const put = (name, text) => writeFileSync(join(dir, name), text);
@@ -41,12 +41,31 @@ test('the page scripts and preloads move into the boot config, with the lists of
   assert.doesNotMatch(html, /modulepreload/);
   assert.match(html, /<script>\/\* boot \*\/<\/script>/);
   const config = JSON.parse(html.match(/id="velto-boot">(.*?)<\/script>/)[1]);
-  assert.deepEqual(config, { erp: 'http://erp', account: 'http://acc', ...lists });
+  assert.deepEqual(config, { plan: bootPlan({ erp: 'http://erp', account: 'http://acc' }), ...lists });
   assert.deepEqual(lists.entry, ['polyfills-A.js', 'main-B.js']);
   assert.deepEqual(lists.startup, ['chunk-CORE.js']);
   assert.deepEqual(lists.login, ['chunk-FORM.js', 'chunk-LOGIN.js', 'chunk-TAP.js']);
   assert.deepEqual(lists.signedIn, ['chunk-HOME.js', 'chunk-TABS.js', 'chunk-TAP.js']);
   assert.deepEqual(firstScreenFiles(lists), ['polyfills-A.js', 'main-B.js', 'chunk-CORE.js', 'chunk-FORM.js', 'chunk-LOGIN.js', 'chunk-TAP.js']);
+});
+
+test("the boot plan holds the app's start-up addresses on the given servers, and the keys of the stored sign-in", () => {
+  const plan = bootPlan({ erp: 'http://erp', account: 'http://acc' });
+  assert.equal(plan.settings, 'http://acc/settings');
+  assert.equal(plan.status, 'http://acc/user/status/');
+  assert.equal(plan.signIn, 'http://erp/api/t_mandoob/login');
+  assert.deepEqual(plan.home, ['http://erp/api/item/get-images/?type_image=-1', 'http://erp/api/category/get', 'http://erp/api/item/get-paginate/?page=1']);
+  assert.deepEqual([plan.db, plan.table, plan.user, plan.token, plan.bearer], ['_ionicstorage', '_ionickv', 'user-mongo', 'accessToken', 'bearer ']);
+  // without servers (a build for the same origin): the paths alone
+  assert.equal(bootPlan().settings, '/settings');
+});
+
+test("the build runs only the app's own files: an import of a package is refused", () => {
+  put('names.ts', "export const A: string = 'a';");
+  put('uses.ts', "import type { Code } from './missing';\nimport { A } from './names';\nexport const B = A + 'b';");
+  assert.equal(loadAppFile(join(dir, 'uses.ts')).B, 'ab');
+  put('library.ts', "import { Injectable } from '@angular/core';\nexport const C = Injectable;");
+  assert.throws(() => loadAppFile(join(dir, 'library.ts')), /imports @angular\/core/);
 });
 
 test('an index page without the boot config is refused', () => {

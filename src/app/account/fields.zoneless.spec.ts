@@ -1,12 +1,11 @@
 // The account forms rendered without zone.js: what is typed into Ionic's fields (their `ionInput`
 // and `ionChange` events) is what the screens check and send, and a repaint never rewrites a field.
-import { provideZonelessChangeDetection } from '@angular/core';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { vi } from 'vitest';
 import { screenBed, ScreenBed } from '../../testing/bed';
 import { ok, settle } from '../../testing/fake-data';
 import { shown, typeInto } from '../../testing/fields';
-import { render } from '../../testing/zoneless';
+import { render, zoneless } from '../../testing/zoneless';
 import { AccountUser } from '../core/models';
 import { ForgetPassPage, MSG_INVALID_PHONE, MSG_MISMATCH } from './forget-pass/forget-pass.page';
 import { ProfilePage } from './profile/profile.page';
@@ -21,7 +20,7 @@ describe('account forms without zone.js', () => {
   let bed: ScreenBed;
 
   beforeEach(async () => {
-    bed = await screenBed([provideZonelessChangeDetection(), { provide: ActionSheetController, useValue: {} }]);
+    bed = await screenBed([zoneless(), { provide: ActionSheetController, useValue: {} }]);
     vi.spyOn(bed.fn, 'alert').mockResolvedValue(true);
   });
 

@@ -1,10 +1,9 @@
 // The checkout screens rendered without zone.js: each must repaint from its own signals after
 // entries, answers, sheets and alerts, with no change detection forced by the test.
-import { provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture } from '@angular/core/testing';
 import { Overlays } from '../core/overlays';
 import { screenBed, ScreenBed } from '../../testing/bed';
-import { render, texts } from '../../testing/zoneless';
+import { render, texts, zoneless } from '../../testing/zoneless';
 import { erp, fail, item, settle } from '../../testing/fake-data';
 import { CartPage } from './cart/cart.page';
 import { ConfirmPage } from './confirm/confirm.page';
@@ -25,7 +24,7 @@ describe('checkout screens without zone.js', () => {
   let bed: ScreenBed;
 
   beforeEach(async () => {
-    bed = await screenBed([provideZonelessChangeDetection(), { provide: Overlays, useValue: { modal: async () => new YesSheets() } }]);
+    bed = await screenBed([zoneless(), { provide: Overlays, useValue: { modal: async () => new YesSheets() } }]);
     await bed.signIn({ _id: 'u1', code: 'D1' });
     bed.auth.userData = { MANDOOB_CODE: 7, ACCOUNT_CODE: 70 };
   });

@@ -26,6 +26,24 @@ describe('CatalogueApiService', () => {
     expect(page.ok && [page.body.items.map((i) => i.ITEM_CODE), page.body.pagination.max_page]).toEqual([codes, maxPage]);
   });
 
+  it("asks the account server for one user's notification count, the id written as one query value", async () => {
+    const res = api.notificationCount('u1&userId=u2');
+    expect(bed.data.requests.map((r) => [r.method, r.server, r.path])).toEqual([['GET', 'account', '/fcm/count?userId=u1%26userId%3Du2']]);
+    bed.data.answer('/fcm/count', ok(7));
+    expect(await res).toEqual({ ok: true, body: 7 });
+  });
+
+  it.each([
+    [12, 12],
+    ['12', 12],
+    [null, NaN],
+    [{ count: 3 }, NaN],
+  ])('a notification count answered as %j reads as %s', async (body, count) => {
+    const res = api.notificationCount('u1');
+    bed.data.answer('/fcm/count', ok(body));
+    expect(await res).toEqual({ ok: true, body: count });
+  });
+
   it('hands lists over without the envelope, and failures with their status', async () => {
     const list = api.discounted();
     bed.data.answer('/api/item/get-discount', ok({ data: { not: 'a list' } }));

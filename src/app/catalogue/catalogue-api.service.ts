@@ -1,20 +1,20 @@
 import { inject, Injectable } from '@angular/core';
+import { NOTIFICATION_COUNT_PATH } from '../core/api-paths';
 import { DataService, ErpAnswer, Result } from '../core/data.service';
-import { Item } from '../core/models';
+import { isRecord, Item } from '../core/models';
 import { itemsByCodeQuery } from '../core/queries';
 import { erpData, erpList, mapResult } from '../core/result';
 import {
+  CATEGORIES_PATH,
   categoriesQuery,
   categoryPageQuery,
   Code,
   homePageQuery,
   nameSearchQuery,
   relatedQuery,
+  SLIDES_PATH,
 } from './shared/queries';
 import { CategoryRecord, ImageRecord, PageAnswer } from './shared/records';
-
-/** A record of the server: a JSON object (a null or a text in a list would break every screen that reads it). */
-const isRecord = (value: unknown): value is Record<string, unknown> => !!value && typeof value === 'object' && !Array.isArray(value);
 
 /** The records of a list; entries that are no objects are left out. */
 function recordsOf<T>(list: readonly unknown[]): T[] {
@@ -29,8 +29,8 @@ function pageOf(data: PageAnswer | null): PageAnswer {
 }
 
 /**
- * The catalogue's requests to the ERP server. It owns the request paths and hands the screens
- * typed results; screens never see the answer envelope.
+ * The catalogue's requests to the ERP server, and the home bell's count to the account server. It
+ * owns the request paths and hands the screens typed results; screens never see the answer envelope.
  */
 @Injectable({ providedIn: 'root' })
 export class CatalogueApiService {
@@ -79,7 +79,7 @@ export class CatalogueApiService {
 
   /** The home screen's category chips. */
   categoryChips(): Promise<Result<CategoryRecord[]>> {
-    return this.list<CategoryRecord>('/api/category/get');
+    return this.list<CategoryRecord>(CATEGORIES_PATH);
   }
 
   /** The item records of these codes, in list order. */
@@ -89,7 +89,7 @@ export class CatalogueApiService {
 
   /** The home carousel's pictures. */
   carousel(): Promise<Result<ImageRecord[]>> {
-    return this.list<ImageRecord>('/api/item/get-images/?type_image=-1');
+    return this.list<ImageRecord>(SLIDES_PATH);
   }
 
   /** The pictures of one item. */
@@ -102,5 +102,15 @@ export class CatalogueApiService {
     return this.data
       .getData<ErpAnswer<unknown>>('/api/item/get-item-by-code/' + code)
       .then((res) => mapResult(erpData<unknown>(res), (body) => (isRecord(body) ? (body as Item) : null)));
+  }
+
+  /**
+   * The count of the user's notifications not seen yet, for the home tab's bell (asked of the
+   * account server); NaN when the answer holds no count.
+   */
+  notificationCount(userId: string): Promise<Result<number>> {
+    return this.data
+      .getMongoData<unknown>(NOTIFICATION_COUNT_PATH + encodeURIComponent(userId))
+      .then((res) => mapResult(res, (body) => (typeof body === 'number' ? body : typeof body === 'string' ? Number(body) : NaN)));
   }
 }

@@ -1,6 +1,6 @@
 // The catalogue screens without zone.js: each repaints when its answers arrive, and a card shows a
 // mark that another screen put on its shared record.
-import { Provider, provideZonelessChangeDetection, Type } from '@angular/core';
+import { Provider, Type } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
@@ -13,6 +13,7 @@ import { HomePage } from './home/home.page';
 import { OffersPage } from './offers/offers.page';
 import { ProductDetailsPage } from './product-details/product-details.page';
 import { ProductsPage } from './products/products.page';
+import { zoneless } from '../../testing/zoneless';
 
 const account: AccountUser = { _id: 'u1', code: 'D1', favorite: [1, 2] };
 const NETWORK = 'خطأ بالشبكة يرجي المحاولة لاحقاً';
@@ -25,7 +26,7 @@ describe('catalogue screens without zone.js', () => {
   beforeEach(async () => {
     bed = await screenBed([
       // The test bed takes environment providers too; the helper's list is typed for plain ones.
-      provideZonelessChangeDetection() as unknown as Provider,
+      zoneless() as unknown as Provider,
       { provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap({ id: '3' }) } } },
       { provide: ActionSheetController, useValue: { create: async () => ({ present: async () => undefined }) } },
     ]);

@@ -1,8 +1,7 @@
 // The client screens rendered without zone.js: each must repaint from its own signals after its
 // answers, with no change detection forced by the test.
-import { provideZonelessChangeDetection } from '@angular/core';
 import { screenBed, ScreenBed } from '../../testing/bed';
-import { render, texts } from '../../testing/zoneless';
+import { render, texts, zoneless } from '../../testing/zoneless';
 import { erp, fail, settle } from '../../testing/fake-data';
 import { AddClientPage } from './add-client/add-client.page';
 import { Client } from './clients-api.service';
@@ -15,7 +14,7 @@ describe('client screens without zone.js', () => {
   let bed: ScreenBed;
 
   beforeEach(async () => {
-    bed = await screenBed([provideZonelessChangeDetection()]);
+    bed = await screenBed([zoneless()]);
     await bed.signIn({ _id: 'u1', code: '7' });
     bed.auth.userData = { MANDOOB_CODE: 7, ACCOUNT_CODE: 70 };
   });

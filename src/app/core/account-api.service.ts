@@ -1,6 +1,7 @@
 import { inject, Injectable } from '@angular/core';
+import { SETTINGS_PATH } from './api-paths';
 import { DataService, Result } from './data.service';
-import { AccountUser, AppSettings } from './models';
+import { AccountUser, AppSettings, isRecord } from './models';
 import { mapResult } from './result';
 import { UploadService } from '../platform/upload';
 import { imageForm, PickedImage, ProfileBody, RegistrationRecord } from './account-records';
@@ -27,7 +28,7 @@ const positive = (value: unknown): number | null => {
 /** The refusal in a failed answer; null for a success or a request that got no answer. */
 export function refusalOf(res: Result<unknown>): Refusal | null {
   if (res.ok || res.status === 0) return null;
-  const body = res.error && typeof res.error === 'object' && !Array.isArray(res.error) ? (res.error as Record<string, unknown>) : {};
+  const body = isRecord(res.error) ? res.error : {};
   return {
     status: res.status,
     reason: typeof body['reason'] === 'string' ? body['reason'] : null,
@@ -97,7 +98,7 @@ export class AccountApiService {
 
   /** The settings record; an answer that is not a record is a failure. */
   settings(): Promise<Result<AppSettings>> {
-    return this.data.getMongoData<AppSettings | null>('/settings').then((res) =>
+    return this.data.getMongoData<AppSettings | null>(SETTINGS_PATH).then((res) =>
       res.ok && (!res.body || typeof res.body !== 'object') ? { ok: false, status: 0, error: res.body } : (res as Result<AppSettings>),
     );
   }

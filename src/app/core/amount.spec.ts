@@ -42,7 +42,8 @@ describe('formatAmount', () => {
   it('rounds only what it writes', () => {
     const price = 1000.0005;
     expect(formatAmount(price)).toBe('1,000.001');
-    expect(price * 3).toBeCloseTo(3000.0015, 10);
+    // three of it come to the exact total's text, not three times the written 1,000.001 (3,000.003)
+    expect(formatAmount(price * 3)).toBe('3,000.002');
   });
 
   it('writes what Intl writes (en-US, up to three decimals), ties and huge amounts included', () => {

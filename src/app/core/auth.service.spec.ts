@@ -6,7 +6,6 @@ import { platformFakes } from '../../testing/platform-fakes';
 import { AccountScope } from './account-scope';
 import { AuthService, SIGN_IN_INDICATOR_DELAY_MS } from './auth.service';
 import { FcmService } from './fcm.service';
-import { Item } from './models';
 import { settings } from './settings';
 
 const ERP = settings.baseUrl;
@@ -50,16 +49,21 @@ describe('AuthService', () => {
   afterEach(() => http.verify());
 
   it('an ERP sign-in answered at once shows no indicator, lands on the home tab, then toasts', async () => {
-    void auth.loginWithBinCode({ PIN_CODE: '1001' });
-    await settle();
-    http.expectOne(`${ERP}/api/t_mandoob/login`).flush({ data: [delegate] });
-    await settle();
-    expect(app.nav.moves).toEqual([['root', '/tabs/pages/home']]);
-    expect(app.fn.log).toEqual(['dismiss', 'toast:تم تسجيل الدخول بنجاح']);
-    expect(stored('user')).toEqual(delegate);
-    // no indicator turns up later either
-    await new Promise((r) => setTimeout(r, SIGN_IN_INDICATOR_DELAY_MS + 20));
-    expect(app.fn.log).not.toContain('show');
+    vi.useFakeTimers();
+    try {
+      void auth.loginWithBinCode({ PIN_CODE: '1001' });
+      await vi.advanceTimersByTimeAsync(0);
+      http.expectOne(`${ERP}/api/t_mandoob/login`).flush({ data: [delegate] });
+      await vi.advanceTimersByTimeAsync(0);
+      expect(app.nav.moves).toEqual([['root', '/tabs/pages/home']]);
+      expect(app.fn.log).toEqual(['dismiss', 'toast:تم تسجيل الدخول بنجاح']);
+      expect(stored('user')).toEqual(delegate);
+      // no indicator turns up later either
+      await vi.advanceTimersByTimeAsync(SIGN_IN_INDICATOR_DELAY_MS + 20);
+      expect(app.fn.log).not.toContain('show');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('a slow ERP sign-in shows the indicator, and the answer does not wait for its entrance', async () => {
@@ -263,17 +267,15 @@ describe('AuthService', () => {
       expect(fakes.storage.data.size).toBe(0);
     });
 
-    it('a favourite answer without a record is a failure and leaves the account and the flag alone', async () => {
+    it('a favourite answer without a record is a failure and leaves the account alone', async () => {
       auth.userMongoData = approved;
-      const product = { ITEM_CODE: 5, favorite: true } as Item;
       const res = auth.toggleFavourite(5);
       http.expectOne(`${ACC}/user/fav`).flush('done');
       expect(await res).toMatchObject({ ok: false });
       expect(auth.userMongoData).toEqual(approved);
-      const flip = auth.toggleFav(product);
+      const again = auth.toggleFavourite(5);
       http.expectOne(`${ACC}/user/fav`).flush({ ...approved, favorite: 'nope' });
-      await flip;
-      expect(product.favorite).toBe(false);
+      expect(await again).toEqual({ ok: true, body: false });
     });
 
     it.each([[[null]], [['x']], [[7]]])('an ERP sign-in whose first element is %j is no sign-in', async (data) => {
@@ -323,15 +325,13 @@ describe('AuthService', () => {
     [['5', 8], true],
     [[8], false],
     [[], false],
-  ])('toggleFav with the answer list %j sets the flag to %s', async (list, flag) => {
+  ])('toggleFavourite with the answer list %j answers that the product is a favourite: %s', async (list, flag) => {
     auth.userMongoData = approved;
-    const product = { ITEM_CODE: 5, favorite: !flag } as Item;
-    const done = auth.toggleFav(product);
+    const done = auth.toggleFavourite(5);
     const req = http.expectOne(`${ACC}/user/fav`);
     expect(req.request.body).toEqual({ id: 5 });
     req.flush({ ...approved, favorite: list });
-    await done;
-    expect(product.favorite).toBe(flag);
+    expect(await done).toEqual({ ok: true, body: flag });
     expect((stored('user-mongo') as { favorite: unknown }).favorite).toEqual(list);
   });
 

@@ -5,10 +5,11 @@ import { KeyValueStorage } from '../platform/storage';
 import { clearAccountAnswers } from '../platform/offline-worker';
 import { AccountScope, accountKey, SessionEndReason } from './account-scope';
 import { Code, sameCode } from './codes';
-import { DataService, ErpAnswer, Result } from './data.service';
+import { Result } from './data.service';
 import { FunctionService } from './function.service';
-import { AccountState, AccountUser, AppSettings, Delegate, Item, isAccountUser, VISITOR } from './models';
+import { AccountState, AccountUser, AppSettings, Delegate, isAccountUser, isRecord, VISITOR } from './models';
 import { StorageKey } from './storage-keys';
+import { AccountSignIn, SessionApiService } from './session-api.service';
 import { TokenStore } from './token-store.service';
 import { signInRefusalText } from './account-api.service';
 
@@ -41,9 +42,6 @@ function accountResult(res: Result<AccountUser | null>): Result<AccountUser> {
   return { ok: false, status: BAD_ANSWER, error: res.body };
 }
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  !!value && typeof value === 'object' && !Array.isArray(value);
-
 /**
  * The ERP server's answers to a delegate code that mean "not this delegate" (switched off, no
  * such code, no account behind the token): the sign-in cannot go on, whatever is tried again.
@@ -64,7 +62,7 @@ export const refusedSignIn = (outcome: SignInOutcome): boolean =>
 /** Who is using the app: the two-stage sign-in, visitor mode, sign-out and the stored credentials. */
 @Injectable({ providedIn: 'root' })
 export class AuthService {
-  private readonly data = inject(DataService);
+  private readonly api = inject(SessionApiService);
   private readonly storage = inject(KeyValueStorage);
   private readonly tokens = inject(TokenStore);
   private readonly fn = inject(FunctionService);
@@ -86,20 +84,20 @@ export class AuthService {
   }
 
   async login(record: { username: string; password: string }): Promise<void> {
-    await this.accountSignIn('/user/login', record, false);
+    await this.accountSignIn('login', record, false);
   }
 
   async changePassword(record: { phone: string; password: string }): Promise<void> {
-    await this.accountSignIn('/user/changePass', record, false);
+    await this.accountSignIn('changePass', record, false);
   }
 
   async register(record: Record<string, unknown>): Promise<void> {
-    await this.accountSignIn('/user/register', record, true);
+    await this.accountSignIn('register', record, true);
   }
 
-  private async accountSignIn(path: string, body: unknown, registering: boolean): Promise<void> {
+  private async accountSignIn(kind: AccountSignIn, body: unknown, registering: boolean): Promise<void> {
     await this.fn.showLoading();
-    const res = accountResult(await this.data.postMongoData<AccountUser | null>(path, body));
+    const res = accountResult(await this.api.accountSignIn(kind, body));
     if (!res.ok) {
       await this.fn.dismissLoading();
       void this.fn.presentToast(signInRefusalText(res) ?? signInFailureText(res.status, registering));
@@ -153,7 +151,7 @@ export class AuthService {
     // often got it already, and an indicator that comes and goes at once is a flash that also
     // holds up the home tab. Nothing waits for its entrance; its dismissal waits for it.
     const slow = setTimeout(() => void this.fn.showLoading(), SIGN_IN_INDICATOR_DELAY_MS);
-    const res = await this.data.postData<ErpAnswer<Delegate[]>>('/api/t_mandoob/login', record);
+    const res = await this.api.erpSignIn(record);
     clearTimeout(slow);
     if (!res.ok) {
       await this.fn.dismissLoading();
@@ -197,7 +195,7 @@ export class AuthService {
    */
   async userStatus(): Promise<({ ok: true } & SignInOutcome) | { ok: false; status: number }> {
     const id = this.account?._id ?? '';
-    const res = accountResult(await this.data.getMongoData<AccountUser | null>('/user/status/' + id));
+    const res = accountResult(await this.api.status(id));
     if (!res.ok) return { ok: false, status: res.status };
     // the session may have ended while the status was on its way
     if (!(await this.saveUser(res.body))) return { ok: true, landed: false };
@@ -206,14 +204,9 @@ export class AuthService {
 
   /** Starts the settings request and returns at once. */
   getSettings(): void {
-    void this.data.getMongoData<AppSettings>('/settings').then((res) => {
+    void this.api.settings().then((res) => {
       if (res.ok && res.body && typeof res.body === 'object') this.settings = res.body;
     });
-  }
-
-  async toggleFav(product: Item): Promise<void> {
-    const res = await this.toggleFavourite(product.ITEM_CODE);
-    if (res.ok) product.favorite = res.body;
   }
 
   /**
@@ -221,7 +214,7 @@ export class AuthService {
    * updated account record). Resolves to whether the product is a favourite now.
    */
   async toggleFavourite(code: Code): Promise<Result<boolean>> {
-    const res = accountResult(await this.data.postMongoData<AccountUser | null>('/user/fav', { id: code }));
+    const res = accountResult(await this.api.toggleFavourite(code));
     if (!res.ok) return res;
     await this.saveUser(res.body);
     const list = Array.isArray(res.body.favorite) ? res.body.favorite : [];
@@ -325,7 +318,7 @@ export class AuthService {
   /** Renews the access token with the stored refresh token. */
   async getRefreshToken(): Promise<Result<{ accessToken: string }>> {
     const token = await this.tokens.refreshToken();
-    const res = await this.data.getData<{ accessToken?: unknown } | null>('/user/refreshToken?token=' + token);
+    const res = await this.api.refreshToken(token);
     if (!res.ok) return res;
     const accessToken = res.body?.accessToken;
     // An answer without a token renews nothing: the stored token stays and the renewal has failed.

@@ -57,6 +57,10 @@ export interface Item {
   [key: string]: unknown;
 }
 
+/** A record of a server: a JSON object (neither null, nor a text, nor a list). */
+export const isRecord = (value: unknown): value is Record<string, unknown> =>
+  !!value && typeof value === 'object' && !Array.isArray(value);
+
 export const isAccountUser = (value: unknown): value is AccountUser =>
   !!value && typeof value === 'object' && typeof (value as AccountUser)._id === 'string';
 

@@ -3,6 +3,7 @@ import { inject, Injectable, Injector } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { EMPTY, from, Observable, switchMap, throwError, catchError } from 'rxjs';
 import { AccountScope, VISITOR_KEY } from './account-scope';
+import { BEARER } from './api-paths';
 import { AuthService } from './auth.service';
 import { FunctionService } from './function.service';
 import { TokenStore } from './token-store.service';
@@ -45,7 +46,7 @@ export class TokenInterceptor implements HttpInterceptor {
   /** A visitor is nobody's account: its requests carry no token, whatever the store holds. */
   addToken(req: HttpRequest<unknown>): HttpRequest<unknown> {
     const token = this.scope.key === VISITOR_KEY ? null : this.tokens.accessToken();
-    return req.clone({ setHeaders: { Authorization: 'bearer ' + token } });
+    return req.clone({ setHeaders: { Authorization: BEARER + token } });
   }
 
   /** Renews the access token, then sends the request once more, straight to the network. */

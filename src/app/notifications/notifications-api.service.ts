@@ -1,6 +1,7 @@
 import { inject, Injectable, signal } from '@angular/core';
 import { AccountScope } from '../core/account-scope';
 import { DataService, Result } from '../core/data.service';
+import { isRecord } from '../core/models';
 import { listOf, mapResult } from '../core/result';
 
 /** A notification as the account server keeps it for the user. */
@@ -20,7 +21,7 @@ export function notificationPagePath(counter: number): string {
 
 /** Whether a value (the hand-over record's `noti`, an entry of an answer) is a notification record. */
 export function isNotificationRecord(value: unknown): value is NotificationRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+  return isRecord(value);
 }
 
 /** The notification requests to the account server. */
@@ -46,6 +47,13 @@ export class NotificationsApiService {
     return this.data
       .getMongoData<unknown>(notificationPagePath(counter))
       .then((res) => mapResult(res, (body) => listOf<unknown>(body).filter(isNotificationRecord)));
+  }
+
+  /** The HTML of a text page kept on the account server (help, terms); null when it holds none. */
+  pageText(path: string): Promise<Result<string | null>> {
+    return this.data
+      .getMongoData<unknown>(path)
+      .then((res) => mapResult(res, (body) => (isRecord(body) && typeof body['text'] === 'string' && body['text'] ? body['text'] : null)));
   }
 
   /** Marks one notification as seen by the signed-in user. */

@@ -1,10 +1,9 @@
 // The orders segment and the statement's custom days rendered without zone.js: the choice made in
 // Ionic's fields (their `ionChange` and `ionInput` events) is what the screens ask the server for.
-import { provideZonelessChangeDetection } from '@angular/core';
 import { screenBed, ScreenBed } from '../../testing/bed';
 import { erp, settle } from '../../testing/fake-data';
 import { shown, typeInto } from '../../testing/fields';
-import { render } from '../../testing/zoneless';
+import { render, zoneless } from '../../testing/zoneless';
 import { BalanceAccountPage } from './balance-account/balance-account.page';
 import { OrdersPage } from './orders/orders.page';
 
@@ -15,7 +14,7 @@ describe('orders fields without zone.js', () => {
   let bed: ScreenBed;
 
   beforeEach(async () => {
-    bed = await screenBed([provideZonelessChangeDetection()]);
+    bed = await screenBed([zoneless()]);
     await bed.signIn({ _id: 'u1', code: 'D1', username: 'demo' });
     bed.auth.userData = { MANDOOB_CODE: 7, ACCOUNT_CODE: 3101 };
   });

@@ -1,7 +1,7 @@
 import { inject, Injectable } from '@angular/core';
 import { Code } from '../core/codes';
 import { DataService, ErpAnswer, Result } from '../core/data.service';
-import { Delegate } from '../core/models';
+import { Delegate, isRecord } from '../core/models';
 import { pendingInvoicesQuery } from '../core/queries';
 import { erpData, erpList, mapResult } from '../core/result';
 import {
@@ -17,7 +17,7 @@ type Who = Pick<Delegate, 'MANDOOB_CODE' | 'ACCOUNT_CODE'> | null | undefined;
 
 /** The records of an ERP list answer; an element that is no record (null, a text, a number) is left out. */
 function records<T>(res: Result<ErpAnswer<unknown> | null>): Result<T[]> {
-  return mapResult(erpList<unknown>(res), (list) => list.filter((r) => !!r && typeof r === 'object' && !Array.isArray(r)) as T[]);
+  return mapResult(erpList<unknown>(res), (list) => list.filter(isRecord) as T[]);
 }
 
 /** The requests of the orders and accounting screens. */

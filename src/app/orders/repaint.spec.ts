@@ -1,6 +1,6 @@
 // The orders and accounting screens under zoneless change detection: every answer, failure and
 // choice must show without anyone calling detectChanges().
-import { provideZonelessChangeDetection, Type } from '@angular/core';
+import { Type } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { screenBed, ScreenBed } from '../../testing/bed';
@@ -14,6 +14,7 @@ import { OrdersPage } from './orders/orders.page';
 import { SalesListPage } from './sales-list/sales-list.page';
 import { parseInvoice } from './shared/records';
 import { holdDialogs } from '../../testing/held-dialogs';
+import { zoneless } from '../../testing/zoneless';
 
 const SALES = '/api/sales/get';
 const DETAILS = '/api/salesDetails/get';
@@ -34,7 +35,7 @@ describe('orders screens repaint without zone.js', () => {
   beforeEach(async () => {
     TestBed.configureTestingModule({
       providers: [
-        provideZonelessChangeDetection(),
+        zoneless(),
         { provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap({ id: '5012' }) } } },
       ],
     });
@@ -86,14 +87,14 @@ describe('orders screens repaint without zone.js', () => {
   });
 
   it.each([
-    ['orders', OrdersPage, true],
-    ['order details', OrderDetailsPage, true],
-    ['count list', CountListPage, true],
-    ['sales list', SalesListPage, true],
-    ['statement', BalanceAccountPage, true],
-    ['count details', CountDetailsPage, false],
-    ['bill details', BillDetailsPage, false],
-  ] as const)('%s: the back control with a touch ripple: %s', async (_name, type, ripple) => {
+    ['orders', true, OrdersPage],
+    ['order details', true, OrderDetailsPage],
+    ['count list', true, CountListPage],
+    ['sales list', true, SalesListPage],
+    ['statement', true, BalanceAccountPage],
+    ['count details', false, CountDetailsPage],
+    ['bill details', false, BillDetailsPage],
+  ] as const)('%s: the back control with a touch ripple: %s', async (_name, ripple, type) => {
     const { el } = await open<unknown>(type);
     expect(el.querySelectorAll('ion-header app-back-button').length).toBe(1);
     expect(!!el.querySelector('ion-header app-back-button ion-ripple-effect')).toBe(ripple);

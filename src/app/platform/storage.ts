@@ -1,5 +1,6 @@
 import { Injectable } from '@angular/core';
 import { isNativePlatform } from './platform-info';
+import { WEB_DB, WEB_TABLE } from './storage-names';
 
 /** The app's asynchronous store of JSON values under text keys. */
 @Injectable({
@@ -15,9 +16,7 @@ export abstract class KeyValueStorage {
   abstract remove(key: string): Promise<void>;
 }
 
-/** Where the web store keeps its values: the database and table that earlier versions of the app wrote. */
-export const WEB_DB = '_ionicstorage';
-export const WEB_TABLE = '_ionickv';
+export { WEB_DB, WEB_TABLE };
 /** The prefix of the keys when the browser has no IndexedDB and values go to localStorage. */
 export const LOCAL_PREFIX = `${WEB_DB}/${WEB_TABLE}/`;
 

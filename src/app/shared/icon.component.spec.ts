@@ -1,4 +1,4 @@
-import { Component, provideZonelessChangeDetection, signal } from '@angular/core';
+import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ACCOUNT_ICONS } from '../account/account-icons';
 import { ENTRY_ICONS } from '../account/entry-icons';
@@ -7,6 +7,7 @@ import { TOAST_CLOSE_ICON } from '../core/icons';
 import { iconMask } from '../../testing/icons';
 import { IconComponent } from './icon.component';
 import { cssUrl, iconAddress, iconSet, registerIcons, svgIcon } from '../core/icons';
+import { zoneless } from '../../testing/zoneless';
 
 @Component({
   imports: [IconComponent],
@@ -22,7 +23,7 @@ const DOT = svgIcon('<circle cx="12" cy="12" r="4" fill="currentColor" stroke="n
 
 describe('app-icon', () => {
   beforeEach(() => {
-    TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection()] });
+    TestBed.configureTestingModule({ providers: [zoneless()] });
     registerIcons({ 'test-square': SQUARE });
   });
 

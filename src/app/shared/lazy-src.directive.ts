@@ -1,4 +1,4 @@
-import { AfterViewInit, Directive, ElementRef, inject, Input, NgZone, OnDestroy } from '@angular/core';
+import { AfterViewInit, DestroyRef, Directive, ElementRef, inject, Input, NgZone, OnDestroy } from '@angular/core';
 
 /** The picture that stands in for a product picture while it loads, before it is near, and when it fails. */
 export const LOADER_PICTURE = 'assets/shopping-loader.gif';
@@ -79,7 +79,7 @@ export class LazySrcDirective implements AfterViewInit, OnDestroy {
   private rendered = false;
   /** The picture of the current address came near: it is loaded (or has been). */
   private near = false;
-  private destroyed = false;
+  private readonly destroyRef = inject(DestroyRef);
   private root: Element | null | undefined;
   private observed = false;
   private loading: HTMLImageElement | null = null;
@@ -114,19 +114,19 @@ export class LazySrcDirective implements AfterViewInit, OnDestroy {
   }
 
   private watch(): void {
-    if (this.destroyed || this.near) return;
+    if (this.destroyRef.destroyed || this.near) return;
     void this.observe();
   }
 
   private async observe(): Promise<void> {
-    if (this.near || this.destroyed || this.observed) return;
+    if (this.near || this.destroyRef.destroyed || this.observed) return;
     if (typeof IntersectionObserver === 'undefined') {
       this.arrive();
       return;
     }
     this.observed = true;
     if (this.root === undefined) this.root = await scrollRootOf(this.img);
-    if (!this.observed || this.near || this.destroyed) return;
+    if (!this.observed || this.near || this.destroyRef.destroyed) return;
     watchers.set(this.img, () => this.arrive());
     observerFor(this.root).observe(this.img);
   }
@@ -159,7 +159,7 @@ export class LazySrcDirective implements AfterViewInit, OnDestroy {
       remember(url);
       if (this.loading !== probe) return;
       this.loading = null;
-      if (!this.destroyed && this.url === url) this.img.src = url;
+      if (!this.destroyRef.destroyed && this.url === url) this.img.src = url;
     };
     probe.onerror = () => {
       if (this.loading === probe) this.loading = null;
@@ -168,7 +168,6 @@ export class LazySrcDirective implements AfterViewInit, OnDestroy {
   }
 
   ngOnDestroy(): void {
-    this.destroyed = true;
     this.loading = null;
     this.unobserve();
   }

@@ -1,5 +1,10 @@
 import { computed, signal } from '@angular/core';
 
+/** A pull-to-refresh or load-more indicator, ended by `complete()` when its answer or failure arrives. */
+export interface Indicator {
+  complete(): unknown;
+}
+
 type State = 'loading' | 'ready' | 'empty' | 'error';
 
 /**

@@ -1,4 +1,3 @@
-import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { vi } from 'vitest';
 import { screenBed, ScreenBed } from '../../../testing/bed';
@@ -6,6 +5,7 @@ import { erp, fail, ok, settle } from '../../../testing/fake-data';
 import { fieldEvent } from '../../../testing/fields';
 import { MSG_CODE_EXPIRED, MSG_SENT, MSG_SEND_FAILED, MSG_WRONG_CODE, msgCodeJustSent } from '../phone-confirmation';
 import { ForgetPassPage, MSG_INVALID_PHONE, MSG_MISMATCH } from './forget-pass.page';
+import { zoneless } from '../../../testing/zoneless';
 
 const PHONE = '07812345678';
 
@@ -185,7 +185,7 @@ describe('ForgetPassPage on screen, without zone.js', () => {
   let bed: ScreenBed;
 
   beforeEach(async () => {
-    bed = await screenBed([provideZonelessChangeDetection()]);
+    bed = await screenBed([zoneless()]);
     vi.spyOn(bed.fn, 'alert').mockResolvedValue(true);
   });
 

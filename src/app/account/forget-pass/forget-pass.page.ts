@@ -1,4 +1,4 @@
-import { Component, computed, CUSTOM_ELEMENTS_SCHEMA, inject, signal } from '@angular/core';
+import { Component, computed, inject, signal } from '@angular/core';
 import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -14,6 +14,7 @@ import { BackButtonComponent } from '../../shared/back-button.component';
 import { fieldText } from '../../shared/fields';
 import { AccountApiService } from '../../core/account-api.service';
 import { PhoneConfirmation } from '../phone-confirmation';
+import { InputField } from '../../shared/raw-fields';
 
 export const MSG_INVALID_PHONE = 'رقم الهاتف غير صالح';
 export const MSG_MISMATCH = 'كلمة المرور غير متطابقة';
@@ -31,8 +32,7 @@ const TITLES: Record<RecoveryStep, string> = {
 /** A new password for whoever proves, by a code sent by SMS, that the account's phone is theirs. */
 @Component({
   selector: 'app-forget-pass',
-  imports: [BackButtonComponent, IonHeader, IonToolbar, IonContent, IonFooter, IonItem, IonButton],
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  imports: [InputField, BackButtonComponent, IonHeader, IonToolbar, IonContent, IonFooter, IonItem, IonButton],
   templateUrl: './forget-pass.page.html',
   styleUrls: ['../account-form.scss', './forget-pass.page.scss'],
 })

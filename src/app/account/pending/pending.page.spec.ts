@@ -1,15 +1,15 @@
-import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { screenBed, ScreenBed } from '../../../testing/bed';
 import { settle } from '../../../testing/fake-data';
 import { SplashPage } from '../splash/splash.page';
 import { PendingPage } from './pending.page';
+import { zoneless } from '../../../testing/zoneless';
 
 describe('PendingPage and SplashPage', () => {
   let bed: ScreenBed;
 
   beforeEach(async () => {
-    bed = await screenBed([provideZonelessChangeDetection()]);
+    bed = await screenBed([zoneless()]);
   });
 
   it('the pending screen waits without requests; its log-out leaves no token or record of the account', async () => {

@@ -1,4 +1,4 @@
-import { Component, computed, CUSTOM_ELEMENTS_SCHEMA, inject, signal } from '@angular/core';
+import { Component, computed, inject, signal } from '@angular/core';
 import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
 import { defineCustomElement as defineRadioGroup } from '@ionic/core/components/ion-radio-group.js';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
@@ -21,6 +21,7 @@ import { BackButtonComponent } from '../../shared/back-button.component';
 import { IconComponent } from '../../shared/icon.component';
 import { ACCOUNT_ICONS, registerAccountIcons } from '../account-icons';
 import { AccountApiService } from '../../core/account-api.service';
+import { InputField, RadioGroupField } from '../../shared/raw-fields';
 
 registerAccountIcons();
 defineInput();
@@ -46,6 +47,7 @@ export const PHOTO_MAX_SIDE = 1600;
 @Component({
   selector: 'app-profile',
   imports: [
+    InputField, RadioGroupField,
     BackButtonComponent,
     IonHeader,
     IonToolbar,
@@ -57,7 +59,6 @@ export const PHOTO_MAX_SIDE = 1600;
     IonRadio,
     IonProgressBar,
   ],
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './profile.page.html',
   styleUrls: ['../account-form.scss', './profile.page.scss'],
 })

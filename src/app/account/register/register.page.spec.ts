@@ -1,4 +1,3 @@
-import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { vi } from 'vitest';
 import { screenBed, ScreenBed } from '../../../testing/bed';
@@ -7,6 +6,7 @@ import { fieldEvent } from '../../../testing/fields';
 import { PhoneValidator } from '../../platform/phone-validator';
 import { MSG_CODE_LOCKED, MSG_CONFIRMED, MSG_SENT, MSG_SEND_FAILED, MSG_WILL_SEND, MSG_WRONG_CODE } from '../phone-confirmation';
 import { MSG_BAD_PHONE, MSG_EXISTS, MSG_SETTINGS_FAILED, RegisterPage, RegistrationText } from './register.page';
+import { zoneless } from '../../../testing/zoneless';
 
 const VALID = '07701234567';
 
@@ -257,7 +257,7 @@ describe('RegisterPage on screen, without zone.js', () => {
   let bed: ScreenBed;
 
   beforeEach(async () => {
-    bed = await screenBed([provideZonelessChangeDetection()]);
+    bed = await screenBed([zoneless()]);
     vi.spyOn(bed.fn, 'alert').mockResolvedValue(true);
   });
 

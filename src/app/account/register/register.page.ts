@@ -1,4 +1,4 @@
-import { Component, CUSTOM_ELEMENTS_SCHEMA, DestroyRef, inject, signal } from '@angular/core';
+import { Component, DestroyRef, inject, signal } from '@angular/core';
 import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
 import { defineCustomElement as defineRadioGroup } from '@ionic/core/components/ion-radio-group.js';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -21,6 +21,7 @@ import { IconComponent } from '../../shared/icon.component';
 import { registerEntryIcons } from '../entry-icons';
 import { AccountApiService } from '../../core/account-api.service';
 import { PhoneConfirmation } from '../phone-confirmation';
+import { InputField, RadioGroupField } from '../../shared/raw-fields';
 
 registerEntryIcons();
 
@@ -38,6 +39,7 @@ export type RegistrationText = Exclude<keyof RegistrationRecord, 'gender'>;
 @Component({
   selector: 'app-register',
   imports: [
+    InputField, RadioGroupField,
     BackButtonComponent,
     IonHeader,
     IonToolbar,
@@ -49,7 +51,6 @@ export type RegistrationText = Exclude<keyof RegistrationRecord, 'gender'>;
     IonRadio,
     IonModal,
   ],
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './register.page.html',
   styleUrls: ['../account-form.scss', './register.page.scss'],
 })

@@ -1,4 +1,4 @@
-import { provideZonelessChangeDetection } from '@angular/core';
+import { zoneless } from '../../../testing/zoneless';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { screenBed, ScreenBed } from '../../../testing/bed';
@@ -43,7 +43,7 @@ describe('OutboxPage', () => {
 
   beforeEach(async () => {
     sender = new ScriptedSender();
-    bed = await screenBed([provideZonelessChangeDetection(), provideRouter([]), { provide: OrderSenderService, useValue: sender }]);
+    bed = await screenBed([zoneless(), provideRouter([]), { provide: OrderSenderService, useValue: sender }]);
     await bed.signIn({ _id: 'u1', code: 'D1' });
     bed.more.network.set(false);
     outbox = TestBed.inject(OutboxService);

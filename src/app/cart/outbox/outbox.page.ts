@@ -10,14 +10,11 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { AmountPipe } from '../../core/amount';
 import { FunctionService } from '../../core/function.service';
 import { BackButtonComponent } from '../../shared/back-button.component';
+import { Indicator } from '../../shared/list-view';
 import { CartService } from '../../core/cart.service';
 import { orZero } from '../pricing';
 import { OutboxOrder, OutboxService } from './outbox.service';
 import { OUTBOX_TITLE, STATE_TEXT } from './texts';
-
-interface Completable {
-  complete(): void;
-}
 
 const two = (n: number) => String(n).padStart(2, '0');
 
@@ -61,7 +58,7 @@ export class OutboxPage {
   }
 
   /** Pull-to-refresh: what waits is sent now. */
-  async refresh(refresher?: Completable): Promise<void> {
+  async refresh(refresher?: Indicator): Promise<void> {
     try {
       await this.outbox.sendNow();
     } finally {

@@ -3,7 +3,7 @@ import { NavigationEnd, Router } from '@angular/router';
 import { filter } from 'rxjs';
 import { AuthService } from '../../core/auth.service';
 import { FunctionService } from '../../core/function.service';
-import { Item } from '../../core/models';
+import { isRecord, Item } from '../../core/models';
 import { scopedKey } from '../../core/account-scope';
 import { StorageKey } from '../../core/storage-keys';
 import { NetworkStatus } from '../../platform/network';
@@ -86,7 +86,7 @@ function isOrder(v: unknown): v is OutboxOrder {
   if (typeof o.id !== 'string' || typeof o.takenAt !== 'string' || typeof o.body !== 'string' || !Array.isArray(o.lines)) return false;
   try {
     const body: unknown = JSON.parse(o.body);
-    return !!body && typeof body === 'object' && !Array.isArray(body);
+    return isRecord(body);
   } catch {
     return false;
   }

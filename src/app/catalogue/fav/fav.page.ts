@@ -6,10 +6,9 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { CartService } from '../../core/cart.service';
 import { AuthService } from '../../core/auth.service';
 import { Code, sameCode } from '../../core/codes';
-import { LatestRequest } from '../../core/latest-request';
 import { Item } from '../../core/models';
 import { ListStatesComponent } from '../../shared/list-states.component';
-import { ListView } from '../../shared/list-view';
+import { LatestList } from '../../shared/latest-list';
 import { CatalogueApiService } from '../catalogue-api.service';
 import { registerCatalogueIcons } from '../shared/icons';
 import { HeartTap, ProductCardComponent } from '../shared/product-card.component';
@@ -30,7 +29,8 @@ export class FavPage implements OnInit {
   private readonly cart = inject(CartService);
   private readonly auth = inject(AuthService);
   private readonly opener = inject(ProductOpener);
-  private readonly fetches = new LatestRequest();
+  /** The fetched favourites; what the screen lists is `filteredItems`, searched within them. */
+  private readonly fetched = new LatestList<Item>();
 
   /** The account record's own `favorite` list (the same list, not a copy). */
   favIDs: Code[] = [];
@@ -38,7 +38,7 @@ export class FavPage implements OnInit {
   private fav: Item[] = [];
   readonly filteredItems = signal<Item[]>([]);
   readonly searchTerm = signal('');
-  readonly view = new ListView();
+  readonly view = this.fetched.view;
 
   ngOnInit(): void {
     this.fav = this.cart.fav;
@@ -60,24 +60,20 @@ export class FavPage implements OnInit {
       void this.getFavorites();
       return;
     }
-    this.fetches.invalidate();
+    this.fetched.forget();
     this.fav = [];
     this.filteredItems.set([]);
     this.view.shown(0);
   }
 
   async getFavorites(): Promise<void> {
-    const id = this.fetches.next();
-    const res = await this.api.itemsByCode(this.favIDs);
-    if (!this.fetches.isLatest(id)) return;
-    if (!res.ok) {
-      this.view.failed();
-      return;
-    }
-    this.fav = res.body;
-    for (const item of this.fav) this.cart.getItemCart(item);
-    this.filteredItems.set(this.fav);
-    this.view.shown(this.fav.length);
+    await this.fetched.load(() => this.api.itemsByCode(this.favIDs), undefined, {
+      arrived: (items) => {
+        this.fav = items;
+        for (const item of items) this.cart.getItemCart(item);
+        this.filteredItems.set(items);
+      },
+    });
   }
 
   /** Names that contain the text, both in lower case; the text is not trimmed, so blanks count. */

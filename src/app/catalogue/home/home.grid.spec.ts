@@ -2,13 +2,16 @@
 // measurements come from a stand-in: every row is 100 px high, the view 800 px, and the scroll
 // position is what the test sets; frames run when the test says so. Blocks hold 3 rows, and 2 spare
 // blocks are drawn on each side of the visible ones.
-import { Provider, provideZonelessChangeDetection } from '@angular/core';
+import { Provider } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { AccountUser } from '../../core/models';
 import { screenBed, ScreenBed } from '../../../testing/bed';
 import { erp, FakeIndicator, item, page, settle } from '../../../testing/fake-data';
 import { GridMeasure } from './grid-measure';
-import { BLOCK_ROWS, HomePage, SPARE_BLOCKS } from './home.page';
+import { By } from '@angular/platform-browser';
+import { BLOCK_ROWS, HomeGridComponent, SPARE_BLOCKS } from './home-grid.component';
+import { HomePage } from './home.page';
+import { zoneless } from '../../../testing/zoneless';
 
 const GRID = '/api/item/get-paginate/';
 const account: AccountUser = { _id: 'u1', code: 'D1', username: 'demo', favorite: [] };
@@ -86,11 +89,13 @@ describe('HomePage grid windowing', () => {
     measure.flush();
     await fixture.whenStable();
   };
+  /** The screen's grid component. */
+  const grid = (): HomeGridComponent => fixture.debugElement.query(By.directive(HomeGridComponent)).componentInstance;
   const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i);
 
   beforeEach(async () => {
     measure = new FakeMeasure();
-    bed = await screenBed([provideZonelessChangeDetection() as unknown as Provider, { provide: GridMeasure, useValue: measure }]);
+    bed = await screenBed([zoneless() as unknown as Provider, { provide: GridMeasure, useValue: measure }]);
     await bed.signIn(account);
     bed.data.responder = (req) => (req.path.includes('get-images') ? erp([]) : req.path === '/api/category/get' ? erp([]) : undefined);
     fixture = TestBed.createComponent(HomePage);
@@ -164,12 +169,12 @@ describe('HomePage grid windowing', () => {
   it('keeps the product at the top of the view when the column count changes', async () => {
     measure.scrollTo(3000); // the row of products 61 and 62 (block 10, row 0) at the top
     await repaint();
-    home.resized(3); // blocks of 9 cards: product 61 is in block 6, row 2
+    grid().resized(3); // blocks of 9 cards: product 61 is in block 6, row 2
     await repaint();
     expect(measure.top).toBe(2000);
     expect(codes()).toEqual(range(37, 100)); // blocks 6 to 8 in view, 4 and 5 and the rest spare
     expect(spacers()).toEqual([1200, 0]);
-    expect(home.blockHeights()).toEqual([...Array(11).fill(300), 100]);
+    expect(grid().blockHeights()).toEqual([...Array(11).fill(300), 100]);
   });
 
   it('draws the new first page when a chip empties the grid while it was scrolled far down', async () => {
@@ -257,14 +262,14 @@ describe('HomePage grid windowing', () => {
     measure.resize();
     measure.flush();
     await repaint();
-    expect(home.columns()).toBe(2);
+    expect(grid().columns()).toBe(2);
     expect(codes()).toEqual(range(49, 90));
     // back: the browser gives the scroller its scroll position again
     [measure.gridWidth, measure.viewHeight, measure.top] = [310, 800, 3000];
     measure.resize();
     measure.flush();
     await repaint();
-    expect([home.columns(), measure.top]).toEqual([2, 3000]);
+    expect([grid().columns(), measure.top]).toEqual([2, 3000]);
     expect(codes()).toEqual(range(49, 90));
     expect(spacers()).toEqual([2400, 500]);
   });

@@ -6,7 +6,8 @@ import { TestBed } from '@angular/core/testing';
 import { FakeSwiperContainer } from '../../../testing/fake-swiper';
 import { HeartService } from '../shared/hearts.service';
 import { columnsFor, cutBlocks } from './grid';
-import { BLOCK_ROWS, HomePage, SLIDE_EVERY_MS } from './home.page';
+import { BLOCK_ROWS, HomeGridComponent } from './home-grid.component';
+import { HomePage, SLIDE_EVERY_MS } from './home.page';
 
 const GRID = '/api/item/get-paginate/';
 const account: AccountUser = { _id: 'u1', code: 'D1', username: 'demo', favorite: [2], image: 'http://account.test/me.png' };
@@ -137,23 +138,30 @@ describe('HomePage', () => {
 
   it('draws the grid in blocks of whole rows and keeps the blocks that a new page leaves as they were', async () => {
     await open();
-    home.columns.set(5);
+    // the grid component, given the screen's products as the screen's template gives them
+    const grid = TestBed.createComponent(HomeGridComponent);
+    const blocks = () => {
+      grid.componentRef.setInput('products', home.products());
+      return grid.componentInstance.blocks();
+    };
+    grid.componentInstance.columns.set(5);
     const size = 5 * BLOCK_ROWS;
     const first = Array.from({ length: size + 5 }, (_, i) => item(i + 1));
     bed.data.answer(GRID, page(first, 3));
     await settle();
-    expect(home.blocks().map((b) => b.length)).toEqual([size, 5]);
-    const [full, partial] = home.blocks();
+    expect(blocks().map((b) => b.length)).toEqual([size, 5]);
+    const [full, partial] = blocks();
     home.loadData(new FakeIndicator());
     bed.data.answer(GRID, page([item(1000), item(1001)], 3));
     await settle();
-    expect(home.blocks()[0]).toBe(full);
-    expect(home.blocks()[1]).not.toBe(partial);
-    expect(home.blocks().flat()).toEqual(home.products());
-    home.columns.set(3); // another width: whole rows of 3
-    expect(home.blocks().every((b, i, all) => i === all.length - 1 || b.length % 3 === 0)).toBe(true);
+    expect(blocks()[0]).toBe(full);
+    expect(blocks()[1]).not.toBe(partial);
+    expect(blocks().flat()).toEqual(home.products());
+    grid.componentInstance.columns.set(3); // another width: whole rows of 3
+    expect(blocks().every((b, i, all) => i === all.length - 1 || b.length % 3 === 0)).toBe(true);
     home.changeCategory(categories[0]);
-    expect(home.blocks()).toEqual([]);
+    expect(blocks()).toEqual([]);
+    grid.destroy();
   });
 
   it.each([

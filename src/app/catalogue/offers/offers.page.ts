@@ -7,7 +7,7 @@ import { LatestRequest } from '../../core/latest-request';
 import { Item } from '../../core/models';
 import { LazySrcDirective } from '../../shared/lazy-src.directive';
 import { ListStatesComponent } from '../../shared/list-states.component';
-import { ListView } from '../../shared/list-view';
+import { LatestList } from '../../shared/latest-list';
 import { CatalogueApiService } from '../catalogue-api.service';
 import { registerCatalogueIcons } from '../shared/icons';
 import { ProductCardComponent } from '../shared/product-card.component';
@@ -39,12 +39,12 @@ export class OffersPage {
   private readonly marks = inject(ItemMarks);
   private readonly opener = inject(ProductOpener);
   private readonly searches = new LatestRequest();
-  private readonly loads = new LatestRequest();
+  private readonly offers = new LatestList<Item>();
 
-  readonly items = signal<Item[]>([]);
+  readonly items = this.offers.list;
   readonly searchQuery = signal('');
   readonly searchList = signal<Item[]>([]);
-  readonly view = new ListView();
+  readonly view = this.offers.view;
 
   ionViewWillEnter(): void {
     void this.getData();
@@ -52,16 +52,7 @@ export class OffersPage {
 
   /** Entries follow each other quickly (tab, details and back): only the latest answer is shown. */
   async getData(): Promise<void> {
-    const id = this.loads.next();
-    const res = await this.api.discounted();
-    if (!this.loads.isLatest(id)) return;
-    if (!res.ok) {
-      this.view.failed();
-      return;
-    }
-    this.marks.mark(res.body);
-    this.items.set(res.body);
-    this.view.shown(res.body.length);
+    await this.offers.load(() => this.api.discounted(), undefined, { arrived: (items) => this.marks.mark(items) });
   }
 
   /**

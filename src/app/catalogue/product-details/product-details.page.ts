@@ -60,11 +60,10 @@ export class ProductDetailsPage implements OnInit {
   readonly isTextExpanded = signal(false);
 
   private galleryTimer?: ReturnType<typeof setTimeout>;
-  private destroyed = false;
+  private readonly destroyRef = inject(DestroyRef);
 
   constructor() {
-    inject(DestroyRef).onDestroy(() => {
-      this.destroyed = true;
+    this.destroyRef.onDestroy(() => {
       if (this.galleryTimer !== undefined) clearTimeout(this.galleryTimer);
     });
   }
@@ -106,7 +105,7 @@ export class ProductDetailsPage implements OnInit {
   /** The gallery shows the first picture at once; a second later it moves on to the second one. */
   private async getPhotos(product: Item): Promise<void> {
     const res = await this.api.images(product.ITEM_CODE);
-    if (!res.ok || this.destroyed) return;
+    if (!res.ok || this.destroyRef.destroyed) return;
     this.photos.set(res.body);
     if (this.galleryTimer !== undefined) clearTimeout(this.galleryTimer);
     // The gallery's moves change no screen state: no change detection needed.
@@ -121,7 +120,7 @@ export class ProductDetailsPage implements OnInit {
 
   private async getRelated(product: Item): Promise<void> {
     const res = await this.api.related(product['CATEGORY_CODE'] as string | number);
-    if (!res.ok || this.destroyed) return;
+    if (!res.ok || this.destroyRef.destroyed) return;
     this.marks.mark(res.body.items);
     this.products.set(res.body.items);
   }

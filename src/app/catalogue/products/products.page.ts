@@ -5,11 +5,11 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
-import { LatestRequest } from '../../core/latest-request';
+import { mapResult } from '../../core/result';
 import { Item } from '../../core/models';
 import { BackButtonComponent } from '../../shared/back-button.component';
 import { ListStatesComponent } from '../../shared/list-states.component';
-import { ListView } from '../../shared/list-view';
+import { LatestList } from '../../shared/latest-list';
 import { CatalogueApiService } from '../catalogue-api.service';
 import { registerCatalogueIcons } from '../shared/icons';
 import { ProductCardComponent } from '../shared/product-card.component';
@@ -32,12 +32,12 @@ export class ProductsPage {
   private readonly opener = inject(ProductOpener);
   private readonly nav = inject(NavController);
   private readonly route = inject(ActivatedRoute);
-  private readonly requests = new LatestRequest();
+  private readonly page = new LatestList<Item>();
 
   id: string | null = null;
-  readonly items = signal<Item[]>([]);
+  readonly items = this.page.list;
   readonly search_txt = signal('');
-  readonly view = new ListView();
+  readonly view = this.page.view;
 
   ionViewWillEnter(): void {
     this.id = this.route.snapshot.paramMap.get('id');
@@ -46,17 +46,8 @@ export class ProductsPage {
 
   /** Loads the first page; only the answer to the latest request is shown. */
   async getData(): Promise<void> {
-    const id = this.requests.next();
-    const res = await this.api.categoryPage(this.id, this.search_txt());
-    if (!this.requests.isLatest(id)) return;
-    if (!res.ok) {
-      this.view.failed();
-      return;
-    }
-    const items = res.body.items;
-    this.marks.mark(items);
-    this.items.set(items);
-    this.view.shown(items.length);
+    const request = async () => mapResult(await this.api.categoryPage(this.id, this.search_txt()), (page) => page.items);
+    await this.page.load(request, undefined, { arrived: (items) => this.marks.mark(items) });
   }
 
   search(text: string): void {

@@ -16,6 +16,11 @@ export function isAllCategories(code: Code | null | undefined): boolean {
   return code === null || code === undefined || code === 0 || code === '' || code === '0';
 }
 
+/** The carousel's pictures. */
+export const SLIDES_PATH = '/api/item/get-images/?type_image=-1';
+/** Every category, for the chips. */
+export const CATEGORIES_PATH = '/api/category/get';
+
 /** The home grid's page: page number, then the chosen category, then the search text. */
 export function homePageQuery(skip: number, activeCat: Code, searchQuery: string): string {
   const parts = [`page=${skip}`];

@@ -22,9 +22,4 @@ export interface PageAnswer {
   pagination: { max_page: number; [key: string]: unknown };
 }
 
-/** The refresher and the load-more indicator: ended by `complete()`. */
-export interface Indicator {
-  complete(): unknown;
-}
-
 export { listOf } from '../../core/result';

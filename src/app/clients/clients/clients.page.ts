@@ -13,16 +13,12 @@ import { AuthService, MSG_NETWORK } from '../../core/auth.service';
 import { DataService } from '../../core/data.service';
 import { FunctionService } from '../../core/function.service';
 import { sameCode } from '../../core/codes';
-import { LatestRequest } from '../../core/latest-request';
 import { ListStatesComponent } from '../../shared/list-states.component';
-import { ListView } from '../../shared/list-view';
+import { LatestList } from '../../shared/latest-list';
+import { Indicator } from '../../shared/list-view';
 import { NetworkStatus } from '../../platform/network';
 import { CheckoutDraft } from '../../core/checkout-draft';
 import { Client, ClientsApiService, MSG_NO_NEW_CLIENT_OFFLINE } from '../clients-api.service';
-
-interface Completable {
-  complete(): void;
-}
 
 /** The delegate's clients: search, choose the order's client, add, edit and delete. */
 @Component({
@@ -37,10 +33,10 @@ export class ClientsPage {
   private readonly data = inject(DataService);
   private readonly fn = inject(FunctionService);
   private readonly nav = inject(NavController);
-  private readonly loads = new LatestRequest();
   private readonly network = inject(NetworkStatus);
 
-  readonly clients = signal<Client[]>([]);
+  private readonly list = new LatestList<Client>();
+  readonly clients = this.list.list;
   readonly searchText = signal('');
   /**
    * The chosen client (at first the client of an order put back into the cart). A reload puts the
@@ -51,7 +47,7 @@ export class ClientsPage {
   readonly chosen = signal<Client | null>(inject(CheckoutDraft).takeClient());
   readonly online = this.network.online;
   readonly offlineNote = MSG_NO_NEW_CLIENT_OFFLINE;
-  readonly view = new ListView();
+  readonly view = this.list.view;
   /** True from a delete press until its request has settled: a second press asks nothing. */
   readonly deleting = signal(false);
 
@@ -60,19 +56,12 @@ export class ClientsPage {
   }
 
   /** Loads the list with the text in the field; only the answer to the latest load is applied. */
-  async getData(refresher?: Completable): Promise<void> {
-    const id = this.loads.next();
-    const res = await this.api.list(this.auth.userData?.MANDOOB_CODE, this.searchText());
-    refresher?.complete();
-    if (!this.loads.isLatest(id)) return;
-    if (!res.ok) {
-      this.view.failed();
-      return;
-    }
-    this.clients.set(res.body);
-    this.view.shown(res.body.length);
-    const chosen = this.chosen();
-    if (chosen) this.chosen.set(res.body.find((c) => this.isChosen(c)) ?? null);
+  async getData(refresher?: Indicator): Promise<void> {
+    await this.list.load(() => this.api.list(this.auth.userData?.MANDOOB_CODE, this.searchText()), refresher, {
+      arrived: (clients) => {
+        if (this.chosen()) this.chosen.set(clients.find((c) => this.isChosen(c)) ?? null);
+      },
+    });
   }
 
   /** ADDRESS and ZONE_NAME with "/" between them; nothing for a part that is empty. */

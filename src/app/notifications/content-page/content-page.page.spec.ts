@@ -1,9 +1,9 @@
-import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute } from '@angular/router';
 import { screenBed, ScreenBed } from '../../../testing/bed';
 import { fail, ok, settle } from '../../../testing/fake-data';
 import { ContentPage } from './content-page.page';
+import { zoneless } from '../../../testing/zoneless';
 
 /** Payloads that try to run code or load something; `window.__xss` is set if any of them ran. */
 const CORPUS = [
@@ -141,7 +141,7 @@ describe('ContentPage without zone.js', () => {
 
   beforeEach(async () => {
     bed = await screenBed([
-      provideZonelessChangeDetection(),
+      zoneless(),
       { provide: ActivatedRoute, useValue: { snapshot: { data: { title: 'مساعدة', source: '/help' } } } },
     ]);
   });
@@ -166,5 +166,27 @@ describe('ContentPage without zone.js', () => {
       await fixture.whenStable();
       expect(el.querySelector('.content-text')?.innerHTML).toBe('<p>نص <b>عريض</b></p>');
     }
+  });
+
+  it('a failed answer shows the error view; its retry asks again and the text takes its place', async () => {
+    const fixture = TestBed.createComponent(ContentPage);
+    await fixture.whenStable();
+    const el: HTMLElement = fixture.nativeElement;
+    expect(el.querySelector('.error-view')).toBeNull();
+
+    void fixture.componentInstance.ionViewWillEnter();
+    bed.data.answer('/help', fail(503));
+    await settle();
+    await fixture.whenStable();
+    expect(el.querySelector('.error-view')?.textContent).toContain('خطأ بالشبكة يرجي المحاولة لاحقاً');
+    expect(el.querySelector('.content-text')?.innerHTML).toBe('');
+
+    (el.querySelector('.error-view .retry') as HTMLButtonElement).click();
+    expect(bed.data.requests.filter((r) => r.path === '/help').length).toBe(2);
+    bed.data.answer('/help', ok({ text: '<p>مساعدة</p>' }));
+    await settle();
+    await fixture.whenStable();
+    expect(el.querySelector('.content-text')?.innerHTML).toBe('<p>مساعدة</p>');
+    expect(el.querySelector('.error-view')).toBeNull();
   });
 });

@@ -7,15 +7,16 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
-import { DataService } from '../../core/data.service';
 import { BackButtonComponent } from '../../shared/back-button.component';
+import { ListStatesComponent } from '../../shared/list-states.component';
+import { NotificationsApiService } from '../notifications-api.service';
 import { cleanHtml } from './clean-html';
 import { linkMove } from './links';
 
 /** A text page that the supplier keeps on the account server (help, terms, policies). */
 @Component({
   selector: 'app-content-page',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, BackButtonComponent],
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, BackButtonComponent, ListStatesComponent],
   template: `
     <ion-header class="ion-no-border">
       <ion-toolbar>
@@ -27,6 +28,7 @@ import { linkMove } from './links';
       <!-- The clicks come from the links in the text (a link takes the focus, and Enter on it clicks). -->
       <!-- eslint-disable-next-line @angular-eslint/template/click-events-have-key-events, @angular-eslint/template/interactive-supports-focus -->
       <article class="page-column content-text" [innerHTML]="html()" (click)="follow($event)"></article>
+      <app-list-states [error]="failed()" [retry]="true" (retried)="load()" />
     </ion-content>
   `,
   styles: `
@@ -36,7 +38,7 @@ import { linkMove } from './links';
   `,
 })
 export class ContentPage {
-  private readonly data = inject(DataService);
+  private readonly api = inject(NotificationsApiService);
   private readonly nav = inject(NavController);
   private readonly route = inject(ActivatedRoute);
   private readonly sanitizer = inject(DomSanitizer);
@@ -46,12 +48,18 @@ export class ContentPage {
   private readonly source: string = this.route.snapshot.data['source'] ?? '';
   /** The page's HTML once DOMPurify has cleaned it (Angular's own sanitizer would strip its styles). */
   readonly html = signal<SafeHtml>('');
+  /** The last request failed: the error view with its retry, under the text shown before (if any). */
+  readonly failed = signal(false);
 
-  async ionViewWillEnter(): Promise<void> {
-    const res = await this.data.getMongoData<{ text?: unknown } | null>(this.source);
-    if (res.ok && res.body && typeof res.body.text === 'string' && res.body.text) {
-      this.html.set(this.sanitizer.bypassSecurityTrustHtml(cleanHtml(res.body.text)));
-    }
+  ionViewWillEnter(): Promise<void> {
+    return this.load();
+  }
+
+  /** An answer without text keeps what is shown. */
+  async load(): Promise<void> {
+    const res = await this.api.pageText(this.source);
+    this.failed.set(!res.ok);
+    if (res.ok && res.body) this.html.set(this.sanitizer.bypassSecurityTrustHtml(cleanHtml(res.body)));
   }
 
   /**

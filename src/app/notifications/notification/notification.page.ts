@@ -1,4 +1,4 @@
-import { Component, inject, OnDestroy, signal } from '@angular/core';
+import { Component, DestroyRef, inject, OnDestroy, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
@@ -13,15 +13,10 @@ import { BackButtonComponent } from '../../shared/back-button.component';
 import { FunctionService, RefreshEvent } from '../../core/function.service';
 import { LatestRequest } from '../../core/latest-request';
 import { ListStatesComponent } from '../../shared/list-states.component';
-import { ListView } from '../../shared/list-view';
+import { Indicator, ListView } from '../../shared/list-view';
 import { NotificationDatePipe } from '../notification-date';
 import { NotificationRecord, NotificationsApiService } from '../notifications-api.service';
 import { appendRows, refreshRows } from './rows';
-
-/** The refresher and the load-more spinner: ended by `complete()`. */
-export interface Indicator {
-  complete(): unknown;
-}
 
 /**
  * The user's notifications, newest first, one server page at a time. Every entry asks again for the
@@ -61,7 +56,7 @@ export class NotificationPage implements OnDestroy {
   private counter = 0;
   /** A reload of the listed pages is on its way: load more waits for it. */
   private reloading = false;
-  private destroyed = false;
+  private readonly destroyRef = inject(DestroyRef);
 
   ionViewWillEnter(): void {
     // Rows are shared with the details screen, which may have marked one seen: draw them again now,
@@ -76,7 +71,6 @@ export class NotificationPage implements OnDestroy {
    * reload, so that the bell's count is fetched again.
    */
   ngOnDestroy(): void {
-    this.destroyed = true;
     this.askHomeToReload();
   }
 
@@ -95,7 +89,7 @@ export class NotificationPage implements OnDestroy {
     this.reloading = true;
     const pages = Array.from({ length: last + 1 }, (_, page) => page);
     const answers = await Promise.all(pages.map((page) => this.api.page(page)));
-    if (!this.pageRequests.isLatest(id) || this.destroyed) return;
+    if (!this.pageRequests.isLatest(id) || this.destroyRef.destroyed) return;
     this.reloading = false;
     const bodies: NotificationRecord[][] = [];
     for (const res of answers) {
@@ -124,7 +118,7 @@ export class NotificationPage implements OnDestroy {
     const next = this.counter + 1;
     const res = await this.api.page(next);
     indicator?.complete();
-    if (!this.pageRequests.isLatest(id) || this.destroyed) return;
+    if (!this.pageRequests.isLatest(id) || this.destroyRef.destroyed) return;
     if (!res.ok) {
       this.view.failed();
       return;

@@ -1,4 +1,4 @@
-import { Component, computed, CUSTOM_ELEMENTS_SCHEMA, inject, signal } from '@angular/core';
+import { Component, computed, inject, signal } from '@angular/core';
 import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonChip } from '@ionic/angular/ion-chip';
@@ -22,9 +22,10 @@ import { AuthService } from '../../core/auth.service';
 import { DataService } from '../../core/data.service';
 import { LatestRequest } from '../../core/latest-request';
 import { OrdersApiService } from '../orders-api.service';
-import type { Indicator } from '../shared/latest-list';
+import type { Indicator } from '../../shared/list-view';
 import { periodLine, StatementPeriod } from '../shared/queries';
 import { StatementTotals, StatusFilter } from '../shared/records';
+import { InputField } from '../../shared/raw-fields';
 
 defineInput();
 
@@ -61,7 +62,7 @@ export const PERIODS: readonly { choice: PeriodChoice; label: string }[] = [
 /** The delegate's balance, bills by state, profits and amounts received, for all time or a period. */
 @Component({
   selector: 'app-balance-account',
-  imports: [BackButtonComponent, 
+  imports: [InputField, BackButtonComponent, 
     IonHeader,
     IonToolbar,
     IonTitle,
@@ -78,7 +79,6 @@ export const PERIODS: readonly { choice: PeriodChoice; label: string }[] = [
     AmountPipe,
     ListStatesComponent,
   ],
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './balance-account.page.html',
   styleUrls: ['../shared/cards.scss', './balance-account.page.scss'],
 })

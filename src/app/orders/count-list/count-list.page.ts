@@ -11,8 +11,9 @@ import { AuthService } from '../../core/auth.service';
 import { DataService } from '../../core/data.service';
 import { ListStatesComponent } from '../../shared/list-states.component';
 import { OrdersApiService } from '../orders-api.service';
-import { Indicator, LatestList } from '../shared/latest-list';
-import { billRoute } from '../shared/queries';
+import { LatestList } from '../../shared/latest-list';
+import { Indicator } from '../../shared/list-view';
+import { BillOpener } from '../shared/bill-opener.service';
 import { SalesRecord, StatusFilter } from '../shared/records';
 import { SalesCardComponent } from '../shared/sales-card.component';
 import { handedFilter } from '../shared/segments';
@@ -38,6 +39,7 @@ export class CountListPage {
   private readonly auth = inject(AuthService);
   private readonly data = inject(DataService);
   private readonly nav = inject(NavController);
+  private readonly opener = inject(BillOpener);
   private readonly bills = new LatestList<SalesRecord>();
 
   /** Taken once, when the screen is created. */
@@ -58,8 +60,7 @@ export class CountListPage {
   }
 
   open(record: SalesRecord): void {
-    this.data.setParams({ bill: record });
-    void this.nav.navigateForward(billRoute('count-details', record.BILL_NUMBER));
+    this.opener.open(record, 'count-details');
   }
 
   back(): void {

@@ -1,4 +1,4 @@
-import { Component, CUSTOM_ELEMENTS_SCHEMA, inject, OnInit, signal } from '@angular/core';
+import { Component, inject, OnInit, signal } from '@angular/core';
 import { defineCustomElement as defineSegment } from '@ionic/core/components/ion-segment.js';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -11,21 +11,22 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { BackButtonComponent } from '../../shared/back-button.component';
 import { fieldValue } from '../../shared/fields';
 import { AuthService } from '../../core/auth.service';
-import { DataService } from '../../core/data.service';
 import { ListStatesComponent } from '../../shared/list-states.component';
 import { OrdersApiService } from '../orders-api.service';
-import { Indicator, LatestList } from '../shared/latest-list';
-import { billRoute } from '../shared/queries';
+import { LatestList } from '../../shared/latest-list';
+import { Indicator } from '../../shared/list-view';
+import { BillOpener } from '../shared/bill-opener.service';
 import { SalesRecord, StatusFilter } from '../shared/records';
 import { SalesCardComponent } from '../shared/sales-card.component';
 import { ORDER_SEGMENTS, segmentFilter } from '../shared/segments';
+import { SegmentField } from '../../shared/raw-fields';
 
 defineSegment();
 
 /** The delegate's bills by state: accepted, delivered, returned. */
 @Component({
   selector: 'app-orders',
-  imports: [BackButtonComponent, 
+  imports: [SegmentField, BackButtonComponent, 
     IonHeader,
     IonToolbar,
     IonTitle,
@@ -36,15 +37,14 @@ defineSegment();
     ListStatesComponent,
     SalesCardComponent,
   ],
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './orders.page.html',
   styleUrl: '../shared/cards.scss',
 })
 export class OrdersPage implements OnInit {
   private readonly api = inject(OrdersApiService);
   private readonly auth = inject(AuthService);
-  private readonly data = inject(DataService);
   private readonly nav = inject(NavController);
+  private readonly opener = inject(BillOpener);
   private readonly bills = new LatestList<SalesRecord>();
 
   readonly segments = ORDER_SEGMENTS;
@@ -86,8 +86,7 @@ export class OrdersPage implements OnInit {
   }
 
   open(record: SalesRecord): void {
-    this.data.setParams({ bill: record });
-    void this.nav.navigateForward(billRoute('order-details', record.BILL_NUMBER));
+    this.opener.open(record, 'order-details');
   }
 
   back(): void {

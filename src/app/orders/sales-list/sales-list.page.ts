@@ -10,14 +10,15 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { BackButtonComponent } from '../../shared/back-button.component';
 import { AmountPipe } from '../../core/amount';
 import { AuthService, MSG_NETWORK } from '../../core/auth.service';
-import { DataService } from '../../core/data.service';
 import { FunctionService } from '../../core/function.service';
 import { Delegate } from '../../core/models';
 import { StorageKey } from '../../core/storage-keys';
 import { KeyValueStorage } from '../../platform/storage';
 import { ListStatesComponent } from '../../shared/list-states.component';
 import { OrdersApiService } from '../orders-api.service';
-import { Indicator, LatestList } from '../shared/latest-list';
+import { LatestList } from '../../shared/latest-list';
+import { Indicator } from '../../shared/list-view';
+import { BillOpener } from '../shared/bill-opener.service';
 import { formatDay } from '../shared/queries';
 import { PendingInvoice } from '../shared/records';
 
@@ -44,9 +45,9 @@ export const MSG_NOT_CANCELLABLE = 'لم يعد بالإمكان الغاء هذ
 export class SalesListPage implements OnInit {
   private readonly api = inject(OrdersApiService);
   private readonly auth = inject(AuthService);
-  private readonly data = inject(DataService);
   private readonly fn = inject(FunctionService);
   private readonly nav = inject(NavController);
+  private readonly opener = inject(BillOpener);
   private readonly storage = inject(KeyValueStorage);
   private readonly invoices = new LatestList<PendingInvoice>();
   private delegate: Delegate | null = null;
@@ -102,8 +103,7 @@ export class SalesListPage implements OnInit {
   }
 
   open(invoice: PendingInvoice): void {
-    this.data.setParams({ bill: invoice });
-    void this.nav.navigateForward('/bill-details');
+    this.opener.open(invoice, 'bill-details');
   }
 
   back(): void {

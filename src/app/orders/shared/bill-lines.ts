@@ -1,6 +1,6 @@
 import { inject } from '@angular/core';
 import { OrdersApiService } from '../orders-api.service';
-import { LatestList } from './latest-list';
+import { LatestList } from '../../shared/latest-list';
 import { lineAmount, SalesDetailLine } from './records';
 
 /**

@@ -1,4 +1,4 @@
-import { lineAmount, linePicture, parseInvoice } from './records';
+import { lineAmount, parseInvoice } from './records';
 
 describe('parseInvoice', () => {
   it('turns INFO and DETAILS into the object and the list they hold', () => {
@@ -25,11 +25,5 @@ describe('bill lines', () => {
     expect(lineAmount({ TOTAL: 900, TOTAL_MANDOOB_ITEM: 150 })).toBe(1050);
     expect(lineAmount({ TOTAL: '900', TOTAL_MANDOOB_ITEM: '150' })).toBe(1050);
     expect(lineAmount({ TOTAL: 5000 })).toBe(5000);
-  });
-
-  it('shows the delivery picture for the delivery charge line whatever code type the server uses', () => {
-    expect(linePicture({ ITEM_CODE: -1, IMG_URL: 'http://x/1.png' })).toBe('assets/66841.png');
-    expect(linePicture({ ITEM_CODE: '-1', IMG_URL: null })).toBe('assets/66841.png');
-    expect(linePicture({ ITEM_CODE: 11, IMG_URL: 'http://x/1.png' })).toBe('http://x/1.png');
   });
 });

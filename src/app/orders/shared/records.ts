@@ -1,4 +1,5 @@
 import { Code } from '../../core/codes';
+import { isRecord } from '../../core/models';
 
 /** One bill of the delegate as the ERP server keeps it (`/api/sales/get`); other fields pass through. */
 export interface SalesRecord {
@@ -71,10 +72,6 @@ export const DELIVERY_PICTURE = 'assets/66841.png';
 
 export const isDeliveryLine = (line: { ITEM_CODE: unknown }): boolean => Number(line.ITEM_CODE) === DELIVERY_ITEM_CODE;
 
-/** The picture of a bill or invoice line. */
-export const linePicture = (line: { ITEM_CODE: unknown; IMG_URL?: string | null }): string | null | undefined =>
-  isDeliveryLine(line) ? DELIVERY_PICTURE : line.IMG_URL;
-
 const num = (v: unknown): number => (v === null || v === undefined || v === '' ? 0 : Number(v));
 
 /** The amount the detail screens show for a bill line: the delegate's share plus the line figure. */
@@ -102,7 +99,7 @@ export function parseInvoice(record: Record<string, unknown>): PendingInvoice {
   return {
     ...record,
     T_ID: record['T_ID'] as Code,
-    INFO: info && typeof info === 'object' && !Array.isArray(info) ? (info as PendingInvoice['INFO']) : {},
+    INFO: isRecord(info) ? (info as PendingInvoice['INFO']) : {},
     DETAILS: Array.isArray(details) ? (details.filter((l) => l && typeof l === 'object') as InvoiceLine[]) : [],
   };
 }

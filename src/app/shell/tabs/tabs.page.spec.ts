@@ -1,4 +1,4 @@
-import { Component, provideZonelessChangeDetection } from '@angular/core';
+import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
 import { provideRouter, Router } from '@angular/router';
@@ -9,6 +9,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { screenBed, ScreenBed } from '../../../testing/bed';
 import { item, settle } from '../../../testing/fake-data';
 import { TabsPage } from './tabs.page';
+import { zoneless } from '../../../testing/zoneless';
 
 /** The hooks the tab screens heard, in order. */
 const heard: string[] = [];
@@ -47,7 +48,7 @@ describe('TabsPage without zone.js', () => {
 
   beforeEach(async () => {
     bed = await screenBed([
-      provideZonelessChangeDetection(),
+      zoneless(),
       provideIonicAngular(),
       // the tabs' outlets need the real stack navigation
       { provide: NavController, useClass: NavController },
@@ -172,7 +173,7 @@ describe('TabsPage on screen without zone.js', () => {
   let bed: ScreenBed;
 
   beforeEach(async () => {
-    bed = await screenBed([provideZonelessChangeDetection(), provideRouter([])]);
+    bed = await screenBed([zoneless(), provideRouter([])]);
   });
 
   const badge = (el: HTMLElement) => el.querySelector('.cart-badge')?.textContent?.trim();
