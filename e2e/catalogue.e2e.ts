@@ -3,8 +3,7 @@ import { accountUrl, cartBadge, enterAsVisitor, erpUrl, expect, pathOf, signIn, 
 
 const addButton = (card: Locator) => card.locator('button.add');
 const names = (cards: Locator) => cards.locator('.name').allTextContents();
-const gridRequests = (requests: Request[]) =>
-  requests.map(pathOf).filter((p) => p.startsWith('erp:/api/item/get-paginate/?'));
+const gridRequests = (requests: Request[]) => requests.map(pathOf).filter((p) => p.startsWith('erp:/api/item/get-paginate/?'));
 
 /** The categories the ERP server holds. */
 async function catalogue(request: APIRequestContext) {
@@ -119,7 +118,9 @@ test('the grid grows page by page as the delegate scrolls', async ({ page, serve
   await signIn(page, 'demo');
   const cards = page.locator('app-home app-product-card');
   const first = await cards.count();
-  await page.locator('app-home ion-content').evaluate((el) => (el as HTMLElement & { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0));
+  await page
+    .locator('app-home ion-content')
+    .evaluate((el) => (el as HTMLElement & { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0));
   await expect.poll(() => gridRequests(serverRequests)).toContain('erp:/api/item/get-paginate/?page=2');
   await expect.poll(() => cards.count()).toBeGreaterThan(first);
 
@@ -161,7 +162,10 @@ test('a heart on the product list adds the product to the account favourites tab
   await page.locator('app-category').getByRole('button', { name: cats[0].CATEGORY_NAME }).click();
   await expect(page).toHaveURL(new RegExp(`/products/${cats[0].CATEGORY_CODE}$`));
   const products = page.locator('app-products');
-  const plain = products.locator('app-product-card').filter({ has: page.locator('.heart img[src$="/like.svg"]') }).first();
+  const plain = products
+    .locator('app-product-card')
+    .filter({ has: page.locator('.heart img[src$="/like.svg"]') })
+    .first();
   const name = (await plain.locator('.name').textContent())!.trim();
   const card = products.locator('app-product-card').filter({ hasText: name }).first();
   const answer = page.waitForResponse((r) => r.url() === `${accountUrl}/user/fav`);

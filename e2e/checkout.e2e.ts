@@ -40,7 +40,12 @@ test('the road of an order: home card, cart, pricing, region, a new client, orde
   await expect(note).toBeHidden();
   await expect(continueButton).toBeDisabled(); // no region yet
 
-  const regions = (await erpGet(page, request, '/api/shiping/get')) as { REGION_NAME: string; REGION_SELL: number; REGION_COST: number; REGION_CODE: number }[];
+  const regions = (await erpGet(page, request, '/api/shiping/get')) as {
+    REGION_NAME: string;
+    REGION_SELL: number;
+    REGION_COST: number;
+    REGION_CODE: number;
+  }[];
   const region = regions[0];
   await confirm.locator('.region', { hasText: region.REGION_NAME }).first().click();
   await expect(confirm.locator('.region.chosen')).toHaveCount(1);
@@ -68,7 +73,9 @@ test('the road of an order: home card, cart, pricing, region, a new client, orde
   const search = clients.getByRole('searchbox', { name: 'البحث عن زبون' });
   await search.fill('التجربة');
   await search.press('Enter');
-  await expect.poll(() => serverRequests.map(pathOf)).toContainEqual(expect.stringContaining(`search_txt=${encodeURIComponent('التجربة')}`));
+  await expect
+    .poll(() => serverRequests.map(pathOf))
+    .toContainEqual(expect.stringContaining(`search_txt=${encodeURIComponent('التجربة')}`));
   const newCard = clients.locator('.card', { hasText: clientName });
   await expect(newCard).toHaveCount(1);
   await newCard.locator('.block').click();
@@ -93,7 +100,12 @@ test('the road of an order: home card, cart, pricing, region, a new client, orde
   const invoice = pending.find((i) => i.CLIENT_NAME === clientName)!;
   expect(invoice).toBeTruthy();
   const info = JSON.parse(invoice.INFO);
-  expect(info).toMatchObject({ TOTAL: 2 * low, DELIVERYCOST: region.REGION_SELL, REGION_CODE: region.REGION_CODE, CLIENT_ADDRESS: 'الكرادة & الجادرية' });
+  expect(info).toMatchObject({
+    TOTAL: 2 * low,
+    DELIVERYCOST: region.REGION_SELL,
+    REGION_CODE: region.REGION_CODE,
+    CLIENT_ADDRESS: 'الكرادة & الجادرية',
+  });
   const details = JSON.parse(invoice.DETAILS);
   expect(details).toHaveLength(2);
   expect(details[0]).toMatchObject({ ITEM_NAME: productName, QTY: 2, totalPriceMandob: 2 * low });
@@ -138,7 +150,11 @@ test('a deleted line leaves the cart after a yes in the sheet; "إلغاء" keep
   await expect(cart.getByRole('button', { name: 'إتمام الشراء' })).toBeDisabled();
 });
 
-test('without a connection the order is not sent and the cart stays; with it back the order goes', async ({ page, context, serverRequests }) => {
+test('without a connection the order is not sent and the cart stays; with it back the order goes', async ({
+  page,
+  context,
+  serverRequests,
+}) => {
   await signIn(page, 'demo2');
   await throughPricing(page);
   const clients = page.locator('app-clients');

@@ -163,7 +163,11 @@ test('the overview draws its chart, and the page preview is cleaned as the app c
   await staff.goto('/pages/help');
   const preview = staff.locator('#page-preview');
   await expect(preview).toHaveAttribute('data-ready', 'true');
-  await staff.locator('#page-html').fill('<p style="color: red; background-image: url(x)">نص <b>عريض</b></p><script>window.bad = 1</script><a href="javascript:alert(1)" onclick="alert(1)">رابط</a><img src="data:image/png;base64,AAAA">');
+  await staff
+    .locator('#page-html')
+    .fill(
+      '<p style="color: red; background-image: url(x)">نص <b>عريض</b></p><script>window.bad = 1</script><a href="javascript:alert(1)" onclick="alert(1)">رابط</a><img src="data:image/png;base64,AAAA">',
+    );
   await expect(preview.locator('b')).toHaveText('عريض');
   expect(await preview.innerHTML()).toBe('<p style="color: red;">نص <b>عريض</b></p><a>رابط</a><img>');
   expect(await staff.evaluate(() => (window as unknown as { bad?: number }).bad)).toBeUndefined();

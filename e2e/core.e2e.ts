@@ -70,7 +70,7 @@ test('the account menu signs the delegate out to the login screen', async ({ pag
   await expect(page.getByText('أهلا بك')).toBeVisible();
 });
 
-test('a visitor\'s account menu has seven entries; its first opens login, its last empties the cart and signs out', async ({ page }) => {
+test("a visitor's account menu has seven entries; its first opens login, its last empties the cart and signs out", async ({ page }) => {
   await enterAsVisitor(page);
   await accountTab(page).click();
   const menu = page.locator('app-account');

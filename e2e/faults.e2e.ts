@@ -25,7 +25,10 @@ test('a heart flips on the tap and flips back with the network toast when the ac
     await held;
     await route.abort('failed');
   });
-  const card = page.locator('app-home app-product-card').filter({ has: page.locator('.heart img[src$="/like.svg"]') }).first();
+  const card = page
+    .locator('app-home app-product-card')
+    .filter({ has: page.locator('.heart img[src$="/like.svg"]') })
+    .first();
   const code = await card.locator('.name').textContent();
   const heart = page.locator('app-home app-product-card').filter({ hasText: code! }).first().locator('.heart img');
   await heart.click();
@@ -79,7 +82,9 @@ test('a content page runs nothing of an XSS corpus and keeps its formatting', as
     '<div style="background: url(javascript:window.__xss=1)">css</div>',
     '<details open ontoggle="window.__xss=1">d</details>',
   ].join('');
-  await page.route(`${accountUrl}/help`, (route) => route.fulfill({ contentType: 'application/json', body: JSON.stringify({ text: corpus }) }));
+  await page.route(`${accountUrl}/help`, (route) =>
+    route.fulfill({ contentType: 'application/json', body: JSON.stringify({ text: corpus }) }),
+  );
   await enterAsVisitor(page);
   await page.locator('.tab-button').filter({ hasText: 'حسابي' }).click();
   await page.locator('app-account').getByText('مساعدة', { exact: true }).click();
@@ -99,7 +104,9 @@ test('a content page runs nothing of an XSS corpus and keeps its formatting', as
 test('the home carousel and the details gallery start in place and show their first picture', async ({ page }) => {
   await signIn(page, 'demo');
   const carousel = page.locator('app-home swiper-container');
-  await expect.poll(() => carousel.evaluate((el) => !!(el as HTMLElement & { swiper?: { initialized?: boolean } }).swiper?.initialized)).toBe(true);
+  await expect
+    .poll(() => carousel.evaluate((el) => !!(el as HTMLElement & { swiper?: { initialized?: boolean } }).swiper?.initialized))
+    .toBe(true);
   const shown = () =>
     carousel.evaluate((el) => {
       const box = el.getBoundingClientRect();

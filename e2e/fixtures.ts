@@ -106,7 +106,10 @@ export const freshCode = () => String(60000 + Math.floor(Math.random() * 30000))
 
 /** The last code the account server's SMS outbox holds for this number. */
 export function lastCode(phone: string): string {
-  const line = admin('outbox', '--phone', phone).split('\n').find((l) => l.includes(phone)) ?? '';
+  const line =
+    admin('outbox', '--phone', phone)
+      .split('\n')
+      .find((l) => l.includes(phone)) ?? '';
   const code = /(\d{4,8})\s*$/.exec(line)?.[1];
   if (!code) throw new Error(`no code in the outbox for ${phone}: ${line}`);
   return code;

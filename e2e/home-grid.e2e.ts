@@ -6,7 +6,11 @@ import { erpUrl, expect, fillSignIn, signIn, test } from './fixtures';
 const PER_PAGE = 20;
 const PAGES = 30;
 const nameOf = (n: number) => `منتج رقم ${n}`;
-type Content = HTMLElement & { scrollToBottom(ms: number): Promise<void>; scrollToTop(ms: number): Promise<void>; getScrollElement(): Promise<HTMLElement> };
+type Content = HTMLElement & {
+  scrollToBottom(ms: number): Promise<void>;
+  scrollToTop(ms: number): Promise<void>;
+  getScrollElement(): Promise<HTMLElement>;
+};
 
 /** Serves `PAGES` pages of the whole catalogue; a page in `held` waits until its promise settles. */
 async function longCatalogue(page: Page, held = new Map<number, Promise<void>>()) {
@@ -159,7 +163,10 @@ test('the carousel fetches Swiper only after the first grid page, and keeps its 
   await page.evaluate(() => new Promise((r) => requestIdleCallback(r)));
   expect(scripts.size).toBe(0);
   expect(events).toEqual([]); // no Swiper while the grid's first page is on its way
-  const initialised = () => carousel.locator('swiper-container').evaluate((el) => !!(el as HTMLElement & { swiper?: { initialized?: boolean } }).swiper?.initialized);
+  const initialised = () =>
+    carousel
+      .locator('swiper-container')
+      .evaluate((el) => !!(el as HTMLElement & { swiper?: { initialized?: boolean } }).swiper?.initialized);
   expect(await initialised()).toBe(false);
   const place = async () => [(await carousel.boundingBox())!.height, (await chips.boundingBox())!.y];
   const before = await place();
@@ -189,7 +196,9 @@ test('back from a product opened far down the grid, the same cards are in view a
     })!;
     return card.querySelector('.name')!.textContent!.trim();
   });
-  const card = home(page).locator('app-product-card').filter({ has: page.getByText(middle, { exact: true }) });
+  const card = home(page)
+    .locator('app-product-card')
+    .filter({ has: page.getByText(middle, { exact: true }) });
   const before = (await card.boundingBox())!.y;
   const scrolledBefore = await scroller.evaluate((el) => el.scrollTop);
   await card.locator('.picture').click();

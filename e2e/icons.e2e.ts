@@ -36,7 +36,10 @@ const layout = (icon: Locator) =>
     };
   });
 
-test('the login screen draws its icons without the ionicons runtime, at their sizes, the arrow mirrored', async ({ page, consoleErrors }) => {
+test('the login screen draws its icons without the ionicons runtime, at their sizes, the arrow mirrored', async ({
+  page,
+  consoleErrors,
+}) => {
   const warnings: string[] = [];
   page.on('console', (msg) => {
     if (msg.type() === 'warning') warnings.push(msg.text());
@@ -91,7 +94,10 @@ test('the pending screen draws its log-out icon at the fab button size', async (
   expect(await paints(page, icon)).toBe(true);
 });
 
-test('signed in: the bell, the cards, the search field, the account menu and the picture sheet draw their icons', async ({ page, consoleErrors }) => {
+test('signed in: the bell, the cards, the search field, the account menu and the picture sheet draw their icons', async ({
+  page,
+  consoleErrors,
+}) => {
   await signIn(page, 'demo2');
 
   const bell = page.locator('app-home button.bell app-icon');

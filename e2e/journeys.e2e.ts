@@ -222,7 +222,10 @@ test.describe('the screens of the tabs hear that they were entered again', () =>
   }
 });
 
-test('a finished checkout leaves the history: the browser back after an order never reopens "تفاصيل الدفع"', async ({ page, serverRequests }) => {
+test('a finished checkout leaves the history: the browser back after an order never reopens "تفاصيل الدفع"', async ({
+  page,
+  serverRequests,
+}) => {
   const account = await makeAccount(page, true);
   await signIn(page, account.username, account.password);
   await throughPricing(page);

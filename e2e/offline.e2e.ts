@@ -43,10 +43,14 @@ const searchField = (page: Page) => page.locator('app-home app-search-field inpu
 async function delayedHost(target: string, delayMs: number): Promise<{ url: string; close: () => Promise<void> }> {
   const server: Server = createServer((req, res) => {
     setTimeout(() => {
-      const upstream = httpRequest(target + req.url, { method: req.method, headers: { ...req.headers, host: new URL(target).host } }, (answer) => {
-        res.writeHead(answer.statusCode ?? 502, answer.headers);
-        answer.pipe(res);
-      });
+      const upstream = httpRequest(
+        target + req.url,
+        { method: req.method, headers: { ...req.headers, host: new URL(target).host } },
+        (answer) => {
+          res.writeHead(answer.statusCode ?? 502, answer.headers);
+          answer.pipe(res);
+        },
+      );
       upstream.on('error', () => res.writeHead(502).end());
       req.pipe(upstream);
     }, delayMs);
@@ -73,7 +77,14 @@ test('the manifest and the worker are served and Chromium can install the app', 
   const profile = mkdtempSync(join(tmpdir(), 'velto-install-'));
   const context = await playwright.chromium.launchPersistentContext(profile, {
     executablePath: process.env.CHROMIUM_PATH,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
     baseURL,
     locale: 'ar',
   });
@@ -127,7 +138,11 @@ test("the first session's requests never wait for the worker's downloads", async
   }
 });
 
-test('after one visit the app opens offline on the home tab with the products seen, under the banner', async ({ page, context, serverRequests }) => {
+test('after one visit the app opens offline on the home tab with the products seen, under the banner', async ({
+  page,
+  context,
+  serverRequests,
+}) => {
   await signIn(page, 'demo');
   await workerReady(page);
   const seen = await names(page);
@@ -275,7 +290,9 @@ test('a sign-out leaves no search or favourites answer in the cache; the public 
   const byCodes = page.waitForResponse((r) => r.url().includes('get-items-by-code'));
   await page.locator('.tab-button').filter({ hasText: 'المفضلة' }).click();
   await byCodes;
-  await expect.poll(async () => (await keptAnswers(page)).filter((u) => /search_txt=.|get-items-by-code/.test(u)).length).toBeGreaterThanOrEqual(2);
+  await expect
+    .poll(async () => (await keptAnswers(page)).filter((u) => /search_txt=.|get-items-by-code/.test(u)).length)
+    .toBeGreaterThanOrEqual(2);
 
   await page.locator('.tab-button').filter({ hasText: 'حسابي' }).click();
   await page.getByText('تسجيل الخروج').click();

@@ -1,5 +1,18 @@
 import type { Page } from '@playwright/test';
-import { accountUrl, admin, expect, fillSignIn, freshCode, freshName, freshPhone, lastCode, makeAccount, pathOf, signIn, test } from './fixtures';
+import {
+  accountUrl,
+  admin,
+  expect,
+  fillSignIn,
+  freshCode,
+  freshName,
+  freshPhone,
+  lastCode,
+  makeAccount,
+  pathOf,
+  signIn,
+  test,
+} from './fixtures';
 
 const field = (page: Page, id: string) => page.locator(`ion-input#${id} input`);
 
@@ -46,7 +59,18 @@ test('registers with SMS confirmation, waits for approval and lands on home afte
     const calls = serverRequests.map((r) => `${r.method()} ${pathOf(r)}`).filter((c) => steps.includes(c));
     expect(calls).toEqual([steps[0], steps[1], steps[2], steps[2], steps[3]]);
     const body = serverRequests.find((r) => pathOf(r) === 'account:/user/register')!.postDataJSON();
-    expect(Object.keys(body)).toEqual(['displayName', 'username', 'phone', 'password', 'walletNumber', 'shopName', 'shopLink', 'city', 'address', 'gender']);
+    expect(Object.keys(body)).toEqual([
+      'displayName',
+      'username',
+      'phone',
+      'password',
+      'walletNumber',
+      'shopName',
+      'shopLink',
+      'city',
+      'address',
+      'gender',
+    ]);
     expect([body.username, body.phone, body.city, body.gender]).toEqual([username, phone, 'بغداد', 2]);
   } finally {
     admin('sms-status', '0');
@@ -94,10 +118,7 @@ test('recovers a password by SMS and signs in with the new one', async ({ page }
 });
 
 // A 1×1 PNG picture.
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==',
-  'base64',
-);
+const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==', 'base64');
 
 test('changes the profile data and picture, kept when the account menu opens the profile again', async ({ page, serverRequests }) => {
   const account = await makeAccount(page, true);

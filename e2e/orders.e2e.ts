@@ -77,7 +77,10 @@ test('a sent invoice waits in the sales list, opens in the bill details, and aft
   expect(serverRequests.map(pathOf)).toContain(`erp:/api/invoice/get/?userId=${ACCOUNT_CODE}&MANDOOB_CODE=${MANDOOB_CODE}`);
 
   const list = page.locator('app-sales-list');
-  const card = list.locator('.invoice').filter({ hasText: client }).filter({ hasText: `#${sent.id}` });
+  const card = list
+    .locator('.invoice')
+    .filter({ hasText: client })
+    .filter({ hasText: `#${sent.id}` });
   await expect(card).toHaveCount(1);
   await expect(card.locator('.total')).toHaveText(new Intl.NumberFormat('en-US').format(sent.total));
   await expect(card.locator('.date')).toHaveText(/^\d{2}\/\d{2}\/\d{4}$/);
@@ -186,7 +189,9 @@ test('statement periods, then tile → count list → details → return into th
   await expect(page).toHaveURL(/\/tabs\/pages\/count-list\/1$/);
   await expect(page.locator('.tab-bar')).toBeVisible();
   const countList = page.locator('app-count-list');
-  await expect.poll(() => serverRequests.map(pathOf).some((p) => /^erp:\/api\/sales\/get\?MANDOOB_CODE=\d+&SHIP_CODE=1$/.test(p))).toBe(true);
+  await expect
+    .poll(() => serverRequests.map(pathOf).some((p) => /^erp:\/api\/sales\/get\?MANDOOB_CODE=\d+&SHIP_CODE=1$/.test(p)))
+    .toBe(true);
   const first = countList.locator('app-sales-card').first();
   await expect(first).toContainText('رقم الفاتورة');
   const number = /#(\d+)/.exec(plain(await first.locator('.number').textContent()))![1];
@@ -202,7 +207,11 @@ test('statement periods, then tile → count list → details → return into th
   await expect(cards.last().locator('button.return')).toHaveCount(0);
   await expect(details.locator('button.return')).toHaveCount(total - 1);
   const line = cards.first();
-  const amount = Number(plain(await line.locator('.amount').textContent()).replace(' د.ع', '').replace(/,/g, ''));
+  const amount = Number(
+    plain(await line.locator('.amount').textContent())
+      .replace(' د.ع', '')
+      .replace(/,/g, ''),
+  );
   const qty = Number(plain(await line.locator('.qty').textContent()).replace('الكميه ', ''));
 
   // "الغاء" keeps the cart as it is
@@ -221,7 +230,12 @@ test('statement periods, then tile → count list → details → return into th
   expect(stored).toHaveLength(1);
   const returned = stored![0];
   expect([returned.QTY, returned.STORE_CODE, returned.IS_USED]).toEqual([-qty, 2, true]);
-  expect([returned.PRICE_SALE_1, returned.PRICE_SALE_2, returned.PRICE_SALE_3, returned.totalPriceMandob]).toEqual([amount, amount, amount, amount]);
+  expect([returned.PRICE_SALE_1, returned.PRICE_SALE_2, returned.PRICE_SALE_3, returned.totalPriceMandob]).toEqual([
+    amount,
+    amount,
+    amount,
+    amount,
+  ]);
   expect('price' in returned).toBe(false);
 
   // priced as the pricing screen prices a return line (at totalPriceMandob), the ERP server takes it as it stands

@@ -50,7 +50,15 @@ async function newDelegate(page: Page, request: APIRequestContext) {
   });
   const made = await request.post(erpUrl + '/api/receverOrder/insert', {
     headers: { Authorization: `bearer ${token}` },
-    data: { PHONE_1: '07701112233', PHONE_2: '', RECEVER_NAME: clientName, ZONE_NAME: 'بغداد', ADDRESS: 'المنصور', NOTE: '', MANDOOB_CODE: delegate.MANDOOB_CODE },
+    data: {
+      PHONE_1: '07701112233',
+      PHONE_2: '',
+      RECEVER_NAME: clientName,
+      ZONE_NAME: 'بغداد',
+      ADDRESS: 'المنصور',
+      NOTE: '',
+      MANDOOB_CODE: delegate.MANDOOB_CODE,
+    },
   });
   expect(made.ok()).toBe(true);
   return { account, clientName };
@@ -132,7 +140,9 @@ test.describe('with the offline worker', () => {
   /** Waits until the worker controls the page and every file of the build is in its caches. */
   async function workerHoldsTheApp(page: Page) {
     await page.waitForFunction(() => !!navigator.serviceWorker?.controller, undefined, { timeout: 30_000 });
-    const web = [join(__dirname, '..', '.e2e', 'www', 'browser'), join(__dirname, '..', '.e2e', 'www')].find((d) => existsSync(join(d, 'index.html')));
+    const web = [join(__dirname, '..', '.e2e', 'www', 'browser'), join(__dirname, '..', '.e2e', 'www')].find((d) =>
+      existsSync(join(d, 'index.html')),
+    );
     const scripts = web ? readdirSync(web).filter((f) => f.endsWith('.js') && !/worker|^ngsw|^sw/.test(f)) : [];
     await expect
       .poll(
@@ -304,7 +314,11 @@ test('two tabs of the browser send a waiting order once', async ({ page, context
   expect(await pendingOf(page, request, clientName)).toHaveLength(1);
 });
 
-test('a sign-out with an order waiting asks first, and the order waits for its own account, not the next one', async ({ page, context, request }) => {
+test('a sign-out with an order waiting asks first, and the order waits for its own account, not the next one', async ({
+  page,
+  context,
+  request,
+}) => {
   const { account, clientName } = await newDelegate(page, request);
   const { low } = await seeCheckoutOnline(page, 6, clientName);
   await takeOffline(page, context, clientName, low);

@@ -43,7 +43,11 @@ function storedValue(page: Page, key: string): Promise<unknown> {
 
 /** Switches the delegate of an account off on the ERP server only (its account stays enabled). */
 function switchOffDelegate(username: string) {
-  const id = /id=(\w+)/.exec(admin('accounts').split('\n').find((l) => l.startsWith(username + ' ')) ?? '')?.[1];
+  const id = /id=(\w+)/.exec(
+    admin('accounts')
+      .split('\n')
+      .find((l) => l.startsWith(username + ' ')) ?? '',
+  )?.[1];
   expect(id).toBeTruthy();
   const script = `const D = require('better-sqlite3'); const db = new D(require('node:path').join(process.env.DATA_DIR, 'erp.db'));
     const r = db.prepare('UPDATE delegates SET IS_ACTIVE = 0 WHERE ACCOUNT_USER_ID = ?').run(process.argv[1]); db.close();
@@ -56,7 +60,7 @@ function switchOffDelegate(username: string) {
   expect(r.status, r.stderr).toBe(0);
 }
 
-test('a visitor after the pending screen\'s sign-out sees no private notification and sends no token', async ({ page, serverRequests }) => {
+test("a visitor after the pending screen's sign-out sees no private notification and sends no token", async ({ page, serverRequests }) => {
   const account = await makeAccount(page, false);
   const title = `خاص ${Date.now()}`;
   await page.goto('/');

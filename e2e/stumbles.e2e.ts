@@ -182,11 +182,15 @@ test.describe('failures show as failures', () => {
     await expect(order.locator('.row.client-phone')).toContainText('07701112233');
     // the label keeps its one line beside the long name
     const label = (await order.locator('.row.client-name .keeps-width').boundingBox())!;
-    const lineHeight = await order.locator('.row.client-name .keeps-width').evaluate((el) => parseFloat(getComputedStyle(el).lineHeight) || 24);
+    const lineHeight = await order
+      .locator('.row.client-name .keeps-width')
+      .evaluate((el) => parseFloat(getComputedStyle(el).lineHeight) || 24);
     expect(label.height).toBeLessThan(lineHeight * 1.5);
   });
 
-  test('a big photo goes out shrunk and compressed like the phone camera writes it; one still refused as too large says so', async ({ page }) => {
+  test('a big photo goes out shrunk and compressed like the phone camera writes it; one still refused as too large says so', async ({
+    page,
+  }) => {
     const account = await makeAccount(page, true);
     await signIn(page, account.username, account.password);
     await page.locator('app-home').getByRole('button', { name: 'الملف الشخصي' }).click();
@@ -202,7 +206,9 @@ test.describe('failures show as failures', () => {
       await expect(page.locator('ion-action-sheet')).toHaveCount(0);
     };
     await pick(bitmap(4000, 3000), 'big.bmp');
-    await expect.poll(() => profile.locator('img.picture').evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight])).toEqual([1600, 1200]);
+    await expect
+      .poll(() => profile.locator('img.picture').evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight]))
+      .toEqual([1600, 1200]);
 
     // the progress shows where the delegate pressed save
     const submit = profile.getByRole('button', { name: 'تعديل البيانات' });
@@ -223,7 +229,9 @@ test.describe('failures show as failures', () => {
 
     // a picture the server still refuses as too large
     await page.unroute(`${accountUrl}/upload/image`);
-    await page.route(`${accountUrl}/upload/image`, (route) => route.fulfill({ status: 413, contentType: 'application/json', body: '{"message":"too large"}' }));
+    await page.route(`${accountUrl}/upload/image`, (route) =>
+      route.fulfill({ status: 413, contentType: 'application/json', body: '{"message":"too large"}' }),
+    );
     await pick(bitmap(40, 30), 'small.bmp');
     await submit.click();
     await expect(toast(page, 'تم تعديل البيانات بدون الصورة، الصورة كبيرة جداً، يرجى اختيار صورة أصغر')).toBeVisible();
@@ -254,11 +262,21 @@ function bitmap(width: number, height: number): Buffer {
 
 test.describe('screens read right at 390 px', () => {
   const longName = 'عبد الرحمن محمد عبد الله الحسيني البغدادي صاحب محلات الرحمة للمواد الغذائية';
-  const bill = { BILL_NUMBER: 9123, C_UPDATE: '2026-12-20 10:15:00', CLIENT_NAME: longName, CLIENT_PHONE: '07701234567', NET_SALES: 1250000, TOTAL_SALES: 1309000, TOTAL_MANDOOB_ITEM: -59000 };
+  const bill = {
+    BILL_NUMBER: 9123,
+    C_UPDATE: '2026-12-20 10:15:00',
+    CLIENT_NAME: longName,
+    CLIENT_PHONE: '07701234567',
+    NET_SALES: 1250000,
+    TOTAL_SALES: 1309000,
+    TOTAL_MANDOOB_ITEM: -59000,
+  };
 
   test('a bill card with a long name: labels keep their width, the negative profit reads "-59,000"', async ({ page }) => {
     await signIn(page, 'demo');
-    await page.route(`${erpUrl}/api/sales/get?**`, (route) => route.fulfill({ contentType: 'application/json', body: JSON.stringify({ data: [bill] }) }));
+    await page.route(`${erpUrl}/api/sales/get?**`, (route) =>
+      route.fulfill({ contentType: 'application/json', body: JSON.stringify({ data: [bill] }) }),
+    );
     await openFromMenu(page, 'طلباتي');
     const card = page.locator('app-orders app-sales-card').first();
     await expect(card.locator('.client')).toHaveText(longName);
@@ -283,12 +301,19 @@ test.describe('screens read right at 390 px', () => {
     expect(low).toMatch(/^الحد الأدنى [\d,.]+ د\.ع$/);
     expect(high).toMatch(/^الحد الأعلى [\d,.]+ د\.ع$/);
     // the line as it stands before a price is typed; the product's picture is left out (it loads lazily)
-    await expect(line).toHaveScreenshot('pricing-line.png', { mask: [line.locator('.picture')], animations: 'disabled', caret: 'hide', maxDiffPixelRatio: 0.01 });
+    await expect(line).toHaveScreenshot('pricing-line.png', {
+      mask: [line.locator('.picture')],
+      animations: 'disabled',
+      caret: 'hide',
+      maxDiffPixelRatio: 0.01,
+    });
   });
 
   test('a negative balance reads "-40" left to right inside the Arabic line', async ({ page }) => {
     await signIn(page, 'demo');
-    await page.route(`${erpUrl}/api/sales/count?**`, (route) => route.fulfill({ contentType: 'application/json', body: JSON.stringify({ data: { balance: 40 } }) }));
+    await page.route(`${erpUrl}/api/sales/count?**`, (route) =>
+      route.fulfill({ contentType: 'application/json', body: JSON.stringify({ data: { balance: 40 } }) }),
+    );
     await openFromMenu(page, 'كشف حساب');
     const figure = page.locator('app-balance-account .balance-card .figure');
     await expect(figure).toHaveText('-40');
@@ -304,13 +329,15 @@ test.describe('screens read right at 390 px', () => {
     // what the header holds starts under the banner
     const bell = page.locator('app-home .bell');
     const start = (await bell.boundingBox())!.y;
-    await expect.poll(async () => (await bell.boundingBox())!.y - (await banner.boundingBox())!.y - (await banner.boundingBox())!.height).toBeGreaterThanOrEqual(0);
+    await expect
+      .poll(async () => (await bell.boundingBox())!.y - (await banner.boundingBox())!.y - (await banner.boundingBox())!.height)
+      .toBeGreaterThanOrEqual(0);
     await context.setOffline(false);
     await expect(banner).toHaveCount(0);
     await expect.poll(async () => (await bell.boundingBox())!.y).toBeLessThan(start);
   });
 
-  test("a toast over the pending screen shows above its sign-out button", async ({ page }) => {
+  test('a toast over the pending screen shows above its sign-out button', async ({ page }) => {
     await page.goto('/');
     const waiting = await makeAccount(page, false);
     // a refused sign-in first: its toast brings the toasts' code in

@@ -51,7 +51,11 @@ function run(args: string[], env: NodeJS.ProcessEnv): Promise<void> {
 /** Starts the launcher; resolves with the process id of each server (the launcher's own when they share it). */
 function start(env: NodeJS.ProcessEnv): Promise<{ child: ChildProcess; pids: Record<string, number> }> {
   return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], { cwd: SERVERS_DIR, env, stdio: ['ignore', 'pipe', 'inherit'] });
+    const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+      cwd: SERVERS_DIR,
+      env,
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
     let out = '';
     child.stdout!.on('data', (chunk: Buffer) => {
       out += chunk.toString();
@@ -99,8 +103,15 @@ function send(url: string, token: string, body?: string): Promise<number> {
  * Gives the delegate a pending list of about 4 MB (20 large invoices), then sends `count` reads of
  * it at once while sampling the servers' memory and timing the account server's /health.
  */
-async function heavyReads(account: string, erp: string, token: string, delegate: { MANDOOB_CODE: number; ACCOUNT_CODE: number }, pids: Record<string, number>) {
-  const get = async (p: string) => (await (await fetch(erp + p, { headers: { authorization: `bearer ${token}` } })).json()) as { data: any };
+async function heavyReads(
+  account: string,
+  erp: string,
+  token: string,
+  delegate: { MANDOOB_CODE: number; ACCOUNT_CODE: number },
+  pids: Record<string, number>,
+) {
+  const get = async (p: string) =>
+    (await (await fetch(erp + p, { headers: { authorization: `bearer ${token}` } })).json()) as { data: any };
   const region = (await get('/api/shiping/get')).data[0];
   const items: OrderItem[] = [];
   for (let code = 1001; code < 1001 + 50; code++) {
@@ -112,21 +123,32 @@ async function heavyReads(account: string, erp: string, token: string, delegate:
   let sent = 0;
   for (let i = 0; i < 20; i++) {
     const body = buildInvoiceRequest({ items: lines, client, region, delegate, appToken: process.env.APP_TOKEN || 'dev-app-token' });
-    const res = await fetch(`${erp}/api/invoice/add`, { method: 'POST', headers: { 'content-type': 'application/json', authorization: `bearer ${token}` }, body: JSON.stringify(body) });
+    const res = await fetch(`${erp}/api/invoice/add`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `bearer ${token}` },
+      body: JSON.stringify(body),
+    });
     if (res.status === 201) sent++;
     else await res.arrayBuffer();
   }
   const list = await fetch(`${erp}/api/invoice/get`, { headers: { authorization: `bearer ${token}` } });
   const listBytes = (await list.arrayBuffer()).byteLength;
 
-  const r = await underLoad(account, pids, () => Promise.all(Array.from({ length: heavyCount }, () => send(`${erp}/api/invoice/get`, token))));
-  return [`pending list: ${sent} of 20 large invoices accepted, the list answers ${(listBytes / 1e6).toFixed(1)} MB`, ...report(`${heavyCount} parallel pending-list reads`, r, pids)];
+  const r = await underLoad(account, pids, () =>
+    Promise.all(Array.from({ length: heavyCount }, () => send(`${erp}/api/invoice/get`, token))),
+  );
+  return [
+    `pending list: ${sent} of 20 large invoices accepted, the list answers ${(listBytes / 1e6).toFixed(1)} MB`,
+    ...report(`${heavyCount} parallel pending-list reads`, r, pids),
+  ];
 }
 
 /** The same delegate sends BENCH_HEAVY bodies of about 900 kB at once (too large an invoice: each is read and parsed, then refused). */
 async function largeBodies(account: string, erp: string, token: string, pids: Record<string, number>) {
   const body = JSON.stringify({ info: '{}', details: 'ن'.repeat(450_000), bill_branch: 1, userId: 1, token_app: 'x' });
-  const r = await underLoad(account, pids, () => Promise.all(Array.from({ length: heavyCount }, () => send(`${erp}/api/invoice/add`, token, body))));
+  const r = await underLoad(account, pids, () =>
+    Promise.all(Array.from({ length: heavyCount }, () => send(`${erp}/api/invoice/add`, token, body))),
+  );
   return report(`${heavyCount} parallel invoice bodies of ${(Buffer.byteLength(body) / 1e6).toFixed(1)} MB`, r, pids, [400]);
 }
 
@@ -181,8 +203,13 @@ function report(what: string, r: LoadResult, pids: Record<string, number>, expec
   const answered = r.codes.every((c) => expected.includes(c) || c === 429 || c === 503);
   const met = answered && Object.values(r.peak).every((mb) => mb < TARGET_RSS_MB) && healthMax < TARGET_HEALTH_MS;
   return [
-    `${what} in ${r.seconds.toFixed(1)} s: ${[...tally].sort().map(([c, n]) => `${n} × ${c || 'no answer'}`).join(', ')}`,
-    `  peak resident memory: ${Object.entries(r.peak).map(([name, mb]) => `${name} ${mb.toFixed(0)} MB`).join(', ')}${pids.account === pids.erp ? ' (one process)' : ''}`,
+    `${what} in ${r.seconds.toFixed(1)} s: ${[...tally]
+      .sort()
+      .map(([c, n]) => `${n} × ${c || 'no answer'}`)
+      .join(', ')}`,
+    `  peak resident memory: ${Object.entries(r.peak)
+      .map(([name, mb]) => `${name} ${mb.toFixed(0)} MB`)
+      .join(', ')}${pids.account === pids.erp ? ' (one process)' : ''}`,
     `  account /health meanwhile: ${r.health.length} checks, p99 ${p99.toFixed(1)} ms, max ${healthMax.toFixed(1)} ms`,
     `  target: every request answered (${expected.join('/')}) or refused (503/429), each server under ${TARGET_RSS_MB} MB, /health under ${TARGET_HEALTH_MS} ms: ${met ? 'met' : 'NOT met'}`,
   ];
@@ -194,15 +221,37 @@ function report(what: string, r: LoadResult, pids: Record<string, number>, expec
  */
 function commitCost(dir: string, n = Number(process.env.BENCH_COMMITS ?? 500)): string[] {
   const info = JSON.stringify({ TOTAL: 1000, DELIVERYCOST: 500, REGION_CODE: 1, MANDOOB_CODE: 101 });
-  const details = JSON.stringify(Array.from({ length: 5 }, (_, i) => ({ ITEM_CODE: 1001 + i, QTY: 1, PRICE_SALE_1: 100, totalPriceMandob: 200, ITEM_NOTE: 'ملاحظة'.repeat(20) })));
+  const details = JSON.stringify(
+    Array.from({ length: 5 }, (_, i) => ({
+      ITEM_CODE: 1001 + i,
+      QTY: 1,
+      PRICE_SALE_1: 100,
+      totalPriceMandob: 200,
+      ITEM_NOTE: 'ملاحظة'.repeat(20),
+    })),
+  );
   return (['FULL', 'NORMAL'] as const).map((mode) => {
     const db = openDatabase(path.join(dir, `commit-${mode}.db`), ERP_MIGRATIONS, mode);
-    db.prepare("INSERT INTO delegates (MANDOOB_CODE, MANDOOB_NAME, ACCOUNT_CODE, PIN_CODE, CREATED_AT) VALUES (101, 'd', 2100101, '101', '')").run();
+    db.prepare(
+      "INSERT INTO delegates (MANDOOB_CODE, MANDOOB_NAME, ACCOUNT_CODE, PIN_CODE, CREATED_AT) VALUES (101, 'd', 2100101, '101', '')",
+    ).run();
     const repo = new InvoiceRepository(db);
     const t = process.hrtime.bigint();
     for (let i = 0; i < n; i++) {
-      repo.add({ MANDOOB_CODE: 101, ACCOUNT_CODE: 2100101, D_DATE: new Date().toISOString(), INVOICE_DATE: '', INVOICE_TIME: '', CLIENT_NAME: 'c',
-        CLIENT_PHONE: '', CLIENT_ADDRESS: '', REGION_CODE: 1, INFO: info, DETAILS: details, DEVICE_ID: '' });
+      repo.add({
+        MANDOOB_CODE: 101,
+        ACCOUNT_CODE: 2100101,
+        D_DATE: new Date().toISOString(),
+        INVOICE_DATE: '',
+        INVOICE_TIME: '',
+        CLIENT_NAME: 'c',
+        CLIENT_PHONE: '',
+        CLIENT_ADDRESS: '',
+        REGION_CODE: 1,
+        INFO: info,
+        DETAILS: details,
+        DEVICE_ID: '',
+      });
     }
     const ms = Number(process.hrtime.bigint() - t) / 1e6;
     db.close();
@@ -238,7 +287,14 @@ const stop = (child: ChildProcess | null) =>
 async function main(): Promise<void> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velto-bench-'));
   const [accountPort, erpPort] = [await freePort(), await freePort()];
-  const env = { ...process.env, DATA_DIR: dataDir, HOST: '127.0.0.1', ACCOUNT_PORT: String(accountPort), ERP_PORT: String(erpPort), LOG_LEVEL: 'warn' };
+  const env = {
+    ...process.env,
+    DATA_DIR: dataDir,
+    HOST: '127.0.0.1',
+    ACCOUNT_PORT: String(accountPort),
+    ERP_PORT: String(erpPort),
+    LOG_LEVEL: 'warn',
+  };
   // The throughput runs stand for many delegates with the token of one: its limits on large reads are lifted for them.
   const lifted = { ...env, HEAVY_READS_IN_FLIGHT: '100000', HEAVY_READS_PER_MINUTE: '100000000', HEAVY_READS_TOTAL: '100000' };
   const account = `http://127.0.0.1:${accountPort}`;
@@ -254,7 +310,9 @@ async function main(): Promise<void> {
       { name: 'category + search', path: `/api/item/get-paginate/?page=1&cat_id=2&search_txt=${search}`, target: false },
       { name: 'sales list', path: `/api/sales/get?MANDOOB_CODE=${delegate.MANDOOB_CODE}&SHIP_CODE=3`, target: false },
     ];
-    console.log(`\nautocannon: ${connections} connections (${workers} load threads), ${seconds} s per route, ${products} products, node ${process.version}, ${os.cpus().length} CPUs\n`);
+    console.log(
+      `\nautocannon: ${connections} connections (${workers} load threads), ${seconds} s per route, ${products} products, node ${process.version}, ${os.cpus().length} CPUs\n`,
+    );
     const rows: string[] = [];
     let met = true;
     for (const c of cases) {
@@ -269,7 +327,9 @@ async function main(): Promise<void> {
       const p99 = r.latency.p99;
       const bad = r.non2xx + r.errors + r.timeouts;
       if (c.target && (rps < TARGET_RPS || p99 >= TARGET_P99_MS)) met = false;
-      rows.push(`${c.name.padEnd(20)} ${rps.toFixed(0).padStart(8)} req/s   p99 ${String(p99).padStart(4)} ms   avg ${r.latency.average.toFixed(2)} ms   ${bad} failed   ${c.path}`);
+      rows.push(
+        `${c.name.padEnd(20)} ${rps.toFixed(0).padStart(8)} req/s   p99 ${String(p99).padStart(4)} ms   avg ${r.latency.average.toFixed(2)} ms   ${bad} failed   ${c.path}`,
+      );
       if (bad) met = false;
     }
     console.log(rows.join('\n'));

@@ -37,7 +37,12 @@ export const SERVERS: ServerEntry[] = [
         corsOrigins: s.corsOrigins,
         publicUrl: s.publicAccountUrl,
         fallbackUrl: `http://${s.host}:${s.accountPort}`,
-        uploadQuota: { perDay: s.uploadPerDay, bytesPerDay: s.uploadBytesPerDay, graceMs: s.uploadGraceSeconds * 1000, inFlight: s.uploadsInFlight },
+        uploadQuota: {
+          perDay: s.uploadPerDay,
+          bytesPerDay: s.uploadBytesPerDay,
+          graceMs: s.uploadGraceSeconds * 1000,
+          inFlight: s.uploadsInFlight,
+        },
         maxInFlight: s.maxInFlight,
       });
     },

@@ -31,7 +31,9 @@ before(async () => {
   b = await signIn(s, 'demo2');
   const m = a.delegate.MANDOOB_CODE;
   ownClient = (await call(s.erp, 'GET', `/api/receverOrder/get/?MANDOOB_CODE=${m}`, { token: a.token })).json().data[0].T_ID;
-  ownInvoice = (await call(s.erp, 'GET', `/api/invoice/get/?userId=${a.delegate.ACCOUNT_CODE}&MANDOOB_CODE=${m}`, { token: a.token })).json().data[0].T_ID;
+  ownInvoice = (
+    await call(s.erp, 'GET', `/api/invoice/get/?userId=${a.delegate.ACCOUNT_CODE}&MANDOOB_CODE=${m}`, { token: a.token })
+  ).json().data[0].T_ID;
   ownBill = (await call(s.erp, 'GET', `/api/sales/get?MANDOOB_CODE=${m}`, { token: a.token })).json().data[0].BILL_NUMBER;
   const fcm = (await call(s.account, 'GET', '/fcm?skip=0', { token: a.token })).json();
   privateNotification = fcm.find((n: any) => n.target === 'user' && !n.seen)._id;
@@ -54,14 +56,42 @@ test('every request of the second delegate about the first is refused, and nothi
   const matrix: [string, 'GET' | 'POST' | 'PUT' | 'DELETE', string, unknown, 'erp' | 'account', number][] = [
     ['sales of the first', 'GET', `/api/sales/get?MANDOOB_CODE=${m}`, undefined, 'erp', 403],
     ['sales in a state', 'GET', `/api/sales/get?MANDOOB_CODE=${m}&SHIP_CODE=3`, undefined, 'erp', 403],
-    ['statement by delegate code', 'GET', `/api/sales/count?MANDOOB_CODE=${m}&ACCOUNT_CODE=${b.delegate.ACCOUNT_CODE}`, undefined, 'erp', 403],
-    ['statement by account code', 'GET', `/api/sales/count?MANDOOB_CODE=${b.delegate.MANDOOB_CODE}&ACCOUNT_CODE=${acc}`, undefined, 'erp', 403],
+    [
+      'statement by delegate code',
+      'GET',
+      `/api/sales/count?MANDOOB_CODE=${m}&ACCOUNT_CODE=${b.delegate.ACCOUNT_CODE}`,
+      undefined,
+      'erp',
+      403,
+    ],
+    [
+      'statement by account code',
+      'GET',
+      `/api/sales/count?MANDOOB_CODE=${b.delegate.MANDOOB_CODE}&ACCOUNT_CODE=${acc}`,
+      undefined,
+      'erp',
+      403,
+    ],
     ['pending invoices by userId', 'GET', `/api/invoice/get/?userId=${acc}&MANDOOB_CODE=${b.delegate.MANDOOB_CODE}`, undefined, 'erp', 403],
-    ['pending invoices by delegate code', 'GET', `/api/invoice/get/?userId=${b.delegate.ACCOUNT_CODE}&MANDOOB_CODE=${m}`, undefined, 'erp', 403],
+    [
+      'pending invoices by delegate code',
+      'GET',
+      `/api/invoice/get/?userId=${b.delegate.ACCOUNT_CODE}&MANDOOB_CODE=${m}`,
+      undefined,
+      'erp',
+      403,
+    ],
     ['cancel an invoice of the first', 'DELETE', `/api/invoice/delete/${ownInvoice}`, undefined, 'erp', 404],
     ['send an invoice in the name of the first', 'POST', '/api/invoice/add', invoiceForA, 'erp', 403],
     ['clients of the first', 'GET', `/api/receverOrder/get/?MANDOOB_CODE=${m}`, undefined, 'erp', 403],
-    ['update a client of the first', 'PUT', '/api/receverOrder/update', { ...clientBody, MANDOOB_CODE: b.delegate.MANDOOB_CODE }, 'erp', 404],
+    [
+      'update a client of the first',
+      'PUT',
+      '/api/receverOrder/update',
+      { ...clientBody, MANDOOB_CODE: b.delegate.MANDOOB_CODE },
+      'erp',
+      404,
+    ],
     ['update it naming the first', 'PUT', '/api/receverOrder/update', { ...clientBody, MANDOOB_CODE: m }, 'erp', 403],
     ['delete a client of the first', 'DELETE', `/api/receverOrder/delete/${ownClient}`, undefined, 'erp', 404],
     ['add a client to the first', 'POST', '/api/receverOrder/insert', { ...clientBody, T_ID: undefined, MANDOOB_CODE: m }, 'erp', 403],

@@ -146,7 +146,16 @@ describe('the own account', () => {
 
   test('the profile update changes only the own record and only the profile fields', async () => {
     const me = (await login(s, 'demo2')).json();
-    const body = { walletNumber: '1234', shopName: 'متجر سارة', shopLink: 'x', city: 'البصرة', address: 'العشار', gender: 2, code: '999', username: 'hacker' };
+    const body = {
+      walletNumber: '1234',
+      shopName: 'متجر سارة',
+      shopLink: 'x',
+      city: 'البصرة',
+      address: 'العشار',
+      gender: 2,
+      code: '999',
+      username: 'hacker',
+    };
     const res = await call(s.account, 'PUT', `/user/${me._id}`, { token: me.accessToken, body });
     assert.equal(res.statusCode, 200, res.body);
     const u = res.json();
@@ -172,7 +181,10 @@ describe('the own account', () => {
     assert.equal(add.statusCode, 200);
     assert.deepEqual(add.json().favorite, [...before.filter((c) => c !== 1077), 1077]);
     const remove = await call(s.account, 'POST', '/user/fav', { token: me.accessToken, body: { id: 1077 } });
-    assert.deepEqual(remove.json().favorite, before.filter((c) => c !== 1077));
+    assert.deepEqual(
+      remove.json().favorite,
+      before.filter((c) => c !== 1077),
+    );
     for (const id of [0, -5, 'abc', null]) {
       assert.equal((await call(s.account, 'POST', '/user/fav', { token: me.accessToken, body: { id } })).statusCode, 400, String(id));
     }
@@ -190,7 +202,9 @@ describe('password change after recovery', () => {
     assert.equal((await login(s, 'forgetful', 'old-password')).statusCode, 200);
 
     const code = await sendCode('07712345000');
-    const wrong = await call(s.account, 'POST', '/sms/confirm', { body: { phone: '07712345000', code: code === '000000' ? '111111' : '000000' } });
+    const wrong = await call(s.account, 'POST', '/sms/confirm', {
+      body: { phone: '07712345000', code: code === '000000' ? '111111' : '000000' },
+    });
     assert.equal(wrong.statusCode, 400);
     await call(s.account, 'POST', '/sms/confirm', { body: { phone: '07712345000', code } });
     const res = await call(s.account, 'POST', '/user/changePass', { body: { phone: '0771 234 5000', password: 'new-password' } });
@@ -218,14 +232,22 @@ describe('password change after recovery', () => {
   });
 
   test('an unknown phone is 404, a disabled account 403', async () => {
-    assert.equal((await call(s.account, 'POST', '/user/changePass', { body: { phone: '07700000077', password: 'whatever1' } })).statusCode, 404);
-    assert.equal((await call(s.account, 'POST', '/user/changePass', { body: { phone: '07901234567', password: 'whatever1' } })).statusCode, 403);
+    assert.equal(
+      (await call(s.account, 'POST', '/user/changePass', { body: { phone: '07700000077', password: 'whatever1' } })).statusCode,
+      404,
+    );
+    assert.equal(
+      (await call(s.account, 'POST', '/user/changePass', { body: { phone: '07901234567', password: 'whatever1' } })).statusCode,
+      403,
+    );
   });
 });
 
 describe('disabling an account', () => {
   test('ends its sign-ins with 406 on both servers and refuses new ones with 403', async () => {
-    await call(s.account, 'POST', '/user/register', { body: { displayName: 'مؤقت', username: 'temp-user', phone: '07712340001', password: 'temp-pass' } });
+    await call(s.account, 'POST', '/user/register', {
+      body: { displayName: 'مؤقت', username: 'temp-user', phone: '07712340001', password: 'temp-pass' },
+    });
     const u = (await login(s, 'temp-user', 'temp-pass')).json();
     await admin(s, 'disable', 'temp-user');
     assert.equal((await call(s.account, 'GET', `/user/status/${u._id}`, { token: u.accessToken })).statusCode, 406);

@@ -18,7 +18,10 @@ test('accounts lists every account with its state', async () => {
 
 test('approving an account gives it its code and a delegate: its PIN sign-in works', async () => {
   const before = (await login(s, 'pending')).json();
-  assert.equal((await call(s.erp, 'POST', '/api/t_mandoob/login', { token: before.accessToken, body: { PIN_CODE: '150' } })).statusCode, 404);
+  assert.equal(
+    (await call(s.erp, 'POST', '/api/t_mandoob/login', { token: before.accessToken, body: { PIN_CODE: '150' } })).statusCode,
+    404,
+  );
   await admin(s, 'approve', 'pending', '150');
   const status = (await call(s.account, 'GET', `/user/status/${before._id}`, { token: before.accessToken })).json();
   assert.equal(status.code, '150');
@@ -83,10 +86,25 @@ test('with push configured, a notification is also pushed to the topic of its us
   const pushed: string[] = [];
   const lines: string[] = [];
   await runAdmin(
-    { account: s.account.account, erp: s.erp.erp, console: s.console, push: { sendToTopic: async (topic, title) => void pushed.push(`${topic} ${title}`) }, out: (l) => lines.push(l) },
+    {
+      account: s.account.account,
+      erp: s.erp.erp,
+      console: s.console,
+      push: { sendToTopic: async (topic, title) => void pushed.push(`${topic} ${title}`) },
+      out: (l) => lines.push(l),
+    },
     ['notify', '--user', 'demo2', 'عنوان', 'نص'],
   );
-  await runAdmin({ account: s.account.account, erp: s.erp.erp, console: s.console, push: { sendToTopic: async (topic, title) => void pushed.push(`${topic} ${title}`) }, out: () => {} }, ['notify', 'عام', 'نص']);
+  await runAdmin(
+    {
+      account: s.account.account,
+      erp: s.erp.erp,
+      console: s.console,
+      push: { sendToTopic: async (topic, title) => void pushed.push(`${topic} ${title}`) },
+      out: () => {},
+    },
+    ['notify', 'عام', 'نص'],
+  );
   assert.deepEqual(pushed, ['user-demo2 عنوان', 'all عام']);
 });
 
@@ -157,7 +175,10 @@ test('a push that fails still leaves the stored notification and its audit entry
 });
 
 test('an account keeps a code that has bills, and a delegate record with bills goes to no other account', async () => {
-  await assert.rejects(admin(s, 'approve', 'demo2', '777'), (e: Error) => e instanceof UsageError && /works with the delegate code 102 already/.test(e.message));
+  await assert.rejects(
+    admin(s, 'approve', 'demo2', '777'),
+    (e: Error) => e instanceof UsageError && /works with the delegate code 102 already/.test(e.message),
+  );
   assert.equal(s.account.account.users.byUsername('demo2')!.code, '102');
   const fresh = s.account.account.users.create({ username: 'fresh', passwordHash: 'x', displayName: 'حساب جديد', phone: '07700000999' });
   await admin(s, 'approve', 'fresh', '4444');
@@ -167,7 +188,10 @@ test('an account keeps a code that has bills, and a delegate record with bills g
   s.erp.erp.db.prepare('UPDATE delegates SET ACCOUNT_USER_ID = NULL WHERE MANDOOB_CODE = 102').run();
   s.account.account.users.setCode(demo2.ACCOUNT_USER_ID!, '');
   try {
-    await assert.rejects(admin(s, 'approve', 'fresh', '102'), (e: Error) => e instanceof UsageError && /holds the bills of the former delegate/.test(e.message));
+    await assert.rejects(
+      admin(s, 'approve', 'fresh', '102'),
+      (e: Error) => e instanceof UsageError && /holds the bills of the former delegate/.test(e.message),
+    );
     assert.equal(s.erp.erp.delegates.byAccountUser(fresh._id)!.MANDOOB_CODE, 4445);
   } finally {
     s.erp.erp.db.prepare('UPDATE delegates SET ACCOUNT_USER_ID = ? WHERE MANDOOB_CODE = 102').run(demo2.ACCOUNT_USER_ID);

@@ -16,7 +16,10 @@ let demo2: SignedIn;
 let regions: any[];
 const INVOICES_PER_MINUTE = 40;
 before(async () => {
-  s = await startServers({ rateLimits: { invoice: INVOICES_PER_MINUTE }, uploadQuota: { perDay: 4, bytesPerDay: 1024 * 1024, graceMs: 3600_000 } });
+  s = await startServers({
+    rateLimits: { invoice: INVOICES_PER_MINUTE },
+    uploadQuota: { perDay: 4, bytesPerDay: 1024 * 1024, graceMs: 3600_000 },
+  });
   demo = await signIn(s, 'demo');
   demo2 = await signIn(s, 'demo2');
   regions = (await call(s.erp, 'GET', '/api/shiping/get')).json().data;
@@ -99,8 +102,22 @@ describe('one delegate cannot exhaust memory through invoices', () => {
     // written past the service (and its budget of pending invoices), as an older server may have kept them
     const added: number[] = [];
     for (let i = 0; i < 30; i++) {
-      added.push(inv.add({ MANDOOB_CODE: 102, ACCOUNT_CODE: demo2.delegate.ACCOUNT_CODE, D_DATE: new Date().toISOString(), INVOICE_DATE: '', INVOICE_TIME: '',
-        CLIENT_NAME: '', CLIENT_PHONE: '', CLIENT_ADDRESS: '', REGION_CODE: 1, INFO: '{}', DETAILS: big, DEVICE_ID: '' }).T_ID);
+      added.push(
+        inv.add({
+          MANDOOB_CODE: 102,
+          ACCOUNT_CODE: demo2.delegate.ACCOUNT_CODE,
+          D_DATE: new Date().toISOString(),
+          INVOICE_DATE: '',
+          INVOICE_TIME: '',
+          CLIENT_NAME: '',
+          CLIENT_PHONE: '',
+          CLIENT_ADDRESS: '',
+          REGION_CODE: 1,
+          INFO: '{}',
+          DETAILS: big,
+          DEVICE_ID: '',
+        }).T_ID,
+      );
     }
     const list = inv.pendingFor(102);
     const chars = list.reduce((n, r) => n + String(r.INFO).length + String(r.DETAILS).length, 0);
@@ -159,10 +176,20 @@ describe('uploads', () => {
 describe('returns never exceed what was sold', () => {
   async function soldLine() {
     const bills = (await call(s.erp, 'GET', `/api/sales/get?MANDOOB_CODE=101&SHIP_CODE=3`, { token: demo.token })).json().data;
-    const lines = (await call(s.erp, 'GET', `/api/salesDetails/get?BILL_NUMBER=${bills[0].BILL_NUMBER}`, { token: demo.token })).json().data;
+    const lines = (await call(s.erp, 'GET', `/api/salesDetails/get?BILL_NUMBER=${bills[0].BILL_NUMBER}`, { token: demo.token })).json()
+      .data;
     const line = lines.find((l: any) => l.ITEM_CODE !== -1);
     const amount = line.TOTAL + line.TOTAL_MANDOOB_ITEM;
-    const ret = (qty: number): OrderItem => ({ ...line, QTY: -qty, price: amount, PRICE_SALE_1: amount, PRICE_SALE_2: amount, PRICE_SALE_3: amount, STORE_CODE: 2, totalPriceMandob: amount });
+    const ret = (qty: number): OrderItem => ({
+      ...line,
+      QTY: -qty,
+      price: amount,
+      PRICE_SALE_1: amount,
+      PRICE_SALE_2: amount,
+      PRICE_SALE_3: amount,
+      STORE_CODE: 2,
+      totalPriceMandob: amount,
+    });
     return { line, ret, sold: s.erp.erp.sales.returnableLines(101, line.ITEM_CODE, amount).reduce((n, l) => n + l.REST, 0) };
   }
 
@@ -198,11 +225,21 @@ describe('profile picture addresses', () => {
     s.clock.now += 2 * 86400_000; // a fresh day of the quota
     try {
       const form = multipart('image', 'a.png', PNG);
-      const address = (await call(s.account, 'POST', '/upload/image', { token: me.accessToken, body: form.body, headers: form.headers })).json();
+      const address = (
+        await call(s.account, 'POST', '/upload/image', { token: me.accessToken, body: form.body, headers: form.headers })
+      ).json();
       const name = uploadName(address, 'http://localhost:80')!;
       const put = (image: string) => call(s.account, 'PUT', `/user/${me._id}`, { token: me.accessToken, body: { image } });
-      for (const bad of [`https://evil.example/uploads/${name}`, `//evil.example/uploads/${name}`, `javascript:/uploads/${name}`,
-        `javascript://localhost/uploads/${name}`, `${address}?x=1`, `${address}#x`, `http://user@localhost/uploads/${name}`, `data:image/png;base64,AAAA`]) {
+      for (const bad of [
+        `https://evil.example/uploads/${name}`,
+        `//evil.example/uploads/${name}`,
+        `javascript:/uploads/${name}`,
+        `javascript://localhost/uploads/${name}`,
+        `${address}?x=1`,
+        `${address}#x`,
+        `http://user@localhost/uploads/${name}`,
+        `data:image/png;base64,AAAA`,
+      ]) {
         assert.equal((await put(bad)).statusCode, 400, bad);
       }
       for (const good of [address, `/uploads/${name}`]) {
@@ -250,7 +287,13 @@ describe('smaller ones', () => {
 
   test('impossible calendar days and times are refused', async () => {
     const q = `/api/sales/count?MANDOOB_CODE=101&ACCOUNT_CODE=${demo.delegate.ACCOUNT_CODE}`;
-    for (const bad of ['&date=2026-02-30', '&date=2025-02-29', '&from=2026-04-31T00:00', '&to=2026-01-01T24:00', '&from=2026-01-01T23:60']) {
+    for (const bad of [
+      '&date=2026-02-30',
+      '&date=2025-02-29',
+      '&from=2026-04-31T00:00',
+      '&to=2026-01-01T24:00',
+      '&from=2026-01-01T23:60',
+    ]) {
       assert.equal((await call(s.erp, 'GET', q + bad, { token: demo.token })).statusCode, 400, bad);
     }
     for (const good of ['&date=2024-02-29', '&from=2026-01-31T23:59', '&to=2026-12-31']) {
@@ -271,20 +314,31 @@ describe('smaller ones', () => {
     const t = await startServers({ products: 8, sessionLife: life });
     try {
       const me = (await login(t, 'demo')).json();
-      const expires = () => t.account.account.db.prepare('SELECT expires_at FROM sessions WHERE user_id = ? ORDER BY created_at DESC').get(me._id) as { expires_at: string };
+      const expires = () =>
+        t.account.account.db.prepare('SELECT expires_at FROM sessions WHERE user_id = ? ORDER BY created_at DESC').get(me._id) as {
+          expires_at: string;
+        };
       const renew = () => call(t.erp, 'GET', `/user/refreshToken?token=${me.refreshToken}`);
       assert.equal((await renew()).statusCode, 200);
       const first = Date.parse(expires().expires_at);
       assert.ok(Math.abs(first - (Date.now() + 3600_000)) < 5000, 'idle life from now');
-      t.account.account.db.prepare('UPDATE sessions SET expires_at = ? WHERE user_id = ?').run(new Date(Date.now() + 1000).toISOString(), me._id);
+      t.account.account.db
+        .prepare('UPDATE sessions SET expires_at = ? WHERE user_id = ?')
+        .run(new Date(Date.now() + 1000).toISOString(), me._id);
       assert.equal((await renew()).statusCode, 200);
       assert.ok(Date.parse(expires().expires_at) > Date.now() + 3500_000, 'extended again');
-      t.account.account.db.prepare('UPDATE sessions SET expires_at = ? WHERE user_id = ?').run(new Date(Date.now() - 1000).toISOString(), me._id);
+      t.account.account.db
+        .prepare('UPDATE sessions SET expires_at = ? WHERE user_id = ?')
+        .run(new Date(Date.now() - 1000).toISOString(), me._id);
       assert.equal((await renew()).statusCode, 406, 'idle too long');
       const fresh = (await login(t, 'demo')).json();
-      t.account.account.db.prepare('UPDATE sessions SET created_at = ? WHERE user_id = ?').run(new Date(Date.now() - 86400_000 + 60_000).toISOString(), me._id);
+      t.account.account.db
+        .prepare('UPDATE sessions SET created_at = ? WHERE user_id = ?')
+        .run(new Date(Date.now() - 86400_000 + 60_000).toISOString(), me._id);
       assert.equal((await call(t.erp, 'GET', `/user/refreshToken?token=${fresh.refreshToken}`)).statusCode, 200);
-      const capped = t.account.account.db.prepare('SELECT expires_at FROM sessions WHERE token_hash IS NOT NULL AND revoked_at IS NULL ORDER BY expires_at LIMIT 1').get() as { expires_at: string };
+      const capped = t.account.account.db
+        .prepare('SELECT expires_at FROM sessions WHERE token_hash IS NOT NULL AND revoked_at IS NULL ORDER BY expires_at LIMIT 1')
+        .get() as { expires_at: string };
       assert.ok(Date.parse(capped.expires_at) <= Date.now() + 61_000, 'never beyond the longest life');
     } finally {
       await t.close();

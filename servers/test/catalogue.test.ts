@@ -43,7 +43,10 @@ describe('catalogue pages', () => {
   test('an item record carries the full field list, absolute picture addresses and prices in order', async () => {
     const items = (await get('/api/item/get-paginate/?page=2')).items;
     for (const it of items) {
-      assert.deepEqual(Object.keys(it), ITEM_FIELDS.map(([f]) => f));
+      assert.deepEqual(
+        Object.keys(it),
+        ITEM_FIELDS.map(([f]) => f),
+      );
       assert.match(it.ITEM_NAME, /[\u0600-\u06ff]/);
       assert.match(it.ITEM_NOTE, /[\u0600-\u06ff]/);
       assert.ok(it.PRICE_SALE_1 > 0 && it.PRICE_SALE_1 < it.PRICE_SALE_2 && it.PRICE_SALE_2 <= it.PRICE_SALE_3, it.ITEM_CODE);
@@ -83,7 +86,10 @@ describe('catalogue pages', () => {
     test(`the search finds products by ${name}`, async () => {
       const items = (await get(`/api/item/get-paginate/?page=1&search_txt=${q(text)}`)).items;
       assert.ok(items.length > 0, text);
-      assert.ok(items.every((it: any) => matches(it.ITEM_NAME)), items.map((i: any) => i.ITEM_NAME).join());
+      assert.ok(
+        items.every((it: any) => matches(it.ITEM_NAME)),
+        items.map((i: any) => i.ITEM_NAME).join(),
+      );
     });
   }
 
@@ -129,7 +135,10 @@ describe('other catalogue answers', () => {
     assert.deepEqual(all, await get('/api/category/get/'));
     for (const c of all) assert.equal((await call(s.erp, 'GET', pathOf(c.CATEGORY_IMAGE_PATH))).statusCode, 200);
     const some = await get(`/api/category/get/?search_txt=${q('الاطفال')}`);
-    assert.deepEqual(some.map((c: any) => c.CATEGORY_NAME), ['مستلزمات الأطفال']);
+    assert.deepEqual(
+      some.map((c: any) => c.CATEGORY_NAME),
+      ['مستلزمات الأطفال'],
+    );
     assert.deepEqual(await get(`/api/category/get/?search_txt=${q('  ')}`), all);
   });
 
@@ -154,7 +163,10 @@ describe('other catalogue answers', () => {
 
   test('items by code keep the order of the codes and leave out unknown ones', async () => {
     const items = await get('/api/item/get-items-by-code?itemsCodes=1050,1003,99999,1020');
-    assert.deepEqual(items.map((i: any) => i.ITEM_CODE), [1050, 1003, 1020]);
+    assert.deepEqual(
+      items.map((i: any) => i.ITEM_CODE),
+      [1050, 1003, 1020],
+    );
     assert.deepEqual(await get('/api/item/get-items-by-code?itemsCodes='), []);
     assert.equal((await call(s.erp, 'GET', '/api/item/get-items-by-code?itemsCodes=1,DROP')).statusCode, 400);
   });
@@ -199,7 +211,8 @@ describe('both servers', () => {
         assert.equal(res.headers['access-control-allow-origin'], allowed ? origin : undefined);
         if (allowed) {
           assert.match(String(res.headers['access-control-allow-headers']), /Authorization/i);
-          for (const m of ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS']) assert.match(String(res.headers['access-control-allow-methods']), new RegExp(m));
+          for (const m of ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'])
+            assert.match(String(res.headers['access-control-allow-methods']), new RegExp(m));
         }
       }
     });

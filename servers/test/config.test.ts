@@ -9,14 +9,27 @@ test('the limits have their defaults, take the environment, and refuse a limit o
   assert.deepEqual(d.heavyReads, DEFAULT_LIMITS.heavyReads);
   assert.deepEqual(d.invoiceBudget, DEFAULT_LIMITS.invoiceBudget);
   assert.equal(d.rateLimits.client, DEFAULT_RATE_LIMITS.client);
-  const s = loadSettings({ MAX_IN_FLIGHT: '64', HEAVY_READS_IN_FLIGHT: '1', HEAVY_READS_QUEUE: '0', PENDING_MAX_CHARS: '1000', RATE_LIMIT_CLIENT: '5', UPLOADS_IN_FLIGHT: '1' });
+  const s = loadSettings({
+    MAX_IN_FLIGHT: '64',
+    HEAVY_READS_IN_FLIGHT: '1',
+    HEAVY_READS_QUEUE: '0',
+    PENDING_MAX_CHARS: '1000',
+    RATE_LIMIT_CLIENT: '5',
+    UPLOADS_IN_FLIGHT: '1',
+  });
   assert.equal(s.maxInFlight, 64);
   assert.equal(s.heavyReads.perDelegate, 1);
   assert.equal(s.heavyReads.queue, 0, 'no waiting is a choice');
   assert.equal(s.invoiceBudget.pendingChars, 1000);
   assert.equal(s.rateLimits.client, 5);
   assert.equal(s.uploadsInFlight, 1);
-  for (const [name, value] of [['MAX_IN_FLIGHT', '0'], ['HEAVY_READS_IN_FLIGHT', '0'], ['UPLOADS_IN_FLIGHT', '0'], ['INVOICE_DAILY_CHARS', 'lots'], ['HEAVY_READS_TOTAL', '-1']]) {
+  for (const [name, value] of [
+    ['MAX_IN_FLIGHT', '0'],
+    ['HEAVY_READS_IN_FLIGHT', '0'],
+    ['UPLOADS_IN_FLIGHT', '0'],
+    ['INVOICE_DAILY_CHARS', 'lots'],
+    ['HEAVY_READS_TOTAL', '-1'],
+  ]) {
     assert.throws(() => loadSettings({ [name]: value }), new RegExp(name), `${name}=${value}`);
   }
 });

@@ -12,7 +12,12 @@ function backoff() {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velto-backoff-'));
   const db = openConsoleDb(path.join(dir, 'console.db'));
   const clock = { now: 1_000_000 };
-  return { b: new LoginBackoff(db, () => clock.now), clock, db, done: () => (db.close(), fs.rmSync(dir, { recursive: true, force: true })) };
+  return {
+    b: new LoginBackoff(db, () => clock.now),
+    clock,
+    db,
+    done: () => (db.close(), fs.rmSync(dir, { recursive: true, force: true })),
+  };
 }
 
 test('each try after the fifth waits twice as long as the one before, at most 15 minutes', () => {
@@ -26,7 +31,10 @@ test('each try after the fifth waits twice as long as the one before, at most 15
       waits.push(w);
       clock.now += w;
     }
-    assert.deepEqual(waits.map((w) => w / 1000), [30, 60, 120, 240, 480, 900, 900, 900]);
+    assert.deepEqual(
+      waits.map((w) => w / 1000),
+      [30, 60, 120, 240, 480, 900, 900, 900],
+    );
   } finally {
     done();
   }

@@ -13,7 +13,13 @@ const clock = { now: Date.now() };
 
 before(async () => {
   s = await startServers({ products: 30 });
-  app = await buildConsoleServer({ dataDir: s.dir, tokenSecret: SECRET, now: () => clock.now, assets: await loadAssets(), loginRateLimit: 10_000 });
+  app = await buildConsoleServer({
+    dataDir: s.dir,
+    tokenSecret: SECRET,
+    now: () => clock.now,
+    assets: await loadAssets(),
+    loginRateLimit: 10_000,
+  });
 });
 after(async () => {
   await app.close();
@@ -26,7 +32,10 @@ interface Staff {
 }
 
 const cookieOf = (setCookie: string | string[] | undefined, name: string) =>
-  ([] as string[]).concat(setCookie ?? []).find((c) => c.startsWith(`${name}=`))?.split(';')[0];
+  ([] as string[])
+    .concat(setCookie ?? [])
+    .find((c) => c.startsWith(`${name}=`))
+    ?.split(';')[0];
 
 function form(fields: Record<string, string>) {
   return { payload: new URLSearchParams(fields).toString(), headers: { 'content-type': 'application/x-www-form-urlencoded' } };
@@ -52,10 +61,16 @@ async function staffSignIn(username = 'staff', password = PASSWORD): Promise<Sta
 /** A change as the console's own form sends it; `csrf: null` leaves the token out. */
 function post(url: string, fields: Record<string, string>, who: Partial<Staff> & { headers?: Record<string, string> } = {}) {
   const f = form({ ...(who.csrf ? { _csrf: who.csrf } : {}), ...fields });
-  return app.inject({ method: 'POST', url, payload: f.payload, headers: { ...f.headers, ...(who.cookie ? { cookie: who.cookie } : {}), ...who.headers } });
+  return app.inject({
+    method: 'POST',
+    url,
+    payload: f.payload,
+    headers: { ...f.headers, ...(who.cookie ? { cookie: who.cookie } : {}), ...who.headers },
+  });
 }
 
-const get = (url: string, who: Partial<Staff> = {}) => app.inject({ method: 'GET', url, headers: who.cookie ? { cookie: who.cookie } : {} });
+const get = (url: string, who: Partial<Staff> = {}) =>
+  app.inject({ method: 'GET', url, headers: who.cookie ? { cookie: who.cookie } : {} });
 
 /** The message shown once on the next page. */
 async function flash(who: Staff): Promise<string> {
@@ -107,7 +122,11 @@ test('no change happens without a session, with a delegate token, without or wit
     const cases: [string, Awaited<ReturnType<typeof post>>, number][] = [
       ['no session', await post(url, fields, { csrf: staff.csrf }), 401],
       ['a delegate token', await post(url, fields, { csrf: staff.csrf, headers: bearer }), 401],
-      ['the refresh token as cookie', await post(url, fields, { csrf: staff.csrf, cookie: `${SESSION_COOKIE}=${delegate.user.refreshToken}` }), 401],
+      [
+        'the refresh token as cookie',
+        await post(url, fields, { csrf: staff.csrf, cookie: `${SESSION_COOKIE}=${delegate.user.refreshToken}` }),
+        401,
+      ],
       ['no CSRF token', await post(url, fields, { cookie: staff.cookie }), 403],
       ['a wrong CSRF token', await post(url, fields, { cookie: staff.cookie, csrf: staff.csrf.slice(1) + 'x' }), 403],
       ['another site', await post(url, fields, { ...staff, headers: { origin: 'https://evil.example' } }), 403],
@@ -116,7 +135,20 @@ test('no change happens without a session, with a delegate token, without or wit
   }
   assert.equal(snapshot(), before);
   // Pages without a session send the browser to the sign-in, whatever bearer token comes along.
-  for (const url of ['/', '/accounts', '/accounts/demo', '/invoices', `/invoices/${invoice}`, '/bills', `/bills/${bill}`, '/notifications', '/pages', '/pages/help', '/settings', '/audit']) {
+  for (const url of [
+    '/',
+    '/accounts',
+    '/accounts/demo',
+    '/invoices',
+    `/invoices/${invoice}`,
+    '/bills',
+    `/bills/${bill}`,
+    '/notifications',
+    '/pages',
+    '/pages/help',
+    '/settings',
+    '/audit',
+  ]) {
     for (const headers of [{}, bearer]) {
       const res = await app.inject({ method: 'GET', url, headers });
       assert.equal(res.statusCode, 303, url);
@@ -131,7 +163,16 @@ test('a console session opens no route of the servers', async () => {
   const headers = { cookie: staff.cookie };
   assert.equal((await s.account.inject({ method: 'GET', url: `/user/status/${demo._id}`, headers })).statusCode, 401);
   assert.equal((await s.erp.inject({ method: 'GET', url: '/api/sales/get?MANDOOB_CODE=101', headers })).statusCode, 401);
-  assert.equal((await s.erp.inject({ method: 'GET', url: '/api/sales/get?MANDOOB_CODE=101', headers: { authorization: `bearer ${staff.cookie.split('=')[1]}` } })).statusCode, 401);
+  assert.equal(
+    (
+      await s.erp.inject({
+        method: 'GET',
+        url: '/api/sales/get?MANDOOB_CODE=101',
+        headers: { authorization: `bearer ${staff.cookie.split('=')[1]}` },
+      })
+    ).statusCode,
+    401,
+  );
 });
 
 test('the session cookie is HttpOnly and SameSite=Strict, Secure behind HTTPS; pages carry a strict policy', async () => {
@@ -256,8 +297,14 @@ test('a bill moves along the states, and a payment shows in the statement the ap
   assert.equal(after.money, before.money + Number(bill.TOTAL_MANDOOB_ITEM), 'the delivered bill adds its profit');
   const entries = s.console.audit.latest(10);
   assert.deepEqual(
-    entries.filter((e) => e.action === 'bill-state').map((e) => [e.target, e.details.to]).slice(0, 2),
-    [[`bill:${bill.BILL_NUMBER}`, 'delivered'], [`bill:${bill.BILL_NUMBER}`, 'shipped']],
+    entries
+      .filter((e) => e.action === 'bill-state')
+      .map((e) => [e.target, e.details.to])
+      .slice(0, 2),
+    [
+      [`bill:${bill.BILL_NUMBER}`, 'delivered'],
+      [`bill:${bill.BILL_NUMBER}`, 'shipped'],
+    ],
   );
   assert.deepEqual(entries.find((e) => e.action === 'payment')!.details, { amount: 7500, delegate: 101, note: 'دفعة' });
 });
@@ -319,7 +366,10 @@ test('the overview counts what awaits and the orders per day; the preview cleane
   assert.equal(perDay.length, 30);
   assert.equal(perDay.at(-1)!.day, new Date().toISOString().slice(0, 10));
   const sent = s.erp.erp.db.prepare("SELECT COUNT(*) AS n FROM invoices WHERE STATUS <> 'cancelled'").get() as { n: number };
-  assert.equal(perDay.reduce((n, d) => n + d.count, 0), sent.n);
+  assert.equal(
+    perDay.reduce((n, d) => n + d.count, 0),
+    sent.n,
+  );
   const cleaner = await get('/static/clean-html.js');
   assert.equal(cleaner.statusCode, 200);
   assert.match(cleaner.body, /export\s*\{[^}]*cleanHtml/);

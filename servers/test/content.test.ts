@@ -49,7 +49,10 @@ test('an uploaded picture gets a server-made name, is served back, and can becom
   assert.equal(put.json().image, address);
   // another account cannot take it over
   const other = (await login(s, 'demo2')).json();
-  assert.equal((await call(s.account, 'PUT', `/user/${other._id}`, { token: other.accessToken, body: { image: address } })).statusCode, 400);
+  assert.equal(
+    (await call(s.account, 'PUT', `/user/${other._id}`, { token: other.accessToken, body: { image: address } })).statusCode,
+    400,
+  );
 });
 
 const refused: [string, () => { body: Buffer; headers: Record<string, string> }, string | null, number][] = [
@@ -62,7 +65,11 @@ const refused: [string, () => { body: Buffer; headers: Record<string, string> },
 for (const [name, make, who, status] of refused) {
   test(`the upload refuses ${name} with ${status}`, async () => {
     const form = make();
-    const res = await call(s.account, 'POST', '/upload/image', { token: who ? demo.accessToken : null, body: form.body, headers: form.headers });
+    const res = await call(s.account, 'POST', '/upload/image', {
+      token: who ? demo.accessToken : null,
+      body: form.body,
+      headers: form.headers,
+    });
     assert.equal(res.statusCode, status, res.body);
   });
 }

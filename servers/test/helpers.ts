@@ -153,7 +153,14 @@ export async function signIn(s: TestServers, username: string): Promise<SignedIn
 /** Runs an administrator command on the servers' databases; resolves to its output. */
 export async function admin(s: TestServers, ...argv: string[]): Promise<string> {
   const lines: string[] = [];
-  const ctx: AdminContext = { account: s.account.account, erp: s.erp.erp, console: s.console, push: null, out: (l) => lines.push(l), actor: { source: 'cli', name: 'tester' } };
+  const ctx: AdminContext = {
+    account: s.account.account,
+    erp: s.erp.erp,
+    console: s.console,
+    push: null,
+    out: (l) => lines.push(l),
+    actor: { source: 'cli', name: 'tester' },
+  };
   await runAdmin(ctx, argv);
   return lines.join('\n');
 }
@@ -166,7 +173,8 @@ export const pathOf = (address: string) => {
 
 /** A tiny valid PNG picture. */
 export const PNG = Buffer.from(
-  '89504e470d0a1a0a0000000d4948445200000001000000010806000000' + '1f15c4890000000d49444154789c6360000002000154a24f5d0000000049454e44ae426082',
+  '89504e470d0a1a0a0000000d4948445200000001000000010806000000' +
+    '1f15c4890000000d49444154789c6360000002000154a24f5d0000000049454e44ae426082',
   'hex',
 );
 
@@ -174,7 +182,9 @@ export const PNG = Buffer.from(
 export function multipart(field: string, filename: string, content: Buffer, type = 'image/png') {
   const boundary = '----velto' + Math.random().toString(16).slice(2);
   const body = Buffer.concat([
-    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${filename}"\r\nContent-Type: ${type}\r\n\r\n`),
+    Buffer.from(
+      `--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${filename}"\r\nContent-Type: ${type}\r\n\r\n`,
+    ),
     content,
     Buffer.from(`\r\n--${boundary}--\r\n`),
   ]);

@@ -24,7 +24,11 @@ const freePort = () =>
 
 function start(env: Record<string, string>): Promise<{ child: ChildProcess; out: () => string }> {
   return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], { cwd: SERVERS_DIR, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] });
+    const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+      cwd: SERVERS_DIR,
+      env: { ...process.env, ...env },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
     let out = '';
     const timer = setTimeout(() => reject(new Error(`no ready line in time: ${out}`)), 60_000);
     const take = (chunk: Buffer) => {
@@ -67,7 +71,9 @@ test('starts both servers on an empty DATA_DIR with the demo data, prints the re
   const env = { HOST: '127.0.0.1', DATA_DIR: dir, APP_TOKEN: 'main-test-token', DEMO_PASSWORD: 'main-pass-9' };
   const { a, e, c, child, out } = await startOnFreePorts(env);
   try {
-    const ready = out().split('\n').filter((l) => l.includes('servers ready'));
+    const ready = out()
+      .split('\n')
+      .filter((l) => l.includes('servers ready'));
     assert.deepEqual(ready, [`servers ready account=http://127.0.0.1:${a} erp=http://127.0.0.1:${e}`]);
     assert.match(out(), /sign-in.*demo.*password from DEMO_PASSWORD/);
     assert.doesNotMatch(out(), /main-pass-9/, 'a password of ones own is never printed');
@@ -86,7 +92,7 @@ test('starts both servers on an empty DATA_DIR with the demo data, prints the re
     assert.equal(login.headers.get('access-control-allow-origin'), 'http://localhost:8100');
     const secret = fs.readFileSync(path.join(dir, 'jwt-secret'), 'utf8').trim();
     assert.ok(secret.length >= 32);
-    assert.equal((fs.statSync(path.join(dir, 'jwt-secret')).mode & 0o077), 0, 'only the owner reads the key');
+    assert.equal(fs.statSync(path.join(dir, 'jwt-secret')).mode & 0o077, 0, 'only the owner reads the key');
     assert.equal(out().includes(secret), false);
   } finally {
     assert.equal(await stop(child), 0);
@@ -111,11 +117,20 @@ test('starts both servers on an empty DATA_DIR with the demo data, prints the re
 
 test('a port that is taken ends the launcher with an error', async () => {
   const blocker = net.createServer();
-  const port = await new Promise<number>((resolve) => blocker.listen(0, '127.0.0.1', () => resolve((blocker.address() as net.AddressInfo).port)));
+  const port = await new Promise<number>((resolve) =>
+    blocker.listen(0, '127.0.0.1', () => resolve((blocker.address() as net.AddressInfo).port)),
+  );
   try {
     const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
       cwd: SERVERS_DIR,
-      env: { ...process.env, HOST: '127.0.0.1', ACCOUNT_PORT: String(port), ERP_PORT: String(await freePort()), CONSOLE_PORT: 'off', DATA_DIR: dir },
+      env: {
+        ...process.env,
+        HOST: '127.0.0.1',
+        ACCOUNT_PORT: String(port),
+        ERP_PORT: String(await freePort()),
+        CONSOLE_PORT: 'off',
+        DATA_DIR: dir,
+      },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let out = '';
@@ -131,8 +146,14 @@ test('a port that is taken ends the launcher with an error', async () => {
 });
 
 test('each server runs in a process of its own: a killed one is started again while the other keeps serving', async () => {
-  const { a, e, child, out } = await startOnFreePorts({ HOST: '127.0.0.1', DATA_DIR: dir, APP_TOKEN: 'main-test-token', DEMO_PASSWORD: 'main-pass-9' });
-  const pids = (name: string) => [...out().matchAll(new RegExp(`${name} server listening on \\S+ \\(pid (\\d+)\\)`, 'g'))].map((m) => Number(m[1]));
+  const { a, e, child, out } = await startOnFreePorts({
+    HOST: '127.0.0.1',
+    DATA_DIR: dir,
+    APP_TOKEN: 'main-test-token',
+    DEMO_PASSWORD: 'main-pass-9',
+  });
+  const pids = (name: string) =>
+    [...out().matchAll(new RegExp(`${name} server listening on \\S+ \\(pid (\\d+)\\)`, 'g'))].map((m) => Number(m[1]));
   const health = async (port: number) => {
     try {
       return (await fetch(`http://127.0.0.1:${port}/health`)).status;
@@ -165,7 +186,8 @@ test('each server runs in a process of its own: a killed one is started again wh
   } finally {
     assert.equal(await stop(child), 0);
   }
-  for (const pid of [...pids('erp'), ...pids('account')]) assert.throws(() => process.kill(pid, 0), 'no server process outlives the launcher');
+  for (const pid of [...pids('erp'), ...pids('account')])
+    assert.throws(() => process.kill(pid, 0), 'no server process outlives the launcher');
 });
 
 async function waitUntil(cond: () => Promise<boolean>, ms = 30_000): Promise<void> {

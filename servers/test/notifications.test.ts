@@ -33,7 +33,10 @@ test('the list comes in pages of 10 counted by page number, newest first, each r
   const all = await allPages(demo.accessToken);
   assert.ok(all.length >= 25);
   const times = all.map((n) => Date.parse(n.createdAt));
-  assert.deepEqual(times, [...times].sort((a, b) => b - a));
+  assert.deepEqual(
+    times,
+    [...times].sort((a, b) => b - a),
+  );
   for (const n of all) assert.deepEqual(Object.keys(n).sort(), ['_id', 'body', 'createdAt', 'seen', 'target', 'title']);
 });
 
@@ -88,5 +91,8 @@ test('a notification sent by the administrator to one user reaches that user onl
   assert.equal(top.title, 'تنبيه خاص');
   assert.equal(top.seen, false);
   const forDemo = await allPages(demo.accessToken);
-  assert.equal(forDemo.some((n) => n.title === 'تنبيه خاص'), false);
+  assert.equal(
+    forDemo.some((n) => n.title === 'تنبيه خاص'),
+    false,
+  );
 });

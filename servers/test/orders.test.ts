@@ -35,7 +35,9 @@ const pending = async (who: SignedIn) => {
 };
 const statement = async (who: SignedIn, extra = '') => {
   const { MANDOOB_CODE, ACCOUNT_CODE } = who.delegate;
-  const res = await call(s.erp, 'GET', `/api/sales/count?MANDOOB_CODE=${MANDOOB_CODE}&ACCOUNT_CODE=${ACCOUNT_CODE}${extra}`, { token: who.token });
+  const res = await call(s.erp, 'GET', `/api/sales/count?MANDOOB_CODE=${MANDOOB_CODE}&ACCOUNT_CODE=${ACCOUNT_CODE}${extra}`, {
+    token: who.token,
+  });
   assert.equal(res.statusCode, 200, res.body);
   return res.json().data;
 };
@@ -77,7 +79,7 @@ describe('sending an invoice', () => {
     ['an unknown item', async () => invoice(demo, [{ ...(await item(1003, 1)), ITEM_CODE: 424242 }]), 400],
     ['an unknown region', async () => invoice(demo, [await item(1003, 1)], {}, { REGION_CODE: 99, REGION_SELL: 1, REGION_COST: 1 }), 400],
     [
-      'a delivery charge that is not the region\'s',
+      "a delivery charge that is not the region's",
       async () => invoice(demo, [await item(1003, 1)], {}, { ...regions[0], REGION_SELL: regions[0].REGION_SELL - 1000 }),
       400,
     ],
@@ -90,11 +92,22 @@ describe('sending an invoice', () => {
       },
       400,
     ],
-    ['no product line', async () => ({ ...invoice(demo, [await item(1003, 1)]), details: JSON.stringify([JSON.parse(invoice(demo, [await item(1003, 1)]).details as string)[1]]) }), 400],
+    [
+      'no product line',
+      async () => ({
+        ...invoice(demo, [await item(1003, 1)]),
+        details: JSON.stringify([JSON.parse(invoice(demo, [await item(1003, 1)]).details as string)[1]]),
+      }),
+      400,
+    ],
     ['details that are no JSON text', async () => invoice(demo, [await item(1003, 1)], { details: '[{"ITEM_CODE":' }), 400],
     ['info that is no JSON text', async () => invoice(demo, [await item(1003, 1)], { info: 'hello' }), 400],
     ['details as an array instead of a text', async () => invoice(demo, [await item(1003, 1)], { details: [] }), 400],
-    ['the codes of another delegate', async () => invoice(demo, [await item(1003, 1)], { bill_branch: 102, userId: demo2.delegate.ACCOUNT_CODE }), 403],
+    [
+      'the codes of another delegate',
+      async () => invoice(demo, [await item(1003, 1)], { bill_branch: 102, userId: demo2.delegate.ACCOUNT_CODE }),
+      403,
+    ],
     ['a return of something never bought', async () => invoice(demo, [{ ...(await item(1004, -1)), totalPriceMandob: 12345 }]), 400],
   ];
   for (const [name, make, status] of refused) {
@@ -117,7 +130,10 @@ describe('cancelling an invoice', () => {
     const res = await send(demo, invoice(demo, [await item(1005, 1)]));
     const id = res.json().data.T_ID;
     assert.equal((await call(s.erp, 'DELETE', `/api/invoice/delete/${id}`, { token: demo.token })).statusCode, 200);
-    assert.equal((await pending(demo)).some((i) => i.T_ID === id), false);
+    assert.equal(
+      (await pending(demo)).some((i) => i.T_ID === id),
+      false,
+    );
     assert.equal((await call(s.erp, 'DELETE', `/api/invoice/delete/${id}`, { token: demo.token })).statusCode, 404);
     const other = (await send(demo, invoice(demo, [await item(1005, 1)]))).json().data.T_ID;
     await admin(s, 'accept', String(other));
@@ -142,14 +158,27 @@ describe('bills and the statement', () => {
       assert.equal(l.find((x) => x.ITEM_CODE === -1).ITEM_NAME, 'اجور توصيل');
       for (const x of l.filter((y) => y.ITEM_CODE !== -1)) {
         assert.ok(x.ITEM_NAME && x.IMG_URL.startsWith('http') && x.QTY > 0 && x.TOTAL > 0 && x.TOTAL_MANDOOB_ITEM > 0);
-        for (const f of ['TIME_USE', 'ITEM_BARCODE', 'UNIT_NAME', 'PRICE_COST', 'CATEGORY_NAME', 'CATEGORY_IMAGE_PATH', 'EFFECTIVE_MATERIAL']) {
+        for (const f of [
+          'TIME_USE',
+          'ITEM_BARCODE',
+          'UNIT_NAME',
+          'PRICE_COST',
+          'CATEGORY_NAME',
+          'CATEGORY_IMAGE_PATH',
+          'EFFECTIVE_MATERIAL',
+        ]) {
           assert.ok(f in x, f);
         }
       }
     }
     const all = await bills(demo);
-    assert.equal(all.length, (await bills(demo, '&SHIP_CODE=1')).length + (await bills(demo, '&SHIP_CODE=2')).length +
-      (await bills(demo, '&SHIP_CODE=3')).length + (await bills(demo, '&IVC_CODE=10')).length);
+    assert.equal(
+      all.length,
+      (await bills(demo, '&SHIP_CODE=1')).length +
+        (await bills(demo, '&SHIP_CODE=2')).length +
+        (await bills(demo, '&SHIP_CODE=3')).length +
+        (await bills(demo, '&IVC_CODE=10')).length,
+    );
   });
 
   test('an accepted invoice becomes an audited bill: figures from the lines, counted in the statement', async () => {
@@ -159,7 +188,10 @@ describe('bills and the statement', () => {
     const id = (await send(demo, invoice(demo, [a, b], {}, regions[1]))).json().data.T_ID;
     const out = await admin(s, 'accept', String(id));
     const billNo = Number(/bill (\d+)/.exec(out)![1]);
-    assert.equal((await pending(demo)).some((i) => i.T_ID === id), false);
+    assert.equal(
+      (await pending(demo)).some((i) => i.T_ID === id),
+      false,
+    );
     const bill = (await bills(demo, '&SHIP_CODE=1')).find((x) => x.BILL_NUMBER === billNo);
     const sale = 3 * a.price + b.price;
     const cost = 3 * a.PRICE_SALE_1 + b.PRICE_SALE_1;
@@ -168,7 +200,10 @@ describe('bills and the statement', () => {
     assert.equal(bill.TOTAL_MANDOOB_ITEM, sale - cost);
     assert.equal(bill.CLIENT_NAME, client.RECEVER_NAME);
     const l = await lines(demo, billNo);
-    assert.deepEqual(l.map((x) => x.ITEM_CODE), [1010, 1011, -1]);
+    assert.deepEqual(
+      l.map((x) => x.ITEM_CODE),
+      [1010, 1011, -1],
+    );
     assert.equal(l[0].TOTAL + l[0].TOTAL_MANDOOB_ITEM, a.price, 'the amount shown per unit is the customer price');
     assert.equal(l[0].QTY, 3);
     assert.equal(l[2].TOTAL + l[2].TOTAL_MANDOOB_ITEM, regions[1].REGION_SELL);
@@ -189,7 +224,10 @@ describe('bills and the statement', () => {
     const id = (await send(demo, invoice(demo, [await item(1012, 1)]))).json().data.T_ID;
     const billNo = Number(/bill (\d+)/.exec(await admin(s, 'reject', String(id)))![1]);
     assert.ok((await bills(demo, '&IVC_CODE=10')).some((b) => b.BILL_NUMBER === billNo));
-    assert.equal((await bills(demo, '&SHIP_CODE=1')).some((b) => b.BILL_NUMBER === billNo), false);
+    assert.equal(
+      (await bills(demo, '&SHIP_CODE=1')).some((b) => b.BILL_NUMBER === billNo),
+      false,
+    );
   });
 
   test('a return line, priced at the amount of a delivered line, is accepted and takes back sales and profit', async () => {
@@ -219,7 +257,17 @@ describe('bills and the statement', () => {
 
   test('the statement has non-zero figures and follows the period', async () => {
     const all = await statement(demo);
-    for (const k of ['balance', 'watingCount', 'watingSum', 'deliverdCount', 'deliverdSum', 'returnCount', 'returnSum', 'money', 'recivedCash']) {
+    for (const k of [
+      'balance',
+      'watingCount',
+      'watingSum',
+      'deliverdCount',
+      'deliverdSum',
+      'returnCount',
+      'returnSum',
+      'money',
+      'recivedCash',
+    ]) {
       assert.equal(typeof all[k], 'number', k);
       assert.notEqual(all[k], 0, k);
     }
@@ -236,11 +284,16 @@ describe('bills and the statement', () => {
     // a custom range of one day, from its start to its end, is that day
     assert.deepEqual(await statement(demo, `&from=${today}T00:00:00.000Z&to=${today}T00:00:00.000Z`), day);
     const yesterday = new Date(Date.now() - 86400000).toISOString().slice(0, 10);
-    const untilYesterday = await statement(demo, `&from=${new Date(Date.now() - 60 * 86400000).toISOString()}&to=${yesterday}T00:00:00.000Z`);
+    const untilYesterday = await statement(
+      demo,
+      `&from=${new Date(Date.now() - 60 * 86400000).toISOString()}&to=${yesterday}T00:00:00.000Z`,
+    );
     assert.equal(sum(untilYesterday), sum(all) - sum(day));
     for (const bad of ['&date=2024-13-45', '&date=yesterday', '&from=not-a-date', '&to=2024-01-01T99:00']) {
       const { MANDOOB_CODE, ACCOUNT_CODE } = demo.delegate;
-      const res = await call(s.erp, 'GET', `/api/sales/count?MANDOOB_CODE=${MANDOOB_CODE}&ACCOUNT_CODE=${ACCOUNT_CODE}${bad}`, { token: demo.token });
+      const res = await call(s.erp, 'GET', `/api/sales/count?MANDOOB_CODE=${MANDOOB_CODE}&ACCOUNT_CODE=${ACCOUNT_CODE}${bad}`, {
+        token: demo.token,
+      });
       assert.equal(res.statusCode, 400, bad);
     }
   });

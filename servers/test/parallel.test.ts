@@ -19,7 +19,11 @@ before(async () => {
     uploadQuota: { perDay: UPLOADS_PER_DAY, bytesPerDay: 25 * 1024 * 1024, inFlight: 2 } as any,
     logLevel: 'info',
     // each limit on its own: the one on large bodies at once is tried on servers of its own below
-    erp: { heavyReads: { perDelegate: 2, queue: 0 }, invoiceBudget: { pendingChars: 2_000_000, dailyChars: 1_500_000 }, largeBodies: { perAccount: 100 } },
+    erp: {
+      heavyReads: { perDelegate: 2, queue: 0 },
+      invoiceBudget: { pendingChars: 2_000_000, dailyChars: 1_500_000 },
+      largeBodies: { perAccount: 100 },
+    },
   });
   demo = await signIn(s, 'demo');
   demo2 = await signIn(s, 'demo2');
@@ -39,7 +43,8 @@ const send = (who: SignedIn, body: unknown) => call(s.erp, 'POST', '/api/invoice
 describe('returns', () => {
   async function soldLine() {
     const bills = (await call(s.erp, 'GET', '/api/sales/get?SHIP_CODE=3', { token: demo.token })).json().data;
-    const lines = (await call(s.erp, 'GET', `/api/salesDetails/get?BILL_NUMBER=${bills[0].BILL_NUMBER}`, { token: demo.token })).json().data;
+    const lines = (await call(s.erp, 'GET', `/api/salesDetails/get?BILL_NUMBER=${bills[0].BILL_NUMBER}`, { token: demo.token })).json()
+      .data;
     const line = lines.filter((l: any) => l.ITEM_CODE !== -1).sort((a: any, b: any) => b.QTY - a.QTY)[0];
     const amount = line.TOTAL + line.TOTAL_MANDOOB_ITEM;
     // a return line at the sold amount give or take `delta`, within the tolerance of the match
@@ -71,11 +76,18 @@ describe('returns', () => {
  * A raw request that reads only the head of its answer, then stops reading (a slow client). With
  * `body`, it announces a body of that many bytes and sends only its first bytes (a slow sender).
  */
-function slowRequest(port: number, path: string, token: string, body?: number): { socket: net.Socket; answer: Promise<{ status: number; retryAfter: string | null }> } {
+function slowRequest(
+  port: number,
+  path: string,
+  token: string,
+  body?: number,
+): { socket: net.Socket; answer: Promise<{ status: number; retryAfter: string | null }> } {
   const socket = net.connect(port, '127.0.0.1', () => {
     const head = body === undefined ? `GET ${path}` : `POST ${path}`;
     const extra = body === undefined ? '' : `Content-Type: application/json\r\nContent-Length: ${body}\r\n`;
-    socket.write(`${head} HTTP/1.1\r\nHost: 127.0.0.1\r\nAuthorization: bearer ${token}\r\nConnection: close\r\n${extra}\r\n${body === undefined ? '' : '{"info":"'}`);
+    socket.write(
+      `${head} HTTP/1.1\r\nHost: 127.0.0.1\r\nAuthorization: bearer ${token}\r\nConnection: close\r\n${extra}\r\n${body === undefined ? '' : '{"info":"'}`,
+    );
   });
   const answer = new Promise<{ status: number; retryAfter: string | null }>((resolve, reject) => {
     let head = '';
@@ -99,10 +111,24 @@ function slowRequest(port: number, path: string, token: string, body?: number): 
  */
 async function listenWithBigList(servers: TestServers, who: SignedIn): Promise<number> {
   const note = 'ملاحظة طويلة '.repeat(150);
-  const details = JSON.stringify(Array.from({ length: 290 }, (_, i) => ({ ITEM_CODE: 1001 + (i % 50), QTY: 1, PRICE_SALE_1: 1, totalPriceMandob: 1, ITEM_NOTE: note })));
+  const details = JSON.stringify(
+    Array.from({ length: 290 }, (_, i) => ({ ITEM_CODE: 1001 + (i % 50), QTY: 1, PRICE_SALE_1: 1, totalPriceMandob: 1, ITEM_NOTE: note })),
+  );
   for (let i = 0; i < 7; i++) {
-    servers.erp.erp.invoices.add({ MANDOOB_CODE: who.delegate.MANDOOB_CODE, ACCOUNT_CODE: who.delegate.ACCOUNT_CODE, D_DATE: new Date().toISOString(),
-      INVOICE_DATE: '', INVOICE_TIME: '', CLIENT_NAME: '', CLIENT_PHONE: '', CLIENT_ADDRESS: '', REGION_CODE: 1, INFO: '{}', DETAILS: details, DEVICE_ID: '' });
+    servers.erp.erp.invoices.add({
+      MANDOOB_CODE: who.delegate.MANDOOB_CODE,
+      ACCOUNT_CODE: who.delegate.ACCOUNT_CODE,
+      D_DATE: new Date().toISOString(),
+      INVOICE_DATE: '',
+      INVOICE_TIME: '',
+      CLIENT_NAME: '',
+      CLIENT_PHONE: '',
+      CLIENT_ADDRESS: '',
+      REGION_CODE: 1,
+      INFO: '{}',
+      DETAILS: details,
+      DEVICE_ID: '',
+    });
   }
   await servers.erp.listen({ host: '127.0.0.1', port: 0 });
   return (servers.erp.server.address() as net.AddressInfo).port;
@@ -170,7 +196,9 @@ describe('large bodies', () => {
       async function round(tokens: string[]) {
         const sent = await atOnce(tokens.length, async (i) => slowRequest(port, '/api/invoice/add', tokens[i]!, LENGTH));
         // (none within 10 s: nothing was refused, the test fails)
-        const none = new Promise<{ status: number; retryAfter: null }>((r) => setTimeout(() => r({ status: 0, retryAfter: null }), 10_000).unref());
+        const none = new Promise<{ status: number; retryAfter: null }>((r) =>
+          setTimeout(() => r({ status: 0, retryAfter: null }), 10_000).unref(),
+        );
         const first = await Promise.race([...sent.map((r) => r.answer), none]);
         // now the rest of every body: a request still being received is read and answered (400: not an invoice)
         for (const r of sent) r.socket.write('x'.repeat(LENGTH - 9));
@@ -220,7 +248,10 @@ describe('requests in flight', () => {
       assert.deepEqual(codes, [200, 200, 200, ...Array(7).fill(503)]);
       assert.ok((await answers).filter((r) => r.statusCode === 503).every((r) => Number(r.headers['retry-after']) >= 1));
       const again = await atOnce(3, () => app.inject({ method: 'GET', url: '/slow' }));
-      assert.deepEqual(again.map((r) => r.statusCode), [200, 200, 200]);
+      assert.deepEqual(
+        again.map((r) => r.statusCode),
+        [200, 200, 200],
+      );
     } finally {
       release();
       await app.close();
@@ -241,7 +272,10 @@ describe('uploads', () => {
     const big = Buffer.concat([PNG, Buffer.alloc(1024 * 1024)]);
     const answers = await atOnce(30, () => upload(me.accessToken, big));
     const ok = answers.filter((r) => r.statusCode === 201).length;
-    assert.ok(answers.every((r) => r.statusCode === 201 || r.statusCode === 429), answers.map((r) => r.statusCode).join());
+    assert.ok(
+      answers.every((r) => r.statusCode === 201 || r.statusCode === 429),
+      answers.map((r) => r.statusCode).join(),
+    );
     assert.ok(ok >= 1 && ok <= UPLOADS_PER_DAY, `${ok} accepted`);
     while ((await upload(me.accessToken)).statusCode === 201);
     assert.equal(s.account.account.uploads.usedSince(me._id, new Date(s.clock.now - 86400_000).toISOString()).n, UPLOADS_PER_DAY);
@@ -250,7 +284,14 @@ describe('uploads', () => {
 
 describe('smaller holes', () => {
   test('credentials in the query are masked in the log however their names are written', async () => {
-    for (const url of ['/user/refreshToken?%74oken=SECRET', '/x?TOKEN=SECRET', '/x?a=1&to%6B%65n=SECRET&b=2', '/x?Password=SECRET', '/x?PIN%5FCODE=SECRET', '/x?%63ode=SECRET&code=SECRET']) {
+    for (const url of [
+      '/user/refreshToken?%74oken=SECRET',
+      '/x?TOKEN=SECRET',
+      '/x?a=1&to%6B%65n=SECRET&b=2',
+      '/x?Password=SECRET',
+      '/x?PIN%5FCODE=SECRET',
+      '/x?%63ode=SECRET&code=SECRET',
+    ]) {
       assert.doesNotMatch(redactUrl(url), /SECRET/, url);
     }
     assert.equal(redactUrl('/x?page=2&search_txt=%D9%85'), '/x?page=2&search_txt=%D9%85');
@@ -287,7 +328,10 @@ describe('smaller holes', () => {
       ['update a client', 'PUT', () => '/api/receverOrder/update', (id) => ({ T_ID: id, RECEVER_NAME: 'x' })],
     ];
     for (const [name, method, url, body] of pairs) {
-      const theirs = await call(s.erp, method, url(name.includes('invoice') ? own : ownClient), { token: demo2.token, body: body(name.includes('invoice') ? own : ownClient) });
+      const theirs = await call(s.erp, method, url(name.includes('invoice') ? own : ownClient), {
+        token: demo2.token,
+        body: body(name.includes('invoice') ? own : ownClient),
+      });
       const none = await call(s.erp, method, url(missing), { token: demo2.token, body: body(missing) });
       assert.equal(theirs.statusCode, 404, `${name}: ${theirs.body}`);
       assert.deepEqual(theirs.json(), none.json(), name);
@@ -311,7 +355,10 @@ describe('smaller holes', () => {
     const size = String(body.info).length + String(body.details).length;
     const fits = Math.floor((dailyChars - s.erp.erp.invoices.sizeSince(101, new Date(Date.now() - 86400_000).toISOString())) / size);
     const answers = await atOnce(fits + 10, () => send(demo, body));
-    assert.ok(answers.every((r) => r.statusCode === 201 || r.statusCode === 429), answers.map((r) => r.statusCode).join());
+    assert.ok(
+      answers.every((r) => r.statusCode === 201 || r.statusCode === 429),
+      answers.map((r) => r.statusCode).join(),
+    );
     assert.ok(fits >= 3, `${fits} invoices of ${size} characters fit`);
     assert.ok(answers.filter((r) => r.statusCode === 201).length <= fits);
     assert.ok(answers.filter((r) => r.statusCode === 429).every((r) => /24 hours/.test(r.json().message)));

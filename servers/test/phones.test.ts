@@ -169,7 +169,9 @@ describe('stored numbers are brought to the one form', () => {
     const file = oldDatabase();
     try {
       const db = openAccountDb(file);
-      const phones = Object.fromEntries((db.prepare('SELECT username, phone FROM users').all() as { username: string; phone: string }[]).map((r) => [r.username, r.phone]));
+      const phones = Object.fromEntries(
+        (db.prepare('SELECT username, phone FROM users').all() as { username: string; phone: string }[]).map((r) => [r.username, r.phone]),
+      );
       assert.deepEqual(phones, {
         first: '!0770 502 1183',
         approved: FORM,
@@ -178,11 +180,14 @@ describe('stored numbers are brought to the one form', () => {
         broken: '123456',
       });
       const review = db.prepare('SELECT user_id, phone, kept_by, reason FROM phone_review ORDER BY user_id').all();
-      assert.deepEqual(review.map((r) => ({ ...(r as object) })), [
-        { user_id: 'a', phone: FORM, kept_by: 'b', reason: 'duplicate' },
-        { user_id: 'c', phone: FORM, kept_by: 'b', reason: 'duplicate' },
-        { user_id: 'e', phone: null, kept_by: null, reason: 'invalid' },
-      ]);
+      assert.deepEqual(
+        review.map((r) => ({ ...(r as object) })),
+        [
+          { user_id: 'a', phone: FORM, kept_by: 'b', reason: 'duplicate' },
+          { user_id: 'c', phone: FORM, kept_by: 'b', reason: 'duplicate' },
+          { user_id: 'e', phone: null, kept_by: null, reason: 'invalid' },
+        ],
+      );
       assert.equal((db.prepare('SELECT phone FROM sms_outbox').get() as { phone: string }).phone, '07711112222');
       const users = new UserRepository(db);
       assert.equal(users.byPhone('+964 770 502 1183')?.username, 'approved');

@@ -33,9 +33,15 @@ test('a push goes to the FCM topic with the title and body, after trading a sign
 });
 
 test('a refused push is reported', async () => {
-  const { privateKey } = crypto.generateKeyPairSync('rsa', { modulusLength: 2048, privateKeyEncoding: { type: 'pkcs8', format: 'pem' }, publicKeyEncoding: { type: 'spki', format: 'pem' } });
+  const { privateKey } = crypto.generateKeyPairSync('rsa', {
+    modulusLength: 2048,
+    privateKeyEncoding: { type: 'pkcs8', format: 'pem' },
+    publicKeyEncoding: { type: 'spki', format: 'pem' },
+  });
   const fakeFetch = (async (url: string) =>
-    url.includes('oauth2') ? new Response(JSON.stringify({ access_token: 't', expires_in: 3600 })) : new Response('no', { status: 403 })) as unknown as typeof fetch;
+    url.includes('oauth2')
+      ? new Response(JSON.stringify({ access_token: 't', expires_in: 3600 }))
+      : new Response('no', { status: 403 })) as unknown as typeof fetch;
   const sender = new FcmHttpV1Sender({ project_id: 'p', client_email: 'e', private_key: privateKey }, fakeFetch);
   await assert.rejects(sender.sendToTopic('all', 'a', 'b'), /403/);
 });

@@ -44,9 +44,9 @@ test('the demo data is all there, with the requested number of products', async 
 });
 
 test('product names and descriptions are Arabic and distinct; prices sit in their bands', () => {
-  const items = s.erp.erp.catalogue.page({ page: 1 }, 'http://x').items.concat(
-    ...[2, 3, 4, 5].map((p) => s.erp.erp.catalogue.page({ page: p }, 'http://x').items),
-  );
+  const items = s.erp.erp.catalogue
+    .page({ page: 1 }, 'http://x')
+    .items.concat(...[2, 3, 4, 5].map((p) => s.erp.erp.catalogue.page({ page: p }, 'http://x').items));
   assert.equal(items.length, 81);
   assert.equal(new Set(items.map((i) => i.ITEM_NAME)).size, 81);
   for (const i of items) {

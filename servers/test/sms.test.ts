@@ -94,7 +94,9 @@ test('both SMS routes are rate limited per client address', async () => {
     for (let i = 0; i < 4; i++) {
       last = await call(limited.account, 'POST', '/sms/send', { body: { phone: `0774000000${i}` } });
       sends.push(last.statusCode);
-      confirms.push((await call(limited.account, 'POST', '/sms/confirm', { body: { phone: `0774000000${i}`, code: '000000' } })).statusCode);
+      confirms.push(
+        (await call(limited.account, 'POST', '/sms/confirm', { body: { phone: `0774000000${i}`, code: '000000' } })).statusCode,
+      );
     }
     assert.deepEqual(sends, [200, 200, 200, 429]);
     assert.ok(Number(last!.headers['retry-after']) > 0);

@@ -27,8 +27,7 @@ type StatusOutcome = Awaited<ReturnType<AuthService['userStatus']>>;
  * disabled, its token refused), or the ERP server refuses its delegate (switched off, no such
  * code). Trying again cannot help; another account may sign in.
  */
-const refused = (outcome: StatusOutcome): boolean =>
-  outcome.status !== undefined && REFUSED_SIGN_IN.includes(outcome.status);
+const refused = (outcome: StatusOutcome): boolean => outcome.status !== undefined && REFUSED_SIGN_IN.includes(outcome.status);
 
 /**
  * The app frame: one navigation outlet, and the start-up sequence that picks the first screen.

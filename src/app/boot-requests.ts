@@ -1,12 +1,4 @@
-import {
-  HttpErrorResponse,
-  HttpEvent,
-  HttpHandler,
-  HttpHeaders,
-  HttpInterceptor,
-  HttpRequest,
-  HttpResponse,
-} from '@angular/common/http';
+import { HttpErrorResponse, HttpEvent, HttpHandler, HttpHeaders, HttpInterceptor, HttpRequest, HttpResponse } from '@angular/common/http';
 import { inject, Injectable, NgZone } from '@angular/core';
 import { Observable } from 'rxjs';
 import { AccountScope } from './core/account-scope';
@@ -49,11 +41,7 @@ function bodyText(req: HttpRequest<unknown>): string | null {
 export const BOOT_ANSWER_LIFE_MS = 30_000;
 
 /** The boot request that is exactly this request (method, address, body and token), if one is waiting. */
-export function takeBootRequest(
-  req: HttpRequest<unknown>,
-  pending = window.veltoBoot?.requests,
-  now = Date.now(),
-): BootRequest | null {
+export function takeBootRequest(req: HttpRequest<unknown>, pending = window.veltoBoot?.requests, now = Date.now()): BootRequest | null {
   if (!pending?.length) return null;
   // Past their life they are dropped unused.
   const live = pending.filter((b) => now - b.sentAt < BOOT_ANSWER_LIFE_MS);
@@ -80,7 +68,9 @@ function toHttpEvent({ status, statusText, text }: BootAnswer, url: string): Htt
   const ok = status >= 200 && status < 300;
   try {
     const body = text === '' ? null : JSON.parse(text);
-    return ok ? new HttpResponse({ body, status, statusText, headers, url }) : new HttpErrorResponse({ error: body, status, statusText, headers, url });
+    return ok
+      ? new HttpResponse({ body, status, statusText, headers, url })
+      : new HttpErrorResponse({ error: body, status, statusText, headers, url });
   } catch (error) {
     return new HttpErrorResponse({ error: ok ? { error, text } : text, status, statusText, headers, url });
   }

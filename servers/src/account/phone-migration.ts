@@ -77,9 +77,7 @@ export function migratePhoneForms(db: DB): PhoneReview[] {
         if (form && form !== phone) update.run(form, phone);
       }
     }
-    const note = db.prepare(
-      'INSERT INTO phone_review (user_id, stored_phone, phone, kept_by, reason, found_at) VALUES (?, ?, ?, ?, ?, ?)',
-    );
+    const note = db.prepare('INSERT INTO phone_review (user_id, stored_phone, phone, kept_by, reason, found_at) VALUES (?, ?, ?, ?, ?, ?)');
     for (const r of review) note.run(r.user_id, r.stored_phone, r.phone, r.kept_by, r.reason, nowIso());
     db.prepare('INSERT INTO schema_migrations (version, applied_at) VALUES (?, ?)').run(PHONE_FORM_MIGRATION, nowIso());
   }).immediate();

@@ -22,7 +22,10 @@ type Fetch = typeof fetch;
 export class FcmHttpV1Sender implements PushSender {
   private cached: { token: string; until: number } | null = null;
 
-  constructor(private readonly account: ServiceAccount, private readonly fetchFn: Fetch = fetch) {
+  constructor(
+    private readonly account: ServiceAccount,
+    private readonly fetchFn: Fetch = fetch,
+  ) {
     if (!account.project_id || !account.client_email || !account.private_key) {
       throw new Error('the push service account lacks project_id, client_email or private_key');
     }

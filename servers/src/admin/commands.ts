@@ -120,7 +120,8 @@ async function staffCommand(ctx: AdminContext, actor: Actor, args: string[]): Pr
     case 'list': {
       const list = ctx.console.staff.list();
       if (list.length === 0) out('no staff account yet: npm run admin -- staff add <user name>');
-      for (const m of list) out(`${m.username.padEnd(16)} ${(m.disabled ? 'disabled' : 'active').padEnd(9)} ${m.displayName}  since ${m.createdAt}`);
+      for (const m of list)
+        out(`${m.username.padEnd(16)} ${(m.disabled ? 'disabled' : 'active').padEnd(9)} ${m.displayName}  since ${m.createdAt}`);
       return;
     }
     case 'add': {
@@ -217,7 +218,9 @@ export async function runAdmin(ctx: AdminContext, argv: string[]): Promise<void>
     }
     case 'bills': {
       for (const b of sales.allBills(limitOf(args))) {
-        out(`${b.BILL_NUMBER}  delegate ${b.MANDOOB_CODE}  ${String(billState(b)).padEnd(9)}  ${b.C_UPDATE}  ${b.CLIENT_NAME}  sales ${b.NET_SALES}  profit ${b.TOTAL_MANDOOB_ITEM}`);
+        out(
+          `${b.BILL_NUMBER}  delegate ${b.MANDOOB_CODE}  ${String(billState(b)).padEnd(9)}  ${b.C_UPDATE}  ${b.CLIENT_NAME}  sales ${b.NET_SALES}  profit ${b.TOTAL_MANDOOB_ITEM}`,
+        );
       }
       return;
     }

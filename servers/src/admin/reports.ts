@@ -111,10 +111,16 @@ export function accountDetail(src: Sources, user: User): AccountDetail {
     delegate,
     statement: delegate ? src.erp.sales.statement(delegate.MANDOOB_CODE, {}) : null,
     payments: delegate
-      ? (src.erp.db.prepare('SELECT ID, AMOUNT, PAID_AT, NOTE FROM payments WHERE MANDOOB_CODE = ? ORDER BY PAID_AT DESC, ID DESC LIMIT 50').all(delegate.MANDOOB_CODE) as Payment[])
+      ? (src.erp.db
+          .prepare('SELECT ID, AMOUNT, PAID_AT, NOTE FROM payments WHERE MANDOOB_CODE = ? ORDER BY PAID_AT DESC, ID DESC LIMIT 50')
+          .all(delegate.MANDOOB_CODE) as Payment[])
       : [],
     pendingInvoices: delegate
-      ? (src.erp.db.prepare("SELECT COUNT(*) AS n FROM invoices WHERE MANDOOB_CODE = ? AND STATUS = 'pending'").get(delegate.MANDOOB_CODE) as { n: number }).n
+      ? (
+          src.erp.db
+            .prepare("SELECT COUNT(*) AS n FROM invoices WHERE MANDOOB_CODE = ? AND STATUS = 'pending'")
+            .get(delegate.MANDOOB_CODE) as { n: number }
+        ).n
       : 0,
   };
 }
@@ -196,7 +202,15 @@ export function invoiceDetail(src: Sources, id: number): InvoiceDetail | undefin
     const unit = qty > 0 ? lineAmount / qty : lineAmount;
     const lineTotal = qty > 0 ? lineAmount : qty * lineAmount;
     const profit = l.totalNetProfitMandob !== undefined ? num(l.totalNetProfitMandob) : (unit - num(l.PRICE_SALE_1)) * qty;
-    lines.push({ ITEM_CODE: num(l.ITEM_CODE), ITEM_NAME: String(l.ITEM_NAME ?? ''), QTY: qty, PRICE_SALE_1: num(l.PRICE_SALE_1), unitPrice: unit, lineTotal, profit });
+    lines.push({
+      ITEM_CODE: num(l.ITEM_CODE),
+      ITEM_NAME: String(l.ITEM_NAME ?? ''),
+      QTY: qty,
+      PRICE_SALE_1: num(l.PRICE_SALE_1),
+      unitPrice: unit,
+      lineTotal,
+      profit,
+    });
   }
   return {
     invoice,
@@ -256,7 +270,10 @@ export function findBills(src: Sources, f: BillFilter, limit = 200): BillView[] 
   return rows;
 }
 
-export function billDetail(src: Sources, no: number): { bill: Row & { MANDOOB_CODE: number }; lines: Row[]; delegateName: string; account: User | undefined } | undefined {
+export function billDetail(
+  src: Sources,
+  no: number,
+): { bill: Row & { MANDOOB_CODE: number }; lines: Row[]; delegateName: string; account: User | undefined } | undefined {
   const bill = src.erp.sales.bill(no);
   if (!bill) return undefined;
   const d = src.erp.delegates.byCode(bill.MANDOOB_CODE);

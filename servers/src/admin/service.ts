@@ -83,7 +83,11 @@ const target = {
  * visitor or the visitor's delegate is refused. Checked and written while holding the ERP
  * database's write lock, so that two approvals cannot take one code.
  */
-export function approveAccount(s: AdminServices, username: string | undefined, codeText: string | undefined): { user: User; delegate: Delegate } {
+export function approveAccount(
+  s: AdminServices,
+  username: string | undefined,
+  codeText: string | undefined,
+): { user: User; delegate: Delegate } {
   const u = userOrFail(s, username);
   const code = positiveInt(codeText, 'the delegate code', 'رمز المندوب');
   if (String(code) === s.account.settings.read().visitorCode) {
@@ -106,12 +110,18 @@ export function approveAccount(s: AdminServices, username: string | undefined, c
       const holder = delegates.byCode(code);
       if (holder?.IS_VISITOR) throw new UsageError(`${code} is the code of the visitor delegate`, `الرمز ${code} هو رمز الزائر`);
       if (holder?.ACCOUNT_USER_ID && holder.ACCOUNT_USER_ID !== u._id) {
-        throw new UsageError(`the code ${code} belongs to the delegate ${holder.MANDOOB_NAME}`, `الرمز ${code} مستخدم للمندوب ${holder.MANDOOB_NAME}`);
+        throw new UsageError(
+          `the code ${code} belongs to the delegate ${holder.MANDOOB_NAME}`,
+          `الرمز ${code} مستخدم للمندوب ${holder.MANDOOB_NAME}`,
+        );
       }
       // A delegate record without an account that holds bills, payments or clients (its account
       // left it, in data from before) is not handed to another account.
       if (holder && !holder.ACCOUNT_USER_ID && hasHistory(s.erp, code)) {
-        throw new UsageError(`the code ${code} holds the bills of the former delegate ${holder.MANDOOB_NAME}`, `الرمز ${code} مستخدم للمندوب ${holder.MANDOOB_NAME}`);
+        throw new UsageError(
+          `the code ${code} holds the bills of the former delegate ${holder.MANDOOB_NAME}`,
+          `الرمز ${code} مستخدم للمندوب ${holder.MANDOOB_NAME}`,
+        );
       }
       return delegates.assign({ MANDOOB_CODE: code, MANDOOB_NAME: u.displayName, PHONE: u.phone, ACCOUNT_USER_ID: u._id });
     })
@@ -123,13 +133,15 @@ export function approveAccount(s: AdminServices, username: string | undefined, c
 
 function hasHistory(erp: ErpRepos, code: number): boolean {
   return (
-    erp.db
-      .prepare(
-        `SELECT EXISTS (SELECT 1 FROM bills WHERE MANDOOB_CODE = @c) OR EXISTS (SELECT 1 FROM invoices WHERE MANDOOB_CODE = @c)
+    (
+      erp.db
+        .prepare(
+          `SELECT EXISTS (SELECT 1 FROM bills WHERE MANDOOB_CODE = @c) OR EXISTS (SELECT 1 FROM invoices WHERE MANDOOB_CODE = @c)
            OR EXISTS (SELECT 1 FROM payments WHERE MANDOOB_CODE = @c) OR EXISTS (SELECT 1 FROM clients WHERE MANDOOB_CODE = @c) AS n`,
-      )
-      .get({ c: code }) as { n: number }
-  ).n === 1;
+        )
+        .get({ c: code }) as { n: number }
+    ).n === 1
+  );
 }
 
 /** Disables an account (its sign-ins end at once) or enables it again. */
@@ -190,7 +202,10 @@ export async function sendNotification(
     try {
       await s.push.sendToTopic(pushedTo, title, body);
     } catch (e) {
-      throw new UsageError(`notification ${id} stored, but the push failed: ${(e as Error).message}`, 'تم حفظ الإشعار لكن تعذر إرساله إلى الهواتف');
+      throw new UsageError(
+        `notification ${id} stored, but the push failed: ${(e as Error).message}`,
+        'تم حفظ الإشعار لكن تعذر إرساله إلى الهواتف',
+      );
     }
   }
   return { id, to, pushedTo };
@@ -245,7 +260,12 @@ export function billState(b: Record<string, unknown>): BillState | 'unknown' {
 }
 
 /** Records an amount paid out to the delegate of an account. */
-export function recordPayment(s: AdminServices, username: string | undefined, amountText: string | undefined, note = ''): { user: User; amount: number } {
+export function recordPayment(
+  s: AdminServices,
+  username: string | undefined,
+  amountText: string | undefined,
+  note = '',
+): { user: User; amount: number } {
   const u = userOrFail(s, username);
   const amount = Number(amountText);
   if (!amountText?.trim() || !Number.isFinite(amount) || amount <= 0) {
@@ -274,7 +294,12 @@ export function writePage(s: AdminServices, keyText: string | undefined, change:
   const html = change.html ?? current?.text ?? '';
   if (html.length > PAGE_MAX) throw new UsageError(`the page is longer than ${PAGE_MAX} characters`, `نص الصفحة أطول من ${PAGE_MAX} حرف`);
   s.account.pages.write(key, title, html);
-  s.audit.add(s.actor, 'page', target.page(key), { title, characters: html.length, titleChanged: title !== current?.title, textChanged: html !== current?.text });
+  s.audit.add(s.actor, 'page', target.page(key), {
+    title,
+    characters: html.length,
+    titleChanged: title !== current?.title,
+    textChanged: html !== current?.text,
+  });
   return key;
 }
 
@@ -303,7 +328,8 @@ function checkPassword(password: string): void {
 }
 
 export async function addStaff(s: StaffServices, username: string | undefined, password: string, displayName = ''): Promise<Staff> {
-  if (!username || !STAFF_NAME.test(username)) throw new UsageError('a staff user name has 3 to 40 letters, digits, dots, dashes or underscores');
+  if (!username || !STAFF_NAME.test(username))
+    throw new UsageError('a staff user name has 3 to 40 letters, digits, dots, dashes or underscores');
   if (s.staff.byUsername(username)) throw new UsageError(`the staff account ${username} exists already`);
   checkPassword(password);
   const m = s.staff.create(username, displayName.trim().slice(0, 100) || username, await hash(password, { algorithm: 2 }));

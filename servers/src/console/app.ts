@@ -275,7 +275,12 @@ async function consoleApp(app: FastifyInstance, opts: ConsoleAppOptions): Promis
     return page(reply, views.invoicePage(req.staffSession!, d));
   });
   app.post<{ Params: { id: string } }>('/invoices/:id/accept', async (req, reply) =>
-    change(req, reply, '/invoices', () => `تم قبول الطلب #${req.params.id}: الفاتورة ${decideInvoice(services(req), req.params.id, 'accepted')}`),
+    change(
+      req,
+      reply,
+      '/invoices',
+      () => `تم قبول الطلب #${req.params.id}: الفاتورة ${decideInvoice(services(req), req.params.id, 'accepted')}`,
+    ),
   );
   app.post<{ Params: { id: string } }>('/invoices/:id/reject', async (req, reply) =>
     change(req, reply, '/invoices', () => {
@@ -292,7 +297,10 @@ async function consoleApp(app: FastifyInstance, opts: ConsoleAppOptions): Promis
     const day = /^\d{4}-\d{2}-\d{2}$/.test(q.day ?? '') && !Number.isNaN(Date.parse(`${q.day}T00:00:00Z`)) ? q.day : undefined;
     const back = localPath(req.url, '/bills');
     const bills = findBills(opts, { state, delegate, day });
-    return page(reply, views.billsPage(req.staffSession!, { state, delegate, day, dayText: day ?? '' }, opts.erp.delegates.list(), bills, back));
+    return page(
+      reply,
+      views.billsPage(req.staffSession!, { state, delegate, day, dayText: day ?? '' }, opts.erp.delegates.list(), bills, back),
+    );
   });
   app.get<{ Params: { no: string } }>('/bills/:no', async (req, reply) => {
     const d = /^[0-9]{1,12}$/.test(req.params.no) ? billDetail(opts, Number(req.params.no)) : undefined;
@@ -315,7 +323,14 @@ async function consoleApp(app: FastifyInstance, opts: ConsoleAppOptions): Promis
 
   // Notifications.
   app.get('/notifications', async (req, reply) =>
-    page(reply, views.notificationsPage(req.staffSession!, opts.account.users.list().filter((u) => !u.disabled), opts.account.notifications.latest(100))),
+    page(
+      reply,
+      views.notificationsPage(
+        req.staffSession!,
+        opts.account.users.list().filter((u) => !u.disabled),
+        opts.account.notifications.latest(100),
+      ),
+    ),
   );
   app.post('/notifications', async (req, reply) =>
     change(req, reply, '/notifications', async () => {
@@ -353,8 +368,13 @@ async function consoleApp(app: FastifyInstance, opts: ConsoleAppOptions): Promis
 
   // Settings and the SMS outbox.
   app.get<{ Querystring: { phone?: string } }>('/settings', async (req, reply) => {
-    const phone = String(req.query.phone ?? '').trim().slice(0, 20);
-    return page(reply, views.settingsPage(req.staffSession!, opts.account.settings.read(), opts.account.outbox.latest(100, phone || undefined), phone));
+    const phone = String(req.query.phone ?? '')
+      .trim()
+      .slice(0, 20);
+    return page(
+      reply,
+      views.settingsPage(req.staffSession!, opts.account.settings.read(), opts.account.outbox.latest(100, phone || undefined), phone),
+    );
   });
   app.post('/settings/sms', async (req, reply) =>
     change(req, reply, '/settings', () =>

@@ -40,8 +40,14 @@ export async function loadAssets(): Promise<Map<string, Asset>> {
     ['console.css', file('text/css; charset=utf-8', path.join(HERE, 'public', 'console.css'))],
     ['console.js', file('text/javascript; charset=utf-8', path.join(HERE, 'public', 'console.js'))],
     ['chart.umd.min.js', file('text/javascript; charset=utf-8', path.join(MODULES, 'chart.js', 'dist', 'chart.umd.min.js'))],
-    ['cairo-arabic.woff2', file('font/woff2', path.join(MODULES, '@fontsource-variable', 'cairo', 'files', 'cairo-arabic-wght-normal.woff2'))],
-    ['cairo-latin.woff2', file('font/woff2', path.join(MODULES, '@fontsource-variable', 'cairo', 'files', 'cairo-latin-wght-normal.woff2'))],
+    [
+      'cairo-arabic.woff2',
+      file('font/woff2', path.join(MODULES, '@fontsource-variable', 'cairo', 'files', 'cairo-arabic-wght-normal.woff2')),
+    ],
+    [
+      'cairo-latin.woff2',
+      file('font/woff2', path.join(MODULES, '@fontsource-variable', 'cairo', 'files', 'cairo-latin-wght-normal.woff2')),
+    ],
   ]);
   const clean = await bundleCleanHtml();
   if (clean) assets.set('clean-html.js', { type: 'text/javascript; charset=utf-8', body: clean });

@@ -35,17 +35,19 @@ export class LoginBackoff {
    */
   begin(username: string): number {
     const key = this.key(username);
-    return this.db.transaction(() => {
-      const now = this.now();
-      const f = this.s.get.get(key) as { count: number; until: number } | undefined;
-      if (f && f.until > now) return f.until - now;
-      const count = (f?.count ?? 0) + 1;
-      const until = count < this.free ? 0 : now + Math.min(this.maxWaitMs, this.firstWaitMs * 2 ** (count - this.free));
-      this.s.put.run(key, count, until, now);
-      // Names untouched for a day and not waiting are forgotten.
-      this.s.prune.run(now - 86400_000, now);
-      return 0;
-    }).immediate();
+    return this.db
+      .transaction(() => {
+        const now = this.now();
+        const f = this.s.get.get(key) as { count: number; until: number } | undefined;
+        if (f && f.until > now) return f.until - now;
+        const count = (f?.count ?? 0) + 1;
+        const until = count < this.free ? 0 : now + Math.min(this.maxWaitMs, this.firstWaitMs * 2 ** (count - this.free));
+        this.s.put.run(key, count, until, now);
+        // Names untouched for a day and not waiting are forgotten.
+        this.s.prune.run(now - 86400_000, now);
+        return 0;
+      })
+      .immediate();
   }
 
   succeeded(username: string): void {

@@ -16,9 +16,13 @@ export interface ConsoleProcess {
  * ready. A console that cannot start (its port is taken, say) is reported, and the servers go on.
  */
 export function startConsoleProcess(env: NodeJS.ProcessEnv = process.env, timeoutMs = 60_000): ConsoleProcess {
-  if (env.CONSOLE_PORT?.trim() === 'off') return { ready: Promise.resolve(['console not started (CONSOLE_PORT=off)']), stop: async () => {} };
+  if (env.CONSOLE_PORT?.trim() === 'off')
+    return { ready: Promise.resolve(['console not started (CONSOLE_PORT=off)']), stop: async () => {} };
   // Its standard input stays open while this process lives: the console ends when it closes.
-  const child = spawn(process.execPath, ['--import', 'tsx', ENTRY], { env: { ...env, CONSOLE_SUPERVISED: '1' }, stdio: ['pipe', 'pipe', 'pipe'] });
+  const child = spawn(process.execPath, ['--import', 'tsx', ENTRY], {
+    env: { ...env, CONSOLE_SUPERVISED: '1' },
+    stdio: ['pipe', 'pipe', 'pipe'],
+  });
   const stop = () => stopChild(child);
   const ready = new Promise<string[]>((resolve) => {
     let out = '';

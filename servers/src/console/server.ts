@@ -31,7 +31,10 @@ export async function buildConsoleServer(opts: ConsoleServerOptions): Promise<Fa
   const accountDb = openAccountDb(paths.accountDb);
   const erpDb = openErpDb(paths.erpDb);
   const consoleDb = openConsoleDb(consoleDbFile(opts.dataDir));
-  const app = Fastify({ ...serverOptions({ logLevel: opts.logLevel, logStream: opts.logStream, bodyLimit: 64 * 1024 }), trustProxy: opts.trustProxy ?? false });
+  const app = Fastify({
+    ...serverOptions({ logLevel: opts.logLevel, logStream: opts.logStream, bodyLimit: 64 * 1024 }),
+    trustProxy: opts.trustProxy ?? false,
+  });
   app.addHook('onClose', async () => {
     accountDb.close();
     erpDb.close();

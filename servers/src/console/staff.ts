@@ -118,8 +118,7 @@ export class StaffSessions {
     if (!token || token.length > 100) return null;
     const tokenHash = hashToken(token);
     const row = this.s.get.get(tokenHash) as
-      | { staff_id: string; csrf: string; created_at: number; last_seen: number; flash: string | null }
-      | undefined;
+      { staff_id: string; csrf: string; created_at: number; last_seen: number; flash: string | null } | undefined;
     if (!row) return null;
     const now = this.life.now();
     const member = staff.byId(row.staff_id);

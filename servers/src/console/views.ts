@@ -149,7 +149,8 @@ export function overviewPage(session: StaffSession, o: Overview): Html {
 <h2>الفواتير حسب الحالة</h2>
 <section class="cards">
   ${o.bills.map(
-    (b) => html`<a class="card stat" href="/bills?state=${b.state}" data-state="${b.state}"><span class="n">${b.count}</span><span>${STATE_AR[b.state]}</span><span>${money(b.sum)}</span></a>`,
+    (b) =>
+      html`<a class="card stat" href="/bills?state=${b.state}" data-state="${b.state}"><span class="n">${b.count}</span><span>${STATE_AR[b.state]}</span><span>${money(b.sum)}</span></a>`,
   )}
 </section>
 <h2>الطلبات وقيمتها خلال آخر 30 يوماً</h2>
@@ -261,7 +262,9 @@ export function invoicesPage(session: StaffSession, list: InvoiceSummary[]): Htm
 <thead><tr><th>رقم الطلب</th><th>المندوب</th><th>التاريخ</th><th>الزبون</th><th>الهاتف</th><th>المنطقة</th><th>المجموع</th><th></th></tr></thead>
 <tbody>
 ${list.map(
-  (i) => html`<tr data-invoice="${i.invoice.T_ID}"><td>#${i.invoice.T_ID}</td><td>${i.delegateName} (${i.invoice.MANDOOB_CODE})</td><td>${time(i.invoice.D_DATE)}</td>
+  (
+    i,
+  ) => html`<tr data-invoice="${i.invoice.T_ID}"><td>#${i.invoice.T_ID}</td><td>${i.delegateName} (${i.invoice.MANDOOB_CODE})</td><td>${time(i.invoice.D_DATE)}</td>
   <td>${i.invoice.CLIENT_NAME}</td><td dir="ltr">${i.invoice.CLIENT_PHONE}</td><td>${i.regionName}</td><td>${money(i.total)}</td>
   <td><a href="/invoices/${i.invoice.T_ID}">عرض</a></td></tr>`,
 )}
@@ -294,7 +297,9 @@ export function invoicePage(session: StaffSession, d: InvoiceDetail): Html {
 <thead><tr><th>الرمز</th><th>المادة</th><th>الكمية</th><th>سعر المندوب</th><th>سعر الزبون</th><th>المبلغ</th><th>الربح</th></tr></thead>
 <tbody>
 ${d.lines.map(
-  (l) => html`<tr${l.QTY < 0 ? html` class="return"` : ''}><td>${l.ITEM_CODE}</td><td>${l.ITEM_NAME}</td><td>${l.QTY}</td><td>${money(l.PRICE_SALE_1)}</td>
+  (
+    l,
+  ) => html`<tr${l.QTY < 0 ? html` class="return"` : ''}><td>${l.ITEM_CODE}</td><td>${l.ITEM_NAME}</td><td>${l.QTY}</td><td>${money(l.PRICE_SALE_1)}</td>
   <td>${money(l.unitPrice)}</td><td>${money(l.lineTotal)}</td><td>${money(l.profit)}</td></tr>`,
 )}
 </tbody>
@@ -330,7 +335,13 @@ function stateForm(session: StaffSession, no: number, current: string, back: str
   );
 }
 
-export function billsPage(session: StaffSession, f: BillFilter & { dayText: string }, delegates: Delegate[], bills: BillView[], back: string): Html {
+export function billsPage(
+  session: StaffSession,
+  f: BillFilter & { dayText: string },
+  delegates: Delegate[],
+  bills: BillView[],
+  back: string,
+): Html {
   const body = html`
 <form method="get" action="/bills" class="filters">
   <label>الحالة <select name="state"><option value="">الكل</option>${BILL_STATES.map(
@@ -338,7 +349,10 @@ export function billsPage(session: StaffSession, f: BillFilter & { dayText: stri
   )}</select></label>
   <label>المندوب <select name="delegate"><option value="">الكل</option>${delegates
     .filter((d) => !d.IS_VISITOR)
-    .map((d) => html`<option value="${d.MANDOOB_CODE}"${f.delegate === d.MANDOOB_CODE ? html` selected` : ''}>${d.MANDOOB_NAME} (${d.MANDOOB_CODE})</option>`)}</select></label>
+    .map(
+      (d) =>
+        html`<option value="${d.MANDOOB_CODE}"${f.delegate === d.MANDOOB_CODE ? html` selected` : ''}>${d.MANDOOB_NAME} (${d.MANDOOB_CODE})</option>`,
+    )}</select></label>
   <label>اليوم <input type="date" name="day" value="${f.dayText}"></label>
   <button type="submit">عرض</button>
 </form>
@@ -356,7 +370,10 @@ ${bills.length === 0 ? html`<p class="muted">لا توجد فواتير مطاب
   return layout(session, '/bills', 'الفواتير', body);
 }
 
-export function billPage(session: StaffSession, d: { bill: Row & { MANDOOB_CODE: number }; lines: Row[]; delegateName: string; account: User | undefined }): Html {
+export function billPage(
+  session: StaffSession,
+  d: { bill: Row & { MANDOOB_CODE: number }; lines: Row[]; delegateName: string; account: User | undefined },
+): Html {
   const b = d.bill;
   const no = Number(b.BILL_NUMBER);
   const back = `/bills/${no}`;
@@ -380,7 +397,8 @@ export function billPage(session: StaffSession, d: { bill: Row & { MANDOOB_CODE:
 <thead><tr><th>الرمز</th><th>المادة</th><th>الكمية</th><th>سعر المندوب</th><th>ربح المندوب للوحدة</th></tr></thead>
 <tbody>
 ${d.lines.map(
-  (l) => html`<tr><td>${Number(l.ITEM_CODE)}</td><td>${String(l.ITEM_NAME ?? '')}</td><td>${Number(l.QTY)}</td><td>${money(l.TOTAL)}</td><td>${money(l.TOTAL_MANDOOB_ITEM)}</td></tr>`,
+  (l) =>
+    html`<tr><td>${Number(l.ITEM_CODE)}</td><td>${String(l.ITEM_NAME ?? '')}</td><td>${Number(l.QTY)}</td><td>${money(l.TOTAL)}</td><td>${money(l.TOTAL_MANDOOB_ITEM)}</td></tr>`,
 )}
 </tbody></table></div>
 ${d.account ? html`<h2>تسجيل دفعة للمندوب</h2>${paymentForm(session, d.account, back)}` : ''}`;
@@ -408,7 +426,8 @@ ${form(
 <h2>ما أُرسل</h2>
 <div class="table"><table><thead><tr><th>التاريخ</th><th>إلى</th><th>العنوان</th><th>النص</th></tr></thead><tbody>
 ${history.map(
-  (n) => html`<tr><td>${time(n.createdAt)}</td><td>${n.userId ? (names.get(n.userId) ?? n.userId) : 'الجميع'}</td><td>${n.title}</td><td>${n.body}</td></tr>`,
+  (n) =>
+    html`<tr><td>${time(n.createdAt)}</td><td>${n.userId ? (names.get(n.userId) ?? n.userId) : 'الجميع'}</td><td>${n.title}</td><td>${n.body}</td></tr>`,
 )}
 </tbody></table></div>`;
   return layout(session, '/notifications', 'الإشعارات', body);
@@ -475,7 +494,9 @@ export function auditPage(session: StaffSession, entries: AuditEntry[], more: nu
   const body = html`
 <div class="table"><table><thead><tr><th>الوقت</th><th>المصدر</th><th>من</th><th>العملية</th><th>السجل</th><th>التفاصيل</th></tr></thead><tbody>
 ${entries.map(
-  (e) => html`<tr data-action="${e.action}"><td>${time(e.at)}</td><td>${e.source === 'console' ? 'اللوحة' : 'سطر الأوامر'}</td><td>${e.actor}</td>
+  (
+    e,
+  ) => html`<tr data-action="${e.action}"><td>${time(e.at)}</td><td>${e.source === 'console' ? 'اللوحة' : 'سطر الأوامر'}</td><td>${e.actor}</td>
   <td>${ACTION_AR[e.action] ?? e.action}</td><td dir="ltr">${e.target}</td><td dir="ltr" class="details">${Object.keys(e.details).length ? JSON.stringify(e.details) : ''}</td></tr>`,
 )}
 </tbody></table></div>

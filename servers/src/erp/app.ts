@@ -127,7 +127,10 @@ async function erpApp(app: FastifyInstance, opts: ErpAppOptions): Promise<void> 
   app.addHook('preParsing', async (req, reply, payload) => {
     const length = Number(req.headers['content-length'] ?? 0);
     if (length < large.bytes && !req.headers['transfer-encoding']) return payload;
-    await holdFor(req, reply, largePerAccount, req.auth?.sub ?? `address ${req.ip}`, { status: 429, message: 'another large request of this account is still being handled' });
+    await holdFor(req, reply, largePerAccount, req.auth?.sub ?? `address ${req.ip}`, {
+      status: 429,
+      message: 'another large request of this account is still being handled',
+    });
     await holdFor(req, reply, largeTotal, '', { status: 503, message: 'the server is busy, try again shortly' });
     return payload;
   });
@@ -147,7 +150,10 @@ async function erpApp(app: FastifyInstance, opts: ErpAppOptions): Promise<void> 
   });
   app.addHook('preHandler', async (req, reply) => {
     if (!req.routeOptions.config.heavy) return;
-    await holdFor(req, reply, heavyPerDelegate, String(req.delegate.MANDOOB_CODE), { status: 429, message: 'too many large reads at once' });
+    await holdFor(req, reply, heavyPerDelegate, String(req.delegate.MANDOOB_CODE), {
+      status: 429,
+      message: 'too many large reads at once',
+    });
     await holdFor(req, reply, heavyTotal, '', { status: 503, message: 'the server is busy, try again shortly' });
   });
 

@@ -162,7 +162,8 @@ export class InvoiceService {
   private withinBudget(mandoob: number, size: number, budget: InvoiceBudget): void {
     const pending = this.invoices.pendingSize(mandoob);
     if (pending.n >= budget.pendingCount) throw httpError(429, `at most ${budget.pendingCount} invoices may be awaiting approval`);
-    if (pending.chars + size > budget.pendingChars) throw httpError(429, 'the invoices awaiting approval are over their size: wait for their approval');
+    if (pending.chars + size > budget.pendingChars)
+      throw httpError(429, 'the invoices awaiting approval are over their size: wait for their approval');
     const day = this.invoices.sizeSince(mandoob, new Date(Date.now() - 86400_000).toISOString());
     if (day + size > budget.dailyChars) throw httpError(429, 'the invoices of the last 24 hours are over their size');
   }
@@ -185,7 +186,13 @@ export class InvoiceService {
     throw httpError(400, `item ${itemCode}: only ${qty - left} of ${qty} units at ${amount} are left to return`);
   }
 
-  private add(d: Delegate, req: InvoiceRequest, header: Record<string, unknown>, region: { REGION_CODE: number }, text: (v: unknown) => string): InvoiceRow {
+  private add(
+    d: Delegate,
+    req: InvoiceRequest,
+    header: Record<string, unknown>,
+    region: { REGION_CODE: number },
+    text: (v: unknown) => string,
+  ): InvoiceRow {
     return this.invoices.add({
       MANDOOB_CODE: d.MANDOOB_CODE,
       ACCOUNT_CODE: d.ACCOUNT_CODE,

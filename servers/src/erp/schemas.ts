@@ -93,9 +93,10 @@ export const delegateSchema = {
 export const statementSchema = {
   type: 'object',
   properties: Object.fromEntries(
-    ['balance', 'watingCount', 'watingSum', 'deliverdCount', 'deliverdSum', 'returnCount', 'returnSum', 'money', 'recivedCash'].map(
-      (k) => [k, { type: 'number' }],
-    ),
+    ['balance', 'watingCount', 'watingSum', 'deliverdCount', 'deliverdSum', 'returnCount', 'returnSum', 'money', 'recivedCash'].map((k) => [
+      k,
+      { type: 'number' },
+    ]),
   ),
 } as const;
 

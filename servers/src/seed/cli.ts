@@ -13,7 +13,8 @@ function parseArgs(argv: string[]): { reset: boolean; products?: number } {
     else if (a === '--products' || a.startsWith('--products=')) {
       const v = a.includes('=') ? a.split('=')[1] : argv[++i];
       products = Number(v);
-      if (!Number.isInteger(products) || products < 1 || products > 100000) throw new Error('--products takes a whole number from 1 to 100000');
+      if (!Number.isInteger(products) || products < 1 || products > 100000)
+        throw new Error('--products takes a whole number from 1 to 100000');
     } else throw new Error(`unknown argument ${a}; use --reset and --products N`);
   }
   return { reset, products };

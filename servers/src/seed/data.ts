@@ -20,7 +20,11 @@ export const CATEGORIES: CategoryDef[] = [
     hue: 28,
     unit: 'كيس',
     unitQty: 10,
-    sizes: [['1 كغم', 1], ['5 كغم', 4.5], ['10 كغم', 8.5]],
+    sizes: [
+      ['1 كغم', 1],
+      ['5 كغم', 4.5],
+      ['10 كغم', 8.5],
+    ],
     products: [
       ['أرز بسمتي', 'Basmati rice', 3000],
       ['زيت زيتون', 'Olive oil', 7500],
@@ -39,7 +43,11 @@ export const CATEGORIES: CategoryDef[] = [
     hue: 200,
     unit: 'عبوة',
     unitQty: 12,
-    sizes: [['500 مل', 1], ['1 لتر', 1.8], ['3 لتر', 4.6]],
+    sizes: [
+      ['500 مل', 1],
+      ['1 لتر', 1.8],
+      ['3 لتر', 4.6],
+    ],
     products: [
       ['مسحوق غسيل', 'Washing powder', 3500],
       ['سائل جلي', 'Dish soap', 1500],
@@ -58,7 +66,11 @@ export const CATEGORIES: CategoryDef[] = [
     hue: 320,
     unit: 'قطعة',
     unitQty: 24,
-    sizes: [['صغير', 1], ['وسط', 1.6], ['كبير', 2.4]],
+    sizes: [
+      ['صغير', 1],
+      ['وسط', 1.6],
+      ['كبير', 2.4],
+    ],
     products: [
       ['شامبو', 'Shampoo', 3500],
       ['بلسم شعر', 'Conditioner', 3750],
@@ -77,7 +89,11 @@ export const CATEGORIES: CategoryDef[] = [
     hue: 140,
     unit: 'قطعة',
     unitQty: 6,
-    sizes: [['عادي', 1], ['مميز', 1.5], ['فاخر', 2.2]],
+    sizes: [
+      ['عادي', 1],
+      ['مميز', 1.5],
+      ['فاخر', 2.2],
+    ],
     products: [
       ['طقم أواني طبخ', 'Cookware set', 45000],
       ['ترمس شاي', 'Tea flask', 9000],
@@ -96,7 +112,11 @@ export const CATEGORIES: CategoryDef[] = [
     hue: 255,
     unit: 'جهاز',
     unitQty: 1,
-    sizes: [['موديل أ', 1], ['موديل ب', 1.35], ['موديل ج', 1.8]],
+    sizes: [
+      ['موديل أ', 1],
+      ['موديل ب', 1.35],
+      ['موديل ج', 1.8],
+    ],
     products: [
       ['خلاط كهربائي', 'Blender', 35000],
       ['مكواة بخار', 'Steam iron', 28000],
@@ -115,7 +135,11 @@ export const CATEGORIES: CategoryDef[] = [
     hue: 48,
     unit: 'عبوة',
     unitQty: 8,
-    sizes: [['مقاس 1', 1], ['مقاس 3', 1.2], ['مقاس 5', 1.45]],
+    sizes: [
+      ['مقاس 1', 1],
+      ['مقاس 3', 1.2],
+      ['مقاس 5', 1.45],
+    ],
     products: [
       ['حفاضات أطفال', 'Diapers', 14000],
       ['مناديل مبللة', 'Baby wipes', 2500],

@@ -29,7 +29,10 @@ function grain(width: number, height: number, amplitude: number): Promise<Buffer
     s ^= s << 5;
     px[i] = 128 + (((s >>> 0) % (2 * amplitude + 1)) - amplitude);
   }
-  return sharp(px, { raw: { width, height, channels: 1 } }).toColourspace('srgb').png().toBuffer();
+  return sharp(px, { raw: { width, height, channels: 1 } })
+    .toColourspace('srgb')
+    .png()
+    .toBuffer();
 }
 
 let productGrain: Promise<Buffer> | null = null;
@@ -71,7 +74,10 @@ function packagePixels(hue: number, shape: number, variant: number) {
   if (!p) {
     productGrain ??= grain(PRODUCT_SIZE, PRODUCT_SIZE, 36);
     p = productGrain.then((g) =>
-      sharp(Buffer.from(packageSvg(hue, shape, variant))).composite([{ input: g, blend: 'soft-light' }]).raw().toBuffer({ resolveWithObject: true }),
+      sharp(Buffer.from(packageSvg(hue, shape, variant)))
+        .composite([{ input: g, blend: 'soft-light' }])
+        .raw()
+        .toBuffer({ resolveWithObject: true }),
     );
     packages.set(key, p);
   }
@@ -85,7 +91,10 @@ export async function productPicture(code: number, hue: number, variant: number)
     `<svg xmlns="http://www.w3.org/2000/svg" width="200" height="120"><text x="100" y="76" text-anchor="middle" ${FONT}
       font-size="42" font-weight="700" fill="hsl(${hue}, 60%, 24%)">#${code}</text></svg>`,
   );
-  return sharp(base.data, { raw: base.info }).composite([{ input: label, left: 200, top: 250 }]).jpeg(JPEG).toBuffer();
+  return sharp(base.data, { raw: base.info })
+    .composite([{ input: label, left: 200, top: 250 }])
+    .jpeg(JPEG)
+    .toBuffer();
 }
 
 function svgPicture(svg: string): Promise<Buffer> {
@@ -149,7 +158,8 @@ export class PictureWriter {
       while (next < this.jobs.length) {
         const job = this.jobs[next++]!;
         const target = path.join(this.filesDir, job.rel);
-        const name = crypto.createHash('sha256').update(`${DRAWING_VERSION}\n${job.key}`).digest('hex').slice(0, 32) + path.extname(job.rel);
+        const name =
+          crypto.createHash('sha256').update(`${DRAWING_VERSION}\n${job.key}`).digest('hex').slice(0, 32) + path.extname(job.rel);
         const inCache = this.cacheDir && path.join(this.cacheDir, name);
         if (inCache && fs.existsSync(inCache)) {
           await fs.promises.copyFile(inCache, target);

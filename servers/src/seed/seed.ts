@@ -174,7 +174,14 @@ export async function seed(opts: SeedOptions): Promise<SeedSummary> {
       const offers = items.filter((_, n) => n % 7 === 3);
       const slides: [string, string, number, number | null][] = [
         ['عروض الموسم', 'خصومات على مئات المنتجات', 210, null],
-        ...offers.slice(0, 3).map((it, i): [string, string, number, number] => [it.ITEM_NAME.split(' ').slice(0, 3).join(' '), 'خصم 10% لفترة محدودة', 20 + i * 90, it.ITEM_CODE]),
+        ...offers
+          .slice(0, 3)
+          .map((it, i): [string, string, number, number] => [
+            it.ITEM_NAME.split(' ').slice(0, 3).join(' '),
+            'خصم 10% لفترة محدودة',
+            20 + i * 90,
+            it.ITEM_CODE,
+          ]),
       ];
       slides.forEach(([title, sub, hue, code], i) => {
         const p = pictures.add(`slides/slide-${i + 1}.jpg`, `slide:${title}:${sub}:${hue}`, () => slidePicture(title, sub, hue));
@@ -206,8 +213,18 @@ export async function seed(opts: SeedOptions): Promise<SeedSummary> {
     acc.settings.setSmsStatus(0);
 
     // Delegates: the two approved accounts and the visitor.
-    const d1 = erp.delegates.assign({ MANDOOB_CODE: DEMO.demo.code, MANDOOB_NAME: demo.displayName, PHONE: demo.phone, ACCOUNT_USER_ID: demo._id });
-    const d2 = erp.delegates.assign({ MANDOOB_CODE: DEMO.demo2.code, MANDOOB_NAME: demo2.displayName, PHONE: demo2.phone, ACCOUNT_USER_ID: demo2._id });
+    const d1 = erp.delegates.assign({
+      MANDOOB_CODE: DEMO.demo.code,
+      MANDOOB_NAME: demo.displayName,
+      PHONE: demo.phone,
+      ACCOUNT_USER_ID: demo._id,
+    });
+    const d2 = erp.delegates.assign({
+      MANDOOB_CODE: DEMO.demo2.code,
+      MANDOOB_NAME: demo2.displayName,
+      PHONE: demo2.phone,
+      ACCOUNT_USER_ID: demo2._id,
+    });
     acc.users.setCode(demo._id, String(d1.MANDOOB_CODE));
     acc.users.setCode(demo2._id, String(d2.MANDOOB_CODE));
     erp.delegates.setVisitor(DEMO.visitorCode);
@@ -218,8 +235,14 @@ export async function seed(opts: SeedOptions): Promise<SeedSummary> {
       while (chosen.size < Math.min(n, items.length)) chosen.add(rnd.pick(items));
       return [...chosen];
     };
-    acc.users.setFavorite(demo._id, pickItems(5, 5).map((i) => i.ITEM_CODE));
-    acc.users.setFavorite(demo2._id, pickItems(2, 2).map((i) => i.ITEM_CODE));
+    acc.users.setFavorite(
+      demo._id,
+      pickItems(5, 5).map((i) => i.ITEM_CODE),
+    );
+    acc.users.setFavorite(
+      demo2._id,
+      pickItems(2, 2).map((i) => i.ITEM_CODE),
+    );
 
     erpDb.transaction(() => {
       for (const [d, list] of [
@@ -233,9 +256,16 @@ export async function seed(opts: SeedOptions): Promise<SeedSummary> {
 
       // History of bills in every state, with a delivery charge line each.
       const states: [ship: number | null, ivc: number][] = [
-        [1, IVC_SALE], [1, IVC_SALE], [2, IVC_SALE], [2, IVC_SALE],
-        [3, IVC_SALE], [3, IVC_SALE], [3, IVC_SALE], [3, IVC_SALE],
-        [null, IVC_RETURNED], [null, IVC_RETURNED],
+        [1, IVC_SALE],
+        [1, IVC_SALE],
+        [2, IVC_SALE],
+        [2, IVC_SALE],
+        [3, IVC_SALE],
+        [3, IVC_SALE],
+        [3, IVC_SALE],
+        [3, IVC_SALE],
+        [null, IVC_RETURNED],
+        [null, IVC_RETURNED],
       ];
       const billsFor = (d: typeof d1, clients: typeof CLIENTS, list: typeof states) =>
         list.forEach(([ship, ivc], i) => {
@@ -243,7 +273,13 @@ export async function seed(opts: SeedOptions): Promise<SeedSummary> {
           const region = REGIONS.find((r) => r[1] === client[3]) ?? REGIONS[0]!;
           const lines: BillLineInput[] = pickItems(1, 3).map((it) => {
             const price = to250(it.PRICE_SALE_2 + (it.PRICE_SALE_3 - it.PRICE_SALE_2) * rnd.next());
-            return { ITEM_CODE: it.ITEM_CODE, ITEM_NAME: it.ITEM_NAME, QTY: rnd.int(1, 4), TOTAL: it.PRICE_SALE_1, TOTAL_MANDOOB_ITEM: price - it.PRICE_SALE_1 };
+            return {
+              ITEM_CODE: it.ITEM_CODE,
+              ITEM_NAME: it.ITEM_NAME,
+              QTY: rnd.int(1, 4),
+              TOTAL: it.PRICE_SALE_1,
+              TOTAL_MANDOOB_ITEM: price - it.PRICE_SALE_1,
+            };
           });
           lines.push({ ITEM_CODE: -1, ITEM_NAME: 'اجور توصيل', QTY: 1, TOTAL: region[2], TOTAL_MANDOOB_ITEM: 0 });
           const daysAgo = 2 + Math.floor((i * 38) / list.length) + rnd.int(0, 2);
@@ -262,7 +298,11 @@ export async function seed(opts: SeedOptions): Promise<SeedSummary> {
           });
         });
       billsFor(d1, CLIENTS, states);
-      billsFor(d2, CLIENTS_2, [[1, IVC_SALE], [3, IVC_SALE], [null, IVC_RETURNED]]);
+      billsFor(d2, CLIENTS_2, [
+        [1, IVC_SALE],
+        [3, IVC_SALE],
+        [null, IVC_RETURNED],
+      ]);
 
       // Amounts already paid out to the delegate.
       erp.sales.addPayment(d1.MANDOOB_CODE, 25000, billTime(new Date(now - 20 * DAY)), 'دفعة أرباح');

@@ -134,7 +134,10 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     uploadGraceSeconds: parseDuration(env.UPLOAD_GRACE, 86400),
     demoPassword: env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
     jwtSecret: env.JWT_SECRET || undefined,
-    corsOrigins: (env.CORS_ORIGINS ?? '').split(',').map((s) => s.trim()).filter(Boolean),
+    corsOrigins: (env.CORS_ORIGINS ?? '')
+      .split(',')
+      .map((s) => s.trim())
+      .filter(Boolean),
     rateLimits: {
       login: int(env.RATE_LIMIT_LOGIN, 100, 'RATE_LIMIT_LOGIN'),
       register: int(env.RATE_LIMIT_REGISTER, 30, 'RATE_LIMIT_REGISTER'),

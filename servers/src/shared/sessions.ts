@@ -54,8 +54,7 @@ export class SessionReader {
   renew(refreshToken: string, now = Date.now()): Renewal {
     if (!refreshToken || refreshToken.length > 200) return { kind: 'invalid' };
     const row = this.byHash.get(hashToken(refreshToken)) as
-      | { id: string; user_id: string; revoked_at: string | null; created_at: string; expires_at: string; disabled: number }
-      | undefined;
+      { id: string; user_id: string; revoked_at: string | null; created_at: string; expires_at: string; disabled: number } | undefined;
     if (!row) return { kind: 'invalid' };
     if (row.revoked_at || row.disabled) return { kind: 'ended' };
     if (Date.parse(row.expires_at) <= now) return { kind: 'ended' };

@@ -12,7 +12,9 @@ export const ACCOUNT_ICONS = {
     `<path d="M14 8V5.75A1.75 1.75 0 0 0 12.25 4h-6.5A1.75 1.75 0 0 0 4 5.75v12.5A1.75 1.75 0 0 0 5.75 20h6.5A1.75 1.75 0 0 0 14 18.25V16" ${OUTLINE}/>` +
       `<path d="M17 8.25L20.75 12 17 15.75M9.5 12h11" ${OUTLINE}/>`,
   ),
-  camera: svgIcon(`<path fill-rule="evenodd" d="${CAMERA_BODY}M12 17.25a4.25 4.25 0 1 0 0-8.5 4.25 4.25 0 0 0 0 8.5z" ${FILL}/><circle cx="12" cy="13" r="2.6" ${FILL}/>`),
+  camera: svgIcon(
+    `<path fill-rule="evenodd" d="${CAMERA_BODY}M12 17.25a4.25 4.25 0 1 0 0-8.5 4.25 4.25 0 0 0 0 8.5z" ${FILL}/><circle cx="12" cy="13" r="2.6" ${FILL}/>`,
+  ),
   'camera-outline': svgIcon(`<path d="${CAMERA_BODY}" ${OUTLINE}/><circle cx="12" cy="13" r="3.75" ${OUTLINE}/>`),
   'image-outline': svgIcon(
     `<rect x="3" y="4.5" width="18" height="15" rx="2" ${OUTLINE}/><circle cx="15.5" cy="9" r="1.75" ${OUTLINE}/>` +

@@ -76,7 +76,16 @@ describe('buildInvoice', () => {
   });
 
   it('puts a return line in with its negative quantity, its own total, no profit and store 2', () => {
-    const ret = line({ ITEM_CODE: 12, QTY: -1, STORE_CODE: 2, PRICE_SALE_1: 90, PRICE_SALE_2: 90, PRICE_SALE_3: 90, totalPriceMandob: 90, price: 90 });
+    const ret = line({
+      ITEM_CODE: 12,
+      QTY: -1,
+      STORE_CODE: 2,
+      PRICE_SALE_1: 90,
+      PRICE_SALE_2: 90,
+      PRICE_SALE_3: 90,
+      totalPriceMandob: 90,
+      price: 90,
+    });
     const req = buildInvoice(input({ lines: [line(), ret], clientPrice: 300 - 90 }));
     const details = JSON.parse(req.details);
     expect(details.map((d: { ITEM_CODE: number }) => d.ITEM_CODE)).toEqual([11, 12, -1]);

@@ -14,7 +14,10 @@ import {
 
 const PENDING = '/api/invoice/get/';
 const info = JSON.stringify({ CLIENT_NAME: 'علي', TOTAL: 300, REGION_CODE: 3 });
-const details = JSON.stringify([{ ITEM_CODE: 1, QTY: 2 }, { ITEM_CODE: -1, QTY: 1 }]);
+const details = JSON.stringify([
+  { ITEM_CODE: 1, QTY: 2 },
+  { ITEM_CODE: -1, QTY: 1 },
+]);
 
 /** The invoice request of one order; a request built later carries a later date and time. */
 const invoice = (time = '2026-12-25T06:30', extra: Partial<InvoiceRequest> = {}): InvoiceRequest => ({
@@ -191,7 +194,12 @@ describe('OrderSenderService', () => {
     });
 
     it('sends another order at once and keeps the earlier one stored when the check fails', async () => {
-      const other = invoice('2026-12-25T07:02', { details: JSON.stringify([{ ITEM_CODE: 5, QTY: 1 }, { ITEM_CODE: -1, QTY: 1 }]) });
+      const other = invoice('2026-12-25T07:02', {
+        details: JSON.stringify([
+          { ITEM_CODE: 5, QTY: 1 },
+          { ITEM_CODE: -1, QTY: 1 },
+        ]),
+      });
       const again = sender.send(other);
       await settle();
       bed.data.answer(PENDING, fail(0));

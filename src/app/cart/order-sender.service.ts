@@ -89,13 +89,22 @@ export function holdsOrder(record: unknown, order: UnsettledOrder): boolean {
  * region, products, quantities, prices). Its date and time are left aside: a request built again
  * after a restart carries new ones.
  */
-export const sameOrder = (body: InvoiceRequest, order: UnsettledOrder): boolean => body.info === order.info && body.details === order.details;
+export const sameOrder = (body: InvoiceRequest, order: UnsettledOrder): boolean =>
+  body.info === order.info && body.details === order.details;
 
 const sameEntry = (a: UnsettledOrder, b: UnsettledOrder): boolean =>
   a.sentAt === b.sentAt && a.time === b.time && a.info === b.info && a.details === b.details;
 
 function unsettled(body: InvoiceRequest, sentAt: number): UnsettledOrder {
-  return { info: body.info, details: body.details, date: body['date'], time: body['time'], bill_branch: body['bill_branch'], userId: body['userId'], sentAt };
+  return {
+    info: body.info,
+    details: body.details,
+    date: body['date'],
+    time: body['time'],
+    bill_branch: body['bill_branch'],
+    userId: body['userId'],
+    sentAt,
+  };
 }
 
 /** The promise's result, or a failure with status 0 once `ms` have passed without one. */
@@ -164,7 +173,10 @@ export class OrderSenderService {
 
     const order = unsettled(body, Date.now());
     await this.write(key, [...(await this.read(key)), order]);
-    const res = await withBackstop(this.data.postData(INVOICE_PATH, body, { timeoutMs: SEND_TIME_LIMIT_MS }), SEND_TIME_LIMIT_MS + BACKSTOP_MS);
+    const res = await withBackstop(
+      this.data.postData(INVOICE_PATH, body, { timeoutMs: SEND_TIME_LIMIT_MS }),
+      SEND_TIME_LIMIT_MS + BACKSTOP_MS,
+    );
     if (res.ok) {
       await this.forget(key, [order]);
       return { kind: 'sent' };

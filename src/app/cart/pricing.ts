@@ -41,11 +41,7 @@ export function boundsNote(line: Item): string {
 /** The placeholder of a line's price field. */
 export function pricePlaceholder(line: Item): string {
   return (
-    'أكتب السعر هنا لا يكون اقل من ' +
-    formatAmount(line.PRICE_SALE_2) +
-    ' د.ع ولا يكون أكبر من ' +
-    formatAmount(line.PRICE_SALE_3) +
-    ' د.ع'
+    'أكتب السعر هنا لا يكون اقل من ' + formatAmount(line.PRICE_SALE_2) + ' د.ع ولا يكون أكبر من ' + formatAmount(line.PRICE_SALE_3) + ' د.ع'
   );
 }
 
@@ -58,8 +54,7 @@ export const typedPrice = (text: string): number | null => numberOrNull(text);
 const qtyOf = (line: Item) => Number(line.QTY ?? 0);
 
 /** The delegate's purchase total: quantity × own price over all lines, return lines included. */
-export const purchaseTotal = (lines: readonly Item[]): number =>
-  lines.reduce((sum, l) => sum + qtyOf(l) * Number(l.PRICE_SALE_1), 0);
+export const purchaseTotal = (lines: readonly Item[]): number => lines.reduce((sum, l) => sum + qtyOf(l) * Number(l.PRICE_SALE_1), 0);
 
 /**
  * The customer total: quantity × customer price over all lines. A line whose price was never typed

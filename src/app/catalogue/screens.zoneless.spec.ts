@@ -54,11 +54,24 @@ describe('catalogue screens without zone.js', () => {
   const spinners = (el: HTMLElement) => el.querySelectorAll('app-list-states ion-spinner').length;
 
   describe('the screens with a list of cards', () => {
-    const lists: { name: string; type: Type<unknown>; enter: boolean; path: string; answer: (items: Item[]) => ReturnType<typeof erp> }[] = [
-      { name: 'product list', type: ProductsPage, enter: true, path: '/api/item/get-paginate?page=1&cat_id=3', answer: (items) => page(items) },
-      { name: 'offers', type: OffersPage, enter: true, path: '/api/item/get-discount', answer: (items) => erp(items) },
-      { name: 'favourites', type: FavPage, enter: true, path: '/api/item/get-items-by-code?itemsCodes=1,2', answer: (items) => erp(items) },
-    ];
+    const lists: { name: string; type: Type<unknown>; enter: boolean; path: string; answer: (items: Item[]) => ReturnType<typeof erp> }[] =
+      [
+        {
+          name: 'product list',
+          type: ProductsPage,
+          enter: true,
+          path: '/api/item/get-paginate?page=1&cat_id=3',
+          answer: (items) => page(items),
+        },
+        { name: 'offers', type: OffersPage, enter: true, path: '/api/item/get-discount', answer: (items) => erp(items) },
+        {
+          name: 'favourites',
+          type: FavPage,
+          enter: true,
+          path: '/api/item/get-items-by-code?itemsCodes=1,2',
+          answer: (items) => erp(items),
+        },
+      ];
 
     it.each(lists)('$name: spinner, then the cards, then the error under them', async ({ type, enter, path, answer }) => {
       const { fixture, el } = await mount(type, enter);
@@ -100,7 +113,13 @@ describe('catalogue screens without zone.js', () => {
     const { fixture, el, screen } = await mount(CategoryPage);
     const tiles = () => Array.from(el.querySelectorAll('.tile .name')).map((n) => n.textContent!.trim());
     expect(tiles()).toEqual([]);
-    bed.data.answer('/api/category/get/', erp([{ CATEGORY_CODE: 7, CATEGORY_NAME: 'زيوت' }, { CATEGORY_CODE: 8, CATEGORY_NAME: 'مشروبات' }]));
+    bed.data.answer(
+      '/api/category/get/',
+      erp([
+        { CATEGORY_CODE: 7, CATEGORY_NAME: 'زيوت' },
+        { CATEGORY_CODE: 8, CATEGORY_NAME: 'مشروبات' },
+      ]),
+    );
     await repaint(fixture);
     expect(tiles()).toEqual(['زيوت', 'مشروبات']);
     screen.search('زي');
@@ -112,10 +131,13 @@ describe('catalogue screens without zone.js', () => {
   describe('home', () => {
     async function home() {
       const mounted = await mount(HomePage);
-      return { ...mounted, answerOverview: (ok: boolean) => {
-        bed.data.answer('/api/item/get-images/?type_image=-1', ok ? erp([{ IMAGE_PATH_ONLINE: 's/1.png' }]) : fail(0));
-        bed.data.answer('/api/category/get', erp([{ CATEGORY_CODE: 7, CATEGORY_NAME: 'زيوت' }]));
-      } };
+      return {
+        ...mounted,
+        answerOverview: (ok: boolean) => {
+          bed.data.answer('/api/item/get-images/?type_image=-1', ok ? erp([{ IMAGE_PATH_ONLINE: 's/1.png' }]) : fail(0));
+          bed.data.answer('/api/category/get', erp([{ CATEGORY_CODE: 7, CATEGORY_NAME: 'زيوت' }]));
+        },
+      };
     }
 
     it('shows the grid, the chips, the carousel and the bell count once they arrive', async () => {
@@ -168,7 +190,10 @@ describe('catalogue screens without zone.js', () => {
     expect(el.querySelector('h1')!.textContent!.trim()).toBe('زيت زيتون');
     expect(text(el)).toContain('1,500.25 د.ع');
     expect(el.querySelectorAll('swiper-slide').length).toBe(0);
-    bed.data.answer('/api/item/get-images/?item_code=5', erp([{ IMAGE_PATH_ONLINE: 'http://erp.test/1.png' }, { IMAGE_PATH_ONLINE: 'http://erp.test/2.png' }]));
+    bed.data.answer(
+      '/api/item/get-images/?item_code=5',
+      erp([{ IMAGE_PATH_ONLINE: 'http://erp.test/1.png' }, { IMAGE_PATH_ONLINE: 'http://erp.test/2.png' }]),
+    );
     bed.data.answer('/api/item/get-paginate/?cat_id=3&page=1', page([named(6, 'زيت ذرة')]));
     await repaint(fixture);
     expect(el.querySelectorAll('swiper-slide').length).toBe(2);

@@ -12,7 +12,15 @@ describe('client requests', () => {
 
   it('builds the body in field order, with T_ID only when editing', () => {
     const form = { PHONE_1: '1', PHONE_2: '2', RECEVER_NAME: 'n', ZONE_NAME: 'z', ADDRESS: 'a', NOTE: 'o' };
-    expect(Object.keys(clientBody(form, 7))).toEqual(['PHONE_1', 'PHONE_2', 'RECEVER_NAME', 'ZONE_NAME', 'ADDRESS', 'NOTE', 'MANDOOB_CODE']);
+    expect(Object.keys(clientBody(form, 7))).toEqual([
+      'PHONE_1',
+      'PHONE_2',
+      'RECEVER_NAME',
+      'ZONE_NAME',
+      'ADDRESS',
+      'NOTE',
+      'MANDOOB_CODE',
+    ]);
     expect(clientBody(form, 7, 12)).toEqual({ ...form, MANDOOB_CODE: 7, T_ID: 12 });
   });
 });

@@ -55,7 +55,8 @@ export class ClientsApiService {
    * narrowed here by the search text.
    */
   async list(mandoobCode: Code | null | undefined, searchTxt: string): Promise<Result<Client[]>> {
-    const ask = (text: string) => this.data.getData<ErpAnswer<unknown>>(clientsQuery(mandoobCode, text)).then((res) => erpList<Client>(res));
+    const ask = (text: string) =>
+      this.data.getData<ErpAnswer<unknown>>(clientsQuery(mandoobCode, text)).then((res) => erpList<Client>(res));
     if (!(searchTxt ?? '').trim()) return this.last.read(StorageKey.clients, () => ask(''));
     const res = await ask(searchTxt);
     if (res.ok || !this.network.noConnection(res.status)) return res;

@@ -14,7 +14,13 @@ import {
 } from '../account/phone-confirmation';
 
 const refused = (status: number, error: unknown = null): Result<unknown> => ({ ok: false, status, error });
-const body = (reason: string | undefined, extra: Record<string, unknown> = {}) => ({ statusCode: 0, error: 'x', message: 'x', reason, ...extra });
+const body = (reason: string | undefined, extra: Record<string, unknown> = {}) => ({
+  statusCode: 0,
+  error: 'x',
+  message: 'x',
+  reason,
+  ...extra,
+});
 
 describe('refusals of the account server', () => {
   it.each([
@@ -34,7 +40,12 @@ describe('refusals of the account server', () => {
   });
 
   it('reads reason, wait and length from the body, and nothing from what is not one', () => {
-    expect(refusalOf(refused(429, body('sms-limit', { retryAfter: 12.2 })))).toEqual({ status: 429, reason: 'sms-limit', retryAfter: 13, minLength: null });
+    expect(refusalOf(refused(429, body('sms-limit', { retryAfter: 12.2 })))).toEqual({
+      status: 429,
+      reason: 'sms-limit',
+      retryAfter: 13,
+      minLength: null,
+    });
     for (const error of [null, 'text', [1], { reason: 7, retryAfter: 'soon', minLength: -1 }]) {
       expect(refusalOf(refused(400, error))).toEqual({ status: 400, reason: null, retryAfter: null, minLength: null });
     }
@@ -70,8 +81,16 @@ describe('refusals of the account server', () => {
   });
 
   it.each<[string, Result<unknown>, string | null]>([
-    ['a short password with its length', refused(400, body('password-short', { minLength: 6 })), 'كلمة المرور قصيرة، اختر كلمة مرور لا تقل عن 6 احرف'],
-    ['a short password of 12', refused(400, body('password-short', { minLength: 12 })), 'كلمة المرور قصيرة، اختر كلمة مرور لا تقل عن 12 حرفاً'],
+    [
+      'a short password with its length',
+      refused(400, body('password-short', { minLength: 6 })),
+      'كلمة المرور قصيرة، اختر كلمة مرور لا تقل عن 6 احرف',
+    ],
+    [
+      'a short password of 12',
+      refused(400, body('password-short', { minLength: 12 })),
+      'كلمة المرور قصيرة، اختر كلمة مرور لا تقل عن 12 حرفاً',
+    ],
     ['a short password without a length', refused(400, body('password-short')), msgShortPassword(null)],
     ['the account back-off', refused(429, body('signin-wait', { retryAfter: 30 })), msgSignInWait(30)],
     ['a busy server', refused(503, body('busy', { retryAfter: 1 })), 'يرجى المحاولة مرة اخرى بعد ثانية'],

@@ -98,9 +98,11 @@ export class AccountApiService {
 
   /** The settings record; an answer that is not a record is a failure. */
   settings(): Promise<Result<AppSettings>> {
-    return this.data.getMongoData<AppSettings | null>(SETTINGS_PATH).then((res) =>
-      res.ok && (!res.body || typeof res.body !== 'object') ? { ok: false, status: 0, error: res.body } : (res as Result<AppSettings>),
-    );
+    return this.data
+      .getMongoData<AppSettings | null>(SETTINGS_PATH)
+      .then((res) =>
+        res.ok && (!res.body || typeof res.body !== 'object') ? { ok: false, status: 0, error: res.body } : (res as Result<AppSettings>),
+      );
   }
 
   /** Asks the server to send a confirmation code to the phone by SMS. */

@@ -5,16 +5,35 @@ describe('account records', () => {
 
   it('puts image first and only when an upload gave one', () => {
     expect(Object.keys(profileBody(form, 'http://x/uploads/1.png'))).toEqual([
-      'image', 'walletNumber', 'shopName', 'shopLink', 'city', 'address', 'gender',
+      'image',
+      'walletNumber',
+      'shopName',
+      'shopLink',
+      'city',
+      'address',
+      'gender',
     ]);
     for (const none of [null, undefined, '']) expect('image' in profileBody(form, none)).toBe(false);
   });
 
   it('fills the form from the record, with texts for missing fields and only 1 or 2 as a gender', () => {
     expect(profileForm({ _id: 'u', city: 'Basra', gender: 2 })).toEqual({
-      walletNumber: '', shopName: '', shopLink: '', city: 'Basra', address: '', gender: 2,
+      walletNumber: '',
+      shopName: '',
+      shopLink: '',
+      city: 'Basra',
+      address: '',
+      gender: 2,
     });
-    const genders: [unknown, unknown][] = [[1, 1], ['2', 2], ['', ''], [3, ''], [undefined, ''], [null, ''], ['x', '']];
+    const genders: [unknown, unknown][] = [
+      [1, 1],
+      ['2', 2],
+      ['', ''],
+      [3, ''],
+      [undefined, ''],
+      [null, ''],
+      ['x', ''],
+    ];
     expect(genders.map(([g]) => [g, genderOf(g)])).toEqual(genders);
   });
 

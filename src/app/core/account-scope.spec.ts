@@ -26,7 +26,7 @@ describe('AccountScope', () => {
     expect(accountKey(state)).toBe(key);
   });
 
-  it('names one account\'s copy of a value', () => {
+  it("names one account's copy of a value", () => {
     expect(scopedKey('journey', 'u1')).toBe('journey@u1');
   });
 

@@ -52,7 +52,24 @@ describe('formatAmount', () => {
     // a fixed pseudo-random walk over sizes and decimals, so a failure is the same on every run
     let seed = 7;
     const next = () => (seed = (seed * 16807) % 2147483647) / 2147483647;
-    const values = [1e-7, -5e-7, 0.000001, 0.0004999, 0.0005, 0.0015, 2.0005, 1.0005, 999.9995, -999.9995, 0.9995, 1e15 + 0.5, 123456789.0625, 1e21, -3e22, 9.999e20];
+    const values = [
+      1e-7,
+      -5e-7,
+      0.000001,
+      0.0004999,
+      0.0005,
+      0.0015,
+      2.0005,
+      1.0005,
+      999.9995,
+      -999.9995,
+      0.9995,
+      1e15 + 0.5,
+      123456789.0625,
+      1e21,
+      -3e22,
+      9.999e20,
+    ];
     for (let i = 0; i < 3000; i++) {
       const digits = Math.floor(next() * 12);
       const v = Math.round(next() * 10 ** digits * 1e4) / 1e4;

@@ -371,8 +371,8 @@ describe('AuthService', () => {
     const scope = () => TestBed.inject(AccountScope);
 
     it.each([
-      ['the pending screen\'s sign-out', () => auth.logOutMongo()],
-      ['the account menu\'s sign-out', () => auth.logOut()],
+      ["the pending screen's sign-out", () => auth.logOutMongo()],
+      ["the account menu's sign-out", () => auth.logOut()],
       ['a session the server ended', () => auth.endSession()],
     ])('after %s nothing of the account is held in memory and its scope has ended', async (_, end) => {
       auth.userMongoData = approved;

@@ -30,8 +30,7 @@ export function signInFailureText(status: number, registering = false): string {
   return MSG_NETWORK;
 }
 
-const hasCode = (user: AccountUser): boolean =>
-  user.code !== undefined && user.code !== null && String(user.code) !== '';
+const hasCode = (user: AccountUser): boolean => user.code !== undefined && user.code !== null && String(user.code) !== '';
 
 /** The status given to a successful answer that does not carry the record the app needs. */
 export const BAD_ANSWER = 502;
@@ -56,8 +55,7 @@ export interface SignInOutcome {
 }
 
 /** Whether an ERP sign-in was refused by the server (not merely unanswered). */
-export const refusedSignIn = (outcome: SignInOutcome): boolean =>
-  outcome.status !== undefined && REFUSED_SIGN_IN.includes(outcome.status);
+export const refusedSignIn = (outcome: SignInOutcome): boolean => outcome.status !== undefined && REFUSED_SIGN_IN.includes(outcome.status);
 
 /** Who is using the app: the two-stage sign-in, visitor mode, sign-out and the stored credentials. */
 @Injectable({ providedIn: 'root' })
@@ -136,17 +134,11 @@ export class AuthService {
    * Resolves to true when the sign-in landed on the home tab. `beforeLanding` runs once the ERP
    * server accepted the code, before the toast and the move.
    */
-  async loginWithBinCode(
-    record: { PIN_CODE: string | number },
-    beforeLanding?: () => Promise<void>,
-  ): Promise<boolean> {
+  async loginWithBinCode(record: { PIN_CODE: string | number }, beforeLanding?: () => Promise<void>): Promise<boolean> {
     return (await this.erpSignIn(record, beforeLanding)).landed;
   }
 
-  private async erpSignIn(
-    record: { PIN_CODE: string | number },
-    beforeLanding?: () => Promise<void>,
-  ): Promise<SignInOutcome> {
+  private async erpSignIn(record: { PIN_CODE: string | number }, beforeLanding?: () => Promise<void>): Promise<SignInOutcome> {
     // The indicator shows only when the answer is slow to come: at start-up the boot script has
     // often got it already, and an indicator that comes and goes at once is a flash that also
     // holds up the home tab. Nothing waits for its entrance; its dismissal waits for it.

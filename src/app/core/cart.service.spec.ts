@@ -40,7 +40,7 @@ describe('CartService', () => {
     expect(await count()).toBe(0);
   });
 
-  it('reloads the stored sign-in\'s lines and favourites and publishes the line count', async () => {
+  it("reloads the stored sign-in's lines and favourites and publishes the line count", async () => {
     fakes.storage.data.set('items', [item(1, { QTY: 5 }), item(2, { QTY: -1, STORE_CODE: 2 })]);
     fakes.storage.data.set('fav', [item(3)]);
     fakes.storage.data.set('cart-owner', 'u1');
@@ -51,7 +51,7 @@ describe('CartService', () => {
     expect(await count()).toBe(2);
   });
 
-  describe('one account\'s cart', () => {
+  describe("one account's cart", () => {
     const storeCart = (owner: string | null) => {
       fakes.storage.data.set('items', [item(1), item(2)]);
       fakes.storage.data.set('fav', [item(3)]);
@@ -119,7 +119,7 @@ describe('CartService', () => {
       expect(await shown()).toEqual(nothing);
     });
 
-    it('a sign-in over a visitor\'s session (no sign-out between) drops the visitor\'s lists', async () => {
+    it("a sign-in over a visitor's session (no sign-out between) drops the visitor's lists", async () => {
       storeCart('visitor');
       scope.restore('visitor');
       await cart.reloadCart();

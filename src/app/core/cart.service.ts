@@ -79,7 +79,10 @@ export class CartService {
   private forget({ reason }: EndedSession): void {
     this.generation++;
     this.empty();
-    if (reason === 'signed-out') void this.clearCart().then(() => this.clearFav()).catch(() => undefined);
+    if (reason === 'signed-out')
+      void this.clearCart()
+        .then(() => this.clearFav())
+        .catch(() => undefined);
   }
 
   private empty(): void {

@@ -6,8 +6,7 @@ import { openCheckout } from './checkout.guard';
 
 describe('openCheckout', () => {
   let bed: ScreenBed;
-  const run = () =>
-    TestBed.runInInjectionContext(() => openCheckout({} as never, {} as never)) as boolean | UrlTree;
+  const run = () => TestBed.runInInjectionContext(() => openCheckout({} as never, {} as never)) as boolean | UrlTree;
 
   beforeEach(async () => {
     bed = await screenBed([provideRouter([])]);

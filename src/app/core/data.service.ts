@@ -90,9 +90,7 @@ export class DataService {
         next: (answer) => resolve({ ok: true, body: answer as T }),
         error: (err: unknown) =>
           resolve(
-            err instanceof HttpErrorResponse
-              ? { ok: false, status: err.status, error: err.error }
-              : { ok: false, status: 0, error: err },
+            err instanceof HttpErrorResponse ? { ok: false, status: err.status, error: err.error } : { ok: false, status: 0, error: err },
           ),
       });
     });

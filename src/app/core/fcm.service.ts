@@ -55,9 +55,7 @@ export class FcmService {
   /** Joins the topic of all users; the two listeners are attached whether or not joining worked. */
   async notificationsAll(): Promise<void> {
     await this.push.subscribeToTopic(TOPIC_ALL).catch(() => undefined);
-    await this.push
-      .onForegroundNotification((n) => void this.presentToast(n.title ?? '', n.body ?? ''))
-      .catch(() => undefined);
+    await this.push.onForegroundNotification((n) => void this.presentToast(n.title ?? '', n.body ?? '')).catch(() => undefined);
     await this.push.onNotificationTapped(() => void this.nav.navigateForward('/notification')).catch(() => undefined);
   }
 
@@ -77,7 +75,9 @@ export class FcmService {
   }
 
   async presentToast(title: string, body: string): Promise<void> {
-    const toast = await (await this.overlays.toast()).create({
+    const toast = await (
+      await this.overlays.toast()
+    ).create({
       header: title,
       message: body,
       position: 'top',

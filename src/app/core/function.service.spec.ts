@@ -96,7 +96,10 @@ describe('FunctionService', () => {
     expect(toast.kind).toBe('toast');
     expect(toast.overlay.presented).toBe(true);
     expect(toast.overlay.options).toMatchObject({ message: 'تم', duration: 2000, position: 'bottom' });
-    expect((toast.overlay.options['buttons'] as { icon: string; role: string }[])[0]).toMatchObject({ icon: TOAST_CLOSE_ICON, role: 'cancel' });
+    expect((toast.overlay.options['buttons'] as { icon: string; role: string }[])[0]).toMatchObject({
+      icon: TOAST_CLOSE_ICON,
+      role: 'cancel',
+    });
   });
 
   it.each([

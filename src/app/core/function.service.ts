@@ -76,7 +76,9 @@ export class FunctionService {
   /** Reports no failure: a toast that cannot be shown is left out. */
   async presentToast(message: string): Promise<void> {
     try {
-      const toast = await (await this.overlays.toast()).create({
+      const toast = await (
+        await this.overlays.toast()
+      ).create({
         message,
         duration: 2000,
         position: 'bottom',
@@ -91,7 +93,9 @@ export class FunctionService {
   /** True only for the confirm button; a dialog that cannot be shown counts as not confirmed. */
   async alert(options: AlertOptions): Promise<boolean> {
     try {
-      const dialog = await (await this.overlays.alert()).create({
+      const dialog = await (
+        await this.overlays.alert()
+      ).create({
         header: options.header,
         message: options.message,
         buttons: [

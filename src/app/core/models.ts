@@ -58,8 +58,7 @@ export interface Item {
 }
 
 /** A record of a server: a JSON object (neither null, nor a text, nor a list). */
-export const isRecord = (value: unknown): value is Record<string, unknown> =>
-  !!value && typeof value === 'object' && !Array.isArray(value);
+export const isRecord = (value: unknown): value is Record<string, unknown> => !!value && typeof value === 'object' && !Array.isArray(value);
 
 export const isAccountUser = (value: unknown): value is AccountUser =>
   !!value && typeof value === 'object' && typeof (value as AccountUser)._id === 'string';

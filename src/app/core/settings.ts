@@ -8,7 +8,6 @@ declare const ACCOUNT_URL: string;
 declare const APP_TOKEN: string;
 declare const PUSH_CONFIG: string;
 
-
 function parsePushConfig(text: string): PushConfig | null {
   if (!text) return null;
   try {

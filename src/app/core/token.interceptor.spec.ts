@@ -62,7 +62,7 @@ describe('TokenInterceptor', () => {
     await pending;
   });
 
-  it('a visitor\'s requests carry no token, even one an earlier account left behind', async () => {
+  it("a visitor's requests carry no token, even one an earlier account left behind", async () => {
     fakes.syncStore.setItem('accessToken', 'left-behind');
     TestBed.inject(AccountScope).restore('visitor');
     const pending = data.getMongoData('/fcm');
@@ -72,7 +72,7 @@ describe('TokenInterceptor', () => {
     await pending;
   });
 
-  it('a 406 that answers a request of a session already over does not end the next account\'s session', async () => {
+  it("a 406 that answers a request of a session already over does not end the next account's session", async () => {
     await signedIn();
     const scope = TestBed.inject(AccountScope);
     scope.restore({ _id: 'u1' });

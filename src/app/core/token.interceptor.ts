@@ -54,9 +54,7 @@ export class TokenInterceptor implements HttpInterceptor {
     return from(this.auth.getRefreshToken()).pipe(
       switchMap((renewal) => {
         if (!renewal.ok) {
-          return throwError(
-            () => new HttpErrorResponse({ status: renewal.status, error: renewal.error, url: RENEWAL_PATH }),
-          );
+          return throwError(() => new HttpErrorResponse({ status: renewal.status, error: renewal.error, url: RENEWAL_PATH }));
         }
         return next.handle(this.addToken(req));
       }),

@@ -42,7 +42,7 @@ describe('NotificationsApiService', () => {
     expect(await res).toEqual({ ok: false, status: 503, error: null });
   });
 
-  it('seen marks are the session\'s own: they go when it ends, and a mark landing after the end is dropped', async () => {
+  it("seen marks are the session's own: they go when it ends, and a mark landing after the end is dropped", async () => {
     const scope = TestBed.inject(AccountScope);
     scope.restore({ _id: 'u1' });
     const first = api.markSeen('n1');

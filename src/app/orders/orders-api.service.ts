@@ -4,13 +4,7 @@ import { DataService, ErpAnswer, Result } from '../core/data.service';
 import { Delegate, isRecord } from '../core/models';
 import { pendingInvoicesQuery } from '../core/queries';
 import { erpData, erpList, mapResult } from '../core/result';
-import {
-  deleteInvoicePath,
-  salesDetailsQuery,
-  salesQuery,
-  StatementPeriod,
-  statementQuery,
-} from './shared/queries';
+import { deleteInvoicePath, salesDetailsQuery, salesQuery, StatementPeriod, statementQuery } from './shared/queries';
 import { parseInvoice, PendingInvoice, SalesDetailLine, SalesRecord, StatementTotals, StatusFilter } from './shared/records';
 
 type Who = Pick<Delegate, 'MANDOOB_CODE' | 'ACCOUNT_CODE'> | null | undefined;
@@ -39,9 +33,7 @@ export class OrdersApiService {
   pendingInvoices(delegate: Who): Promise<Result<PendingInvoice[]>> {
     return this.data
       .getData<ErpAnswer<unknown>>(pendingInvoicesQuery(delegate))
-      .then((res) =>
-        mapResult(records<Record<string, unknown>>(res), (list) => list.map(parseInvoice)),
-      );
+      .then((res) => mapResult(records<Record<string, unknown>>(res), (list) => list.map(parseInvoice)));
   }
 
   /** Cancels an invoice that still awaits approval; the answer's content is not read. */

@@ -34,10 +34,7 @@ describe('orders screens repaint without zone.js', () => {
 
   beforeEach(async () => {
     TestBed.configureTestingModule({
-      providers: [
-        zoneless(),
-        { provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap({ id: '5012' }) } } },
-      ],
+      providers: [zoneless(), { provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap({ id: '5012' }) } } }],
     });
     bed = await screenBed();
     await bed.signIn({ _id: 'u1', code: 'D1', username: 'demo' });

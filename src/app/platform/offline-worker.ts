@@ -28,11 +28,20 @@ export function provideOfflineWorker(enabled: boolean, container = globalThis.na
     container.addEventListener('message', (event: MessageEvent) => {
       if ((event.data as { type?: unknown } | null)?.type === KEPT_ANSWER_MESSAGE) network.catalogueAnswered(true);
     });
-    race(router.events.pipe(filter((e) => e instanceof NavigationEnd), take(1), delay(AFTER_FIRST_SCREEN_MS)), timer(AT_THE_LATEST_MS))
+    race(
+      router.events.pipe(
+        filter((e) => e instanceof NavigationEnd),
+        take(1),
+        delay(AFTER_FIRST_SCREEN_MS),
+      ),
+      timer(AT_THE_LATEST_MS),
+    )
       .pipe(take(1))
       .subscribe(() => {
         if (!container.controller) keepWhatWasSeen(container);
-        container.register(WORKER_SCRIPT, { scope: './' }).catch((err: unknown) => console.error('Service worker registration failed with:', err));
+        container
+          .register(WORKER_SCRIPT, { scope: './' })
+          .catch((err: unknown) => console.error('Service worker registration failed with:', err));
       });
   });
 }

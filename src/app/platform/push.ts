@@ -103,8 +103,6 @@ export class NativePushService extends PushService {
   }
 
   async onNotificationTapped(listener: PushListener): Promise<void> {
-    await (await this.messaging()).addListener('notificationActionPerformed', (e) =>
-      listener(toNotification(e.notification)),
-    );
+    await (await this.messaging()).addListener('notificationActionPerformed', (e) => listener(toNotification(e.notification)));
   }
 }

@@ -6,7 +6,14 @@ const request = { title: 'ساعة', text: 'ساعة\nالسعر: 5,000 د.ع', 
 const abort = () => Object.assign(new Error('closed'), { name: 'AbortError' });
 
 /** A browser with the given share features; records what it was asked to share or copy. */
-function browser(features: { share?: boolean; files?: boolean; text?: boolean; clipboard?: boolean; shareError?: Error; fetchFails?: boolean }) {
+function browser(features: {
+  share?: boolean;
+  files?: boolean;
+  text?: boolean;
+  clipboard?: boolean;
+  shareError?: Error;
+  fetchFails?: boolean;
+}) {
   const shared: ShareData[] = [];
   const copied: string[] = [];
   const host: WebShareHost = {

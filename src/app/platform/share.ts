@@ -20,9 +20,7 @@ export type ShareOutcome = 'shared' | 'copied' | 'cancelled';
 @Injectable({
   providedIn: 'root',
   useFactory: () =>
-    isNativePlatform()
-      ? new NativeShareService(inject(FileSystemService))
-      : new WebShareService(globalThis as unknown as WebShareHost),
+    isNativePlatform() ? new NativeShareService(inject(FileSystemService)) : new WebShareService(globalThis as unknown as WebShareHost),
 })
 export abstract class ShareService {
   abstract share(request: ShareRequest): Promise<ShareOutcome>;
@@ -129,12 +127,19 @@ export class NativeShareService extends ShareService {
 
   async share(request: ShareRequest): Promise<ShareOutcome> {
     const saved = await Promise.all(
-      request.pictures.map((url, i) => this.files.downloadToCache(url, pictureFileName(url, i)).then((uri) => ({ url, uri }), () => ({ url, uri: null }))),
+      request.pictures.map((url, i) =>
+        this.files.downloadToCache(url, pictureFileName(url, i)).then(
+          (uri) => ({ url, uri }),
+          () => ({ url, uri: null }),
+        ),
+      ),
     );
     const files = saved.flatMap((s) => (s.uri ? [s.uri] : []));
     const missing = saved.flatMap((s) => (s.uri ? [] : [s.url]));
     try {
-      await (await this.plugin()).share({
+      await (
+        await this.plugin()
+      ).share({
         title: request.title,
         text: textWithAddresses(request.text, missing),
         files: files.length ? files : undefined,

@@ -87,7 +87,7 @@ describe('WebKeyValueStorage', () => {
     expect(await store.get('k')).toBe('after');
   });
 
-  it('without IndexedDB keeps JSON in localStorage under the earlier store\'s keys', async () => {
+  it("without IndexedDB keeps JSON in localStorage under the earlier store's keys", async () => {
     localStorage.clear();
     const earlier = await new IonicStorage({ driverOrder: [Drivers.LocalStorage] }).create();
     await earlier.set('user-mongo', account);

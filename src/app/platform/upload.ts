@@ -32,9 +32,7 @@ export class HttpUploadService extends UploadService {
         },
         error: (err: unknown) =>
           done(
-            err instanceof HttpErrorResponse
-              ? { ok: false, status: err.status, error: err.error }
-              : { ok: false, status: 0, error: err },
+            err instanceof HttpErrorResponse ? { ok: false, status: err.status, error: err.error } : { ok: false, status: 0, error: err },
           ),
         // A stream that ends without an answer was ended by the interceptor (the server ended the
         // session): like every request of the gateway it then settles nothing, so the caller does not

@@ -40,16 +40,24 @@ export class NotificationRepository {
   }
   /** One page (counted from 0) of what the user sees: notifications to all and to the user, newest first. */
   page(user: string, pageIndex: number): NotificationRecord[] {
-    return (this.s.page.all({ user, limit: NOTIFICATION_PAGE_SIZE, offset: pageIndex * NOTIFICATION_PAGE_SIZE }) as NotificationRow[]).map((r) => this.map(r));
+    return (this.s.page.all({ user, limit: NOTIFICATION_PAGE_SIZE, offset: pageIndex * NOTIFICATION_PAGE_SIZE }) as NotificationRow[]).map(
+      (r) => this.map(r),
+    );
   }
   /** One page of the notifications to all, for a caller without an account (nothing is seen). */
   publicPage(pageIndex: number): NotificationRecord[] {
-    return (this.s.publicPage.all({ limit: NOTIFICATION_PAGE_SIZE, offset: pageIndex * NOTIFICATION_PAGE_SIZE }) as Omit<NotificationRow, 'seen'>[]).map((r) =>
-      this.map({ ...r, seen: 0 }),
-    );
+    return (
+      this.s.publicPage.all({ limit: NOTIFICATION_PAGE_SIZE, offset: pageIndex * NOTIFICATION_PAGE_SIZE }) as Omit<
+        NotificationRow,
+        'seen'
+      >[]
+    ).map((r) => this.map({ ...r, seen: 0 }));
   }
   latest(limit: number): (NotificationRecord & { userId: string | null })[] {
-    return (this.s.latest.all(limit) as Omit<NotificationRow, 'seen'>[]).map((r) => ({ ...this.map({ ...r, seen: 0 }), userId: r.user_id }));
+    return (this.s.latest.all(limit) as Omit<NotificationRow, 'seen'>[]).map((r) => ({
+      ...this.map({ ...r, seen: 0 }),
+      userId: r.user_id,
+    }));
   }
   one(user: string, id: string): NotificationRecord | undefined {
     const r = this.s.one.get({ user, id }) as NotificationRow | undefined;

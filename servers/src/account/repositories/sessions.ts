@@ -4,7 +4,10 @@ import { hashToken, newId, newRefreshToken } from '../../shared/tokens.ts';
 
 export class SessionRepository {
   private readonly s;
-  constructor(db: DB, private readonly ttlSeconds: number) {
+  constructor(
+    db: DB,
+    private readonly ttlSeconds: number,
+  ) {
     this.s = {
       insert: db.prepare('INSERT INTO sessions (id, user_id, token_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?)'),
       revokeAll: db.prepare('UPDATE sessions SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL'),
@@ -16,7 +19,13 @@ export class SessionRepository {
     const sid = newId();
     const refreshToken = newRefreshToken();
     const now = Date.now();
-    this.s.insert.run(sid, userId, hashToken(refreshToken), new Date(now).toISOString(), new Date(now + this.ttlSeconds * 1000).toISOString());
+    this.s.insert.run(
+      sid,
+      userId,
+      hashToken(refreshToken),
+      new Date(now).toISOString(),
+      new Date(now + this.ttlSeconds * 1000).toISOString(),
+    );
     return { sid, refreshToken };
   }
   revokeAll(userId: string): number {

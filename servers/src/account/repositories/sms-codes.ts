@@ -22,9 +22,7 @@ export const DEFAULT_SMS_LIMITS: SmsLimits = { perHour: 5, perDay: 10, wrongPerD
  * 'none': no code is waiting for the phone (never sent, or used up); 'locked': five wrong tries
  * of this code; 'tries': the phone's wrong tries of the day are used up (`retryMs` says until when).
  */
-export type ConfirmResult =
-  | { result: 'ok' | 'wrong' | 'none' | 'expired' | 'locked' }
-  | { result: 'tries'; retryMs: number };
+export type ConfirmResult = { result: 'ok' | 'wrong' | 'none' | 'expired' | 'locked' } | { result: 'tries'; retryMs: number };
 
 /** Why a code may not be sent now, and for how long. */
 export interface SendRefusal {

@@ -27,14 +27,16 @@ export class UploadRepository {
       finish: db.prepare('UPDATE uploads SET name = ?, mime = ?, size = ? WHERE name = ?'),
       drop: db.prepare('DELETE FROM uploads WHERE name = ?'),
     };
-    this.reserveTx = db.transaction((userId: string, size: number, at: string, since: string, quota: { perDay: number; bytesPerDay: number }) => {
-      const day = this.usedSince(userId, since);
-      if (day.n >= quota.perDay) return 'count' as const;
-      if (day.bytes + size > quota.bytesPerDay) return 'bytes' as const;
-      const name = `${RESERVED}${crypto.randomBytes(16).toString('hex')}`;
-      this.s.ins.run(name, userId, '', size, at);
-      return name;
-    });
+    this.reserveTx = db.transaction(
+      (userId: string, size: number, at: string, since: string, quota: { perDay: number; bytesPerDay: number }) => {
+        const day = this.usedSince(userId, since);
+        if (day.n >= quota.perDay) return 'count' as const;
+        if (day.bytes + size > quota.bytesPerDay) return 'bytes' as const;
+        const name = `${RESERVED}${crypto.randomBytes(16).toString('hex')}`;
+        this.s.ins.run(name, userId, '', size, at);
+        return name;
+      },
+    );
   }
   private readonly reserveTx;
 
@@ -44,7 +46,13 @@ export class UploadRepository {
    * the reservation's name, or to what is over: the count or the bytes. The place counts `size`
    * bytes until `finish` writes the picture's own size.
    */
-  reserve(userId: string, size: number, at: string, since: string, quota: { perDay: number; bytesPerDay: number }): string | 'count' | 'bytes' {
+  reserve(
+    userId: string,
+    size: number,
+    at: string,
+    since: string,
+    quota: { perDay: number; bytesPerDay: number },
+  ): string | 'count' | 'bytes' {
     return this.reserveTx.immediate(userId, size, at, since, quota);
   }
   /** The reservation becomes the picture, with its own name, type and size. */

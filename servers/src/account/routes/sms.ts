@@ -19,7 +19,9 @@ export async function smsRoutes(app: FastifyInstance): Promise<void> {
       if (typeof code !== 'string') {
         const retryAfterSeconds = code.retryMs / 1000;
         if (code.reason === 'cooldown') {
-          throw refusal(429, 'a code was sent to this number a moment ago; wait before asking again', 'sms-cooldown', { retryAfterSeconds });
+          throw refusal(429, 'a code was sent to this number a moment ago; wait before asking again', 'sms-cooldown', {
+            retryAfterSeconds,
+          });
         }
         throw refusal(429, 'enough codes were sent to this number for now; wait before asking again', 'sms-limit', { retryAfterSeconds });
       }

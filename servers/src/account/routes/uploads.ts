@@ -42,7 +42,10 @@ export async function uploadRoutes(app: FastifyInstance): Promise<void> {
       throw httpError(400, 'the multipart form could not be read');
     }
   }
-  const timer = setInterval(() => void sweep().catch((err: unknown) => app.log.error({ err }, 'removing unused pictures failed')), 3600_000);
+  const timer = setInterval(
+    () => void sweep().catch((err: unknown) => app.log.error({ err }, 'removing unused pictures failed')),
+    3600_000,
+  );
   timer.unref();
   app.addHook('onReady', async () => {
     await sweep();
@@ -87,7 +90,13 @@ export async function uploadRoutes(app: FastifyInstance): Promise<void> {
     '/uploads/:name',
     {
       config: { access: 'public' as const },
-      schema: { params: { type: 'object', required: ['name'], properties: { name: { type: 'string', pattern: '^[a-f0-9]{32}\\.(png|jpg|webp|gif)$' } } } },
+      schema: {
+        params: {
+          type: 'object',
+          required: ['name'],
+          properties: { name: { type: 'string', pattern: '^[a-f0-9]{32}\\.(png|jpg|webp|gif)$' } },
+        },
+      },
     },
     async (req, reply) => {
       if (!uploads.byName(req.params.name)) throw httpError(404, 'no such picture');

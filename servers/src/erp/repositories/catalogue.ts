@@ -15,7 +15,14 @@ export interface CategoryInput {
 }
 
 /** An item as stored: the item record's own fields (not the category's), IMG_PATH for IMG_URL. */
-export type ItemInput = { ITEM_CODE: number; ITEM_NAME: string; CATEGORY_CODE: number; PRICE_SALE_1: number; PRICE_SALE_2: number; PRICE_SALE_3: number } & Row;
+export type ItemInput = {
+  ITEM_CODE: number;
+  ITEM_NAME: string;
+  CATEGORY_CODE: number;
+  PRICE_SALE_1: number;
+  PRICE_SALE_2: number;
+  PRICE_SALE_3: number;
+} & Row;
 
 const ITEM_COLUMNS = [
   ...ITEM_FIELDS.map(([f]) => f).filter((f) => !['CATEGORY_NAME', 'CATEGORY_NAME_EN', 'CATEGORY_IMAGE_PATH', 'IMG_URL'].includes(f)),
@@ -169,7 +176,9 @@ export class CatalogueRepository {
     return (this.s.itemImages.all(code) as Row[]).map(({ PATH, ...r }) => ({ ...r, IMAGE_PATH_ONLINE: `${base}/${PATH}` }));
   }
 
-  prices(code: number): { ITEM_CODE: number; PRICE_SALE_1: number; PRICE_SALE_2: number; PRICE_SALE_3: number; ITEM_NAME: string } | undefined {
+  prices(
+    code: number,
+  ): { ITEM_CODE: number; PRICE_SALE_1: number; PRICE_SALE_2: number; PRICE_SALE_3: number; ITEM_NAME: string } | undefined {
     return this.s.itemPrices.get(code) as ReturnType<CatalogueRepository['prices']>;
   }
 }

@@ -12,7 +12,13 @@ export interface Delegate {
 }
 
 export function delegateRecord(d: Delegate) {
-  return { MANDOOB_CODE: d.MANDOOB_CODE, MANDOOB_NAME: d.MANDOOB_NAME, ACCOUNT_CODE: d.ACCOUNT_CODE, PHONE: d.PHONE, IS_VISITOR: d.IS_VISITOR };
+  return {
+    MANDOOB_CODE: d.MANDOOB_CODE,
+    MANDOOB_NAME: d.MANDOOB_NAME,
+    ACCOUNT_CODE: d.ACCOUNT_CODE,
+    PHONE: d.PHONE,
+    IS_VISITOR: d.IS_VISITOR,
+  };
 }
 
 export class DelegateRepository {
@@ -23,7 +29,8 @@ export class DelegateRepository {
       byUser: db.prepare('SELECT * FROM delegates WHERE ACCOUNT_USER_ID = ?'),
       byCode: db.prepare('SELECT * FROM delegates WHERE MANDOOB_CODE = ?'),
       list: db.prepare('SELECT * FROM delegates ORDER BY MANDOOB_CODE'),
-      upsert: db.prepare(`INSERT INTO delegates (MANDOOB_CODE, MANDOOB_NAME, ACCOUNT_CODE, PHONE, PIN_CODE, ACCOUNT_USER_ID, IS_ACTIVE, IS_VISITOR, CREATED_AT)
+      upsert:
+        db.prepare(`INSERT INTO delegates (MANDOOB_CODE, MANDOOB_NAME, ACCOUNT_CODE, PHONE, PIN_CODE, ACCOUNT_USER_ID, IS_ACTIVE, IS_VISITOR, CREATED_AT)
         VALUES (@MANDOOB_CODE, @MANDOOB_NAME, @ACCOUNT_CODE, @PHONE, @PIN_CODE, @ACCOUNT_USER_ID, 1, @IS_VISITOR, @now)
         ON CONFLICT(MANDOOB_CODE) DO UPDATE SET MANDOOB_NAME = excluded.MANDOOB_NAME, PHONE = excluded.PHONE,
           PIN_CODE = excluded.PIN_CODE, ACCOUNT_USER_ID = excluded.ACCOUNT_USER_ID, IS_ACTIVE = 1, IS_VISITOR = excluded.IS_VISITOR`),

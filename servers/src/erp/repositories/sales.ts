@@ -56,7 +56,8 @@ export class SalesRepository {
         FROM bill_lines l LEFT JOIN items i ON i.ITEM_CODE = l.ITEM_CODE LEFT JOIN categories c ON c.CATEGORY_CODE = i.CATEGORY_CODE
         WHERE l.BILL_NUMBER = ? ORDER BY l.LINE_NO`),
       maxBill: db.prepare('SELECT COALESCE(MAX(BILL_NUMBER), 5000) AS n FROM bills'),
-      insertBill: db.prepare(`INSERT INTO bills (BILL_NUMBER, MANDOOB_CODE, ACCOUNT_CODE, INVOICE_T_ID, CLIENT_NAME, CLIENT_PHONE, CLIENT_ADDRESS,
+      insertBill:
+        db.prepare(`INSERT INTO bills (BILL_NUMBER, MANDOOB_CODE, ACCOUNT_CODE, INVOICE_T_ID, CLIENT_NAME, CLIENT_PHONE, CLIENT_ADDRESS,
         REGION_CODE, C_UPDATE, NET_SALES, TOTAL_SALES, TOTAL_MANDOOB_ITEM, DELIVERY_COST, SHIP_CODE, IVC_CODE)
         VALUES (@BILL_NUMBER, @MANDOOB_CODE, @ACCOUNT_CODE, @INVOICE_T_ID, @CLIENT_NAME, @CLIENT_PHONE, @CLIENT_ADDRESS,
         @REGION_CODE, @C_UPDATE, @NET_SALES, @TOTAL_SALES, @TOTAL_MANDOOB_ITEM, @DELIVERY_COST, @SHIP_CODE, @IVC_CODE)`),
@@ -84,8 +85,12 @@ export class SalesRepository {
           COALESCE(SUM(CASE WHEN IVC_CODE = ${IVC_RETURNED} THEN NET_SALES END), 0) AS returnSum,
           COALESCE(SUM(CASE WHEN SHIP_CODE = 3 AND IVC_CODE <> ${IVC_RETURNED} THEN TOTAL_MANDOOB_ITEM END), 0) AS money
         FROM bills WHERE MANDOOB_CODE = @m AND (@from IS NULL OR C_UPDATE >= @from) AND (@to IS NULL OR C_UPDATE < @to)`),
-      earned: db.prepare(`SELECT COALESCE(SUM(TOTAL_MANDOOB_ITEM), 0) AS n FROM bills WHERE MANDOOB_CODE = ? AND SHIP_CODE = 3 AND IVC_CODE <> ${IVC_RETURNED}`),
-      paid: db.prepare('SELECT COALESCE(SUM(AMOUNT), 0) AS n FROM payments WHERE MANDOOB_CODE = @m AND (@from IS NULL OR PAID_AT >= @from) AND (@to IS NULL OR PAID_AT < @to)'),
+      earned: db.prepare(
+        `SELECT COALESCE(SUM(TOTAL_MANDOOB_ITEM), 0) AS n FROM bills WHERE MANDOOB_CODE = ? AND SHIP_CODE = 3 AND IVC_CODE <> ${IVC_RETURNED}`,
+      ),
+      paid: db.prepare(
+        'SELECT COALESCE(SUM(AMOUNT), 0) AS n FROM payments WHERE MANDOOB_CODE = @m AND (@from IS NULL OR PAID_AT >= @from) AND (@to IS NULL OR PAID_AT < @to)',
+      ),
       addPayment: db.prepare('INSERT INTO payments (MANDOOB_CODE, AMOUNT, PAID_AT, NOTE) VALUES (?, ?, ?, ?)'),
     };
   }
@@ -169,7 +174,9 @@ export class SalesRepository {
   }
 
   setState(no: number, state: 'accepted' | 'shipped' | 'delivered' | 'returned'): boolean {
-    const [ship, ivc] = { accepted: [1, IVC_SALE], shipped: [2, IVC_SALE], delivered: [3, IVC_SALE], returned: [null, IVC_RETURNED] }[state];
+    const [ship, ivc] = { accepted: [1, IVC_SALE], shipped: [2, IVC_SALE], delivered: [3, IVC_SALE], returned: [null, IVC_RETURNED] }[
+      state
+    ];
     return this.s.setState.run(ship, ivc, billTime(), no).changes === 1;
   }
 

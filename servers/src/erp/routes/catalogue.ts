@@ -68,7 +68,8 @@ export async function catalogueRoutes(app: FastifyInstance): Promise<void> {
     },
     async (req, reply) => {
       const { item_code, type_image } = req.query;
-      if (item_code !== undefined) return cached(req, reply, `item ${item_code}`, (base) => ({ data: catalogue.itemImages(item_code, base) }));
+      if (item_code !== undefined)
+        return cached(req, reply, `item ${item_code}`, (base) => ({ data: catalogue.itemImages(item_code, base) }));
       if (type_image === -1) return cached(req, reply, 'slides', () => ({ data: catalogue.slides() }));
       if (type_image !== undefined) return { data: [] };
       throw httpError(400, 'give type_image=-1 or item_code');

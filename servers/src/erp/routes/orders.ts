@@ -15,7 +15,8 @@ export function validDate(text: string | undefined, what: string): void {
   const [y, mo, d, h = 0, mi = 0, sec = 0] = (m ? m.slice(1) : []).map((v) => (v === undefined ? undefined : Number(v)));
   const day = m ? new Date(Date.UTC(y!, mo! - 1, d!)) : null;
   const onCalendar = !!day && day.getUTCFullYear() === y && day.getUTCMonth() === mo! - 1 && day.getUTCDate() === d;
-  if (!onCalendar || h! > 23 || mi! > 59 || sec! > 59 || Number.isNaN(Date.parse(text))) throw httpError(400, `${what} is not a valid date`);
+  if (!onCalendar || h! > 23 || mi! > 59 || sec! > 59 || Number.isNaN(Date.parse(text)))
+    throw httpError(400, `${what} is not a valid date`);
 }
 
 export async function orderRoutes(app: FastifyInstance): Promise<void> {

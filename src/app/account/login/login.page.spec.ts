@@ -105,31 +105,34 @@ describe('LoginPage', () => {
   it.each([
     ['"تسجيل الدخول"', 'button.submit', '/user/login'],
     ['the visitor button', 'button.visitor', '/api/t_mandoob/login'],
-  ])('%s sends one request however often it is pressed, both buttons wait for it, and a press after the answer sends again', async (_case, selector, path) => {
-    bed.auth.settings = { visitorCode: 'V-1' };
-    const { fixture, el } = render();
-    const press = (s: string) => {
-      (el.querySelector(s) as HTMLButtonElement).click();
-      fixture.detectChanges();
-    };
-    press(selector);
-    await settle();
-    press(selector);
-    press('button.submit');
-    press('button.visitor');
-    await settle();
-    expect(bed.data.requests.map((r) => r.path)).toEqual([path]);
-    expect([...el.querySelectorAll('button.submit, button.visitor')].map((b) => (b as HTMLButtonElement).disabled)).toEqual([true, true]);
+  ])(
+    '%s sends one request however often it is pressed, both buttons wait for it, and a press after the answer sends again',
+    async (_case, selector, path) => {
+      bed.auth.settings = { visitorCode: 'V-1' };
+      const { fixture, el } = render();
+      const press = (s: string) => {
+        (el.querySelector(s) as HTMLButtonElement).click();
+        fixture.detectChanges();
+      };
+      press(selector);
+      await settle();
+      press(selector);
+      press('button.submit');
+      press('button.visitor');
+      await settle();
+      expect(bed.data.requests.map((r) => r.path)).toEqual([path]);
+      expect([...el.querySelectorAll('button.submit, button.visitor')].map((b) => (b as HTMLButtonElement).disabled)).toEqual([true, true]);
 
-    bed.data.answer(path, { ok: false, status: 401, error: null });
-    await settle();
-    await settle();
-    fixture.detectChanges();
-    expect((el.querySelector(selector) as HTMLButtonElement).disabled).toBe(false);
-    press(selector);
-    await settle();
-    expect(bed.data.requests.map((r) => r.path)).toEqual([path, path]);
-  });
+      bed.data.answer(path, { ok: false, status: 401, error: null });
+      await settle();
+      await settle();
+      fixture.detectChanges();
+      expect((el.querySelector(selector) as HTMLButtonElement).disabled).toBe(false);
+      press(selector);
+      await settle();
+      expect(bed.data.requests.map((r) => r.path)).toEqual([path, path]);
+    },
+  );
 
   it('a sign-in that never settles frees the buttons after a while', async () => {
     vi.useFakeTimers();

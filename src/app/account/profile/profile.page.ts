@@ -47,7 +47,8 @@ export const PHOTO_MAX_SIDE = 1600;
 @Component({
   selector: 'app-profile',
   imports: [
-    InputField, RadioGroupField,
+    InputField,
+    RadioGroupField,
     BackButtonComponent,
     IonHeader,
     IonToolbar,

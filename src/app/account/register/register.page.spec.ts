@@ -48,7 +48,16 @@ describe('RegisterPage', () => {
     await settle();
     const reg = bed.data.pending('/user/register')[0];
     expect(Object.keys(reg.body as object)).toEqual([
-      'displayName', 'username', 'phone', 'password', 'walletNumber', 'shopName', 'shopLink', 'city', 'address', 'gender',
+      'displayName',
+      'username',
+      'phone',
+      'password',
+      'walletNumber',
+      'shopName',
+      'shopLink',
+      'city',
+      'address',
+      'gender',
     ]);
     expect((reg.body as { gender: number }).gender).toBe(2);
     expect(alerts).toEqual([]);

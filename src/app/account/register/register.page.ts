@@ -39,7 +39,8 @@ export type RegistrationText = Exclude<keyof RegistrationRecord, 'gender'>;
 @Component({
   selector: 'app-register',
   imports: [
-    InputField, RadioGroupField,
+    InputField,
+    RadioGroupField,
     BackButtonComponent,
     IonHeader,
     IonToolbar,

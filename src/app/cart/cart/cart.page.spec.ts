@@ -42,7 +42,10 @@ describe('CartPage', () => {
     screen.plus(ret);
     await settle();
     expect([sale.QTY, ret.QTY]).toEqual([2, -1]);
-    expect(await stored(bed)).toEqual([[5, 2], [5, -1]]);
+    expect(await stored(bed)).toEqual([
+      [5, 2],
+      [5, -1],
+    ]);
 
     screen.minus(ret); // a return line does not move down
     expect(ret.QTY).toBe(-1);

@@ -67,7 +67,9 @@ export class CartPage {
     this.asking.set(true);
     let yes = false;
     try {
-      const sheet = await (await this.overlays.modal()).create({
+      const sheet = await (
+        await this.overlays.modal()
+      ).create({
         component: ConfirmDeletePage,
         componentProps: { item: line },
         breakpoints: [0, 0.35, 0.55],

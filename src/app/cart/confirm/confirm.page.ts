@@ -38,7 +38,18 @@ type RegionsState = 'loading' | 'ready' | 'error';
  */
 @Component({
   selector: 'app-confirm',
-  imports: [BackButtonComponent, IonHeader, IonToolbar, IonTitle, IonContent, IonFooter, IonButton, IonSpinner, AmountPipe, LazySrcDirective],
+  imports: [
+    BackButtonComponent,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonFooter,
+    IonButton,
+    IonSpinner,
+    AmountPipe,
+    LazySrcDirective,
+  ],
   templateUrl: './confirm.page.html',
   styleUrl: './confirm.page.scss',
 })

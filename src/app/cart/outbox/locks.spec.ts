@@ -10,7 +10,10 @@ class SharedManager implements LockManagerLike {
       return this.hold(name, callback);
     }
     const run = (this.queue.get(name) ?? Promise.resolve()).then(() => this.hold(name, callback));
-    this.queue.set(name, run.catch(() => undefined));
+    this.queue.set(
+      name,
+      run.catch(() => undefined),
+    );
     return run;
   }
   private async hold<T>(name: string, callback: (lock: unknown) => Promise<T>): Promise<T> {

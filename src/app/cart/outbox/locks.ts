@@ -35,7 +35,10 @@ export class Locks {
   exclusive<T>(name: string, work: () => Promise<T>): Promise<T> {
     const go = () => (this.manager ? this.manager.request(name, {}, () => work()) : work());
     const run = (this.queues.get(name) ?? Promise.resolve()).then(go);
-    this.queues.set(name, run.catch(() => undefined));
+    this.queues.set(
+      name,
+      run.catch(() => undefined),
+    );
     return run;
   }
 }

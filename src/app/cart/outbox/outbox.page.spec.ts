@@ -39,7 +39,11 @@ describe('OutboxPage', () => {
     return fixture.nativeElement;
   }
   const cards = (el: HTMLElement) =>
-    [...el.querySelectorAll('.order')].map((c) => [c.querySelector('.customer')?.textContent, c.querySelector('.state')?.textContent, c.querySelector('.total')?.textContent?.trim()]);
+    [...el.querySelectorAll('.order')].map((c) => [
+      c.querySelector('.customer')?.textContent,
+      c.querySelector('.state')?.textContent,
+      c.querySelector('.total')?.textContent?.trim(),
+    ]);
 
   beforeEach(async () => {
     sender = new ScriptedSender();

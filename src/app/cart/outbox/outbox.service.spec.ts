@@ -31,7 +31,17 @@ function order(name: string, at: string, price = 150): TakenOrder {
   const lines = [item(1, { QTY: 2, price, PRICE_SALE_1: 120 })];
   const client = { T_ID: 8, RECEVER_NAME: name, PHONE_1: '0770' };
   const takenAt = new Date(at);
-  const body = buildInvoice({ lines, clientPrice: price * 2, deliveryCost: 500, client, zone, delegate, deviceId: 'd', appToken: 't', now: takenAt });
+  const body = buildInvoice({
+    lines,
+    clientPrice: price * 2,
+    deliveryCost: 500,
+    client,
+    zone,
+    delegate,
+    deviceId: 'd',
+    appToken: 't',
+    now: takenAt,
+  });
   return { body, takenAt, lines, client, zone, totalPrice: 240, clientPrice: price * 2, deliveryCost: 500 };
 }
 
@@ -127,12 +137,16 @@ describe('OutboxService', () => {
     expect(outbox.orders()).toEqual([]);
   });
 
-  it('marks a refusal with the answer\'s text and goes on with the next order', async () => {
+  it("marks a refusal with the answer's text and goes on with the next order", async () => {
     await outbox.take(order('أول', '2026-03-01T09:00:00Z'));
     await outbox.take(order('ثاني', '2026-03-02T09:00:00Z'));
     bed.more.network.set(true);
     await settle();
-    sender.answer({ kind: 'refused', status: 400, error: { statusCode: 400, error: 'Bad Request', message: 'item 1: customer price 150 is outside 200..300' } });
+    sender.answer({
+      kind: 'refused',
+      status: 400,
+      error: { statusCode: 400, error: 'Bad Request', message: 'item 1: customer price 150 is outside 200..300' },
+    });
     await settle();
     sender.answer({ kind: 'sent' });
     await settle();
@@ -205,7 +219,7 @@ describe('OutboxService', () => {
     expect(restarted.unsent()).toBe(0);
   });
 
-  it('keeps each account\'s orders to itself and sends none under another account', async () => {
+  it("keeps each account's orders to itself and sends none under another account", async () => {
     await outbox.take(order('لحساب أول', '2026-03-01T09:00:00Z'));
     await signInAs('u2');
     expect(outbox.orders()).toEqual([]);
@@ -238,7 +252,7 @@ describe('OutboxService', () => {
     expect(sender.calls).toHaveLength(2); // checked and sent again under the same account only
   });
 
-  it('puts a refused order back into the cart with its typed prices, client and region, on today\'s bounds', async () => {
+  it("puts a refused order back into the cart with its typed prices, client and region, on today's bounds", async () => {
     const taken = order('علي', '2026-03-01T09:00:00Z', 175);
     taken.lines = [...taken.lines, item(9, { QTY: -1, STORE_CODE: 2, totalPriceMandob: 90, PRICE_SALE_2: 90, PRICE_SALE_3: 90 })];
     await outbox.take(taken);
@@ -267,7 +281,7 @@ describe('OutboxService', () => {
     expect(await outbox.openInCart(refused.id)).toBe(false);
   });
 
-  it('puts the lines back as they were when today\'s records cannot be had', async () => {
+  it("puts the lines back as they were when today's records cannot be had", async () => {
     await outbox.take(order('علي', '2026-03-01T09:00:00Z', 175));
     bed.more.network.set(true);
     await settle();

@@ -167,7 +167,12 @@ export class OutboxService {
     if (this.retryTimer) clearTimeout(this.retryTimer);
     this.retryTimer = null;
     this.list.set([]);
-    this.followed = id ? this.load(id).then(() => void this.drain(), () => undefined) : Promise.resolve();
+    this.followed = id
+      ? this.load(id).then(
+          () => void this.drain(),
+          () => undefined,
+        )
+      : Promise.resolve();
     return this.followed;
   }
 

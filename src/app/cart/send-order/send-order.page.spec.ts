@@ -6,15 +6,7 @@ import { erp, fail, item, settle } from '../../../testing/fake-data';
 import { Region } from '../../core/models';
 import { MSG_NO_CONNECTION } from '../../platform/network';
 import { unsettledOrdersKey } from '../order-sender.service';
-import {
-  MSG_NO_CLIENT,
-  MSG_NO_LINES,
-  MSG_NO_REGION,
-  MSG_SEND_FAILED,
-  MSG_SEND_UNKNOWN,
-  MSG_SENT,
-  SendOrderPage,
-} from './send-order.page';
+import { MSG_NO_CLIENT, MSG_NO_LINES, MSG_NO_REGION, MSG_SEND_FAILED, MSG_SEND_UNKNOWN, MSG_SENT, SendOrderPage } from './send-order.page';
 
 const INVOICE = '/api/invoice/add';
 const PENDING = '/api/invoice/get/';
@@ -201,8 +193,20 @@ describe('SendOrderPage', () => {
     expect(bed.data.params()).toEqual({});
     expect(bed.cart.items).toEqual([]);
     const [kept] = outbox.orders();
-    expect(kept).toMatchObject({ state: 'waiting', takenAt: '2026-03-01T22:30:45.000Z', client, zone, clientPrice: 300, deliveryCost: 500 });
-    expect(JSON.parse(kept.body)).toMatchObject({ date: '2026-03-01', time: '2026-03-01T22:30', device_id: 'device-42', client_name: 'علي' });
+    expect(kept).toMatchObject({
+      state: 'waiting',
+      takenAt: '2026-03-01T22:30:45.000Z',
+      client,
+      zone,
+      clientPrice: 300,
+      deliveryCost: 500,
+    });
+    expect(JSON.parse(kept.body)).toMatchObject({
+      date: '2026-03-01',
+      time: '2026-03-01T22:30',
+      device_id: 'device-42',
+      client_name: 'علي',
+    });
     expect(kept.lines).toEqual([expect.objectContaining({ ITEM_CODE: 1, QTY: 2, price: 150 })]);
   });
 

@@ -2,7 +2,11 @@ import { screenBed, ScreenBed } from '../../../testing/bed';
 import { erp, fail, settle } from '../../../testing/fake-data';
 import { CategoryPage } from './category.page';
 
-const cat = (code: number, name: string) => ({ CATEGORY_CODE: code, CATEGORY_NAME: name, CATEGORY_IMAGE_PATH: `http://erp.test/c/${code}.png` });
+const cat = (code: number, name: string) => ({
+  CATEGORY_CODE: code,
+  CATEGORY_NAME: name,
+  CATEGORY_IMAGE_PATH: `http://erp.test/c/${code}.png`,
+});
 
 describe('CategoryPage', () => {
   let bed: ScreenBed;

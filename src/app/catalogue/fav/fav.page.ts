@@ -84,7 +84,13 @@ export class FavPage implements OnInit {
       return;
     }
     const term = text.toLowerCase();
-    this.filteredItems.set(this.fav.filter((item) => String(item.ITEM_NAME ?? '').toLowerCase().includes(term)));
+    this.filteredItems.set(
+      this.fav.filter((item) =>
+        String(item.ITEM_NAME ?? '')
+          .toLowerCase()
+          .includes(term),
+      ),
+    );
   }
 
   /**

@@ -209,7 +209,8 @@ export class HomeGridComponent {
   /** Where the grid starts in the scrolled content; a hidden screen keeps what it read last. */
   private readOffset(): void {
     const grid = this.gridEl()?.nativeElement;
-    if (grid && this.scroller && this.measure.scrolled(this.scroller).height > 0) this.gridOffset = this.measure.offset(grid, this.scroller);
+    if (grid && this.scroller && this.measure.scrolled(this.scroller).height > 0)
+      this.gridOffset = this.measure.offset(grid, this.scroller);
   }
 
   /**

@@ -81,8 +81,12 @@ describe('HomePage grid windowing', () => {
   let fixture: ComponentFixture<HomePage>;
   let home: HomePage;
 
-  const codes = () => Array.from(fixture.nativeElement.querySelectorAll('app-product-card .name')).map((n) => Number((n as Element).textContent!.trim().split(' ')[1]));
-  const spacers = () => Array.from(fixture.nativeElement.querySelectorAll('.grid-spacer')).map((s) => parseFloat((s as HTMLElement).style.height) || 0);
+  const codes = () =>
+    Array.from(fixture.nativeElement.querySelectorAll('app-product-card .name')).map((n) =>
+      Number((n as Element).textContent!.trim().split(' ')[1]),
+    );
+  const spacers = () =>
+    Array.from(fixture.nativeElement.querySelectorAll('.grid-spacer')).map((s) => parseFloat((s as HTMLElement).style.height) || 0);
   const repaint = async () => {
     await settle();
     await fixture.whenStable();

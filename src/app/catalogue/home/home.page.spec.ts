@@ -308,7 +308,11 @@ describe('HomePage', () => {
     bed.fn.emitEvent('refresh:Products');
     expect(bed.data.requests.length).toBe(sent);
     bed.fn.emitEvent('refresh:Home');
-    expect(bed.data.paths().slice(-3)).toEqual(['/api/item/get-images/?type_image=-1', '/api/category/get', '/api/item/get-paginate/?page=1']);
+    expect(bed.data.paths().slice(-3)).toEqual([
+      '/api/item/get-images/?type_image=-1',
+      '/api/category/get',
+      '/api/item/get-paginate/?page=1',
+    ]);
   });
 
   it('shows the error block when the carousel or the categories fail, and keeps what it had', async () => {
@@ -316,7 +320,13 @@ describe('HomePage', () => {
     bed.data.responder = (req) => (req.path === '/api/category/get' ? fail(503) : req.path.includes('get-images') ? erp([]) : undefined);
     const pull = new FakeIndicator();
     await home.getAllData(pull);
-    expect([home.loading(), home.errorView(), home.slides().length, home.categories().length, pull.completed]).toEqual([false, true, 2, 2, 1]);
+    expect([home.loading(), home.errorView(), home.slides().length, home.categories().length, pull.completed]).toEqual([
+      false,
+      true,
+      2,
+      2,
+      1,
+    ]);
   });
 
   it('a slide without ITEM_CODE does nothing; one with a code opens the fetched item', async () => {
@@ -419,7 +429,8 @@ describe('HomePage', () => {
 
   it('pull to refresh comes after the first page; it and the infinite scroll take their settings and events', async () => {
     await bed.signIn(account);
-    bed.data.responder = (req) => (req.path === '/api/category/get' ? erp(categories) : req.path.includes('get-images') ? erp([]) : undefined);
+    bed.data.responder = (req) =>
+      req.path === '/api/category/get' ? erp(categories) : req.path.includes('get-images') ? erp([]) : undefined;
     const fixture = TestBed.createComponent(HomePage);
     fixture.detectChanges();
     await settle();

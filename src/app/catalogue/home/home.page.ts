@@ -241,8 +241,7 @@ export class HomePage implements OnInit {
     }
     if (images.ok && cats.ok) {
       const old = this.slides();
-      const same =
-        images.body.length === old.length && images.body.every((s, i) => s.IMAGE_PATH_ONLINE === old[i].IMAGE_PATH_ONLINE);
+      const same = images.body.length === old.length && images.body.every((s, i) => s.IMAGE_PATH_ONLINE === old[i].IMAGE_PATH_ONLINE);
       // The same pictures keep their carousel, moved back to the first; new ones build a new one.
       if (same) this.carousel()?.slideTo(0, 600);
       else this.slides.set(images.body);

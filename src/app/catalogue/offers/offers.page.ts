@@ -21,16 +21,7 @@ registerCatalogueIcons();
 /** The discounted products, with a name search whose results drop down under the field. */
 @Component({
   selector: 'app-offers',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonContent,
-    LazySrcDirective,
-    ListStatesComponent,
-    ProductCardComponent,
-    SearchFieldComponent,
-  ],
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, LazySrcDirective, ListStatesComponent, ProductCardComponent, SearchFieldComponent],
   templateUrl: './offers.page.html',
   styleUrl: './offers.page.scss',
 })

@@ -33,7 +33,17 @@ export const SECOND_PICTURE_AFTER_MS = 1000;
  */
 @Component({
   selector: 'app-product-details',
-  imports: [IonContent, IonButton, IconComponent, AmountPipe, BackButtonComponent, CarouselComponent, LazySrcDirective, ProductCardComponent, ShareButtonComponent],
+  imports: [
+    IonContent,
+    IonButton,
+    IconComponent,
+    AmountPipe,
+    BackButtonComponent,
+    CarouselComponent,
+    LazySrcDirective,
+    ProductCardComponent,
+    ShareButtonComponent,
+  ],
   templateUrl: './product-details.page.html',
   styleUrl: './product-details.page.scss',
 })

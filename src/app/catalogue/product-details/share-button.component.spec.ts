@@ -50,12 +50,19 @@ describe('ShareButtonComponent', () => {
   it('shares the pictures with the text and is labelled for screen readers', async () => {
     const product = item(7, { ITEM_NAME: 'ساعة', PRICE_SALE_3: 5000 });
     bed.cart.addItem({ ...product, QTY: 1, price: 6000 });
-    const { button } = render(product, [{ IMAGE_PATH_ONLINE: 'http://erp.test/files/items/7a.png' }, { IMAGE_PATH_ONLINE: 'http://erp.test/files/items/7b.png' }]);
+    const { button } = render(product, [
+      { IMAGE_PATH_ONLINE: 'http://erp.test/files/items/7a.png' },
+      { IMAGE_PATH_ONLINE: 'http://erp.test/files/items/7b.png' },
+    ]);
     expect(button.getAttribute('aria-label')).toBe('مشاركة');
     button.click();
     await settle();
     expect(fakes.share.requests).toEqual([
-      { title: 'ساعة', text: 'ساعة\nالسعر: 6,000 د.ع', pictures: ['http://erp.test/files/items/7a.png', 'http://erp.test/files/items/7b.png'] },
+      {
+        title: 'ساعة',
+        text: 'ساعة\nالسعر: 6,000 د.ع',
+        pictures: ['http://erp.test/files/items/7a.png', 'http://erp.test/files/items/7b.png'],
+      },
     ]);
   });
 

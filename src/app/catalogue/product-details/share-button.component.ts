@@ -23,7 +23,12 @@ export function typedPrice(item: Pick<Item, 'ITEM_CODE'>, cartLines: readonly It
 /** The first line of the description that holds more than blanks, or the empty text. */
 export function firstLine(note: unknown): string {
   if (typeof note !== 'string') return '';
-  return note.split(/\r?\n/).map((l) => l.trim()).find((l) => l !== '') ?? '';
+  return (
+    note
+      .split(/\r?\n/)
+      .map((l) => l.trim())
+      .find((l) => l !== '') ?? ''
+  );
 }
 
 /**

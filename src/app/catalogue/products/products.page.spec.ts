@@ -13,9 +13,7 @@ describe('ProductsPage', () => {
   let screen: ProductsPage;
 
   beforeEach(async () => {
-    bed = await screenBed([
-      { provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap({ id: '3' }) } } },
-    ]);
+    bed = await screenBed([{ provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap({ id: '3' }) } } }]);
     await bed.signIn(account);
     screen = bed.create(ProductsPage);
   });

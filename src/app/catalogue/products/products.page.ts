@@ -22,7 +22,16 @@ registerCatalogueIcons();
 /** The first page of one category's products, narrowed by a search text. */
 @Component({
   selector: 'app-products',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, BackButtonComponent, ListStatesComponent, ProductCardComponent, SearchFieldComponent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    BackButtonComponent,
+    ListStatesComponent,
+    ProductCardComponent,
+    SearchFieldComponent,
+  ],
   templateUrl: './products.page.html',
   styleUrl: './products.page.scss',
 })

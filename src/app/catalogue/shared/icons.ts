@@ -6,7 +6,9 @@ export const CATALOGUE_ICONS = {
   'catalogue-add': svgIcon(`<path d="M12 5v14M5 12h14" ${LINE}/>`),
   'catalogue-check': svgIcon(`<path d="M5 12.5l4.5 4.5L19 7.5" ${LINE}/>`),
   'catalogue-close': svgIcon(`<path d="M6.5 6.5l11 11M17.5 6.5l-11 11" ${LINE}/>`),
-  'catalogue-alert': svgIcon(`<circle cx="12" cy="12" r="9" ${LINE}/><path d="M12 7.5v5.5" ${LINE}/><circle cx="12" cy="16.5" r="1.2" ${FILL}/>`),
+  'catalogue-alert': svgIcon(
+    `<circle cx="12" cy="12" r="9" ${LINE}/><path d="M12 7.5v5.5" ${LINE}/><circle cx="12" cy="16.5" r="1.2" ${FILL}/>`,
+  ),
   'catalogue-bell': svgIcon(`<path d="M6 16.5V11a6 6 0 0 1 12 0v5.5l1.5 1.5h-15z" ${LINE}/><path d="M10 20.5a2 2 0 0 0 4 0" ${LINE}/>`),
   'catalogue-download': svgIcon(`<path d="M12 4v11M7.5 10.5L12 15l4.5-4.5M5 19.5h14" ${LINE}/>`),
 } as const;

@@ -5,7 +5,17 @@ import { AddClientPage, FIELD_LIMIT, REQUIRED } from './add-client.page';
 
 const INSERT = '/api/receverOrder/insert';
 const UPDATE = '/api/receverOrder/update';
-const ali = { T_ID: 5, RECEVER_NAME: 'علي', PHONE_1: '0770', PHONE_2: null, ZONE_NAME: 'بغداد', ADDRESS: 'الكرادة', NOTE: 'x', MANDOOB_CODE: 7, EXTRA: 1 };
+const ali = {
+  T_ID: 5,
+  RECEVER_NAME: 'علي',
+  PHONE_1: '0770',
+  PHONE_2: null,
+  ZONE_NAME: 'بغداد',
+  ADDRESS: 'الكرادة',
+  NOTE: 'x',
+  MANDOOB_CODE: 7,
+  EXTRA: 1,
+};
 
 describe('AddClientPage', () => {
   let bed: ScreenBed;
@@ -51,7 +61,15 @@ describe('AddClientPage', () => {
     const saving = screen.save();
     void screen.save();
     expect(bed.data.requests.length).toBe(1);
-    expect(bed.data.requests[0].body).toEqual({ PHONE_1: '0771', PHONE_2: '', RECEVER_NAME: 'سارة', ZONE_NAME: '', ADDRESS: '', NOTE: '', MANDOOB_CODE: 7 });
+    expect(bed.data.requests[0].body).toEqual({
+      PHONE_1: '0771',
+      PHONE_2: '',
+      RECEVER_NAME: 'سارة',
+      ZONE_NAME: '',
+      ADDRESS: '',
+      NOTE: '',
+      MANDOOB_CODE: 7,
+    });
     bed.data.answer(INSERT, erp({}));
     await saving;
     expect(bed.fn.toasts).toEqual(['تمت الاضافة بنجاح']);
@@ -81,7 +99,16 @@ describe('AddClientPage', () => {
     expect(screen.form()).toEqual({ PHONE_1: '0770', PHONE_2: '', RECEVER_NAME: 'علي', ZONE_NAME: 'بغداد', ADDRESS: 'الكرادة', NOTE: 'x' });
     void screen.save();
     expect(bed.data.requests[0]).toMatchObject({ method: 'PUT', path: UPDATE });
-    expect(bed.data.requests[0].body).toEqual({ PHONE_1: '0770', PHONE_2: '', RECEVER_NAME: 'علي', ZONE_NAME: 'بغداد', ADDRESS: 'الكرادة', NOTE: 'x', MANDOOB_CODE: 7, T_ID: 5 });
+    expect(bed.data.requests[0].body).toEqual({
+      PHONE_1: '0770',
+      PHONE_2: '',
+      RECEVER_NAME: 'علي',
+      ZONE_NAME: 'بغداد',
+      ADDRESS: 'الكرادة',
+      NOTE: 'x',
+      MANDOOB_CODE: 7,
+      T_ID: 5,
+    });
     bed.data.answer(UPDATE, erp({}));
     await settle();
     expect(bed.fn.toasts).toEqual(['تم التعديل بنجاح']);

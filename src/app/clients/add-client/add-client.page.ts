@@ -11,7 +11,15 @@ import { AuthService, MSG_NETWORK } from '../../core/auth.service';
 import { DataService } from '../../core/data.service';
 import { FunctionService } from '../../core/function.service';
 import { NetworkStatus } from '../../platform/network';
-import { Client, CLIENT_FIELDS, clientBody, ClientField, ClientForm, ClientsApiService, MSG_NO_NEW_CLIENT_OFFLINE } from '../clients-api.service';
+import {
+  Client,
+  CLIENT_FIELDS,
+  clientBody,
+  ClientField,
+  ClientForm,
+  ClientsApiService,
+  MSG_NO_NEW_CLIENT_OFFLINE,
+} from '../clients-api.service';
 
 /** The server keeps at most this many characters of each field. */
 export const FIELD_LIMIT = 300;

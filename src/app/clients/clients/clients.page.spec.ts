@@ -136,7 +136,12 @@ describe('ClientsPage', () => {
     screen.choose(chosen);
     const removing = screen.remove(chosen);
     await settle();
-    expect(alert).toHaveBeenCalledWith({ header: 'تأكيد عملية الحذف', message: 'هل تريد حذف هذا الزبون؟', cancel: 'الغاء', confirm: 'حذف' });
+    expect(alert).toHaveBeenCalledWith({
+      header: 'تأكيد عملية الحذف',
+      message: 'هل تريد حذف هذا الزبون؟',
+      cancel: 'الغاء',
+      confirm: 'حذف',
+    });
     bed.data.answer('/api/receverOrder/delete/1', erp({ deleted: true }));
     await removing;
     expect(bed.fn.toasts).toEqual(['تم الحذف بنجاح']);
@@ -165,7 +170,10 @@ describe('ClientsPage', () => {
     expect(bed.data.params()).toEqual({ selectedZone: { REGION_CODE: 1 }, client: ali });
     screen.add();
     expect(bed.data.params()).toEqual({ selectedZone: { REGION_CODE: 1 }, client: null });
-    expect(bed.nav.moves).toEqual([['forward', '/add-client'], ['forward', '/add-client']]);
+    expect(bed.nav.moves).toEqual([
+      ['forward', '/add-client'],
+      ['forward', '/add-client'],
+    ]);
   });
 
   it('"إستمر" does nothing until a client is chosen', () => {

@@ -23,7 +23,18 @@ import { Client, ClientsApiService, MSG_NO_NEW_CLIENT_OFFLINE } from '../clients
 /** The delegate's clients: search, choose the order's client, add, edit and delete. */
 @Component({
   selector: 'app-clients',
-  imports: [BackButtonComponent, IonHeader, IonToolbar, IonTitle, IonContent, IonFooter, IonButton, IonRefresher, IonRefresherContent, ListStatesComponent],
+  imports: [
+    BackButtonComponent,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonFooter,
+    IonButton,
+    IonRefresher,
+    IonRefresherContent,
+    ListStatesComponent,
+  ],
   templateUrl: './clients.page.html',
   styleUrl: './clients.page.scss',
 })

@@ -32,9 +32,7 @@ describe('ContentPage', () => {
   let bed: ScreenBed;
 
   beforeEach(async () => {
-    bed = await screenBed([
-      { provide: ActivatedRoute, useValue: { snapshot: { data: { title: 'من نحن', source: '/page/about' } } } },
-    ]);
+    bed = await screenBed([{ provide: ActivatedRoute, useValue: { snapshot: { data: { title: 'من نحن', source: '/page/about' } } } }]);
     delete (window as { __xss?: unknown }).__xss;
   });
 

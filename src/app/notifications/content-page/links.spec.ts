@@ -14,7 +14,11 @@ describe('linkMove', () => {
     ['a screen of the app, absolute path with query and mark', '/pay?x=1#a', { kind: 'screen', url: '/pay?x=1#a' }],
     ['the app by its full address', 'https://app.velto.example/info', { kind: 'screen', url: '/info' }],
     ['another site', 'https://velto.example/help', { kind: 'away', url: 'https://velto.example/help' }],
-    ['the app on another port is another site', 'https://app.velto.example:8443/', { kind: 'away', url: 'https://app.velto.example:8443/' }],
+    [
+      'the app on another port is another site',
+      'https://app.velto.example:8443/',
+      { kind: 'away', url: 'https://app.velto.example:8443/' },
+    ],
     ['mail', 'mailto:a@velto.example', { kind: 'default' }],
     ['phone', 'tel:+9647700000000', { kind: 'default' }],
     ['any other scheme', 'ftp://velto.example/x', { kind: 'none' }],

@@ -7,7 +7,17 @@ const COUNT = '/api/sales/count';
 const BASE = '/api/sales/count?MANDOOB_CODE=7&ACCOUNT_CODE=3101';
 // 01:00 on 11 May 2025 on a phone at UTC+3.
 const NOW = Date.parse('2025-05-11T01:00:00+03:00');
-const totals = { balance: -750, watingCount: 3, watingSum: 45000, deliverdCount: 2, deliverdSum: 1234567.5, returnCount: 1, returnSum: 9000, money: 15250, recivedCash: 40000 };
+const totals = {
+  balance: -750,
+  watingCount: 3,
+  watingSum: 45000,
+  deliverdCount: 2,
+  deliverdSum: 1234567.5,
+  returnCount: 1,
+  returnSum: 9000,
+  money: 15250,
+  recivedCash: 40000,
+};
 
 describe('BalanceAccountPage', () => {
   let bed: ScreenBed;
@@ -133,11 +143,11 @@ describe('BalanceAccountPage', () => {
     bed.data.answer(COUNT, erp(totals));
     await settle();
     fixture.detectChanges();
-    expect([el.querySelector('.error-view'), el.querySelector('.balance-card .figure')?.textContent, el.querySelector('.balance-card .period')?.textContent]).toEqual([
-      null,
-      '750',
-      'كل الفترات',
-    ]);
+    expect([
+      el.querySelector('.error-view'),
+      el.querySelector('.balance-card .figure')?.textContent,
+      el.querySelector('.balance-card .period')?.textContent,
+    ]).toEqual([null, '750', 'كل الفترات']);
   });
 
   it('draws the balance negated, the tiles and the received amount; blanks for missing figures', async () => {
@@ -160,7 +170,14 @@ describe('BalanceAccountPage', () => {
     bed.data.answer(COUNT, erp({ balance: 40 }));
     await settle();
     fixture.detectChanges();
-    expect([...text('.balance-card .figure'), ...text('.tile .sum .figure'), ...text('.received-card .figure')]).toEqual(['-40', '', '', '', '', '']);
+    expect([...text('.balance-card .figure'), ...text('.tile .sum .figure'), ...text('.received-card .figure')]).toEqual([
+      '-40',
+      '',
+      '',
+      '',
+      '',
+      '',
+    ]);
   });
 
   it('a tile hands over its filter alone and opens the count list; "الارباح" opens nothing', () => {

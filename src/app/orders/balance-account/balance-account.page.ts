@@ -62,7 +62,9 @@ export const PERIODS: readonly { choice: PeriodChoice; label: string }[] = [
 /** The delegate's balance, bills by state, profits and amounts received, for all time or a period. */
 @Component({
   selector: 'app-balance-account',
-  imports: [InputField, BackButtonComponent, 
+  imports: [
+    InputField,
+    BackButtonComponent,
     IonHeader,
     IonToolbar,
     IonTitle,

@@ -69,7 +69,12 @@ describe('CountDetailsPage', () => {
     await settle();
     const line = bed.cart.items[0];
     expect([bed.cart.items.length, line.QTY, line.PRICE_SALE_1, line.totalPriceMandob, line['STORE_CODE'], line['IS_USED']]).toEqual([
-      1, -2, 1050, 1050, 2, true,
+      1,
+      -2,
+      1050,
+      1050,
+      2,
+      true,
     ]);
     const stored = await bed.platform.storage.get<{ QTY: number }[]>('items');
     expect(stored?.map((l) => l.QTY)).toEqual([-2]);
@@ -103,7 +108,10 @@ describe('CountDetailsPage', () => {
     dialogs.answer(true);
     await settle();
     expect(dialogs.shown.length).toBe(2);
-    expect(bed.cart.items.map((l) => [l.ITEM_CODE, l.QTY])).toEqual([[11, -2], [11, -2]]);
+    expect(bed.cart.items.map((l) => [l.ITEM_CODE, l.QTY])).toEqual([
+      [11, -2],
+      [11, -2],
+    ]);
     expect(bed.cart.items[0]).not.toBe(bed.cart.items[1]);
   });
 });

@@ -21,7 +21,8 @@ import { handedFilter } from '../shared/segments';
 /** The bills behind one tile of the statement, with the filter the tile handed over. */
 @Component({
   selector: 'app-count-list',
-  imports: [BackButtonComponent, 
+  imports: [
+    BackButtonComponent,
     IonHeader,
     IonToolbar,
     IonTitle,

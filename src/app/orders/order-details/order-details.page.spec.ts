@@ -27,7 +27,12 @@ describe('OrderDetailsPage', () => {
     screen.ionViewWillEnter();
     screen.ionViewWillEnter();
     const [older, newer] = bed.data.pending(DETAILS);
-    newer.answer(erp([{ ITEM_CODE: 5, QTY: 1, TOTAL: 900, TOTAL_MANDOOB_ITEM: 150 }, { ITEM_CODE: -1, QTY: 1, TOTAL: 5000 }]));
+    newer.answer(
+      erp([
+        { ITEM_CODE: 5, QTY: 1, TOTAL: 900, TOTAL_MANDOOB_ITEM: 150 },
+        { ITEM_CODE: -1, QTY: 1, TOTAL: 5000 },
+      ]),
+    );
     await settle();
     older.answer(erp([]));
     await settle();

@@ -26,7 +26,9 @@ defineSegment();
 /** The delegate's bills by state: accepted, delivered, returned. */
 @Component({
   selector: 'app-orders',
-  imports: [SegmentField, BackButtonComponent, 
+  imports: [
+    SegmentField,
+    BackButtonComponent,
     IonHeader,
     IonToolbar,
     IonTitle,
@@ -67,7 +69,9 @@ export class OrdersPage implements OnInit {
    */
   async getData(indicator?: Indicator): Promise<void> {
     const segment = this.segment();
-    const applied = await this.bills.load(() => this.api.sales(this.auth.userData, this.filter), indicator, { keep: segment === this.shown });
+    const applied = await this.bills.load(() => this.api.sales(this.auth.userData, this.filter), indicator, {
+      keep: segment === this.shown,
+    });
     if (applied) this.shown = segment;
   }
 

@@ -6,7 +6,10 @@ import { SalesListPage } from './sales-list.page';
 
 const LIST = '/api/invoice/get/';
 const DELETE = '/api/invoice/delete/';
-const lines = [{ ITEM_CODE: 1001, QTY: 2, PRICE_SALE_1: 800 }, { ITEM_CODE: -1, QTY: 1, PRICE_SALE_1: 5000 }];
+const lines = [
+  { ITEM_CODE: 1001, QTY: 2, PRICE_SALE_1: 800 },
+  { ITEM_CODE: -1, QTY: 1, PRICE_SALE_1: 5000 },
+];
 const invoice = (id: number, info: unknown = { TOTAL: 950 }, details: unknown = lines) => ({
   T_ID: id,
   D_DATE: new Date(2025, 4, 7, 23, 30).toISOString(),

@@ -28,7 +28,8 @@ export const MSG_NOT_CANCELLABLE = 'لم يعد بالإمكان الغاء هذ
 /** The invoices the delegate sent that still await approval; each can be opened or cancelled. */
 @Component({
   selector: 'app-sales-list',
-  imports: [BackButtonComponent, 
+  imports: [
+    BackButtonComponent,
     IonHeader,
     IonToolbar,
     IonTitle,

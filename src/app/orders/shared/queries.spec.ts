@@ -53,11 +53,7 @@ describe('statementQuery', () => {
     ['a week: from only, no date', { from: noon - 518400000 }, base + '&from=2025-05-05T12:00:00.000Z'],
     ['custom, from only: 00:00 UTC of the day', { from: '2025-03-01' }, base + '&from=2025-03-01T00:00:00.000Z'],
     ['custom, to only: no period at all', { to: '2025-03-09' }, base],
-    [
-      'custom from and to',
-      { from: '2025-03-01', to: '2025-03-09' },
-      base + '&from=2025-03-01T00:00:00.000Z&to=2025-03-09T00:00:00.000Z',
-    ],
+    ['custom from and to', { from: '2025-03-01', to: '2025-03-09' }, base + '&from=2025-03-01T00:00:00.000Z&to=2025-03-09T00:00:00.000Z'],
     ['all time after a custom range: date and from empty, so no to', { date: null, from: null, to: '2025-03-09' }, base],
     ['a typed day that is no date is left out', { from: '2025-13-45' }, base],
     ['text that is no day is left out', { from: 'yesterday' }, base],

@@ -1,9 +1,48 @@
 import { returnLine } from './return-line';
 import { SalesDetailLine } from './records';
 
-const COPIED_FIRST = ['ITEM_CODE', 'TIME_USE', 'IS_TRANS', 'ITEM_BARCODE', 'ITEM_NAME', 'TYPE_CODE', 'UNIT_CODE', 'UNIT_QTY', 'UNIT_NAME', 'BALANCE', 'DF_SALE', 'DF_STORE', 'DF_BUY', 'FULL_NAME', 'PRICE_BUY', 'PRICE_COST'];
+const COPIED_FIRST = [
+  'ITEM_CODE',
+  'TIME_USE',
+  'IS_TRANS',
+  'ITEM_BARCODE',
+  'ITEM_NAME',
+  'TYPE_CODE',
+  'UNIT_CODE',
+  'UNIT_QTY',
+  'UNIT_NAME',
+  'BALANCE',
+  'DF_SALE',
+  'DF_STORE',
+  'DF_BUY',
+  'FULL_NAME',
+  'PRICE_BUY',
+  'PRICE_COST',
+];
 const COPIED_MIDDLE = ['PRICE_AVG_COST', 'PRICE_SALE_CUR', 'CATEGORY_CODE', 'CATEGORY_NAME'];
-const COPIED_LAST = ['ITEM_NAME_EN', 'ITEM_NOTE', 'ITEM_NOTE_EN', 'IMG_URL', 'CATEGORY_NAME_EN', 'CATEGORY_IMAGE_PATH', 'ID_APPLICATION', 'RAF_NAME', 'IS_DISCOUNT', 'MAIN_ITEM_CODE', 'IS_FEATURE', 'DISC_PERCENT', 'DISC_AMO', 'ITEM_PARENT', 'ITEM_SUB_PARENT', 'LEVEL_SUB', 'AREA_M2', 'WIDTH_CM', 'LENGTH_CM', 'COMPANY_CREATE', 'EFFECTIVE_MATERIAL'];
+const COPIED_LAST = [
+  'ITEM_NAME_EN',
+  'ITEM_NOTE',
+  'ITEM_NOTE_EN',
+  'IMG_URL',
+  'CATEGORY_NAME_EN',
+  'CATEGORY_IMAGE_PATH',
+  'ID_APPLICATION',
+  'RAF_NAME',
+  'IS_DISCOUNT',
+  'MAIN_ITEM_CODE',
+  'IS_FEATURE',
+  'DISC_PERCENT',
+  'DISC_AMO',
+  'ITEM_PARENT',
+  'ITEM_SUB_PARENT',
+  'LEVEL_SUB',
+  'AREA_M2',
+  'WIDTH_CM',
+  'LENGTH_CM',
+  'COMPANY_CREATE',
+  'EFFECTIVE_MATERIAL',
+];
 const COPIED = [...COPIED_FIRST, ...COPIED_MIDDLE, 'STORE_NAME', ...COPIED_LAST];
 
 /** A bill line with a distinct value in every field, plus fields a return line must not carry. */
@@ -28,9 +67,14 @@ describe('returnLine', () => {
   it('has exactly the members of a return line, in their order', () => {
     expect(Object.keys(returnLine(billLine()))).toEqual([
       ...COPIED_FIRST,
-      'PRICE_SALE_1', 'PRICE_SALE_2', 'PRICE_SALE_3', 'totalPriceMandob',
+      'PRICE_SALE_1',
+      'PRICE_SALE_2',
+      'PRICE_SALE_3',
+      'totalPriceMandob',
       ...COPIED_MIDDLE,
-      'STORE_CODE', 'STORE_NAME', 'IS_USED',
+      'STORE_CODE',
+      'STORE_NAME',
+      'IS_USED',
       ...COPIED_LAST,
       'QTY',
     ]);
@@ -44,7 +88,13 @@ describe('returnLine', () => {
   it.each(cases)('%s', (_name, over, want) => {
     const r = returnLine(billLine(over));
     expect([r.QTY, r.PRICE_SALE_1, r.PRICE_SALE_2, r.PRICE_SALE_3, r.totalPriceMandob, r['STORE_CODE'], r['IS_USED']]).toEqual([
-      want.QTY, want.amount, want.amount, want.amount, want.amount, 2, true,
+      want.QTY,
+      want.amount,
+      want.amount,
+      want.amount,
+      want.amount,
+      2,
+      true,
     ]);
   });
 

@@ -2,14 +2,46 @@ import { Item } from '../../core/models';
 import { lineAmount, SalesDetailLine } from './records';
 
 const FIRST = [
-  'ITEM_CODE', 'TIME_USE', 'IS_TRANS', 'ITEM_BARCODE', 'ITEM_NAME', 'TYPE_CODE', 'UNIT_CODE', 'UNIT_QTY', 'UNIT_NAME',
-  'BALANCE', 'DF_SALE', 'DF_STORE', 'DF_BUY', 'FULL_NAME', 'PRICE_BUY', 'PRICE_COST',
+  'ITEM_CODE',
+  'TIME_USE',
+  'IS_TRANS',
+  'ITEM_BARCODE',
+  'ITEM_NAME',
+  'TYPE_CODE',
+  'UNIT_CODE',
+  'UNIT_QTY',
+  'UNIT_NAME',
+  'BALANCE',
+  'DF_SALE',
+  'DF_STORE',
+  'DF_BUY',
+  'FULL_NAME',
+  'PRICE_BUY',
+  'PRICE_COST',
 ] as const;
 const MIDDLE = ['PRICE_AVG_COST', 'PRICE_SALE_CUR', 'CATEGORY_CODE', 'CATEGORY_NAME'] as const;
 const LAST = [
-  'ITEM_NAME_EN', 'ITEM_NOTE', 'ITEM_NOTE_EN', 'IMG_URL', 'CATEGORY_NAME_EN', 'CATEGORY_IMAGE_PATH', 'ID_APPLICATION',
-  'RAF_NAME', 'IS_DISCOUNT', 'MAIN_ITEM_CODE', 'IS_FEATURE', 'DISC_PERCENT', 'DISC_AMO', 'ITEM_PARENT', 'ITEM_SUB_PARENT',
-  'LEVEL_SUB', 'AREA_M2', 'WIDTH_CM', 'LENGTH_CM', 'COMPANY_CREATE', 'EFFECTIVE_MATERIAL',
+  'ITEM_NAME_EN',
+  'ITEM_NOTE',
+  'ITEM_NOTE_EN',
+  'IMG_URL',
+  'CATEGORY_NAME_EN',
+  'CATEGORY_IMAGE_PATH',
+  'ID_APPLICATION',
+  'RAF_NAME',
+  'IS_DISCOUNT',
+  'MAIN_ITEM_CODE',
+  'IS_FEATURE',
+  'DISC_PERCENT',
+  'DISC_AMO',
+  'ITEM_PARENT',
+  'ITEM_SUB_PARENT',
+  'LEVEL_SUB',
+  'AREA_M2',
+  'WIDTH_CM',
+  'LENGTH_CM',
+  'COMPANY_CREATE',
+  'EFFECTIVE_MATERIAL',
 ] as const;
 
 /** Returned goods go back into this store. */

@@ -110,7 +110,12 @@ export class AccountMenuPage {
     if (account && this.unsent() > 0) {
       this.asking = true;
       try {
-        const yes = await this.fn.alert({ header: 'تسجيل الخروج', message: MSG_UNSENT_AT_SIGN_OUT, cancel: 'الغاء', confirm: 'تسجيل الخروج' });
+        const yes = await this.fn.alert({
+          header: 'تسجيل الخروج',
+          message: MSG_UNSENT_AT_SIGN_OUT,
+          cancel: 'الغاء',
+          confirm: 'تسجيل الخروج',
+        });
         if (!yes) return;
       } finally {
         this.asking = false;
