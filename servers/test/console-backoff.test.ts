@@ -4,8 +4,9 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { openConsoleDb } from '../src/console/db.ts';
-import { LoginBackoff } from '../src/console/backoff.ts';
+import { CONSOLE_MIGRATIONS, openConsoleDb } from '../src/console/db.ts';
+import { migrate, openDatabase } from '../src/shared/db.ts';
+import { LoginBackoff } from '../src/shared/login-backoff.ts';
 import { localPath } from '../src/console/app.ts';
 
 function backoff() {
@@ -55,6 +56,32 @@ test('a right password clears the count; a waiting name does not count the tries
     for (let i = 0; i < 4; i++) assert.equal(b.begin('clerk'), 0, 'five free tries again');
   } finally {
     done();
+  }
+});
+
+test('a console database from before the shared back-off keeps its counts and waits', () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velto-backoff-'));
+  try {
+    const first = path.join(dir, 'first');
+    fs.mkdirSync(first);
+    fs.copyFileSync(path.join(CONSOLE_MIGRATIONS, '001_init.sql'), path.join(first, '001_init.sql'));
+    const file = path.join(dir, 'console.db');
+    const old = openDatabase(file, first);
+    const ins = old.prepare('INSERT INTO login_failures (username, count, until, updated_at) VALUES (?, ?, ?, ?)');
+    ins.run('clerk', 6, 1_060_000, 1_000_000); // waiting one more minute
+    ins.run('keeper', 3, 0, 1_000_000); // two free tries left
+    old.close();
+    const db = openConsoleDb(file);
+    try {
+      assert.deepEqual(migrate(db, CONSOLE_MIGRATIONS), [], 'every migration ran on opening');
+      const b = new LoginBackoff(db, () => 1_000_000);
+      assert.equal(b.begin('Clerk'), 60_000);
+      assert.deepEqual([b.begin('keeper'), b.begin('keeper'), b.begin('keeper')], [0, 0, 30_000]);
+    } finally {
+      db.close();
+    }
+  } finally {
+    fs.rmSync(dir, { recursive: true, force: true });
   }
 });
 

@@ -9,6 +9,7 @@ import { DEFAULT_RATE_LIMITS, type RateLimits } from '../shared/config.ts';
 import { accountRepos, openAccountDb, type AccountRepos } from './repositories/index.ts';
 import { OutboxSmsSender, type SmsSender } from './sms.ts';
 import { DEFAULT_PASSWORD_CHECKS, LoginThrottle, PasswordCheckGate, type PasswordCheckLimits } from './login-throttle.ts';
+import { LoginBackoff } from '../shared/login-backoff.ts';
 import { DEFAULT_SMS_LIMITS, type SmsLimits } from './repositories/index.ts';
 import { userRoutes } from './routes/users.ts';
 import { smsRoutes } from './routes/sms.ts';
@@ -99,7 +100,7 @@ async function accountApp(app: FastifyInstance, opts: AccountAppOptions): Promis
     smsCooldownSeconds: opts.smsCooldownSeconds ?? 30,
     rateLimits: { ...DEFAULT_RATE_LIMITS, ...opts.rateLimits },
     now,
-    loginThrottle: new LoginThrottle(repos.loginFailures, now),
+    loginThrottle: new LoginThrottle(new LoginBackoff(repos.db, now)),
     passwordChecks: new PasswordCheckGate({ ...DEFAULT_PASSWORD_CHECKS, ...opts.passwordChecks }),
     smsLimits: { ...DEFAULT_SMS_LIMITS, ...opts.smsLimits },
     uploadQuota: { ...DEFAULT_UPLOAD_QUOTA, ...opts.uploadQuota },

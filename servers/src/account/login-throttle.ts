@@ -1,5 +1,5 @@
 import { refusal } from '../shared/errors.ts';
-import { DEFAULT_BACK_OFF, type BackOff, type LoginFailureRepository } from './repositories/index.ts';
+import type { LoginBackoff } from '../shared/login-backoff.ts';
 
 /**
  * Wrong passwords per account, beside the per-address limit of the sign-in route: many addresses
@@ -11,19 +11,11 @@ import { DEFAULT_BACK_OFF, type BackOff, type LoginFailureRepository } from './r
  * the database.
  */
 export class LoginThrottle {
-  constructor(
-    private readonly failures: LoginFailureRepository,
-    private readonly now: () => number,
-    private readonly backOff: BackOff = DEFAULT_BACK_OFF,
-  ) {}
-
-  private key(username: string): string {
-    return username.trim().toLowerCase();
-  }
+  constructor(private readonly failures: LoginBackoff) {}
 
   /** Counts the attempt, or refuses it (429 with Retry-After) while the account must wait. */
   admit(username: string): void {
-    const wait = this.failures.begin(this.key(username), this.now(), this.backOff);
+    const wait = this.failures.begin(username);
     if (wait > 0) {
       const seconds = Math.ceil(wait / 1000);
       throw refusal(429, `too many wrong passwords for this account; try again in ${seconds} s`, 'signin-wait', {
@@ -33,7 +25,7 @@ export class LoginThrottle {
   }
 
   succeeded(username: string): void {
-    this.failures.succeeded(this.key(username));
+    this.failures.succeeded(username);
   }
 }
 

@@ -2,7 +2,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { openDatabase, type DB } from '../shared/db.ts';
 import { AuditLog } from './audit.ts';
-import { LoginBackoff } from './backoff.ts';
+import { LoginBackoff } from '../shared/login-backoff.ts';
 import { StaffRepository, StaffSessions } from './staff.ts';
 
 export const CONSOLE_MIGRATIONS = path.join(path.dirname(fileURLToPath(import.meta.url)), 'migrations');

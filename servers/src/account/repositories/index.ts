@@ -10,7 +10,6 @@ import { OutboxRepository } from './outbox.ts';
 import { NotificationRepository } from './notifications.ts';
 import { PageRepository } from './pages.ts';
 import { UploadRepository } from './uploads.ts';
-import { LoginFailureRepository } from './login-failures.ts';
 import { migratePhoneForms } from '../phone-migration.ts';
 
 export * from './users.ts';
@@ -21,7 +20,6 @@ export * from './outbox.ts';
 export * from './notifications.ts';
 export * from './pages.ts';
 export * from './uploads.ts';
-export * from './login-failures.ts';
 
 export const ACCOUNT_MIGRATIONS = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'migrations');
 
@@ -49,7 +47,6 @@ export interface AccountRepos {
   notifications: NotificationRepository;
   pages: PageRepository;
   uploads: UploadRepository;
-  loginFailures: LoginFailureRepository;
 }
 
 /** The repositories of the account database: the server, the seed and the administrator command line use them. */
@@ -65,6 +62,5 @@ export function accountRepos(db: DB, tokenSecret: string, refreshTtlSeconds = 60
     notifications: new NotificationRepository(db),
     pages: new PageRepository(db),
     uploads: new UploadRepository(db),
-    loginFailures: new LoginFailureRepository(db),
   };
 }
