@@ -74,12 +74,8 @@ export class RegisterPage {
   /** The record being confirmed: the form as it stood when "إنشاء حساب" was pressed. */
   readonly confirmed = signal<RegistrationRecord | null>(null);
   private settings: AppSettings | null = null;
-  /** Set once the screen is gone: a submission whose answer comes later goes no further. */
-  private left = false;
-
-  constructor() {
-    inject(DestroyRef).onDestroy(() => (this.left = true));
-  }
+  /** Once the screen is gone, a submission whose answer comes later goes no further. */
+  private readonly destroyRef = inject(DestroyRef);
 
   ionViewWillEnter(): void {
     this.settings = this.auth.settings ? { ...this.auth.settings } : null;
@@ -118,13 +114,13 @@ export class RegisterPage {
 
   private async runSubmission(record: RegistrationRecord): Promise<void> {
     const exists = await this.api.exists(record);
-    if (!exists.ok || this.left) return;
+    if (!exists.ok || this.destroyRef.destroyed) return;
     if (exists.body) {
       void this.fn.presentToast(MSG_EXISTS);
       return;
     }
     const settings = await this.currentSettings();
-    if (this.left) return;
+    if (this.destroyRef.destroyed) return;
     if (!settings) {
       void this.fn.presentToast(MSG_SETTINGS_FAILED);
       return;

@@ -161,10 +161,8 @@ export class HomeGridComponent {
   private gridOffset = 0;
   private framePending = false;
   private gridWidth = '';
-  private destroyed = false;
 
   constructor() {
-    this.destroyRef.onDestroy(() => (this.destroyed = true));
     afterNextRender(() => {
       this.watchColumn();
       void this.followScroll();
@@ -226,7 +224,7 @@ export class HomeGridComponent {
   /** Follows the scroll of the content, one look a frame. */
   private async followScroll(): Promise<void> {
     const scroller = await this.measure.scroller(this.content());
-    if (!scroller || this.destroyed) return;
+    if (!scroller || this.destroyRef.destroyed) return;
     this.scroller = scroller;
     this.readOffset();
     const onScroll = () => this.requestFrame();
@@ -240,7 +238,7 @@ export class HomeGridComponent {
     this.framePending = true;
     this.measure.frame(() => {
       this.framePending = false;
-      if (!this.destroyed) this.readView();
+      if (!this.destroyRef.destroyed) this.readView();
     });
   }
 

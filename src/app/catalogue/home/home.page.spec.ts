@@ -52,7 +52,12 @@ describe('HomePage', () => {
       'erp:/api/item/get-paginate/?page=1',
       'account:/fcm/count?userId=u1',
     ]);
-    expect([home.slides().length, home.categories().length, home.loading(), home.errorView()]).toEqual([2, 2, false, false]);
+    expect([home.slides().length, home.categories().length, home.overviewView.loading(), home.overviewView.error()]).toEqual([
+      2,
+      2,
+      false,
+      false,
+    ]);
     expect(home.userPicture()).toBe('http://account.test/me.png');
 
     bed.data.answer('/fcm/count', ok(1250));
@@ -60,7 +65,7 @@ describe('HomePage', () => {
     await settle();
     expect(home.countNotification()).toBe(1250);
     expect(home.products().map((p) => p.ITEM_CODE)).toEqual([1, 2]);
-    expect([home.loadingItems(), home.emptyItems(), home.maxPage()]).toEqual([false, false, 4]);
+    expect([home.itemsView.loading(), home.itemsView.empty(), home.maxPage()]).toEqual([false, false, 4]);
     expect(home.products()[1].favorite).toBe(true);
   });
 
@@ -83,7 +88,7 @@ describe('HomePage', () => {
     await open();
     bed.data.answer(GRID, page([], 1));
     await settle();
-    expect([home.loadingItems(), home.emptyItems()]).toEqual([false, true]);
+    expect([home.itemsView.loading(), home.itemsView.empty()]).toEqual([false, true]);
   });
 
   it('marks cards whose item is in the cart from the first display on', async () => {
@@ -188,7 +193,7 @@ describe('HomePage', () => {
     home.loadData(first);
     bed.data.answer(GRID, fail(0));
     await settle();
-    expect([home.skip(), first.completed, home.loadingItems()]).toEqual([1, 1, false]);
+    expect([home.skip(), first.completed, home.itemsView.loading()]).toEqual([1, 1, false]);
     expect(home.products().map((p) => p.ITEM_CODE)).toEqual([1]);
 
     home.loadData(new FakeIndicator());
@@ -243,7 +248,7 @@ describe('HomePage', () => {
     bed.data.answer(GRID, page([item(1)]));
     await settle();
     home.changeCategory(categories[0]);
-    expect([home.products(), home.loadingItems(), home.isActive(categories[0]), home.isActive(null)]).toEqual([[], true, true, false]);
+    expect([home.products(), home.itemsView.loading(), home.isActive(categories[0]), home.isActive(null)]).toEqual([[], true, true, false]);
     home.search(' tea ');
     home.allCategories();
     expect(gridPaths().slice(1)).toEqual([
@@ -262,7 +267,7 @@ describe('HomePage', () => {
     expect(home.products().length).toBe(2);
     bed.data.answer(GRID, fail(500));
     await settle();
-    expect([home.products().length, home.loadingItems()]).toEqual([2, false]);
+    expect([home.products().length, home.itemsView.loading()]).toEqual([2, false]);
   });
 
   it('the clear icon empties the text without loading the grid', async () => {
@@ -320,13 +325,13 @@ describe('HomePage', () => {
     bed.data.responder = (req) => (req.path === '/api/category/get' ? fail(503) : req.path.includes('get-images') ? erp([]) : undefined);
     const pull = new FakeIndicator();
     await home.getAllData(pull);
-    expect([home.loading(), home.errorView(), home.slides().length, home.categories().length, pull.completed]).toEqual([
-      false,
-      true,
-      2,
-      2,
-      1,
-    ]);
+    expect([
+      home.overviewView.loading(),
+      home.overviewView.error(),
+      home.slides().length,
+      home.categories().length,
+      pull.completed,
+    ]).toEqual([false, true, 2, 2, 1]);
   });
 
   it('a slide without ITEM_CODE does nothing; one with a code opens the fetched item', async () => {

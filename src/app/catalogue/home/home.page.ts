@@ -26,7 +26,7 @@ import { ItemMarks } from '../shared/item-marks.service';
 import { ProductOpener } from '../shared/product-opener.service';
 import { Code, isAllCategories } from '../shared/queries';
 import { CategoryRecord, ImageRecord } from '../shared/records';
-import { Indicator } from '../../shared/list-view';
+import { Indicator, ListView } from '../../shared/list-view';
 import { SearchFieldComponent } from '../shared/search-field.component';
 import { HomeGridComponent } from './home-grid.component';
 import { RawRefresher } from '../../shared/raw-refresher';
@@ -88,10 +88,10 @@ export class HomePage implements OnInit {
   readonly maxPage = signal<number | undefined>(undefined);
   readonly activeCat = signal<Code>(0);
   readonly searchQuery = signal('');
-  readonly loadingItems = signal(true);
-  readonly emptyItems = signal(false);
-  readonly loading = signal(true);
-  readonly errorView = signal(false);
+  /** The grid's spinner and empty view (a failed page keeps the cards that were there). */
+  readonly itemsView = new ListView();
+  /** The carousel's and chips' spinner and error view. */
+  readonly overviewView = new ListView();
   readonly countNotification = signal(0);
   readonly userData = signal<AccountState | null>(null);
   private readonly avatarFailed = signal(false);
@@ -109,10 +109,8 @@ export class HomePage implements OnInit {
   /** A first page (creation, chip, search, reload) is on its way: load more waits for it. */
   private firstPagePending = false;
   private readonly overviewRequests = new LatestRequest();
-  private destroyed = false;
 
   constructor() {
-    this.destroyRef.onDestroy(() => (this.destroyed = true));
     // Pull to refresh once the first grid page answered (drawn or failed).
     const refresher = effect(() => {
       if (!this.gridShown()) return;
@@ -129,7 +127,7 @@ export class HomePage implements OnInit {
     } catch {
       this.userData.set(null);
     }
-    if (this.destroyed) return;
+    if (this.destroyRef.destroyed) return;
     void this.getNotification();
     // The bus first replays its latest event: that one was meant for an earlier home screen (before
     // a sign-out and a new sign-in), and this screen has just loaded anyway.
@@ -160,7 +158,7 @@ export class HomePage implements OnInit {
     if (!more) this.firstPagePending = true;
     const asked = this.skip();
     const res = await this.api.homePage(asked, this.activeCat(), this.searchQuery());
-    if (!this.pageRequests.isLatest(id) || this.destroyed) {
+    if (!this.pageRequests.isLatest(id) || this.destroyRef.destroyed) {
       indicator?.complete();
       return;
     }
@@ -169,7 +167,7 @@ export class HomePage implements OnInit {
       this.gridShown.set(true);
     }
     if (!res.ok) {
-      this.loadingItems.set(false);
+      this.itemsView.failed();
       if (more && this.skip() === asked) this.skip.set(Math.max(1, asked - 1));
       indicator?.complete();
       return;
@@ -180,8 +178,7 @@ export class HomePage implements OnInit {
     if (this.skip() === 1) this.grid()?.startOver(); // a new list starts at its first product
     this.marks.mark(products);
     this.products.set(products);
-    this.loadingItems.set(false);
-    this.emptyItems.set(this.skip() === 1 && products.length === 0);
+    this.itemsView.shown(products.length);
     indicator?.complete();
   }
 
@@ -199,7 +196,7 @@ export class HomePage implements OnInit {
     this.products.set([]);
     this.skip.set(1);
     this.activeCat.set(cat.CATEGORY_CODE);
-    this.loadingItems.set(true);
+    this.itemsView.waiting();
     void this.getItems();
   }
 
@@ -207,7 +204,7 @@ export class HomePage implements OnInit {
   allCategories(): void {
     this.activeCat.set(0);
     this.skip.set(1);
-    this.loadingItems.set(true);
+    this.itemsView.waiting();
     void this.getItems();
   }
 
@@ -235,7 +232,7 @@ export class HomePage implements OnInit {
   async getAllData(indicator?: Indicator): Promise<void> {
     const id = this.overviewRequests.next();
     const [images, cats] = await Promise.all([this.api.carousel(), this.api.categoryChips()]);
-    if (!this.overviewRequests.isLatest(id) || this.destroyed) {
+    if (!this.overviewRequests.isLatest(id) || this.destroyRef.destroyed) {
       indicator?.complete();
       return;
     }
@@ -246,11 +243,10 @@ export class HomePage implements OnInit {
       if (same) this.carousel()?.slideTo(0, 600);
       else this.slides.set(images.body);
       this.categories.set(cats.body);
-      this.errorView.set(false);
+      this.overviewView.shown(images.body.length + cats.body.length);
     } else {
-      this.errorView.set(true);
+      this.overviewView.failed();
     }
-    this.loading.set(false);
     indicator?.complete();
   }
 
@@ -265,7 +261,7 @@ export class HomePage implements OnInit {
       await this.fn.showLoading();
       const res = await this.api.itemByCode(code);
       await this.fn.dismissLoading();
-      if (!res.ok || !res.body || this.destroyed) return;
+      if (!res.ok || !res.body || this.destroyRef.destroyed) return;
       this.opener.open(res.body);
     } finally {
       this.slideBusy = false;
