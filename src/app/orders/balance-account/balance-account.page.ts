@@ -1,4 +1,4 @@
-import { Component, computed, inject, signal } from '@angular/core';
+import { afterNextRender, Component, computed, inject, signal } from '@angular/core';
 import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonChip } from '@ionic/angular/ion-chip';
@@ -106,6 +106,15 @@ export class BalanceAccountPage {
   /** The period that the figures shown count, as it was sent. */
   readonly shownPeriod = signal('');
   protected readonly fieldValue = fieldValue;
+  /**
+   * The period chip's id, handed to the popover once the screen is drawn: the chip sits in the
+   * header, whose content is put in place after the popover looks its trigger up.
+   */
+  readonly periodTrigger = signal<string | undefined>(undefined);
+
+  constructor() {
+    afterNextRender(() => this.periodTrigger.set('statement-period'));
+  }
 
   /** The balance as the delegate reads it: the server's figure negated; 0 before any answer. */
   readonly balance = computed(() => {
