@@ -1,6 +1,7 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { buildInvoiceRequest, type OrderItem } from '../servers/src/seed/order';
 import { accountUrl, admin, cartBadge, DEMO_PASSWORD, erpUrl, expect, pathOf, signIn, tab, test } from './fixtures';
+import { toast } from './screens';
 
 const APP_TOKEN = process.env.APP_TOKEN ?? 'e2e-app-token';
 
@@ -90,7 +91,7 @@ test('a sent invoice waits in the sales list, opens in the bill details, and aft
   await doomedCard.locator('button.delete').click();
   await expect(page.locator('ion-alert')).toContainText('هل تريد الغاء الطلب ؟');
   await alertButton(page, 'حذف').click();
-  await expect(page.locator('ion-toast')).toContainText('تم الحذف بنجاح');
+  await expect(toast(page, 'تم الحذف بنجاح')).toBeVisible(); // the sign-in's toast may still be up
   await expect(doomedCard).toHaveCount(0);
   expect(serverRequests.some((r) => r.method() === 'DELETE' && pathOf(r) === `erp:/api/invoice/delete/${doomed.id}`)).toBe(true);
 
@@ -223,7 +224,7 @@ test('statement periods, then tile → count list → details → return into th
 
   await line.locator('button.return').click();
   await alertButton(page, 'استرجاع').click();
-  await expect(page.locator('ion-toast')).toContainText('تم الاضافة الي السلة للاسترجاع');
+  await expect(toast(page, 'تم الاضافة الي السلة للاسترجاع')).toBeVisible();
   await expect(page).toHaveURL(/\/tabs\/pages\/home$/);
   await expect(cartBadge(page)).toHaveText('1');
   const stored = await storedItems(page);
