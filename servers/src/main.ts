@@ -1,6 +1,6 @@
-// The launcher: runs each server of SERVERS (src/servers.ts) in a process of its own on the same
-// DATA_DIR, and starts a server again when its process dies, so that one crash leaves the others
-// serving. Settings come from the environment: HOST, ACCOUNT_PORT, ERP_PORT, DATA_DIR, APP_TOKEN,
+// The launcher: runs each server of SERVERS (src/servers.ts) and the console in a process of its
+// own on the same DATA_DIR, and starts one again when its process dies, so that one crash leaves
+// the others serving. Settings come from the environment: HOST, ACCOUNT_PORT, ERP_PORT, DATA_DIR, APP_TOKEN,
 // DEMO_PASSWORD, JWT_SECRET, CORS_ORIGINS, LOG_LEVEL, SERVER_HEAP_MB and the limits (see README.md).
 import { fork, type ChildProcess } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
@@ -20,6 +20,9 @@ interface Run {
   /** deaths in a row, each soon after its start */
   quickDeaths: number;
 }
+
+/** The pause before a start again, after `quickDeaths` deaths in a row soon after their start. */
+const restartDelay = (quickDeaths: number) => (quickDeaths === 0 ? 0 : Math.min(250 * 2 ** (quickDeaths - 1), MAX_DELAY_MS));
 
 const address = (settings: Settings, port: number) =>
   `http://${settings.host.includes(':') ? `[${settings.host}]` : settings.host}:${port}`;
@@ -57,7 +60,7 @@ async function main(): Promise<void> {
   }
 
   function restart(run: Run, why: string): void {
-    const delay = run.quickDeaths === 0 ? 0 : Math.min(250 * 2 ** (run.quickDeaths - 1), MAX_DELAY_MS);
+    const delay = restartDelay(run.quickDeaths);
     console.error(`${why}: starting it again${delay ? ` in ${delay} ms` : ''}`);
     setTimeout(() => {
       if (closing) return;
@@ -106,8 +109,30 @@ async function main(): Promise<void> {
   // A password of one's own (DEMO_PASSWORD) never goes to the output; only the built-in one is shown.
   const password = settings.demoPassword === DEFAULT_DEMO_PASSWORD ? settings.demoPassword : 'from DEMO_PASSWORD';
   console.log(`demo sign-in: user name ${DEMO.demo.username}, password ${password}`);
-  consoleProcess = startConsoleProcess();
-  for (const line of await consoleProcess.ready) console.log(line);
+  await runConsole();
+
+  /**
+   * Starts the console and prints its ready lines; a console that was up and dies is started
+   * again. One that cannot start (its port taken, say) is reported once and left off.
+   */
+  async function runConsole(quickDeaths = 0): Promise<void> {
+    const started = Date.now();
+    const proc = startConsoleProcess();
+    consoleProcess = proc;
+    const { lines, up } = await proc.ready;
+    for (const line of lines) console.log(line);
+    if (!up) return;
+    console.log(`console running (pid ${proc.pid})`);
+    void proc.ended.then(() => {
+      if (closing) return;
+      const deaths = Date.now() - started < STEADY_MS ? quickDeaths + 1 : 0;
+      const delay = restartDelay(deaths);
+      console.error(`the console ended: starting it again${delay ? ` in ${delay} ms` : ''}`);
+      setTimeout(() => {
+        if (!closing) void runConsole(deaths);
+      }, delay).unref();
+    });
+  }
 }
 
 main().catch((err: unknown) => {

@@ -145,8 +145,8 @@ test('a port that is taken ends the launcher with an error', async () => {
   }
 });
 
-test('each server runs in a process of its own: a killed one is started again while the other keeps serving', async () => {
-  const { a, e, child, out } = await startOnFreePorts({
+test('each server and the console run in a process of their own: a killed one is started again while the others keep serving', async () => {
+  const { a, e, c, child, out } = await startOnFreePorts({
     HOST: '127.0.0.1',
     DATA_DIR: dir,
     APP_TOKEN: 'main-test-token',
@@ -183,10 +183,20 @@ test('each server runs in a process of its own: a killed one is started again wh
       body: JSON.stringify({ PIN_CODE: user.code }),
     });
     assert.equal(pin.status, 200, 'the new ERP process takes the tokens of the account server');
+
+    const consolePids = () => [...out().matchAll(/console running \(pid (\d+)\)/g)].map((m) => Number(m[1]));
+    const [consolePid] = consolePids();
+    assert.ok(consolePid && ![erpPid, accountPid, child.pid].includes(consolePid), out());
+    process.kill(consolePid, 'SIGKILL');
+    await waitUntil(async () => consolePids().length === 2 && (await health(c)) === 200);
+    assert.notEqual(consolePids()[1], consolePid);
+    assert.match(out(), /the console ended: starting it again/);
+    assert.equal(await health(e), 200, 'the ERP server serves on through the console restart');
   } finally {
     assert.equal(await stop(child), 0);
   }
-  for (const pid of [...pids('erp'), ...pids('account')])
+  const consolePids = [...out().matchAll(/console running \(pid (\d+)\)/g)].map((m) => Number(m[1]));
+  for (const pid of [...pids('erp'), ...pids('account'), ...consolePids])
     assert.throws(() => process.kill(pid, 0), 'no server process outlives the launcher');
 });
 

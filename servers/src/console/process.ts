@@ -6,8 +6,14 @@ import { fileURLToPath } from 'node:url';
 const ENTRY = path.join(path.dirname(fileURLToPath(import.meta.url)), 'main.ts');
 
 export interface ConsoleProcess {
-  /** what the console printed once it was ready (its address and the staff sign-in), or why it did not start */
-  ready: Promise<string[]>;
+  /**
+   * What the console printed once it was ready (its address and the staff sign-in), or why it did
+   * not start; `up` says which.
+   */
+  ready: Promise<{ lines: string[]; up: boolean }>;
+  /** Settles when the console's process has ended, whatever the reason. */
+  ended: Promise<void>;
+  pid: number | undefined;
   stop(): Promise<void>;
 }
 
@@ -17,21 +23,27 @@ export interface ConsoleProcess {
  */
 export function startConsoleProcess(env: NodeJS.ProcessEnv = process.env, timeoutMs = 60_000): ConsoleProcess {
   if (env.CONSOLE_PORT?.trim() === 'off')
-    return { ready: Promise.resolve(['console not started (CONSOLE_PORT=off)']), stop: async () => {} };
+    return {
+      ready: Promise.resolve({ lines: ['console not started (CONSOLE_PORT=off)'], up: false }),
+      ended: Promise.resolve(),
+      pid: undefined,
+      stop: async () => {},
+    };
   // Its standard input stays open while this process lives: the console ends when it closes.
   const child = spawn(process.execPath, ['--import', 'tsx', ENTRY], {
     env: { ...env, CONSOLE_SUPERVISED: '1' },
     stdio: ['pipe', 'pipe', 'pipe'],
   });
   const stop = () => stopChild(child);
-  const ready = new Promise<string[]>((resolve) => {
+  const ended = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  const ready = new Promise<{ lines: string[]; up: boolean }>((resolve) => {
     let out = '';
     let done = false;
-    const finish = (lines: string[]) => {
+    const finish = (lines: string[], up = false) => {
       if (done) return;
       done = true;
       clearTimeout(timer);
-      resolve(lines);
+      resolve({ lines, up });
     };
     const timer = setTimeout(() => {
       void stop();
@@ -44,13 +56,13 @@ export function startConsoleProcess(env: NodeJS.ProcessEnv = process.env, timeou
       }
       out += chunk.toString();
       const m = /^(console ready [^\n]*)\n(console sign-in[^\n]*)\n/m.exec(out);
-      if (m) finish([m[1]!, m[2]!]);
+      if (m) finish([m[1]!, m[2]!], true);
     };
     child.stdout!.on('data', onData);
     child.stderr!.on('data', onData);
     child.on('exit', (code) => finish([`console not started: ${out.trim().split('\n').pop() || `exit code ${code}`}`]));
   });
-  return { ready, stop };
+  return { ready, ended, pid: child.pid, stop };
 }
 
 function stopChild(child: ChildProcess): Promise<void> {
