@@ -16,6 +16,10 @@
 //                                                   in all and inside the tasks over 50 ms (a trace: use it with --until)
 //   node scripts/bench-grid.mjs --allocations       also prints where the scroll allocated JS memory (sampling heap profile, by function)
 //   node scripts/bench-grid.mjs --until 0.25        scrolls only the first quarter of the grid (a quicker look)
+//   node scripts/bench-grid.mjs --grid both         the grid's own windowing, then the grid on the CDK's virtual scroll viewport
+//                                                   (ours | cdk | both), the same build, data and scroll
+// Also prints how often the view was found elsewhere than the scroll had put it (the page moved it:
+// a correction of the scroll position, or a jump).
 // Targets: no long task over 100 ms while scrolling, under 5 % of the frames over 50 ms, heap growth
 // under 50 MB.
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -33,6 +37,7 @@ const option = (name, fallback) => {
 const PRODUCTS = Number(option('--products', '2000'));
 const givenData = option('--data', '');
 const pictures = option('--pictures', 'server');
+const grid = option('--grid', 'ours');
 const profile = args.includes('--profile');
 const trace = args.includes('--trace');
 const allocations = args.includes('--allocations');
@@ -53,6 +58,10 @@ if (!(UNTIL > 0 && UNTIL <= 1)) {
 }
 if (!['both', 'server', 'raster', 'none'].includes(pictures)) {
   console.error('--pictures takes both, server, raster or none');
+  process.exit(1);
+}
+if (!['both', 'ours', 'cdk'].includes(grid)) {
+  console.error('--grid takes ours, cdk or both');
   process.exit(1);
 }
 if (!hasServers()) {
@@ -83,14 +92,18 @@ try {
   const { chromium: pw } = await import('playwright-core');
   browser = await pw.launch({ executablePath: chromium, args: chromiumFlags });
   const runs = pictures === 'both' ? ['server', 'raster'] : [pictures];
+  const grids = grid === 'both' ? ['ours', 'cdk'] : [grid];
   for (const kind of runs) {
-    const what = {
-      server: 'as the reference server serves them (JPEG photos, 600 x 600)',
-      raster: 'replaced by one small raster picture (PNG)',
-      none: 'refused (the loader picture stays in every card)',
-    };
-    console.log(`\nproduct pictures ${what[kind]}`);
-    await measure(browser, app.url, kind);
+    for (const variant of grids) {
+      const what = {
+        server: 'as the reference server serves them (JPEG photos, 600 x 600)',
+        raster: 'replaced by one small raster picture (PNG)',
+        none: 'refused (the loader picture stays in every card)',
+      };
+      const which = { ours: "the grid's own windowing", cdk: "the CDK's virtual scroll viewport" };
+      console.log(`\n${which[variant]}, product pictures ${what[kind]}`);
+      await measure(browser, app.url, kind, variant);
+    }
   }
 } catch (err) {
   console.error(err instanceof Error ? err.message : err);
@@ -103,8 +116,9 @@ try {
 }
 
 /** Signs in, loads the grid to PRODUCTS cards, scrolls it and prints the figures. */
-async function measure(browser, url, kind) {
+async function measure(browser, url, kind, variant) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'ar' });
+  if (variant === 'cdk') await context.addInitScript(() => localStorage.setItem('bench:grid', 'cdk'));
   if (kind === 'none') await context.route(/\/files\/items\//, (r) => r.abort());
   if (kind === 'raster') {
     const png = readFileSync(RASTER);
@@ -186,11 +200,15 @@ async function measure(browser, url, kind) {
         observer.observe({ type: 'longtask', buffered: false });
         el.getScrollElement().then((scroller) => {
           const frames = [];
+          // where the last step put the view: a frame that finds it elsewhere saw the page move it
+          const moves = [];
+          let put = scroller.scrollTop;
           let reported = 0;
           let last = performance.now();
           const start = last;
           const step = () => {
             const now = performance.now();
+            if (Math.abs(scroller.scrollTop - put) > 1) moves.push(scroller.scrollTop - put);
             frames.push(now - last);
             last = now;
             const bottom = scroller.scrollHeight - scroller.clientHeight;
@@ -200,7 +218,7 @@ async function measure(browser, url, kind) {
               setTimeout(() => {
                 observer.disconnect();
                 const tasks = longTasks.map((t) => ({ ...t, at: t.at - start }));
-                done({ frames, longTasks: tasks, ms: performance.now() - start, height: scroller.scrollTop + scroller.clientHeight });
+                done({ frames, moves, longTasks: tasks, ms: performance.now() - start, height: scroller.scrollTop + scroller.clientHeight });
               }, 500);
               return;
             }
@@ -210,6 +228,7 @@ async function measure(browser, url, kind) {
               console.log(`bench: scrolled ${quarter * 25}%`);
             }
             scroller.scrollTop = Math.min(end, scroller.scrollTop + 150);
+            put = scroller.scrollTop;
             requestAnimationFrame(step);
           };
           requestAnimationFrame(step);
@@ -244,6 +263,10 @@ async function measure(browser, url, kind) {
   console.log(
     `  frames over 50 ms: ${slowFrames.length} of ${scroll.frames.length} (${((100 * slowFrames.length) / scroll.frames.length).toFixed(1)} %, target under 5 %),` +
       ` slowest ${Math.round(worstFrame)} ms, mean ${Math.round(mean)} ms (${(1000 / mean).toFixed(1)} frames/s)`,
+  );
+  const largestMove = scroll.moves.reduce((a, b) => (Math.abs(b) > Math.abs(a) ? b : a), 0);
+  console.log(
+    `  view moved by the page while scrolling: ${scroll.moves.length} times` + (scroll.moves.length ? `, largest ${Math.round(largestMove)} px` : ''),
   );
   console.log(
     `  JS heap after GC: ${MB(heapFirst)} at the first page, ${MB(heapLoaded)} with all pages, ${MB(heapScrolled)} after the scroll;` +
