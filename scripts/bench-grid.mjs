@@ -16,8 +16,6 @@
 //                                                   in all and inside the tasks over 50 ms (a trace: use it with --until)
 //   node scripts/bench-grid.mjs --allocations       also prints where the scroll allocated JS memory (sampling heap profile, by function)
 //   node scripts/bench-grid.mjs --until 0.25        scrolls only the first quarter of the grid (a quicker look)
-//   node scripts/bench-grid.mjs --grid both         the grid's own windowing, then the grid on the CDK's virtual scroll viewport
-//                                                   (ours | cdk | both), the same build, data and scroll
 // Also prints how often the view was found elsewhere than the scroll had put it (the page moved it:
 // a correction of the scroll position, or a jump).
 // Targets: no long task over 100 ms while scrolling, under 5 % of the frames over 50 ms, heap growth
@@ -37,7 +35,6 @@ const option = (name, fallback) => {
 const PRODUCTS = Number(option('--products', '2000'));
 const givenData = option('--data', '');
 const pictures = option('--pictures', 'server');
-const grid = option('--grid', 'ours');
 const profile = args.includes('--profile');
 const trace = args.includes('--trace');
 const allocations = args.includes('--allocations');
@@ -58,10 +55,6 @@ if (!(UNTIL > 0 && UNTIL <= 1)) {
 }
 if (!['both', 'server', 'raster', 'none'].includes(pictures)) {
   console.error('--pictures takes both, server, raster or none');
-  process.exit(1);
-}
-if (!['both', 'ours', 'cdk'].includes(grid)) {
-  console.error('--grid takes ours, cdk or both');
   process.exit(1);
 }
 if (!hasServers()) {
@@ -92,18 +85,14 @@ try {
   const { chromium: pw } = await import('playwright-core');
   browser = await pw.launch({ executablePath: chromium, args: chromiumFlags });
   const runs = pictures === 'both' ? ['server', 'raster'] : [pictures];
-  const grids = grid === 'both' ? ['ours', 'cdk'] : [grid];
   for (const kind of runs) {
-    for (const variant of grids) {
-      const what = {
-        server: 'as the reference server serves them (JPEG photos, 600 x 600)',
-        raster: 'replaced by one small raster picture (PNG)',
-        none: 'refused (the loader picture stays in every card)',
-      };
-      const which = { ours: "the grid's own windowing", cdk: "the CDK's virtual scroll viewport" };
-      console.log(`\n${which[variant]}, product pictures ${what[kind]}`);
-      await measure(browser, app.url, kind, variant);
-    }
+    const what = {
+      server: 'as the reference server serves them (JPEG photos, 600 x 600)',
+      raster: 'replaced by one small raster picture (PNG)',
+      none: 'refused (the loader picture stays in every card)',
+    };
+    console.log(`\nproduct pictures ${what[kind]}`);
+    await measure(browser, app.url, kind);
   }
 } catch (err) {
   console.error(err instanceof Error ? err.message : err);
@@ -116,9 +105,8 @@ try {
 }
 
 /** Signs in, loads the grid to PRODUCTS cards, scrolls it and prints the figures. */
-async function measure(browser, url, kind, variant) {
+async function measure(browser, url, kind) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'ar' });
-  if (variant === 'cdk') await context.addInitScript(() => localStorage.setItem('bench:grid', 'cdk'));
   if (kind === 'none') await context.route(/\/files\/items\//, (r) => r.abort());
   if (kind === 'raster') {
     const png = readFileSync(RASTER);

@@ -29,7 +29,6 @@ import { CategoryRecord, ImageRecord } from '../shared/records';
 import { Indicator } from '../../shared/list-view';
 import { SearchFieldComponent } from '../shared/search-field.component';
 import { HomeGridComponent } from './home-grid.component';
-import { HomeGridCdkComponent } from './home-grid-cdk.component';
 import { RawRefresher } from '../../shared/raw-refresher';
 
 registerCatalogueIcons();
@@ -37,14 +36,6 @@ registerCatalogueIcons();
 /** Milliseconds between two moves of the carousel by the screen's own timer. */
 export const SLIDE_EVERY_MS = 5000;
 export const DEFAULT_PICTURE = 'assets/user.svg';
-
-function benchGrid(): string | null {
-  try {
-    return globalThis.localStorage?.getItem('bench:grid') ?? null;
-  } catch {
-    return null;
-  }
-}
 
 /**
  * The first tab: notification bell, search, carousel, category chips and the product grid that
@@ -66,7 +57,6 @@ function benchGrid(): string | null {
     LazySrcDirective,
     ListStatesComponent,
     HomeGridComponent,
-    HomeGridCdkComponent,
     SearchFieldComponent,
   ],
   templateUrl: './home.page.html',
@@ -86,8 +76,6 @@ export class HomePage implements OnInit {
   private readonly carousel = viewChild(CarouselComponent);
   private readonly grid = viewChild(HomeGridComponent);
 
-  /** The grid on the CDK's virtual scroll viewport, for the grid benchmark only. */
-  readonly cdkGrid = benchGrid() === 'cdk';
   readonly baseUrl = this.data.baseUrl;
   readonly slideEvery = SLIDE_EVERY_MS;
 
