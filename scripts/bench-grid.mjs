@@ -66,6 +66,8 @@ if (!chromium) process.exit(1);
 
 const dataDir = givenData ? resolve(givenData) : mkdtempSync(join(tmpdir(), 'velto-bench-grid-'));
 let servers = null;
+/** The servers on their way up: stopped too when the build fails before they are awaited. */
+let starting = null;
 let app = null;
 let browser = null;
 try {
@@ -78,6 +80,7 @@ try {
     if (code !== 0) throw new Error(`seeding failed (exit code ${code})`);
   }
   const { accountUrl, erpUrl, ready: started } = await startServers({ host, dataDir });
+  starting = started;
   const webDir = await buildApp({ erpUrl, accountUrl, outDir: join(root, '.bench', 'grid-www') });
   servers = await started;
   app = await serveStatic(webDir, { host });
@@ -100,6 +103,7 @@ try {
 } finally {
   await browser?.close();
   await app?.close();
+  servers ??= await starting?.catch(() => null);
   if (servers) await stop(servers.child);
   if (!givenData) rmSync(dataDir, { recursive: true, force: true });
 }
