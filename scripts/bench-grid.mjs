@@ -16,6 +16,8 @@
 //                                                   in all and inside the tasks over 50 ms (a trace: use it with --until)
 //   node scripts/bench-grid.mjs --allocations       also prints where the scroll allocated JS memory (sampling heap profile, by function)
 //   node scripts/bench-grid.mjs --until 0.25        scrolls only the first quarter of the grid (a quicker look)
+// Also prints how often the view was found elsewhere than the scroll had put it (the page moved it:
+// a correction of the scroll position, or a jump).
 // Targets: no long task over 100 ms while scrolling, under 5 % of the frames over 50 ms, heap growth
 // under 50 MB.
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -64,6 +66,8 @@ if (!chromium) process.exit(1);
 
 const dataDir = givenData ? resolve(givenData) : mkdtempSync(join(tmpdir(), 'velto-bench-grid-'));
 let servers = null;
+/** The servers on their way up: stopped too when the build fails before they are awaited. */
+let starting = null;
 let app = null;
 let browser = null;
 try {
@@ -76,6 +80,7 @@ try {
     if (code !== 0) throw new Error(`seeding failed (exit code ${code})`);
   }
   const { accountUrl, erpUrl, ready: started } = await startServers({ host, dataDir });
+  starting = started;
   const webDir = await buildApp({ erpUrl, accountUrl, outDir: join(root, '.bench', 'grid-www') });
   servers = await started;
   app = await serveStatic(webDir, { host });
@@ -98,6 +103,7 @@ try {
 } finally {
   await browser?.close();
   await app?.close();
+  servers ??= await starting?.catch(() => null);
   if (servers) await stop(servers.child);
   if (!givenData) rmSync(dataDir, { recursive: true, force: true });
 }
@@ -186,11 +192,15 @@ async function measure(browser, url, kind) {
         observer.observe({ type: 'longtask', buffered: false });
         el.getScrollElement().then((scroller) => {
           const frames = [];
+          // where the last step put the view: a frame that finds it elsewhere saw the page move it
+          const moves = [];
+          let put = scroller.scrollTop;
           let reported = 0;
           let last = performance.now();
           const start = last;
           const step = () => {
             const now = performance.now();
+            if (Math.abs(scroller.scrollTop - put) > 1) moves.push(scroller.scrollTop - put);
             frames.push(now - last);
             last = now;
             const bottom = scroller.scrollHeight - scroller.clientHeight;
@@ -200,7 +210,7 @@ async function measure(browser, url, kind) {
               setTimeout(() => {
                 observer.disconnect();
                 const tasks = longTasks.map((t) => ({ ...t, at: t.at - start }));
-                done({ frames, longTasks: tasks, ms: performance.now() - start, height: scroller.scrollTop + scroller.clientHeight });
+                done({ frames, moves, longTasks: tasks, ms: performance.now() - start, height: scroller.scrollTop + scroller.clientHeight });
               }, 500);
               return;
             }
@@ -210,6 +220,7 @@ async function measure(browser, url, kind) {
               console.log(`bench: scrolled ${quarter * 25}%`);
             }
             scroller.scrollTop = Math.min(end, scroller.scrollTop + 150);
+            put = scroller.scrollTop;
             requestAnimationFrame(step);
           };
           requestAnimationFrame(step);
@@ -244,6 +255,10 @@ async function measure(browser, url, kind) {
   console.log(
     `  frames over 50 ms: ${slowFrames.length} of ${scroll.frames.length} (${((100 * slowFrames.length) / scroll.frames.length).toFixed(1)} %, target under 5 %),` +
       ` slowest ${Math.round(worstFrame)} ms, mean ${Math.round(mean)} ms (${(1000 / mean).toFixed(1)} frames/s)`,
+  );
+  const largestMove = scroll.moves.reduce((a, b) => (Math.abs(b) > Math.abs(a) ? b : a), 0);
+  console.log(
+    `  view moved by the page while scrolling: ${scroll.moves.length} times` + (scroll.moves.length ? `, largest ${Math.round(largestMove)} px` : ''),
   );
   console.log(
     `  JS heap after GC: ${MB(heapFirst)} at the first page, ${MB(heapLoaded)} with all pages, ${MB(heapScrolled)} after the scroll;` +

@@ -1,3 +1,7 @@
+// The Angular CDK's virtual scroll viewport (rows of cards as its items, scrolled by the ion-content)
+// was measured against this grid with scripts/bench-grid.mjs at 10,000 products: with as many slow
+// frames or fewer, it ran 2 to 5 times the long tasks while scrolling, and longer ones, so the grid
+// keeps its own windowing.
 import {
   afterNextRender,
   afterRenderEffect,
