@@ -307,11 +307,17 @@ export class AuthService {
     return this.tokens.accessToken();
   }
 
-  /** Renews the access token with the stored refresh token. */
+  /**
+   * Renews the access token with the stored refresh token. A renewal that answers once its session
+   * has ended (a sign-out meanwhile) stores nothing: the token would outlive the sign-out on the
+   * device. It fails as the expired token did, with 401.
+   */
   async getRefreshToken(): Promise<Result<{ accessToken: string }>> {
+    const session = this.scope.key;
     const token = await this.tokens.refreshToken();
     const res = await this.api.refreshToken(token);
     if (!res.ok) return res;
+    if (this.scope.key !== session) return { ok: false, status: 401, error: null };
     const accessToken = res.body?.accessToken;
     // An answer without a token renews nothing: the stored token stays and the renewal has failed.
     if (typeof accessToken !== 'string' || accessToken === '') return { ok: false, status: BAD_ANSWER, error: null };
