@@ -82,6 +82,24 @@ test.describe('failures show as failures', () => {
     await expect(statement.locator('.balance-card')).toHaveCount(0);
   });
 
+  test('the category list says when it cannot load, its retry brings the tiles, and a search that finds none says so', async ({ page }) => {
+    await signIn(page, 'demo');
+    await page.route(`${erpUrl}/api/category/get/**`, abort);
+    await openFromMenu(page, 'الأقسام');
+    const categories = page.locator('app-category');
+    await expect(categories.locator('.error-view')).toContainText(FAILURE_VIEW);
+    await expect(categories.locator('.tile')).toHaveCount(0);
+
+    await page.unroute(`${erpUrl}/api/category/get/**`);
+    await categories.getByRole('button', { name: 'إعادة المحاولة' }).click();
+    await expect(categories.locator('.tile').first()).toBeVisible();
+    await expect(categories.locator('.error-view')).toHaveCount(0);
+
+    await categories.locator('app-search-field input').fill('لا يوجد قسم بهذا الاسم');
+    await expect(categories.locator('.tile')).toHaveCount(0);
+    await expect(categories).toContainText('لا يوجد أقسام');
+  });
+
   test('a failed segment change shows the failure view for that segment, not the cards of the one before', async ({ page }) => {
     await signIn(page, 'demo');
     await openFromMenu(page, 'طلباتي');
