@@ -155,13 +155,14 @@ describe('AuthService', () => {
   it.each([
     ['an empty list', { data: [] }],
     ['no list', {}],
-  ])('an ERP sign-in answered with %s closes the indicator with no toast, no move and no "user"', async (_, body) => {
+    ['a list of no record', { data: ['x'] }],
+  ])('an ERP sign-in answered with %s closes the indicator with the network toast, no move and no "user"', async (_, body) => {
     await fakes.storage.set('user', { MANDOOB_CODE: 1 });
     const done = auth.loginWithBinCode({ PIN_CODE: '5' });
     await settle();
     http.expectOne(`${ERP}/api/t_mandoob/login`).flush(body);
     expect(await done).toBe(false);
-    expect(app.fn.log).toEqual(['dismiss']);
+    expect(app.fn.log).toEqual(['dismiss', 'toast:خطأ بالشبكة']);
     expect(app.nav.moves).toEqual([]);
     expect(stored('user')).toEqual({ MANDOOB_CODE: 1 });
   });

@@ -152,18 +152,23 @@ export class AuthService {
     }
     const first: unknown = Array.isArray(res.body?.data) ? res.body.data[0] : undefined;
     const delegate = isRecord(first) ? (first as Delegate) : undefined;
-    if (delegate) {
-      this.userData = delegate;
-      await this.storage.set(StorageKey.user, delegate);
-      await beforeLanding?.();
-      // the toast once the home tab is there, so that it is not built while the tab is
-      void this.nav
-        .navigateRoot('/tabs/pages/home')
-        .catch(() => false)
-        .then(() => this.fn.presentToast(MSG_SIGNED_IN));
+    if (!delegate) {
+      // An answer without a delegate record signs nobody in: it reads as a failed request, so
+      // that the button pressed does not stay without an answer.
+      await this.fn.dismissLoading();
+      void this.fn.presentToast(MSG_NETWORK);
+      return { landed: false, status: BAD_ANSWER };
     }
+    this.userData = delegate;
+    await this.storage.set(StorageKey.user, delegate);
+    await beforeLanding?.();
+    // the toast once the home tab is there, so that it is not built while the tab is
+    void this.nav
+      .navigateRoot('/tabs/pages/home')
+      .catch(() => false)
+      .then(() => this.fn.presentToast(MSG_SIGNED_IN));
     await this.fn.dismissLoading();
-    return { landed: !!delegate };
+    return { landed: true };
   }
 
   async loginAsVisitor(): Promise<void> {
