@@ -206,6 +206,29 @@ test.describe('failures show as failures', () => {
     expect(label.height).toBeLessThan(lineHeight * 1.5);
   });
 
+  test('a new client whose save answer was lost is not made twice by the next press', async ({ page, serverRequests }) => {
+    const account = await makeAccount(page, true);
+    await signIn(page, account.username, account.password);
+    const clients = await toClients(page);
+    await clients.getByRole('button', { name: 'إضافة زبون' }).click();
+    const editor = page.locator('app-add-client');
+    const name = `زبون بلا جواب ${Date.now()}`;
+    await editor.getByLabel('اسم الزبون').fill(name);
+    await editor.getByLabel('رقم الهاتف', { exact: true }).fill('07704445566');
+    // the server makes the client, its answer never reaches the phone
+    await page.route(`${erpUrl}/api/receverOrder/insert`, async (route) => {
+      await route.fetch();
+      await route.abort('connectionreset');
+    });
+    await editor.getByRole('button', { name: 'حفظ الزبون' }).click();
+    await expect(toast(page, NETWORK)).toBeVisible();
+    await page.unroute(`${erpUrl}/api/receverOrder/insert`);
+    await editor.getByRole('button', { name: 'حفظ الزبون' }).click();
+    await expect(page).toHaveURL(/\/clients$/);
+    await expect(clients.locator('.card', { hasText: name })).toHaveCount(1);
+    expect(serverRequests.filter((r) => pathOf(r) === 'erp:/api/receverOrder/insert')).toHaveLength(1);
+  });
+
   test('a big photo goes out shrunk and compressed like the phone camera writes it; one still refused as too large says so', async ({
     page,
   }) => {
