@@ -98,6 +98,12 @@ test.describe('failures show as failures', () => {
     await categories.locator('app-search-field input').fill('لا يوجد قسم بهذا الاسم');
     await expect(categories.locator('.tile')).toHaveCount(0);
     await expect(categories).toContainText('لا يوجد أقسام');
+
+    // the field takes the 100 characters the server searches for: a longer paste is no failure
+    await categories.locator('app-search-field input').fill('ق'.repeat(150));
+    await expect(categories.locator('app-search-field input')).toHaveValue('ق'.repeat(100));
+    await expect(categories).toContainText('لا يوجد أقسام');
+    await expect(categories.locator('.error-view')).toHaveCount(0);
   });
 
   test('a failed segment change shows the failure view for that segment, not the cards of the one before', async ({ page }) => {
@@ -227,6 +233,14 @@ test.describe('failures show as failures', () => {
     await expect(page).toHaveURL(/\/clients$/);
     await expect(clients.locator('.card', { hasText: name })).toHaveCount(1);
     expect(serverRequests.filter((r) => pathOf(r) === 'erp:/api/receverOrder/insert')).toHaveLength(1);
+
+    // the search takes the 100 characters the server searches for: a longer paste is no failure
+    const search = clients.getByRole('searchbox', { name: 'البحث عن زبون' });
+    await search.fill('ز'.repeat(150));
+    await expect(search).toHaveValue('ز'.repeat(100));
+    await search.press('Enter');
+    await expect(clients.getByText('لا يوجد زبائن')).toBeVisible();
+    await expect(clients.locator('.error-view')).toHaveCount(0);
   });
 
   test('a big photo goes out shrunk and compressed like the phone camera writes it; one still refused as too large says so', async ({
