@@ -45,6 +45,27 @@ test("after a sign-out the browser's back opens none of the account's screens, o
   expect(after.filter((p) => !p.startsWith('account:/settings'))).toEqual([]);
 });
 
+test('a sign-out in another tab of the browser ends the session in this one too', async ({ page, context }) => {
+  await page.goto('/');
+  await fillSignIn(page, 'demo2');
+  await expect(page).toHaveURL(/\/tabs\/pages\/home/);
+  await page.locator('app-home app-product-card').first().locator('button.add').click();
+  await expect(cartBadge(page)).toHaveText('1');
+
+  const other = await context.newPage();
+  await other.goto('/');
+  await expect(other).toHaveURL(/\/tabs\/pages\/home/);
+  await tab(other, 'حسابي').click();
+  await other.locator('app-account ion-card.entry').filter({ hasText: 'تسجيل الخروج' }).click();
+  await expect(other).toHaveURL(/\/login$/);
+
+  // the first tab shows the login screen, with nothing of the account behind it
+  await expect(page).toHaveURL(/\/login$/);
+  await expect(page.locator('app-login')).toBeVisible();
+  await expect(page.locator('app-tabs')).toHaveCount(0);
+  await other.close();
+});
+
 /** A value of the app's key-value storage (IndexedDB), as the app stored it. */
 function storedValue(page: Page, key: string): Promise<unknown> {
   return page.evaluate(

@@ -72,6 +72,14 @@ export class AuthService {
   userData: Delegate | null = null;
   settings: AppSettings | null = null;
 
+  constructor() {
+    // Another window of the app signed the account out (or the server ended its session there):
+    // the tokens that this window sends are gone or another account's, so its session ends too.
+    this.tokens.onRemovedElsewhere(() => {
+      if (this.account) void this.endSession().then(() => this.nav.navigateRoot('/login'));
+    });
+  }
+
   get isVisitor(): boolean {
     return this.userMongoData === VISITOR;
   }
