@@ -161,6 +161,44 @@ test('changes the profile data and picture, kept when the account menu opens the
   await expect(again.locator('ion-input#shopName input')).toHaveValue('متجر سارة');
 });
 
+test('5,000 characters typed into the account fields are cut to what the account server keeps, and the profile saves them', async ({
+  page,
+  serverRequests,
+}) => {
+  const long = 'ن'.repeat(5000);
+  await page.goto('/');
+  await page.getByRole('button', { name: 'إنشاء حساب' }).click();
+  await expect(page).toHaveURL(/\/register$/);
+  const registration: [string, number][] = [
+    ['displayName', 100],
+    ['username', 32],
+    ['password', 128],
+    ['phone', 64],
+    ['walletNumber', 200],
+    ['shopName', 200],
+    ['shopLink', 200],
+    ['city', 200],
+    ['address', 200],
+  ];
+  for (const [id, kept] of registration) {
+    await field(page, 'register-' + id).fill(long);
+    await expect(field(page, 'register-' + id)).toHaveValue('ن'.repeat(kept));
+  }
+
+  const account = await makeAccount(page, true);
+  await signIn(page, account.username, account.password);
+  await page.locator('.tab-button').filter({ hasText: 'حسابي' }).click();
+  await page.locator('app-account').getByText('الحساب', { exact: true }).click();
+  await expect(page).toHaveURL(/\/profile$/);
+  const profileFields = ['walletNumber', 'shopName', 'shopLink', 'city', 'address'];
+  for (const id of profileFields) await field(page, id).fill(long);
+  await page.locator('app-profile ion-button.submit').click();
+  await expect(page.getByText('تم تعديل البيانات بنجاح')).toBeVisible();
+  const put = serverRequests.find((r) => r.method() === 'PUT' && pathOf(r).startsWith('account:/user/'))!;
+  const body = put.postDataJSON();
+  for (const id of profileFields) expect(body[id]).toBe('ن'.repeat(200));
+});
+
 /** The number written in Arabic-Indic digits, as an Arabic keyboard types it. */
 const arabicDigits = (phone: string) => phone.replace(/[0-9]/g, (d) => '٠١٢٣٤٥٦٧٨٩'[Number(d)]!);
 

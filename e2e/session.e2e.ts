@@ -21,6 +21,51 @@ test('when the server ends the session, the login screen becomes the only screen
   expect(await page.evaluate(() => localStorage.getItem('accessToken'))).toBeNull();
 });
 
+test("after a sign-out the browser's back opens none of the account's screens, only the login screen", async ({ page, serverRequests }) => {
+  await page.goto('/');
+  await fillSignIn(page, 'demo2');
+  await expect(page).toHaveURL(/\/tabs\/pages\/home/);
+  await tab(page, 'حسابي').click();
+  await page.locator('app-account ion-card.entry').filter({ hasText: 'طلباتي' }).click();
+  await expect(page.locator('app-orders app-sales-card').first()).toBeVisible();
+  await page.goBack();
+  await expect(page).toHaveURL(/\/tabs\/pages\/account$/);
+  await page.locator('app-account ion-card.entry').filter({ hasText: 'تسجيل الخروج' }).click();
+  await expect(page).toHaveURL(/\/login$/);
+  const before = serverRequests.length;
+
+  // each step back lands on the login screen in that entry's place, until the history is used up
+  for (let step = 0; step < 3; step++) {
+    await page.goBack();
+    await expect(page.locator('app-login')).toBeVisible();
+    await expect(page.locator('app-tabs, app-account, app-orders, app-home')).toHaveCount(0);
+  }
+  // nothing was asked for in the name of the account that signed out
+  const after = serverRequests.slice(before).map(pathOf);
+  expect(after.filter((p) => !p.startsWith('account:/settings'))).toEqual([]);
+});
+
+test('a sign-out in another tab of the browser ends the session in this one too', async ({ page, context }) => {
+  await page.goto('/');
+  await fillSignIn(page, 'demo2');
+  await expect(page).toHaveURL(/\/tabs\/pages\/home/);
+  await page.locator('app-home app-product-card').first().locator('button.add').click();
+  await expect(cartBadge(page)).toHaveText('1');
+
+  const other = await context.newPage();
+  await other.goto('/');
+  await expect(other).toHaveURL(/\/tabs\/pages\/home/);
+  await tab(other, 'حسابي').click();
+  await other.locator('app-account ion-card.entry').filter({ hasText: 'تسجيل الخروج' }).click();
+  await expect(other).toHaveURL(/\/login$/);
+
+  // the first tab shows the login screen, with nothing of the account behind it
+  await expect(page).toHaveURL(/\/login$/);
+  await expect(page.locator('app-login')).toBeVisible();
+  await expect(page.locator('app-tabs')).toHaveCount(0);
+  await other.close();
+});
+
 /** A value of the app's key-value storage (IndexedDB), as the app stored it. */
 function storedValue(page: Page, key: string): Promise<unknown> {
   return page.evaluate(

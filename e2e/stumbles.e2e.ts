@@ -82,6 +82,30 @@ test.describe('failures show as failures', () => {
     await expect(statement.locator('.balance-card')).toHaveCount(0);
   });
 
+  test('the category list says when it cannot load, its retry brings the tiles, and a search that finds none says so', async ({ page }) => {
+    await signIn(page, 'demo');
+    await page.route(`${erpUrl}/api/category/get/**`, abort);
+    await openFromMenu(page, 'الأقسام');
+    const categories = page.locator('app-category');
+    await expect(categories.locator('.error-view')).toContainText(FAILURE_VIEW);
+    await expect(categories.locator('.tile')).toHaveCount(0);
+
+    await page.unroute(`${erpUrl}/api/category/get/**`);
+    await categories.getByRole('button', { name: 'إعادة المحاولة' }).click();
+    await expect(categories.locator('.tile').first()).toBeVisible();
+    await expect(categories.locator('.error-view')).toHaveCount(0);
+
+    await categories.locator('app-search-field input').fill('لا يوجد قسم بهذا الاسم');
+    await expect(categories.locator('.tile')).toHaveCount(0);
+    await expect(categories).toContainText('لا يوجد أقسام');
+
+    // the field takes the 100 characters the server searches for: a longer paste is no failure
+    await categories.locator('app-search-field input').fill('ق'.repeat(150));
+    await expect(categories.locator('app-search-field input')).toHaveValue('ق'.repeat(100));
+    await expect(categories).toContainText('لا يوجد أقسام');
+    await expect(categories.locator('.error-view')).toHaveCount(0);
+  });
+
   test('a failed segment change shows the failure view for that segment, not the cards of the one before', async ({ page }) => {
     await signIn(page, 'demo');
     await openFromMenu(page, 'طلباتي');
@@ -186,6 +210,37 @@ test.describe('failures show as failures', () => {
       .locator('.row.client-name .keeps-width')
       .evaluate((el) => parseFloat(getComputedStyle(el).lineHeight) || 24);
     expect(label.height).toBeLessThan(lineHeight * 1.5);
+  });
+
+  test('a new client whose save answer was lost is not made twice by the next press', async ({ page, serverRequests }) => {
+    const account = await makeAccount(page, true);
+    await signIn(page, account.username, account.password);
+    const clients = await toClients(page);
+    await clients.getByRole('button', { name: 'إضافة زبون' }).click();
+    const editor = page.locator('app-add-client');
+    const name = `زبون بلا جواب ${Date.now()}`;
+    await editor.getByLabel('اسم الزبون').fill(name);
+    await editor.getByLabel('رقم الهاتف', { exact: true }).fill('07704445566');
+    // the server makes the client, its answer never reaches the phone
+    await page.route(`${erpUrl}/api/receverOrder/insert`, async (route) => {
+      await route.fetch();
+      await route.abort('connectionreset');
+    });
+    await editor.getByRole('button', { name: 'حفظ الزبون' }).click();
+    await expect(toast(page, NETWORK)).toBeVisible();
+    await page.unroute(`${erpUrl}/api/receverOrder/insert`);
+    await editor.getByRole('button', { name: 'حفظ الزبون' }).click();
+    await expect(page).toHaveURL(/\/clients$/);
+    await expect(clients.locator('.card', { hasText: name })).toHaveCount(1);
+    expect(serverRequests.filter((r) => pathOf(r) === 'erp:/api/receverOrder/insert')).toHaveLength(1);
+
+    // the search takes the 100 characters the server searches for: a longer paste is no failure
+    const search = clients.getByRole('searchbox', { name: 'البحث عن زبون' });
+    await search.fill('ز'.repeat(150));
+    await expect(search).toHaveValue('ز'.repeat(100));
+    await search.press('Enter');
+    await expect(clients.getByText('لا يوجد زبائن')).toBeVisible();
+    await expect(clients.locator('.error-view')).toHaveCount(0);
   });
 
   test('a big photo goes out shrunk and compressed like the phone camera writes it; one still refused as too large says so', async ({

@@ -99,6 +99,20 @@ describe('registration', () => {
     });
   }
 
+  test('a user name outside the topic alphabet is refused by its reason, before anything is stored', async () => {
+    for (const username of ['أحمد_علي', 'ab', 'a'.repeat(33), 'with space', 'semi;colon']) {
+      const res = await call(s.account, 'POST', '/user/register', {
+        body: { displayName: 'اسم', username, phone: '07712345222', password: 'secret12' },
+      });
+      assert.equal(res.statusCode, 400, username);
+      assert.equal(res.json().reason, 'username-invalid', username);
+    }
+    const ok = await call(s.account, 'POST', '/user/register', {
+      body: { displayName: 'اسم', username: 'ahmed.ali-2~_', phone: '07712345222', password: 'secret12' },
+    });
+    assert.equal(ok.statusCode, 201, ok.body);
+  });
+
   test('with smsStatus 1 the phone must have been confirmed by SMS, once', async () => {
     await admin(s, 'sms-status', '1');
     try {

@@ -38,6 +38,7 @@ export class FakeKeyValueStorage extends KeyValueStorage {
 
 export class FakeSyncStore extends SyncStore {
   readonly data = new Map<string, string>();
+  private readonly watchers: [string, () => void][] = [];
   getItem(key: string): string | null {
     return this.data.get(key) ?? null;
   }
@@ -46,6 +47,14 @@ export class FakeSyncStore extends SyncStore {
   }
   removeItem(key: string): void {
     this.data.delete(key);
+  }
+  onRemovedElsewhere(key: string, removed: () => void): void {
+    this.watchers.push([key, removed]);
+  }
+  /** What another window of the app does: removes the value, and this window hears of it. */
+  removeElsewhere(key: string): void {
+    this.data.delete(key);
+    for (const [watched, removed] of this.watchers) if (watched === key) removed();
   }
 }
 

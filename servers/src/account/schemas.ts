@@ -2,7 +2,15 @@ import { refusal } from '../shared/errors.ts';
 import { phoneForm } from './phone.ts';
 
 /** User names also name the personal push topic "user-" + name, so they keep to the topic alphabet. */
-export const USERNAME = { type: 'string', pattern: '^[A-Za-z0-9_.~-]{3,32}$' } as const;
+const USERNAME_FORM = /^[A-Za-z0-9_.~-]{3,32}$/;
+/** The form of a user name is checked by `checkUsername`, so that its refusal names its reason. */
+export const USERNAME = { type: 'string', maxLength: 64 } as const;
+
+export function checkUsername(username: string): void {
+  if (!USERNAME_FORM.test(username)) {
+    throw refusal(400, 'username must be 3 to 32 Latin letters, digits or _ . ~ -', 'username-invalid');
+  }
+}
 export const PHONE = { type: 'string', minLength: 1, maxLength: 64 } as const;
 export const PASSWORD_MIN_LENGTH = 6;
 /** The length rule is checked by `checkPassword`, so that its refusal names its reason. */

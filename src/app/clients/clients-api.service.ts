@@ -43,6 +43,11 @@ export function clientsMatching(list: readonly Client[], searchTxt: string): Cli
   return list.filter((c) => SEARCHED.some((f) => typeof c[f] === 'string' && (c[f] as string).toLowerCase().includes(text)));
 }
 
+/** Whether the server's record holds the form's six values, as the server keeps them (trimmed). */
+export function holdsForm(client: Client, form: ClientForm): boolean {
+  return CLIENT_FIELDS.every((f) => String(client[f] ?? '').trim() === form[f].trim());
+}
+
 /** The client requests of the ERP server. */
 @Injectable({ providedIn: 'root' })
 export class ClientsApiService {

@@ -95,6 +95,11 @@ describe('refusals of the account server', () => {
     ['the account back-off', refused(429, body('signin-wait', { retryAfter: 30 })), msgSignInWait(30)],
     ['a busy server', refused(503, body('busy', { retryAfter: 1 })), 'يرجى المحاولة مرة اخرى بعد ثانية'],
     ['a number that is none', refused(400, body('phone-invalid')), 'رقم الهاتف غير صحيح'],
+    [
+      'a user name outside its alphabet',
+      refused(400, body('username-invalid')),
+      'اسم المستخدم غير صحيح، استخدم من 3 الى 32 حرفاً انجليزياً او رقماً',
+    ],
     ['a wrong password (no reason)', refused(404, body(undefined)), null],
     ['a bare 400 of another server', refused(400), null],
     ['a 429 of the address limit (no wait in the body)', refused(429, { statusCode: 429, message: 'Rate limit exceeded' }), null],

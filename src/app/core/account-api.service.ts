@@ -66,6 +66,8 @@ export const msgSignInWait = (seconds: number) => `تم تجاوز عدد الم
 export const msgShortPassword = (minLength: number | null) =>
   minLength ? `كلمة المرور قصيرة، اختر كلمة مرور لا تقل عن ${counted(minLength, LETTERS)}` : 'كلمة المرور قصيرة، اختر كلمة مرور اطول';
 export const MSG_PHONE_REFUSED = 'رقم الهاتف غير صحيح';
+/** User names are Latin letters, digits and _ . ~ - (they also name the account's push topic). */
+export const MSG_USERNAME_REFUSED = 'اسم المستخدم غير صحيح، استخدم من 3 الى 32 حرفاً انجليزياً او رقماً';
 
 /**
  * The toast for a refused sign-in, registration or password change when the answer says what to
@@ -77,6 +79,7 @@ export function signInRefusalText(res: Result<unknown>): string | null {
   if (wait) return refusal!.reason === 'signin-wait' ? msgSignInWait(wait) : msgTryAfter(wait);
   if (refusal?.reason === 'password-short') return msgShortPassword(refusal.minLength);
   if (refusal?.reason === 'phone-invalid') return MSG_PHONE_REFUSED;
+  if (refusal?.reason === 'username-invalid') return MSG_USERNAME_REFUSED;
   return null;
 }
 

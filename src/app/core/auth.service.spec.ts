@@ -48,6 +48,35 @@ describe('AuthService', () => {
 
   afterEach(() => http.verify());
 
+  it('a sign-out in another window ends the session here too: nothing of the account stays, the login screen shows', async () => {
+    const done = auth.login({ username: 'demo', password: 'x' });
+    await settle();
+    http.expectOne(`${ACC}/user/login`).flush(approved);
+    await settle();
+    http.expectOne(`${ERP}/api/t_mandoob/login`).flush({ data: [delegate] });
+    await done;
+    await settle();
+    app.nav.moves.length = 0;
+    const scope = TestBed.inject(AccountScope);
+    expect(scope.key).toBe('u1');
+    fakes.syncStore.removeElsewhere('accessToken');
+    await settle();
+    expect([auth.account, auth.userData, scope.key]).toEqual([null, null, null]);
+    expect(stored('user-mongo')).toBeUndefined();
+    expect(app.nav.moves).toEqual([['root', '/login']]);
+  });
+
+  it.each<[string, 'visitor' | null]>([
+    ['a visitor', 'visitor'],
+    ['nobody', null],
+  ])('a removal in another window leaves %s where it is', async (_, state) => {
+    auth.userMongoData = state;
+    fakes.syncStore.removeElsewhere('accessToken');
+    await settle();
+    expect(auth.userMongoData).toBe(state);
+    expect(app.nav.moves).toEqual([]);
+  });
+
   it('an ERP sign-in answered at once shows no indicator, lands on the home tab, then toasts', async () => {
     vi.useFakeTimers();
     try {
@@ -155,13 +184,14 @@ describe('AuthService', () => {
   it.each([
     ['an empty list', { data: [] }],
     ['no list', {}],
-  ])('an ERP sign-in answered with %s closes the indicator with no toast, no move and no "user"', async (_, body) => {
+    ['a list of no record', { data: ['x'] }],
+  ])('an ERP sign-in answered with %s closes the indicator with the network toast, no move and no "user"', async (_, body) => {
     await fakes.storage.set('user', { MANDOOB_CODE: 1 });
     const done = auth.loginWithBinCode({ PIN_CODE: '5' });
     await settle();
     http.expectOne(`${ERP}/api/t_mandoob/login`).flush(body);
     expect(await done).toBe(false);
-    expect(app.fn.log).toEqual(['dismiss']);
+    expect(app.fn.log).toEqual(['dismiss', 'toast:خطأ بالشبكة']);
     expect(app.nav.moves).toEqual([]);
     expect(stored('user')).toEqual({ MANDOOB_CODE: 1 });
   });

@@ -72,6 +72,14 @@ export class AuthService {
   userData: Delegate | null = null;
   settings: AppSettings | null = null;
 
+  constructor() {
+    // Another window of the app signed the account out (or the server ended its session there):
+    // the tokens that this window sends are gone or another account's, so its session ends too.
+    this.tokens.onRemovedElsewhere(() => {
+      if (this.account) void this.endSession().then(() => this.nav.navigateRoot('/login'));
+    });
+  }
+
   get isVisitor(): boolean {
     return this.userMongoData === VISITOR;
   }
@@ -152,18 +160,23 @@ export class AuthService {
     }
     const first: unknown = Array.isArray(res.body?.data) ? res.body.data[0] : undefined;
     const delegate = isRecord(first) ? (first as Delegate) : undefined;
-    if (delegate) {
-      this.userData = delegate;
-      await this.storage.set(StorageKey.user, delegate);
-      await beforeLanding?.();
-      // the toast once the home tab is there, so that it is not built while the tab is
-      void this.nav
-        .navigateRoot('/tabs/pages/home')
-        .catch(() => false)
-        .then(() => this.fn.presentToast(MSG_SIGNED_IN));
+    if (!delegate) {
+      // An answer without a delegate record signs nobody in: it reads as a failed request, so
+      // that the button pressed does not stay without an answer.
+      await this.fn.dismissLoading();
+      void this.fn.presentToast(MSG_NETWORK);
+      return { landed: false, status: BAD_ANSWER };
     }
+    this.userData = delegate;
+    await this.storage.set(StorageKey.user, delegate);
+    await beforeLanding?.();
+    // the toast once the home tab is there, so that it is not built while the tab is
+    void this.nav
+      .navigateRoot('/tabs/pages/home')
+      .catch(() => false)
+      .then(() => this.fn.presentToast(MSG_SIGNED_IN));
     await this.fn.dismissLoading();
-    return { landed: !!delegate };
+    return { landed: true };
   }
 
   async loginAsVisitor(): Promise<void> {
@@ -307,11 +320,17 @@ export class AuthService {
     return this.tokens.accessToken();
   }
 
-  /** Renews the access token with the stored refresh token. */
+  /**
+   * Renews the access token with the stored refresh token. A renewal that answers once its session
+   * has ended (a sign-out meanwhile) stores nothing: the token would outlive the sign-out on the
+   * device. It fails as the expired token did, with 401.
+   */
   async getRefreshToken(): Promise<Result<{ accessToken: string }>> {
+    const session = this.scope.key;
     const token = await this.tokens.refreshToken();
     const res = await this.api.refreshToken(token);
     if (!res.ok) return res;
+    if (this.scope.key !== session) return { ok: false, status: 401, error: null };
     const accessToken = res.body?.accessToken;
     // An answer without a token renews nothing: the stored token stays and the renewal has failed.
     if (typeof accessToken !== 'string' || accessToken === '') return { ok: false, status: BAD_ANSWER, error: null };

@@ -1,14 +1,21 @@
-import { Injectable } from '@angular/core';
+import { inject, Injectable } from '@angular/core';
+import { AccountScope } from './account-scope';
 import { Client, Region } from './models';
 
 /**
  * The region and client of an order put back into the cart: the pricing screen and the client
- * list each take theirs once, as the choice they start with.
+ * list each take theirs once, as the choice they start with. They belong to the account that put
+ * the order back: when its session ends they are forgotten, so that the next person signed in on
+ * the device never starts a checkout with that account's client.
  */
 @Injectable({ providedIn: 'root' })
 export class CheckoutDraft {
   private zone: Region | null = null;
   private client: Client | null = null;
+
+  constructor() {
+    inject(AccountScope).onEnd(() => this.clear());
+  }
 
   set(zone: Region | null, client: Client | null): void {
     this.zone = zone;

@@ -28,6 +28,11 @@ export class TokenStore {
     return this.storage.set(StorageKey.refreshToken, token);
   }
 
+  /** Runs `removed` when another window of the app removes the access token (its sign-out, or its session's end). */
+  onRemovedElsewhere(removed: () => void): void {
+    this.syncStore.onRemovedElsewhere(StorageKey.accessToken, removed);
+  }
+
   /** Removes both tokens. */
   async clear(): Promise<void> {
     this.syncStore.removeItem(StorageKey.accessToken);

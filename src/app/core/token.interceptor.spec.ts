@@ -7,6 +7,7 @@ import { FcmService } from './fcm.service';
 import { DataService, Result } from './data.service';
 import { TokenInterceptor } from './token.interceptor';
 import { AccountScope } from './account-scope';
+import { TokenStore } from './token-store.service';
 import { settings } from './settings';
 
 const ERP = settings.baseUrl;
@@ -140,6 +141,36 @@ describe('TokenInterceptor', () => {
       http.expectNone(() => true);
     },
   );
+
+  it("a 401 that answers a request of a session already over is handed to its caller: nothing is renewed with the next account's token", async () => {
+    await signedIn();
+    const scope = TestBed.inject(AccountScope);
+    scope.restore({ _id: 'u1' });
+    const pending = data.getData('/api/sales/get');
+    // meanwhile the first account signed out and another one signed in
+    scope.end('signed-out');
+    await scope.enter({ _id: 'u2' });
+    await fakes.storage.set('refreshToken', 'second-refresh');
+    http.expectOne(`${ERP}/api/sales/get`).flush(null, { status: 401, statusText: 'x' });
+    expect(await pending).toMatchObject({ ok: false, status: 401 });
+    http.expectNone(() => true);
+  });
+
+  it('a renewal that answers after a sign-out stores no token and repeats nothing', async () => {
+    await signedIn();
+    const scope = TestBed.inject(AccountScope);
+    scope.restore({ _id: 'u1' });
+    const pending = data.getData('/api/sales/get');
+    http.expectOne(`${ERP}/api/sales/get`).flush(null, { status: 401, statusText: 'x' });
+    await flush();
+    const renewal = http.expectOne(`${ERP}/user/refreshToken?token=the-refresh`);
+    scope.end('signed-out');
+    await TestBed.inject(TokenStore).clear();
+    renewal.flush({ accessToken: 'late-access' });
+    expect(await pending).toMatchObject({ ok: false });
+    expect(fakes.syncStore.getItem('accessToken')).toBeNull();
+    http.expectNone(() => true);
+  });
 
   it('hands a 401 of the repeated request to the caller: one renewal per request', async () => {
     await signedIn();

@@ -35,6 +35,9 @@ export class TokenInterceptor implements HttpInterceptor {
           // Sign-in requests answer 401 for their own reasons, and a refused renewal is a failed
           // renewal: neither is renewed again.
           if (req.url.indexOf('login', 1) > 0 || req.url.includes(RENEWAL_PATH)) return throwError(() => err);
+          // A request of a session that is over is not renewed: the renewal would take the
+          // refresh token of whoever signed in since, and send this request as that account.
+          if (this.scope.key !== session) return throwError(() => err);
           return this.handle401Error(req, next);
         }
         if (err.status === 406) return this.scope.key === session ? this.handle406Error() : EMPTY;

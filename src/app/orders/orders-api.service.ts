@@ -1,4 +1,5 @@
 import { inject, Injectable } from '@angular/core';
+import { BAD_ANSWER } from '../core/auth.service';
 import { Code } from '../core/codes';
 import { DataService, ErpAnswer, Result } from '../core/data.service';
 import { Delegate, isRecord } from '../core/models';
@@ -41,8 +42,15 @@ export class OrdersApiService {
     return this.data.deleteData(deleteInvoicePath(id));
   }
 
-  /** The statement totals for the period that is set. */
-  statement(delegate: Who, period: StatementPeriod): Promise<Result<StatementTotals | null>> {
-    return this.data.getData<ErpAnswer<unknown>>(statementQuery(delegate, period)).then((res) => erpData<StatementTotals>(res));
+  /**
+   * The statement totals for the period that is set. A payload that is no record (null, a text, a
+   * list) holds no figures: it counts as a failed request, so that blanks never read as the answer.
+   */
+  statement(delegate: Who, period: StatementPeriod): Promise<Result<StatementTotals>> {
+    return this.data.getData<ErpAnswer<unknown>>(statementQuery(delegate, period)).then((res) => {
+      const totals = erpData<unknown>(res);
+      if (!totals.ok || isRecord(totals.body)) return totals as Result<StatementTotals>;
+      return { ok: false, status: BAD_ANSWER, error: totals.body };
+    });
   }
 }

@@ -180,6 +180,11 @@ export abstract class SyncStore {
   abstract getItem(key: string): string | null;
   abstract setItem(key: string, value: string): void;
   abstract removeItem(key: string): void;
+  /**
+   * Runs `removed` whenever another window of the app (a second browser tab) removes the value of
+   * `key`, or clears the store. A phone runs one window: there it never runs.
+   */
+  abstract onRemovedElsewhere(key: string, removed: () => void): void;
 }
 
 export class LocalSyncStore extends SyncStore {
@@ -191,5 +196,11 @@ export class LocalSyncStore extends SyncStore {
   }
   removeItem(key: string): void {
     localStorage.removeItem(key);
+  }
+  onRemovedElsewhere(key: string, removed: () => void): void {
+    // The browser tells the other windows of the same origin, never the window that wrote.
+    globalThis.addEventListener?.('storage', (e: StorageEvent) => {
+      if (e.storageArea === localStorage && (e.key === null || (e.key === key && e.newValue === null))) removed();
+    });
   }
 }

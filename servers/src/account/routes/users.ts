@@ -4,7 +4,19 @@ import { httpError, refusal } from '../../shared/errors.ts';
 import { clientOf, publicBase, requireAuth } from '../../shared/http.ts';
 import { publicRecord, type User } from '../repositories/index.ts';
 import { phoneForm } from '../phone.ts';
-import { checkPassword, GENDER, ID, normGender, normPhone, PASSWORD, PHONE, SHORT_TEXT, USERNAME, userRecordSchema } from '../schemas.ts';
+import {
+  checkPassword,
+  checkUsername,
+  GENDER,
+  ID,
+  normGender,
+  normPhone,
+  PASSWORD,
+  PHONE,
+  SHORT_TEXT,
+  USERNAME,
+  userRecordSchema,
+} from '../schemas.ts';
 
 /** a phone field that may also be empty */
 const PHONE_TEXT = { type: 'string', maxLength: PHONE.maxLength } as const;
@@ -115,6 +127,7 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
     async (req, reply) => {
       const b = req.body;
       if (!b.displayName.trim()) throw httpError(400, 'displayName must not be blank');
+      checkUsername(b.username);
       const phone = normPhone(b.phone);
       if (users.byUsername(b.username)) throw httpError(409, 'user name already taken');
       checkPassword(b.password);

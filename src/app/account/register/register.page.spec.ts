@@ -7,6 +7,9 @@ import { PhoneValidator } from '../../platform/phone-validator';
 import { MSG_CODE_LOCKED, MSG_CONFIRMED, MSG_SENT, MSG_SEND_FAILED, MSG_WILL_SEND, MSG_WRONG_CODE } from '../phone-confirmation';
 import { MSG_BAD_PHONE, MSG_EXISTS, MSG_SETTINGS_FAILED, RegisterPage, RegistrationText } from './register.page';
 import { zoneless } from '../../../testing/zoneless';
+import { Result } from '../../core/data.service';
+import { MSG_NETWORK } from '../../core/auth.service';
+import { msgTryAfter } from '../../core/account-api.service';
 
 const VALID = '07701234567';
 
@@ -66,7 +69,7 @@ describe('RegisterPage', () => {
     expect(bed.nav.moves).toContainEqual(['root', 'pending']);
   });
 
-  it('stops with the toast when the name or phone is taken, and silently when "/user/exist" fails', async () => {
+  it('stops with the toast when the name or phone is taken, and with the failure said when "/user/exist" fails', async () => {
     enter({ smsStatus: 1 });
     void screen.submit();
     bed.data.answer('/user/exist', ok({ exist: 1 }));
@@ -75,8 +78,21 @@ describe('RegisterPage', () => {
     void screen.submit();
     bed.data.answer('/user/exist', fail(0));
     await settle();
-    expect(bed.fn.toasts).toEqual([MSG_EXISTS]);
+    expect(bed.fn.toasts).toEqual([MSG_EXISTS, MSG_NETWORK]);
     expect(accountPaths()).toEqual(['/user/exist', '/user/exist']);
+    expect(screen.busy()).toBe(false);
+  });
+
+  it.each<[string, Result<unknown>, string]>([
+    ['a server failure', fail(500), MSG_NETWORK],
+    ['too many tries', { ok: false, status: 429, error: { retryAfter: 30 } }, msgTryAfter(30)],
+  ])('a "/user/exist" refused for %s says so and sends nothing more', async (_, answer, text) => {
+    enter({ smsStatus: 0 });
+    void screen.submit();
+    bed.data.answer('/user/exist', answer);
+    await settle();
+    expect(bed.fn.toasts).toEqual([text]);
+    expect(accountPaths()).toEqual(['/user/exist']);
     expect(screen.busy()).toBe(false);
   });
 

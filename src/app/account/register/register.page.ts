@@ -10,7 +10,7 @@ import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
-import { AuthService } from '../../core/auth.service';
+import { AuthService, MSG_NETWORK } from '../../core/auth.service';
 import { FunctionService } from '../../core/function.service';
 import { AppSettings } from '../../core/models';
 import { PhoneValidator } from '../../platform/phone-validator';
@@ -19,7 +19,7 @@ import { fieldText, fieldValue, setField } from '../../shared/fields';
 import { BackButtonComponent } from '../../shared/back-button.component';
 import { IconComponent } from '../../shared/icon.component';
 import { registerEntryIcons } from '../entry-icons';
-import { AccountApiService } from '../../core/account-api.service';
+import { AccountApiService, signInRefusalText } from '../../core/account-api.service';
 import { PhoneConfirmation } from '../phone-confirmation';
 import { InputField, RadioGroupField } from '../../shared/raw-fields';
 
@@ -114,7 +114,12 @@ export class RegisterPage {
 
   private async runSubmission(record: RegistrationRecord): Promise<void> {
     const exists = await this.api.exists(record);
-    if (!exists.ok || this.destroyRef.destroyed) return;
+    if (this.destroyRef.destroyed) return;
+    if (!exists.ok) {
+      // the check did not answer: the registration stops, and the delegate is told why
+      void this.fn.presentToast(signInRefusalText(exists) ?? MSG_NETWORK);
+      return;
+    }
     if (exists.body) {
       void this.fn.presentToast(MSG_EXISTS);
       return;

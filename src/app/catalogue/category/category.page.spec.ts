@@ -57,6 +57,22 @@ describe('CategoryPage', () => {
     expect(page.categories()).toEqual([]);
   });
 
+  it('shows the spinner until the first answer, the network message when a load fails, and a word for a search that finds none', async () => {
+    const views = () => [page.view.loading(), page.view.error(), page.view.empty()];
+    expect(views()).toEqual([true, false, false]);
+    bed.data.answer('/api/category/get/', fail(0));
+    await settle();
+    expect([page.categories(), views()]).toEqual([[], [false, true, false]]);
+    void page.getCategory();
+    bed.data.answer('/api/category/get/', erp([cat(1, 'a')]));
+    await settle();
+    expect([page.categories().length, views()]).toEqual([1, [false, false, false]]);
+    page.search('x');
+    bed.data.answer('/api/category/get/?search_txt=x', erp([]));
+    await settle();
+    expect(views()).toEqual([false, false, true]);
+  });
+
   it('a tile hands the category over (replacing the hand-over record) and opens its products', () => {
     const record = cat(4, 'حلويات');
     bed.data.setParams({ prod: { ITEM_CODE: 1 } });

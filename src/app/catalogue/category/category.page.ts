@@ -5,17 +5,22 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { DataService } from '../../core/data.service';
-import { LatestRequest } from '../../core/latest-request';
 import { BackButtonComponent } from '../../shared/back-button.component';
+import { LatestList } from '../../shared/latest-list';
 import { LazySrcDirective } from '../../shared/lazy-src.directive';
+import { ListStatesComponent } from '../../shared/list-states.component';
 import { CatalogueApiService } from '../catalogue-api.service';
 import { CategoryRecord } from '../shared/records';
 import { SearchFieldComponent } from '../shared/search-field.component';
 
-/** Every category as a picture tile, narrowed by a search that the ERP server applies. */
+/**
+ * Every category as a picture tile, narrowed by a search that the ERP server applies; a spinner
+ * until the first answer, a word when a search finds none, and the network message with a retry
+ * when a load fails (the tiles shown before stay above it).
+ */
 @Component({
   selector: 'app-category',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, BackButtonComponent, LazySrcDirective, SearchFieldComponent],
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, BackButtonComponent, LazySrcDirective, SearchFieldComponent, ListStatesComponent],
   templateUrl: './category.page.html',
   styleUrl: './category.page.scss',
 })
@@ -23,9 +28,10 @@ export class CategoryPage implements OnInit {
   private readonly api = inject(CatalogueApiService);
   private readonly data = inject(DataService);
   private readonly nav = inject(NavController);
-  private readonly requests = new LatestRequest();
+  private readonly list = new LatestList<CategoryRecord>();
 
-  readonly categories = signal<CategoryRecord[]>([]);
+  readonly categories = this.list.list;
+  readonly view = this.list.view;
   readonly search_txt = signal('');
 
   ngOnInit(): void {
@@ -34,10 +40,7 @@ export class CategoryPage implements OnInit {
 
   /** Only the answer to the latest text fills the grid; a failure leaves it as it was. */
   async getCategory(): Promise<void> {
-    const id = this.requests.next();
-    const res = await this.api.categories(this.search_txt());
-    if (!this.requests.isLatest(id) || !res.ok) return;
-    this.categories.set(res.body);
+    await this.list.load(() => this.api.categories(this.search_txt()));
   }
 
   search(text: string): void {

@@ -6,7 +6,8 @@ registerCatalogueIcons();
 
 /**
  * The search field of the catalogue screens. `valueChange` fires on every change the user makes
- * (every keystroke); a text that the screen sets itself (clearing, leaving) fires nothing.
+ * (every keystroke); a text that the screen sets itself (clearing, leaving) fires nothing. It takes
+ * the 100 characters the ERP server searches for at most.
  */
 @Component({
   selector: 'app-search-field',
@@ -18,6 +19,7 @@ registerCatalogueIcons();
         type="text"
         enterkeyhint="search"
         autocomplete="off"
+        maxlength="100"
         [value]="value"
         [placeholder]="label"
         [attr.aria-label]="label"

@@ -5,6 +5,7 @@ import { AddClientPage, FIELD_LIMIT, REQUIRED } from './add-client.page';
 
 const INSERT = '/api/receverOrder/insert';
 const UPDATE = '/api/receverOrder/update';
+const LOOKUP = '/api/receverOrder/get/?MANDOOB_CODE=7&search_txt=0771';
 const ali = {
   T_ID: 5,
   RECEVER_NAME: 'علي',
@@ -123,7 +124,48 @@ describe('AddClientPage', () => {
     await saving;
     expect([bed.fn.toasts, bed.nav.moves, screen.form().RECEVER_NAME, screen.busy()]).toEqual([['خطأ بالشبكة'], [], 'سارة', false]);
     void screen.save();
-    expect((bed.data.requests[1].body as { RECEVER_NAME: string }).RECEVER_NAME).toBe('سارة');
+    bed.data.answer(LOOKUP, erp([]));
+    await settle();
+    expect((bed.data.pending(INSERT)[0].body as { RECEVER_NAME: string }).RECEVER_NAME).toBe('سارة');
+  });
+
+  it('after an insert that got no answer, the next save finds the client it made and makes no second one', async () => {
+    const screen = open();
+    screen.set('RECEVER_NAME', ' سارة');
+    screen.set('PHONE_1', '0771');
+    let saving = screen.save();
+    bed.data.answer(INSERT, fail(0));
+    await saving;
+    saving = screen.save();
+    // the server keeps the values trimmed; a client of another name with that number is not this one
+    bed.data.answer(
+      LOOKUP,
+      erp([
+        { ...ali, RECEVER_NAME: 'سارة ب', PHONE_1: '0771' },
+        { T_ID: 9, RECEVER_NAME: 'سارة', PHONE_1: '0771', PHONE_2: '', ZONE_NAME: '', ADDRESS: '', NOTE: null },
+      ]),
+    );
+    await saving;
+    expect(bed.data.paths().filter((p) => p.startsWith(INSERT))).toHaveLength(1);
+    expect(bed.fn.toasts).toEqual(['خطأ بالشبكة', 'تمت الاضافة بنجاح']);
+    expect(bed.nav.moves).toEqual([['back-to', 'clients']]);
+  });
+
+  it.each([
+    ['the lookup fails: nothing is inserted', fail(0), 0],
+    ['the server refused the first insert (an answer came): no lookup', null, 1],
+  ])('%s', async (_, lookup, inserts) => {
+    const screen = open();
+    screen.set('RECEVER_NAME', 'سارة');
+    screen.set('PHONE_1', '0771');
+    let saving = screen.save();
+    bed.data.answer(INSERT, lookup ? fail(0) : fail(400));
+    await saving;
+    saving = screen.save();
+    if (lookup) bed.data.answer(LOOKUP, lookup);
+    await settle();
+    expect(bed.data.pending(INSERT)).toHaveLength(inserts);
+    expect(bed.data.paths().some((p) => p.startsWith(LOOKUP))).toBe(!!lookup);
   });
 
   it('closing clears the client and keeps the other keys, so the next visit is in add mode', () => {

@@ -18,8 +18,11 @@ import {
   ClientField,
   ClientForm,
   ClientsApiService,
+  holdsForm,
   MSG_NO_NEW_CLIENT_OFFLINE,
 } from '../clients-api.service';
+import { Code } from '../../core/codes';
+import { Result } from '../../core/data.service';
 
 /** The server keeps at most this many characters of each field. */
 export const FIELD_LIMIT = 300;
@@ -83,6 +86,8 @@ export class AddClientPage implements OnDestroy {
   readonly required = REQUIRED;
   /** Set once the editor has left the stack: an answer arriving later moves nobody. */
   private closed = false;
+  /** An insert got no answer: it may have been made, so the next save looks for the client first. */
+  private unanswered = false;
 
   ionViewWillEnter(): void {
     const client = this.data.params().client;
@@ -128,7 +133,7 @@ export class AddClientPage implements OnDestroy {
       const code = this.auth.userData?.MANDOOB_CODE;
       const res = edited
         ? await this.api.update(clientBody(this.form(), code, edited.T_ID ?? undefined))
-        : await this.api.insert(clientBody(this.form(), code));
+        : await this.insertOnce(this.form(), code);
       if (!res.ok) {
         // the editor stays open with the typed values, to be saved again
         void this.fn.presentToast(MSG_NETWORK);
@@ -139,6 +144,25 @@ export class AddClientPage implements OnDestroy {
     } finally {
       this.busy.set(false);
     }
+  }
+
+  /**
+   * Inserts the client, unless an insert of this editor that got no answer has made it already:
+   * then the delegate's clients (searched by the phone number) are read first, and a client that
+   * holds the form's values counts as this save's. A failed read inserts nothing.
+   */
+  private async insertOnce(form: ClientForm, code: Code | undefined): Promise<Result<unknown>> {
+    if (this.unanswered) {
+      const found = await this.api.list(code, form.PHONE_1);
+      if (!found.ok) return found;
+      if (found.body.some((c) => holdsForm(c, form))) {
+        this.unanswered = false;
+        return { ok: true, body: null };
+      }
+    }
+    const res = await this.api.insert(clientBody(form, code));
+    this.unanswered = !res.ok && res.status === 0;
+    return res;
   }
 
   back(): void {

@@ -150,6 +150,23 @@ describe('BalanceAccountPage', () => {
     ]).toEqual([null, '750', 'كل الفترات']);
   });
 
+  it.each([
+    ['no payload', null],
+    ['a text', 'x'],
+    ['a list', [totals]],
+  ])('an answer whose payload is %s shows the failure view, not blank figures', async (_, payload) => {
+    const fixture = TestBed.createComponent(BalanceAccountPage);
+    const el: HTMLElement = fixture.nativeElement;
+    fixture.componentInstance.ionViewWillEnter();
+    bed.data.answer(COUNT, erp(payload));
+    await settle();
+    fixture.detectChanges();
+    expect([el.querySelectorAll('.balance-card, .tiles, .received-card').length, el.querySelector('.error-view')?.textContent]).toEqual([
+      0,
+      expect.stringContaining('خطأ بالشبكة يرجي المحاولة لاحقاً'),
+    ]);
+  });
+
   it('draws the balance negated, the tiles and the received amount; blanks for missing figures', async () => {
     const fixture = TestBed.createComponent(BalanceAccountPage);
     const el: HTMLElement = fixture.nativeElement;

@@ -155,7 +155,7 @@ export class BalanceAccountPage {
     }
     this.failed.set(false);
     this.shownPeriod.set(periodLine(period));
-    this.totals.set(res.body ?? {});
+    this.totals.set(res.body);
   }
 
   figure(key: keyof StatementTotals): unknown {

@@ -7,6 +7,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { BackButtonComponent } from '../../shared/back-button.component';
+import { ListStatesComponent } from '../../shared/list-states.component';
 import { BillLines } from '../shared/bill-lines';
 import { LineCardComponent } from '../shared/line-card.component';
 import { isDeliveryLine, SalesDetailLine } from '../shared/records';
@@ -15,7 +16,7 @@ import { ReturnAction } from '../shared/return-action';
 /** The lines of one bill behind a statement tile, each product with its return control. */
 @Component({
   selector: 'app-count-details',
-  imports: [BackButtonComponent, IonHeader, IonToolbar, IonTitle, IonContent, IonRippleEffect, LineCardComponent],
+  imports: [BackButtonComponent, IonHeader, IonToolbar, IonTitle, IonContent, IonRippleEffect, LineCardComponent, ListStatesComponent],
   templateUrl: './count-details.page.html',
   styleUrls: ['../shared/cards.scss', './count-details.page.scss'],
 })

@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { screenBed, ScreenBed } from '../../../testing/bed';
 import { erp, fail, settle } from '../../../testing/fake-data';
+import { CountDetailsPage } from '../count-details/count-details.page';
 import { OrderDetailsPage } from './order-details.page';
 
 const DETAILS = '/api/salesDetails/get';
@@ -41,5 +42,28 @@ describe('OrderDetailsPage', () => {
     expect(el.querySelector('.count-line')?.textContent?.trim()).toBe('(2) منتج');
     expect([...el.querySelectorAll('.amount')].map((a) => a.textContent?.replace(/\s+/g, ' ').trim())).toEqual(['1,050 د.ع', '5,000 د.ع']);
     expect(el.querySelectorAll('button.return').length).toBe(0);
+  });
+
+  it.each([
+    ['order details', OrderDetailsPage],
+    ['count details', CountDetailsPage],
+  ])('%s: a spinner while the lines load, the network message when they fail, and its retry asks for the same bill', async (_, page) => {
+    const fixture = TestBed.createComponent<OrderDetailsPage | CountDetailsPage>(page);
+    const el: HTMLElement = fixture.nativeElement;
+    fixture.componentInstance.ionViewWillEnter();
+    fixture.detectChanges();
+    expect(el.querySelector('app-list-states ion-spinner')).not.toBeNull();
+    bed.data.answer(DETAILS, fail(0));
+    await settle();
+    fixture.detectChanges();
+    expect(el.querySelector('app-list-states ion-spinner')).toBeNull();
+    expect(el.querySelector('app-list-states')?.textContent).toContain('خطأ بالشبكة يرجي المحاولة لاحقاً');
+    (el.querySelector('app-list-states button.retry') as HTMLButtonElement).click();
+    bed.data.answer(DETAILS, erp([{ ITEM_CODE: 5, QTY: 1, TOTAL: 900, TOTAL_MANDOOB_ITEM: 150 }]));
+    await settle();
+    fixture.detectChanges();
+    expect(bed.data.paths()).toEqual(Array(2).fill('/api/salesDetails/get?BILL_NUMBER=999999'));
+    expect(el.querySelector('app-list-states')?.textContent?.trim()).toBe('');
+    expect(el.querySelectorAll('app-line-card').length).toBe(1);
   });
 });

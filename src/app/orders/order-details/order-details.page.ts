@@ -7,12 +7,13 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { BackButtonComponent } from '../../shared/back-button.component';
 import { LineCardComponent } from '../shared/line-card.component';
+import { ListStatesComponent } from '../../shared/list-states.component';
 import { BillLines } from '../shared/bill-lines';
 
 /** The lines of one bill, read-only. */
 @Component({
   selector: 'app-order-details',
-  imports: [BackButtonComponent, IonHeader, IonToolbar, IonTitle, IonContent, LineCardComponent],
+  imports: [BackButtonComponent, IonHeader, IonToolbar, IonTitle, IonContent, LineCardComponent, ListStatesComponent],
   templateUrl: './order-details.page.html',
   styleUrl: '../shared/cards.scss',
 })
