@@ -106,6 +106,22 @@ test.describe('failures show as failures', () => {
     await expect(categories.locator('.error-view')).toHaveCount(0);
   });
 
+  test('a home grid page that fails says so, and its retry brings the cards', async ({ page }) => {
+    await signIn(page, 'demo');
+    const home = page.locator('app-home');
+    const grid = /\/api\/item\/get-paginate/;
+    await page.route(grid, (route) => route.fulfill({ status: 500, contentType: 'application/json', body: '{}' }));
+    await home.locator('.chip').nth(1).click();
+    await expect(home.locator('.error-view')).toContainText(FAILURE_VIEW);
+    await expect(home.locator('.error-view')).toHaveCount(1);
+    await expect(home.locator('app-product-card')).toHaveCount(0);
+
+    await page.unroute(grid);
+    await home.getByRole('button', { name: 'إعادة المحاولة' }).click();
+    await expect(home.locator('app-product-card').first()).toBeVisible();
+    await expect(home.locator('.error-view')).toHaveCount(0);
+  });
+
   test('a failed segment change shows the failure view for that segment, not the cards of the one before', async ({ page }) => {
     await signIn(page, 'demo');
     await openFromMenu(page, 'طلباتي');

@@ -36,6 +36,23 @@ describe('HomePage', () => {
 
   const gridPaths = () => bed.data.paths().filter((p) => p.startsWith(GRID));
 
+  /** The screen drawn in a fixture; the categories answer (or fail), the carousel has no slides. */
+  async function drawn(categoriesFail = false) {
+    await bed.signIn(account);
+    bed.data.responder = (req) =>
+      req.path === '/api/category/get'
+        ? categoriesFail
+          ? fail(503)
+          : erp(categories)
+        : req.path.includes('get-images')
+          ? erp([])
+          : undefined;
+    const fixture = TestBed.createComponent(HomePage);
+    fixture.detectChanges();
+    await settle();
+    return fixture;
+  }
+
   beforeEach(async () => {
     bed = await screenBed();
   });
@@ -334,6 +351,49 @@ describe('HomePage', () => {
     ]).toEqual([false, true, 2, 2, 1]);
   });
 
+  it('a failed first grid page shows the failure view with a retry, which asks for page 1 again', async () => {
+    const fixture = await drawn();
+    const el: HTMLElement = fixture.nativeElement;
+    const draw = async () => {
+      fixture.detectChanges();
+      await fixture.whenStable();
+    };
+    bed.data.answer(GRID, fail(500));
+    await settle();
+    await draw();
+    expect([el.querySelectorAll('.error-view').length, el.querySelector('.error-view')?.textContent]).toEqual([
+      1,
+      expect.stringContaining('خطأ بالشبكة يرجي المحاولة لاحقاً'),
+    ]);
+    (el.querySelector('.error-view button.retry') as HTMLButtonElement).click();
+    await draw();
+    expect([el.querySelectorAll('.error-view').length, el.querySelectorAll('.state-view ion-spinner').length]).toEqual([0, 1]);
+    expect(gridPaths()).toEqual(['/api/item/get-paginate/?page=1', '/api/item/get-paginate/?page=1']);
+    bed.data.answer(GRID, page([item(1), item(2)], 3));
+    await settle();
+    await draw();
+    expect([el.querySelectorAll('.error-view').length, el.querySelectorAll('app-product-card').length]).toEqual([0, 2]);
+
+    // a failed load more keeps the cards and no failure view: the next scroll to the end asks again
+    home = fixture.componentInstance;
+    home.loadData(new FakeIndicator());
+    bed.data.answer(GRID, fail(0));
+    await settle();
+    await draw();
+    expect([el.querySelectorAll('.error-view').length, el.querySelectorAll('app-product-card').length, home.skip()]).toEqual([0, 2, 1]);
+    fixture.destroy();
+  });
+
+  it('the grid and the overview failing together show one failure view', async () => {
+    const fixture = await drawn(true);
+    bed.data.answer(GRID, fail(0));
+    await settle();
+    fixture.detectChanges();
+    await fixture.whenStable();
+    expect((fixture.nativeElement as HTMLElement).querySelectorAll('.error-view').length).toBe(1);
+    fixture.destroy();
+  });
+
   it('a slide without ITEM_CODE does nothing; one with a code opens the fetched item', async () => {
     await open();
     await home.slideClick(slides[1]);
@@ -433,12 +493,7 @@ describe('HomePage', () => {
   });
 
   it('pull to refresh comes after the first page; it and the infinite scroll take their settings and events', async () => {
-    await bed.signIn(account);
-    bed.data.responder = (req) =>
-      req.path === '/api/category/get' ? erp(categories) : req.path.includes('get-images') ? erp([]) : undefined;
-    const fixture = TestBed.createComponent(HomePage);
-    fixture.detectChanges();
-    await settle();
+    const fixture = await drawn();
     const el: HTMLElement = fixture.nativeElement;
     bed.data.answer(GRID, page([item(1)], 3));
     await settle();

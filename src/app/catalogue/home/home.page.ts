@@ -88,7 +88,7 @@ export class HomePage implements OnInit {
   readonly maxPage = signal<number | undefined>(undefined);
   readonly activeCat = signal<Code>(0);
   readonly searchQuery = signal('');
-  /** The grid's spinner and empty view (a failed page keeps the cards that were there). */
+  /** The grid's spinner, empty and error views (a failed page keeps the cards that were there). */
   readonly itemsView = new ListView();
   /** The carousel's and chips' spinner and error view. */
   readonly overviewView = new ListView();
@@ -167,8 +167,9 @@ export class HomePage implements OnInit {
       this.gridShown.set(true);
     }
     if (!res.ok) {
-      this.itemsView.failed();
-      if (more && this.skip() === asked) this.skip.set(Math.max(1, asked - 1));
+      // A failed load more is asked for again by the next scroll to the end; a failed first page says so.
+      if (!more) this.itemsView.failed();
+      else if (this.skip() === asked) this.skip.set(Math.max(1, asked - 1));
       indicator?.complete();
       return;
     }
@@ -226,6 +227,13 @@ export class HomePage implements OnInit {
     void this.getItems(indicator);
     void this.getNotification();
     void this.content()?.scrollToTop(1000);
+  }
+
+  /** The failure view's retry: everything again from page 1, with the spinner where it failed. */
+  retry(): void {
+    if (this.overviewView.error()) this.overviewView.waiting();
+    if (this.itemsView.error()) this.itemsView.waiting();
+    this.doRefresh();
   }
 
   /** The carousel and the categories, handled as one once both have answered. */
