@@ -1,4 +1,4 @@
-import { admin, cartBadge, erpGet, expect, makeAccount, pathOf, signIn, tab, test, throughPricing } from './fixtures';
+import { admin, cartBadge, erpGet, erpUrl, expect, makeAccount, pathOf, signIn, tab, test, throughPricing } from './fixtures';
 
 test('the road of an order: home card, cart, pricing, region, a new client, order, invoice on the ERP server', async ({
   page,
@@ -174,6 +174,32 @@ test('without a connection the order is not sent and the cart stays; with it bac
   await send.click();
   await expect(page.getByText('تم ارسال الطلب بنجاح')).toBeVisible();
   await expect(cartBadge(page)).toHaveText('0');
+});
+
+test('an order refused by a rule of the server says what to do, and the cart stays', async ({ page }) => {
+  await signIn(page, 'demo2');
+  await throughPricing(page);
+  const clients = page.locator('app-clients');
+  await clients.locator('.card .block').first().click();
+  await clients.getByRole('button', { name: 'إستمر' }).click();
+  await expect(page).toHaveURL(/\/send-order$/);
+  const origin = new URL(page.url()).origin;
+  await page.route(`${erpUrl}/api/invoice/add`, (route) =>
+    route.fulfill({
+      status: 429,
+      headers: { 'access-control-allow-origin': origin },
+      json: {
+        statusCode: 429,
+        error: 'Too Many Requests',
+        message: 'at most 50 invoices may be awaiting approval',
+        reason: 'pending-limit',
+      },
+    }),
+  );
+  await page.locator('app-send-order').getByRole('button', { name: 'إستمر' }).click();
+  await expect(page.getByText('لديك طلبات كثيرة بانتظار الموافقة، أرسل الطلب بعد الموافقة عليها')).toBeVisible();
+  await expect(page).toHaveURL(/\/send-order$/);
+  await expect(cartBadge(page)).toHaveText('1');
 });
 
 test('a client is edited and deleted from the list; the back buttons keep the pricing as it was', async ({ page }) => {

@@ -235,7 +235,8 @@ test('an order refused for prices the server no longer allows is opened back int
     await context.setOffline(false);
     await openOutbox(page);
     await expect(outboxCard(page).locator('.state')).toHaveText('مرفوض', { timeout: 20_000 });
-    await expect(outboxCard(page).locator('.reason')).toContainText(`outside ${raised.low}..${raised.high}`);
+    // the server names the rule: the card says what to do, in the app's words
+    await expect(outboxCard(page).locator('.reason')).toHaveText('تغير سعر أحد المنتجات، عدّل السعر في السلة ثم أرسل الطلب');
     expect(await pendingOf(page, request, clientName)).toHaveLength(0);
 
     await outboxCard(page).getByRole('button', { name: 'فتح في السلة' }).click();

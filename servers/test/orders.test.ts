@@ -110,6 +110,14 @@ describe('sending an invoice', () => {
     ],
     ['a return of something never bought', async () => invoice(demo, [{ ...(await item(1004, -1)), totalPriceMandob: 12345 }]), 400],
   ];
+  test('a customer price outside the bounds is refused by its reason, with the item and its bounds', async () => {
+    const it = await item(1003, 1);
+    const res = await send(demo, invoice(demo, [{ ...it, price: it.PRICE_SALE_3 + 1 }]));
+    assert.equal(res.statusCode, 400, res.body);
+    const { reason, itemCode, lowest, highest } = res.json();
+    assert.deepEqual([reason, itemCode, lowest, highest], ['price-out-of-range', 1003, it.PRICE_SALE_2, it.PRICE_SALE_3]);
+  });
+
   for (const [name, make, status] of refused) {
     test(`is refused for ${name}: ${status}`, async () => {
       const before = (await pending(demo)).length;

@@ -159,6 +159,7 @@ describe('heavy reads', () => {
     const res = await send(demo2, invoice(demo2, [await item(1002, 1)]));
     assert.equal(res.statusCode, 429, res.body);
     assert.match(res.json().message, /awaiting approval/);
+    assert.equal(res.json().reason, 'pending-limit', 'the app tells this wait from a network failure');
   });
 });
 

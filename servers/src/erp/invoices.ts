@@ -1,5 +1,5 @@
 import { Ajv } from 'ajv';
-import { httpError } from '../shared/errors.ts';
+import { httpError, refusal } from '../shared/errors.ts';
 import { nowIso } from '../shared/db.ts';
 import { DEFAULT_LIMITS, type InvoiceBudget } from '../shared/config.ts';
 import { DELIVERY_ITEM_CODE, IVC_RETURNED, IVC_SALE } from './fields.ts';
@@ -138,7 +138,14 @@ export class InvoiceService {
       const u = unitPrice(l);
       if (l.QTY > 0) {
         if (u < item.PRICE_SALE_2 - EPS || u > item.PRICE_SALE_3 + EPS) {
-          throw httpError(400, `item ${l.ITEM_CODE}: customer price ${u} is outside ${item.PRICE_SALE_2}..${item.PRICE_SALE_3}`);
+          throw refusal(
+            400,
+            `item ${l.ITEM_CODE}: customer price ${u} is outside ${item.PRICE_SALE_2}..${item.PRICE_SALE_3}`,
+            'price-out-of-range',
+            {
+              details: { itemCode: l.ITEM_CODE, lowest: item.PRICE_SALE_2, highest: item.PRICE_SALE_3 },
+            },
+          );
         }
       } else {
         returns.push({ itemCode: l.ITEM_CODE, amount: u, qty: -l.QTY });
@@ -161,11 +168,12 @@ export class InvoiceService {
   /** 429 when the invoice would take the delegate's pending invoices or the day's invoices over their budget. */
   private withinBudget(mandoob: number, size: number, budget: InvoiceBudget): void {
     const pending = this.invoices.pendingSize(mandoob);
-    if (pending.n >= budget.pendingCount) throw httpError(429, `at most ${budget.pendingCount} invoices may be awaiting approval`);
+    if (pending.n >= budget.pendingCount)
+      throw refusal(429, `at most ${budget.pendingCount} invoices may be awaiting approval`, 'pending-limit');
     if (pending.chars + size > budget.pendingChars)
-      throw httpError(429, 'the invoices awaiting approval are over their size: wait for their approval');
+      throw refusal(429, 'the invoices awaiting approval are over their size: wait for their approval', 'pending-limit');
     const day = this.invoices.sizeSince(mandoob, new Date(Date.now() - 86400_000).toISOString());
-    if (day + size > budget.dailyChars) throw httpError(429, 'the invoices of the last 24 hours are over their size');
+    if (day + size > budget.dailyChars) throw refusal(429, 'the invoices of the last 24 hours are over their size', 'daily-limit');
   }
 
   /**

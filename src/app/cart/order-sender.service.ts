@@ -22,7 +22,7 @@ export type SendOutcome =
   /** A definite refusal: the invoice is not there, and the same request would be refused again. */
   | { kind: 'refused'; status: number; error: unknown }
   /** Not recorded: the server said it did not take the request, or the pending invoices were read and do not hold it. Safe to send again. */
-  | { kind: 'failed'; status: number }
+  | { kind: 'failed'; status: number; error?: unknown }
   /** Unknown, and the look-up could not settle it: the order stays stored and is looked up before it is sent again. */
   | { kind: 'unknown'; status: number };
 
@@ -183,7 +183,9 @@ export class OrderSenderService {
     }
     if (!outcomeUnknown(res.status)) {
       await this.forget(key, [order]);
-      return NOT_TAKEN.has(res.status) ? { kind: 'failed', status: res.status } : { kind: 'refused', status: res.status, error: res.error };
+      return NOT_TAKEN.has(res.status)
+        ? { kind: 'failed', status: res.status, error: res.error }
+        : { kind: 'refused', status: res.status, error: res.error };
     }
     const check = await this.check([order]);
     if (!check.ok) return { kind: 'unknown', status: res.status };

@@ -9,6 +9,7 @@ import { OrderSenderService, SendOutcome } from '../order-sender.service';
 import { Region } from '../../core/models';
 import { CheckoutDraft } from '../../core/checkout-draft';
 import { FIRST_PAUSE_MS, OutboxOrder, OutboxService, refusalText, SENT_SHOWN_MS, TakenOrder } from './outbox.service';
+import { MSG_PRICE_OUT_OF_RANGE } from '../order-refusals';
 
 class FakeSender {
   readonly calls: { body: InvoiceRequest; end: (o: SendOutcome) => void }[] = [];
@@ -300,6 +301,8 @@ describe('OutboxService', () => {
     ['  as text  ', 400, 'as text'],
     [null, 422, 'HTTP 422'],
     ['x'.repeat(400), 400, 'x'.repeat(300)],
+    [{ message: 'item 1: customer price 150 is outside 200..300', reason: 'price-out-of-range' }, 400, MSG_PRICE_OUT_OF_RANGE],
+    [{ message: 'refused', reason: 'toString' }, 400, 'refused'],
   ])('reads the reason of a refusal from %j', (error, status, text) => {
     expect(refusalText(error, status)).toBe(text);
   });

@@ -16,6 +16,7 @@ import { Client, Region } from '../../core/models';
 import { OrderSenderService, SendOutcome } from '../order-sender.service';
 import { CheckoutDraft } from '../../core/checkout-draft';
 import { Locks } from './locks';
+import { orderRefusalText } from '../order-refusals';
 
 /** The toast of an order that reached the ERP server. */
 export const MSG_ORDER_SENT = 'تم ارسال الطلب بنجاح';
@@ -67,8 +68,10 @@ const CHANNEL = 'velto-outbox';
 /** A refusal that the same bytes would meet again; 401, 408 and 429 may pass on a later try. */
 export const isRefusal = (status: number): boolean => status >= 400 && status < 500 && ![401, 408, 429].includes(status);
 
-/** The text of a refusal: the answer's message, or its text, or the status. */
+/** The text of a refusal: ours for a rule that the answer names, else its message, or its text, or the status. */
 export function refusalText(error: unknown, status: number): string {
+  const ours = orderRefusalText(error);
+  if (ours) return ours;
   let text = '';
   if (typeof error === 'string') text = error;
   else if (error && typeof error === 'object') {

@@ -6,6 +6,7 @@ import { erp, fail, item, settle } from '../../../testing/fake-data';
 import { Region } from '../../core/models';
 import { MSG_NO_CONNECTION } from '../../platform/network';
 import { unsettledOrdersKey } from '../order-sender.service';
+import { MSG_DAILY_LIMIT, MSG_PENDING_LIMIT, MSG_PRICE_OUT_OF_RANGE } from '../order-refusals';
 import { MSG_NO_CLIENT, MSG_NO_LINES, MSG_NO_REGION, MSG_SEND_FAILED, MSG_SEND_UNKNOWN, MSG_SENT, SendOrderPage } from './send-order.page';
 
 const INVOICE = '/api/invoice/add';
@@ -72,6 +73,21 @@ describe('SendOrderPage', () => {
     void screen.send();
     await settle();
     expect(bed.data.pending(INVOICE).length).toBe(1);
+  });
+
+  it.each([
+    ['a price out of range', 400, 'price-out-of-range', MSG_PRICE_OUT_OF_RANGE],
+    ['too many invoices awaiting approval', 429, 'pending-limit', MSG_PENDING_LIMIT],
+    ['the day over its invoices', 429, 'daily-limit', MSG_DAILY_LIMIT],
+    ['a rule of another name', 400, 'something-else', MSG_SEND_FAILED],
+  ])('a refusal for %s says what to do, and keeps the cart', async (_case, status, reason, message) => {
+    const sending = screen.send();
+    await settle();
+    bed.data.answer(INVOICE, { ok: false, status, error: { statusCode: status, message: 'refused', reason } });
+    await sending;
+    expect(bed.fn.toasts).toEqual([message]);
+    expect(bed.data.pending(PENDING)).toEqual([]);
+    expect(bed.cart.items.length).toBe(1);
   });
 
   it('without a connection sends nothing and keeps the cart, the hand-over record and the screen', async () => {

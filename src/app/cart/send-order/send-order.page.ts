@@ -17,6 +17,7 @@ import { MSG_NO_CONNECTION, NetworkStatus } from '../../platform/network';
 import { CartService } from '../../core/cart.service';
 import { buildInvoice, InvoiceRequest } from '../invoice';
 import { OrderSenderService } from '../order-sender.service';
+import { orderRefusalText } from '../order-refusals';
 import { OutboxService } from '../outbox/outbox.service';
 import { MSG_SAVE_FOR_LATER, MSG_SAVED_FOR_LATER } from '../outbox/texts';
 import { numberOrNull, orZero } from '../pricing';
@@ -32,10 +33,12 @@ export const MSG_NO_REGION = 'يرجى اختيار منطقة التوصيل أ
 
 /**
  * The message for an invoice that did not go through: a request that got no answer while the
- * device has no connection says so; every other failure reads the same.
+ * device has no connection says so; a refusal that names its rule says what to do; every other
+ * failure reads the same.
  */
-export function sendFailedMessage(failure: { status: number }, network: NetworkStatus): string {
-  return network.noConnection(failure.status) ? MSG_NO_CONNECTION : MSG_SEND_FAILED;
+export function sendFailedMessage(failure: { status: number; error?: unknown }, network: NetworkStatus): string {
+  if (network.noConnection(failure.status)) return MSG_NO_CONNECTION;
+  return orderRefusalText(failure.error) ?? MSG_SEND_FAILED;
 }
 
 /** What keeps an order from being sent at all: no product line, no client, no delivery region. */
