@@ -68,6 +68,10 @@ export const msgShortPassword = (minLength: number | null) =>
 export const MSG_PHONE_REFUSED = 'رقم الهاتف غير صحيح';
 /** User names are Latin letters, digits and _ . ~ - (they also name the account's push topic). */
 export const MSG_USERNAME_REFUSED = 'اسم المستخدم غير صحيح، استخدم من 3 الى 32 حرفاً انجليزياً او رقماً';
+/** The phone number's confirmation is used up or too old: the code must be asked for again. */
+export const MSG_PHONE_UNCONFIRMED = 'لم يعد تأكيد رقم الهاتف صالحاً، اطلب كوداً جديداً';
+/** A password change refused after an earlier try of it got no answer: that try may have gone through. */
+export const MSG_PASSWORD_MAYBE_CHANGED = 'قد تكون كلمة المرور تغيرت في المحاولة السابقة، جرّب تسجيل الدخول بها';
 
 /**
  * The toast for a refused sign-in, registration or password change when the answer says what to
@@ -80,6 +84,7 @@ export function signInRefusalText(res: Result<unknown>): string | null {
   if (refusal?.reason === 'password-short') return msgShortPassword(refusal.minLength);
   if (refusal?.reason === 'phone-invalid') return MSG_PHONE_REFUSED;
   if (refusal?.reason === 'username-invalid') return MSG_USERNAME_REFUSED;
+  if (refusal?.reason === 'phone-unconfirmed') return MSG_PHONE_UNCONFIRMED;
   return null;
 }
 

@@ -11,7 +11,7 @@ import { AccountState, AccountUser, AppSettings, Delegate, isAccountUser, isReco
 import { StorageKey } from './storage-keys';
 import { AccountSignIn, SessionApiService } from './session-api.service';
 import { TokenStore } from './token-store.service';
-import { signInRefusalText } from './account-api.service';
+import { MSG_PASSWORD_MAYBE_CHANGED, refusalOf, signInRefusalText } from './account-api.service';
 
 export const MSG_SIGNED_IN = 'تم تسجيل الدخول بنجاح';
 export const MSG_WRONG_LOGIN = 'خطأ باسم المستخدم او كلمة المرور';
@@ -93,27 +93,42 @@ export class AuthService {
     await this.accountSignIn('login', record, false);
   }
 
+  /**
+   * A password change whose answer was lost may have gone through: the server then takes the
+   * confirmation of the number as used, and refuses the next try of the same change for it.
+   */
+  private unansweredChangeFor: string | null = null;
+
   async changePassword(record: { phone: string; password: string }): Promise<void> {
-    await this.accountSignIn('changePass', record, false);
+    const earlier = this.unansweredChangeFor;
+    const res = await this.accountSignIn('changePass', record, false, (refused) =>
+      earlier === record.phone && refusalOf(refused)?.reason === 'phone-unconfirmed' ? MSG_PASSWORD_MAYBE_CHANGED : null,
+    );
+    this.unansweredChangeFor = !res.ok && res.status === 0 ? record.phone : null;
   }
 
   async register(record: Record<string, unknown>): Promise<void> {
     await this.accountSignIn('register', record, true);
   }
 
-  private async accountSignIn(kind: AccountSignIn, body: unknown, registering: boolean): Promise<void> {
+  private async accountSignIn(
+    kind: AccountSignIn,
+    body: unknown,
+    registering: boolean,
+    refusalText: (res: Result<unknown>) => string | null = () => null,
+  ): Promise<Result<unknown>> {
     await this.fn.showLoading();
     const res = accountResult(await this.api.accountSignIn(kind, body));
     if (!res.ok) {
       await this.fn.dismissLoading();
-      void this.fn.presentToast(signInRefusalText(res) ?? signInFailureText(res.status, registering));
-      return;
+      void this.fn.presentToast(refusalText(res) ?? signInRefusalText(res) ?? signInFailureText(res.status, registering));
+      return res;
     }
     await this.handleAccountAnswer(res.body);
     if (registering) {
       void this.nav.navigateRoot('pending');
       void this.fn.dismissLoading();
-      return;
+      return res;
     }
     await this.fn.dismissLoading();
     void this.codeDecision(res.body).then(async (outcome) => {
@@ -121,6 +136,7 @@ export class AuthService {
       // stays signed in on the device (the refusal's toast shows on the screen that signed in).
       if (refusedSignIn(outcome) && this.account?._id === res.body._id) await this.endSession();
     });
+    return res;
   }
 
   private async handleAccountAnswer(answer: AccountUser): Promise<void> {

@@ -6,6 +6,8 @@ import { fieldEvent } from '../../../testing/fields';
 import { MSG_CODE_EXPIRED, MSG_SENT, MSG_SEND_FAILED, MSG_WRONG_CODE, msgCodeJustSent } from '../phone-confirmation';
 import { ForgetPassPage, MSG_INVALID_PHONE, MSG_MISMATCH } from './forget-pass.page';
 import { zoneless } from '../../../testing/zoneless';
+import { MSG_PASSWORD_MAYBE_CHANGED, MSG_PHONE_UNCONFIRMED } from '../../core/account-api.service';
+import { MSG_NETWORK } from '../../core/auth.service';
 
 const PHONE = '07812345678';
 
@@ -142,6 +144,27 @@ describe('ForgetPassPage', () => {
     bed.data.answer('/user/changePass', refused(400, 'password-short', { minLength: 6 }));
     await settle();
     expect([screen.step(), bed.fn.toasts.at(-1)]).toEqual([3, 'كلمة المرور قصيرة، اختر كلمة مرور لا تقل عن 6 احرف']);
+  });
+
+  it.each([
+    ['an earlier try of it got no answer', true, MSG_PASSWORD_MAYBE_CHANGED],
+    ['the confirmation is just old', false, MSG_PHONE_UNCONFIRMED],
+  ])('a change refused for an unconfirmed number when %s says so', async (_case, lostFirst, text) => {
+    await reachStep3();
+    screen.typed('password', fieldEvent('abc123'));
+    screen.typed('passwordConfirmation', fieldEvent('abc123'));
+    if (lostFirst) {
+      void screen.next();
+      await settle();
+      bed.data.answer('/user/changePass', { ok: false, status: 0, error: null });
+      await settle();
+      expect(bed.fn.toasts.at(-1)).toBe(MSG_NETWORK);
+    }
+    void screen.next();
+    await settle();
+    bed.data.answer('/user/changePass', refused(400, 'phone-unconfirmed'));
+    await settle();
+    expect([screen.step(), bed.fn.toasts.at(-1)]).toEqual([3, text]);
   });
 
   it('step 3 with two different entries: the mismatch toast and no request', async () => {
