@@ -6,6 +6,7 @@ import { clearAccountAnswers } from '../platform/offline-worker';
 import { AccountScope, accountKey, SessionEndReason } from './account-scope';
 import { Code, sameCode } from './codes';
 import { Result } from './data.service';
+import { BAD_ANSWER, ensureBody } from './result';
 import { FunctionService } from './function.service';
 import { AccountState, AccountUser, AppSettings, Delegate, isAccountUser, isRecord, VISITOR } from './models';
 import { StorageKey } from './storage-keys';
@@ -32,14 +33,8 @@ export function signInFailureText(status: number, registering = false): string {
 
 const hasCode = (user: AccountUser): boolean => user.code !== undefined && user.code !== null && String(user.code) !== '';
 
-/** The status given to a successful answer that does not carry the record the app needs. */
-export const BAD_ANSWER = 502;
-
 /** An account answer that is not an account user record counts as a failed request. */
-function accountResult(res: Result<AccountUser | null>): Result<AccountUser> {
-  if (!res.ok || isAccountUser(res.body)) return res as Result<AccountUser>;
-  return { ok: false, status: BAD_ANSWER, error: res.body };
-}
+const accountResult = (res: Result<AccountUser | null>): Result<AccountUser> => ensureBody(res, isAccountUser);
 
 /**
  * The ERP server's answers to a delegate code that mean "not this delegate" (switched off, no

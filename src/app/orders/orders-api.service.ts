@@ -1,10 +1,9 @@
 import { inject, Injectable } from '@angular/core';
-import { BAD_ANSWER } from '../core/auth.service';
 import { Code } from '../core/codes';
 import { DataService, ErpAnswer, Result } from '../core/data.service';
 import { Delegate, isRecord } from '../core/models';
 import { pendingInvoicesQuery } from '../core/queries';
-import { erpData, erpList, mapResult } from '../core/result';
+import { ensureBody, erpData, erpList, mapResult } from '../core/result';
 import { deleteInvoicePath, salesDetailsQuery, salesQuery, StatementPeriod, statementQuery } from './shared/queries';
 import { parseInvoice, PendingInvoice, SalesDetailLine, SalesRecord, StatementTotals, StatusFilter } from './shared/records';
 
@@ -47,10 +46,8 @@ export class OrdersApiService {
    * list) holds no figures: it counts as a failed request, so that blanks never read as the answer.
    */
   statement(delegate: Who, period: StatementPeriod): Promise<Result<StatementTotals>> {
-    return this.data.getData<ErpAnswer<unknown>>(statementQuery(delegate, period)).then((res) => {
-      const totals = erpData<unknown>(res);
-      if (!totals.ok || isRecord(totals.body)) return totals as Result<StatementTotals>;
-      return { ok: false, status: BAD_ANSWER, error: totals.body };
-    });
+    return this.data
+      .getData<ErpAnswer<unknown>>(statementQuery(delegate, period))
+      .then((res) => ensureBody(erpData<unknown>(res), (body): body is StatementTotals => isRecord(body)));
   }
 }
