@@ -170,12 +170,23 @@ test('statement periods, then tile → count list → details → return into th
   await expect(sheet).toBeHidden();
   await shownFigures((await (await ranged).json()).data);
 
+  /** Opens the custom period sheet and waits until Ionic has finished presenting it: it ignores an Escape before that. */
+  const openCustomPeriod = async () => {
+    await page.evaluate(() => {
+      const w = window as { sheetPresented?: boolean };
+      w.sheetPresented = false;
+      document.addEventListener('ionModalDidPresent', () => (w.sheetPresented = true), { once: true });
+    });
+    await period('تاريخ مخصص');
+    await page.waitForFunction(() => (window as { sheetPresented?: boolean }).sheetPresented);
+  };
+
   // closed without "تأكيد", the sheet keeps what was typed and opens again
-  await period('تاريخ مخصص');
+  await openCustomPeriod();
   await expect(sheet.locator('ion-input.from input')).toHaveValue('2025-01-01');
   await page.keyboard.press('Escape');
   await expect(sheet).toBeHidden();
-  await period('تاريخ مخصص');
+  await openCustomPeriod();
   await expect(sheet.locator('ion-input.to input')).toHaveValue('2025-02-01');
   await page.keyboard.press('Escape');
   await expect(sheet).toBeHidden();
