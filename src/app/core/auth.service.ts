@@ -102,8 +102,9 @@ export class AuthService {
     this.unansweredChangeFor = !res.ok && res.status === 0 ? record.phone : null;
   }
 
-  async register(record: Record<string, unknown>): Promise<void> {
-    await this.accountSignIn('register', record, true);
+  /** `refusalText` may name what a refusal means for this record (null: the usual text). */
+  async register(record: object, refusalText?: (refused: Result<unknown>) => string | null): Promise<void> {
+    await this.accountSignIn('register', record, true, refusalText);
   }
 
   private async accountSignIn(
