@@ -345,7 +345,13 @@ describe('AuthService', () => {
         await vi.advanceTimersByTimeAsync(0);
         expect(await done).toEqual({ ok: true, landed: true });
         await vi.advanceTimersByTimeAsync(0);
-        expect([app.nav.moves, app.fn.toasts, app.fn.log.includes('show')]).toEqual([moves, toasts, false]);
+        // nor is one dismissed: an indicator up now is another screen's
+        expect([app.nav.moves, app.fn.toasts, app.fn.log.includes('show'), app.fn.log.includes('dismiss')]).toEqual([
+          moves,
+          toasts,
+          false,
+          false,
+        ]);
         expect(stored('user')).toEqual(delegate);
       } finally {
         vi.useRealTimers();
@@ -363,7 +369,7 @@ describe('AuthService', () => {
       await settle();
       answer(http.expectOne(`${ERP}/api/t_mandoob/login`));
       expect(await done).toEqual({ ok: true, landed: false, status });
-      expect([app.fn.toasts, app.nav.moves]).toEqual([toasts, []]);
+      expect([app.fn.toasts, app.nav.moves, app.fn.log.includes('dismiss')]).toEqual([toasts, [], false]);
     });
 
     it('an account still awaiting approval, asked from the pending screen, moves nobody', async () => {

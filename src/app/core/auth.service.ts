@@ -190,10 +190,12 @@ export class AuthService {
     // often got it already, and an indicator that comes and goes at once is a flash that also
     // holds up the home tab. Nothing waits for its entrance; its dismissal waits for it.
     const slow = quiet ? undefined : setTimeout(() => void this.fn.showLoading(), SIGN_IN_INDICATOR_DELAY_MS);
+    // a quiet sign-in showed no indicator: one that shows now is another screen's, and stays
+    const dismiss = () => (quiet ? Promise.resolve() : this.fn.dismissLoading());
     const res = await this.api.erpSignIn(record, { timeoutMs: limitMs });
     clearTimeout(slow);
     if (!res.ok) {
-      await this.fn.dismissLoading();
+      await dismiss();
       if (!quiet || REFUSED_SIGN_IN.includes(res.status)) void this.fn.presentToast(signInFailureText(res.status));
       return { landed: false, status: res.status };
     }
@@ -202,7 +204,7 @@ export class AuthService {
     if (!delegate) {
       // An answer without a delegate record signs nobody in: it reads as a failed request, so
       // that the button pressed does not stay without an answer.
-      await this.fn.dismissLoading();
+      await dismiss();
       if (!quiet) void this.fn.presentToast(MSG_NETWORK);
       return { landed: false, status: BAD_ANSWER };
     }
@@ -219,7 +221,7 @@ export class AuthService {
         .catch(() => false)
         .then(() => this.fn.presentToast(MSG_SIGNED_IN));
     }
-    await this.fn.dismissLoading();
+    await dismiss();
     return { landed: true };
   }
 
