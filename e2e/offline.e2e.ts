@@ -3,12 +3,15 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer, request as httpRequest, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { BrowserContext, Page, Route } from '@playwright/test';
-import { erpUrl, expect, fillSignIn, makeAccount, signIn, test } from './fixtures';
+import type { APIRequestContext, BrowserContext, Page, Route } from '@playwright/test';
+import { accountUrl, cartBadge, erpUrl, expect, fillSignIn, makeAccount, signIn, tab, test, throughPricing } from './fixtures';
+import { openFromMenu } from './screens';
 
 test.use({ serviceWorkers: 'allow' });
 
 const OFFLINE_BANNER = 'أنت غير متصل بالإنترنت';
+const SERVER_AWAY = 'تعذر الوصول إلى الخادم';
+const banner = (page: Page) => page.locator('app-offline-banner .offline');
 const FIRST_PAGE = /\/api\/item\/get-paginate\/\?page=1$/;
 
 /** The state of the page's worker registration. */
@@ -185,6 +188,85 @@ test('after one visit the app opens offline on the home tab with the products se
   expect(later.some((u) => u.includes('/api/t_mandoob/login'))).toBe(true);
 });
 
+/** A client of the signed-in delegate, made straight on the ERP server with the app's token. */
+async function clientOf(page: Page, request: APIRequestContext): Promise<string> {
+  const token = await page.evaluate(() => localStorage.getItem('accessToken'));
+  const auth = { Authorization: `bearer ${token}` };
+  // the delegate record the sign-in stored, from the app's key-value table
+  const delegate = await page.evaluate(async () => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const open = indexedDB.open('_ionicstorage');
+      open.onsuccess = () => resolve(open.result);
+      open.onerror = () => reject(open.error);
+    });
+    const req = db.transaction('_ionickv', 'readonly').objectStore('_ionickv').get('user');
+    return new Promise<{ MANDOOB_CODE: number }>((resolve) => (req.onsuccess = () => resolve(req.result)));
+  });
+  const name = `زبون الانقطاع ${Date.now().toString(36)}`;
+  const made = await request.post(erpUrl + '/api/receverOrder/insert', {
+    headers: auth,
+    data: {
+      PHONE_1: '07701112233',
+      PHONE_2: '',
+      RECEVER_NAME: name,
+      ZONE_NAME: 'بغداد',
+      ADDRESS: 'المنصور',
+      NOTE: '',
+      MANDOOB_CODE: delegate.MANDOOB_CODE,
+    },
+  });
+  expect(made.ok(), await made.text()).toBe(true);
+  return name;
+}
+
+test('reopened while no server answers, the browser online: the kept home tab under the banner, the cart and the order waiting', async ({
+  page,
+  context,
+  request,
+}) => {
+  const account = await makeAccount(page, true);
+  await signIn(page, account.username, account.password);
+  await workerReady(page);
+  await expect.poll(async () => (await keptAnswers(page)).some((u) => FIRST_PAGE.test(u))).toBe(true);
+  const seen = await names(page);
+  const clientName = await clientOf(page, request);
+
+  // an order taken without a network and kept to be sent later, then a product in the cart
+  await throughPricing(page);
+  const clients = page.locator('app-clients');
+  await clients.locator('.card', { hasText: clientName }).locator('.block').click();
+  await clients.getByRole('button', { name: 'إستمر' }).click();
+  const order = page.locator('app-send-order');
+  await expect(order.locator('.row.total')).toBeVisible();
+  await context.setOffline(true);
+  await order.getByRole('button', { name: 'إستمر' }).click();
+  await order.getByRole('button', { name: 'حفظ للإرسال لاحقاً' }).click();
+  await expect(page).toHaveURL(/\/tabs\/pages\/home$/);
+  await homeCards(page).first().locator('button.add').click();
+  await expect(cartBadge(page)).toHaveText('1');
+
+  // every request to the servers now fails without an answer, while the browser says online
+  const servers = (url: URL) => url.href.startsWith(accountUrl) || url.href.startsWith(erpUrl);
+  await context.route(servers, (route) => route.abort('connectionfailed'));
+  await context.setOffline(false);
+  await page.reload();
+  await expect(page).toHaveURL(/\/tabs\/pages\/home/);
+  await expect(banner(page)).toContainText(SERVER_AWAY);
+  await expect(banner(page)).toContainText('طلب واحد بانتظار الإرسال');
+  await expect.poll(() => names(page)).toEqual(seen);
+  await expect(cartBadge(page)).toHaveText('1');
+  await expect(page.getByText('خطأ بالشبكة يرجي المحاولة لاحقاً')).toHaveCount(0);
+  await openFromMenu(page, 'طلبات بانتظار الإرسال');
+  await expect(page.locator('app-outbox')).toContainText(clientName);
+
+  // the servers answer again: the next answered request brings the status step back, which signs in
+  await context.unroute(servers);
+  await page.locator('app-outbox').getByRole('button', { name: 'رجوع' }).click();
+  await tab(page, 'الرئيسية').click();
+  await expect(page.getByText('تم تسجيل الدخول بنجاح')).toBeVisible();
+  await expect(page.getByText(SERVER_AWAY)).toHaveCount(0);
+});
+
 /** Makes the ERP's catalogue pages fail as a lost connection does (the device still says online). */
 async function catalogueUnreachable(context: BrowserContext, on: boolean) {
   const pattern = /\/api\/item\/get-paginate\//;
@@ -201,13 +283,14 @@ test('kept records shown because the server cannot be reached put the banner up,
   await searchField(page).fill('');
   await kept;
   await expect.poll(async () => (await keptAnswers(page)).some((u) => FIRST_PAGE.test(u))).toBe(true);
-  await expect(page.getByText(OFFLINE_BANNER)).toHaveCount(0);
+  await expect(banner(page)).toHaveCount(0);
 
   await catalogueUnreachable(context, true);
   await searchField(page).fill(seen[1].trim().slice(0, 2)); // never asked before: no kept answer
-  await expect(page.getByText(OFFLINE_BANNER)).toHaveCount(0);
+  await expect(banner(page)).toHaveCount(0);
   await searchField(page).fill(''); // kept: the worker answers from its cache, and says so
-  await expect(page.getByText(OFFLINE_BANNER)).toBeVisible();
+  // online: the banner says that the server cannot be reached
+  await expect(banner(page)).toHaveText(SERVER_AWAY);
   await expect.poll(() => names(page)).toEqual(seen);
 
   await catalogueUnreachable(context, false);
@@ -215,7 +298,7 @@ test('kept records shown because the server cannot be reached put the banner up,
   await searchField(page).fill(seen[0].trim().slice(0, 2));
   await searchField(page).fill('');
   await fresh;
-  await expect(page.getByText(OFFLINE_BANNER)).toHaveCount(0);
+  await expect(banner(page)).toHaveCount(0);
 });
 
 /** Adds `by` to every sale price of an ERP answer. */

@@ -15,6 +15,8 @@ test('when the server ends the session, the login screen becomes the only screen
   await page.locator('.tab-button').filter({ hasText: 'الرئيسية' }).click();
   await expect(page.getByText('أهلا بك')).toBeVisible();
   await expect(page).toHaveURL(/\/login$/);
+  // the login screen says why, as a sign-in of the account would
+  await expect(page.locator('ion-toast').filter({ hasText: 'لقد تم تعطيل حسابك برجاء التواصل مع الشركة' })).toBeVisible();
   // nothing of the signed-in screens is left on the stack, and no indicator stays up
   await expect(page.locator('app-root > ion-app > ion-router-outlet > .ion-page')).toHaveCount(1);
   await expect(page.locator('ion-loading')).toHaveCount(0);

@@ -227,7 +227,9 @@ describe('password change after recovery', () => {
     assert.equal((await login(s, 'forgetful', 'old-password')).statusCode, 404);
     assert.equal((await login(s, 'forgetful', 'new-password')).statusCode, 200);
     // the sign-in made with the old password has ended
-    assert.equal((await call(s.account, 'GET', `/user/status/${old._id}`, { token: old.accessToken })).statusCode, 406);
+    const status = await call(s.account, 'GET', `/user/status/${old._id}`, { token: old.accessToken });
+    assert.equal(status.statusCode, 406);
+    assert.equal(status.json().reason, undefined); // ended, not switched off
     assert.equal((await call(s.erp, 'GET', `/user/refreshToken?token=${old.refreshToken}`)).statusCode, 406);
     // the proof is used up
     const again = await call(s.account, 'POST', '/user/changePass', { body: { phone: '07712345000', password: 'third-password' } });
@@ -264,8 +266,15 @@ describe('disabling an account', () => {
     });
     const u = (await login(s, 'temp-user', 'temp-pass')).json();
     await admin(s, 'disable', 'temp-user');
-    assert.equal((await call(s.account, 'GET', `/user/status/${u._id}`, { token: u.accessToken })).statusCode, 406);
-    assert.equal((await call(s.erp, 'POST', '/api/t_mandoob/login', { token: u.accessToken, body: { PIN_CODE: '1' } })).statusCode, 406);
+    // the answers say why, so that the app can tell the delegate
+    for (const res of [
+      await call(s.account, 'GET', `/user/status/${u._id}`, { token: u.accessToken }),
+      await call(s.erp, 'POST', '/api/t_mandoob/login', { token: u.accessToken, body: { PIN_CODE: '1' } }),
+      await call(s.erp, 'GET', `/user/refreshToken?token=${u.refreshToken}`),
+    ]) {
+      assert.equal(res.statusCode, 406);
+      assert.equal(res.json().reason, 'account-disabled');
+    }
     assert.equal((await login(s, 'temp-user', 'temp-pass')).statusCode, 403);
     await admin(s, 'enable', 'temp-user');
     assert.equal((await login(s, 'temp-user', 'temp-pass')).statusCode, 200);

@@ -4,30 +4,32 @@ import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
-import { filter, firstValueFrom, take } from 'rxjs';
+import { filter, take } from 'rxjs';
+import { AccountScope } from './core/account-scope';
 import { CartService } from './core/cart.service';
 import { FcmService } from './core/fcm.service';
-import { isNoAnswer, NetworkStatus } from './platform/network';
+import { isUnreachable, NetworkStatus } from './platform/network';
 import { KeyValueStorage } from './platform/storage';
 import { OfflineBannerComponent } from './shell/offline-banner.component';
-import { AuthService, REFUSED_SIGN_IN } from './core/auth.service';
+import { AuthService, refusedSignIn, StatusOutcome, StatusPlace, StatusStep } from './core/auth.service';
 import { FunctionService } from './core/function.service';
-import { AccountState, Delegate, isAccountUser, VISITOR } from './core/models';
+import { AccountState, AccountUser, Delegate, isAccountUser, VISITOR } from './core/models';
 import { StorageKey } from './core/storage-keys';
+import { KEPT_SCREEN_AFTER_MS, STATUS_LIMIT_MS } from './core/start-up-limits';
 
 export const MSG_START_FAILED = 'خطأ بالشبكة يرجي المحاولة لاحقاً';
 
-const HOME_TAB = /^\/tabs\/pages\/home(?:[/?#]|$)/;
+/** After a status step that got no answer, it is made again at the latest this long after. */
+export const STATUS_RETRY_MS = 30_000;
+
+const HOME = 'tabs/pages/home';
 const hasDelegateCode = (user: { code?: unknown }) => user.code !== undefined && user.code !== null && String(user.code) !== '';
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-type StatusOutcome = Awaited<ReturnType<AuthService['userStatus']>>;
-
-/**
- * The servers no longer accept this sign-in: the account server refuses the account (gone,
- * disabled, its token refused), or the ERP server refuses its delegate (switched off, no such
- * code). Trying again cannot help; another account may sign in.
- */
-const refused = (outcome: StatusOutcome): boolean => outcome.status !== undefined && REFUSED_SIGN_IN.includes(outcome.status);
+/** The step failed without a refusal: its status request, or the ERP sign-in it led to. */
+const notLanded = (outcome: StatusOutcome): boolean => !outcome.ok || !outcome.landed;
+/** The servers could not be reached: no answer, a time limit, a gateway's or a busy server's status. */
+const unanswered = (outcome: StatusOutcome): boolean => outcome.status !== undefined && isUnreachable(outcome.status);
 
 /**
  * The app frame: one navigation outlet, and the start-up sequence that picks the first screen.
@@ -49,6 +51,7 @@ export class AppComponent implements OnInit {
   private readonly nav = inject(NavController);
   private readonly router = inject(Router);
   private readonly network = inject(NetworkStatus);
+  private readonly scope = inject(AccountScope);
 
   /** True once the first screen is on the outlet. */
   readonly errorText = MSG_START_FAILED;
@@ -98,75 +101,105 @@ export class AppComponent implements OnInit {
     if (!stored) {
       await this.nav.navigateRoot('login');
     } else if (stored === VISITOR) {
-      await this.nav.navigateRoot('tabs/pages/home');
+      await this.nav.navigateRoot(HOME);
     } else if (isAccountUser(stored)) {
-      const outcome = await this.auth.userStatus();
-      const offline = !outcome.ok && this.network.noConnection(outcome.status);
-      if (refused(outcome)) {
-        await this.signInAgain();
-      } else if (offline && hasDelegateCode(stored) && this.auth.userData) {
-        // No network: the last sign-in holds. The home tab opens on the kept catalogue, and the
-        // status request (with the ERP sign-in it leads to) is made once the network is back.
-        await this.nav.navigateRoot('tabs/pages/home');
-        void this.resumeWhenOnline(stored);
-      } else if (!outcome.ok || !outcome.landed) {
-        this.failed.set(true);
-        // Offline, the start-up is tried again when the network is back, not in a loop before.
-        if (offline) void this.network.nextOnline().then(() => this.failed() && this.retry());
-      }
+      await this.startSession(stored);
     } else {
       await this.nav.navigateRoot('login');
     }
   }
 
   /**
-   * The servers no longer accept this sign-in: signed out (nothing of it stays for the next
-   * person), on the login screen, where the refusal's toast stays up.
+   * A stored account: its status step decides (the ERP sign-in and the home tab, or the pending
+   * screen). A delegate signed in before (the delegate record kept) and an account still awaiting
+   * approval are not held up by it: when it has not answered within KEPT_SCREEN_AFTER_MS, or gets
+   * no answer at all, the screen the last sign-in led to opens from what is kept (the catalogue the
+   * offline worker kept, the cart, the orders waiting to be sent), and the step goes on, or is made
+   * again, behind it. A refusal by the servers signs out whenever it comes.
    */
-  private async signInAgain(): Promise<void> {
-    await this.auth.endSession();
-    await this.nav.navigateRoot('login');
+  private async startSession(stored: AccountUser): Promise<void> {
+    const kept: StatusPlace = !hasDelegateCode(stored) ? 'pending' : this.auth.userData ? 'session' : null;
+    if (!kept) {
+      // nothing to show without the servers: the start-up view waits, then says so
+      const outcome = await this.auth.userStatus({ limitMs: STATUS_LIMIT_MS });
+      if (refusedSignIn(outcome)) await this.auth.signInAgain();
+      else if (notLanded(outcome)) this.startFailed();
+      return;
+    }
+    let here: StatusPlace = null;
+    const step = this.auth.userStatus({ limitMs: STATUS_LIMIT_MS, quiet: true, here: () => here });
+    let outcome = await Promise.race([step, sleep(KEPT_SCREEN_AFTER_MS).then(() => null)]);
+    if (!outcome) {
+      here = await this.openKept(stored, kept);
+      outcome = await step;
+    }
+    if (refusedSignIn(outcome)) return this.auth.signInAgain();
+    if (!notLanded(outcome)) return;
+    if (!here) here = await this.openKept(stored, kept);
+    if (here !== 'session') return; // the pending screen asks again by itself
+    if (unanswered(outcome) && this.network.online()) this.network.serverUnreachable();
+    void this.tryAgainLater(stored._id, unanswered(outcome));
   }
 
   /**
-   * After an offline start: once the network is back and the delegate is on the home tab (the
-   * sign-in lands there, so no other screen is taken away), the settings and status requests are
-   * made again. A request that gets no answer waits for the next return of the network. Once
-   * another sign-in took the place of this one (sign-out, visitor), there is nothing left to do.
+   * Opens the screen the last sign-in of this account led to, unless the session ended meanwhile
+   * (a 406 answer signs out to the login screen). Resolves to where the delegate now is.
    */
-  private async resumeWhenOnline(account: AccountState): Promise<void> {
-    let pause = this.resumePauseMs;
-    let back = this.network.nextOnline();
-    for (;;) {
-      await back;
-      await this.onHomeTab();
-      if (this.auth.userMongoData !== account) return;
-      if (!this.network.online()) {
-        back = this.network.nextOnline();
-        continue;
+  private async openKept(stored: AccountUser, kept: 'session' | 'pending'): Promise<StatusPlace> {
+    if (this.auth.account?._id !== stored._id) return null;
+    await this.nav.navigateRoot(kept === 'session' ? HOME : 'pending');
+    return kept;
+  }
+
+  /** A start-up that could not decide the first screen: the failure view, tried again at the next chance. */
+  private startFailed(): void {
+    this.failed.set(true);
+    void this.nextChance(true).then(() => this.failed() && this.retry());
+  }
+
+  /**
+   * After a status step that did not land, with the session's screens open from what was kept:
+   * the settings and the status step are asked again at the next chance, until the step lands or
+   * is refused (then signed out). Once the session has ended (sign-out, another sign-in), there is
+   * nothing left to do.
+   */
+  private async tryAgainLater(account: string, unreached: boolean): Promise<void> {
+    let ended = false;
+    const stop = this.scope.onEnd(() => (ended = true));
+    try {
+      for (;;) {
+        await this.nextChance(unreached);
+        if (ended || this.auth.account?._id !== account) return;
+        if (!this.network.online()) continue;
+        if (!this.auth.settings) this.auth.getSettings();
+        const outcome = await this.auth.userStatus(this.behind);
+        if (ended) return;
+        if (refusedSignIn(outcome)) return void (await this.auth.signInAgain());
+        if (!notLanded(outcome)) return;
+        unreached = unanswered(outcome);
+        if (unreached && this.network.online()) this.network.serverUnreachable();
       }
-      if (!this.auth.settings) this.auth.getSettings();
-      const outcome = await this.auth.userStatus();
-      if (!outcome.ok && isNoAnswer(outcome.status)) {
-        // Online but unanswered (the connection is not quite up yet, or the server is away): ask
-        // again after a pause that doubles each time, or at the next return of the network.
-        back = Promise.race([this.network.nextOnline(), new Promise<void>((r) => setTimeout(r, pause))]);
-        pause = Math.min(pause * 2, 60_000);
-        continue;
-      }
-      if (refused(outcome)) await this.signInAgain();
-      return;
+    } finally {
+      stop();
     }
   }
 
-  /** The first pause before the status request is asked again after an offline start. */
-  resumePauseMs = 3000;
+  /** A status step made behind the session's screens: quiet, and a sign-in that lands moves nobody. */
+  private readonly behind: StatusStep = { limitMs: STATUS_LIMIT_MS, quiet: true, here: () => 'session' };
 
-  private async onHomeTab(): Promise<void> {
-    while (!HOME_TAB.test(this.router.url ?? '')) {
-      await firstValueFrom(this.router.events.pipe(filter((e) => e instanceof NavigationEnd)));
-    }
+  /**
+   * The next chance of an answer: the connection comes back, or (online) STATUS_RETRY_MS pass or,
+   * after a request that got no answer, a server answers another request.
+   */
+  private nextChance(afterNoAnswer: boolean): Promise<void> {
+    if (!this.network.online()) return this.network.nextOnline();
+    const chances = [this.network.nextOnline(), sleep(this.retryMs)];
+    if (afterNoAnswer) chances.push(this.network.nextAnswer());
+    return Promise.race(chances);
   }
+
+  /** How long after a failed status step it is made again at the latest. */
+  retryMs = STATUS_RETRY_MS;
 
   retry(): void {
     this.failed.set(false);

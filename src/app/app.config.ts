@@ -20,6 +20,7 @@ import { BootRequestsInterceptor } from './boot-requests';
 import { TokenInterceptor } from './core/token.interceptor';
 import { routes } from './app.routes';
 import { settings } from './core/settings';
+import { serverAnswersInterceptor } from './platform/network';
 import { cachedAnswersInterceptor, provideOfflineWorker } from './platform/offline-worker';
 import { PUSH_SETTINGS } from './platform/push';
 
@@ -53,8 +54,8 @@ export const appConfig: ApplicationConfig = {
     { provide: HTTP_INTERCEPTORS, useClass: TokenInterceptor, multi: true },
     // After the token interceptor, so that its renewal and sign-out rules apply to taken-over answers.
     { provide: HTTP_INTERCEPTORS, useClass: BootRequestsInterceptor, multi: true },
-    // The kept-answers watch sees the answer as it came, before the token interceptor acts on it.
-    provideHttpClient(withInterceptorsFromDi(), withInterceptors([cachedAnswersInterceptor])),
+    // The kept-answers and server-answers watches see the answer as it came from the network.
+    provideHttpClient(withInterceptorsFromDi(), withInterceptors([cachedAnswersInterceptor, serverAnswersInterceptor])),
     { provide: PUSH_SETTINGS, useValue: settings.push },
     // Web builds keep their files for offline use; phone builds carry their files already.
     provideOfflineWorker(!isDevMode() && !isNativePlatform()),

@@ -5,6 +5,7 @@
 // files without code of a library may be imported here: the build runs them outside the app.
 import { CATEGORIES_PATH, homePageQuery, SLIDES_PATH } from './catalogue/shared/queries';
 import { ACCOUNT_STATUS_PATH, BEARER, ERP_SIGN_IN_PATH, NOTIFICATION_COUNT_PATH, SETTINGS_PATH } from './core/api-paths';
+import { KEPT_SCREEN_AFTER_MS, STATUS_LIMIT_MS } from './core/start-up-limits';
 import { StorageKey } from './core/storage-keys';
 import { WEB_DB, WEB_TABLE } from './platform/storage-names';
 
@@ -32,6 +33,10 @@ export interface BootPlan {
   home: string[];
   /** The bell's count, the account's `_id` appended (after the home requests). */
   count: string;
+  /** How long each request may wait for its answer (then it counts as unanswered, status 0). */
+  limitMs: number;
+  /** Past this long the app shows the kept home tab itself: the home requests are then its own. */
+  keptAfterMs: number;
 }
 
 export function bootPlan({ erp = '', account = '' }: BootServers = {}): BootPlan {
@@ -46,5 +51,7 @@ export function bootPlan({ erp = '', account = '' }: BootServers = {}): BootPlan
     signIn: erp + ERP_SIGN_IN_PATH,
     home: [erp + SLIDES_PATH, erp + CATEGORIES_PATH, erp + homePageQuery(1, 0, '')],
     count: account + NOTIFICATION_COUNT_PATH,
+    limitMs: STATUS_LIMIT_MS,
+    keptAfterMs: KEPT_SCREEN_AFTER_MS,
   };
 }

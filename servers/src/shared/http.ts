@@ -3,7 +3,7 @@ import fp from 'fastify-plugin';
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import type { AccessClaims, TokenService } from './tokens.ts';
-import type { SessionReader } from './sessions.ts';
+import { sessionEnded, type SessionReader } from './sessions.ts';
 import { HttpError, httpError, installErrorHandling } from './errors.ts';
 import { DEFAULT_LIMITS } from './config.ts';
 import { Gate } from './limits.ts';
@@ -160,7 +160,8 @@ export function installAuth(app: FastifyInstance, tokens: TokenService, sessions
   async function check(token: string): Promise<AccessClaims | HttpError> {
     const claims = await tokens.verifyAccess(token);
     if (!claims) return httpError(401, 'access token not accepted');
-    if (sessions.check(claims.sub, claims.sid) !== 'ok') return httpError(406, 'session ended');
+    const session = sessions.check(claims.sub, claims.sid);
+    if (session !== 'ok') return sessionEnded(session);
     return claims;
   }
 

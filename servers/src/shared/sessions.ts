@@ -1,12 +1,15 @@
 import type { DB } from './db.ts';
+import { httpError, refusal } from './errors.ts';
 import { hashToken } from './tokens.ts';
 
-export type SessionCheck = 'ok' | 'ended';
+/** 'disabled': the session ended because its account is switched off (the answer says so). */
+export type SessionCheck = 'ok' | 'ended' | 'disabled';
 
 export type Renewal =
   | { kind: 'ok'; sub: string; sid: string }
   | { kind: 'invalid' } // not a refresh token of this server
-  | { kind: 'ended' }; // expired, revoked by the server, or the account is disabled
+  | { kind: 'ended' } // expired or revoked by the server
+  | { kind: 'disabled' }; // the account is switched off
 
 /**
  * Reads the sign-in sessions kept in the account database. The account server uses it on its own
@@ -42,7 +45,8 @@ export class SessionReader {
 
   check(sub: string, sid: string): SessionCheck {
     const row = this.byId.get(sid, sub) as { revoked_at: string | null; expires_at: string; disabled: number } | undefined;
-    if (!row || row.revoked_at || row.disabled) return 'ended';
+    if (row?.disabled) return 'disabled';
+    if (!row || row.revoked_at) return 'ended';
     if (Date.parse(row.expires_at) <= Date.now()) return 'ended';
     return 'ok';
   }
@@ -56,10 +60,19 @@ export class SessionReader {
     const row = this.byHash.get(hashToken(refreshToken)) as
       { id: string; user_id: string; revoked_at: string | null; created_at: string; expires_at: string; disabled: number } | undefined;
     if (!row) return { kind: 'invalid' };
-    if (row.revoked_at || row.disabled) return { kind: 'ended' };
+    if (row.disabled) return { kind: 'disabled' };
+    if (row.revoked_at) return { kind: 'ended' };
     if (Date.parse(row.expires_at) <= now) return { kind: 'ended' };
     const until = Math.min(Date.parse(row.created_at) + this.life.maxSeconds * 1000, now + this.life.idleSeconds * 1000);
     this.extend.run(new Date(until).toISOString(), row.id);
     return { kind: 'ok', sub: row.user_id, sid: row.id };
   }
+}
+
+/**
+ * The 406 answer of a session that has ended; one whose account is switched off says so in its
+ * `reason`, so that the app can tell the delegate why the sign-in is over.
+ */
+export function sessionEnded(why: 'ended' | 'disabled') {
+  return why === 'disabled' ? refusal(406, 'account disabled', 'account-disabled') : httpError(406, 'session ended');
 }

@@ -94,7 +94,9 @@ describe('account forms without zone.js', () => {
       bed.auth.settings = { smsStatus: 1 };
       const { fixture, screen, el } = await render(RegisterPage);
       screen.ionViewWillEnter();
+      typeInto(field(el, 'ion-input#register-displayName'), 'Ali');
       typeInto(field(el, 'ion-input#register-username'), 'ali_1');
+      typeInto(field(el, 'ion-input#register-password'), 'secret1');
       typeInto(field(el, 'ion-input#register-phone'), PHONE);
       void screen.submit();
       await settle();

@@ -1,4 +1,5 @@
 import { Result } from '../core/data.service';
+import { asciiDigits } from '../core/digits';
 import { FunctionService } from '../core/function.service';
 import { msgTryAfter, refusalOf, waitOf, waitText } from '../core/account-api.service';
 
@@ -81,7 +82,8 @@ export class PhoneConfirmation {
    */
   async confirm(phone: string, code: string, onConfirmed: () => void, onDeadCode?: () => void): Promise<boolean> {
     await this.fn.showLoading(MSG_CHECKING);
-    const res = await this.api.confirmCode(phone, code);
+    // the server compares the code's digits as 0 to 9, whatever keyboard typed them
+    const res = await this.api.confirmCode(phone, asciiDigits(code));
     const failure = res.ok ? null : confirmFailure(res);
     if (res.ok) onConfirmed();
     else if (failure!.newCode) onDeadCode?.();

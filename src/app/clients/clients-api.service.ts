@@ -1,5 +1,6 @@
 import { inject, Injectable } from '@angular/core';
 import { Code } from '../core/codes';
+import { asciiDigits } from '../core/digits';
 import { DataService, ErpAnswer, Result } from '../core/data.service';
 import { erpList } from '../core/result';
 import { StorageKey } from '../core/storage-keys';
@@ -25,10 +26,16 @@ export function clientsQuery(mandoobCode: Code | null | undefined, searchTxt: st
   return path;
 }
 
+/** The phone fields: sent in digits 0 to 9, as the ERP keeps them for people and couriers to read. */
+export const PHONE_FIELDS: readonly ClientField[] = ['PHONE_1', 'PHONE_2'];
+
+/** A field's value as it is sent: a phone number in digits 0 to 9, any other field as typed. */
+const sentValue = (form: ClientForm, f: ClientField): string => (PHONE_FIELDS.includes(f) ? asciiDigits(form[f]) : form[f]);
+
 /** The body of an insert (no `T_ID`) or an update (with the edited client's `T_ID`). */
 export function clientBody(form: ClientForm, mandoobCode: Code | undefined, tId?: Code): Record<string, unknown> {
   const body: Record<string, unknown> = {};
-  for (const f of CLIENT_FIELDS) body[f] = form[f];
+  for (const f of CLIENT_FIELDS) body[f] = sentValue(form, f);
   body['MANDOOB_CODE'] = mandoobCode;
   if (tId !== undefined) body['T_ID'] = tId;
   return body;
@@ -45,7 +52,7 @@ export function clientsMatching(list: readonly Client[], searchTxt: string): Cli
 
 /** Whether the server's record holds the form's six values, as the server keeps them (trimmed). */
 export function holdsForm(client: Client, form: ClientForm): boolean {
-  return CLIENT_FIELDS.every((f) => String(client[f] ?? '').trim() === form[f].trim());
+  return CLIENT_FIELDS.every((f) => String(client[f] ?? '').trim() === sentValue(form, f).trim());
 }
 
 /** The client requests of the ERP server. */

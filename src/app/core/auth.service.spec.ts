@@ -4,7 +4,8 @@ import { TestBed } from '@angular/core/testing';
 import { appFakes } from '../../testing/fakes';
 import { platformFakes } from '../../testing/platform-fakes';
 import { AccountScope } from './account-scope';
-import { AuthService, SIGN_IN_INDICATOR_DELAY_MS } from './auth.service';
+import { vi } from 'vitest';
+import { AuthService, MSG_DISABLED, SIGN_IN_INDICATOR_DELAY_MS, StatusPlace } from './auth.service';
 import { FcmService } from './fcm.service';
 import { settings } from './settings';
 
@@ -328,6 +329,72 @@ describe('AuthService', () => {
       http.expectOne(`${ERP}/api/t_mandoob/login`).flush({ data: [delegate] });
       expect(await done).toEqual({ ok: true, landed: true });
       expect(stored('user-mongo')).toEqual(approved);
+    });
+
+    it.each<[string, StatusPlace, unknown[][], string[]]>([
+      ['from the start-up view', null, [['root', '/tabs/pages/home']], ['تم تسجيل الدخول بنجاح']],
+      ['behind the session screens opened from what was kept', 'session', [], ['تم تسجيل الدخول بنجاح']],
+    ])('a quiet status step %s: no indicator; an accepted sign-in moves only when not there already', async (_, here, moves, toasts) => {
+      auth.userMongoData = approved;
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      try {
+        const done = auth.userStatus({ quiet: true, here: () => here });
+        http.expectOne(`${ACC}/user/status/u1`).flush(approved);
+        await vi.advanceTimersByTimeAsync(SIGN_IN_INDICATOR_DELAY_MS * 3); // slow: still no indicator
+        http.expectOne(`${ERP}/api/t_mandoob/login`).flush({ data: [delegate] });
+        await vi.advanceTimersByTimeAsync(0);
+        expect(await done).toEqual({ ok: true, landed: true });
+        await vi.advanceTimersByTimeAsync(0);
+        // nor is one dismissed: an indicator up now is another screen's
+        expect([app.nav.moves, app.fn.toasts, app.fn.log.includes('show'), app.fn.log.includes('dismiss')]).toEqual([
+          moves,
+          toasts,
+          false,
+          false,
+        ]);
+        expect(stored('user')).toEqual(delegate);
+      } finally {
+        vi.useRealTimers();
+      }
+    });
+
+    it.each<[string, (req: ReturnType<HttpTestingController['expectOne']>) => void, number, string[]]>([
+      ['gets no answer', (req) => req.error(new ProgressEvent('error')), 0, []],
+      ['is answered 500', (req) => req.flush({}, { status: 500, statusText: 'x' }), 500, []],
+      ['is refused (delegate switched off)', (req) => req.flush({}, { status: 403, statusText: 'x' }), 403, [MSG_DISABLED]],
+    ])('a quiet step whose ERP sign-in %s toasts only a refusal', async (_, answer, status, toasts) => {
+      auth.userMongoData = approved;
+      const done = auth.userStatus({ quiet: true });
+      http.expectOne(`${ACC}/user/status/u1`).flush(approved);
+      await settle();
+      answer(http.expectOne(`${ERP}/api/t_mandoob/login`));
+      expect(await done).toEqual({ ok: true, landed: false, status });
+      expect([app.fn.toasts, app.nav.moves, app.fn.log.includes('dismiss')]).toEqual([toasts, [], false]);
+    });
+
+    it('an account still awaiting approval, asked from the pending screen, moves nobody', async () => {
+      auth.userMongoData = { ...approved, code: '' };
+      const done = auth.userStatus({ here: () => 'pending' });
+      http.expectOne(`${ACC}/user/status/u1`).flush({ ...approved, code: '' });
+      expect(await done).toEqual({ ok: true, landed: true });
+      expect(app.nav.moves).toEqual([]);
+    });
+
+    it('a status step with a time limit fails with status 0 when its answer does not come in time', async () => {
+      auth.userMongoData = approved;
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+      try {
+        let result: unknown;
+        void auth.userStatus({ limitMs: 15_000 }).then((r) => (result = r));
+        const req = http.expectOne(`${ACC}/user/status/u1`);
+        await vi.advanceTimersByTimeAsync(14_999);
+        expect(result).toBeUndefined();
+        await vi.advanceTimersByTimeAsync(1);
+        expect(result).toEqual({ ok: false, status: 0 });
+        expect(req.cancelled).toBe(true);
+      } finally {
+        vi.useRealTimers();
+      }
     });
 
     it('reports the failure status and changes nothing', async () => {

@@ -49,8 +49,31 @@ export interface SignInOutcome {
   status?: number;
 }
 
-/** Whether an ERP sign-in was refused by the server (not merely unanswered). */
-export const refusedSignIn = (outcome: SignInOutcome): boolean => outcome.status !== undefined && REFUSED_SIGN_IN.includes(outcome.status);
+/**
+ * Whether a sign-in (an ERP sign-in, or a status step with the sign-in it leads to) was refused by
+ * a server, not merely unanswered: trying again cannot help.
+ */
+export const refusedSignIn = (outcome: { status?: number }): boolean =>
+  outcome.status !== undefined && REFUSED_SIGN_IN.includes(outcome.status);
+
+/** How a status step ended: its status request failed, or its decision reached a screen or not. */
+export type StatusOutcome = ({ ok: true } & SignInOutcome) | { ok: false; status: number };
+
+/** Where the delegate is while a status step decides: the session's screens, the pending screen, or neither. */
+export type StatusPlace = 'session' | 'pending' | null;
+
+/** How a status step (the status request and the ERP sign-in it leads to) is made. */
+export interface StatusStep {
+  /** How long each of its requests may wait for an answer (ms); past it the request fails with status 0. */
+  limitMs?: number;
+  /** No loading indicator, and no toast for a failure that is not a refusal (the screens say it otherwise). */
+  quiet?: boolean;
+  /**
+   * Where the delegate is when the decision lands: a decision that leads there moves nobody (a
+   * sign-in the ERP server accepts while the session's screens already show only says so).
+   */
+  here?: () => StatusPlace;
+}
 
 /** Who is using the app: the two-stage sign-in, visitor mode, sign-out and the stored credentials. */
 @Injectable({ providedIn: 'root' })
@@ -102,8 +125,9 @@ export class AuthService {
     this.unansweredChangeFor = !res.ok && res.status === 0 ? record.phone : null;
   }
 
-  async register(record: Record<string, unknown>): Promise<void> {
-    await this.accountSignIn('register', record, true);
+  /** `refusalText` may name what a refusal means for this record (null: the usual text). */
+  async register(record: object, refusalText?: (refused: Result<unknown>) => string | null): Promise<void> {
+    await this.accountSignIn('register', record, true, refusalText);
   }
 
   private async accountSignIn(
@@ -143,9 +167,9 @@ export class AuthService {
   }
 
   /** Signs in on the ERP server when the account has a delegate code, else parks it on "pending". */
-  private async codeDecision(user: AccountUser): Promise<SignInOutcome> {
-    if (hasCode(user)) return this.erpSignIn({ PIN_CODE: user.code as string | number });
-    void this.nav.navigateRoot('pending');
+  private async codeDecision(user: AccountUser, step: StatusStep = {}): Promise<SignInOutcome> {
+    if (hasCode(user)) return this.erpSignIn({ PIN_CODE: user.code as string | number }, undefined, step);
+    if (step.here?.() !== 'pending') void this.nav.navigateRoot('pending');
     return { landed: true };
   }
 
@@ -157,16 +181,22 @@ export class AuthService {
     return (await this.erpSignIn(record, beforeLanding)).landed;
   }
 
-  private async erpSignIn(record: { PIN_CODE: string | number }, beforeLanding?: () => Promise<void>): Promise<SignInOutcome> {
+  private async erpSignIn(
+    record: { PIN_CODE: string | number },
+    beforeLanding?: () => Promise<void>,
+    { limitMs, quiet = false, here }: StatusStep = {},
+  ): Promise<SignInOutcome> {
     // The indicator shows only when the answer is slow to come: at start-up the boot script has
     // often got it already, and an indicator that comes and goes at once is a flash that also
     // holds up the home tab. Nothing waits for its entrance; its dismissal waits for it.
-    const slow = setTimeout(() => void this.fn.showLoading(), SIGN_IN_INDICATOR_DELAY_MS);
-    const res = await this.api.erpSignIn(record);
+    const slow = quiet ? undefined : setTimeout(() => void this.fn.showLoading(), SIGN_IN_INDICATOR_DELAY_MS);
+    // a quiet sign-in showed no indicator: one that shows now is another screen's, and stays
+    const dismiss = () => (quiet ? Promise.resolve() : this.fn.dismissLoading());
+    const res = await this.api.erpSignIn(record, { timeoutMs: limitMs });
     clearTimeout(slow);
     if (!res.ok) {
-      await this.fn.dismissLoading();
-      void this.fn.presentToast(signInFailureText(res.status));
+      await dismiss();
+      if (!quiet || REFUSED_SIGN_IN.includes(res.status)) void this.fn.presentToast(signInFailureText(res.status));
       return { landed: false, status: res.status };
     }
     const first: unknown = Array.isArray(res.body?.data) ? res.body.data[0] : undefined;
@@ -174,19 +204,24 @@ export class AuthService {
     if (!delegate) {
       // An answer without a delegate record signs nobody in: it reads as a failed request, so
       // that the button pressed does not stay without an answer.
-      await this.fn.dismissLoading();
-      void this.fn.presentToast(MSG_NETWORK);
+      await dismiss();
+      if (!quiet) void this.fn.presentToast(MSG_NETWORK);
       return { landed: false, status: BAD_ANSWER };
     }
     this.userData = delegate;
     await this.storage.set(StorageKey.user, delegate);
     await beforeLanding?.();
-    // the toast once the home tab is there, so that it is not built while the tab is
-    void this.nav
-      .navigateRoot('/tabs/pages/home')
-      .catch(() => false)
-      .then(() => this.fn.presentToast(MSG_SIGNED_IN));
-    await this.fn.dismissLoading();
+    if (here?.() === 'session') {
+      // the session's screens show already (opened from what was kept): nobody is moved
+      void this.fn.presentToast(MSG_SIGNED_IN);
+    } else {
+      // the toast once the home tab is there, so that it is not built while the tab is
+      void this.nav
+        .navigateRoot('/tabs/pages/home')
+        .catch(() => false)
+        .then(() => this.fn.presentToast(MSG_SIGNED_IN));
+    }
+    await dismiss();
     return { landed: true };
   }
 
@@ -209,13 +244,13 @@ export class AuthService {
    * to the status request's failure, or to whether the decision reached a screen (with the ERP
    * sign-in's failure status when it failed).
    */
-  async userStatus(): Promise<({ ok: true } & SignInOutcome) | { ok: false; status: number }> {
+  async userStatus(step: StatusStep = {}): Promise<StatusOutcome> {
     const id = this.account?._id ?? '';
-    const res = accountResult(await this.api.status(id));
+    const res = accountResult(await this.api.status(id, { timeoutMs: step.limitMs }));
     if (!res.ok) return { ok: false, status: res.status };
     // the session may have ended while the status was on its way
     if (!(await this.saveUser(res.body))) return { ok: true, landed: false };
-    return { ok: true, ...(await this.codeDecision(res.body)) };
+    return { ok: true, ...(await this.codeDecision(res.body, step)) };
   }
 
   /** Starts the settings request and returns at once. */
@@ -298,6 +333,15 @@ export class AuthService {
       this.storage.remove(StorageKey.user),
       clearAccountAnswers(),
     ]);
+  }
+
+  /**
+   * The servers no longer accept this sign-in (a status step refused): signed out (nothing of it
+   * stays for the next person), on the login screen, where the refusal's toast stays up.
+   */
+  async signInAgain(): Promise<void> {
+    await this.endSession();
+    await this.nav.navigateRoot('login');
   }
 
   /**

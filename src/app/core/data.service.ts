@@ -58,8 +58,8 @@ export class DataService {
   deleteData<T = unknown>(path: string): Promise<Result<T>> {
     return this.send<T>('DELETE', this.baseUrl + path);
   }
-  getMongoData<T = unknown>(path: string): Promise<Result<T>> {
-    return this.send<T>('GET', this.baseMongoUrl + path);
+  getMongoData<T = unknown>(path: string, limit?: RequestLimit): Promise<Result<T>> {
+    return this.send<T>('GET', this.baseMongoUrl + path, undefined, limit);
   }
   postMongoData<T = unknown>(path: string, body: unknown): Promise<Result<T>> {
     return this.send<T>('POST', this.baseMongoUrl + path, body);

@@ -95,11 +95,24 @@ describe('FunctionService', () => {
     const toast = overlays.made[0];
     expect(toast.kind).toBe('toast');
     expect(toast.overlay.presented).toBe(true);
-    expect(toast.overlay.options).toMatchObject({ message: 'تم', duration: 2000, position: 'bottom' });
+    expect(toast.overlay.options).toMatchObject({ message: 'تم', duration: 2000, position: 'bottom', positionAnchor: undefined });
     expect((toast.overlay.options['buttons'] as { icon: string; role: string }[])[0]).toMatchObject({
       icon: TOAST_CLOSE_ICON,
       role: 'cancel',
     });
+  });
+
+  it('a toast over a screen with a footer stands on the footer', async () => {
+    setup();
+    const footer = document.createElement('ion-footer');
+    footer.getBoundingClientRect = () => ({ top: 700, height: 144, width: 390 }) as DOMRect;
+    document.body.append(footer);
+    try {
+      await fn.presentToast('تم');
+      expect(overlays.made[0].overlay.options['positionAnchor']).toBe(footer);
+    } finally {
+      footer.remove();
+    }
   });
 
   it.each([

@@ -4,6 +4,7 @@ import { PlatformInfo } from '../platform/platform-info';
 import { StatusBarService } from '../platform/status-bar';
 import { Overlays } from './overlays';
 import { TOAST_CLOSE_ICON } from './icons';
+import { bottomBar } from './toast-anchor';
 
 /** Names of the events one screen publishes to ask another to refresh itself. */
 export const RefreshEvent = {
@@ -73,7 +74,10 @@ export class FunctionService {
     this.loadingFlag.set(false);
   }
 
-  /** Reports no failure: a toast that cannot be shown is left out. */
+  /**
+   * Reports no failure: a toast that cannot be shown is left out. It shows above the bars at the
+   * bottom of the screen in view (footer, floating button, tab bar).
+   */
   async presentToast(message: string): Promise<void> {
     try {
       const toast = await (
@@ -82,6 +86,7 @@ export class FunctionService {
         message,
         duration: 2000,
         position: 'bottom',
+        positionAnchor: bottomBar(),
         buttons: [{ icon: TOAST_CLOSE_ICON, role: 'cancel', side: 'end', htmlAttributes: { 'aria-label': 'إغلاق' } }],
       });
       await toast.present();

@@ -1,7 +1,7 @@
 import { inject, Injectable } from '@angular/core';
 import { ACCOUNT_STATUS_PATH, ERP_SIGN_IN_PATH, SETTINGS_PATH } from './api-paths';
 import { Code } from './codes';
-import { DataService, ErpAnswer, Result } from './data.service';
+import { DataService, ErpAnswer, RequestLimit, Result } from './data.service';
 import { AccountUser, AppSettings, Delegate } from './models';
 
 /** The account server's requests that sign in and answer with the account record. */
@@ -21,13 +21,13 @@ export class SessionApiService {
   }
 
   /** Signs the delegate in on the ERP server with the account's code. */
-  erpSignIn(record: { PIN_CODE: string | number }): Promise<Result<ErpAnswer<Delegate[]>>> {
-    return this.data.postData<ErpAnswer<Delegate[]>>(ERP_SIGN_IN_PATH, record);
+  erpSignIn(record: { PIN_CODE: string | number }, limit?: RequestLimit): Promise<Result<ErpAnswer<Delegate[]>>> {
+    return this.data.postData<ErpAnswer<Delegate[]>>(ERP_SIGN_IN_PATH, record, limit);
   }
 
   /** The account's current record. */
-  status(id: string): Promise<Result<AccountUser | null>> {
-    return this.data.getMongoData<AccountUser | null>(ACCOUNT_STATUS_PATH + encodeURIComponent(id));
+  status(id: string, limit?: RequestLimit): Promise<Result<AccountUser | null>> {
+    return this.data.getMongoData<AccountUser | null>(ACCOUNT_STATUS_PATH + encodeURIComponent(id), limit);
   }
 
   settings(): Promise<Result<AppSettings>> {

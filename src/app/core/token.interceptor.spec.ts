@@ -219,6 +219,21 @@ describe('TokenInterceptor', () => {
     expect(settled).toBe(false);
   });
 
+  it.each([
+    ['switched off', { statusCode: 406, reason: 'account-disabled' }, ['لقد تم تعطيل حسابك برجاء التواصل مع الشركة']],
+    ['ended otherwise', { statusCode: 406, message: 'session ended' }, []],
+    ['ended, without a body', null, []],
+  ])('a 406 of an account %s signs out to the login screen, which says why when the answer does', async (_, body, toasts) => {
+    await signedIn();
+    TestBed.inject(AccountScope).restore({ _id: 'u1' });
+    void data.getData('/api/sales/get');
+    void data.getData('/api/item/get-discount');
+    http.expectOne(`${ERP}/api/sales/get`).flush(body, { status: 406, statusText: 'x' });
+    http.expectOne(`${ERP}/api/item/get-discount`).flush(body, { status: 406, statusText: 'x' });
+    await expectSignedOut();
+    expect(app.fn.toasts).toEqual(toasts); // once, however many requests the end answered
+  });
+
   it('a 406 on a phone leaves the personal push topic of the account it ended', async () => {
     TestBed.resetTestingModule();
     fakes = platformFakes('android');

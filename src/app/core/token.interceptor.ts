@@ -4,11 +4,13 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { EMPTY, from, Observable, switchMap, throwError, catchError } from 'rxjs';
 import { AccountScope, VISITOR_KEY } from './account-scope';
 import { BEARER } from './api-paths';
-import { AuthService } from './auth.service';
+import { AuthService, MSG_DISABLED } from './auth.service';
 import { FunctionService } from './function.service';
 import { TokenStore } from './token-store.service';
 
 export const RENEWAL_PATH = '/user/refreshToken';
+/** The reason of a 406 whose session ended because the account was switched off. */
+export const ACCOUNT_DISABLED = 'account-disabled';
 
 /**
  * Sends every request with the bearer header, renews the access token once on a 401 answer and
@@ -40,7 +42,7 @@ export class TokenInterceptor implements HttpInterceptor {
           if (this.scope.key !== session) return throwError(() => err);
           return this.handle401Error(req, next);
         }
-        if (err.status === 406) return this.scope.key === session ? this.handle406Error() : EMPTY;
+        if (err.status === 406) return this.scope.key === session ? this.handle406Error(err) : EMPTY;
         return throwError(() => err);
       }),
     );
@@ -66,14 +68,23 @@ export class TokenInterceptor implements HttpInterceptor {
 
   /**
    * The server ended the session: sign out, leave the personal push topic and make the login
-   * screen the only screen. A 406 to a request of a session that is over already (signed out, and
-   * maybe another account signed in since) ends nothing more: the request just ends unanswered.
+   * screen the only screen; when the answer says that the account was switched off, the login
+   * screen says so (as a sign-in of that account would). A 406 to a request of a session that is
+   * over already (signed out, and maybe another account signed in since) ends nothing more: the
+   * request just ends unanswered.
    */
-  handle406Error(): Observable<never> {
+  handle406Error(err?: HttpErrorResponse): Observable<never> {
     const fn = this.injector.get(FunctionService);
+    const disabled = (err?.error as { reason?: unknown } | null)?.reason === ACCOUNT_DISABLED;
     void this.auth.endSession();
     void fn.dismissLoading();
-    void this.injector.get(NavController).navigateRoot('/login');
+    void this.injector
+      .get(NavController)
+      .navigateRoot('/login')
+      .catch(() => false)
+      .then(() => {
+        if (disabled) void fn.presentToast(MSG_DISABLED);
+      });
     return EMPTY;
   }
 }

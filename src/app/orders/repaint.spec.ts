@@ -70,6 +70,18 @@ describe('orders screens repaint without zone.js', () => {
   });
 
   it.each([
+    ['orders', OrdersPage, undefined],
+    ['count list', CountListPage, 'ionViewWillEnter'],
+  ] as const)('%s: the spinner until the first answer, then the cards', async (_name, type, enter) => {
+    const { screen, el, text, after } = await open<OrdersPage | CountListPage>(type);
+    if (enter) (screen as CountListPage).ionViewWillEnter();
+    await settle();
+    expect(el.querySelectorAll('app-list-states ion-spinner').length).toBe(1);
+    await after(SALES, erp([bill(1)]));
+    expect([el.querySelectorAll('app-list-states ion-spinner').length, text('app-sales-card .number')]).toEqual([0, ['#1']]);
+  });
+
+  it.each([
     ['order details', OrderDetailsPage],
     ['count details', CountDetailsPage],
   ] as const)('%s: the heading, the count and the lines of the answer', async (_name, type) => {

@@ -1,4 +1,7 @@
-import { Injectable, Signal, signal } from '@angular/core';
+import { HttpErrorResponse, HttpInterceptorFn, HttpResponse } from '@angular/common/http';
+import { inject, Injectable, Signal, signal } from '@angular/core';
+import { tap } from 'rxjs';
+import { FROM_CACHE_HEADER } from '../../worker/routes.mjs';
 
 /** The toast of an action that needs the network while there is none. */
 export const MSG_NO_CONNECTION = 'لا يوجد اتصال بالإنترنت';
@@ -8,6 +11,13 @@ export const MSG_NO_CONNECTION = 'لا يوجد اتصال بالإنترنت';
  * the same way when it has no kept answer), or a gateway's 504.
  */
 export const isNoAnswer = (status: number): boolean => status === 0 || status === 504;
+
+/**
+ * A failed request's status that means the server could not be reached or could not serve: no
+ * answer or a time limit (0), a gateway's 502 or 504, a server that is away (503). Anything else
+ * is an answer of the server.
+ */
+export const isUnreachable = (status: number): boolean => status === 0 || status === 502 || status === 503 || status === 504;
 
 /**
  * Whether the device has a network connection, as the browser (or the phone's web view) reports
@@ -25,7 +35,14 @@ export abstract class NetworkStatus {
    * the connection comes back.
    */
   readonly showingKeptAnswers: Signal<boolean> = this.cached.asReadonly();
+  private readonly away = signal(false);
+  /**
+   * True while the servers are out of reach although the device is online (a start-up whose
+   * sign-in got no answer went on from what is kept), until a server answers again.
+   */
+  readonly serverAway: Signal<boolean> = this.away.asReadonly();
   private waiting: (() => void)[] = [];
+  private waitingForAnswer: (() => void)[] = [];
 
   /** Resolves at once when online, otherwise when the connection comes back. */
   whenOnline(): Promise<void> {
@@ -40,6 +57,24 @@ export abstract class NetworkStatus {
   /** True when a request failed with this status because the device has no connection. */
   noConnection(status: number): boolean {
     return !this.online() && isNoAnswer(status);
+  }
+
+  /** Resolves the next time a server answers a request (never at once). */
+  nextAnswer(): Promise<void> {
+    return new Promise((resolve) => this.waitingForAnswer.push(resolve));
+  }
+
+  /** The servers could not be reached (the start-up's sign-in got no answer). */
+  serverUnreachable(): void {
+    this.away.set(true);
+  }
+
+  /** A server answered a request (with its record or a refusal): it can be reached. */
+  serverAnswered(): void {
+    this.away.set(false);
+    const waiting = this.waitingForAnswer;
+    this.waitingForAnswer = [];
+    waiting.forEach((resolve) => resolve());
   }
 
   /** A catalogue answer arrived: from the worker's cache (`kept`) or from the server. */
@@ -72,3 +107,22 @@ export class BrowserNetworkStatus extends NetworkStatus {
     host.addEventListener('offline', () => this.changed(false));
   }
 }
+
+/**
+ * Tells the network status of every answer that came from a server: a record, or a refusal with
+ * its status (a kept answer that the offline worker handed out because the network failed, and a
+ * failure that means the server could not be reached, are none).
+ */
+export const serverAnswersInterceptor: HttpInterceptorFn = (req, next) => {
+  const network = inject(NetworkStatus);
+  return next(req).pipe(
+    tap({
+      next: (event) => {
+        if (event instanceof HttpResponse && !event.headers.has(FROM_CACHE_HEADER)) network.serverAnswered();
+      },
+      error: (err: unknown) => {
+        if (err instanceof HttpErrorResponse && !isUnreachable(err.status)) network.serverAnswered();
+      },
+    }),
+  );
+};

@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
 import { OutboxService } from '../cart/outbox/outbox.service';
 import { moreFakes } from '../../testing/more-platform-fakes';
-import { MSG_OFFLINE, OfflineBannerComponent } from './offline-banner.component';
+import { MSG_OFFLINE, MSG_SERVER_AWAY, OfflineBannerComponent } from './offline-banner.component';
 
 describe('OfflineBannerComponent', () => {
   const waiting = signal(0);
@@ -37,8 +37,32 @@ describe('OfflineBannerComponent', () => {
     const text = () => (fixture.nativeElement as HTMLElement).textContent?.trim();
     fakes.network.catalogueAnswered(true);
     fixture.detectChanges();
+    expect(text()).toBe(MSG_SERVER_AWAY); // online: the server is what cannot be reached
+    fakes.network.set(false);
+    fakes.network.catalogueAnswered(true);
+    fixture.detectChanges();
     expect(text()).toBe(MSG_OFFLINE);
+    fakes.network.set(true);
     fakes.network.catalogueAnswered(false);
+    fixture.detectChanges();
+    expect(text()).toBe('');
+  });
+
+  it('online with the servers out of reach, says so until a server answers', () => {
+    const fakes = moreFakes();
+    TestBed.configureTestingModule({ providers: [...fakes.providers, routes] });
+    const fixture = TestBed.createComponent(OfflineBannerComponent);
+    const text = () => (fixture.nativeElement as HTMLElement).textContent?.trim();
+    fakes.network.serverUnreachable();
+    fixture.detectChanges();
+    expect(text()).toBe(MSG_SERVER_AWAY);
+    fakes.network.set(false);
+    fixture.detectChanges();
+    expect(text()).toBe(MSG_OFFLINE);
+    fakes.network.set(true);
+    fixture.detectChanges();
+    expect(text()).toBe(MSG_SERVER_AWAY); // the connection alone does not mean an answer
+    fakes.network.serverAnswered();
     fixture.detectChanges();
     expect(text()).toBe('');
   });

@@ -5,21 +5,24 @@ import { waitingOrdersText } from '../cart/outbox/texts';
 import { NetworkStatus } from '../platform/network';
 
 export const MSG_OFFLINE = 'أنت غير متصل بالإنترنت';
+/** Online, but the servers do not answer: what the screens show is what was kept. */
+export const MSG_SERVER_AWAY = 'تعذر الوصول إلى الخادم';
 
 /** The screens of a signed-in user: the tab shell and what opens on top of it. */
 const SIGNED_IN = /^\/tabs\//;
 
 /**
- * A thin bar over the top of every screen while the device has no network connection, or while
- * the screens show catalogue answers kept from before because the network failed; it also says
- * how many orders wait to be sent.
+ * A thin bar over the top of every screen while the device has no network connection, while the
+ * screens show catalogue answers kept from before because the network failed, or while the servers
+ * cannot be reached (it says which: offline, or the server out of reach); it also says how many
+ * orders wait to be sent.
  */
 @Component({
   selector: 'app-offline-banner',
   template: `
-    @if (!network.online() || network.showingKeptAnswers()) {
+    @if (!network.online() || network.showingKeptAnswers() || network.serverAway()) {
       <div class="offline" role="status">
-        {{ text }}
+        {{ network.online() ? awayText : offlineText }}
         @if (waiting()) {
           <span class="waiting"> · {{ waiting() }}</span>
         }
@@ -44,7 +47,8 @@ const SIGNED_IN = /^\/tabs\//;
 })
 export class OfflineBannerComponent {
   readonly network = inject(NetworkStatus);
-  readonly text = MSG_OFFLINE;
+  readonly offlineText = MSG_OFFLINE;
+  readonly awayText = MSG_SERVER_AWAY;
   private readonly count = signal<Signal<number> | null>(null);
   /** How many orders wait to be sent, or nothing when none does. */
   readonly waiting = computed(() => {

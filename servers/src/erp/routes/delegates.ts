@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { httpError } from '../../shared/errors.ts';
 import { optionalAuth } from '../../shared/http.ts';
+import { sessionEnded } from '../../shared/sessions.ts';
 import { delegateRecord } from '../repositories/index.ts';
 import { delegateSchema } from '../schemas.ts';
 
@@ -53,7 +54,7 @@ export async function delegateRoutes(app: FastifyInstance): Promise<void> {
     },
     async (req) => {
       const r = app.erpSessions.renew(req.query.token);
-      if (r.kind === 'ended') throw httpError(406, 'session ended');
+      if (r.kind === 'ended' || r.kind === 'disabled') throw sessionEnded(r.kind);
       if (r.kind !== 'ok') throw httpError(401, 'refresh token not accepted');
       return { accessToken: await app.erpTokens.signAccess({ sub: r.sub, sid: r.sid }) };
     },

@@ -52,6 +52,20 @@ describe('ForgetPassPage', () => {
     expect([alerts, bed.data.requests.length, screen.step()]).toEqual([0, 0, 1]);
   });
 
+  it('takes a number and a code typed on an Arabic keyboard: the number goes as typed, the code in digits 0 to 9', async () => {
+    const arabic = '٠٧٨١٢٣٤٥٦٧٨';
+    screen.typed('phone', fieldEvent(arabic));
+    void screen.next();
+    await settle();
+    expect(bed.data.requests[0].body).toEqual({ phone: arabic });
+    bed.data.answer('/sms/send', ok({ sent: true }));
+    await settle();
+    screen.typed('code', fieldEvent('۱۲٣٤'));
+    void screen.next();
+    await settle();
+    expect(bed.data.requests[1].body).toEqual({ phone: arabic, code: '1234' });
+  });
+
   it('"الغاء" in the dialog sends nothing and stays at step 1', async () => {
     bed.fn.alertAnswer = false;
     screen.typed('phone', fieldEvent(PHONE));

@@ -1,4 +1,5 @@
 import { Component, computed, inject, signal } from '@angular/core';
+import { asciiDigits } from '../../core/digits';
 import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -88,7 +89,7 @@ export class ForgetPassPage {
 
   private async sendCode(): Promise<void> {
     const phone = this.phone();
-    if (!this.phones.isValid(phone, 'IQ')) {
+    if (!this.phones.isValid(asciiDigits(phone), 'IQ')) {
       void this.fn.presentToast(MSG_INVALID_PHONE);
       return;
     }

@@ -9,7 +9,15 @@ import { MSG_BAD_PHONE, MSG_EXISTS, MSG_SETTINGS_FAILED, RegisterPage, Registrat
 import { zoneless } from '../../../testing/zoneless';
 import { Result } from '../../core/data.service';
 import { MSG_NETWORK } from '../../core/auth.service';
-import { msgTryAfter } from '../../core/account-api.service';
+import { msgShortPassword, msgTryAfter, MSG_USERNAME_REFUSED } from '../../core/account-api.service';
+import {
+  MSG_NO_DISPLAY_NAME,
+  MSG_NO_PASSWORD,
+  MSG_NO_PHONE,
+  MSG_NO_USERNAME,
+  MSG_REGISTRATION_REFUSED,
+  PASSWORD_MIN_LENGTH,
+} from '../registration-checks';
 
 const VALID = '07701234567';
 
@@ -114,6 +122,77 @@ describe('RegisterPage', () => {
     expect(bed.fn.toasts).toEqual([MSG_BAD_PHONE]);
     expect(alerts).toEqual([]);
     expect(accountPaths()).toEqual(['/user/exist']);
+  });
+
+  it.each<[string, Partial<Record<RegistrationText, string>>, string]>([
+    ['only a phone', { displayName: '', username: '', password: '' }, MSG_NO_DISPLAY_NAME],
+    ['a blank display name', { displayName: '   ' }, MSG_NO_DISPLAY_NAME],
+    ['no user name', { username: '' }, MSG_NO_USERNAME],
+    ['an Arabic user name', { username: 'علي' }, MSG_USERNAME_REFUSED],
+    ['a user name of two letters', { username: 'al' }, MSG_USERNAME_REFUSED],
+    ['a user name with a blank', { username: 'ali 1' }, MSG_USERNAME_REFUSED],
+    ['no password', { password: '' }, MSG_NO_PASSWORD],
+    ['a password of five letters', { password: 'abcde' }, msgShortPassword(PASSWORD_MIN_LENGTH)],
+    ['no phone', { phone: '' }, MSG_NO_PHONE],
+    ['a phone of three digits', { phone: '١٢٣' }, MSG_BAD_PHONE],
+  ])('with SMS on, %s is named in a toast after "/user/exist" and no SMS is asked for', async (_, texts, toast) => {
+    enter({ smsStatus: 1 });
+    fill(screen, texts);
+    void screen.submit();
+    bed.data.answer('/user/exist', ok({ exist: 0 }));
+    await settle();
+    expect(bed.fn.toasts).toEqual([toast]);
+    expect(alerts).toEqual([]);
+    expect(accountPaths()).toEqual(['/user/exist']);
+    expect(screen.busy()).toBe(false);
+  });
+
+  it('with SMS on, a number typed in Arabic-Indic digits is sent as typed and the code in digits 0 to 9', async () => {
+    const arabic = '٠٧٧٠١٢٣٤٥٦٧';
+    enter({ smsStatus: 1 }, arabic);
+    void screen.submit();
+    expect(bed.data.requests[0].body).toEqual({ username: 'ali_1', phone: arabic });
+    bed.data.answer('/user/exist', ok({ exist: 0 }));
+    await settle();
+    const send = bed.data.pending('/sms/send')[0];
+    expect(send.body).toEqual({ phone: arabic });
+    send.answer(ok({ sent: true }));
+    await settle();
+    screen.codeTyped(fieldEvent('٤٨۲١'));
+    void screen.confirm();
+    await settle();
+    const confirm = bed.data.pending('/sms/confirm')[0];
+    expect(confirm.body).toEqual({ phone: arabic, code: '4821' });
+    confirm.answer(ok({ confirmed: true }));
+    await settle();
+    expect(bed.data.pending('/user/register')[0].body).toMatchObject({ phone: arabic });
+  });
+
+  it.each<[string, Partial<Record<RegistrationText, string>>, Result<unknown>, string]>([
+    ['a blank name refused without a reason', { displayName: ' ' }, fail(400), MSG_NO_DISPLAY_NAME],
+    ['a missing phone refused without a reason', { phone: '' }, fail(400), MSG_NO_PHONE],
+    ['a refusal without a reason the device cannot place', {}, fail(400), MSG_REGISTRATION_REFUSED],
+    [
+      'a short password refused by its rule',
+      { password: 'abc' },
+      { ok: false, status: 400, error: { reason: 'password-short', minLength: 6 } },
+      msgShortPassword(6),
+    ],
+    ['a user name refused by its rule', {}, { ok: false, status: 400, error: { reason: 'username-invalid' } }, MSG_USERNAME_REFUSED],
+    ['a number refused by its rule', {}, { ok: false, status: 400, error: { reason: 'phone-invalid' } }, MSG_BAD_PHONE],
+    ['a taken name', {}, fail(409), 'اسم المستخدم موجود مسبقا'],
+    ['no answer', {}, fail(0), MSG_NETWORK],
+    ['a server fault', {}, fail(500), MSG_NETWORK],
+  ])('with SMS off, %s shows its text', async (_, texts, answer, toast) => {
+    enter({ smsStatus: 0 });
+    fill(screen, texts);
+    void screen.submit();
+    bed.data.answer('/user/exist', ok({ exist: 0 }));
+    await settle();
+    bed.data.answer('/user/register', answer);
+    await settle();
+    expect(bed.fn.toasts).toEqual([toast]);
+    expect(accountPaths()).toEqual(['/user/exist', '/user/register']);
   });
 
   it('asks before sending; "الغاء" sends nothing', async () => {
@@ -290,7 +369,7 @@ describe('RegisterPage on screen, without zone.js', () => {
     bed.auth.settings = settings;
     const fixture = TestBed.createComponent(RegisterPage);
     fixture.componentInstance.ionViewWillEnter();
-    fill(fixture.componentInstance, { username: 'ali_1', phone: VALID });
+    fill(fixture.componentInstance, { displayName: 'Ali', username: 'ali_1', password: 'secret1', phone: VALID });
     await fixture.whenStable();
     const el: HTMLElement = fixture.nativeElement;
     const submit = el.querySelector('ion-button.submit') as HTMLIonButtonElement;

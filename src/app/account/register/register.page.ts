@@ -22,11 +22,12 @@ import { registerEntryIcons } from '../entry-icons';
 import { AccountApiService, signInRefusalText } from '../../core/account-api.service';
 import { PhoneConfirmation } from '../phone-confirmation';
 import { InputField, RadioGroupField } from '../../shared/raw-fields';
+import { registrationProblem, unnamedRefusalText } from '../registration-checks';
 
 registerEntryIcons();
 
 export const MSG_EXISTS = 'اسم المستخدم او رقم الهاتف موجود بالفعل';
-export const MSG_BAD_PHONE = 'رقم الهاتف غير صحيح';
+export { MSG_BAD_PHONE } from '../registration-checks';
 export const MSG_SETTINGS_FAILED = 'خطأ بالشبكة يرجي المحاولة لاحقاً';
 
 defineInput();
@@ -131,14 +132,23 @@ export class RegisterPage {
       return;
     }
     if (Number(settings.smsStatus) !== 1) {
-      await this.auth.register({ ...record });
+      await this.register(record);
       return;
     }
-    if (!this.phones.isValid(record.phone, 'IQ')) {
-      void this.fn.presentToast(MSG_BAD_PHONE);
+    // Nothing that costs an SMS is sent for an account the server would refuse.
+    const problem = registrationProblem(record, this.isPhone);
+    if (problem) {
+      void this.fn.presentToast(problem);
       return;
     }
     if (!(await this.sms.send(record.phone, () => this.openSheet(record)))) return;
+  }
+
+  private readonly isPhone = (text: string): boolean => this.phones.isValid(text, 'IQ');
+
+  /** The registration request; a refusal that names no rule names the field that is wrong. */
+  private register(record: RegistrationRecord): Promise<void> {
+    return this.auth.register({ ...record }, (res) => unnamedRefusalText(res, record, this.isPhone));
   }
 
   /** The settings copy of this entry, or the settings asked for now when none had arrived. */
@@ -181,7 +191,7 @@ export class RegisterPage {
       );
       if (!okay) return;
       this.confirmed.set(null);
-      await this.auth.register({ ...record });
+      await this.register(record);
     } finally {
       this.confirming.set(false);
     }

@@ -166,4 +166,32 @@ describe('ConfirmPage on screen', () => {
     expect(el.querySelector('.line-total')!.textContent).toContain('802');
     expect((el.querySelector('ion-button.continue') as HTMLIonButtonElement).disabled).toBe(true);
   });
+
+  it.each<[string, string, number | null]>([
+    ['٣٠٠', '300', 300],
+    ['۳۲۵', '325', 325],
+    ['٣٢٫٥', '32.5', 32.5],
+    ['3٥0', '350', 350],
+    ['30x0', '300', 300],
+    ['abc', '', null],
+    ['٣٫', '3.', 3],
+  ])('a price typed %j keeps %j in the field and prices the line %s', async (typed, kept, price) => {
+    const { TestBed } = await import('@angular/core/testing');
+    const bed = await screenBed();
+    await bed.signIn({ _id: 'u1', code: 'D1' });
+    const line = item(1, { QTY: 1, PRICE_SALE_2: 250, PRICE_SALE_3: 400 });
+    bed.cart.addItem(line);
+    const fixture = TestBed.createComponent(ConfirmPage);
+    fixture.detectChanges();
+    fixture.componentInstance.ionViewWillEnter();
+    fixture.detectChanges();
+    const field = (fixture.nativeElement as HTMLElement).querySelector('input')!;
+    expect([field.type, field.inputMode]).toEqual(['text', 'decimal']);
+    field.value = typed;
+    field.dispatchEvent(new Event('input'));
+    fixture.detectChanges();
+    expect(field.value).toBe(kept);
+    expect(line.price).toBe(price);
+    expect(fixture.componentInstance.marked(line)).toBe(price !== null && (price < 250 || price > 400));
+  });
 });

@@ -10,6 +10,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { BackButtonComponent } from '../../shared/back-button.component';
 import { AmountPipe } from '../../core/amount';
 import { sameCode } from '../../core/codes';
+import { numberText } from '../../core/digits';
 import { DataService } from '../../core/data.service';
 import { Item, Region } from '../../core/models';
 import { LazySrcDirective } from '../../shared/lazy-src.directive';
@@ -93,6 +94,7 @@ export class ConfirmPage implements OnInit {
 
   ionViewWillEnter(): void {
     const lines = this.cart.items;
+    this.typed.clear();
     for (const line of lines) if (Number(line.QTY) < 0) line.price = line.totalPriceMandob;
     this.lines.set([...lines]);
     this.totalPrice.set(purchaseTotal(lines));
@@ -115,8 +117,30 @@ export class ConfirmPage implements OnInit {
     if (same && !this.chosen()) this.choose(same);
   }
 
+  /**
+   * What each price field shows since it was typed in: the typed text as the field keeps it, so
+   * that a redraw never takes a "." or a 0 that the number does not show ("3." is 3).
+   */
+  private readonly typed = new Map<Item, string>();
+
+  priceField(line: Item): string | number {
+    this.revision();
+    return this.typed.get(line) ?? line.price ?? '';
+  }
+
+  /**
+   * Typed into a price field: the field keeps the digits (Arabic-Indic and Persian ones written
+   * 0 to 9) and one decimal point, as a number field would, and the line takes their number.
+   */
+  priceTyped(line: Item, field: HTMLInputElement): void {
+    const text = numberText(field.value, { decimal: true });
+    if (field.value !== text) field.value = text;
+    this.setPrice(line, text);
+  }
+
   /** A change of a price field: the text's number, or no price for an emptied field. */
   setPrice(line: Item, text: string): void {
+    this.typed.set(line, text);
     line.price = typedPrice(text);
     this.recompute();
   }

@@ -7,6 +7,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { BackButtonComponent } from '../../shared/back-button.component';
+import { MSG_PHONE_REFUSED } from '../../core/account-api.service';
 import { AuthService, MSG_NETWORK } from '../../core/auth.service';
 import { DataService } from '../../core/data.service';
 import { FunctionService } from '../../core/function.service';
@@ -20,8 +21,11 @@ import {
   ClientsApiService,
   holdsForm,
   MSG_NO_NEW_CLIENT_OFFLINE,
+  PHONE_FIELDS,
 } from '../clients-api.service';
 import { Code } from '../../core/codes';
+import { asciiDigits } from '../../core/digits';
+import { PhoneValidator } from '../../platform/phone-validator';
 import { Result } from '../../core/data.service';
 
 /** The server keeps at most this many characters of each field. */
@@ -32,6 +36,26 @@ export const REQUIRED: Partial<Record<ClientField, string>> = {
   RECEVER_NAME: 'يرجى إدخال اسم الزبون',
   PHONE_1: 'يرجى إدخال رقم الهاتف',
 };
+
+/** Said under a phone field whose number is not a phone number (the courier could not call it). */
+export const MSG_WRONG_PHONE = MSG_PHONE_REFUSED;
+
+/**
+ * What keeps each field of the form from being saved: blank where it is required, and a phone
+ * number (in digits of any script) that `isPhone` does not read as one; a field not named is fine.
+ */
+export function formProblems(form: ClientForm, isPhone: (ascii: string) => boolean): Partial<Record<ClientField, string>> {
+  const problems: Partial<Record<ClientField, string>> = {};
+  for (const f of CLIENT_FIELDS) {
+    const text = form[f].trim();
+    if (text === '') {
+      if (REQUIRED[f]) problems[f] = REQUIRED[f];
+    } else if (PHONE_FIELDS.includes(f) && !isPhone(asciiDigits(text))) {
+      problems[f] = MSG_WRONG_PHONE;
+    }
+  }
+  return problems;
+}
 
 interface FieldSpec {
   field: ClientField;
@@ -75,13 +99,11 @@ export class AddClientPage implements OnDestroy {
   readonly editing = signal<Client | null>(null);
   /** True while a save is on its way: further presses create or change nothing. */
   readonly busy = signal(false);
-  /** Set by the first save press: from then on a blank required field says so. */
+  /** Set by the first save press: from then on a field that keeps the client from being saved says why. */
   readonly tried = signal(false);
-  /** The required fields that are blank (spaces count as blank). */
-  readonly missing = computed(() => {
-    const form = this.form();
-    return CLIENT_FIELDS.filter((f) => REQUIRED[f] && form[f].trim() === '');
-  });
+  private readonly phones = inject(PhoneValidator);
+  /** Each field's problem: a required one blank (spaces count as blank), a phone number that is none. */
+  readonly problems = computed(() => formProblems(this.form(), (text) => this.phones.isValid(text, 'IQ')));
   readonly limit = FIELD_LIMIT;
   readonly required = REQUIRED;
   /** Set once the editor has left the stack: an answer arriving later moves nobody. */
@@ -114,9 +136,9 @@ export class AddClientPage implements OnDestroy {
     this.form.set({ ...this.form(), [field]: value.slice(0, FIELD_LIMIT) });
   }
 
-  /** Whether the editor says of this field that it is blank. */
-  blank(field: ClientField): boolean {
-    return this.tried() && this.missing().includes(field);
+  /** What the editor says under this field, once a save was tried; null while it is fine. */
+  problem(field: ClientField): string | null {
+    return this.tried() ? (this.problems()[field] ?? null) : null;
   }
 
   async save(): Promise<void> {
@@ -126,7 +148,7 @@ export class AddClientPage implements OnDestroy {
       return;
     }
     this.tried.set(true);
-    if (this.missing().length) return;
+    if (Object.keys(this.problems()).length) return;
     this.busy.set(true);
     try {
       const edited = this.editing();
@@ -153,7 +175,7 @@ export class AddClientPage implements OnDestroy {
    */
   private async insertOnce(form: ClientForm, code: Code | undefined): Promise<Result<unknown>> {
     if (this.unanswered) {
-      const found = await this.api.list(code, form.PHONE_1);
+      const found = await this.api.list(code, asciiDigits(form.PHONE_1));
       if (!found.ok) return found;
       if (found.body.some((c) => holdsForm(c, form))) {
         this.unanswered = false;

@@ -54,6 +54,7 @@ export class OrdersPage implements OnInit {
   protected readonly fieldValue = fieldValue;
   private filter: StatusFilter = segmentFilter(1);
   readonly list = this.bills.list;
+  readonly loading = this.bills.view.loading;
   readonly empty = this.bills.view.empty;
   readonly error = this.bills.view.error;
   /** The segment whose bills are on screen. */
