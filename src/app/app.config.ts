@@ -20,6 +20,7 @@ import { BootRequestsInterceptor } from './boot-requests';
 import { TokenInterceptor } from './core/token.interceptor';
 import { routes } from './app.routes';
 import { settings } from './core/settings';
+import { provideErrorReports } from './platform/error-report';
 import { cachedAnswersInterceptor, provideOfflineWorker } from './platform/offline-worker';
 import { PUSH_SETTINGS } from './platform/push';
 
@@ -58,5 +59,7 @@ export const appConfig: ApplicationConfig = {
     { provide: PUSH_SETTINGS, useValue: settings.push },
     // Web builds keep their files for offline use; phone builds carry their files already.
     provideOfflineWorker(!isDevMode() && !isNativePlatform()),
+    // Uncaught errors go to the console and, when the build names a report server, to it.
+    provideErrorReports({ server: settings.errorReportUrl, version: settings.version }),
   ],
 };
