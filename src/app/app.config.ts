@@ -16,6 +16,7 @@ import { AngularDelegate, ConfigToken, provideComponentInputBinding } from '@ion
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import type { IonicConfig } from '@ionic/core/components';
 import { initialize } from '@ionic/core/components';
+import { provideBackKey } from './back-key';
 import { BootRequestsInterceptor } from './boot-requests';
 import { TokenInterceptor } from './core/token.interceptor';
 import { routes } from './app.routes';
@@ -49,7 +50,10 @@ export const appConfig: ApplicationConfig = {
   providers: [
     ZONELESS ? provideZonelessChangeDetection() : provideZoneChangeDetection({ eventCoalescing: true }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-    provideIonic({ mode: 'md' }),
+    // The phone's back key is heard by the app alone (provideBackKey), which sends Ionic's back event
+    // itself: Ionic's own hearing of it would step back a second time.
+    provideIonic({ mode: 'md', hardwareBackButton: false }),
+    provideBackKey(),
     provideRouter(routes, withDisabledInitialNavigation()),
     { provide: HTTP_INTERCEPTORS, useClass: TokenInterceptor, multi: true },
     // After the token interceptor, so that its renewal and sign-out rules apply to taken-over answers.
