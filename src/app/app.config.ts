@@ -18,6 +18,7 @@ import type { IonicConfig } from '@ionic/core/components';
 import { initialize } from '@ionic/core/components';
 import { provideBackKey } from './back-key';
 import { BootRequestsInterceptor } from './boot-requests';
+import { provideNewVersionPrompt } from './new-version';
 import { TokenInterceptor } from './core/token.interceptor';
 import { routes } from './app.routes';
 import { settings } from './core/settings';
@@ -63,6 +64,8 @@ export const appConfig: ApplicationConfig = {
     { provide: PUSH_SETTINGS, useValue: settings.push },
     // Web builds keep their files for offline use; phone builds carry their files already.
     provideOfflineWorker(!isDevMode() && !isNativePlatform()),
+    // A new version that the worker has ready is offered in a toast, never during a checkout.
+    provideNewVersionPrompt(),
     // Uncaught errors go to the console and, when the build names a report server, to it.
     provideErrorReports({ server: settings.errorReportUrl, version: settings.version }),
   ],
