@@ -110,7 +110,7 @@ describe('provideOfflineWorker', () => {
   it('a refused registration is logged, not thrown', async () => {
     const fake = fakeContainer(true);
     const { calls } = fake;
-    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const logged = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     start(true, fake);
     await vi.advanceTimersByTimeAsync(AT_THE_LATEST_MS);
     expect(calls.length).toBe(1);

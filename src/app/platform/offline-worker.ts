@@ -120,7 +120,8 @@ export function provideOfflineWorker(
             return worker.register();
           })
           .then((registration) => updates.follow(registration))
-          .catch((err: unknown) => console.error('Service worker registration failed with:', err));
+          // a browser that refuses workers (a private window, a policy, a test) runs the app online only
+          .catch((err: unknown) => console.warn('Service worker registration failed with:', err));
       });
   });
 }
