@@ -53,11 +53,6 @@ export const FONT_FILES = {
 
 export const WEIGHTS = { min: 400, max: 700, default: 400 };
 
-/** The files that the first screens' texts need (Arabic letters, digits and signs): preloaded at start-up. */
-export const FIRST_SCREEN_FONTS = ['cairo-arabic-wght.woff2', 'cairo-signs-wght.woff2'];
-/** Where the build puts the font files, from the app's root folder. */
-export const FONTS_FOLDER = 'assets/fonts';
-
 /** The licence text of the font, as the package ships it; it travels with the cut files. */
 export const LICENCE_FILE = 'OFL.txt';
 export const licenceSource = () => join(dirname(require.resolve('@fontsource-variable/cairo/package.json')), 'LICENSE');

@@ -4,16 +4,14 @@
 //   login     the login screen and what Ionic loads when it starts (nothing stored)
 //   signedIn  the tab shell and the home screen (a sign-in stored)
 // Without the lists the browser would find these one import level at a time, a round trip each.
-// Beside them go the plan of the start-up requests that the boot script sends (src/app/boot-plan.ts)
-// and the fonts of the first screens, which the boot script fetches once main.js has arrived. The
-// shell's pictures marked data-inline are written into the page itself, so that they are drawn
+// Beside them goes the plan of the start-up requests that the boot script sends (src/app/boot-plan.ts).
+// The shell's pictures marked data-inline are written into the page itself, so that they are drawn
 // with its first bytes.
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants } from 'node:zlib';
 import ts from 'typescript';
-import { FIRST_SCREEN_FONTS, FONTS_FOLDER } from './fonts.mjs';
 
 const BOOT_PLAN = join(dirname(fileURLToPath(import.meta.url)), '..', 'src', 'app', 'boot-plan.ts');
 
@@ -126,8 +124,8 @@ export function inlinePictures(dir, html) {
 
 /**
  * Moves the page's scripts and module preloads into the boot config of index.html, with the plan
- * of the start-up requests to these servers and the first screens' fonts, and writes the shell's
- * pictures into the page. Returns the lists.
+ * of the start-up requests to these servers, and writes the shell's pictures into the page.
+ * Returns the lists.
  */
 export function addPreloads(dir, servers = {}) {
   const indexFile = join(dir, 'index.html');
@@ -138,8 +136,7 @@ export function addPreloads(dir, servers = {}) {
     dir,
     html.replace(/<script[^>]*src="[^"]+\.js"[^>]*><\/script>/g, '').replace(/<link rel="modulepreload" href="[^"]+\.js"[^>]*>/g, ''),
   );
-  const fonts = FIRST_SCREEN_FONTS.map((name) => `${FONTS_FOLDER}/${name}`);
-  const config = JSON.stringify({ plan: bootPlan(servers), ...lists, fonts }).replace(/</g, '\\u003c');
+  const config = JSON.stringify({ plan: bootPlan(servers), ...lists }).replace(/</g, '\\u003c');
   html = html.replace(CONFIG, (_, open, close) => `${open}${config}${close}`);
   writeFileSync(indexFile, html);
   return lists;

@@ -41,11 +41,7 @@ test('the page scripts and preloads move into the boot config, with the lists of
   assert.doesNotMatch(html, /modulepreload/);
   assert.match(html, /<script>\/\* boot \*\/<\/script>/);
   const config = JSON.parse(html.match(/id="velto-boot">(.*?)<\/script>/)[1]);
-  assert.deepEqual(config, {
-    plan: bootPlan({ erp: 'http://erp', account: 'http://acc' }),
-    ...lists,
-    fonts: ['assets/fonts/cairo-arabic-wght.woff2', 'assets/fonts/cairo-signs-wght.woff2'],
-  });
+  assert.deepEqual(config, { plan: bootPlan({ erp: 'http://erp', account: 'http://acc' }), ...lists });
   assert.deepEqual(lists.entry, ['polyfills-A.js', 'main-B.js']);
   assert.deepEqual(lists.startup, ['chunk-CORE.js']);
   assert.deepEqual(lists.login, ['chunk-FORM.js', 'chunk-LOGIN.js', 'chunk-TAP.js']);
