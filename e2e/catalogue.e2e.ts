@@ -102,7 +102,7 @@ test('on the web the save sheet downloads the picture of the slide', async ({ pa
   await signIn(page, 'demo');
   await page.locator('app-home app-product-card .picture').first().click();
   const details = page.locator('app-product-details');
-  const download = details.locator('swiper-slide.swiper-slide-active button.download');
+  const download = details.locator('app-carousel .slide.current button.download');
   await expect(download).toBeVisible();
   await download.click();
   const sheet = page.locator('ion-action-sheet');

@@ -103,14 +103,13 @@ test('a content page runs nothing of an XSS corpus and keeps its formatting', as
 
 test('the home carousel and the details gallery start in place and show their first picture', async ({ page }) => {
   await signIn(page, 'demo');
-  const carousel = page.locator('app-home swiper-container');
-  await expect
-    .poll(() => carousel.evaluate((el) => !!(el as HTMLElement & { swiper?: { initialized?: boolean } }).swiper?.initialized))
-    .toBe(true);
+  const carousel = page.locator('app-home app-carousel .viewport');
+  // Embla moves the slides' track from the moment it runs
+  await expect.poll(() => carousel.locator('.track').evaluate((el) => (el as HTMLElement).style.transform)).not.toBe('');
   const shown = () =>
     carousel.evaluate((el) => {
       const box = el.getBoundingClientRect();
-      const visible = [...el.querySelectorAll('swiper-slide img')].find((img) => {
+      const visible = [...el.querySelectorAll('.slide img')].find((img) => {
         const r = img.getBoundingClientRect();
         return r.width > 0 && Math.abs(r.left - box.left) < 2;
       });
@@ -119,7 +118,7 @@ test('the home carousel and the details gallery start in place and show their fi
   await expect.poll(shown).toMatch(/^http/);
 
   await page.locator('app-home app-product-card .picture').first().click();
-  const gallery = page.locator('app-product-details swiper-container');
-  const first = gallery.locator('swiper-slide img').first();
+  const gallery = page.locator('app-product-details app-carousel');
+  const first = gallery.locator('.slide img').first();
   await expect.poll(() => first.getAttribute('src')).toMatch(/^http/);
 });

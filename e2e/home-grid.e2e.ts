@@ -133,7 +133,7 @@ test('a page that arrives while the delegate looks at the end of the grid does n
   expect(Math.abs((await last.boundingBox())!.y - before)).toBeLessThanOrEqual(1);
 });
 
-test('the carousel fetches Swiper only after the first grid page, and keeps its place meanwhile', async ({ page }) => {
+test('the carousel fetches Embla only after the first grid page, and keeps its place meanwhile', async ({ page }) => {
   const events: string[] = [];
   const scripts = new Set<Request>();
   page.on('request', (r) => r.resourceType() === 'script' && scripts.add(r));
@@ -149,24 +149,22 @@ test('the carousel fetches Swiper only after the first grid page, and keeps its 
   page.on('response', async (res) => {
     if (!res.url().endsWith('.js')) return;
     const text = await res.text().catch(() => '');
-    if (text.includes('swiper-wrapper')) events.push('swiper');
+    if (text.includes('trimSnaps')) events.push('embla'); // a text of Embla's own
   });
   await page.goto('/');
   await fillSignIn(page, 'demo2');
   await expect(page).toHaveURL(/\/tabs\/pages\/home/);
   const carousel = home(page).locator('app-carousel');
   const chips = home(page).locator('.chips');
-  await expect(carousel.locator('swiper-slide').first()).toBeAttached();
+  await expect(carousel.locator('.slide').first()).toBeAttached();
   await expect(chips).toBeVisible();
   // the home tab has loaded all the code it asks for and the page has had idle time since
   await expect.poll(() => scripts.size).toBe(0);
   await page.evaluate(() => new Promise((r) => requestIdleCallback(r)));
   expect(scripts.size).toBe(0);
-  expect(events).toEqual([]); // no Swiper while the grid's first page is on its way
-  const initialised = () =>
-    carousel
-      .locator('swiper-container')
-      .evaluate((el) => !!(el as HTMLElement & { swiper?: { initialized?: boolean } }).swiper?.initialized);
+  expect(events).toEqual([]); // no Embla while the grid's first page is on its way
+  // Embla moves the slides' track from the moment it runs
+  const initialised = () => carousel.locator('.track').evaluate((el) => (el as HTMLElement).style.transform !== '');
   expect(await initialised()).toBe(false);
   const place = async () => [(await carousel.boundingBox())!.height, (await chips.boundingBox())!.y];
   const before = await place();
@@ -175,7 +173,7 @@ test('the carousel fetches Swiper only after the first grid page, and keeps its 
   release();
   await expect(home(page).locator('app-product-card').first()).toBeVisible();
   await expect.poll(initialised).toBe(true);
-  expect(events).toEqual(['grid page', 'swiper']);
+  expect(events).toEqual(['grid page', 'embla']);
   expect(await place()).toEqual(before);
 });
 

@@ -392,7 +392,7 @@ test('a product is shared from its details: without a share sheet its text is co
   await card.locator('.picture').click();
   const details = page.locator('app-product-details');
   await expect(details.getByRole('heading', { level: 1 })).toHaveText(name);
-  await expect(details.locator('swiper-slide').first()).toBeAttached();
+  await expect(details.locator('app-carousel .slide').first()).toBeAttached();
   const canShare = await page.evaluate(() => typeof navigator.share === 'function');
   test.skip(canShare, 'this Chromium has a share sheet, which a test cannot drive');
   await details.getByRole('button', { name: 'مشاركة' }).click();

@@ -6,7 +6,7 @@
 // (logo) for reference.
 //   node scripts/bench-repeat.mjs
 //   BENCH_TIMELINE=1 node scripts/bench-repeat.mjs   also prints every request of each repeat visit (start-end ms)
-// Targets: first screen <= 800 ms, home grid <= 1500 ms.
+// Targets: first screen <= 800 ms, home grid <= 1300 ms.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -64,7 +64,7 @@ async function repeatVisit(browser, url) {
         const reg = await navigator.serviceWorker.getRegistration();
         return !!reg?.active && !reg.installing;
       });
-    for (const until = Date.now() + 60_000; !(await installed()); ) {
+    for (const until = Date.now() + 60_000; !(await installed());) {
       if (Date.now() > until) throw new Error('the worker did not install within 60 s');
       await new Promise((r) => setTimeout(r, 500));
     }
@@ -85,7 +85,9 @@ async function repeatVisit(browser, url) {
       const visible = (el) => {
         const box = el?.getBoundingClientRect();
         const page = el?.closest('.ion-page');
-        return !!box && box.width > 0 && (!page || (!page.classList.contains('ion-page-invisible') && getComputedStyle(page).opacity !== '0'));
+        return (
+          !!box && box.width > 0 && (!page || (!page.classList.contains('ion-page-invisible') && getComputedStyle(page).opacity !== '0'))
+        );
       };
       const check = () => {
         if (!marks.frame && visible(document.querySelector('.startup-logo'))) marks.frame = performance.now();
@@ -96,14 +98,25 @@ async function repeatVisit(browser, url) {
       requestAnimationFrame(check);
     });
     await page.goto('/', { waitUntil: 'commit' });
-    const handle = await page.waitForFunction(() => window.__benchMarks?.grid && window.__benchMarks, undefined, { timeout: 60_000, polling: 50 });
+    const handle = await page.waitForFunction(() => window.__benchMarks?.grid && window.__benchMarks, undefined, {
+      timeout: 60_000,
+      polling: 50,
+    });
     const marks = await handle.jsonValue();
     // When the start-up requests were answered, to show where the time goes.
     const answered = await page.evaluate(() => {
       const end = (part) => performance.getEntriesByType('resource').find((e) => e.name.includes(part))?.responseEnd ?? NaN;
       return { status: end('/user/status/'), signIn: end('/api/t_mandoob/login'), page: end('/api/item/get-paginate') };
     });
-    if (process.env.BENCH_TIMELINE) console.log(await page.evaluate(() => performance.getEntriesByType('resource').map((e) => `${Math.round(e.startTime)}-${Math.round(e.responseEnd)} ${e.name.replace(location.origin, '').slice(0, 70)}`).join('\n')));
+    if (process.env.BENCH_TIMELINE)
+      console.log(
+        await page.evaluate(() =>
+          performance
+            .getEntriesByType('resource')
+            .map((e) => `${Math.round(e.startTime)}-${Math.round(e.responseEnd)} ${e.name.replace(location.origin, '').slice(0, 70)}`)
+            .join('\n'),
+        ),
+      );
     await workers.detach();
     return { ...marks, ...answered, workers: workers.workers };
   } finally {
@@ -129,7 +142,7 @@ try {
   console.log(`  service worker throttled too: ${runs.every((r) => r.workers > 0) ? 'yes' : 'no'}`);
   console.log(`  start-up frame: ${line('frame')}`);
   console.log(`  first screen (home tab): ${line('home')}; target <= 800 ms`);
-  console.log(`  home grid: ${line('grid')}; target <= 1500 ms`);
+  console.log(`  home grid: ${line('grid')}; target <= 1300 ms${median(runs.map((r) => r.grid)) <= 1300 ? '' : '  (not met)'}`);
   console.log(`  answers at: status ${line('status')}, ERP sign-in ${line('signIn')}, first grid page ${line('page')}`);
 } catch (err) {
   console.error(err instanceof Error ? err.message : err);

@@ -65,7 +65,12 @@ export function bundleFigures(dir) {
     files.reduce(
       (acc, f) => {
         const body = readFileSync(join(dir, f));
-        return { raw: acc.raw + body.length, gzip: acc.gzip + gzipSync(body, { level: 6 }).length, br: acc.br + brotliSize(join(dir, f)), files: acc.files + 1 };
+        return {
+          raw: acc.raw + body.length,
+          gzip: acc.gzip + gzipSync(body, { level: 6 }).length,
+          br: acc.br + brotliSize(join(dir, f)),
+          files: acc.files + 1,
+        };
       },
       { raw: 0, gzip: 0, br: 0, files: 0 },
     );
@@ -77,21 +82,34 @@ async function debuggingChromium(chromium, profile) {
   const started = await startProcess(
     'chromium',
     chromium,
-    ['--headless=new', ...chromiumFlags, ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []), '--remote-debugging-port=0', `--user-data-dir=${profile}`, 'about:blank'],
+    [
+      '--headless=new',
+      ...chromiumFlags,
+      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+      '--remote-debugging-port=0',
+      `--user-data-dir=${profile}`,
+      'about:blank',
+    ],
     { ready: /DevTools listening on ws:\/\/[^:]+:(\d+)\//, quiet: true },
   );
   return { port: Number(started.match[1]), child: started.child };
 }
 
 async function lighthouseRuns(url, chromium) {
-  if (installPackageOf(benchDir, "the bench's packages (scripts/bench/)") !== 0) throw new Error('the bench\'s packages could not be installed');
+  if (installPackageOf(benchDir, "the bench's packages (scripts/bench/)") !== 0)
+    throw new Error("the bench's packages could not be installed");
   const { default: lighthouse } = await import(pathToFileURL(createRequire(join(benchDir, 'package.json')).resolve('lighthouse')).href);
   const runs = [];
   for (let i = 0; i < RUNS; i++) {
     const profile = mkdtempSync(join(tmpdir(), 'velto-lh-'));
     const browser = await debuggingChromium(chromium, profile);
     try {
-      const result = await lighthouse(url, { port: browser.port, output: 'json', logLevel: 'error', onlyCategories: ['performance', 'accessibility'] });
+      const result = await lighthouse(url, {
+        port: browser.port,
+        output: 'json',
+        logLevel: 'error',
+        onlyCategories: ['performance', 'accessibility'],
+      });
       const { categories, audits } = result.lhr;
       if (result.lhr.runtimeError) throw new Error(result.lhr.runtimeError.message);
       if (option('--lhr', '')) writeFileSync(resolve(option('--lhr', '')), JSON.stringify(result.lhr));
@@ -103,6 +121,11 @@ async function lighthouseRuns(url, chromium) {
         tbt: audits['total-blocking-time'].numericValue,
         bytes: audits['total-byte-weight'].numericValue,
         requests: audits['network-requests'].details.items.length,
+        // where the bytes go: the first screen's JavaScript, its fonts, and the rest
+        split: audits['network-requests'].details.items.reduce((acc, r) => {
+          const kind = r.resourceType === 'Script' ? 'js' : r.resourceType === 'Font' ? 'fonts' : 'other';
+          return { ...acc, [kind]: (acc[kind] ?? 0) + (r.transferSize ?? 0) };
+        }, {}),
         failing: Object.values(audits)
           .filter((a) => a.score === 0 && categories.accessibility.auditRefs.some((r) => r.id === a.id && r.weight > 0))
           .map((a) => a.id),
@@ -121,6 +144,7 @@ async function lighthouseRuns(url, chromium) {
     tbt: pick('tbt'),
     bytes: pick('bytes'),
     requests: pick('requests'),
+    split: Object.fromEntries(['js', 'fonts', 'other'].map((kind) => [kind, median(runs.map((r) => r.split[kind] ?? 0))])),
     failing: [...new Set(runs.flatMap((r) => r.failing))],
     all: runs,
   };
@@ -169,22 +193,19 @@ function homeGridShown() {
   return !!(box && box.width > 0 && name.textContent.trim() && name.closest('.ion-page:not(.ion-page-hidden):not(.ion-page-invisible)'));
 }
 
-/** Collects every request of the page with its start and end (ms since navigation). */
-function requestTimeline(page) {
-  const rows = [];
-  page.on('requestfinished', (request) => {
-    const t = request.timing();
-    rows.push({ start: t.startTime, end: t.responseEnd, method: request.method(), url: request.url() });
-  });
-  return rows;
-}
-
-async function printTimeline(page, rows, shown) {
-  const origin = await page.evaluate(() => performance.timeOrigin);
-  console.log(`  requests of the last stored sign-in run (grid shown at ${s(shown)}):`);
+/** Prints every request of the page (the resource timing entries: start, end, bytes), ms since navigation. */
+async function printTimeline(page, shown) {
+  const { rows, worker } = await page.evaluate(() => ({
+    rows: performance
+      .getEntriesByType('resource')
+      .map((e) => ({ start: e.startTime, end: e.responseEnd, bytes: e.transferSize, url: e.name })),
+    worker: !!navigator.serviceWorker?.controller,
+  }));
+  console.log(`  requests of the last stored sign-in run (grid shown at ${s(shown)}${worker ? ', under the offline worker' : ''}):`);
   for (const r of rows.sort((a, b) => a.start - b.start)) {
-    const from = r.start - origin;
-    console.log(`    ${s(from).padStart(7)} ${s(from + r.end).padStart(7)}  ${r.method.padEnd(4)} ${r.url.replace(/^https?:\/\/[^/]+/, '')}`);
+    console.log(
+      `    ${s(r.start).padStart(7)} ${s(r.end).padStart(7)} ${kB(r.bytes).padStart(9)}  ${r.url.replace(/^https?:\/\/[^/]+/, '')}`,
+    );
   }
 }
 
@@ -193,6 +214,8 @@ async function browserRuns(url, chromium) {
   const browser = await pw.launch({ executablePath: chromium, args: chromiumFlags });
   const login = [];
   const signedIn = [];
+  /** When main.js and the first grid page were in, in each stored sign-in run. */
+  const arrivals = [];
   try {
     for (let i = 0; i < RUNS; i++) {
       const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'ar' });
@@ -208,23 +231,40 @@ async function browserRuns(url, chromium) {
     await first.locator('app-login input#username, ion-input#username input').first().fill(USER);
     await first.locator('app-login input#password, ion-input#password input').first().fill(PASSWORD);
     await first.getByRole('button', { name: 'تسجيل الدخول' }).click();
-    await first.locator('app-home app-product-card').first().waitFor({ timeout: 30_000 }).catch(() => {
-      console.log('  (the home grid did not show after the sign-in: the stored sign-in runs measure to a screen that never shows)');
-    });
+    await first
+      .locator('app-home app-product-card')
+      .first()
+      .waitFor({ timeout: 30_000 })
+      .catch(() => {
+        console.log('  (the home grid did not show after the sign-in: the stored sign-in runs measure to a screen that never shows)');
+      });
     await first.close();
     for (let i = 0; i < RUNS; i++) {
       const page = await throttledPage(context);
-      const timeline = i === RUNS - 1 && args.includes('--timeline') ? requestTimeline(page) : null;
       await page.goto(url, { waitUntil: 'commit' });
       signedIn.push(await untilInPage(page, homeGridShown));
-      if (timeline) await printTimeline(page, timeline, signedIn.at(-1));
+      arrivals.push(
+        await page.evaluate(() => {
+          const end = (test) => performance.getEntriesByType('resource').find((e) => test(e.name))?.responseEnd ?? NaN;
+          return { main: end((n) => /\/main-[\w-]+\.js$/.test(n)), page: end((n) => n.includes('/api/item/get-paginate')) };
+        }),
+      );
+      if (i === RUNS - 1 && args.includes('--timeline')) await printTimeline(page, signedIn.at(-1));
       await page.close();
     }
     await context.close();
   } finally {
     await browser.close();
   }
-  return { login: { median: median(login), all: login }, signedIn: { median: median(signedIn), all: signedIn } };
+  return {
+    login: { median: median(login), all: login },
+    signedIn: {
+      median: median(signedIn),
+      all: signedIn,
+      main: median(arrivals.map((a) => a.main)),
+      page: median(arrivals.map((a) => a.page)),
+    },
+  };
 }
 
 /**
@@ -236,7 +276,8 @@ async function warmUp(url, dir) {
   for (const f of files) await (await fetch(new URL(f, url), { headers: { 'accept-encoding': 'br' } })).arrayBuffer();
 }
 
-const row = (name, value, target, ok) => console.log(`  ${name.padEnd(52)} ${String(value).padEnd(22)} target ${target}${ok === undefined ? '' : ok ? '' : '  (not met)'}`);
+const row = (name, value, target, ok) =>
+  console.log(`  ${name.padEnd(52)} ${String(value).padEnd(22)} target ${target}${ok === undefined ? '' : ok ? '' : '  (not met)'}`);
 const runsOf = (values, fmt) => `runs: ${values.map(fmt).join(', ')}`;
 
 let servers = null;
@@ -279,19 +320,33 @@ try {
       console.log(`    ${runsOf(lh.all, (r) => `${s(r.fcp)}/${s(r.lcp)}`)}`);
       row('total blocking time', `${Math.round(lh.tbt)} ms`, '<= 100 ms', lh.tbt <= 100);
       row('bytes the first screen transfers', `${kB(lh.bytes)} in ${lh.requests} requests`, '<= 150 kB', lh.bytes <= 150_000);
+      console.log(`    of which JavaScript ${kB(lh.split.js)}, fonts ${kB(lh.split.fonts)}, the rest ${kB(lh.split.other)}`);
+      if (lh.bytes > 150_000)
+        console.log(
+          `    (the login's JavaScript alone is held to ${kB(FIRST_SCREEN_JS_BUDGET)} by the build's budget: Angular, Ionic and the app's start-up; ` +
+            'with its two font files the first screen cannot come under 150 kB without a smaller framework)',
+        );
       row('Lighthouse accessibility', lh.accessibility, '>= 98', lh.accessibility >= 98);
       if (lh.failing.length) console.log(`    failing accessibility audits: ${lh.failing.join(', ')}`);
     }
     console.log(`\nChromium, same network and CPU limits, cache disabled, median of ${RUNS}`);
     row('login form usable (button laid out, page visible)', s(br.login.median), '<= 1.50 s', br.login.median <= 1500);
     console.log(`    ${runsOf(br.login.all, s)}`);
-    row('stored sign-in: cold start to the home grid', s(br.signedIn.median), '<= 2.50 s', br.signedIn.median <= 2500);
+    row('stored sign-in: cold start to the home grid', s(br.signedIn.median), '<= 2.00 s', br.signedIn.median <= 2000);
     console.log(`    ${runsOf(br.signedIn.all, s)}`);
+    console.log(
+      `    main.js in at ${s(br.signedIn.main)}, the first grid page at ${s(br.signedIn.page)}; the rest is the app's start on the CPU`,
+    );
+    if (br.signedIn.median > 2000)
+      console.log(
+        "    (the link is busy until main.js is in: the start-up's JavaScript, fonts and the servers' answers share 1.6 Mbps; the first grid page's answer travels uncompressed)",
+      );
     await app.close();
     app = null;
     if (servers) await stop(servers.child);
     servers = null;
-    if (!args.includes('--no-repeat') && existsSync(join(root, 'scripts', 'bench-repeat.mjs'))) process.exitCode = (await run(process.execPath, [join(root, 'scripts', 'bench-repeat.mjs')])) || process.exitCode;
+    if (!args.includes('--no-repeat') && existsSync(join(root, 'scripts', 'bench-repeat.mjs')))
+      process.exitCode = (await run(process.execPath, [join(root, 'scripts', 'bench-repeat.mjs')])) || process.exitCode;
     if (!args.includes('--no-worker')) {
       const workerArgs = source !== root ? ['--source', source] : [];
       process.exitCode = (await run(process.execPath, [join(root, 'scripts', 'bench-worker.mjs'), ...workerArgs])) || process.exitCode;

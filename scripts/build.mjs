@@ -2,6 +2,8 @@
 //   ERP_URL, ACCOUNT_URL   base addresses of the two servers (defaults: the local reference servers)
 //   APP_TOKEN              the application token sent with every invoice
 //   PUSH_CONFIG            the push project configuration as JSON (empty: push stays off)
+//   ERROR_REPORT_URL       the server that takes the reports of uncaught errors: the account
+//                          server's address, as in ACCOUNT_URL (empty, the default: none are sent)
 //   ZONELESS=0             builds with zone.js (the default build has none: zoneless change detection)
 //   NG_BUILD_OPTIMIZE_CHUNKS=0  keeps the CLI's many small chunks; by default they are merged
 //                          (fewer files on the start-up path; the output is the same build to build)
@@ -12,7 +14,7 @@
 // Last, the offline worker is bundled (sw.js) with the list of the files as they are then
 // (scripts/worker.mjs).
 import { spawn } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { makeFonts } from './fonts.mjs';
 import { root } from './lib.mjs';
@@ -24,13 +26,17 @@ const defaults = {
   ACCOUNT_URL: 'http://127.0.0.1:3001',
   APP_TOKEN: 'dev-app-token',
   PUSH_CONFIG: '',
+  ERROR_REPORT_URL: '',
 };
 const setting = (name) => process.env[name] ?? defaults[name];
 // Builds change detection without zone.js (screens repaint from signals); ZONELESS=0 keeps zone.js.
 const zoneless = process.env.ZONELESS !== '0';
 
+const { version } = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8'));
 const defines = [
   ...Object.keys(defaults).flatMap((name) => ['--define', `${name}=${JSON.stringify(setting(name))}`]),
+  '--define',
+  `APP_VERSION=${JSON.stringify(version)}`,
   '--define',
   `ZONELESS=${zoneless}`,
 ];

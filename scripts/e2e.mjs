@@ -26,7 +26,14 @@ try {
   const started = hasServers()
     ? startProcess('servers', process.execPath, ['--import', 'tsx', 'src/main.ts'], {
         cwd: serversDir,
-        env: { HOST: host, ACCOUNT_PORT: String(accountPort), ERP_PORT: String(erpPort), DATA_DIR: dataDir, APP_TOKEN: appToken, CONSOLE_PORT: 'off' },
+        env: {
+          HOST: host,
+          ACCOUNT_PORT: String(accountPort),
+          ERP_PORT: String(erpPort),
+          DATA_DIR: dataDir,
+          APP_TOKEN: appToken,
+          CONSOLE_PORT: 'off',
+        },
         ready: /servers ready/,
         quiet: true,
       })
@@ -35,16 +42,22 @@ try {
   const webDir = await buildApp({ erpUrl, accountUrl, appToken, outDir });
   servers = await started;
   app = await serveStatic(webDir, { host });
-  code = await run(process.execPath, ['node_modules/@playwright/test/cli.js', 'test', '-c', 'e2e/playwright.config.ts', ...process.argv.slice(2)], {
-    env: {
-      ...process.env,
-      APP_URL: app.url,
-      ACCOUNT_URL: accountUrl,
-      ERP_URL: erpUrl,
-      DATA_DIR: dataDir,
-      CHROMIUM_PATH: chromium,
+  code = await run(
+    process.execPath,
+    ['node_modules/@playwright/test/cli.js', 'test', '-c', 'e2e/playwright.config.ts', ...process.argv.slice(2)],
+    {
+      env: {
+        ...process.env,
+        APP_URL: app.url,
+        // the built files, for tests that serve a version of their own (a copy with changes)
+        WEB_DIR: webDir,
+        ACCOUNT_URL: accountUrl,
+        ERP_URL: erpUrl,
+        DATA_DIR: dataDir,
+        CHROMIUM_PATH: chromium,
+      },
     },
-  });
+  );
 } catch (err) {
   console.error(err instanceof Error ? err.message : err);
 } finally {

@@ -6,11 +6,12 @@
 // The package's Arabic file has no digits or ".", and its Latin file carries the whole Latin-1
 // and punctuation blocks; both are cut to what the app shows. The browser fetches a file only
 // when a text on screen needs it, so a screen of Arabic texts with digits and signs (the login)
-// loads no Latin letters. fonts.scss names the same ranges.
+// loads no Latin letters. fonts.scss names the same ranges. Beside them goes the font's licence
+// (the SIL Open Font License, as the package ships it), which the build copies next to the files.
 //   node scripts/fonts.mjs [DIR]   writes the files into DIR (default: .fonts)
-import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { join, resolve } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { root } from './lib.mjs';
 
 const require = createRequire(join(root, 'package.json'));
@@ -52,8 +53,11 @@ export const FONT_FILES = {
 
 export const WEIGHTS = { min: 400, max: 700, default: 400 };
 
-const textOf = (ranges) =>
-  ranges.flatMap(([a, b]) => Array.from({ length: b - a + 1 }, (_, i) => String.fromCodePoint(a + i))).join('');
+/** The licence text of the font, as the package ships it; it travels with the cut files. */
+export const LICENCE_FILE = 'OFL.txt';
+export const licenceSource = () => join(dirname(require.resolve('@fontsource-variable/cairo/package.json')), 'LICENSE');
+
+const textOf = (ranges) => ranges.flatMap(([a, b]) => Array.from({ length: b - a + 1 }, (_, i) => String.fromCodePoint(a + i))).join('');
 
 /** Writes the font files into `dir` unless they are newer than this script and the package. */
 export async function makeFonts(dir = join(root, '.fonts')) {
@@ -63,6 +67,7 @@ export async function makeFonts(dir = join(root, '.fonts')) {
   const written = [];
   // files of an earlier cut that no face names any more
   for (const old of readdirSync(dir)) if (old.endsWith('.woff2') && !(old in FONT_FILES)) rmSync(join(dir, old));
+  copyFileSync(licenceSource(), join(dir, LICENCE_FILE));
   for (const [name, { from, ranges }] of Object.entries(FONT_FILES)) {
     const out = join(dir, name);
     if (existsSync(out) && statSync(out).mtimeMs > stamp) continue;

@@ -5,6 +5,8 @@
 //   signedIn  the tab shell and the home screen (a sign-in stored)
 // Without the lists the browser would find these one import level at a time, a round trip each.
 // Beside them goes the plan of the start-up requests that the boot script sends (src/app/boot-plan.ts).
+// The shell's pictures marked data-inline are written into the page itself, so that they are drawn
+// with its first bytes.
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -97,18 +99,43 @@ export function bootLists(dir, html) {
   };
 }
 
+/** A picture of the build as a data: address (an SVG as text, anything else in base64). */
+export function dataAddress(file) {
+  const body = readFileSync(file);
+  if (file.endsWith('.svg')) {
+    // the characters a data: address and an HTML attribute cannot carry as they are
+    const text = body.toString('utf8').trim().replace(/\s+/g, ' ');
+    return `data:image/svg+xml,${text.replace(/[%#"<>\n?&]/g, (c) => encodeURIComponent(c))}`;
+  }
+  const type = { '.png': 'image/png', '.jpg': 'image/jpeg', '.gif': 'image/gif', '.webp': 'image/webp' }[file.slice(file.lastIndexOf('.'))];
+  if (!type) throw new Error(`${file}: no picture type for a data: address`);
+  return `data:${type};base64,${body.toString('base64')}`;
+}
+
+/** The pictures of the page marked data-inline, written into it: drawn with its first bytes. */
+export function inlinePictures(dir, html) {
+  return html.replace(/<img\b([^>]*?)\sdata-inline\b([^>]*?)>/g, (tag, before, after) => {
+    const attributes = `${before}${after}`;
+    const src = attributes.match(/\ssrc="([^"]+)"/)?.[1];
+    if (!src) throw new Error(`index.html: a picture marked data-inline has no src: ${tag}`);
+    return `<img${attributes.replace(/\ssrc="[^"]+"/, ` src="${dataAddress(join(dir, src))}"`)}>`;
+  });
+}
+
 /**
  * Moves the page's scripts and module preloads into the boot config of index.html, with the plan
- * of the start-up requests to these servers. Returns the lists.
+ * of the start-up requests to these servers, and writes the shell's pictures into the page.
+ * Returns the lists.
  */
 export function addPreloads(dir, servers = {}) {
   const indexFile = join(dir, 'index.html');
   let html = readFileSync(indexFile, 'utf8');
   if (!CONFIG.test(html)) throw new Error('index.html has no boot config (script#velto-boot)');
   const lists = bootLists(dir, html);
-  html = html
-    .replace(/<script[^>]*src="[^"]+\.js"[^>]*><\/script>/g, '')
-    .replace(/<link rel="modulepreload" href="[^"]+\.js"[^>]*>/g, '');
+  html = inlinePictures(
+    dir,
+    html.replace(/<script[^>]*src="[^"]+\.js"[^>]*><\/script>/g, '').replace(/<link rel="modulepreload" href="[^"]+\.js"[^>]*>/g, ''),
+  );
   const config = JSON.stringify({ plan: bootPlan(servers), ...lists }).replace(/</g, '\\u003c');
   html = html.replace(CONFIG, (_, open, close) => `${open}${config}${close}`);
   writeFileSync(indexFile, html);

@@ -20,7 +20,7 @@ export const PRECACHED = [
   'manifest.webmanifest',
   '*.css',
   '*.js',
-  'assets/fonts/**',
+  'assets/fonts/*.woff2',
   'assets/icon/**',
   'assets/images/**',
   'assets/*.svg',

@@ -1,13 +1,13 @@
 // The font files that scripts/fonts.mjs cuts from the Cairo variable font: every character that
 // the first screens show is in a file whose unicode-range in fonts.scss names it, and the files
-// carry the weights 400 to 700.
+// carry the weights 400 to 700; the font's licence goes with them into the build.
 import assert from 'node:assert/strict';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, test } from 'node:test';
-import { FONT_FILES, makeFonts } from '../scripts/fonts.mjs';
+import { FONT_FILES, LICENCE_FILE, licenceSource, makeFonts } from '../scripts/fonts.mjs';
 
 const root = join(import.meta.dirname, '..');
 const require = createRequire(join(root, 'package.json'));
@@ -85,4 +85,20 @@ test('the files vary in weight from 400 to 700', () => {
     assert.equal(axes.wght.min, 400, name);
     assert.equal(axes.wght.max, 700, name);
   }
+});
+
+test("the font's licence text lies beside the cut files, and the build copies it with them", () => {
+  const text = readFileSync(join(dir, LICENCE_FILE), 'utf8');
+  assert.equal(text, readFileSync(licenceSource(), 'utf8'));
+  assert.match(text, /SIL OPEN FONT LICENSE Version 1\.1/);
+  const { assets } = JSON.parse(readFileSync(join(root, 'angular.json'), 'utf8')).projects.app.architect.build.options;
+  const fontFolder = (name) =>
+    assets.find(
+      (a) =>
+        typeof a === 'object' &&
+        a.input === '.fonts' &&
+        new RegExp(`^${a.glob.replace(/[.]/g, '\\.').replace(/\*/g, '[^/]*')}$`).test(name),
+    )?.output;
+  assert.equal(fontFolder(LICENCE_FILE), 'assets/fonts');
+  for (const name of Object.keys(FONT_FILES)) assert.equal(fontFolder(name), 'assets/fonts', name);
 });

@@ -4,7 +4,7 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, test } from 'node:test';
-import { addPreloads, bootPlan, checkBudget, checkFormsOffFirstScreen, firstScreenFiles, loadAppFile } from '../scripts/preload.mjs';
+import { addPreloads, bootPlan, checkBudget, checkFormsOffFirstScreen, dataAddress, firstScreenFiles, loadAppFile } from '../scripts/preload.mjs';
 
 let dir;
 const put = (name, text) => writeFileSync(join(dir, name), text);
@@ -98,4 +98,28 @@ test("Angular's forms module is refused on the first screen, in any of its files
     assert.match(checkFormsOffFirstScreen(dir, lists) ?? '', new RegExp(`forms module is on the first screen \\(${file}\\)`), file);
     put(file, before);
   }
+});
+
+test("the shell's pictures marked data-inline are written into the page, drawn as the file draws", () => {
+  const svg = '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 10 10">\n  <rect fill="#1e6fd9" width="10" height="10"/>\n</svg>\n';
+  put('logo.svg', svg);
+  writeFileSync(join(dir, 'icon.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
+  put(
+    'index.html',
+    '<html><body><script type="application/json" id="velto-boot">{}</script>' +
+      '<img class="a" alt="Velto" src="logo.svg" data-inline width="6"><img src="icon.png" data-inline /><img src="kept.svg"></body></html>',
+  );
+  addPreloads(dir);
+  const html = readFileSync(join(dir, 'index.html'), 'utf8');
+  const srcs = [...html.matchAll(/<img[^>]*src="([^"]*)"/g)].map((m) => m[1]);
+  assert.equal(srcs.length, 3);
+  assert.equal(srcs[2], 'kept.svg'); // not marked: fetched as before
+  assert.equal(srcs[1], 'data:image/png;base64,iVBORw==');
+  // the attribute carries the drawing whole: decoded, it is the file's text (white space folded)
+  assert.match(srcs[0], /^data:image\/svg\+xml,/);
+  assert.doesNotMatch(srcs[0], /["#<>]/);
+  assert.equal(decodeURIComponent(srcs[0].slice('data:image/svg+xml,'.length)), svg.trim().replace(/\s+/g, ' '));
+  assert.match(html, /<img class="a" alt="Velto" src="data:[^"]+" width="6">/);
+  assert.doesNotMatch(html, /data-inline/);
+  assert.equal(srcs[0], dataAddress(join(dir, 'logo.svg')));
 });

@@ -125,8 +125,10 @@ test('the worker is bundled with every file of the build and the revision of eac
     assert.equal(count, 6);
     // the worker carries no development logging and no reference to an outside script
     assert.doesNotMatch(worker, /importScripts|workbox-sw|console\.(log|debug)/);
-    // a new version waits for the next launch: it never takes over a running app
-    assert.doesNotMatch(worker, /skipWaiting/);
+    // a new version waits: it takes over a running app only when the app asks it to (the
+    // delegate's "تحديث"), never on its own at install or activation
+    assert.equal(worker.match(/skipWaiting\(/g)?.length, 1);
+    assert.match(worker, /addEventListener\("message",(\w+)=>\{\1\.data\?\.type==="SKIP_WAITING"&&self\.skipWaiting\(\)\}\)/);
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }

@@ -16,11 +16,14 @@ import { AngularDelegate, ConfigToken, provideComponentInputBinding } from '@ion
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import type { IonicConfig } from '@ionic/core/components';
 import { initialize } from '@ionic/core/components';
+import { provideBackKey } from './back-key';
 import { BootRequestsInterceptor } from './boot-requests';
+import { provideNewVersionPrompt } from './new-version';
 import { TokenInterceptor } from './core/token.interceptor';
 import { routes } from './app.routes';
 import { settings } from './core/settings';
 import { serverAnswersInterceptor } from './platform/network';
+import { provideErrorReports } from './platform/error-report';
 import { cachedAnswersInterceptor, provideOfflineWorker } from './platform/offline-worker';
 import { PUSH_SETTINGS } from './platform/push';
 
@@ -49,7 +52,10 @@ export const appConfig: ApplicationConfig = {
   providers: [
     ZONELESS ? provideZonelessChangeDetection() : provideZoneChangeDetection({ eventCoalescing: true }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-    provideIonic({ mode: 'md' }),
+    // The phone's back key is heard by the app alone (provideBackKey), which sends Ionic's back event
+    // itself: Ionic's own hearing of it would step back a second time.
+    provideIonic({ mode: 'md', hardwareBackButton: false }),
+    provideBackKey(),
     provideRouter(routes, withDisabledInitialNavigation()),
     { provide: HTTP_INTERCEPTORS, useClass: TokenInterceptor, multi: true },
     // After the token interceptor, so that its renewal and sign-out rules apply to taken-over answers.
@@ -59,5 +65,9 @@ export const appConfig: ApplicationConfig = {
     { provide: PUSH_SETTINGS, useValue: settings.push },
     // Web builds keep their files for offline use; phone builds carry their files already.
     provideOfflineWorker(!isDevMode() && !isNativePlatform()),
+    // A new version that the worker has ready is offered in a toast, never during a checkout.
+    provideNewVersionPrompt(),
+    // Uncaught errors go to the console and, when the build names a report server, to it.
+    provideErrorReports({ server: settings.errorReportUrl, version: settings.version }),
   ],
 };

@@ -1,5 +1,6 @@
-// In-memory stand-ins for the share sheet, the network status and the cache directory, for tests.
+// In-memory stand-ins for the share sheet, the network status, the cache directory and the back key, for tests.
 import type { Provider } from '@angular/core';
+import { BackKeyService } from '../app/platform/back-key';
 import { FileSystemService } from '../app/platform/filesystem';
 import { NetworkStatus } from '../app/platform/network';
 import { ShareOutcome, ShareRequest, ShareService } from '../app/platform/share';
@@ -42,4 +43,23 @@ export function moreFakes() {
     { provide: FileSystemService, useValue: fakes.files },
   ];
   return { ...fakes, providers };
+}
+
+/** The phone's back key: `press()` is a press of it; `exits` counts the app's exits. */
+export class FakeBackKeyService extends BackKeyService {
+  private readonly listeners: (() => void)[] = [];
+  exits = 0;
+  async onPress(pressed: () => void): Promise<void> {
+    this.listeners.push(pressed);
+  }
+  async exit(): Promise<void> {
+    this.exits++;
+  }
+  /** Whether the app listens to the key. */
+  get listened(): boolean {
+    return this.listeners.length > 0;
+  }
+  press(): void {
+    this.listeners.forEach((l) => l());
+  }
 }

@@ -1,6 +1,10 @@
-// Global set-up of the unit tests. jsdom cannot lay out Swiper's carousel, so `swiper/element/bundle`
-// is replaced by two small custom elements that record what the app asks of the carousel.
+// Global set-up of the unit tests. jsdom lays nothing out, so Embla (the carousel) and its
+// automatic advance are replaced by a stand-in that records what the app asks of each carousel.
 import { vi } from 'vitest';
-import { installFakeSwiper } from './fake-swiper';
+import { emblaFetched, fakeAutoplay, fakeEmbla } from './fake-embla';
 
-vi.mock('swiper/element/bundle', () => ({ register: installFakeSwiper }));
+vi.mock('embla-carousel', () => {
+  emblaFetched.yes = true;
+  return { default: fakeEmbla };
+});
+vi.mock('embla-carousel-autoplay', () => ({ default: fakeAutoplay }));

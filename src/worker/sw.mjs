@@ -5,7 +5,8 @@
 // it installs, the page's requests go to the network as if there were no worker, so no request of
 // the app ever waits for the worker's own downloads. The same holds for a new version: it installs
 // beside the running one and waits; it is taken when the app is next launched (every window of the
-// app closed), never under a running app.
+// app closed), or when the app asks it to (message SKIP_WAITING: the delegate tapped "تحديث",
+// outside a checkout), never on its own under a running app.
 import { clientsClaim, setCacheNameDetails } from 'workbox-core';
 import { CacheableResponsePlugin } from 'workbox-cacheable-response';
 import { ExpirationPlugin } from 'workbox-expiration';
@@ -89,3 +90,8 @@ for (const [name, handler] of Object.entries(handlers)) {
 // again through the routes above, and kept.
 clientsClaim();
 getOrCreateDefaultRouter().addCacheListener();
+
+// The app's window library (workbox-window's messageSkipWaiting) asks a waiting version to take over.
+self.addEventListener('message', (event) => {
+  if (event.data?.type === 'SKIP_WAITING') void self.skipWaiting();
+});

@@ -149,7 +149,7 @@ describe('catalogue screens without zone.js', () => {
       await repaint(fixture);
       expect(cardNames(el)).toEqual(['شاي', 'قهوة']);
       expect(Array.from(el.querySelectorAll('.chip')).map((c) => c.textContent!.trim())).toEqual(['الكل', 'زيوت']);
-      expect(el.querySelectorAll('swiper-slide').length).toBe(1);
+      expect(el.querySelectorAll('app-carousel .track > .slide').length).toBe(1);
       expect(el.querySelector('.bell-badge')!.textContent!.trim()).toBe('1,200');
       expect(spinners(el)).toBe(0);
     });
@@ -189,14 +189,14 @@ describe('catalogue screens without zone.js', () => {
     const { fixture, el } = await mount(ProductDetailsPage, true);
     expect(el.querySelector('h1')!.textContent!.trim()).toBe('زيت زيتون');
     expect(text(el)).toContain('1,500.25 د.ع');
-    expect(el.querySelectorAll('swiper-slide').length).toBe(0);
+    expect(el.querySelectorAll('app-carousel .track > .slide').length).toBe(0);
     bed.data.answer(
       '/api/item/get-images/?item_code=5',
       erp([{ IMAGE_PATH_ONLINE: 'http://erp.test/1.png' }, { IMAGE_PATH_ONLINE: 'http://erp.test/2.png' }]),
     );
     bed.data.answer('/api/item/get-paginate/?cat_id=3&page=1', page([named(6, 'زيت ذرة')]));
     await repaint(fixture);
-    expect(el.querySelectorAll('swiper-slide').length).toBe(2);
+    expect(el.querySelectorAll('app-carousel .track > .slide').length).toBe(2);
     expect(cardNames(el)).toEqual(['زيت ذرة']);
     fixture.destroy();
   });

@@ -1,5 +1,5 @@
 import { inject } from '@angular/core';
-import { CanActivateFn, Router } from '@angular/router';
+import { ActivatedRouteSnapshot, CanActivateFn, Router } from '@angular/router';
 import { CartService } from './cart.service';
 
 /**
@@ -10,3 +10,9 @@ import { CartService } from './cart.service';
  */
 export const openCheckout: CanActivateFn = () =>
   inject(CartService).items.length > 0 ? true : inject(Router).parseUrl('/tabs/pages/home');
+
+/** Whether the screen shown (the route from `root` down) is a screen of the checkout. */
+export function inCheckout(root: ActivatedRouteSnapshot | null): boolean {
+  for (let node = root; node; node = node.firstChild) if (node.routeConfig?.canActivate?.includes(openCheckout)) return true;
+  return false;
+}

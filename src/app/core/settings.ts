@@ -7,6 +7,8 @@ declare const ERP_URL: string;
 declare const ACCOUNT_URL: string;
 declare const APP_TOKEN: string;
 declare const PUSH_CONFIG: string;
+declare const ERROR_REPORT_URL: string;
+declare const APP_VERSION: string;
 
 function parsePushConfig(text: string): PushConfig | null {
   if (!text) return null;
@@ -29,4 +31,8 @@ export const settings = {
   appToken: typeof APP_TOKEN === 'string' ? APP_TOKEN : 'dev-app-token',
   /** Push project configuration; null keeps push off. */
   push: parsePushConfig(typeof PUSH_CONFIG === 'string' ? PUSH_CONFIG : ''),
+  /** Base address of the server that takes the reports of uncaught errors (the account server); '' sends none. */
+  errorReportUrl: trimSlash(typeof ERROR_REPORT_URL === 'string' ? ERROR_REPORT_URL : ''),
+  /** The app's version, from package.json at build time. */
+  version: typeof APP_VERSION === 'string' ? APP_VERSION : 'dev',
 } as const;

@@ -7,12 +7,17 @@ import { CACHES, FROM_CACHE_HEADER, KEPT_ANSWER_MESSAGE } from '../../worker/rou
 import { NetworkStatus } from './network';
 import {
   AFTER_FIRST_SCREEN_MS,
+  AppUpdates,
   AT_THE_LATEST_MS,
   cachedAnswersInterceptor,
   clearAccountAnswers,
   keepWhatWasSeen,
   provideOfflineWorker,
+  RELOAD_PAGE,
+  TAKE_OVER_WITHIN_MS,
   WORKER_SCRIPT,
+  WorkerWindow,
+  WorkerWindowFactory,
 } from './offline-worker';
 
 @Component({ template: '' })
@@ -23,12 +28,19 @@ function fakeContainer(fails = false) {
   const listeners: ((event: MessageEvent) => void)[] = [];
   const taken: (() => void)[] = [];
   const posted: unknown[] = [];
+  const waiting: (() => void)[] = [];
+  /** The worker's window, whose registration is recorded; `newVersion()` is its 'waiting' event. */
+  const makeWorker: WorkerWindowFactory = async (script, options) => ({
+    register: () => {
+      calls.push([script, options]);
+      return fails ? Promise.reject(new Error('refused')) : Promise.resolve(undefined);
+    },
+    addEventListener: (type, listener) => type === 'waiting' && waiting.push(() => listener({})),
+    messageSkipWaiting: () => undefined,
+  });
+  const newVersion = () => waiting.forEach((l) => l());
   const container = {
     controller: null as ServiceWorker | null,
-    register: (script: string, options?: RegistrationOptions) => {
-      calls.push([script, options]);
-      return fails ? Promise.reject(new Error('refused')) : Promise.resolve({} as ServiceWorkerRegistration);
-    },
     addEventListener: (type: string, listener: (event: MessageEvent) => void) => {
       if (type === 'message') listeners.push(listener);
       if (type === 'controllerchange') taken.push(listener as () => void);
@@ -43,55 +55,63 @@ function fakeContainer(fails = false) {
     container.controller = { postMessage: (m: unknown) => posted.push(m) } as unknown as ServiceWorker;
     [...taken].forEach((l) => l());
   };
-  return { container: container as unknown as ServiceWorkerContainer, calls, post, take, posted, taken };
+  return { container: container as unknown as ServiceWorkerContainer, makeWorker, newVersion, calls, post, take, posted, taken };
 }
 
 describe('provideOfflineWorker', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
-  function start(enabled: boolean, container: ServiceWorkerContainer) {
+  function start(enabled: boolean, { container, makeWorker }: ReturnType<typeof fakeContainer>) {
     TestBed.configureTestingModule({
-      providers: [provideRouter([{ path: '', component: Blank }]), provideOfflineWorker(enabled, container)],
+      providers: [provideRouter([{ path: '', component: Blank }]), provideOfflineWorker(enabled, container, makeWorker)],
     });
     return TestBed.inject(Router);
   }
 
   it('registers the worker once, a while after the first screen was shown', async () => {
-    const { container, calls } = fakeContainer();
-    const router = start(true, container);
+    const fake = fakeContainer();
+    const { calls } = fake;
+    const router = start(true, fake);
     await vi.advanceTimersByTimeAsync(5000);
     expect(calls).toEqual([]); // no navigation yet
     await router.navigateByUrl('/');
     await vi.advanceTimersByTimeAsync(AFTER_FIRST_SCREEN_MS - 1);
     expect(calls).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
-    expect(calls).toEqual([['sw.js', { scope: './' }]]);
+    expect(calls).toEqual([[new URL('sw.js', document.baseURI).href, { scope: './' }]]);
     expect(WORKER_SCRIPT).toBe('sw.js');
+    // the registered worker tells of a new version
+    expect(TestBed.inject(AppUpdates).ready()).toBe(false);
+    fake.newVersion();
+    expect(TestBed.inject(AppUpdates).ready()).toBe(true);
     await router.navigateByUrl('/');
     await vi.advanceTimersByTimeAsync(AT_THE_LATEST_MS);
     expect(calls.length).toBe(1);
   });
 
   it('registers it at the latest after 30 seconds when no navigation ends', async () => {
-    const { container, calls } = fakeContainer();
-    start(true, container);
+    const fake = fakeContainer();
+    const { calls } = fake;
+    start(true, fake);
     await vi.advanceTimersByTimeAsync(AT_THE_LATEST_MS);
     expect(calls.length).toBe(1);
   });
 
   it('registers nothing when turned off (development, phones)', async () => {
-    const { container, calls } = fakeContainer();
-    const router = start(false, container);
+    const fake = fakeContainer();
+    const { calls } = fake;
+    const router = start(false, fake);
     await router.navigateByUrl('/');
     await vi.advanceTimersByTimeAsync(AT_THE_LATEST_MS);
     expect(calls).toEqual([]);
   });
 
   it('a refused registration is logged, not thrown', async () => {
-    const { container, calls } = fakeContainer(true);
-    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    start(true, container);
+    const fake = fakeContainer(true);
+    const { calls } = fake;
+    const logged = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    start(true, fake);
     await vi.advanceTimersByTimeAsync(AT_THE_LATEST_MS);
     expect(calls.length).toBe(1);
     expect(logged).toHaveBeenCalled();
@@ -142,8 +162,8 @@ describe('kept catalogue answers', () => {
   });
 
   it("the worker's message about a kept answer (start-up requests) marks it too; other messages do not", () => {
-    const { container, post } = fakeContainer();
-    TestBed.configureTestingModule({ providers: [provideRouter([]), provideOfflineWorker(true, container)] });
+    const { container, post, makeWorker } = fakeContainer();
+    TestBed.configureTestingModule({ providers: [provideRouter([]), provideOfflineWorker(true, container, makeWorker)] });
     TestBed.inject(Router);
     const network = TestBed.inject(NetworkStatus);
     post({ type: 'something-else' });
@@ -203,5 +223,81 @@ describe('keepWhatWasSeen', () => {
     keepWhatWasSeen(container, timing([`${erp}/api/t_mandoob/login`]));
     take();
     expect(posted).toEqual([]);
+  });
+});
+
+describe('AppUpdates', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  /** The worker's window: its events are sent by the test, its asks recorded. */
+  function start() {
+    const reloads: number[] = [];
+    TestBed.configureTestingModule({ providers: [{ provide: RELOAD_PAGE, useValue: () => reloads.push(Date.now()) }] });
+    const updates = TestBed.inject(AppUpdates);
+    const listeners = new Map<string, ((event: { isUpdate?: boolean }) => void)[]>();
+    let skipAsked = 0;
+    const worker: WorkerWindow = {
+      register: async () => undefined,
+      addEventListener: (type, listener) => listeners.set(type, [...(listeners.get(type) ?? []), listener]),
+      messageSkipWaiting: () => void skipAsked++,
+    };
+    updates.watch(worker);
+    const send = (type: string, event: { isUpdate?: boolean } = {}) => listeners.get(type)?.forEach((l) => l(event));
+    return { updates, reloads, send, skipAsked: () => skipAsked };
+  }
+
+  it('a waiting version is ready; applied, it is asked to take over and the page reloads once it has', () => {
+    const { updates, reloads, send, skipAsked } = start();
+    expect(updates.ready()).toBe(false);
+    updates.apply(); // nothing waits yet: nothing happens
+    send('waiting');
+    expect(updates.ready()).toBe(true);
+    updates.apply();
+    updates.apply();
+    expect([skipAsked(), reloads.length]).toEqual([1, 0]);
+    send('controlling', { isUpdate: true });
+    expect(reloads.length).toBe(1);
+  });
+
+  it('a new version still downloading at registration is ready once it has downloaded', () => {
+    const { updates } = start();
+    const installing = Object.assign(new EventTarget(), { state: 'installing' });
+    const registration = { active: {}, installing, waiting: null as unknown };
+    updates.follow(registration as unknown as ServiceWorkerRegistration);
+    installing.dispatchEvent(new Event('statechange'));
+    expect(updates.ready()).toBe(false);
+    Object.assign(installing, { state: 'installed' });
+    registration.waiting = installing;
+    installing.dispatchEvent(new Event('statechange'));
+    expect(updates.ready()).toBe(true);
+  });
+
+  it('the very first worker, still downloading at registration, is no new version', () => {
+    const { updates } = start();
+    const alone = Object.assign(new EventTarget(), { state: 'installed' });
+    updates.follow({ active: null, installing: alone, waiting: alone } as unknown as ServiceWorkerRegistration);
+    alone.dispatchEvent(new Event('statechange'));
+    expect(updates.ready()).toBe(false);
+  });
+
+  it('reloads anyway when the new worker does not say that it took over', () => {
+    const { updates, reloads, send } = start();
+    send('waiting');
+    updates.apply();
+    vi.advanceTimersByTime(TAKE_OVER_WITHIN_MS - 1);
+    expect(reloads.length).toBe(0);
+    vi.advanceTimersByTime(1);
+    expect(reloads.length).toBe(1);
+  });
+
+  it('the first worker taking the page is no new version; one that another window had take over is, and applies at once', () => {
+    const { updates, reloads, send, skipAsked } = start();
+    send('controlling', { isUpdate: false });
+    expect(updates.ready()).toBe(false);
+    send('controlling', { isUpdate: true });
+    expect([updates.ready(), reloads.length]).toEqual([true, 0]);
+    updates.apply();
+    expect([reloads.length, skipAsked()]).toEqual([1, 0]);
   });
 });

@@ -1,5 +1,5 @@
 import { HttpErrorResponse, HttpInterceptorFn, HttpResponse } from '@angular/common/http';
-import { EnvironmentProviders, inject, provideEnvironmentInitializer } from '@angular/core';
+import { computed, EnvironmentProviders, inject, Injectable, InjectionToken, provideEnvironmentInitializer, signal } from '@angular/core';
 import { NavigationEnd, Router } from '@angular/router';
 import { delay, filter, race, take, tap, timer } from 'rxjs';
 import { CACHES, FROM_CACHE_HEADER, KEPT_ANSWER_MESSAGE, routeOf } from '../../worker/routes.mjs';
@@ -13,18 +13,91 @@ export const AFTER_FIRST_SCREEN_MS = 2000;
 /** A launch whose first navigation never ends registers the worker after this long. */
 export const AT_THE_LATEST_MS = 30_000;
 
+/** What the app uses of the worker's window library (workbox-window's `Workbox`). */
+export interface WorkerWindow {
+  register(): Promise<ServiceWorkerRegistration | undefined>;
+  addEventListener(type: 'waiting' | 'controlling', listener: (event: { isUpdate?: boolean }) => void): void;
+  /** Asks the new version's worker that waits to take over. */
+  messageSkipWaiting(): void;
+}
+
+/** Makes the worker's window for the script; workbox-window is fetched when first needed. */
+export type WorkerWindowFactory = (script: string, options: RegistrationOptions) => Promise<WorkerWindow>;
+const workboxWindow: WorkerWindowFactory = async (script, options) => new (await import('workbox-window')).Workbox(script, options);
+
+/** Reloads the page (into the version its worker now serves). */
+export const RELOAD_PAGE = new InjectionToken<() => void>('reload the page', {
+  providedIn: 'root',
+  factory: () => () => globalThis.location.reload(),
+});
+
+/** Without word from the new worker that it took over, the page reloads after this long anyway. */
+export const TAKE_OVER_WITHIN_MS = 5000;
+
+/**
+ * A new version of the web app: found when the app starts (the browser compares the worker's
+ * script), downloaded by its worker beside the running one, which waits. `ready` says so (also
+ * when another window of the app had it take over already); `apply()` has it take over and reloads
+ * the page into it. Whether now is the moment is the caller's to decide.
+ */
+@Injectable({ providedIn: 'root' })
+export class AppUpdates {
+  private readonly reload = inject(RELOAD_PAGE);
+  private readonly state = signal<'none' | 'waiting' | 'taken'>('none');
+  readonly ready = computed(() => this.state() !== 'none');
+  private worker: WorkerWindow | null = null;
+  private applying = false;
+
+  watch(worker: WorkerWindow): void {
+    this.worker = worker;
+    worker.addEventListener('waiting', () => {
+      if (this.state() === 'none') this.state.set('waiting');
+    });
+    worker.addEventListener('controlling', (event) => {
+      if (this.applying) this.reload();
+      else if (event.isUpdate) this.state.set('taken'); // another window had it take over
+    });
+  }
+
+  /**
+   * A new version that was still downloading when the worker was registered: the window library
+   * heard its start go by, so its end is watched here.
+   */
+  follow(registration: ServiceWorkerRegistration | undefined): void {
+    const installing = registration?.installing;
+    if (!installing || !registration.active) return; // the first worker: no new version
+    installing.addEventListener('statechange', () => {
+      if (installing.state === 'installed' && registration.waiting === installing && this.state() === 'none') this.state.set('waiting');
+    });
+  }
+
+  apply(): void {
+    if (this.applying || !this.worker) return;
+    if (this.state() === 'taken') return this.reload();
+    if (this.state() !== 'waiting') return;
+    this.applying = true;
+    this.worker.messageSkipWaiting();
+    setTimeout(() => this.reload(), TAKE_OVER_WITHIN_MS);
+  }
+}
+
 /**
  * Registers the worker that keeps the web app's files for offline use. It downloads them in its
  * install step, before it controls the page, so nothing of the app waits for it; it registers once
  * the first screen is shown, so that its downloads do not share the network with that screen. A
- * new version installs beside the running one and is taken at the next launch: nothing reloads a
- * running app (a delegate may be in a checkout).
+ * new version installs beside the running one and waits: `AppUpdates` tells of it, and nothing
+ * reloads the running app unless asked (a delegate may be in a checkout).
  */
-export function provideOfflineWorker(enabled: boolean, container = globalThis.navigator?.serviceWorker): EnvironmentProviders {
+export function provideOfflineWorker(
+  enabled: boolean,
+  container = globalThis.navigator?.serviceWorker,
+  makeWorker: WorkerWindowFactory = workboxWindow,
+): EnvironmentProviders {
   return provideEnvironmentInitializer(() => {
     if (!enabled || !container) return;
     const router = inject(Router);
     const network = inject(NetworkStatus);
+    const updates = inject(AppUpdates);
     container.addEventListener('message', (event: MessageEvent) => {
       if ((event.data as { type?: unknown } | null)?.type === KEPT_ANSWER_MESSAGE) network.catalogueAnswered(true);
     });
@@ -39,9 +112,16 @@ export function provideOfflineWorker(enabled: boolean, container = globalThis.na
       .pipe(take(1))
       .subscribe(() => {
         if (!container.controller) keepWhatWasSeen(container);
-        container
-          .register(WORKER_SCRIPT, { scope: './' })
-          .catch((err: unknown) => console.error('Service worker registration failed with:', err));
+        // The window library compares script addresses against the page's own address: it gets
+        // the worker's address in full (the page may be any screen's address).
+        makeWorker(new URL(WORKER_SCRIPT, globalThis.document.baseURI).href, { scope: './' })
+          .then((worker) => {
+            updates.watch(worker);
+            return worker.register();
+          })
+          .then((registration) => updates.follow(registration))
+          // a browser that refuses workers (a private window, a policy, a test) runs the app online only
+          .catch((err: unknown) => console.warn('Service worker registration failed with:', err));
       });
   });
 }

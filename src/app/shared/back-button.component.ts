@@ -1,7 +1,11 @@
-import { Component, input, output } from '@angular/core';
+import { Component, DestroyRef, ElementRef, inject, input, output } from '@angular/core';
 import { IonRippleEffect } from '@ionic/angular/ion-ripple-effect';
+import { ScreenBackButtons } from './back-buttons';
 
-/** The back control of the screens' headers: the back arrow with the touch ripple (`[ripple]="false"`: the arrow alone). */
+/**
+ * The back control of the screens' headers: the back arrow with the touch ripple (`[ripple]="false"`:
+ * the arrow alone). The phone's back key presses the one of the screen shown.
+ */
 @Component({
   selector: 'app-back-button',
   imports: [IonRippleEffect],
@@ -38,4 +42,9 @@ import { IonRippleEffect } from '@ionic/angular/ion-ripple-effect';
 export class BackButtonComponent {
   readonly ripple = input(true);
   readonly pressed = output<void>();
+
+  constructor() {
+    const remove = inject(ScreenBackButtons).add(inject(ElementRef).nativeElement, () => this.pressed.emit());
+    inject(DestroyRef).onDestroy(remove);
+  }
 }

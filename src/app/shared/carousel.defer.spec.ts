@@ -1,9 +1,9 @@
-// Swiper is fetched only when a carousel with slides is ready. This file has a module state of its
-// own: Swiper is not registered when it starts.
+// Embla is fetched only when a carousel with slides is ready. This file has a module state of its
+// own: Embla is not fetched when it starts.
 import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { vi } from 'vitest';
-import { FakeSwiperContainer } from '../../testing/fake-swiper';
+import { emblaFetched, emblaOn, emblas } from '../../testing/fake-embla';
 import { CarouselComponent } from './carousel.component';
 
 @Component({
@@ -23,36 +23,36 @@ class Host {
   readonly second = signal(false);
 }
 
-describe('CarouselComponent before Swiper', () => {
+describe('CarouselComponent before Embla', () => {
   afterEach(() => vi.useRealTimers());
 
-  it('fetches no Swiper while held back; once another carousel fetched it, starts the element whose slides were in place', async () => {
+  it('fetches no Embla while held back; once another carousel fetched it, starts on the slides that were in place', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     const fixture = TestBed.createComponent(Host);
     fixture.detectChanges();
     await fixture.whenStable();
-    const el = () => fixture.nativeElement.querySelector('.held swiper-container') as FakeSwiperContainer;
-    const first = el();
-    expect(customElements.get('swiper-container')).toBeUndefined();
+    const root = () => fixture.nativeElement.querySelector('.held .viewport') as HTMLElement;
+    const first = root();
+    expect([emblaFetched.yes, emblas.length]).toEqual([false, 0]);
     expect(Array.from(first.querySelectorAll('.s')).map((s) => s.textContent)).toEqual(['a', 'b']);
-    vi.advanceTimersByTime(3000); // the timer finds no Swiper yet, and does no harm
+    vi.advanceTimersByTime(3000); // the timer finds no Embla yet, and does no harm
 
-    fixture.componentInstance.second.set(true); // a carousel that is ready fetches Swiper
+    fixture.componentInstance.second.set(true); // a carousel that is ready fetches Embla
     fixture.detectChanges();
     await fixture.whenStable();
-    expect(customElements.get('swiper-container')).toBeDefined();
-    const other = fixture.nativeElement.querySelector('.other swiper-container') as FakeSwiperContainer;
-    expect(el()).toBe(first); // the same element and slides, now a carousel
-    expect([first.initializations, other.initializations]).toEqual([1, 1]);
+    fixture.detectChanges();
+    expect(emblaFetched.yes).toBe(true);
+    expect(root()).toBe(first); // the same slides, now a carousel
+    expect([emblaOn(first), emblaOn(fixture.nativeElement.querySelector('.other .viewport'))].every(Boolean)).toBe(true);
     vi.advanceTimersByTime(1000);
-    expect(first.swiper!.moves).toEqual(['next:600']);
+    expect(emblaOn(first)!.moves).toEqual(['next']);
 
-    // once fetched, Swiper stays: a new list builds a carousel at once, held back or not
+    // once fetched, Embla stays: a new list builds a carousel at once, held back or not
     fixture.componentInstance.held.set(['c']);
     fixture.detectChanges();
     await fixture.whenStable();
-    expect(el()).not.toBe(first);
-    expect(el().initializations).toBe(1);
+    expect(root()).not.toBe(first);
+    expect(emblaOn(root())).toBeDefined();
     fixture.destroy();
   });
 });

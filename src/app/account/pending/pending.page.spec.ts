@@ -121,7 +121,7 @@ describe('PendingPage and SplashPage', () => {
   it('the splash shows four pictures and " بدء " on the last one only, which opens the login screen', async () => {
     const fixture = TestBed.createComponent(SplashPage);
     await fixture.whenStable();
-    const slides = [...(fixture.nativeElement as HTMLElement).querySelectorAll('swiper-slide')];
+    const slides = [...(fixture.nativeElement as HTMLElement).querySelectorAll('app-carousel .track > .slide')];
     expect(slides.map((s) => s.querySelector('img')?.getAttribute('src'))).toEqual([
       'assets/Group 60823.jpg',
       'assets/Group 60825.jpg',

@@ -3,7 +3,7 @@ import { AccountUser, Item } from '../../core/models';
 import { screenBed, ScreenBed } from '../../../testing/bed';
 import { erp, fail, FakeIndicator, item, ok, page, settle } from '../../../testing/fake-data';
 import { TestBed } from '@angular/core/testing';
-import { FakeSwiperContainer } from '../../../testing/fake-swiper';
+import { emblaOn } from '../../../testing/fake-embla';
 import { HeartService } from '../shared/hearts.service';
 import { columnsFor, cutBlocks } from './grid';
 import { BLOCK_ROWS, HomeGridComponent } from './home-grid.component';
@@ -464,15 +464,17 @@ describe('HomePage', () => {
     fixture.detectChanges();
     await fixture.whenStable();
     const el: HTMLElement = fixture.nativeElement;
-    const carousel = el.querySelector('swiper-container') as unknown as FakeSwiperContainer;
-    // Swiper waits for the first grid page; the slides are in place meanwhile
-    expect([customElements.get('swiper-container'), carousel.querySelectorAll('swiper-slide').length]).toEqual([undefined, 2]);
+    const carousel = el.querySelector('app-carousel .viewport') as HTMLElement;
+    // Embla waits for the first grid page; the slides are in place meanwhile
+    expect([emblaOn(carousel), carousel.querySelectorAll('.slide').length]).toEqual([undefined, 2]);
     bed.data.answer(GRID, page([item(1)]));
     await settle();
     fixture.detectChanges();
     await fixture.whenStable();
-    expect(el.querySelector('swiper-container')).toBe(carousel);
-    expect(carousel.initializations).toBe(1);
+    fixture.detectChanges();
+    expect(el.querySelector('app-carousel .viewport')).toBe(carousel);
+    const embla = emblaOn(carousel)!;
+    expect(embla.options.loop).toBe(true);
     expect(Array.from(carousel.querySelectorAll('img')).map((i) => i.getAttribute('src'))).toEqual([
       'assets/shopping-loader.gif',
       'assets/shopping-loader.gif',
@@ -484,12 +486,12 @@ describe('HomePage', () => {
     expect(avatar.getAttribute('src')).toBe('assets/user.svg');
 
     vi.advanceTimersByTime(SLIDE_EVERY_MS - 1);
-    expect(carousel.swiper!.moves).toEqual([]);
+    expect(embla.moves).toEqual([]);
     vi.advanceTimersByTime(1);
-    expect(carousel.swiper!.moves).toEqual(['next:600']);
+    expect(embla.moves).toEqual(['next']);
     fixture.destroy();
     vi.advanceTimersByTime(SLIDE_EVERY_MS * 3);
-    expect(carousel.swiper!.moves).toEqual(['next:600']);
+    expect(embla.moves).toEqual(['next']);
   });
 
   it('pull to refresh comes after the first page; it and the infinite scroll take their settings and events', async () => {

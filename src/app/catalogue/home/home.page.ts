@@ -82,7 +82,7 @@ export class HomePage implements OnInit {
   readonly slides = signal<ImageRecord[]>([]);
   readonly categories = signal<CategoryRecord[]>([]);
   readonly products = signal<Item[]>([]);
-  /** The first grid page has answered (either way): the carousel may load its Swiper now. */
+  /** The first grid page has answered (either way): the carousel may fetch Embla now. */
   readonly gridShown = signal(false);
   readonly skip = signal(1);
   readonly maxPage = signal<number | undefined>(undefined);

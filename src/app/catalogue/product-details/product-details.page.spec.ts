@@ -7,7 +7,7 @@ import { screenBed, ScreenBed } from '../../../testing/bed';
 import { erp, fail, item, ok, page, settle } from '../../../testing/fake-data';
 import { ALBUM_NAME, MSG_SAVE_FAILED, MSG_SAVED } from '../shared/picture-saver.service';
 import { HeartService } from '../shared/hearts.service';
-import { FakeSwiperContainer } from '../../../testing/fake-swiper';
+import { emblaOn } from '../../../testing/fake-embla';
 import { MSG_QTY_CHANGED, ProductDetailsPage, SECOND_PICTURE_AFTER_MS } from './product-details.page';
 
 interface SheetButton {
@@ -286,14 +286,16 @@ describe('ProductDetailsPage', () => {
       await Promise.resolve();
       fixture.detectChanges();
       await fixture.whenStable();
-      const gallery = fixture.nativeElement.querySelector('swiper-container') as FakeSwiperContainer;
-      expect(gallery.initializations).toBe(1);
+      fixture.detectChanges();
+      const gallery = fixture.nativeElement.querySelector('app-carousel .viewport') as HTMLElement;
+      const embla = emblaOn(gallery)!;
+      expect(embla.options.loop).toBe(true);
       expect(gallery.querySelectorAll('.photo img').length).toBe(2);
       expect(gallery.querySelector('.photo img')?.getAttribute('src')).toBe('assets/shopping-loader.gif');
       vi.advanceTimersByTime(SECOND_PICTURE_AFTER_MS - 1);
-      expect(gallery.swiper!.moves).toEqual([]);
+      expect(embla.moves).toEqual([]);
       vi.advanceTimersByTime(1);
-      expect(gallery.swiper!.moves).toEqual(['loop:1:600', 'update']);
+      expect(embla.moves).toEqual(['to:1', 'reInit']);
     } finally {
       vi.useRealTimers();
       fixture.destroy();
