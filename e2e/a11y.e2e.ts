@@ -31,6 +31,15 @@ const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
  * checks the contrast of none of its texts (it does over each part).
  */
 async function violations(page: Page): Promise<string[]> {
+  const first = await scan(page);
+  if (!first.length) return first;
+  // A toast or a screen that began to move while axe read the page is seen in the middle of its
+  // fade; what is really wrong is still there on a second look.
+  const second = await scan(page);
+  return first.filter((line) => second.includes(line));
+}
+
+async function scan(page: Page): Promise<string[]> {
   await settled(page);
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: axeSource });
   const found = await page.evaluate(async (tags) => {
