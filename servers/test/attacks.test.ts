@@ -3,7 +3,19 @@ import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
-import { admin, APP_TOKEN, call, login, multipart, PNG, signIn, startServers, type SignedIn, type TestServers } from './helpers.ts';
+import {
+  admin,
+  APP_TOKEN,
+  call,
+  login,
+  multipart,
+  PNG,
+  signIn,
+  startServers,
+  type SignedIn,
+  type TestServers,
+  orderTime,
+} from './helpers.ts';
 import { buildInvoiceRequest, type OrderItem } from '../src/seed/order.ts';
 import { dataPaths } from '../src/shared/paths.ts';
 import { uploadName } from '../src/account/routes/users.ts';
@@ -32,7 +44,7 @@ async function item(code: number, qty: number): Promise<OrderItem> {
   return { ...it, QTY: qty, price: it.PRICE_SALE_2 };
 }
 const invoice = (who: SignedIn, items: OrderItem[]) =>
-  buildInvoiceRequest({ items, client, region: regions[0], delegate: who.delegate as any, appToken: APP_TOKEN });
+  buildInvoiceRequest({ items, client, region: regions[0], delegate: who.delegate as any, appToken: APP_TOKEN, now: orderTime() });
 const send = (who: SignedIn, body: unknown) => call(s.erp, 'POST', '/api/invoice/add', { token: who.token, body });
 const A = { remoteAddress: '10.0.0.1', headers: { 'user-agent': 'owner-phone' } };
 const B = { remoteAddress: '10.0.0.2', headers: { 'user-agent': 'owner-phone' } };

@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import { call, PASSWORD, SECRET, signIn, startServers, type TestServers } from './helpers.ts';
 import { buildConsoleServer } from '../src/console/server.ts';
 import { loadAssets } from '../src/console/assets.ts';
-import { SESSION_COOKIE } from '../src/console/app.ts';
+import { SESSION_COOKIE } from '../src/console/web.ts';
 
 let s: TestServers;
 let app: FastifyInstance;

@@ -11,13 +11,15 @@ import type { ErpAppOptions } from '../src/erp/app.ts';
 import type { RateLimits } from '../src/shared/config.ts';
 import type { SessionLife } from '../src/shared/sessions.ts';
 import { runAdmin, type AdminContext } from '../src/admin/commands.ts';
-import { consoleDbFile, consoleRepos, openConsoleDb, type ConsoleRepos } from '../src/console/db.ts';
+import { consoleDbFile, consoleRepos, openConsoleDb, type ConsoleRepos } from '../src/office/db.ts';
 
 export const PASSWORD = 'test-pass-1';
 export const APP_TOKEN = 'test-app-token';
 export const SECRET = 'a-test-key-that-is-long-enough-for-hs256-000';
 
 const NO_LIMITS: RateLimits = { login: 10_000, register: 10_000, sms: 10_000, pin: 10_000, invoice: 10_000, client: 10_000 };
+/** Requests made inside the process all come from one address: its share is lifted unless a test tries it. */
+const NO_ADDRESS_LIMIT = 100_000;
 
 export interface TestServers {
   dir: string;
@@ -43,6 +45,16 @@ export async function atOnce<T>(n: number, fire: (i: number) => Promise<T>): Pro
   return Promise.all(all);
 }
 
+let ordersTaken = 0;
+/**
+ * The moment of a new order: each call a minute before the one before. An order that the tests
+ * build is a new order with a time of its own, as the app stamps one at each press; the ERP server
+ * takes a body it recorded a few minutes ago for the same order sent again.
+ */
+export function orderTime(): Date {
+  return new Date(Date.now() - ++ordersTaken * 60_000);
+}
+
 /** How many of the answers had each status code. */
 export function statusCounts(answers: { statusCode: number }[]): Record<number, number> {
   const counts: Record<number, number> = {};
@@ -61,6 +73,8 @@ export async function startServers(
     sessionLife?: SessionLife;
     /** further options of the ERP server (its limits) */
     erp?: Partial<ErpAppOptions>;
+    /** further options of the account server */
+    account?: Partial<AccountAppOptions>;
   } = {},
 ): Promise<TestServers> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velto-test-'));
@@ -78,6 +92,8 @@ export async function startServers(
     now: () => clock.now,
     uploadQuota: opts.uploadQuota,
     refreshTtlSeconds: opts.sessionLife?.idleSeconds,
+    perAddress: NO_ADDRESS_LIMIT,
+    ...opts.account,
   };
   const account = await buildAccountServer({ ...accountOpts, logLevel: opts.logLevel ?? 'silent', logStream });
   const erp = await buildErpServer({
@@ -90,6 +106,7 @@ export async function startServers(
     invoiceRateLimit: opts.rateLimits?.invoice ?? NO_LIMITS.invoice,
     clientRateLimit: opts.rateLimits?.client ?? NO_LIMITS.client,
     sessionLife: opts.sessionLife,
+    perAddress: NO_ADDRESS_LIMIT,
     logLevel: opts.logLevel ?? 'silent',
     logStream,
     ...opts.erp,

@@ -3,7 +3,19 @@ import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import net from 'node:net';
 import Fastify from 'fastify';
-import { APP_TOKEN, atOnce, call, login, multipart, PNG, signIn, startServers, type SignedIn, type TestServers } from './helpers.ts';
+import {
+  APP_TOKEN,
+  atOnce,
+  call,
+  login,
+  multipart,
+  PNG,
+  signIn,
+  startServers,
+  type SignedIn,
+  type TestServers,
+  orderTime,
+} from './helpers.ts';
 import { buildInvoiceRequest, type OrderItem } from '../src/seed/order.ts';
 import { basePlugin, redactUrl, serverOptions } from '../src/shared/http.ts';
 
@@ -37,7 +49,7 @@ async function item(code: number, qty: number, note = ''): Promise<OrderItem> {
   return { ...it, QTY: qty, price: it.PRICE_SALE_2, ITEM_NOTE: note };
 }
 const invoice = (who: SignedIn, items: OrderItem[]) =>
-  buildInvoiceRequest({ items, client, region: regions[0], delegate: who.delegate as any, appToken: APP_TOKEN });
+  buildInvoiceRequest({ items, client, region: regions[0], delegate: who.delegate as any, appToken: APP_TOKEN, now: orderTime() });
 const send = (who: SignedIn, body: unknown) => call(s.erp, 'POST', '/api/invoice/add', { token: who.token, body });
 
 describe('returns', () => {
@@ -352,10 +364,11 @@ describe('smaller holes', () => {
   test('the invoices of one delegate and day stay within a storage budget, even sent at once', async () => {
     const { dailyChars } = s.erp.erpOptions.invoiceBudget;
     const note = 'ن'.repeat(450);
-    const body = invoice(demo, await Promise.all(Array.from({ length: 250 }, (_, i) => item(1001 + (i % 40), 1, note))));
+    const lines = await Promise.all(Array.from({ length: 250 }, (_, i) => item(1001 + (i % 40), 1, note)));
+    const body = invoice(demo, lines);
     const size = String(body.info).length + String(body.details).length;
     const fits = Math.floor((dailyChars - s.erp.erp.invoices.sizeSince(101, new Date(Date.now() - 86400_000).toISOString())) / size);
-    const answers = await atOnce(fits + 10, () => send(demo, body));
+    const answers = await atOnce(fits + 10, () => send(demo, invoice(demo, lines)));
     assert.ok(
       answers.every((r) => r.statusCode === 201 || r.statusCode === 429),
       answers.map((r) => r.statusCode).join(),

@@ -8,8 +8,8 @@ import { openAccountDb } from '../account/repositories/index.ts';
 import { accountRepos } from '../account/repositories/index.ts';
 import { openErpDb } from '../erp/repositories/index.ts';
 import { assembleErp } from '../erp/services.ts';
-import { pushSender } from '../servers.ts';
-import { consoleDbFile, consoleRepos, openConsoleDb } from '../console/db.ts';
+import { pushSender } from '../account/push.ts';
+import { consoleDbFile, consoleRepos, openConsoleDb } from '../office/db.ts';
 import { runAdmin, UsageError } from './commands.ts';
 
 async function readStdin(): Promise<string> {

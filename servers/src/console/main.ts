@@ -3,12 +3,11 @@
 // a proxy that terminates HTTPS (the session cookie is then Secure).
 import { verify } from '@node-rs/argon2';
 import { DEFAULT_DEMO_PASSWORD, loadSettings, parseDuration } from '../shared/config.ts';
-import { dataPaths } from '../shared/paths.ts';
+import { dataPaths, isEmpty } from '../shared/paths.ts';
 import { loadTokenSecret } from '../shared/tokens.ts';
-import { pushSender } from '../servers.ts';
-import { isEmpty } from '../seed/seed.ts';
-import { consoleDbFile, consoleRepos, openConsoleDb } from './db.ts';
-import { DEMO_STAFF } from './seed.ts';
+import { pushSender } from '../account/push.ts';
+import { consoleDbFile, consoleRepos, openConsoleDb } from '../office/db.ts';
+import { DEMO_STAFF } from '../office/demo-staff.ts';
 import { buildConsoleServer } from './server.ts';
 
 async function main(): Promise<void> {

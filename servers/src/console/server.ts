@@ -5,7 +5,7 @@ import { openErpDb } from '../erp/repositories/index.ts';
 import { assembleErp } from '../erp/services.ts';
 import type { PushSender } from '../account/push.ts';
 import { dataPaths } from '../shared/paths.ts';
-import { consoleDbFile, consoleRepos, openConsoleDb } from './db.ts';
+import { consoleDbFile, consoleRepos, openConsoleDb } from '../office/db.ts';
 import { loadAssets, type Asset } from './assets.ts';
 import consoleApp from './app.ts';
 
