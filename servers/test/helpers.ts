@@ -6,6 +6,7 @@ import { dataPaths } from '../src/shared/paths.ts';
 import { buildAccountServer } from '../src/account/server.ts';
 import { buildErpServer } from '../src/erp/server.ts';
 import { seed } from '../src/seed/seed.ts';
+import { buildInvoiceRequest, type OrderClient, type OrderItem } from '../src/seed/order.ts';
 import type { AccountAppOptions } from '../src/account/app.ts';
 import type { ErpAppOptions } from '../src/erp/app.ts';
 import type { RateLimits } from '../src/shared/config.ts';
@@ -62,24 +63,28 @@ export function statusCounts(answers: { statusCode: number }[]): Record<number, 
   return counts;
 }
 
+export interface ServerOptions {
+  rateLimits?: Partial<RateLimits>;
+  smsCooldownSeconds?: number;
+  logLevel?: string;
+  uploadQuota?: AccountAppOptions['uploadQuota'];
+  sessionLife?: SessionLife;
+  /** further options of the ERP server (its limits) */
+  erp?: Partial<ErpAppOptions>;
+  /** further options of the account server */
+  account?: Partial<AccountAppOptions>;
+}
+
 /** Both servers on a fresh DATA_DIR with the demo data (a new one for each test file). */
-export async function startServers(
-  opts: {
-    products?: number;
-    rateLimits?: Partial<RateLimits>;
-    smsCooldownSeconds?: number;
-    logLevel?: string;
-    uploadQuota?: AccountAppOptions['uploadQuota'];
-    sessionLife?: SessionLife;
-    /** further options of the ERP server (its limits) */
-    erp?: Partial<ErpAppOptions>;
-    /** further options of the account server */
-    account?: Partial<AccountAppOptions>;
-  } = {},
-): Promise<TestServers> {
+export async function startServers(opts: ServerOptions & { products?: number } = {}): Promise<TestServers> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velto-test-'));
-  const p = dataPaths(dir);
   await seed({ dataDir: dir, tokenSecret: SECRET, demoPassword: PASSWORD, appToken: APP_TOKEN, products: opts.products ?? 96 });
+  return serversOn(dir, opts);
+}
+
+/** Both servers on the data of DATA_DIR `dir`; closing them removes it. */
+export async function serversOn(dir: string, opts: ServerOptions = {}): Promise<TestServers> {
+  const p = dataPaths(dir);
   const clock = { now: Date.now() };
   const log: string[] = [];
   const logStream = { write: (line: string) => void log.push(line) };
@@ -206,4 +211,21 @@ export function multipart(field: string, filename: string, content: Buffer, type
     Buffer.from(`\r\n--${boundary}--\r\n`),
   ]);
   return { body, headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
+}
+
+/**
+ * What a test needs to send the demo delegates' orders: an item as the cart holds it (at its
+ * lowest customer price unless `over` says otherwise), an invoice as the app builds it (each a new
+ * order, to the first region) and the request that sends it.
+ */
+export async function orderKit(s: TestServers, client: OrderClient) {
+  const regions = (await call(s.erp, 'GET', '/api/shiping/get')).json().data as any[];
+  async function item(code: number, qty: number, over: Partial<OrderItem> = {}): Promise<OrderItem> {
+    const it = (await call(s.erp, 'GET', `/api/item/get-item-by-code/${code}`)).json().data;
+    return { ...it, QTY: qty, price: it.PRICE_SALE_2, ...over };
+  }
+  const invoice = (who: SignedIn, items: OrderItem[]) =>
+    buildInvoiceRequest({ items, client, region: regions[0], delegate: who.delegate as any, appToken: APP_TOKEN, now: orderTime() });
+  const send = (who: SignedIn, body: unknown) => call(s.erp, 'POST', '/api/invoice/add', { token: who.token, body });
+  return { regions, item, invoice, send };
 }

@@ -70,7 +70,9 @@ export const USAGE = `npm run admin -- <command>
   staff password <user name> [--password-stdin]
                                         give a staff account a new password (ends its sessions)
   staff disable | enable <user name>    disable a staff account (ends its sessions), or enable it
-  audit [--limit N]                     the latest entries of the audit log`;
+  audit [--limit N]                     the latest entries of the audit log
+  backup <folder>                       copy the databases (while the servers run), the pictures and the uploads into a new folder
+  restore <folder>                      put a backup back into DATA_DIR (stop the servers first; what was there is moved aside)`;
 
 function takeOption(args: string[], name: string): string | undefined {
   const i = args.indexOf(name);

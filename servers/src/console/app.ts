@@ -3,7 +3,7 @@ import fp from 'fastify-plugin';
 import rateLimit from '@fastify/rate-limit';
 import { UsageError } from '../office/actions.ts';
 import type { Flash, StaffSession } from '../office/staff.ts';
-import { PasswordCheckGate } from '../shared/password-checks.ts';
+import { DEFAULT_PASSWORD_CHECKS, PasswordCheckGate } from '../shared/password-checks.ts';
 import * as views from './views.ts';
 import { localPath, page, parseCookies, sameSecret, formOf, SESSION_COOKIE, type ConsoleAppOptions, type ConsoleContext } from './web.ts';
 import { signInRoutes } from './routes/sign-in.ts';
@@ -45,7 +45,7 @@ const CSP = [
 async function consoleApp(app: FastifyInstance, opts: ConsoleAppOptions): Promise<void> {
   const repos = opts.console;
   const ctx: ConsoleContext = {
-    opts: { ...opts, passwordChecks: opts.passwordChecks ?? new PasswordCheckGate() },
+    opts: { ...opts, passwordChecks: opts.passwordChecks ?? new PasswordCheckGate(DEFAULT_PASSWORD_CHECKS) },
     services: (req) => ({
       account: opts.account,
       erp: opts.erp,

@@ -86,7 +86,7 @@ export function layout(session: StaffSession, active: string, title: string, bod
 <head>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
-<title>${title} - لوحة المورد</title>
+<title>${isolate(title)} - لوحة المورد</title>
 <link rel="icon" href="data:,">
 <link rel="stylesheet" href="/static/console.css">
 ${scripts.map((s) => html`<script src="/static/${s}"></script>`)}
