@@ -26,7 +26,8 @@ try {
   const started = hasServers()
     ? startProcess('servers', process.execPath, ['--import', 'tsx', 'src/main.ts'], {
         cwd: serversDir,
-        env: { HOST: host, ACCOUNT_PORT: String(accountPort), ERP_PORT: String(erpPort), DATA_DIR: dataDir, APP_TOKEN: appToken, CONSOLE_PORT: 'off' },
+        // every browser, page and request of the tests comes from this one address: its share is lifted
+        env: { HOST: host, ACCOUNT_PORT: String(accountPort), ERP_PORT: String(erpPort), DATA_DIR: dataDir, APP_TOKEN: appToken, CONSOLE_PORT: 'off', MAX_PER_ADDRESS: '1000' },
         ready: /servers ready/,
         quiet: true,
       })
