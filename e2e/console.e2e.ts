@@ -1,5 +1,5 @@
 import type { Browser, Page } from '@playwright/test';
-import { cartBadge, DEMO_PASSWORD, expect, freshCode, freshName, freshPhone, tab, test } from './fixtures';
+import { admin, cartBadge, DEMO_PASSWORD, expect, freshCode, freshName, freshPhone, makeAccount, tab, test } from './fixtures';
 
 const figure = (n: number) => new Intl.NumberFormat('en-US', { maximumFractionDigits: 3 }).format(n);
 
@@ -171,5 +171,34 @@ test('the overview draws its chart, and the page preview is cleaned as the app c
   await expect(preview.locator('b')).toHaveText('عريض');
   expect(await preview.innerHTML()).toBe('<p style="color: red;">نص <b>عريض</b></p><a>رابط</a><img>');
   expect(await staff.evaluate(() => (window as unknown as { bad?: number }).bad)).toBeUndefined();
+  await staff.context().close();
+});
+
+/** A number as an Iraqi phone's Arabic keyboard types it. */
+const arabicIndic = (digits: string) => digits.replace(/[0-9]/g, (d) => String.fromCharCode(0x0660 + Number(d)));
+
+test('codes and amounts typed in Arabic-Indic digits are taken: an approval with "١٠٤", a payment of "٥٠٠٠"', async ({
+  page,
+  browser,
+  supplierConsole,
+}) => {
+  const account = await makeAccount(page, false);
+  // "١٠٤" on fresh test data; a repeat or a retry of this test on the same data takes a code of its own, typed alike
+  const { repeatEachIndex, retry } = test.info();
+  const code = repeatEachIndex === 0 && retry === 0 && !/code=104\b/.test(admin('accounts')) ? '104' : freshCode();
+  const staff = await openConsole(browser, supplierConsole);
+  await staff.goto(`/accounts?q=${account.username}`);
+  const row = staff.locator(`tr[data-username="${account.username}"]`);
+  await row.getByLabel('رمز المندوب').fill(arabicIndic(code));
+  await row.getByRole('button', { name: 'موافقة' }).click();
+  await expect(flash(staff)).toHaveText(`تمت الموافقة على الحساب ${account.username} برمز المندوب ${code}`);
+  await expect(row).toContainText('موافق عليه');
+
+  await staff.goto(`/accounts/${account.username}`);
+  await expect(staff.locator('#delegate-code')).toHaveText(code);
+  await staff.locator('#payment-amount').fill('٥٠٠٠');
+  await staff.getByRole('button', { name: 'تسجيل دفعة' }).click();
+  await expect(flash(staff)).toHaveText(`تم تسجيل دفعة 5000 د.ع للحساب ${account.username}`);
+  await expect(staff.locator('#received .figure')).toHaveText(figure(5000));
   await staff.context().close();
 });

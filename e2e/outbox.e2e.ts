@@ -3,8 +3,8 @@
 import { existsSync, readdirSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
-import type { APIRequestContext, BrowserContext, Page } from '@playwright/test';
-import { cartBadge, erpUrl, expect, fillSignIn, makeAccount, pathOf, tab, test } from './fixtures';
+import type { APIRequestContext, BrowserContext, Locator, Page, Route } from '@playwright/test';
+import { admin, cartBadge, erpGet, erpUrl, expect, fillSignIn, makeAccount, pathOf, tab, test } from './fixtures';
 
 const OFFLINE = 'أنت غير متصل بالإنترنت';
 const KEEP = 'حفظ للإرسال لاحقاً';
@@ -91,10 +91,16 @@ async function seeCheckoutOnline(page: Page, card: number, clientName: string) {
   return { low, high };
 }
 
-/** Offline from the cart: the price typed, the first region, the client, and the order kept. */
-async function takeOffline(page: Page, context: BrowserContext, clientName: string, price: number) {
-  await context.setOffline(true);
-  await expect(page.getByText(OFFLINE)).toBeVisible();
+/**
+ * From the cart to the order screen: the price typed, the first region (its name is returned), the
+ * client; `atClients` looks at the client list on the way.
+ */
+async function toOrderScreen(
+  page: Page,
+  clientName: string,
+  price: number,
+  atClients?: (clients: Locator) => Promise<void>,
+): Promise<string> {
   await page.locator('app-cart').getByRole('button', { name: 'إتمام الشراء' }).click();
   const confirm = page.locator('app-confirm');
   await confirm.locator('.field input').first().fill(String(price));
@@ -102,10 +108,20 @@ async function takeOffline(page: Page, context: BrowserContext, clientName: stri
   await confirm.locator('.region').first().click();
   await confirm.getByRole('button', { name: 'إستمر' }).click();
   const clients = page.locator('app-clients');
-  await expect(clients.getByText('لا يمكن إضافة زبون جديد بدون اتصال بالإنترنت')).toBeVisible();
+  await atClients?.(clients);
   await clients.locator('.card', { hasText: clientName }).locator('.block').click();
   await clients.getByRole('button', { name: 'إستمر' }).click();
   await expect(page).toHaveURL(/\/send-order$/);
+  return region;
+}
+
+/** Offline from the cart: the price typed, the first region, the client, and the order kept. */
+async function takeOffline(page: Page, context: BrowserContext, clientName: string, price: number) {
+  await context.setOffline(true);
+  await expect(page.getByText(OFFLINE)).toBeVisible();
+  const region = await toOrderScreen(page, clientName, price, (clients) =>
+    expect(clients.getByText('لا يمكن إضافة زبون جديد بدون اتصال بالإنترنت')).toBeVisible(),
+  );
   const order = page.locator('app-send-order');
   await order.getByRole('button', { name: 'إستمر' }).click();
   await expect(page.getByText('لا يوجد اتصال بالإنترنت')).toBeVisible();
@@ -215,6 +231,42 @@ test('an outbox send whose answer is lost leaves one invoice on the ERP server',
   await expect(outboxCard(page)).toHaveCount(0, { timeout: 20_000 });
   expect(lost).toBeGreaterThanOrEqual(1);
   expect(await pendingOf(page, request, clientName)).toHaveLength(1);
+});
+
+test('an order approved between a lost answer and the next press reaches the ERP server once', async ({ page, request }) => {
+  const { clientName } = await newDelegate(page, request);
+  const { low } = await seeCheckoutOnline(page, 4, clientName);
+  await toOrderScreen(page, clientName, low);
+
+  // The first press is recorded, its answer is lost, and the look-up after it gets no answer either.
+  const posted: string[] = [];
+  page.on('request', (r) => {
+    if (r.method() === 'POST' && r.url().includes('/api/invoice/add')) posted.push(r.postData() ?? '');
+  });
+  const lose = async (route: Route) => {
+    await route.fetch();
+    await route.abort('connectionreset');
+  };
+  await page.route('**/api/invoice/add', lose);
+  await page.route('**/api/invoice/get/**', (route) => route.abort('connectionreset'));
+  const order = page.locator('app-send-order');
+  await order.getByRole('button', { name: 'إستمر' }).click();
+  await expect(page.getByText('لم نتمكن من التأكد من وصول الطلب')).toBeVisible();
+  await page.unrouteAll({ behavior: 'wait' });
+
+  // Meanwhile the supplier approves it: it is no longer among the pending invoices.
+  const [recorded] = await pendingOf(page, request, clientName);
+  admin('accept', String(recorded!.T_ID));
+  // The next press comes minutes later, with the cart as it was.
+  await page.clock.setFixedTime(new Date(Date.now() + 3 * 60_000));
+  await order.getByRole('button', { name: 'إستمر' }).click();
+  await expect(page.getByText(SENT)).toBeVisible();
+  expect(posted).toHaveLength(2);
+  expect(posted[1], 'the request as it was first sent, its date and time included').toBe(posted[0]);
+  expect(await pendingOf(page, request, clientName)).toHaveLength(0);
+  const bills = await erpGet(page, request, '/api/sales/get');
+  expect((bills as { INVOICE_T_ID: number }[]).filter((b) => b.INVOICE_T_ID === recorded!.T_ID)).toHaveLength(1);
+  expect((bills as { CLIENT_NAME: string }[]).filter((b) => b.CLIENT_NAME === clientName)).toHaveLength(1);
 });
 
 test('an order refused for prices the server no longer allows is opened back into the cart and sent with a new price', async ({

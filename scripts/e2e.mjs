@@ -33,6 +33,8 @@ try {
           DATA_DIR: dataDir,
           APP_TOKEN: appToken,
           CONSOLE_PORT: 'off',
+          // every browser, page and request of the tests comes from this one address: its share is lifted
+          MAX_PER_ADDRESS: '1000',
         },
         ready: /servers ready/,
         quiet: true,

@@ -1,9 +1,13 @@
 // npm run bench: load test of the ERP server on loopback with autocannon (not a test).
 // Starts both servers on a fresh DATA_DIR with 2000 products, signs the demo delegate in, then
 // runs 100 connections for 10 s against each route and prints requests/s and p99 latency.
+// Then, on the servers' default limits, one address (127.0.0.2) keeps BENCH_SLOW (300) connections
+// open that announce a body and send one byte of it (and opens them again when they are closed),
+// while another address reads the catalogue page: it prints that address's p99 latency.
 // Then one delegate with a pending list of about 4 MB sends BENCH_HEAVY (600) pending-list reads at
-// once, then as many invoice bodies of about 1 MB: it prints how they were answered, each server's
-// peak resident memory and the account server's /health latency meanwhile.
+// once, then as many invoice bodies of about 1 MB (as if from many addresses: the share of one
+// address is lifted): it prints how they were answered, each server's peak resident memory and the
+// account server's /health latency meanwhile.
 // BENCH_SECONDS, BENCH_CONNECTIONS and BENCH_PRODUCTS change the defaults.
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
@@ -29,6 +33,8 @@ const TARGET_P99_MS = 20;
 const heavyCount = Number(process.env.BENCH_HEAVY ?? 600);
 const TARGET_RSS_MB = 512;
 const TARGET_HEALTH_MS = 50;
+const slowCount = Number(process.env.BENCH_SLOW ?? 300);
+const TARGET_SLOW_P99_MS = 50;
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -122,7 +128,9 @@ async function heavyReads(
   const client = { RECEVER_NAME: 'زبون', PHONE_1: '07700000000', ADDRESS: 'بغداد', ZONE_NAME: 'بغداد' };
   let sent = 0;
   for (let i = 0; i < 20; i++) {
-    const body = buildInvoiceRequest({ items: lines, client, region, delegate, appToken: process.env.APP_TOKEN || 'dev-app-token' });
+    // twenty orders, each of a minute of its own (the same body again would be the same order)
+    const now = new Date(Date.now() - i * 60_000);
+    const body = buildInvoiceRequest({ items: lines, client, region, delegate, appToken: process.env.APP_TOKEN || 'dev-app-token', now });
     const res = await fetch(`${erp}/api/invoice/add`, {
       method: 'POST',
       headers: { 'content-type': 'application/json', authorization: `bearer ${token}` },
@@ -259,6 +267,64 @@ function commitCost(dir: string, n = Number(process.env.BENCH_COMMITS ?? 500)): 
   });
 }
 
+/**
+ * One address keeps `slowCount` connections open, each announcing a body of 1000 bytes and sending
+ * one (half to an unknown path, half to the invoice route with a valid token), and opens each again
+ * a second after it is closed; meanwhile another address reads the catalogue page for `seconds`.
+ */
+async function slowSenders(erp: string, token: string): Promise<string[]> {
+  const { port } = new URL(erp);
+  const outcomes = new Map<string, number>();
+  const count = (what: string) => outcomes.set(what, (outcomes.get(what) ?? 0) + 1);
+  let on = true;
+  const sockets = new Set<net.Socket>();
+  const open = (i: number) => {
+    if (!on) return;
+    const socket = net.connect({ port: Number(port), host: '127.0.0.1', localAddress: '127.0.0.2' });
+    sockets.add(socket);
+    let answered = false;
+    socket.on('error', () => {});
+    socket.on('data', (chunk: Buffer) => {
+      if (answered) return;
+      answered = true;
+      count(/^HTTP\/1\.1 (\d{3})/.exec(chunk.toString('latin1'))?.[1] ?? 'other');
+    });
+    socket.on('close', () => {
+      sockets.delete(socket);
+      if (!answered) count('closed');
+      setTimeout(() => open(i), 1000).unref();
+    });
+    const path = i % 2 ? '/api/invoice/add' : '/no/such/route';
+    socket.write(
+      `POST ${path} HTTP/1.1\r\nHost: 127.0.0.1\r\nAuthorization: bearer ${token}\r\nContent-Type: application/json\r\n` +
+        `Content-Length: 1000\r\n\r\n{`,
+    );
+  };
+  for (let i = 0; i < slowCount; i++) open(i);
+  await new Promise((r) => setTimeout(r, 1000));
+  try {
+    const r = await autocannon({
+      url: `${erp}/api/item/get-paginate/?page=3`,
+      connections: 10,
+      duration: seconds,
+      headers: { authorization: `bearer ${token}` },
+    });
+    const bad = r.non2xx + r.errors + r.timeouts;
+    const met = r.latency.p99 < TARGET_SLOW_P99_MS && bad === 0;
+    return [
+      `${slowCount} slow connections from 127.0.0.2 (opened again when closed), their first answers: ${[...outcomes]
+        .sort()
+        .map(([what, n]) => `${n} × ${what}`)
+        .join(', ')}`,
+      `  catalogue page from 127.0.0.1 meanwhile: ${r.requests.average.toFixed(0)} req/s, p99 ${r.latency.p99} ms, ${bad} failed`,
+      `  target: p99 under ${TARGET_SLOW_P99_MS} ms and nothing failed: ${met ? 'met' : 'NOT met'}`,
+    ];
+  } finally {
+    on = false;
+    for (const socket of sockets) socket.destroy();
+  }
+}
+
 /** Signs the demo delegate in on both servers. */
 async function signIn(account: string, erp: string) {
   const login = await fetch(`${account}/user/login`, {
@@ -295,8 +361,15 @@ async function main(): Promise<void> {
     ERP_PORT: String(erpPort),
     LOG_LEVEL: 'warn',
   };
-  // The throughput runs stand for many delegates with the token of one: its limits on large reads are lifted for them.
-  const lifted = { ...env, HEAVY_READS_IN_FLIGHT: '100000', HEAVY_READS_PER_MINUTE: '100000000', HEAVY_READS_TOTAL: '100000' };
+  // The throughput runs stand for many delegates with the token of one, from many addresses: their
+  // limits on large reads and the share of one address are lifted for them.
+  const manyAddresses = { ...env, MAX_PER_ADDRESS: '100000' };
+  const lifted = {
+    ...manyAddresses,
+    HEAVY_READS_IN_FLIGHT: '100000',
+    HEAVY_READS_PER_MINUTE: '100000000',
+    HEAVY_READS_TOTAL: '100000',
+  };
   const account = `http://127.0.0.1:${accountPort}`;
   const erp = `http://127.0.0.1:${erpPort}`;
   let child: ChildProcess | null = null;
@@ -336,9 +409,14 @@ async function main(): Promise<void> {
     console.log(`\n${commitCost(dataDir).join('\n')}`);
     console.log(`\ntarget on the catalogue page: >= ${TARGET_RPS} req/s and p99 < ${TARGET_P99_MS} ms: ${met ? 'met' : 'NOT met'}`);
 
-    // The parallel reads meet the servers as they start by default, limits and all.
+    // The slow senders meet the servers as they start by default, limits and all.
     await stop(child);
-    const started = await start(env);
+    child = (await start(env)).child;
+    console.log(`\n${(await slowSenders(erp, (await signIn(account, erp)).token)).join('\n')}`);
+
+    // The parallel reads meet the servers' default limits, but for the share of one address.
+    await stop(child);
+    const started = await start(manyAddresses);
     child = started.child;
     const again = await signIn(account, erp);
     console.log(`\n${(await heavyReads(account, erp, again.token, again.delegate, started.pids)).join('\n')}`);

@@ -1,13 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import type { Settings } from './shared/config.ts';
-import { dataPaths } from './shared/paths.ts';
+import { dataPaths, isEmpty } from './shared/paths.ts';
 import { loadTokenSecret } from './shared/tokens.ts';
 import { buildAccountServer } from './account/server.ts';
 import { buildErpServer } from './erp/server.ts';
 import { openAccountDb } from './account/repositories/index.ts';
 import { openErpDb } from './erp/repositories/index.ts';
-import { FcmHttpV1Sender } from './account/push.ts';
-import { isEmpty, seed } from './seed/seed.ts';
+import { seed } from './seed/seed.ts';
 
 /**
  * One server that the launcher runs in a process of its own (restarted when it dies): its name
@@ -34,6 +33,12 @@ export const SERVERS: ServerEntry[] = [
         refreshTtlSeconds: s.refreshTtlSeconds,
         rateLimits: s.rateLimits,
         smsCooldownSeconds: s.smsCooldownSeconds,
+        smsLimits: {
+          perAddressPerDay: s.smsCosts.perAddressPerDay,
+          totalPerHour: s.smsCosts.totalPerHour,
+          totalPerDay: s.smsCosts.totalPerDay,
+        },
+        smsCountries: s.smsCosts.countries,
         corsOrigins: s.corsOrigins,
         publicUrl: s.publicAccountUrl,
         fallbackUrl: `http://${s.host}:${s.accountPort}`,
@@ -44,6 +49,7 @@ export const SERVERS: ServerEntry[] = [
           inFlight: s.uploadsInFlight,
         },
         maxInFlight: s.maxInFlight,
+        perAddress: s.perAddress,
       });
     },
   },
@@ -68,6 +74,7 @@ export const SERVERS: ServerEntry[] = [
         clientRateLimit: s.rateLimits.client,
         sessionLife: { idleSeconds: s.refreshTtlSeconds, maxSeconds: s.refreshMaxSeconds },
         maxInFlight: s.maxInFlight,
+        perAddress: s.perAddress,
         heavyReads: s.heavyReads,
         invoiceBudget: s.invoiceBudget,
         largeBodies: s.largeBodies,
@@ -91,9 +98,4 @@ export async function prepareData(settings: Settings): Promise<boolean> {
   openAccountDb(paths.accountDb).close();
   openErpDb(paths.erpDb).close();
   return false;
-}
-
-/** The push sender of the configured service account, or null when push is not configured. */
-export function pushSender(settings: Settings): FcmHttpV1Sender | null {
-  return settings.fcmServiceAccountFile ? FcmHttpV1Sender.fromFile(settings.fcmServiceAccountFile) : null;
 }

@@ -3,17 +3,21 @@ import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
-import { admin, APP_TOKEN, call, login, multipart, PNG, signIn, startServers, type SignedIn, type TestServers } from './helpers.ts';
-import { buildInvoiceRequest, type OrderItem } from '../src/seed/order.ts';
+import { admin, call, login, multipart, PNG, signIn, startServers, type SignedIn, type TestServers, orderKit } from './helpers.ts';
+import type { OrderItem } from '../src/seed/order.ts';
 import { dataPaths } from '../src/shared/paths.ts';
 import { uploadName } from '../src/account/routes/users.ts';
 import { openDatabase } from '../src/shared/db.ts';
 import { ERP_MIGRATIONS } from '../src/erp/repositories/index.ts';
 
+const client = { RECEVER_NAME: 'زبون', PHONE_1: '07709998877', ADDRESS: 'الكرادة', ZONE_NAME: 'بغداد' };
+type Kit = Awaited<ReturnType<typeof orderKit>>;
 let s: TestServers;
 let demo: SignedIn;
 let demo2: SignedIn;
-let regions: any[];
+let item: Kit['item'];
+let invoice: Kit['invoice'];
+let send: Kit['send'];
 const INVOICES_PER_MINUTE = 40;
 before(async () => {
   s = await startServers({
@@ -22,18 +26,10 @@ before(async () => {
   });
   demo = await signIn(s, 'demo');
   demo2 = await signIn(s, 'demo2');
-  regions = (await call(s.erp, 'GET', '/api/shiping/get')).json().data;
+  ({ item, invoice, send } = await orderKit(s, client));
 });
 after(() => s.close());
 
-const client = { RECEVER_NAME: 'زبون', PHONE_1: '07709998877', ADDRESS: 'الكرادة', ZONE_NAME: 'بغداد' };
-async function item(code: number, qty: number): Promise<OrderItem> {
-  const it = (await call(s.erp, 'GET', `/api/item/get-item-by-code/${code}`)).json().data;
-  return { ...it, QTY: qty, price: it.PRICE_SALE_2 };
-}
-const invoice = (who: SignedIn, items: OrderItem[]) =>
-  buildInvoiceRequest({ items, client, region: regions[0], delegate: who.delegate as any, appToken: APP_TOKEN });
-const send = (who: SignedIn, body: unknown) => call(s.erp, 'POST', '/api/invoice/add', { token: who.token, body });
 const A = { remoteAddress: '10.0.0.1', headers: { 'user-agent': 'owner-phone' } };
 const B = { remoteAddress: '10.0.0.2', headers: { 'user-agent': 'owner-phone' } };
 const post = (url: string, body: unknown, who: { remoteAddress: string; headers: Record<string, string> }) =>

@@ -4,10 +4,10 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { CONSOLE_MIGRATIONS, openConsoleDb } from '../src/console/db.ts';
+import { CONSOLE_MIGRATIONS, openConsoleDb } from '../src/office/db.ts';
 import { migrate, openDatabase } from '../src/shared/db.ts';
 import { LoginBackoff } from '../src/shared/login-backoff.ts';
-import { localPath } from '../src/console/app.ts';
+import { localPath } from '../src/console/web.ts';
 
 function backoff() {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velto-backoff-'));

@@ -5,7 +5,8 @@ import type { FastifyInstance } from 'fastify';
 import { call, PASSWORD, SECRET, signIn, startServers, type TestServers } from './helpers.ts';
 import { buildConsoleServer } from '../src/console/server.ts';
 import { loadAssets } from '../src/console/assets.ts';
-import { SESSION_COOKIE } from '../src/console/app.ts';
+import { SESSION_COOKIE } from '../src/console/web.ts';
+import { consoleClient } from './console-client.ts';
 
 let s: TestServers;
 let app: FastifyInstance;
@@ -26,57 +27,7 @@ after(async () => {
   await s.close();
 });
 
-interface Staff {
-  cookie: string;
-  csrf: string;
-}
-
-const cookieOf = (setCookie: string | string[] | undefined, name: string) =>
-  ([] as string[])
-    .concat(setCookie ?? [])
-    .find((c) => c.startsWith(`${name}=`))
-    ?.split(';')[0];
-
-function form(fields: Record<string, string>) {
-  return { payload: new URLSearchParams(fields).toString(), headers: { 'content-type': 'application/x-www-form-urlencoded' } };
-}
-
-async function tryLogin(username: string, password: string, headers: Record<string, string> = {}) {
-  const page = await app.inject({ method: 'GET', url: '/login', headers });
-  const loginCookie = cookieOf(page.headers['set-cookie'], 'velto_console_login')!;
-  const token = /name="_login" value="([^"]+)"/.exec(page.body)![1]!;
-  const f = form({ _login: token, username, password, next: '/' });
-  return app.inject({ method: 'POST', url: '/login', payload: f.payload, headers: { ...f.headers, ...headers, cookie: loginCookie } });
-}
-
-async function staffSignIn(username = 'staff', password = PASSWORD): Promise<Staff> {
-  const res = await tryLogin(username, password);
-  assert.equal(res.statusCode, 303, res.body);
-  const cookie = cookieOf(res.headers['set-cookie'], SESSION_COOKIE)!;
-  const home = await app.inject({ method: 'GET', url: '/', headers: { cookie } });
-  assert.equal(home.statusCode, 200);
-  return { cookie, csrf: /name="_csrf" value="([^"]+)"/.exec(home.body)![1]! };
-}
-
-/** A change as the console's own form sends it; `csrf: null` leaves the token out. */
-function post(url: string, fields: Record<string, string>, who: Partial<Staff> & { headers?: Record<string, string> } = {}) {
-  const f = form({ ...(who.csrf ? { _csrf: who.csrf } : {}), ...fields });
-  return app.inject({
-    method: 'POST',
-    url,
-    payload: f.payload,
-    headers: { ...f.headers, ...(who.cookie ? { cookie: who.cookie } : {}), ...who.headers },
-  });
-}
-
-const get = (url: string, who: Partial<Staff> = {}) =>
-  app.inject({ method: 'GET', url, headers: who.cookie ? { cookie: who.cookie } : {} });
-
-/** The message shown once on the next page. */
-async function flash(who: Staff): Promise<string> {
-  const page = await get('/audit', who);
-  return /<p class="flash (?:ok|error)"[^>]*>([^<]*)<\/p>/.exec(page.body)?.[1] ?? '';
-}
+const { tryLogin, staffSignIn, post, get, flash } = consoleClient(() => app);
 
 function snapshot() {
   const { account, erp } = { account: s.account.account, erp: s.erp.erp };
@@ -181,7 +132,7 @@ test('the session cookie is HttpOnly and SameSite=Strict, Secure behind HTTPS; p
   assert.match(c, /HttpOnly/);
   assert.match(c, /SameSite=Strict/);
   assert.doesNotMatch(c, /Secure/);
-  const proxied = await buildConsoleServer({ dataDir: s.dir, tokenSecret: SECRET, trustProxy: true, assets: new Map() });
+  const proxied = await buildConsoleServer({ dataDir: s.dir, tokenSecret: SECRET, trustProxy: 1, assets: new Map() });
   try {
     const page = await proxied.inject({ method: 'GET', url: '/login', headers: { 'x-forwarded-proto': 'https' } });
     assert.match(String(page.headers['set-cookie']), /Secure/);

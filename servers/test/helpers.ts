@@ -6,18 +6,21 @@ import { dataPaths } from '../src/shared/paths.ts';
 import { buildAccountServer } from '../src/account/server.ts';
 import { buildErpServer } from '../src/erp/server.ts';
 import { seed } from '../src/seed/seed.ts';
+import { buildInvoiceRequest, type OrderClient, type OrderItem } from '../src/seed/order.ts';
 import type { AccountAppOptions } from '../src/account/app.ts';
 import type { ErpAppOptions } from '../src/erp/app.ts';
 import type { RateLimits } from '../src/shared/config.ts';
 import type { SessionLife } from '../src/shared/sessions.ts';
 import { runAdmin, type AdminContext } from '../src/admin/commands.ts';
-import { consoleDbFile, consoleRepos, openConsoleDb, type ConsoleRepos } from '../src/console/db.ts';
+import { consoleDbFile, consoleRepos, openConsoleDb, type ConsoleRepos } from '../src/office/db.ts';
 
 export const PASSWORD = 'test-pass-1';
 export const APP_TOKEN = 'test-app-token';
 export const SECRET = 'a-test-key-that-is-long-enough-for-hs256-000';
 
 const NO_LIMITS: RateLimits = { login: 10_000, register: 10_000, sms: 10_000, pin: 10_000, invoice: 10_000, client: 10_000 };
+/** Requests made inside the process all come from one address: its share is lifted unless a test tries it. */
+const NO_ADDRESS_LIMIT = 100_000;
 
 export interface TestServers {
   dir: string;
@@ -43,6 +46,16 @@ export async function atOnce<T>(n: number, fire: (i: number) => Promise<T>): Pro
   return Promise.all(all);
 }
 
+let ordersTaken = 0;
+/**
+ * The moment of a new order: each call a minute before the one before. An order that the tests
+ * build is a new order with a time of its own, as the app stamps one at each press; the ERP server
+ * takes a body it recorded a few minutes ago for the same order sent again.
+ */
+export function orderTime(): Date {
+  return new Date(Date.now() - ++ordersTaken * 60_000);
+}
+
 /** How many of the answers had each status code. */
 export function statusCounts(answers: { statusCode: number }[]): Record<number, number> {
   const counts: Record<number, number> = {};
@@ -50,22 +63,28 @@ export function statusCounts(answers: { statusCode: number }[]): Record<number, 
   return counts;
 }
 
+export interface ServerOptions {
+  rateLimits?: Partial<RateLimits>;
+  smsCooldownSeconds?: number;
+  logLevel?: string;
+  uploadQuota?: AccountAppOptions['uploadQuota'];
+  sessionLife?: SessionLife;
+  /** further options of the ERP server (its limits) */
+  erp?: Partial<ErpAppOptions>;
+  /** further options of the account server */
+  account?: Partial<AccountAppOptions>;
+}
+
 /** Both servers on a fresh DATA_DIR with the demo data (a new one for each test file). */
-export async function startServers(
-  opts: {
-    products?: number;
-    rateLimits?: Partial<RateLimits>;
-    smsCooldownSeconds?: number;
-    logLevel?: string;
-    uploadQuota?: AccountAppOptions['uploadQuota'];
-    sessionLife?: SessionLife;
-    /** further options of the ERP server (its limits) */
-    erp?: Partial<ErpAppOptions>;
-  } = {},
-): Promise<TestServers> {
+export async function startServers(opts: ServerOptions & { products?: number } = {}): Promise<TestServers> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velto-test-'));
-  const p = dataPaths(dir);
   await seed({ dataDir: dir, tokenSecret: SECRET, demoPassword: PASSWORD, appToken: APP_TOKEN, products: opts.products ?? 96 });
+  return serversOn(dir, opts);
+}
+
+/** Both servers on the data of DATA_DIR `dir`; closing them removes it. */
+export async function serversOn(dir: string, opts: ServerOptions = {}): Promise<TestServers> {
+  const p = dataPaths(dir);
   const clock = { now: Date.now() };
   const log: string[] = [];
   const logStream = { write: (line: string) => void log.push(line) };
@@ -78,6 +97,8 @@ export async function startServers(
     now: () => clock.now,
     uploadQuota: opts.uploadQuota,
     refreshTtlSeconds: opts.sessionLife?.idleSeconds,
+    perAddress: NO_ADDRESS_LIMIT,
+    ...opts.account,
   };
   const account = await buildAccountServer({ ...accountOpts, logLevel: opts.logLevel ?? 'silent', logStream });
   const erp = await buildErpServer({
@@ -90,6 +111,7 @@ export async function startServers(
     invoiceRateLimit: opts.rateLimits?.invoice ?? NO_LIMITS.invoice,
     clientRateLimit: opts.rateLimits?.client ?? NO_LIMITS.client,
     sessionLife: opts.sessionLife,
+    perAddress: NO_ADDRESS_LIMIT,
     logLevel: opts.logLevel ?? 'silent',
     logStream,
     ...opts.erp,
@@ -189,4 +211,21 @@ export function multipart(field: string, filename: string, content: Buffer, type
     Buffer.from(`\r\n--${boundary}--\r\n`),
   ]);
   return { body, headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
+}
+
+/**
+ * What a test needs to send the demo delegates' orders: an item as the cart holds it (at its
+ * lowest customer price unless `over` says otherwise), an invoice as the app builds it (each a new
+ * order, to the first region) and the request that sends it.
+ */
+export async function orderKit(s: TestServers, client: OrderClient) {
+  const regions = (await call(s.erp, 'GET', '/api/shiping/get')).json().data as any[];
+  async function item(code: number, qty: number, over: Partial<OrderItem> = {}): Promise<OrderItem> {
+    const it = (await call(s.erp, 'GET', `/api/item/get-item-by-code/${code}`)).json().data;
+    return { ...it, QTY: qty, price: it.PRICE_SALE_2, ...over };
+  }
+  const invoice = (who: SignedIn, items: OrderItem[]) =>
+    buildInvoiceRequest({ items, client, region: regions[0], delegate: who.delegate as any, appToken: APP_TOKEN, now: orderTime() });
+  const send = (who: SignedIn, body: unknown) => call(s.erp, 'POST', '/api/invoice/add', { token: who.token, body });
+  return { regions, item, invoice, send };
 }

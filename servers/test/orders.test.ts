@@ -1,6 +1,6 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { admin, APP_TOKEN, call, signIn, startServers, type SignedIn, type TestServers } from './helpers.ts';
+import { admin, APP_TOKEN, call, signIn, startServers, type SignedIn, type TestServers, orderTime } from './helpers.ts';
 import { buildInvoiceRequest, type OrderItem } from '../src/seed/order.ts';
 
 let s: TestServers;
@@ -23,7 +23,10 @@ async function item(code: number, qty: number, price?: number): Promise<OrderIte
 }
 
 function invoice(who: SignedIn, items: OrderItem[], over: Record<string, unknown> = {}, region = regions[0]) {
-  return { ...buildInvoiceRequest({ items, client, region, delegate: who.delegate as any, appToken: APP_TOKEN }), ...over };
+  return {
+    ...buildInvoiceRequest({ items, client, region, delegate: who.delegate as any, appToken: APP_TOKEN, now: orderTime() }),
+    ...over,
+  };
 }
 
 const send = (who: SignedIn, body: unknown) => call(s.erp, 'POST', '/api/invoice/add', { token: who.token, body });

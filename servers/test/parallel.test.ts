@@ -3,14 +3,18 @@ import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import net from 'node:net';
 import Fastify from 'fastify';
-import { APP_TOKEN, atOnce, call, login, multipart, PNG, signIn, startServers, type SignedIn, type TestServers } from './helpers.ts';
-import { buildInvoiceRequest, type OrderItem } from '../src/seed/order.ts';
+import { atOnce, call, login, multipart, PNG, signIn, startServers, type SignedIn, type TestServers, orderKit } from './helpers.ts';
+import type { OrderItem } from '../src/seed/order.ts';
 import { basePlugin, redactUrl, serverOptions } from '../src/shared/http.ts';
 
+const client = { RECEVER_NAME: 'زبون', PHONE_1: '07709998877', ADDRESS: 'الكرادة', ZONE_NAME: 'بغداد' };
+type Kit = Awaited<ReturnType<typeof orderKit>>;
 let s: TestServers;
 let demo: SignedIn;
 let demo2: SignedIn;
-let regions: any[];
+let item: Kit['item'];
+let invoice: Kit['invoice'];
+let send: Kit['send'];
 const CLIENTS_PER_MINUTE = 20;
 const UPLOADS_PER_DAY = 4;
 before(async () => {
@@ -27,18 +31,9 @@ before(async () => {
   });
   demo = await signIn(s, 'demo');
   demo2 = await signIn(s, 'demo2');
-  regions = (await call(s.erp, 'GET', '/api/shiping/get')).json().data;
+  ({ item, invoice, send } = await orderKit(s, client));
 });
 after(() => s.close());
-
-const client = { RECEVER_NAME: 'زبون', PHONE_1: '07709998877', ADDRESS: 'الكرادة', ZONE_NAME: 'بغداد' };
-async function item(code: number, qty: number, note = ''): Promise<OrderItem> {
-  const it = (await call(s.erp, 'GET', `/api/item/get-item-by-code/${code}`)).json().data;
-  return { ...it, QTY: qty, price: it.PRICE_SALE_2, ITEM_NOTE: note };
-}
-const invoice = (who: SignedIn, items: OrderItem[]) =>
-  buildInvoiceRequest({ items, client, region: regions[0], delegate: who.delegate as any, appToken: APP_TOKEN });
-const send = (who: SignedIn, body: unknown) => call(s.erp, 'POST', '/api/invoice/add', { token: who.token, body });
 
 describe('returns', () => {
   async function soldLine() {
@@ -352,10 +347,11 @@ describe('smaller holes', () => {
   test('the invoices of one delegate and day stay within a storage budget, even sent at once', async () => {
     const { dailyChars } = s.erp.erpOptions.invoiceBudget;
     const note = 'ن'.repeat(450);
-    const body = invoice(demo, await Promise.all(Array.from({ length: 250 }, (_, i) => item(1001 + (i % 40), 1, note))));
+    const lines = await Promise.all(Array.from({ length: 250 }, (_, i) => item(1001 + (i % 40), 1, { ITEM_NOTE: note })));
+    const body = invoice(demo, lines);
     const size = String(body.info).length + String(body.details).length;
     const fits = Math.floor((dailyChars - s.erp.erp.invoices.sizeSince(101, new Date(Date.now() - 86400_000).toISOString())) / size);
-    const answers = await atOnce(fits + 10, () => send(demo, body));
+    const answers = await atOnce(fits + 10, () => send(demo, invoice(demo, lines)));
     assert.ok(
       answers.every((r) => r.statusCode === 201 || r.statusCode === 429),
       answers.map((r) => r.statusCode).join(),

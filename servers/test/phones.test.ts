@@ -5,7 +5,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { admin, call, PASSWORD, startServers, type TestServers } from './helpers.ts';
-import { asciiDigits, phoneForm } from '../src/account/phone.ts';
+import { phoneForm } from '../src/account/phone.ts';
+import { asciiDigits } from '../src/shared/digits.ts';
 import { ACCOUNT_MIGRATIONS, openAccountDb, UserRepository } from '../src/account/repositories/index.ts';
 import { migrate, openDatabase } from '../src/shared/db.ts';
 

@@ -5,10 +5,11 @@ import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import { basePlugin, installAuth } from '../shared/http.ts';
 import { TokenService } from '../shared/tokens.ts';
-import { DEFAULT_RATE_LIMITS, type RateLimits } from '../shared/config.ts';
+import { DEFAULT_RATE_LIMITS, DEFAULT_SMS_COSTS, type BodyPace, type RateLimits } from '../shared/config.ts';
 import { accountRepos, openAccountDb, type AccountRepos } from './repositories/index.ts';
 import { OutboxSmsSender, type SmsSender } from './sms.ts';
-import { DEFAULT_PASSWORD_CHECKS, LoginThrottle, PasswordCheckGate, type PasswordCheckLimits } from './login-throttle.ts';
+import { LoginThrottle } from './login-throttle.ts';
+import { DEFAULT_PASSWORD_CHECKS, PasswordCheckGate, type PasswordCheckLimits } from '../shared/password-checks.ts';
 import { LoginBackoff } from '../shared/login-backoff.ts';
 import { DEFAULT_SMS_LIMITS, type SmsLimits } from './repositories/index.ts';
 import { userRoutes } from './routes/users.ts';
@@ -36,10 +37,15 @@ export interface AccountAppOptions {
   uploadQuota?: Partial<UploadQuota>;
   /** password checks in flight in the process */
   passwordChecks?: Partial<PasswordCheckLimits>;
-  /** codes sent and wrong codes per phone, whichever address asks */
+  /** codes sent and wrong codes per phone, whichever address asks; codes per address and of the server */
   smsLimits?: Partial<SmsLimits>;
+  /** the countries (ISO codes) whose numbers get SMS codes */
+  smsCountries?: string[];
   /** requests in flight in the process */
   maxInFlight?: number;
+  /** connections and requests in flight of one client address; the pace of bodies */
+  perAddress?: number;
+  bodyPace?: BodyPace;
 }
 
 export interface UploadQuota {
@@ -69,6 +75,7 @@ declare module 'fastify' {
       loginThrottle: LoginThrottle;
       passwordChecks: PasswordCheckGate;
       smsLimits: SmsLimits;
+      smsCountries: string[];
       uploadQuota: UploadQuota;
     };
     /** removes the pictures that their accounts no longer use (run hourly); resolves to how many */
@@ -103,10 +110,16 @@ async function accountApp(app: FastifyInstance, opts: AccountAppOptions): Promis
     loginThrottle: new LoginThrottle(new LoginBackoff(repos.db, now)),
     passwordChecks: new PasswordCheckGate({ ...DEFAULT_PASSWORD_CHECKS, ...opts.passwordChecks }),
     smsLimits: { ...DEFAULT_SMS_LIMITS, ...opts.smsLimits },
+    smsCountries: opts.smsCountries ?? DEFAULT_SMS_COSTS.countries,
     uploadQuota: { ...DEFAULT_UPLOAD_QUOTA, ...opts.uploadQuota },
   });
 
-  await app.register(basePlugin, { corsOrigins: opts.corsOrigins, maxInFlight: opts.maxInFlight });
+  await app.register(basePlugin, {
+    corsOrigins: opts.corsOrigins,
+    maxInFlight: opts.maxInFlight,
+    perAddress: opts.perAddress,
+    bodyPace: opts.bodyPace,
+  });
   installAuth(app, tokens, repos.sessionReader);
   await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 4, parts: 5 } });
   await app.register(fastifyStatic, { root: opts.uploadsDir, serve: false });

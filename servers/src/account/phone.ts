@@ -1,30 +1,13 @@
 import { parsePhoneNumberFromString } from 'libphonenumber-js/max';
+import { asciiDigits } from '../shared/digits.ts';
 
 /** The region a number without a country code is read in. */
 export const PHONE_REGION = 'IQ';
 
-const DECIMAL_DIGIT = /\p{Nd}/u;
 /** Marks that text copied from a right-to-left page carries around numbers, and blanks of any kind. */
 const INVISIBLE = /[\u200e\u200f\u061c\u202a-\u202e\u2066-\u2069\u200b-\u200d\ufeff]/g;
 /** What people type between the digits of a phone number. */
 const SEPARATORS = /[\s\u00a0\u2000-\u200a\u202f\u205f\u3000\-\u2010-\u2015.()/]/g;
-
-/**
- * The value 0 to 9 of a decimal digit of any script. Unicode keeps the decimal digits of each
- * script in runs of ten from zero to nine, so the place in its run gives the value.
- */
-function digitValue(ch: string): number {
-  let cp = ch.codePointAt(0)!;
-  let start = cp;
-  while (DECIMAL_DIGIT.test(String.fromCodePoint(start - 1))) start--;
-  cp -= start;
-  return cp % 10;
-}
-
-/** The text with the decimal digits of every script written as 0 to 9. */
-export function asciiDigits(text: string): string {
-  return text.replace(/\p{Nd}/gu, (ch) => (ch >= '0' && ch <= '9' ? ch : String(digitValue(ch))));
-}
 
 /**
  * The one form in which the account server stores, compares and texts a phone number, or null
@@ -42,6 +25,11 @@ export function phoneForm(text: string): string | null {
   if (!parsed || !parsed.isValid() || parsed.ext) return null;
   if (parsed.country === PHONE_REGION) return parsed.formatNational().replace(/[^0-9]/g, '');
   return parsed.number;
+}
+
+/** The country of a number in the one form ("IQ", "FR", ...); undefined for a number of no single country. */
+export function phoneCountry(form: string): string | undefined {
+  return parsePhoneNumberFromString(form, PHONE_REGION)?.country;
 }
 
 /** The number in international form ("+9647705021183"), as an SMS gateway takes it. */

@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import { SignJWT, importPKCS8 } from 'jose';
+import type { Settings } from '../shared/config.ts';
 
 /** Delivers a notification to a push topic ("all", or "user-" + user name). */
 export interface PushSender {
@@ -71,4 +72,9 @@ export class FcmHttpV1Sender implements PushSender {
 
 export function topicForUser(username: string): string {
   return `user-${username}`;
+}
+
+/** The push sender of the configured service account, or null when push is not configured. */
+export function pushSender(settings: Pick<Settings, 'fcmServiceAccountFile'>): FcmHttpV1Sender | null {
+  return settings.fcmServiceAccountFile ? FcmHttpV1Sender.fromFile(settings.fcmServiceAccountFile) : null;
 }

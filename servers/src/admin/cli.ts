@@ -1,16 +1,17 @@
 // npm run admin -- <command> ...   (npm run admin -- help lists the commands)
 // Works on the databases in DATA_DIR; the servers may be running meanwhile.
 import fs from 'node:fs';
-import { loadSettings } from '../shared/config.ts';
+import { loadSettings, type Settings } from '../shared/config.ts';
 import { dataPaths } from '../shared/paths.ts';
 import { loadTokenSecret } from '../shared/tokens.ts';
 import { openAccountDb } from '../account/repositories/index.ts';
 import { accountRepos } from '../account/repositories/index.ts';
 import { openErpDb } from '../erp/repositories/index.ts';
 import { assembleErp } from '../erp/services.ts';
-import { pushSender } from '../servers.ts';
-import { consoleDbFile, consoleRepos, openConsoleDb } from '../console/db.ts';
-import { runAdmin, UsageError } from './commands.ts';
+import { pushSender } from '../account/push.ts';
+import { consoleDbFile, consoleRepos, openConsoleDb } from '../office/db.ts';
+import { runAdmin, UsageError, USAGE } from './commands.ts';
+import { answering, backupData, restoreData } from './backup.ts';
 
 async function readStdin(): Promise<string> {
   const chunks: Buffer[] = [];
@@ -18,9 +19,35 @@ async function readStdin(): Promise<string> {
   return Buffer.concat(chunks).toString('utf8');
 }
 
+/** The servers and the console that may be running on this machine, by their ports. */
+function serverPorts(settings: Settings): { name: string; port: number }[] {
+  const ports = [
+    { name: 'the account server', port: settings.accountPort },
+    { name: 'the ERP server', port: settings.erpPort },
+  ];
+  const consolePort = process.env.CONSOLE_PORT?.trim() || '3003';
+  if (consolePort !== 'off') ports.push({ name: 'the console', port: Number(consolePort) });
+  return ports;
+}
+
 async function main(): Promise<number> {
   const settings = loadSettings();
   const paths = dataPaths(settings.dataDir);
+  const [command, folder] = process.argv.slice(2);
+  // these two work on the files of DATA_DIR, not on open databases
+  if (command === 'backup' || command === 'restore') {
+    const out = (line: string) => console.log(line);
+    try {
+      if (!folder) throw new UsageError(`${command} needs a folder\n\n${USAGE}`);
+      if (command === 'backup') await backupData(settings.dataDir, folder, out);
+      else await restoreData(settings.dataDir, folder, out, () => answering(settings.host, serverPorts(settings)));
+      return 0;
+    } catch (e) {
+      if (!(e instanceof UsageError)) throw e;
+      console.error(e.message);
+      return 2;
+    }
+  }
   if (!fs.existsSync(paths.accountDb) || !fs.existsSync(paths.erpDb)) {
     console.error(`no data in ${settings.dataDir}: start the servers or run npm run seed first`);
     return 1;

@@ -4,8 +4,8 @@ import os from 'node:os';
 import type { AccountRepos } from '../account/repositories/index.ts';
 import type { Erp } from '../erp/services.ts';
 import type { PushSender } from '../account/push.ts';
-import type { Actor } from '../console/audit.ts';
-import type { ConsoleRepos } from '../console/db.ts';
+import type { Actor } from '../office/audit.ts';
+import type { ConsoleRepos } from '../office/db.ts';
 import {
   accountState,
   addStaff,
@@ -26,9 +26,9 @@ import {
   writePage,
   type AdminServices,
   type StaffServices,
-} from './service.ts';
+} from '../office/actions.ts';
 
-export { UsageError } from './service.ts';
+export { UsageError } from '../office/actions.ts';
 
 export interface AdminContext {
   account: AccountRepos;
@@ -70,7 +70,9 @@ export const USAGE = `npm run admin -- <command>
   staff password <user name> [--password-stdin]
                                         give a staff account a new password (ends its sessions)
   staff disable | enable <user name>    disable a staff account (ends its sessions), or enable it
-  audit [--limit N]                     the latest entries of the audit log`;
+  audit [--limit N]                     the latest entries of the audit log
+  backup <folder>                       copy the databases (while the servers run), the pictures and the uploads into a new folder
+  restore <folder>                      put a backup back into DATA_DIR (stop the servers first; what was there is moved aside)`;
 
 function takeOption(args: string[], name: string): string | undefined {
   const i = args.indexOf(name);
@@ -90,9 +92,13 @@ function takeFlag(args: string[], name: string): boolean {
 
 const limitOf = (args: string[]) => positiveInt(takeOption(args, '--limit') ?? '20', '--limit', 'العدد');
 
-/** The system user who runs the command line. */
-function cliActor(): Actor {
-  let name = process.env.SUDO_USER || process.env.USER || process.env.LOGNAME || '';
+/**
+ * Who runs the command line, as the audit log records it. The name is the system user's as the
+ * environment gives it (USER, or SUDO_USER under sudo), which anyone at the shell can set: the
+ * entry says so.
+ */
+export function cliActor(env: NodeJS.ProcessEnv = process.env): Actor {
+  let name = env.SUDO_USER || env.USER || env.LOGNAME || '';
   if (!name) {
     try {
       name = os.userInfo().username;
@@ -100,8 +106,11 @@ function cliActor(): Actor {
       name = 'unknown';
     }
   }
-  return { source: 'cli', name };
+  return { source: 'cli', name: `${CLI_AUTHOR}: ${name}` };
 }
+
+/** How the audit log names an author of the command line. */
+export const CLI_AUTHOR = 'command line (unverified user name)';
 
 /** A password of 20 random characters for a new staff account. */
 const newPassword = () => crypto.randomBytes(15).toString('base64url');

@@ -1,15 +1,14 @@
 // The supplier's console as a process of its own: on the databases of DATA_DIR, at HOST:CONSOLE_PORT.
-// CONSOLE_IDLE (30m): a session ends after so long without a request; CONSOLE_TRUST_PROXY=1 behind
-// a proxy that terminates HTTPS (the session cookie is then Secure).
+// CONSOLE_IDLE (30m): a session ends after so long without a request; CONSOLE_TRUST_PROXY behind
+// proxies that terminate HTTPS (how many, or their addresses; the session cookie is then Secure).
 import { verify } from '@node-rs/argon2';
 import { DEFAULT_DEMO_PASSWORD, loadSettings, parseDuration } from '../shared/config.ts';
-import { dataPaths } from '../shared/paths.ts';
+import { dataPaths, isEmpty } from '../shared/paths.ts';
 import { loadTokenSecret } from '../shared/tokens.ts';
-import { pushSender } from '../servers.ts';
-import { isEmpty } from '../seed/seed.ts';
-import { consoleDbFile, consoleRepos, openConsoleDb } from './db.ts';
-import { DEMO_STAFF } from './seed.ts';
-import { buildConsoleServer } from './server.ts';
+import { pushSender } from '../account/push.ts';
+import { consoleDbFile, consoleRepos, openConsoleDb } from '../office/db.ts';
+import { DEMO_STAFF } from '../office/demo-staff.ts';
+import { buildConsoleServer, parseTrustProxy } from './server.ts';
 
 async function main(): Promise<void> {
   const settings = loadSettings();
@@ -21,7 +20,8 @@ async function main(): Promise<void> {
     tokenSecret: loadTokenSecret(settings.dataDir, settings.jwtSecret),
     push: pushSender(settings),
     idleSeconds: parseDuration(process.env.CONSOLE_IDLE, 30 * 60),
-    trustProxy: process.env.CONSOLE_TRUST_PROXY === '1',
+    trustProxy: parseTrustProxy(process.env.CONSOLE_TRUST_PROXY),
+    smsCaps: settings.smsCosts,
     logLevel: settings.logLevel,
   });
   const shutdown = async () => {

@@ -2,10 +2,12 @@
 import { PAGE_KEYS, type PageKey, type User } from '../account/repositories/index.ts';
 import type { OutboxMessage } from '../account/repositories/index.ts';
 import type { Delegate, InvoiceRow, Row } from '../erp/repositories/index.ts';
-import type { AccountDetail, AccountRow, BillFilter, BillView, InvoiceDetail, InvoiceSummary, Overview } from '../admin/reports.ts';
-import { BILL_STATES, billState, INVOICE_STATUS_AR, type AccountState, type BillState } from '../admin/service.ts';
-import type { AuditEntry } from './audit.ts';
-import type { Flash, StaffSession } from './staff.ts';
+import type { AccountDetail, AccountRow, BillFilter, BillView, InvoiceDetail, InvoiceSummary, Overview } from '../office/reports.ts';
+import { BILL_STATES, billState, INVOICE_STATUS_AR, type AccountState, type BillState } from '../office/actions.ts';
+import type { AuditEntry } from '../office/audit.ts';
+import type { Flash, StaffSession } from '../office/staff.ts';
+import type { SmsUse } from '../office/reports.ts';
+import { isolate } from '../shared/text.ts';
 import { amount, html, Html, jsonBlock } from './html.ts';
 
 export const STATE_AR: Record<BillState | 'unknown', string> = {
@@ -49,6 +51,13 @@ const ACTION_AR: Record<string, string> = {
   'staff-enable': 'تفعيل موظف',
 };
 
+/** What a person wrote (a name, a phone, a note), set apart from the text and figures around it. */
+const bdi = (v: unknown) => html`<bdi>${v === null || v === undefined ? '' : String(v)}</bdi>`;
+/** The same for what is written left to right (phones, codes, records of the log). */
+const bdiLtr = (v: unknown) => html`<bdi dir="ltr">${v === null || v === undefined ? '' : String(v)}</bdi>`;
+/** A field for a whole number that takes the digits of Arabic and Persian keyboards as well. */
+const DIGITS = '[0-9\u0660-\u0669\u06f0-\u06f9]+';
+
 const NAV: [string, string][] = [
   ['/', 'الرئيسية'],
   ['/accounts', 'الحسابات'],
@@ -77,7 +86,7 @@ export function layout(session: StaffSession, active: string, title: string, bod
 <head>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
-<title>${title} - لوحة المورد</title>
+<title>${isolate(title)} - لوحة المورد</title>
 <link rel="icon" href="data:,">
 <link rel="stylesheet" href="/static/console.css">
 ${scripts.map((s) => html`<script src="/static/${s}"></script>`)}
@@ -87,10 +96,10 @@ ${scripts.map((s) => html`<script src="/static/${s}"></script>`)}
 <header class="top">
   <strong class="brand">لوحة المورد</strong>
   <nav>${NAV.map(([href, label]) => html`<a href="${href}"${active === href ? html` aria-current="page"` : ''}>${label}</a>`)}</nav>
-  <div class="who"><span>${session.staff.displayName}</span>${form(session, '/logout', html`<button type="submit" class="link">تسجيل الخروج</button>`)}</div>
+  <div class="who"><span>${bdi(session.staff.displayName)}</span>${form(session, '/logout', html`<button type="submit" class="link">تسجيل الخروج</button>`)}</div>
 </header>
 <main>
-<h1>${title}</h1>
+<h1><bdi>${title}</bdi></h1>
 ${flashView(session.flash)}
 ${body}
 </main>
@@ -139,8 +148,13 @@ export function messagePage(title: string, text: string, link: [string, string] 
 const money = (n: unknown) => html`<span class="money"><span class="figure">${amount(n)}</span> <small>د.ع</small></span>`;
 const time = (t: string) => html`<time>${t.replace('T', ' ').slice(0, 19)}</time>`;
 
-export function overviewPage(session: StaffSession, o: Overview): Html {
+function smsView(sms: SmsUse): Html {
+  return html`<p class="card sms${sms.near ? ' near' : ''}" id="sms-use"${sms.near ? html` role="alert"` : ''}>رسائل التأكيد (SMS): <span id="sms-hour">${sms.hour.sent}</span> من ${sms.hour.cap} خلال آخر ساعة، <span id="sms-day">${sms.day.sent}</span> من ${sms.day.cap} خلال آخر 24 ساعة${sms.near ? '. اقترب العدد من الحد المسموح: راجع الحسابات الجديدة وطلبات الرسائل' : ''}</p>`;
+}
+
+export function overviewPage(session: StaffSession, o: Overview, sms: SmsUse): Html {
   const body = html`
+${smsView(sms)}
 <section class="cards">
   <a class="card stat" href="/accounts"><span class="n" id="accounts-awaiting">${o.accountsAwaiting}</span><span>حسابات بانتظار الموافقة</span></a>
   <a class="card stat" href="/invoices"><span class="n" id="invoices-awaiting">${o.invoicesAwaiting}</span><span>طلبات قيد الموافقة</span></a>
@@ -163,7 +177,7 @@ function approveForm(session: StaffSession, u: User, back: string): Html {
   return form(
     session,
     `/accounts/${encodeURIComponent(u.username)}/approve`,
-    html`<input type="hidden" name="back" value="${back}"><input name="code" inputmode="numeric" pattern="[0-9]+" required maxlength="9" placeholder="رمز المندوب" aria-label="رمز المندوب"><button type="submit">موافقة</button>`,
+    html`<input type="hidden" name="back" value="${back}"><input name="code" inputmode="numeric" pattern="${DIGITS}" required maxlength="9" placeholder="رمز المندوب" aria-label="رمز المندوب"><button type="submit">موافقة</button>`,
     'class="inline"',
   );
 }
@@ -187,7 +201,7 @@ export function accountsPage(session: StaffSession, q: string, rows: AccountRow[
 <tbody>
 ${rows.map(
   ({ user: u, state }) => html`<tr data-username="${u.username}">
-  <td><a href="/accounts/${encodeURIComponent(u.username)}">${u.username}</a></td><td>${u.displayName}</td><td dir="ltr">${u.phone}</td><td>${u.city}</td>
+  <td><a href="/accounts/${encodeURIComponent(u.username)}">${bdi(u.username)}</a></td><td>${bdi(u.displayName)}</td><td>${bdiLtr(u.phone)}</td><td>${bdi(u.city)}</td>
   <td><span class="badge ${state.replace(' ', '-')}">${ACCOUNT_STATE_AR[state]}</span></td><td>${u.code || '-'}</td>
   <td class="actions">${state === 'awaiting approval' ? approveForm(session, u, back) : ''}${switchForm(session, u, back)}</td>
 </tr>`,
@@ -206,13 +220,13 @@ export function accountPage(session: StaffSession, a: AccountDetail): Html {
   const body = html`
 <section class="card details">
   <dl>
-    <dt>اسم المستخدم</dt><dd>${u.username}</dd>
-    <dt>الاسم</dt><dd>${u.displayName}</dd>
-    <dt>الهاتف</dt><dd dir="ltr">${u.phone}</dd>
-    <dt>المدينة</dt><dd>${u.city}</dd>
-    <dt>العنوان</dt><dd>${u.address}</dd>
-    <dt>اسم المتجر</dt><dd>${u.shopName}</dd>
-    <dt>رقم المحفظة</dt><dd dir="ltr">${u.walletNumber}</dd>
+    <dt>اسم المستخدم</dt><dd>${bdi(u.username)}</dd>
+    <dt>الاسم</dt><dd>${bdi(u.displayName)}</dd>
+    <dt>الهاتف</dt><dd>${bdiLtr(u.phone)}</dd>
+    <dt>المدينة</dt><dd>${bdi(u.city)}</dd>
+    <dt>العنوان</dt><dd>${bdi(u.address)}</dd>
+    <dt>اسم المتجر</dt><dd>${bdi(u.shopName)}</dd>
+    <dt>رقم المحفظة</dt><dd>${bdiLtr(u.walletNumber)}</dd>
     <dt>تاريخ التسجيل</dt><dd>${time(u.createdAt)}</dd>
     <dt>الحالة</dt><dd><span class="badge ${a.state.replace(' ', '-')}">${ACCOUNT_STATE_AR[a.state]}</span></dd>
     <dt>رمز المندوب</dt><dd id="delegate-code">${a.delegate ? a.delegate.MANDOOB_CODE : '-'}</dd>
@@ -237,7 +251,7 @@ ${
 ${paymentForm(session, u, back)}
 <h2>الدفعات</h2>
 <div class="table"><table><thead><tr><th>التاريخ</th><th>المبلغ</th><th>ملاحظة</th></tr></thead><tbody>
-${a.payments.map((p) => html`<tr><td>${p.PAID_AT}</td><td>${money(p.AMOUNT)}</td><td>${p.NOTE}</td></tr>`)}
+${a.payments.map((p) => html`<tr><td>${p.PAID_AT}</td><td>${money(p.AMOUNT)}</td><td>${bdi(p.NOTE)}</td></tr>`)}
 </tbody></table></div>`
     : html`<p class="muted">لم تتم الموافقة على هذا الحساب بعد، فلا كشف حساب له.</p>`
 }`;
@@ -264,8 +278,8 @@ export function invoicesPage(session: StaffSession, list: InvoiceSummary[]): Htm
 ${list.map(
   (
     i,
-  ) => html`<tr data-invoice="${i.invoice.T_ID}"><td>#${i.invoice.T_ID}</td><td>${i.delegateName} (${i.invoice.MANDOOB_CODE})</td><td>${time(i.invoice.D_DATE)}</td>
-  <td>${i.invoice.CLIENT_NAME}</td><td dir="ltr">${i.invoice.CLIENT_PHONE}</td><td>${i.regionName}</td><td>${money(i.total)}</td>
+  ) => html`<tr data-invoice="${i.invoice.T_ID}"><td>#${i.invoice.T_ID}</td><td>${bdi(i.delegateName)} (${i.invoice.MANDOOB_CODE})</td><td>${time(i.invoice.D_DATE)}</td>
+  <td>${bdi(i.invoice.CLIENT_NAME)}</td><td>${bdiLtr(i.invoice.CLIENT_PHONE)}</td><td>${i.regionName}</td><td>${money(i.total)}</td>
   <td><a href="/invoices/${i.invoice.T_ID}">عرض</a></td></tr>`,
 )}
 </tbody></table></div>
@@ -283,13 +297,13 @@ export function invoicePage(session: StaffSession, d: InvoiceDetail): Html {
   const body = html`
 <section class="card details">
   <dl>
-    <dt>المندوب</dt><dd>${d.delegateName} (${i.MANDOOB_CODE})</dd>
+    <dt>المندوب</dt><dd>${bdi(d.delegateName)} (${i.MANDOOB_CODE})</dd>
     <dt>التاريخ</dt><dd>${time(i.D_DATE)}</dd>
-    <dt>الزبون</dt><dd>${i.CLIENT_NAME}</dd>
-    <dt>الهاتف</dt><dd dir="ltr">${i.CLIENT_PHONE}</dd>
-    <dt>العنوان</dt><dd>${i.CLIENT_ADDRESS}</dd>
+    <dt>الزبون</dt><dd>${bdi(i.CLIENT_NAME)}</dd>
+    <dt>الهاتف</dt><dd>${bdiLtr(i.CLIENT_PHONE)}</dd>
+    <dt>العنوان</dt><dd>${bdi(i.CLIENT_ADDRESS)}</dd>
     <dt>المنطقة</dt><dd>${d.regionName}</dd>
-    ${d.note ? html`<dt>ملاحظة</dt><dd>${d.note}</dd>` : ''}
+    ${d.note ? html`<dt>ملاحظة</dt><dd>${bdi(d.note)}</dd>` : ''}
     <dt>الحالة</dt><dd id="invoice-status">${invoiceStatus(i)}${i.BILL_NUMBER ? html` - <a href="/bills/${i.BILL_NUMBER}">الفاتورة ${i.BILL_NUMBER}</a>` : ''}</dd>
   </dl>
 </section>
@@ -299,7 +313,7 @@ export function invoicePage(session: StaffSession, d: InvoiceDetail): Html {
 ${d.lines.map(
   (
     l,
-  ) => html`<tr${l.QTY < 0 ? html` class="return"` : ''}><td>${l.ITEM_CODE}</td><td>${l.ITEM_NAME}</td><td>${l.QTY}</td><td>${money(l.PRICE_SALE_1)}</td>
+  ) => html`<tr${l.QTY < 0 ? html` class="return"` : ''}><td>${l.ITEM_CODE}</td><td>${bdi(l.ITEM_NAME)}</td><td>${l.QTY}</td><td>${money(l.PRICE_SALE_1)}</td>
   <td>${money(l.unitPrice)}</td><td>${money(l.lineTotal)}</td><td>${money(l.profit)}</td></tr>`,
 )}
 </tbody>
@@ -351,7 +365,7 @@ export function billsPage(
     .filter((d) => !d.IS_VISITOR)
     .map(
       (d) =>
-        html`<option value="${d.MANDOOB_CODE}"${f.delegate === d.MANDOOB_CODE ? html` selected` : ''}>${d.MANDOOB_NAME} (${d.MANDOOB_CODE})</option>`,
+        html`<option value="${d.MANDOOB_CODE}"${f.delegate === d.MANDOOB_CODE ? html` selected` : ''}>${isolate(d.MANDOOB_NAME)} (${d.MANDOOB_CODE})</option>`,
     )}</select></label>
   <label>اليوم <input type="date" name="day" value="${f.dayText}"></label>
   <button type="submit">عرض</button>
@@ -361,8 +375,8 @@ export function billsPage(
 <tbody>
 ${bills.map((b) => {
   const st = billState(b);
-  return html`<tr data-bill="${b.BILL_NUMBER}"><td><a href="/bills/${b.BILL_NUMBER}">${b.BILL_NUMBER}</a></td><td>${b.delegateName} (${b.MANDOOB_CODE})</td>
-  <td class="when">${String(b.C_UPDATE)}</td><td>${String(b.CLIENT_NAME)}</td><td>${money(b.NET_SALES)}</td><td>${money(b.TOTAL_MANDOOB_ITEM)}</td>
+  return html`<tr data-bill="${b.BILL_NUMBER}"><td><a href="/bills/${b.BILL_NUMBER}">${b.BILL_NUMBER}</a></td><td>${bdi(b.delegateName)} (${b.MANDOOB_CODE})</td>
+  <td class="when">${String(b.C_UPDATE)}</td><td>${bdi(b.CLIENT_NAME)}</td><td>${money(b.NET_SALES)}</td><td>${money(b.TOTAL_MANDOOB_ITEM)}</td>
   <td><span class="badge ${st}">${STATE_AR[st]}</span></td><td>${stateForm(session, b.BILL_NUMBER, st, back)}</td></tr>`;
 })}
 </tbody></table></div>
@@ -381,11 +395,11 @@ export function billPage(
   const body = html`
 <section class="card details">
   <dl>
-    <dt>المندوب</dt><dd>${d.account ? html`<a href="/accounts/${encodeURIComponent(d.account.username)}">${d.delegateName}</a>` : d.delegateName} (${b.MANDOOB_CODE})</dd>
+    <dt>المندوب</dt><dd>${d.account ? html`<a href="/accounts/${encodeURIComponent(d.account.username)}">${bdi(d.delegateName)}</a>` : bdi(d.delegateName)} (${b.MANDOOB_CODE})</dd>
     <dt>آخر تحديث</dt><dd>${String(b.C_UPDATE)}</dd>
-    <dt>الزبون</dt><dd>${String(b.CLIENT_NAME)}</dd>
-    <dt>الهاتف</dt><dd dir="ltr">${String(b.CLIENT_PHONE)}</dd>
-    <dt>العنوان</dt><dd>${String(b.CLIENT_ADDRESS)}</dd>
+    <dt>الزبون</dt><dd>${bdi(b.CLIENT_NAME)}</dd>
+    <dt>الهاتف</dt><dd>${bdiLtr(b.CLIENT_PHONE)}</dd>
+    <dt>العنوان</dt><dd>${bdi(b.CLIENT_ADDRESS)}</dd>
     <dt>المبيعات</dt><dd>${money(b.NET_SALES)}</dd>
     <dt>الربح</dt><dd>${money(b.TOTAL_MANDOOB_ITEM)}</dd>
     <dt>اجور التوصيل</dt><dd>${money(b.DELIVERY_COST)}</dd>
@@ -398,7 +412,7 @@ export function billPage(
 <tbody>
 ${d.lines.map(
   (l) =>
-    html`<tr><td>${Number(l.ITEM_CODE)}</td><td>${String(l.ITEM_NAME ?? '')}</td><td>${Number(l.QTY)}</td><td>${money(l.TOTAL)}</td><td>${money(l.TOTAL_MANDOOB_ITEM)}</td></tr>`,
+    html`<tr><td>${Number(l.ITEM_CODE)}</td><td>${bdi(l.ITEM_NAME)}</td><td>${Number(l.QTY)}</td><td>${money(l.TOTAL)}</td><td>${money(l.TOTAL_MANDOOB_ITEM)}</td></tr>`,
 )}
 </tbody></table></div>
 ${d.account ? html`<h2>تسجيل دفعة للمندوب</h2>${paymentForm(session, d.account, back)}` : ''}`;
@@ -416,7 +430,7 @@ ${form(
   session,
   '/notifications',
   html`<label>إلى <select name="username" id="notify-to"><option value="">الجميع</option>${users.map(
-    (u) => html`<option value="${u.username}">${u.displayName} (${u.username})</option>`,
+    (u) => html`<option value="${u.username}">${isolate(u.displayName)} (${u.username})</option>`,
   )}</select></label>
 <label>العنوان <input name="title" id="notify-title" required maxlength="200"></label>
 <label>النص <textarea name="body" id="notify-body" required maxlength="2000" rows="3"></textarea></label>
@@ -427,7 +441,7 @@ ${form(
 <div class="table"><table><thead><tr><th>التاريخ</th><th>إلى</th><th>العنوان</th><th>النص</th></tr></thead><tbody>
 ${history.map(
   (n) =>
-    html`<tr><td>${time(n.createdAt)}</td><td>${n.userId ? (names.get(n.userId) ?? n.userId) : 'الجميع'}</td><td>${n.title}</td><td>${n.body}</td></tr>`,
+    html`<tr><td>${time(n.createdAt)}</td><td>${n.userId ? bdi(names.get(n.userId) ?? n.userId) : 'الجميع'}</td><td>${bdi(n.title)}</td><td>${bdi(n.body)}</td></tr>`,
 )}
 </tbody></table></div>`;
   return layout(session, '/notifications', 'الإشعارات', body);
@@ -436,7 +450,7 @@ ${history.map(
 export function pagesPage(session: StaffSession, pages: { key: PageKey; title: string; updatedAt: string }[]): Html {
   const body = html`
 <div class="table"><table><thead><tr><th>الصفحة</th><th>العنوان</th><th>آخر تعديل</th><th></th></tr></thead><tbody>
-${pages.map((p) => html`<tr><td>${PAGE_AR[p.key]}</td><td>${p.title}</td><td>${p.updatedAt ? time(p.updatedAt) : '-'}</td><td><a href="/pages/${p.key}">تعديل</a></td></tr>`)}
+${pages.map((p) => html`<tr><td>${PAGE_AR[p.key]}</td><td>${bdi(p.title)}</td><td>${p.updatedAt ? time(p.updatedAt) : '-'}</td><td><a href="/pages/${p.key}">تعديل</a></td></tr>`)}
 </tbody></table></div>`;
   return layout(session, '/pages', 'الصفحات', body);
 }
@@ -477,14 +491,14 @@ ${form(
 <div class="card stack">
   <h2>رمز الزائر</h2>
   <p id="visitor-code">${s.visitorCode ? `الرمز الحالي: ${s.visitorCode}` : 'دخول الزوار متوقف'}</p>
-  ${form(session, '/settings/visitor-code', html`<input name="code" inputmode="numeric" pattern="[0-9]+" required maxlength="9" aria-label="رمز الزائر" value="${s.visitorCode}"><button type="submit">حفظ</button>`, 'class="inline"')}
+  ${form(session, '/settings/visitor-code', html`<input name="code" inputmode="numeric" pattern="${DIGITS}" required maxlength="9" aria-label="رمز الزائر" value="${s.visitorCode}"><button type="submit">حفظ</button>`, 'class="inline"')}
   ${s.visitorCode ? form(session, '/settings/visitor-code', html`<input type="hidden" name="code" value="off"><button type="submit" class="danger">إيقاف دخول الزوار</button>`, 'class="inline"') : ''}
 </div>
 </section>
 <h2>الرسائل المرسلة (SMS)</h2>
 <form method="get" action="/settings" class="filters"><input name="phone" value="${phone}" placeholder="رقم الهاتف" aria-label="رقم الهاتف" dir="ltr" maxlength="20"><button type="submit">عرض</button></form>
 <div class="table"><table><thead><tr><th>التاريخ</th><th>الهاتف</th><th>النص</th></tr></thead><tbody>
-${outbox.map((m) => html`<tr><td>${time(m.created_at)}</td><td dir="ltr">${m.phone}</td><td>${m.text}</td></tr>`)}
+${outbox.map((m) => html`<tr><td>${time(m.created_at)}</td><td>${bdiLtr(m.phone)}</td><td>${m.text}</td></tr>`)}
 </tbody></table></div>
 ${outbox.length === 0 ? html`<p class="muted">لا توجد رسائل</p>` : ''}`;
   return layout(session, '/settings', 'الإعدادات', body);
@@ -496,8 +510,8 @@ export function auditPage(session: StaffSession, entries: AuditEntry[], more: nu
 ${entries.map(
   (
     e,
-  ) => html`<tr data-action="${e.action}"><td>${time(e.at)}</td><td>${e.source === 'console' ? 'اللوحة' : 'سطر الأوامر'}</td><td>${e.actor}</td>
-  <td>${ACTION_AR[e.action] ?? e.action}</td><td dir="ltr">${e.target}</td><td dir="ltr" class="details">${Object.keys(e.details).length ? JSON.stringify(e.details) : ''}</td></tr>`,
+  ) => html`<tr data-action="${e.action}"><td>${time(e.at)}</td><td>${e.source === 'console' ? 'اللوحة' : 'سطر الأوامر'}</td><td>${bdi(e.actor)}</td>
+  <td>${ACTION_AR[e.action] ?? e.action}</td><td>${bdiLtr(e.target)}</td><td class="details">${Object.keys(e.details).length ? bdiLtr(JSON.stringify(e.details)) : ''}</td></tr>`,
 )}
 </tbody></table></div>
 ${more ? html`<p><a href="/audit?before=${more}">الأقدم</a></p>` : ''}`;

@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import Database from 'better-sqlite3';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
@@ -7,7 +8,14 @@ import { basePlugin, installAuth, publicBase, requireAuth } from '../shared/http
 import { TokenService } from '../shared/tokens.ts';
 import { SessionReader, type SessionLife } from '../shared/sessions.ts';
 import { httpError } from '../shared/errors.ts';
-import { DEFAULT_LIMITS, DEFAULT_RATE_LIMITS, type HeavyReadLimits, type InvoiceBudget, type LargeBodyLimits } from '../shared/config.ts';
+import {
+  DEFAULT_LIMITS,
+  DEFAULT_RATE_LIMITS,
+  type BodyPace,
+  type HeavyReadLimits,
+  type InvoiceBudget,
+  type LargeBodyLimits,
+} from '../shared/config.ts';
 import { Gate, holdFor } from '../shared/limits.ts';
 import { openErpDb, type Delegate } from './repositories/index.ts';
 import { assembleErp, type Erp } from './services.ts';
@@ -38,6 +46,9 @@ export interface ErpAppOptions {
   clientRateLimit?: number;
   /** requests in flight in the process */
   maxInFlight?: number;
+  /** connections and requests in flight of one client address; the pace of bodies */
+  perAddress?: number;
+  bodyPace?: BodyPace;
   heavyReads?: Partial<HeavyReadLimits>;
   invoiceBudget?: Partial<InvoiceBudget>;
   largeBodies?: Partial<LargeBodyLimits>;
@@ -73,6 +84,8 @@ declare module 'fastify' {
   interface FastifyRequest {
     /** on routes marked `delegate`: the delegate of the bearer token */
     delegate: Delegate;
+    /** SHA-256 of a JSON body as it arrived, byte for byte (null without one) */
+    bodyDigest: string | null;
   }
 }
 
@@ -134,6 +147,18 @@ async function erpApp(app: FastifyInstance, opts: ErpAppOptions): Promise<void> 
     await holdFor(req, reply, largeTotal, '', { status: 503, message: 'the server is busy, try again shortly' });
     return payload;
   });
+  // JSON bodies as Fastify reads them, and the digest of their bytes: an invoice sent twice is
+  // known by it (see REPLAY_WINDOW_MS).
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.decorateRequest('bodyDigest', null);
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (req, body, done) => {
+    req.bodyDigest = crypto
+      .createHash('sha256')
+      .update(body as Buffer)
+      .digest('hex');
+    parseJson(req, (body as Buffer).toString('utf8'), done);
+  });
   const fallback = opts.fallbackUrl ?? 'http://127.0.0.1:3002';
   app.decorate('baseOf', (req: FastifyRequest) => publicBase(req, opts.publicUrl, fallback));
   app.decorateRequest('delegate', null as unknown as Delegate);
@@ -157,7 +182,12 @@ async function erpApp(app: FastifyInstance, opts: ErpAppOptions): Promise<void> 
     await holdFor(req, reply, heavyTotal, '', { status: 503, message: 'the server is busy, try again shortly' });
   });
 
-  await app.register(basePlugin, { corsOrigins: opts.corsOrigins, maxInFlight: opts.maxInFlight });
+  await app.register(basePlugin, {
+    corsOrigins: opts.corsOrigins,
+    maxInFlight: opts.maxInFlight,
+    perAddress: opts.perAddress,
+    bodyPace: opts.bodyPace,
+  });
   installAuth(app, tokens, sessions);
 
   await app.register(fastifyStatic, { root: opts.filesDir, serve: false, maxAge: 3600 * 1000 });

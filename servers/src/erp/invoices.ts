@@ -1,5 +1,6 @@
 import { Ajv } from 'ajv';
 import { httpError, refusal } from '../shared/errors.ts';
+import { LINES, ONE_LINE } from '../shared/schemas.ts';
 import { nowIso } from '../shared/db.ts';
 import { DEFAULT_LIMITS, type InvoiceBudget } from '../shared/config.ts';
 import { DELIVERY_ITEM_CODE, IVC_RETURNED, IVC_SALE } from './fields.ts';
@@ -27,15 +28,17 @@ const validateInfo = ajv.compile({
     TOTAL: { type: 'number' },
     DELIVERYCOST: { type: 'number' },
     REGION_CODE: { type: ['integer', 'string'] },
-    CLIENT_NAME: { type: ['string', 'null'] },
-    CLIENT_PHONE: { type: ['string', 'null'] },
-    CLIENT_ADDRESS: { type: ['string', 'null'] },
+    CLIENT_NAME: { type: ['string', 'null'], pattern: ONE_LINE },
+    CLIENT_PHONE: { type: ['string', 'null'], pattern: ONE_LINE },
+    CLIENT_ADDRESS: { type: ['string', 'null'], pattern: LINES },
+    CLIENT_NOTE: { type: ['string', 'null'], pattern: LINES },
+    NOTE_ORDER: { type: ['string', 'null'], pattern: LINES },
   },
 });
 
 /** At most so many lines an invoice holds, the delivery charge line included. */
 export const MAX_LINES = 300;
-const LINE_TEXT = { type: ['string', 'null'], maxLength: 300 } as const;
+const LINE_TEXT = { type: ['string', 'null'], maxLength: 300, pattern: ONE_LINE } as const;
 
 const validateDetails = ajv.compile({
   type: 'array',
@@ -50,7 +53,7 @@ const validateDetails = ajv.compile({
     properties: {
       ITEM_CODE: { type: 'integer' },
       ITEM_NAME: LINE_TEXT,
-      ITEM_NOTE: { type: ['string', 'null'], maxLength: 2000 },
+      ITEM_NOTE: { type: ['string', 'null'], maxLength: 2000, pattern: LINES },
       IMG_URL: { type: ['string', 'null'], maxLength: 500 },
       QTY: { type: 'integer', minimum: -100000, maximum: 100000 },
       PRICE_SALE_1: { type: 'number' },
@@ -84,6 +87,14 @@ export interface InvoiceRequest {
 
 const EPS = 0.001;
 
+/**
+ * How long a body that was recorded is known again: a request whose body is byte for byte the same
+ * as one the delegate sent within this time is that invoice again (a browser resends a POST on a
+ * new connection when the one it reused closed; a client or proxy retries), not a second one. A
+ * new order carries a new `time`, so it is recorded.
+ */
+export const REPLAY_WINDOW_MS = 10 * 60_000;
+
 const round = (n: number) => Math.round(n * 1000) / 1000;
 
 /** Customer price per unit of an invoice line: line total / quantity; a return line carries it per unit. */
@@ -99,8 +110,24 @@ export class InvoiceService {
     private readonly regions: RegionRepository,
   ) {}
 
-  /** Checks an invoice request of the delegate and records it, awaiting approval. */
-  submit(d: Delegate, req: InvoiceRequest, appToken: string, budget: InvoiceBudget = DEFAULT_LIMITS.invoiceBudget): InvoiceRow {
+  /**
+   * Checks an invoice request of the delegate and records it, awaiting approval. `digest` is the
+   * SHA-256 of the body as it arrived: a body the delegate sent within REPLAY_WINDOW_MS answers the
+   * invoice it made then, before any check (prices or claims that changed since do not refuse what
+   * was recorded). The whole call runs without waiting, so no other request of the process comes
+   * between the look-up and the write.
+   */
+  submit(
+    d: Delegate,
+    req: InvoiceRequest,
+    appToken: string,
+    budget: InvoiceBudget = DEFAULT_LIMITS.invoiceBudget,
+    digest: string | null = null,
+  ): InvoiceRow {
+    if (digest) {
+      const earlier = this.invoices.replayOf(d.MANDOOB_CODE, digest, new Date(Date.now() - REPLAY_WINDOW_MS).toISOString());
+      if (earlier) return earlier;
+    }
     if (req.token_app !== appToken) throw httpError(403, 'application token not accepted');
     if (Number(req.bill_branch) !== d.MANDOOB_CODE || Number(req.userId) !== d.ACCOUNT_CODE) {
       throw httpError(403, 'the invoice names another delegate');
@@ -157,7 +184,7 @@ export class InvoiceService {
     // checked one after another, each against what the ones before it claimed and stored.
     return this.invoices.transaction(() => {
       this.withinBudget(d.MANDOOB_CODE, size, budget);
-      const inv = this.add(d, req, header, region, text);
+      const inv = this.add(d, req, header, region, text, digest);
       // Each return line claims its units from the bill lines it matches and writes the claims
       // before the next line is matched: lines whose amounts differ by a rounding see each other.
       for (const r of returns) this.claim(inv.T_ID, d.MANDOOB_CODE, r.itemCode, r.amount, r.qty);
@@ -200,6 +227,7 @@ export class InvoiceService {
     header: Record<string, unknown>,
     region: { REGION_CODE: number },
     text: (v: unknown) => string,
+    digest: string | null,
   ): InvoiceRow {
     return this.invoices.add({
       MANDOOB_CODE: d.MANDOOB_CODE,
@@ -214,6 +242,7 @@ export class InvoiceService {
       INFO: req.info,
       DETAILS: req.details,
       DEVICE_ID: text(req.device_id),
+      REQUEST_DIGEST: digest,
     });
   }
 
@@ -221,7 +250,8 @@ export class InvoiceService {
    * Turns a pending invoice into a bill: accepted bills start audited (SHIP_CODE 1), rejected ones
    * are returned bills (IVC_CODE 10). Figures per unit: TOTAL = the delegate's price (from the
    * catalogue), TOTAL_MANDOOB_ITEM = customer price - TOTAL. A return line takes back the figures
-   * of the bill line it returns, so that it lowers the sales and the profit alike.
+   * of the bill lines whose units it claimed (a line for each), so that it lowers the sales and the
+   * profit by what those sales earned, whatever the prices are now.
    */
   decide(id: number, decision: 'accepted' | 'rejected'): number {
     return this.invoices.transaction(() => {
@@ -229,20 +259,39 @@ export class InvoiceService {
       if (!inv) throw httpError(404, `no invoice ${id}`);
       if (inv.STATUS !== 'pending') throw httpError(409, `invoice ${id} is ${inv.STATUS}`);
       const lines = JSON.parse(inv.DETAILS) as InvoiceLine[];
-      const billLines: BillLineInput[] = lines.map((l) => {
+      const claims = this.sales.claimsOf(inv.T_ID).map((c) => ({ ...c, left: c.QTY }));
+      const billLines: BillLineInput[] = lines.flatMap((l): BillLineInput[] => {
         if (l.ITEM_CODE === DELIVERY_ITEM_CODE) {
-          return { ITEM_CODE: l.ITEM_CODE, ITEM_NAME: l.ITEM_NAME ?? '', QTY: 1, TOTAL: l.totalPriceMandob, TOTAL_MANDOOB_ITEM: 0 };
+          return [{ ITEM_CODE: l.ITEM_CODE, ITEM_NAME: l.ITEM_NAME ?? '', QTY: 1, TOTAL: l.totalPriceMandob, TOTAL_MANDOOB_ITEM: 0 }];
         }
         const u = unitPrice(l);
         const item = this.catalogue.prices(l.ITEM_CODE);
         const name = item?.ITEM_NAME ?? l.ITEM_NAME ?? '';
         if (l.QTY < 0) {
-          const sold = this.sales.boughtLine(inv.MANDOOB_CODE, l.ITEM_CODE, u);
-          const total = sold?.TOTAL ?? u;
-          return { ITEM_CODE: l.ITEM_CODE, ITEM_NAME: name, QTY: l.QTY, TOTAL: total, TOTAL_MANDOOB_ITEM: round(u - total) };
+          const back = (qty: number, total: number) => ({
+            ITEM_CODE: l.ITEM_CODE,
+            ITEM_NAME: name,
+            QTY: -qty,
+            TOTAL: total,
+            TOTAL_MANDOOB_ITEM: round(u - total),
+          });
+          const out: BillLineInput[] = [];
+          let left = -l.QTY;
+          // the claims were written line by line in this order: the first open ones of the item at this amount are this line's
+          for (const c of claims) {
+            if (left === 0) break;
+            if (c.left === 0 || c.ITEM_CODE !== l.ITEM_CODE || Math.abs(c.TOTAL + c.TOTAL_MANDOOB_ITEM - u) >= EPS) continue;
+            const take = Math.min(left, c.left);
+            out.push(back(take, c.TOTAL));
+            c.left -= take;
+            left -= take;
+          }
+          // units without a claim (invoices recorded before claims were kept): a sold line at this amount
+          if (left > 0) out.push(back(left, this.sales.boughtLine(inv.MANDOOB_CODE, l.ITEM_CODE, u)?.TOTAL ?? u));
+          return out;
         }
         const own = item?.PRICE_SALE_1 ?? l.PRICE_SALE_1;
-        return { ITEM_CODE: l.ITEM_CODE, ITEM_NAME: name, QTY: l.QTY, TOTAL: own, TOTAL_MANDOOB_ITEM: round(u - own) };
+        return [{ ITEM_CODE: l.ITEM_CODE, ITEM_NAME: name, QTY: l.QTY, TOTAL: own, TOTAL_MANDOOB_ITEM: round(u - own) }];
       });
       const deliveryLine = billLines.find((l) => l.ITEM_CODE === DELIVERY_ITEM_CODE);
       const no = this.sales.createBill({

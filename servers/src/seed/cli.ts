@@ -2,7 +2,8 @@
 // Writes the demo data into DATA_DIR. Without --reset it refuses to touch a DATA_DIR that holds data.
 import { loadSettings } from '../shared/config.ts';
 import { loadTokenSecret } from '../shared/tokens.ts';
-import { isEmpty, seed, wipe } from './seed.ts';
+import { isEmpty } from '../shared/paths.ts';
+import { seed, wipe } from './seed.ts';
 
 function parseArgs(argv: string[]): { reset: boolean; products?: number } {
   let reset = false;

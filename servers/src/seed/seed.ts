@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import { hash } from '@node-rs/argon2';
-import { dataPaths } from '../shared/paths.ts';
+import { dataPaths, isEmpty } from '../shared/paths.ts';
 import { openAccountDb } from '../account/repositories/index.ts';
 import { accountRepos } from '../account/repositories/index.ts';
 import { openErpDb, billTime, type BillLineInput, type ItemInput } from '../erp/repositories/index.ts';
@@ -9,8 +9,8 @@ import { IVC_RETURNED, IVC_SALE } from '../erp/fields.ts';
 import { BRANDS, CATEGORIES, CLIENTS, CLIENTS_2, NOTIFICATION_TEXTS, PAGES, REGIONS } from './data.ts';
 import { categoryPicture, PictureWriter, productPicture, slidePicture } from './pictures.ts';
 import { buildInvoiceRequest, type OrderItem } from './order.ts';
-import { consoleDbFile } from '../console/db.ts';
-import { seedConsole } from '../console/seed.ts';
+import { consoleDbFile } from '../office/db.ts';
+import { seedConsole } from '../office/demo-staff.ts';
 
 export interface SeedOptions {
   dataDir: string;
@@ -35,12 +35,6 @@ export const DEMO = {
   disabled: { username: 'blocked' },
   visitorCode: 900,
 } as const;
-
-/** True when DATA_DIR holds no database yet. */
-export function isEmpty(dataDir: string): boolean {
-  const p = dataPaths(dataDir);
-  return !fs.existsSync(p.accountDb) && !fs.existsSync(p.erpDb);
-}
 
 /** Removes the databases, pictures and uploads of DATA_DIR (the token key stays). */
 export function wipe(dataDir: string): void {

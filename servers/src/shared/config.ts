@@ -48,15 +48,38 @@ export interface LargeBodyLimits {
   totalQueue: number;
 }
 
+/**
+ * How a request's body must arrive: whole within `graceMs`, or after that at least
+ * `minBytesPerSecond` on average over the time past the grace (a picture over a slow line passes, a
+ * sender that trickles a byte now and then does not).
+ */
+export interface BodyPace {
+  graceMs: number;
+  minBytesPerSecond: number;
+}
+
 export const DEFAULT_LIMITS = {
   /** requests in flight per server process */
   maxInFlight: 256,
+  /** connections, and requests in flight, per client address */
+  perAddress: 32,
+  bodyPace: { graceMs: 10_000, minBytesPerSecond: 32 * 1024 } satisfies BodyPace,
   /** uploads in flight per account */
   uploadsInFlight: 2,
   heavyReads: { perDelegate: 2, queue: 4, perMinute: 120, total: 8, totalQueue: 64 } satisfies HeavyReadLimits,
   invoiceBudget: { pendingCount: 200, pendingChars: 4_000_000, dailyChars: 20_000_000 } satisfies InvoiceBudget,
   largeBodies: { bytes: 64 * 1024, perAccount: 2, total: 16, totalQueue: 32 } satisfies LargeBodyLimits,
 };
+
+/** What SMS codes may cost: the countries served, the codes per address and day, and of the server per hour and day. */
+export interface SmsCostLimits {
+  countries: string[];
+  perAddressPerDay: number;
+  totalPerHour: number;
+  totalPerDay: number;
+}
+
+export const DEFAULT_SMS_COSTS: SmsCostLimits = { countries: ['IQ'], perAddressPerDay: 30, totalPerHour: 200, totalPerDay: 1000 };
 
 export interface Settings {
   host: string;
@@ -75,6 +98,7 @@ export interface Settings {
   corsOrigins: string[];
   rateLimits: RateLimits;
   maxInFlight: number;
+  perAddress: number;
   /** heap ceiling of each server's process (MB): a runaway ends in a restart, not in the machine's swap */
   serverHeapMb: number;
   uploadsInFlight: number;
@@ -82,6 +106,7 @@ export interface Settings {
   invoiceBudget: InvoiceBudget;
   largeBodies: LargeBodyLimits;
   smsCooldownSeconds: number;
+  smsCosts: SmsCostLimits;
   publicErpUrl?: string;
   publicAccountUrl?: string;
   fcmServiceAccountFile?: string;
@@ -109,6 +134,16 @@ function positive(text: string | undefined, fallback: number, name: string): num
   const n = int(text, fallback, name);
   if (n < 1) throw new Error(`${name} must be at least 1`);
   return n;
+}
+
+/** A list of countries as two-letter codes ("IQ", "IQ,JO"); empty: the default. */
+function countries(text: string | undefined): string[] {
+  const list = (text ?? '')
+    .split(',')
+    .map((c) => c.trim().toUpperCase())
+    .filter(Boolean);
+  if (list.some((c) => !/^[A-Z]{2}$/.test(c))) throw new Error('SMS_COUNTRIES takes two-letter country codes, comma-separated');
+  return list.length ? list : DEFAULT_SMS_COSTS.countries;
 }
 
 export const DEFAULT_DEMO_PASSWORD = 'velto1234';
@@ -147,6 +182,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       client: int(env.RATE_LIMIT_CLIENT, DEFAULT_RATE_LIMITS.client, 'RATE_LIMIT_CLIENT'),
     },
     maxInFlight: positive(env.MAX_IN_FLIGHT, DEFAULT_LIMITS.maxInFlight, 'MAX_IN_FLIGHT'),
+    perAddress: positive(env.MAX_PER_ADDRESS, DEFAULT_LIMITS.perAddress, 'MAX_PER_ADDRESS'),
     serverHeapMb: positive(env.SERVER_HEAP_MB, 1024, 'SERVER_HEAP_MB'),
     uploadsInFlight: positive(env.UPLOADS_IN_FLIGHT, DEFAULT_LIMITS.uploadsInFlight, 'UPLOADS_IN_FLIGHT'),
     heavyReads: {
@@ -167,6 +203,12 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       total: positive(env.LARGE_BODIES_TOTAL, DEFAULT_LIMITS.largeBodies.total, 'LARGE_BODIES_TOTAL'),
     },
     smsCooldownSeconds: int(env.SMS_COOLDOWN_SECONDS, 30, 'SMS_COOLDOWN_SECONDS'),
+    smsCosts: {
+      countries: countries(env.SMS_COUNTRIES),
+      perAddressPerDay: positive(env.SMS_PER_ADDRESS_DAY, DEFAULT_SMS_COSTS.perAddressPerDay, 'SMS_PER_ADDRESS_DAY'),
+      totalPerHour: positive(env.SMS_TOTAL_HOUR, DEFAULT_SMS_COSTS.totalPerHour, 'SMS_TOTAL_HOUR'),
+      totalPerDay: positive(env.SMS_TOTAL_DAY, DEFAULT_SMS_COSTS.totalPerDay, 'SMS_TOTAL_DAY'),
+    },
     publicErpUrl: env.PUBLIC_ERP_URL?.replace(/\/+$/, '') || undefined,
     publicAccountUrl: env.PUBLIC_ACCOUNT_URL?.replace(/\/+$/, '') || undefined,
     fcmServiceAccountFile: env.FCM_SERVICE_ACCOUNT || undefined,

@@ -4,9 +4,26 @@ import Database from 'better-sqlite3';
 
 export type DB = Database.Database;
 
+/**
+ * Makes the folder of a database (readable by its owner only, 0700, when it is made here) and the
+ * database file (0600) before SQLite opens it: SQLite gives its WAL and shared-memory files the
+ * mode of the database file.
+ */
+export function privateDatabaseFile(file: string): void {
+  fs.mkdirSync(path.dirname(file), { recursive: true, mode: 0o700 });
+  fs.closeSync(fs.openSync(file, 'a', 0o600));
+  for (const f of [file, `${file}-wal`, `${file}-shm`]) {
+    try {
+      fs.chmodSync(f, 0o600);
+    } catch {
+      // not there (yet)
+    }
+  }
+}
+
 /** Opens (creating when needed) a database file in WAL mode and applies the pending migrations. */
 export function openDatabase(file: string, migrationsDir: string, synchronous: 'FULL' | 'NORMAL' = 'FULL'): DB {
-  fs.mkdirSync(path.dirname(file), { recursive: true });
+  privateDatabaseFile(file);
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
   // FULL: a commit is on the disk before it is acknowledged, so an answered request survives a

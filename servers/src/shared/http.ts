@@ -1,11 +1,13 @@
-import type { FastifyInstance, FastifyRequest, FastifyServerOptions } from 'fastify';
+import type { Server } from 'node:http';
+import type { Socket } from 'node:net';
+import type { FastifyInstance, FastifyReply, FastifyRequest, FastifyServerOptions } from 'fastify';
 import fp from 'fastify-plugin';
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import type { AccessClaims, TokenService } from './tokens.ts';
 import { sessionEnded, type SessionReader } from './sessions.ts';
 import { HttpError, httpError, installErrorHandling } from './errors.ts';
-import { DEFAULT_LIMITS } from './config.ts';
+import { DEFAULT_LIMITS, type BodyPace } from './config.ts';
 import { Gate } from './limits.ts';
 
 declare module 'fastify' {
@@ -84,8 +86,8 @@ export function serverOptions(opts: ServerOptions): FastifyServerOptions {
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200 },
     ajv: { customOptions: { coerceTypes: 'array', removeAdditional: false, allErrors: false, allowUnionTypes: true } },
     forceCloseConnections: true,
-    // a request must have arrived whole within this time (a 5 MB picture at 0.4 Mbit/s): a slow
-    // sender cannot keep a place among the requests in flight for ever
+    // a request must have arrived whole within this time (a 5 MB picture at 0.4 Mbit/s), whatever
+    // its pace (see BodyPace)
     requestTimeout: 120_000,
   };
 }
@@ -94,11 +96,93 @@ export interface BaseOptions {
   corsOrigins?: string[];
   /** requests that the process answers at once; beyond them 503 with Retry-After */
   maxInFlight?: number;
+  /** connections, and requests in flight, of one client address; beyond them 503 */
+  perAddress?: number;
+  bodyPace?: BodyPace;
+}
+
+/** A refusal that also closes the connection: the body that may follow is never read. */
+const busy = (message: string) => httpError(503, message, { 'retry-after': '1', connection: 'close' });
+
+/**
+ * Connections per client address. A connection beyond `limit` is crowded: its first request is
+ * answered 503 and the connection closed; beyond four times the limit a connection is closed at
+ * once, so that one address cannot hold the process's sockets.
+ */
+function watchConnections(server: Server, limit: number): WeakSet<Socket> {
+  const open = new Map<string, number>();
+  const crowded = new WeakSet<Socket>();
+  server.on('connection', (socket: Socket) => {
+    const address = socket.remoteAddress ?? '';
+    const n = (open.get(address) ?? 0) + 1;
+    open.set(address, n);
+    socket.once('close', () => {
+      const left = open.get(address)! - 1;
+      if (left > 0) open.set(address, left);
+      else open.delete(address);
+    });
+    if (n > 4 * limit) socket.destroy();
+    else if (n > limit) crowded.add(socket);
+  });
+  return crowded;
+}
+
+interface BodyWatch {
+  socket: Socket;
+  req: FastifyRequest;
+  reply: FastifyReply;
+  start: number;
+  bytesAtStart: number;
+  length: number;
 }
 
 /**
- * What both servers share: error answers, CORS for the app's origins, the cap on requests in
- * flight, rate limiting and /health.
+ * Bodies that are still arriving, checked twice a second against `pace`: one that falls behind is
+ * answered 408 and its connection closed, so that a slow sender keeps its places among the
+ * requests in flight for seconds, not minutes.
+ */
+function watchBodies(app: FastifyInstance, pace: BodyPace): (req: FastifyRequest, reply: FastifyReply) => void {
+  const watched = new Set<BodyWatch>();
+  const timer = setInterval(() => {
+    const now = Date.now();
+    for (const w of watched) {
+      if (w.req.raw.complete || w.socket.destroyed) {
+        watched.delete(w);
+        continue;
+      }
+      const late = now - w.start - pace.graceMs;
+      if (late <= 0) continue;
+      const due = Math.min(w.length, (pace.minBytesPerSecond * late) / 1000);
+      if (w.socket.bytesRead - w.bytesAtStart >= due) continue;
+      watched.delete(w);
+      w.req.log.warn({ remoteAddress: w.req.ip }, 'request body too slow: connection closed');
+      if (w.reply.raw.headersSent) {
+        w.socket.destroy();
+        continue;
+      }
+      const body = JSON.stringify({ statusCode: 408, error: 'Request Timeout', message: 'the request body arrived too slowly' });
+      w.socket.end(
+        `HTTP/1.1 408 Request Timeout\r\nConnection: close\r\nContent-Type: application/json; charset=utf-8\r\n` +
+          `Content-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`,
+        () => w.socket.destroy(),
+      );
+    }
+  }, 500);
+  timer.unref();
+  app.addHook('onClose', async () => clearInterval(timer));
+  return (req, reply) => {
+    const socket = req.raw.socket as Socket | undefined;
+    // requests made inside the process (tests) have no socket to measure
+    if (!socket || typeof socket.bytesRead !== 'number' || req.raw.complete) return;
+    const length = req.headers['transfer-encoding'] ? Infinity : Number(req.headers['content-length'] ?? 0);
+    if (!(length > 0)) return;
+    watched.add({ socket, req, reply, start: Date.now(), bytesAtStart: socket.bytesRead, length });
+  };
+}
+
+/**
+ * What both servers share: error answers, CORS for the app's origins, the caps on requests in
+ * flight (of the process and of each address), the pace of bodies, rate limiting and /health.
  */
 export const basePlugin = fp(async (app: FastifyInstance, opts: BaseOptions) => {
   installErrorHandling(app);
@@ -109,13 +193,32 @@ export const basePlugin = fp(async (app: FastifyInstance, opts: BaseOptions) => 
     allowedHeaders: ['Authorization', 'Content-Type'],
     maxAge: 600,
   });
-  // A request holds its place from its headers until its answer is sent or its connection goes,
-  // before its body is read or its token checked: a flood costs a counter, not memory.
+  // A request holds its places (of its address, and of the process) from its headers until its
+  // answer is sent or its connection goes, before its body is read or its token checked: a flood
+  // costs a counter, not memory, and one address can hold no more than its share.
+  const perAddress = opts.perAddress ?? DEFAULT_LIMITS.perAddress;
   const inFlight = new Gate(opts.maxInFlight ?? DEFAULT_LIMITS.maxInFlight);
+  const ofAddress = new Gate(perAddress);
+  const crowded = watchConnections(app.server, perAddress);
+  const watchBody = watchBodies(app, opts.bodyPace ?? DEFAULT_LIMITS.bodyPace);
   app.addHook('onRequest', (req, reply, done) => {
+    if (crowded.has(req.raw.socket)) return done(busy('too many connections from this address'));
+    const own = ofAddress.tryEnter(req.ip);
+    if (!own) return done(busy('too many requests from this address at once'));
     const release = inFlight.tryEnter();
-    if (!release) return done(httpError(503, 'the server is busy, try again shortly', { 'retry-after': '1' }));
-    reply.raw.once('close', release);
+    if (!release) {
+      own();
+      return done(busy('the server is busy, try again shortly'));
+    }
+    reply.raw.once('close', () => {
+      release();
+      own();
+    });
+    // An unknown route is answered at once: its body is never waited for.
+    if (!req.routeOptions.url) {
+      return done(httpError(404, `no route ${req.method} ${req.url.split('?')[0]}`, { connection: 'close' }));
+    }
+    watchBody(req, reply);
     done();
   });
   await app.register(rateLimit, { global: false });

@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import path from 'node:path';
 
 /** Where each server keeps its data under DATA_DIR. */
@@ -9,4 +10,10 @@ export function dataPaths(dataDir: string) {
     uploadsDir: path.join(dataDir, 'uploads'),
     filesDir: path.join(dataDir, 'files'),
   };
+}
+
+/** True when DATA_DIR holds no database yet. */
+export function isEmpty(dataDir: string): boolean {
+  const p = dataPaths(dataDir);
+  return !fs.existsSync(p.accountDb) && !fs.existsSync(p.erpDb);
 }

@@ -33,20 +33,21 @@ export class SessionReader {
     private readonly life: SessionLife = { idleSeconds: 60 * 86400, maxSeconds: 365 * 86400 },
   ) {
     this.extend = db.prepare('UPDATE sessions SET expires_at = ? WHERE id = ? AND revoked_at IS NULL');
+    // A session of an earlier password (its generation) has ended, whatever else it says.
     this.byId = db.prepare(
-      `SELECT s.revoked_at, s.expires_at, u.disabled FROM sessions s JOIN users u ON u.id = s.user_id
-       WHERE s.id = ? AND s.user_id = ?`,
+      `SELECT s.revoked_at, s.expires_at, u.disabled, s.generation <> u.session_generation AS stale
+       FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.id = ? AND s.user_id = ?`,
     );
     this.byHash = db.prepare(
-      `SELECT s.id, s.user_id, s.revoked_at, s.created_at, s.expires_at, u.disabled FROM sessions s JOIN users u ON u.id = s.user_id
-       WHERE s.token_hash = ?`,
+      `SELECT s.id, s.user_id, s.revoked_at, s.created_at, s.expires_at, u.disabled, s.generation <> u.session_generation AS stale
+       FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ?`,
     );
   }
 
   check(sub: string, sid: string): SessionCheck {
-    const row = this.byId.get(sid, sub) as { revoked_at: string | null; expires_at: string; disabled: number } | undefined;
+    const row = this.byId.get(sid, sub) as { revoked_at: string | null; expires_at: string; disabled: number; stale: number } | undefined;
     if (row?.disabled) return 'disabled';
-    if (!row || row.revoked_at) return 'ended';
+    if (!row || row.revoked_at || row.stale) return 'ended';
     if (Date.parse(row.expires_at) <= Date.now()) return 'ended';
     return 'ok';
   }
@@ -58,10 +59,11 @@ export class SessionReader {
   renew(refreshToken: string, now = Date.now()): Renewal {
     if (!refreshToken || refreshToken.length > 200) return { kind: 'invalid' };
     const row = this.byHash.get(hashToken(refreshToken)) as
-      { id: string; user_id: string; revoked_at: string | null; created_at: string; expires_at: string; disabled: number } | undefined;
+      | { id: string; user_id: string; revoked_at: string | null; created_at: string; expires_at: string; disabled: number; stale: number }
+      | undefined;
     if (!row) return { kind: 'invalid' };
     if (row.disabled) return { kind: 'disabled' };
-    if (row.revoked_at) return { kind: 'ended' };
+    if (row.revoked_at || row.stale) return { kind: 'ended' };
     if (Date.parse(row.expires_at) <= now) return { kind: 'ended' };
     const until = Math.min(Date.parse(row.created_at) + this.life.maxSeconds * 1000, now + this.life.idleSeconds * 1000);
     this.extend.run(new Date(until).toISOString(), row.id);

@@ -16,3 +16,16 @@ export function searchKey(text: string): string {
     .replace(/\s+/g, ' ')
     .trim();
 }
+
+/** The marks that change the direction of the text around them: embeddings, overrides and isolates. */
+export const BIDI_CONTROLS = /[\u202a-\u202e\u2066-\u2069]/g;
+
+/**
+ * A person's text set apart from the text around it (first strong isolate ... pop directional
+ * isolate), where no markup can do it (a list option, a message): a name that ends right to left
+ * cannot turn the figures after it around. Direction marks of its own are dropped, so that it
+ * cannot close the isolate early.
+ */
+export function isolate(text: string): string {
+  return `\u2068${text.replace(BIDI_CONTROLS, '')}\u2069`;
+}

@@ -104,18 +104,19 @@ describe('OrderSenderService', () => {
       expect(await stored()).toBeNull();
     });
 
-    it('lets the failure stand when they do not; a second press looks once more, then sends again', async () => {
-      const { sending } = await sendAnswered(invoice(), fail(status));
+    it('lets the failure stand when they do not; a second press looks once more, then posts the first request again', async () => {
+      const first = invoice();
+      const { sending } = await sendAnswered(first, fail(status));
       bed.data.answer(PENDING, erp([pendingRecord(invoice(), { DETAILS: '[]' })]));
       expect(await sending).toEqual({ kind: 'failed', status });
 
-      const second = invoice('2026-12-25T06:31');
-      void sender.send(second);
+      void sender.send(invoice('2026-12-25T06:31'));
       await settle();
       bed.data.answer(PENDING, erp([]));
       await settle();
-      expect(bed.data.pending().map((r) => r.body)).toEqual([second]);
-      expect((await stored())?.map((o) => o.time)).toEqual([second['time']]);
+      // the same bytes as the first time, date and time included: the server knows them again
+      expect(bed.data.pending().map((r) => JSON.stringify(r.body))).toEqual([JSON.stringify(first)]);
+      expect((await stored())?.map((o) => o.time)).toEqual([first['time']]);
     });
 
     it('takes an invoice that turns up only at the second press for the order, and sends nothing', async () => {
@@ -163,17 +164,30 @@ describe('OrderSenderService', () => {
       expect(await stored()).toBeNull();
     });
 
-    it('sends the new request when the pending invoices do not hold the earlier one', async () => {
+    it('posts the earlier request as it was first sent when the pending invoices do not hold it (approved meanwhile, or never recorded)', async () => {
+      const again = sender.send(invoice('2026-12-25T07:02'));
+      await settle();
+      bed.data.answer(PENDING, erp([]));
+      await settle();
+      const [post] = bed.data.pending(INVOICE_PATH);
+      expect(JSON.stringify(post.body)).toBe(JSON.stringify(first));
+      expect((await stored())?.map((o) => o.time)).toEqual([first['time']]);
+      // the ERP server answers the invoice it recorded for those bytes
+      post.answer(erp({ T_ID: 41 }));
+      expect(await again).toEqual({ kind: 'sent' });
+      expect(await stored()).toBeNull();
+    });
+
+    it('sends the new request of an order stored by an older version, which kept no request', async () => {
+      const [entry] = (await stored())!;
+      await bed.platform.storage.set(key, [{ ...entry, request: undefined }]);
       const second = invoice('2026-12-25T07:02');
-      const again = sender.send(second);
+      void sender.send(second);
       await settle();
       bed.data.answer(PENDING, erp([]));
       await settle();
       expect(bed.data.pending(INVOICE_PATH)[0].body).toBe(second);
       expect((await stored())?.map((o) => o.time)).toEqual(['2026-12-25T07:02']);
-      bed.data.answer(INVOICE_PATH, erp({ T_ID: 42 }));
-      expect(await again).toEqual({ kind: 'sent' });
-      expect(await stored()).toBeNull();
     });
 
     it('sends nothing while the check still fails', async () => {

@@ -26,10 +26,16 @@ export type SendOutcome =
   /** Unknown, and the look-up could not settle it: the order stays stored and is looked up before it is sent again. */
   | { kind: 'unknown'; status: number };
 
-/** What is kept of an invoice whose outcome is not known yet: the texts to find it by among the pending invoices. */
+/**
+ * What is kept of an invoice whose outcome is not known yet: the texts to find it by among the
+ * pending invoices, and the request as it was first sent, which a later send of the same order
+ * posts again unchanged.
+ */
 export interface UnsettledOrder {
   info: string;
   details: string;
+  /** The request as it was first sent (kept by this version of the app; older entries lack it). */
+  request?: InvoiceRequest;
   date?: unknown;
   time?: unknown;
   /** The delegate's codes the invoice was sent for (the look-up asks for that delegate's pending invoices). */
@@ -99,6 +105,7 @@ function unsettled(body: InvoiceRequest, sentAt: number): UnsettledOrder {
   return {
     info: body.info,
     details: body.details,
+    request: body,
     date: body['date'],
     time: body['time'],
     bill_branch: body['bill_branch'],
@@ -118,10 +125,13 @@ function withBackstop<T>(promise: Promise<Result<T>>, ms: number): Promise<Resul
 
 /**
  * Sends invoices so that an order whose answer is lost is never recorded twice. Before an invoice
- * goes out its texts are stored under the signed-in account; they are removed once the outcome is
+ * goes out its request is stored under the signed-in account; it is removed once the outcome is
  * known. When the outcome is unknown the pending invoices are read at once; the stored texts are
  * looked up again before the next send, also after a restart: an earlier send of the same order
- * that the server holds counts as this send, and nothing goes out.
+ * that the server holds counts as this send, and nothing goes out. When they do not hold it, the
+ * earlier send may still have been recorded and decided since (an approved invoice is no longer
+ * pending): the order goes out as the request that was first sent, byte for byte the same (its
+ * date and time included), which the ERP server answers with the invoice it recorded then.
  *
  * Sends run one after another, never side by side.
  */
@@ -161,20 +171,26 @@ export class OrderSenderService {
   private async sendNow(body: InvoiceRequest): Promise<SendOutcome> {
     const key = this.key();
     const stored = await this.read(key);
+    // an earlier send of this order that the pending invoices do not hold: its request goes out again
+    let earlier: UnsettledOrder | undefined;
     if (stored.length > 0) {
       const check = await this.check(stored);
       if (check.ok) {
-        await this.forget(key, stored);
-        if (check.settled.some((s) => s.found && sameOrder(body, s.order))) return { kind: 'sent' };
+        if (check.settled.some((s) => s.found && sameOrder(body, s.order))) {
+          await this.forget(key, stored);
+          return { kind: 'sent' };
+        }
+        earlier = stored.find((o) => o.request && sameOrder(body, o));
+        await this.forget(key, earlier ? stored.filter((o) => o !== earlier) : stored);
       } else if (stored.some((o) => sameOrder(body, o))) {
         return { kind: 'unknown', status: check.status };
       }
     }
 
-    const order = unsettled(body, Date.now());
-    await this.write(key, [...(await this.read(key)), order]);
+    const order = earlier ?? unsettled(body, Date.now());
+    if (!earlier) await this.write(key, [...(await this.read(key)), order]);
     const res = await withBackstop(
-      this.data.postData(INVOICE_PATH, body, { timeoutMs: SEND_TIME_LIMIT_MS }),
+      this.data.postData(INVOICE_PATH, order.request ?? body, { timeoutMs: SEND_TIME_LIMIT_MS }),
       SEND_TIME_LIMIT_MS + BACKSTOP_MS,
     );
     if (res.ok) {
@@ -193,8 +209,8 @@ export class OrderSenderService {
       await this.forget(key, [order]);
       return { kind: 'sent' };
     }
-    // Not there now. The texts stay until the next send, which looks once more before it posts: an
-    // invoice that the server was still writing when it was looked for is found then, not sent twice.
+    // Not there now. The request stays until the next send, which looks once more before it posts
+    // (an invoice that the server was still writing is found then), and else posts it again as it is.
     return { kind: 'failed', status: res.status };
   }
 

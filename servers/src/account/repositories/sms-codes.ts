@@ -1,5 +1,6 @@
 import crypto from 'node:crypto';
 import type { DB } from '../../shared/db.ts';
+import { DEFAULT_SMS_COSTS } from '../../shared/config.ts';
 
 export const SMS_CODE_TTL_MS = 10 * 60 * 1000;
 /** how long a confirmed code stands as proof of the phone for registration or a password change */
@@ -9,14 +10,37 @@ export const SMS_MAX_ATTEMPTS = 5;
 const HOUR = 3600_000;
 const DAY = 24 * HOUR;
 
-/** Per phone, whichever address asks: the owner is not flooded and a code is not guessed over a day. */
+/**
+ * Per phone, whichever address asks: the owner is not flooded and a code is not guessed over a day.
+ * Per address and day, and for the whole server per hour and day: each text costs the supplier, so
+ * many addresses or many numbers cannot run up the bill.
+ */
 export interface SmsLimits {
   perHour: number;
   perDay: number;
   wrongPerDay: number;
+  perAddressPerDay: number;
+  totalPerHour: number;
+  totalPerDay: number;
 }
 
-export const DEFAULT_SMS_LIMITS: SmsLimits = { perHour: 5, perDay: 10, wrongPerDay: 10 };
+export const DEFAULT_SMS_LIMITS: SmsLimits = {
+  perHour: 5,
+  perDay: 10,
+  wrongPerDay: 10,
+  perAddressPerDay: DEFAULT_SMS_COSTS.perAddressPerDay,
+  totalPerHour: DEFAULT_SMS_COSTS.totalPerHour,
+  totalPerDay: DEFAULT_SMS_COSTS.totalPerDay,
+};
+
+/** From this share of a server-wide cap on, the log and the console's overview warn. */
+export const SMS_NEAR_CAP = 0.8;
+
+/** Codes sent by the whole server in the last hour and the last 24 hours. */
+export interface SmsTotals {
+  hour: number;
+  day: number;
+}
 
 /**
  * 'none': no code is waiting for the phone (never sent, or used up); 'locked': five wrong tries
@@ -24,9 +48,12 @@ export const DEFAULT_SMS_LIMITS: SmsLimits = { perHour: 5, perDay: 10, wrongPerD
  */
 export type ConfirmResult = { result: 'ok' | 'wrong' | 'none' | 'expired' | 'locked' } | { result: 'tries'; retryMs: number };
 
-/** Why a code may not be sent now, and for how long. */
+/**
+ * Why a code may not be sent now, and for how long: the phone's cool-down or its own counts, the
+ * asking address's count of the day, or the server's counts of the hour or the day.
+ */
 export interface SendRefusal {
-  reason: 'cooldown' | 'limit';
+  reason: 'cooldown' | 'limit' | 'address' | 'total';
   retryMs: number;
 }
 
@@ -49,7 +76,12 @@ export class SmsCodeRepository {
     private readonly key: string,
   ) {
     this.s = {
-      insert: db.prepare('INSERT INTO sms_codes (phone, code_hash, created_at) VALUES (?, ?, ?)'),
+      insert: db.prepare('INSERT INTO sms_codes (phone, code_hash, created_at, address) VALUES (?, ?, ?, ?)'),
+      byAddressSince: db.prepare(
+        'SELECT created_at AS at FROM sms_codes WHERE address = ? AND created_at > ? ORDER BY created_at DESC LIMIT ?',
+      ),
+      allSince: db.prepare('SELECT created_at AS at FROM sms_codes WHERE created_at > ? ORDER BY created_at DESC LIMIT ?'),
+      countSince: db.prepare('SELECT COUNT(*) AS n FROM sms_codes WHERE created_at > ?'),
       last: db.prepare('SELECT * FROM sms_codes WHERE phone = ? ORDER BY id DESC LIMIT 1'),
       sentSince: db.prepare('SELECT created_at AS at FROM sms_codes WHERE phone = ? AND created_at > ? ORDER BY created_at DESC LIMIT ?'),
       wrongSince: db.prepare('SELECT at FROM sms_wrong_codes WHERE phone = ? AND at > ? ORDER BY at DESC LIMIT ?'),
@@ -63,13 +95,13 @@ export class SmsCodeRepository {
       sweepCodes: db.prepare('DELETE FROM sms_codes WHERE created_at < ?'),
       sweepWrong: db.prepare('DELETE FROM sms_wrong_codes WHERE at < ?'),
     };
-    this.issueTx = db.transaction((phone: string, now: number, cooldownMs: number, limits: SmsLimits) => {
-      const refused = this.sendRefusal(phone, now, cooldownMs, limits);
+    this.issueTx = db.transaction((phone: string, address: string, now: number, cooldownMs: number, limits: SmsLimits) => {
+      const refused = this.sendRefusal(phone, now, cooldownMs, limits) ?? this.costRefusal(address, now, limits);
       if (refused) return refused;
       this.s.sweepCodes.run(now - 2 * DAY);
       const code = String(crypto.randomInt(0, 1_000_000)).padStart(6, '0');
-      this.s.insert.run(phone, this.hash(phone, code), now);
-      return code;
+      this.s.insert.run(phone, this.hash(phone, code), now, address);
+      return { code, totals: this.totals(now) };
     });
     this.confirmTx = db.transaction((phone: string, code: string, client: string, now: number, limits: SmsLimits): ConfirmResult => {
       const row = this.s.last.get(phone) as CodeRow | undefined;
@@ -96,9 +128,18 @@ export class SmsCodeRepository {
   private clientHash(client: string): string {
     return crypto.createHmac('sha256', this.key).update(`client:${client}`).digest('hex');
   }
-  /** Milliseconds until fewer than `max` events of the phone lie within the last `windowMs`; 0 when they already do. */
-  private windowWait(query: { all(...params: unknown[]): unknown[] }, phone: string, now: number, windowMs: number, max: number): number {
-    const rows = query.all(phone, now - windowMs, max) as { at: number }[];
+  /**
+   * Milliseconds until fewer than `max` events lie within the last `windowMs` (of the phone or the
+   * address the query takes first, or of all); 0 when they already do.
+   */
+  private windowWait(
+    query: { all(...params: unknown[]): unknown[] },
+    key: string | null,
+    now: number,
+    windowMs: number,
+    max: number,
+  ): number {
+    const rows = query.all(...(key === null ? [] : [key]), now - windowMs, max) as { at: number }[];
     return rows.length < max ? 0 : Math.max(1, rows[max - 1]!.at + windowMs - now);
   }
   /** Why no code may be sent to the phone now, or null when one may. */
@@ -111,16 +152,39 @@ export class SmsCodeRepository {
     );
     return wait > 0 ? { reason: 'limit', retryMs: wait } : null;
   }
+  /** Why the address, or the server as a whole, may send no further code now; null when they may. */
+  private costRefusal(address: string, now: number, limits: SmsLimits): SendRefusal | null {
+    const byAddress = this.windowWait(this.s.byAddressSince, address, now, DAY, limits.perAddressPerDay);
+    if (byAddress > 0) return { reason: 'address', retryMs: byAddress };
+    const total = Math.max(
+      this.windowWait(this.s.allSince, null, now, HOUR, limits.totalPerHour),
+      this.windowWait(this.s.allSince, null, now, DAY, limits.totalPerDay),
+    );
+    return total > 0 ? { reason: 'total', retryMs: total } : null;
+  }
+  /** The codes the server sent in the last hour and the last 24 hours. */
+  totals(now = Date.now()): SmsTotals {
+    const since = (ms: number) => (this.s.countSince.get(now - ms) as { n: number }).n;
+    return { hour: since(HOUR), day: since(DAY) };
+  }
   lastSentAt(phone: string): number | undefined {
     return (this.s.last.get(phone) as { created_at: number } | undefined)?.created_at;
   }
   /**
-   * Makes a new code for the phone unless its cool-down or its hourly or daily count forbids it
-   * now. The new code replaces every earlier one that is not confirmed yet; a confirmation already
-   * made stays a proof for the client that made it.
+   * Makes a new code for the phone, asked by `address`, unless the phone's cool-down or counts, the
+   * address's count of the day or the server's counts forbid it now: checked and counted in one
+   * transaction, so that codes asked at once cannot all pass. The new code replaces every earlier
+   * one that is not confirmed yet; a confirmation already made stays a proof for the client that
+   * made it. With the code come the server's counts, this code included.
    */
-  issue(phone: string, now = Date.now(), cooldownMs = 0, limits: SmsLimits = DEFAULT_SMS_LIMITS): string | SendRefusal {
-    return this.issueTx(phone, now, cooldownMs, limits);
+  issue(
+    phone: string,
+    address: string,
+    now = Date.now(),
+    cooldownMs = 0,
+    limits: SmsLimits = DEFAULT_SMS_LIMITS,
+  ): { code: string; totals: SmsTotals } | SendRefusal {
+    return this.issueTx(phone, address, now, cooldownMs, limits);
   }
   /** Checks a code; a right one is recorded as proof of the phone for the client that sent it. */
   confirm(phone: string, code: string, client: string, now = Date.now(), limits: SmsLimits = DEFAULT_SMS_LIMITS): ConfirmResult {

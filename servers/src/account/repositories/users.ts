@@ -19,6 +19,7 @@ interface UserRow {
   code: string;
   disabled: number;
   favorite: string;
+  session_generation: number;
   created_at: string;
   updated_at: string;
 }
@@ -44,6 +45,8 @@ export interface UserRecord {
 export interface User extends UserRecord {
   passwordHash: string;
   disabled: boolean;
+  /** counts the account's passwords: a session belongs to the one that was checked for it */
+  sessionGeneration: number;
 }
 
 function toUser(r: UserRow): User {
@@ -65,6 +68,7 @@ function toUser(r: UserRow): User {
     updatedAt: r.updated_at,
     passwordHash: r.password_hash,
     disabled: r.disabled === 1,
+    sessionGeneration: r.session_generation,
   };
 }
 
@@ -73,7 +77,7 @@ function toUser(r: UserRow): User {
  * path on this server becomes its address under `base`.
  */
 export function publicRecord(u: User, base: string): UserRecord {
-  const { passwordHash: _p, disabled: _d, ...rec } = u;
+  const { passwordHash: _p, disabled: _d, sessionGeneration: _g, ...rec } = u;
   if (rec.image.startsWith('/uploads/')) rec.image = base + rec.image;
   return rec;
 }
@@ -124,7 +128,9 @@ export class UserRepository {
         shop_link, city, address, gender, code, created_at, updated_at)
         VALUES (@id, @username, @passwordHash, @displayName, @phone, @walletNumber, @shopName, @shopLink, @city,
         @address, @gender, @code, @now, @now)`),
-      setPassword: db.prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?'),
+      setPassword: db.prepare(
+        'UPDATE users SET password_hash = ?, session_generation = session_generation + 1, updated_at = ? WHERE id = ? RETURNING session_generation',
+      ),
       setFavorite: db.prepare('UPDATE users SET favorite = ?, updated_at = ? WHERE id = ?'),
       setCode: db.prepare('UPDATE users SET code = ?, updated_at = ? WHERE id = ?'),
       setDisabled: db.prepare('UPDATE users SET disabled = ?, updated_at = ? WHERE id = ?'),
@@ -180,8 +186,9 @@ export class UserRepository {
     });
     return this.byId(id)!;
   }
-  setPassword(id: string, hash: string): void {
-    this.s.setPassword.run(hash, nowIso(), id);
+  /** A new password: the sessions of the ones before end (see SessionReader). Returns the new generation. */
+  setPassword(id: string, hash: string): number {
+    return (this.s.setPassword.get(hash, nowIso(), id) as { session_generation: number }).session_generation;
   }
   setFavorite(id: string, list: number[]): void {
     this.s.setFavorite.run(JSON.stringify(list), nowIso(), id);

@@ -7,6 +7,7 @@ import { phoneForm } from '../phone.ts';
 import {
   checkPassword,
   checkUsername,
+  DISPLAY_NAME,
   GENDER,
   ID,
   normGender,
@@ -40,11 +41,18 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
   const perMinute = (max: number) => ({ rateLimit: { max, timeWindow: '1 minute' } });
   const unconfirmed = () => refusal(400, 'the phone number has not been confirmed by SMS', 'phone-unconfirmed');
 
-  async function signedInAnswer(req: FastifyRequest, user: User) {
-    const { sid, refreshToken } = sessions.create(user._id);
-    const accessToken = await app.tokens.signAccess({ sub: user._id, sid });
-    return { ...record(req, user), accessToken, refreshToken };
+  /**
+   * The record with the tokens of a new session, made for the password generation that was
+   * checked; `stale` is the refusal when the password changed (or the account was disabled) since.
+   */
+  async function signedInAnswer(req: FastifyRequest, user: User, stale: () => Error) {
+    const session = sessions.create(user._id, user.sessionGeneration);
+    if (!session) throw stale();
+    const accessToken = await app.tokens.signAccess({ sub: user._id, sid: session.sid });
+    return { ...record(req, user), accessToken, refreshToken: session.refreshToken };
   }
+  const wrongPassword = () => httpError(404, 'wrong user name or password');
+  const changedMeanwhile = () => httpError(409, 'the password of this account was changed meanwhile; sign in again');
 
   function ownAccount(reqUserId: string, id: string): User {
     if (reqUserId !== id) throw httpError(403, 'not your account');
@@ -61,7 +69,7 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
         body: {
           type: 'object',
           required: ['username', 'password'],
-          properties: { username: { type: 'string', maxLength: 64 }, password: { type: 'string', maxLength: 128 } },
+          properties: { username: USERNAME, password: { type: 'string', maxLength: 128 } },
         },
         response: { 200: userRecordSchema },
       },
@@ -80,10 +88,11 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
         }
         return verify(user.passwordHash, req.body.password).catch(() => false);
       });
-      if (!user || !ok) throw httpError(404, 'wrong user name or password');
+      if (!user || !ok) throw wrongPassword();
       loginThrottle.succeeded(name);
       if (user.disabled) throw httpError(403, 'account disabled');
-      return signedInAnswer(req, user);
+      // the password checked is no longer the account's when it was changed meanwhile
+      return signedInAnswer(req, user, wrongPassword);
     },
   );
 
@@ -109,7 +118,7 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
           type: 'object',
           required: ['displayName', 'username', 'phone', 'password'],
           properties: {
-            displayName: { type: 'string', minLength: 1, maxLength: 100 },
+            displayName: DISPLAY_NAME,
             username: USERNAME,
             phone: PHONE,
             password: PASSWORD,
@@ -157,7 +166,7 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
         throw e;
       }
       reply.code(201);
-      return signedInAnswer(req, user);
+      return signedInAnswer(req, user, changedMeanwhile);
     },
   );
 
@@ -179,9 +188,13 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
       passwordChecks.ensureRoom();
       // The new password is set only for whoever proved the phone with the code sent to it.
       if (!smsCodes.consumeProof(phone, clientOf(req), now())) throw unconfirmed();
-      users.setPassword(user._id, await passwordChecks.run(() => hashPassword(req.body.password)));
-      sessions.revokeAll(user._id);
-      return signedInAnswer(req, users.byId(user._id)!);
+      const passwordHash = await passwordChecks.run(() => hashPassword(req.body.password));
+      // A new generation: the sessions of the old password end, those being made for it are refused.
+      app.account.db.transaction(() => {
+        users.setPassword(user._id, passwordHash);
+        sessions.revokeAll(user._id);
+      })();
+      return signedInAnswer(req, users.byId(user._id)!, changedMeanwhile);
     },
   );
 

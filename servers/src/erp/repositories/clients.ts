@@ -12,8 +12,15 @@ export interface ClientInput {
 
 const CLIENT_COLS = 'T_ID, RECEVER_NAME, PHONE_1, PHONE_2, ZONE_NAME, ADDRESS, NOTE, MANDOOB_CODE';
 
+/**
+ * How long an insert is known again: the same six fields of the same delegate within this time are
+ * the same client sent again (a retried request), not a second one.
+ */
+export const CLIENT_REPLAY_WINDOW_MS = 10 * 60_000;
+
 export class ClientRepository {
   private readonly s;
+  private readonly insertTx;
   constructor(db: DB) {
     this.s = {
       list: db.prepare(`SELECT ${CLIENT_COLS} FROM clients WHERE MANDOOB_CODE = ? ORDER BY T_ID DESC LIMIT 1000`),
@@ -27,7 +34,16 @@ export class ClientRepository {
       update: db.prepare(`UPDATE clients SET RECEVER_NAME = @RECEVER_NAME, PHONE_1 = @PHONE_1, PHONE_2 = @PHONE_2,
         ZONE_NAME = @ZONE_NAME, ADDRESS = @ADDRESS, NOTE = @NOTE, UPDATED_AT = @now WHERE T_ID = @T_ID`),
       remove: db.prepare('DELETE FROM clients WHERE T_ID = ?'),
+      same: db.prepare(`SELECT T_ID FROM clients WHERE MANDOOB_CODE = @MANDOOB_CODE AND CREATED_AT >= @since
+        AND RECEVER_NAME = @RECEVER_NAME AND PHONE_1 = @PHONE_1 AND PHONE_2 = @PHONE_2 AND ZONE_NAME = @ZONE_NAME
+        AND ADDRESS = @ADDRESS AND NOTE = @NOTE ORDER BY T_ID DESC LIMIT 1`),
     };
+    this.insertTx = db.transaction((mandoob: number, c: ClientInput, now: number): number => {
+      const since = new Date(now - CLIENT_REPLAY_WINDOW_MS).toISOString();
+      const same = this.s.same.get({ ...c, MANDOOB_CODE: mandoob, since }) as { T_ID: number } | undefined;
+      if (same) return same.T_ID;
+      return Number(this.s.insert.run({ ...c, MANDOOB_CODE: mandoob, now: new Date(now).toISOString() }).lastInsertRowid);
+    });
   }
   list(mandoob: number, search?: string): Row[] {
     return (search ? this.s.search.all({ m: mandoob, q: likePattern(search) }) : this.s.list.all(mandoob)) as Row[];
@@ -35,9 +51,9 @@ export class ClientRepository {
   one(id: number): (Row & { MANDOOB_CODE: number; T_ID: number }) | undefined {
     return this.s.one.get(id) as (Row & { MANDOOB_CODE: number; T_ID: number }) | undefined;
   }
-  insert(mandoob: number, c: ClientInput): Row {
-    const r = this.s.insert.run({ ...c, MANDOOB_CODE: mandoob, now: nowIso() });
-    return this.one(Number(r.lastInsertRowid))!;
+  /** A new client of the delegate; the same six fields inserted within CLIENT_REPLAY_WINDOW_MS give that client again. */
+  insert(mandoob: number, c: ClientInput, now = Date.now()): Row {
+    return this.one(this.insertTx.immediate(mandoob, c, now))!;
   }
   update(id: number, c: ClientInput): Row {
     this.s.update.run({ ...c, T_ID: id, now: nowIso() });

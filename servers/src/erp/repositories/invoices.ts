@@ -26,6 +26,8 @@ export interface InvoiceRow {
   DEVICE_ID: string;
   STATUS: string;
   BILL_NUMBER: number | null;
+  /** SHA-256 of the request's body as it arrived (none on invoices written otherwise) */
+  REQUEST_DIGEST?: string | null;
 }
 
 export const PENDING_MAX_COUNT = 200;
@@ -39,9 +41,11 @@ export class InvoiceRepository {
   constructor(private readonly db: DB) {
     this.s = {
       insert: db.prepare(`INSERT INTO invoices (MANDOOB_CODE, ACCOUNT_CODE, D_DATE, INVOICE_DATE, INVOICE_TIME, CLIENT_NAME, CLIENT_PHONE,
-        CLIENT_ADDRESS, REGION_CODE, INFO, DETAILS, DEVICE_ID, TEXT_SIZE) VALUES (@MANDOOB_CODE, @ACCOUNT_CODE, @D_DATE, @INVOICE_DATE,
-        @INVOICE_TIME, @CLIENT_NAME, @CLIENT_PHONE, @CLIENT_ADDRESS, @REGION_CODE, @INFO, @DETAILS, @DEVICE_ID,
-        LENGTH(@INFO) + LENGTH(@DETAILS))`),
+        CLIENT_ADDRESS, REGION_CODE, INFO, DETAILS, DEVICE_ID, TEXT_SIZE, REQUEST_DIGEST) VALUES (@MANDOOB_CODE, @ACCOUNT_CODE, @D_DATE,
+        @INVOICE_DATE, @INVOICE_TIME, @CLIENT_NAME, @CLIENT_PHONE, @CLIENT_ADDRESS, @REGION_CODE, @INFO, @DETAILS, @DEVICE_ID,
+        LENGTH(@INFO) + LENGTH(@DETAILS), @REQUEST_DIGEST)`),
+      replay: db.prepare(`SELECT T_ID FROM invoices WHERE MANDOOB_CODE = ? AND REQUEST_DIGEST = ? AND D_DATE >= ?
+        ORDER BY T_ID DESC LIMIT 1`),
       pendingSize: db.prepare(`SELECT COUNT(*) AS n, COALESCE(SUM(TEXT_SIZE), 0) AS chars FROM invoices
         WHERE MANDOOB_CODE = ? AND STATUS = 'pending'`),
       sizeSince: db.prepare('SELECT COALESCE(SUM(TEXT_SIZE), 0) AS chars FROM invoices WHERE MANDOOB_CODE = ? AND D_DATE >= ?'),
@@ -54,8 +58,13 @@ export class InvoiceRepository {
     };
   }
   add(i: Omit<InvoiceRow, 'T_ID' | 'STATUS' | 'BILL_NUMBER'>): InvoiceRow {
-    const r = this.s.insert.run(i);
+    const r = this.s.insert.run({ REQUEST_DIGEST: null, ...i });
     return this.one(Number(r.lastInsertRowid))!;
+  }
+  /** The delegate's invoice recorded since `since` from a request body with this digest, whatever became of it. */
+  replayOf(mandoob: number, digest: string, since: string): InvoiceRow | undefined {
+    const r = this.s.replay.get(mandoob, digest, since) as { T_ID: number } | undefined;
+    return r && this.one(r.T_ID);
   }
   /**
    * The delegate's invoices awaiting approval, newest first: at most PENDING_MAX_COUNT, and no more

@@ -27,6 +27,14 @@ export interface BillInput {
   lines: BillLineInput[];
 }
 
+/** Units of a sold bill line that a return takes back, with that line's figures per unit. */
+export interface ReturnClaim {
+  ITEM_CODE: number;
+  TOTAL: number;
+  TOTAL_MANDOOB_ITEM: number;
+  QTY: number;
+}
+
 export interface Period {
   date?: string;
   from?: string;
@@ -76,6 +84,8 @@ export class SalesRepository {
           AND ABS(l.TOTAL + l.TOTAL_MANDOOB_ITEM - ?) < 0.001
         ORDER BY b.BILL_NUMBER, l.LINE_NO`),
       addClaim: db.prepare('INSERT INTO return_claims (T_ID, BILL_NUMBER, LINE_NO, QTY) VALUES (?, ?, ?, ?)'),
+      claimsOf: db.prepare(`SELECT l.ITEM_CODE, l.TOTAL, l.TOTAL_MANDOOB_ITEM, c.QTY FROM return_claims c
+        JOIN bill_lines l ON l.BILL_NUMBER = c.BILL_NUMBER AND l.LINE_NO = c.LINE_NO WHERE c.T_ID = ? ORDER BY c.rowid`),
       stats: db.prepare(`SELECT
           COALESCE(SUM(CASE WHEN SHIP_CODE = 1 AND IVC_CODE <> ${IVC_RETURNED} THEN 1 END), 0) AS watingCount,
           COALESCE(SUM(CASE WHEN SHIP_CODE = 1 AND IVC_CODE <> ${IVC_RETURNED} THEN NET_SALES END), 0) AS watingSum,
@@ -135,6 +145,14 @@ export class SalesRepository {
     return (this.s.returnable.all(mandoob, itemCode, unitAmount) as { BILL_NUMBER: number; LINE_NO: number; REST: number }[]).filter(
       (l) => l.REST > 0,
     );
+  }
+
+  /**
+   * The units an invoice's return lines claimed, in the order they were claimed, with the figures
+   * per unit of the bill line each claim takes back.
+   */
+  claimsOf(invoiceId: number): ReturnClaim[] {
+    return this.s.claimsOf.all(invoiceId) as ReturnClaim[];
   }
 
   addReturnClaim(invoiceId: number, billNumber: number, lineNo: number, qty: number): void {

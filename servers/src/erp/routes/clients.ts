@@ -1,11 +1,13 @@
 import type { FastifyInstance } from 'fastify';
-import { CODE, TEXT as FIELD, wrap } from '../../shared/schemas.ts';
+import { CODE, TEXT, TEXT_LINES, wrap } from '../../shared/schemas.ts';
 import { httpError } from '../../shared/errors.ts';
 import { clientSchema } from '../schemas.ts';
 import type { ClientInput, Delegate } from '../repositories/index.ts';
 import { perDelegate } from '../limits.ts';
 
 const FIELDS = ['RECEVER_NAME', 'PHONE_1', 'PHONE_2', 'ZONE_NAME', 'ADDRESS', 'NOTE'] as const;
+/** The address and the note may hold several lines; the others are one line. */
+const SEVERAL_LINES: readonly string[] = ['ADDRESS', 'NOTE'];
 
 type ClientBody = Partial<Record<(typeof FIELDS)[number], string | null>> & { MANDOOB_CODE?: number; T_ID?: number };
 
@@ -13,7 +15,11 @@ function clientBody(required: string[]) {
   return {
     type: 'object',
     required,
-    properties: { ...Object.fromEntries(FIELDS.map((f) => [f, FIELD])), MANDOOB_CODE: CODE, T_ID: CODE },
+    properties: {
+      ...Object.fromEntries(FIELDS.map((f) => [f, SEVERAL_LINES.includes(f) ? TEXT_LINES : TEXT])),
+      MANDOOB_CODE: CODE,
+      T_ID: CODE,
+    },
   };
 }
 

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { CODE, TEXT, wrap } from '../../shared/schemas.ts';
+import { CODE, TEXT, TEXT_LINES, wrap } from '../../shared/schemas.ts';
 import { httpError } from '../../shared/errors.ts';
 import { invoiceSchema, salesDetailSchema, salesRecordSchema, statementSchema } from '../schemas.ts';
 import type { InvoiceRequest } from '../invoices.ts';
@@ -49,7 +49,7 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
             token_app: { type: 'string', maxLength: 300 },
             client_name: TEXT,
             client_phone: TEXT,
-            client_address: TEXT,
+            client_address: TEXT_LINES,
             branch: TEXT,
             b_name: TEXT,
             userId: CODE,
@@ -63,7 +63,7 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
       // the app sends both; an empty one is taken as none
       validDate(req.body.date || undefined, 'date');
       validDate(req.body.time || undefined, 'time');
-      const inv = invoiceService.submit(d, req.body, app.erpOptions.appToken, app.erpOptions.invoiceBudget);
+      const inv = invoiceService.submit(d, req.body, app.erpOptions.appToken, app.erpOptions.invoiceBudget, req.bodyDigest);
       reply.code(201);
       return { data: { ...inv, IS_ACCEPT: 0 } };
     },

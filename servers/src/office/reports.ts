@@ -1,9 +1,10 @@
 // What the console shows: read-only views over the account and ERP databases.
-import type { AccountRepos, User } from '../account/repositories/index.ts';
+import { SMS_NEAR_CAP, type AccountRepos, type User } from '../account/repositories/index.ts';
+import type { SmsCostLimits } from '../shared/config.ts';
 import type { Delegate, ErpRepos, InvoiceRow, Row } from '../erp/repositories/index.ts';
 import { billTime } from '../erp/repositories/index.ts';
 import { IVC_RETURNED } from '../erp/fields.ts';
-import { accountState, type BillState } from './service.ts';
+import { accountState, type BillState } from './actions.ts';
 
 export interface Sources {
   account: AccountRepos;
@@ -67,6 +68,21 @@ export function overview(src: Sources, now = Date.now(), days = 30): Overview {
     today: perDay[perDay.length - 1]!,
     perDay,
   };
+}
+
+export interface SmsUse {
+  hour: { sent: number; cap: number };
+  day: { sent: number; cap: number };
+  /** either count is near its cap (the account server's log warns too) */
+  near: boolean;
+}
+
+/** The SMS codes the account server sent in the last hour and the last 24 hours, against its caps. */
+export function smsUse(src: Sources, caps: Pick<SmsCostLimits, 'totalPerHour' | 'totalPerDay'>, now = Date.now()): SmsUse {
+  const sent = src.account.smsCodes.totals(now);
+  const hour = { sent: sent.hour, cap: caps.totalPerHour };
+  const day = { sent: sent.day, cap: caps.totalPerDay };
+  return { hour, day, near: [hour, day].some((w) => w.sent >= w.cap * SMS_NEAR_CAP) };
 }
 
 export interface AccountRow {

@@ -9,6 +9,8 @@ export interface Staff {
   displayName: string;
   passwordHash: string;
   disabled: boolean;
+  /** counts the passwords the member has had: a session of an earlier one is no longer valid */
+  generation: number;
   createdAt: string;
 }
 
@@ -18,6 +20,7 @@ interface StaffRow {
   display_name: string;
   password_hash: string;
   disabled: number;
+  generation: number;
   created_at: string;
 }
 
@@ -27,6 +30,7 @@ const toStaff = (r: StaffRow): Staff => ({
   displayName: r.display_name,
   passwordHash: r.password_hash,
   disabled: r.disabled === 1,
+  generation: r.generation,
   createdAt: r.created_at,
 });
 
@@ -39,7 +43,7 @@ export class StaffRepository {
       list: db.prepare('SELECT * FROM staff ORDER BY created_at, username'),
       insert: db.prepare(`INSERT INTO staff (id, username, display_name, password_hash, created_at, updated_at)
         VALUES (?, ?, ?, ?, ?, ?)`),
-      setPassword: db.prepare('UPDATE staff SET password_hash = ?, updated_at = ? WHERE id = ?'),
+      setPassword: db.prepare('UPDATE staff SET password_hash = ?, generation = generation + 1, updated_at = ? WHERE id = ?'),
       setDisabled: db.prepare('UPDATE staff SET disabled = ?, updated_at = ? WHERE id = ?'),
     };
   }
@@ -60,6 +64,7 @@ export class StaffRepository {
     this.s.insert.run(id, username, displayName, passwordHash, now, now);
     return this.byId(id)!;
   }
+  /** A new password; the sessions of the one before can no longer be opened or made. */
   setPassword(id: string, hash: string): void {
     this.s.setPassword.run(hash, nowIso(), id);
   }
@@ -84,16 +89,22 @@ export interface Flash {
 /**
  * Sign-in sessions of staff members. The cookie holds a random token; only its hash is stored. A
  * session ends after `idleMs` without a request, `maxMs` after its sign-in, when it is signed out,
- * or when its staff account is disabled or given a new password.
+ * or when its staff account is disabled or given a new password. Each session belongs to the
+ * generation of the password that was checked for it: a sign-in whose check ran while the password
+ * was changed makes no session, and one made before the change is no longer opened.
  */
 export class StaffSessions {
   private readonly s;
+  private readonly createTx;
   constructor(
     db: DB,
     private readonly life: { idleMs: number; maxMs: number; now: () => number },
   ) {
     this.s = {
-      insert: db.prepare('INSERT INTO staff_sessions (token_hash, staff_id, csrf, created_at, last_seen) VALUES (?, ?, ?, ?, ?)'),
+      insert: db.prepare(
+        'INSERT INTO staff_sessions (token_hash, staff_id, csrf, created_at, last_seen, generation) VALUES (?, ?, ?, ?, ?, ?)',
+      ),
+      current: db.prepare('SELECT generation, disabled FROM staff WHERE id = ?'),
       get: db.prepare('SELECT * FROM staff_sessions WHERE token_hash = ?'),
       touch: db.prepare('UPDATE staff_sessions SET last_seen = ? WHERE token_hash = ?'),
       remove: db.prepare('DELETE FROM staff_sessions WHERE token_hash = ?'),
@@ -101,16 +112,24 @@ export class StaffSessions {
       expired: db.prepare('DELETE FROM staff_sessions WHERE last_seen < ? OR created_at < ?'),
       setFlash: db.prepare('UPDATE staff_sessions SET flash = ? WHERE token_hash = ?'),
     };
+    this.createTx = db.transaction((staffId: string, generation: number, tokenHash: string, csrf: string, now: number): boolean => {
+      const member = this.s.current.get(staffId) as { generation: number; disabled: number } | undefined;
+      if (!member || member.disabled || member.generation !== generation) return false;
+      this.s.expired.run(now - this.life.idleMs, now - this.life.maxMs);
+      this.s.insert.run(tokenHash, staffId, csrf, now, now, generation);
+      return true;
+    });
   }
 
-  /** A new session; the token (for the cookie) is returned, its hash is stored. */
-  create(staffId: string): { token: string; csrf: string } {
+  /**
+   * A new session for the password generation that was checked; the token (for the cookie) is
+   * returned, its hash is stored. Null when the password has changed since (or the member was
+   * disabled): checked and written in one transaction.
+   */
+  create(staffId: string, generation: number): { token: string; csrf: string } | null {
     const token = crypto.randomBytes(32).toString('base64url');
     const csrf = crypto.randomBytes(24).toString('base64url');
-    const now = this.life.now();
-    this.s.expired.run(now - this.life.idleMs, now - this.life.maxMs);
-    this.s.insert.run(hashToken(token), staffId, csrf, now, now);
-    return { token, csrf };
+    return this.createTx.immediate(staffId, generation, hashToken(token), csrf, this.life.now()) ? { token, csrf } : null;
   }
 
   /** The live session of a cookie token (its idle time starts again), or null. */
@@ -118,11 +137,12 @@ export class StaffSessions {
     if (!token || token.length > 100) return null;
     const tokenHash = hashToken(token);
     const row = this.s.get.get(tokenHash) as
-      { staff_id: string; csrf: string; created_at: number; last_seen: number; flash: string | null } | undefined;
+      { staff_id: string; csrf: string; created_at: number; last_seen: number; flash: string | null; generation: number } | undefined;
     if (!row) return null;
     const now = this.life.now();
     const member = staff.byId(row.staff_id);
-    if (!member || member.disabled || now - row.last_seen > this.life.idleMs || now - row.created_at > this.life.maxMs) {
+    const ended = !member || member.disabled || member.generation !== row.generation;
+    if (ended || now - row.last_seen > this.life.idleMs || now - row.created_at > this.life.maxMs) {
       this.s.remove.run(tokenHash);
       return null;
     }

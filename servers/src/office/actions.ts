@@ -8,8 +8,10 @@ import { PAGE_KEYS, type PageKey, type User } from '../account/repositories/inde
 import { topicForUser, type PushSender } from '../account/push.ts';
 import { billTime, type Delegate } from '../erp/repositories/index.ts';
 import { HttpError } from '../shared/errors.ts';
-import type { Actor, AuditLog } from '../console/audit.ts';
-import type { Staff, StaffRepository, StaffSessions } from '../console/staff.ts';
+import { asciiNumber } from '../shared/digits.ts';
+import { isolate } from '../shared/text.ts';
+import type { Actor, AuditLog } from './audit.ts';
+import type { Staff, StaffRepository, StaffSessions } from './staff.ts';
 
 export interface AdminServices {
   account: AccountRepos;
@@ -39,9 +41,11 @@ export const PAGE_MAX = 200_000;
 export const NOTE_MAX = 300;
 export const AMOUNT_MAX = 1_000_000_000;
 
-export function positiveInt(text: string | undefined, what: string, arabic: string): number {
+/** A whole number of at least 1, typed in digits of any script. */
+export function positiveInt(typed: string | undefined, what: string, arabic: string): number {
+  const text = asciiNumber(typed ?? '');
   const n = Number(text);
-  if (!text || !/^[0-9]+$/.test(text) || !Number.isSafeInteger(n) || n < 1) {
+  if (!/^[0-9]+$/.test(text) || !Number.isSafeInteger(n) || n < 1) {
     throw new UsageError(`${what} must be a positive whole number`, `${arabic} يجب أن يكون رقماً صحيحاً موجباً`);
   }
   return n;
@@ -112,7 +116,7 @@ export function approveAccount(
       if (holder?.ACCOUNT_USER_ID && holder.ACCOUNT_USER_ID !== u._id) {
         throw new UsageError(
           `the code ${code} belongs to the delegate ${holder.MANDOOB_NAME}`,
-          `الرمز ${code} مستخدم للمندوب ${holder.MANDOOB_NAME}`,
+          `الرمز ${code} مستخدم للمندوب ${isolate(holder.MANDOOB_NAME)}`,
         );
       }
       // A delegate record without an account that holds bills, payments or clients (its account
@@ -120,7 +124,7 @@ export function approveAccount(
       if (holder && !holder.ACCOUNT_USER_ID && hasHistory(s.erp, code)) {
         throw new UsageError(
           `the code ${code} holds the bills of the former delegate ${holder.MANDOOB_NAME}`,
-          `الرمز ${code} مستخدم للمندوب ${holder.MANDOOB_NAME}`,
+          `الرمز ${code} مستخدم للمندوب ${isolate(holder.MANDOOB_NAME)}`,
         );
       }
       return delegates.assign({ MANDOOB_CODE: code, MANDOOB_NAME: u.displayName, PHONE: u.phone, ACCOUNT_USER_ID: u._id });
@@ -158,13 +162,13 @@ export function setAccountDisabled(s: AdminServices, username: string | undefine
 export function setVisitorCode(s: AdminServices, value: string | undefined): number | null {
   if (value === undefined) throw new UsageError('give a code, or off', 'رمز الزائر مطلوب');
   const previous = s.account.settings.read().visitorCode || null;
-  if (value === 'off' || value.trim() === '') {
+  if (value === 'off' || asciiNumber(value) === '') {
     s.erp.delegates.setVisitor(null);
     s.account.settings.setVisitorCode('');
     s.audit.add(s.actor, 'visitor-code', target.settings('visitorCode'), { previous, code: null });
     return null;
   }
-  const code = positiveInt(value.trim(), 'the visitor code', 'رمز الزائر');
+  const code = positiveInt(value, 'the visitor code', 'رمز الزائر');
   if (s.account.users.byCode(String(code))) throw new UsageError(`code ${code} belongs to an account`, `الرمز ${code} مستخدم لحساب مندوب`);
   try {
     s.erp.delegates.setVisitor(code);
@@ -267,8 +271,9 @@ export function recordPayment(
   note = '',
 ): { user: User; amount: number } {
   const u = userOrFail(s, username);
-  const amount = Number(amountText);
-  if (!amountText?.trim() || !Number.isFinite(amount) || amount <= 0) {
+  const text = asciiNumber(amountText ?? '');
+  const amount = Number(text);
+  if (!/^[0-9]+(\.[0-9]+)?$/.test(text) || !Number.isFinite(amount) || amount <= 0) {
     throw new UsageError('the amount must be a positive number', 'المبلغ يجب أن يكون رقماً موجباً');
   }
   if (amount > AMOUNT_MAX) throw new UsageError(`the amount is above ${AMOUNT_MAX}`, 'المبلغ أكبر من المسموح');
