@@ -1,5 +1,7 @@
-// In-memory stand-ins for the share sheet, the network status and the cache directory, for tests.
+// In-memory stand-ins for the share sheet, the network status, the cache directory and the
+// barcode scanner, for tests.
 import type { Provider } from '@angular/core';
+import { BarcodeScanner } from '../app/platform/barcode';
 import { FileSystemService } from '../app/platform/filesystem';
 import { NetworkStatus } from '../app/platform/network';
 import { ShareOutcome, ShareRequest, ShareService } from '../app/platform/share';
@@ -33,13 +35,46 @@ export class FakeFileSystem extends FileSystemService {
   }
 }
 
-/** The three fakes and providers that put them in place of the real services. */
+/** A camera that reads what the test puts in `reads`, one scan each; an Error rejects, null is a closed scanner. */
+export class FakeBarcodeScanner extends BarcodeScanner {
+  available = true;
+  readonly reads: (string | null | Error)[] = [];
+  scans = 0;
+  /** Set to hold the next scans open until the test calls `release()`. */
+  private held: (() => void)[] | null = null;
+  canScan(): boolean {
+    return this.available;
+  }
+  hold(): void {
+    this.held = [];
+  }
+  release(): void {
+    const waiting = this.held ?? [];
+    this.held = null;
+    waiting.forEach((go) => go());
+  }
+  async scan(): Promise<string | null> {
+    this.scans++;
+    if (this.held) await new Promise<void>((go) => this.held!.push(go));
+    const next = this.reads.length ? this.reads.shift()! : null;
+    if (next instanceof Error) throw next;
+    return next;
+  }
+}
+
+/** The fakes and providers that put them in place of the real services. */
 export function moreFakes() {
-  const fakes = { share: new FakeShareService(), network: new FakeNetworkStatus(), files: new FakeFileSystem() };
+  const fakes = {
+    share: new FakeShareService(),
+    network: new FakeNetworkStatus(),
+    files: new FakeFileSystem(),
+    barcode: new FakeBarcodeScanner(),
+  };
   const providers: Provider[] = [
     { provide: ShareService, useValue: fakes.share },
     { provide: NetworkStatus, useValue: fakes.network },
     { provide: FileSystemService, useValue: fakes.files },
+    { provide: BarcodeScanner, useValue: fakes.barcode },
   ];
   return { ...fakes, providers };
 }
