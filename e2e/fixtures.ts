@@ -122,7 +122,7 @@ export function lastCode(phone: string): string {
  * tests of this account then run into). A refusal for too many registrations from this address
  * waits the time the server names.
  */
-async function register(page: Page, account: Record<string, string>) {
+export async function register(page: Page, account: Record<string, string>) {
   for (let tries = 1; ; tries++) {
     await expect
       .poll(async () => (await (await page.request.get(accountUrl + '/settings')).json()).smsStatus, { timeout: 60_000, intervals: [250] })

@@ -4,16 +4,44 @@ import type { Provider } from '@angular/core';
 import { BarcodeScanner } from '../app/platform/barcode';
 import { FileSystemService } from '../app/platform/filesystem';
 import { NetworkStatus } from '../app/platform/network';
-import { ShareOutcome, ShareRequest, ShareService } from '../app/platform/share';
+import { ElementPicture } from '../app/platform/element-picture';
+import { PrintService } from '../app/platform/print';
+import { FileShareOutcome, FileShareRequest, ShareOutcome, ShareRequest, ShareService } from '../app/platform/share';
 
 export class FakeShareService extends ShareService {
   readonly requests: ShareRequest[] = [];
+  readonly fileRequests: FileShareRequest[] = [];
   /** What the next shares end with; an Error rejects. */
   outcome: ShareOutcome | Error = 'shared';
+  fileOutcome: FileShareOutcome | Error = 'shared';
   async share(request: ShareRequest): Promise<ShareOutcome> {
     this.requests.push(request);
     if (this.outcome instanceof Error) throw this.outcome;
     return this.outcome;
+  }
+  async shareFile(request: FileShareRequest): Promise<FileShareOutcome> {
+    this.fileRequests.push(request);
+    if (this.fileOutcome instanceof Error) throw this.fileOutcome;
+    return this.fileOutcome;
+  }
+}
+
+/** Pictures of elements: records the element's text and the scale; `failing` rejects. */
+export class FakeElementPicture extends ElementPicture {
+  readonly drawn: { text: string; scale: number; element: HTMLElement }[] = [];
+  failing: Error | null = null;
+  async png(element: HTMLElement, scale: number): Promise<Blob> {
+    this.drawn.push({ text: element.textContent ?? '', scale, element });
+    if (this.failing) throw this.failing;
+    return new Blob(['png'], { type: 'image/png' });
+  }
+}
+
+/** Records the text of every element printed. */
+export class FakePrintService extends PrintService {
+  readonly printed: string[] = [];
+  async print(element: HTMLElement): Promise<void> {
+    this.printed.push(element.textContent ?? '');
   }
 }
 
@@ -31,6 +59,11 @@ export class FakeFileSystem extends FileSystemService {
   async downloadToCache(url: string, name: string): Promise<string> {
     if (this.failing.has(url)) throw new Error('download failed');
     this.downloads.push({ url, name });
+    return `file:///cache/share/${name}`;
+  }
+  readonly written: { name: string; blob: Blob }[] = [];
+  async writeToCache(name: string, blob: Blob): Promise<string> {
+    this.written.push({ name, blob });
     return `file:///cache/share/${name}`;
   }
 }
@@ -69,12 +102,16 @@ export function moreFakes() {
     network: new FakeNetworkStatus(),
     files: new FakeFileSystem(),
     barcode: new FakeBarcodeScanner(),
+    picture: new FakeElementPicture(),
+    printer: new FakePrintService(),
   };
   const providers: Provider[] = [
     { provide: ShareService, useValue: fakes.share },
     { provide: NetworkStatus, useValue: fakes.network },
     { provide: FileSystemService, useValue: fakes.files },
     { provide: BarcodeScanner, useValue: fakes.barcode },
+    { provide: ElementPicture, useValue: fakes.picture },
+    { provide: PrintService, useValue: fakes.printer },
   ];
   return { ...fakes, providers };
 }

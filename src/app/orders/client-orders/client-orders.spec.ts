@@ -1,6 +1,6 @@
 import { Client } from '../../core/models';
 import { billState, PendingInvoice, SalesRecord } from '../shared/records';
-import { clientOrders, momentOf } from './client-orders';
+import { clientOrders } from './client-orders';
 
 const ali: Client = { T_ID: 1, RECEVER_NAME: 'علي', PHONE_1: '07701234567', PHONE_2: '07801234567' };
 const bill = (n: number, phone: string, at: string | null, extra: Partial<SalesRecord> = {}): SalesRecord => ({
@@ -50,22 +50,6 @@ describe('clientOrders', () => {
 
   it('finds nothing for a client without phone numbers', () => {
     expect(clientOrders({ RECEVER_NAME: 'x' }, [bill(1, '', '2026-01-01 00:00:00')], [pending(1, '', '2026-01-01')])).toEqual([]);
-  });
-});
-
-describe('momentOf', () => {
-  it.each<[unknown, number]>([
-    ['2026-12-03 09:00:00', Date.UTC(2026, 11, 3, 9)],
-    ['2026-12-03T09:00', Date.UTC(2026, 11, 3, 9)],
-    ['2026-12-03T09:00:00.000Z', Date.UTC(2026, 11, 3, 9)],
-    ['2026-12-03T12:00:00+03:00', Date.UTC(2026, 11, 3, 9)],
-    [Date.UTC(2026, 0, 1), Date.UTC(2026, 0, 1)],
-  ])('%j is %d', (value, time) => {
-    expect(momentOf(value)).toBe(time);
-  });
-
-  it.each([[null], [''], ['غداً'], [Infinity], [{}]])('%j has no moment', (value) => {
-    expect(momentOf(value)).toBeNaN();
   });
 });
 

@@ -1,7 +1,7 @@
 import { Code } from '../../core/codes';
 import { Client } from '../../core/models';
 import { samePhone } from '../../core/client-fields';
-import { formatDay } from '../shared/queries';
+import { formatDay, momentOf } from '../../core/day';
 import { billState, PENDING_STATE, PendingInvoice, SalesRecord } from '../shared/records';
 
 /** One order of a client as the customer's screen lists it: a bill, or an invoice awaiting approval. */
@@ -15,17 +15,6 @@ export type ClientOrder = {
   /** The moment for the order of the list; NaN when the record holds none. */
   time: number;
 } & ({ kind: 'bill'; record: SalesRecord } | { kind: 'pending'; invoice: PendingInvoice });
-
-/**
- * A server time as a moment: an ISO form with its zone as written, a bare "YYYY-MM-DD hh:mm[:ss]"
- * (the ERP's bill time stamps) as UTC, a number as milliseconds; NaN for anything else.
- */
-export function momentOf(value: unknown): number {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : NaN;
-  if (typeof value !== 'string') return NaN;
-  const bare = /^(\d{4}-\d{2}-\d{2})[ T](\d{2}:\d{2}(?::\d{2}(?:\.\d+)?)?)$/.exec(value.trim());
-  return Date.parse(bare ? `${bare[1]}T${bare[2]}Z` : value);
-}
 
 /** Whether an order was made for this client: its CLIENT_PHONE is one of the client's numbers. */
 export function isClientsOrder(client: Client, order: { CLIENT_PHONE?: unknown }): boolean {
