@@ -7,6 +7,8 @@ const alertButton = (page: Page, label: string) => page.locator('ion-alert butto
 /** Fills the client editor of the book and saves; the book shows again. */
 async function saveClient(page: Page, fields: { phone?: string; name?: string; zone?: string }) {
   const editor = page.locator('app-add-client');
+  // the editor fills its form as it is entered: the fields are typed into once it shows
+  await expect(editor).not.toHaveClass(/ion-page-invisible/);
   if (fields.phone !== undefined) await editor.getByLabel('رقم الهاتف', { exact: true }).fill(fields.phone);
   if (fields.name !== undefined) await editor.getByLabel('اسم الزبون').fill(fields.name);
   if (fields.zone !== undefined) await editor.getByLabel('المحافظة').fill(fields.zone);

@@ -101,7 +101,10 @@ test('the quote of the order screen, the pending invoice and the bill go to the 
   await expect(clients.locator('app-client-card').or(clients.getByText('لا يوجد زبائن')).first()).toBeVisible();
   if ((await card.count()) === 0) {
     await clients.getByRole('button', { name: 'إضافة زبون' }).click();
+    await expect(page).toHaveURL(/\/add-client$/);
     const editor = page.locator('app-add-client');
+    // the editor empties its form as it is entered: the fields are typed into once it shows
+    await expect(editor).not.toHaveClass(/ion-page-invisible/);
     await editor.getByLabel('رقم الهاتف', { exact: true }).fill(CLIENT.phone);
     await editor.getByLabel('اسم الزبون').fill(CLIENT.name);
     await editor.getByLabel('المحافظة').fill(CLIENT.zone);
