@@ -14,13 +14,13 @@ export const MSG_DOWNLOADED = 'تم تنزيل صورة المستند';
 export const MSG_NOTHING_TO_SHARE = 'لا توجد تفاصيل للمشاركة بعد';
 export const SHARE_QUESTION = { header: SHARE_LABEL, message: 'كيف تريد إرسال المستند إلى الزبون؟', picture: 'صورة', pdf: 'PDF (طباعة)' };
 
+registerShareIcon();
+
 /**
  * The control that sends the customer a document of the screen's order: `make` builds it when
  * pressed (null: nothing to send yet). Phones share its picture; browsers offer the picture or the
  * print dialog (where "save as PDF" is). Not shown to a visitor.
  */
-registerShareIcon();
-
 @Component({
   selector: 'app-share-document',
   imports: [IconComponent],
