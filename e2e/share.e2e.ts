@@ -2,7 +2,7 @@
 // page's Web Share is replaced by a recorder of what it was handed, and its print by a recorder of
 // the sheet it would print.
 import type { Page } from '@playwright/test';
-import { admin, expect, freshCode, register, signIn, tab, test, throughPricing } from './fixtures';
+import { admin, approveWithFreshCode, expect, register, signIn, tab, test, throughPricing } from './fixtures';
 import { openFromMenu, toast } from './screens';
 
 /** The delegate of these tests: one account with fixed names and numbers, so that its documents always look alike. */
@@ -73,7 +73,7 @@ function pngSize(bytes: number[]) {
  */
 async function signInDelegate(page: Page) {
   const res = await register(page, DELEGATE);
-  if (res.status() === 201) admin('approve', DELEGATE.username, freshCode());
+  if (res.status() === 201) approveWithFreshCode(DELEGATE.username);
   else expect(res.status(), await res.text()).toBe(409);
   const approved = () =>
     admin('accounts')
