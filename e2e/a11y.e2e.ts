@@ -63,6 +63,10 @@ function checker(page: Page) {
   const found: Record<string, string[]> = {};
   const check = async (screen: string, ready: () => Promise<void>) => {
     await ready();
+    // a text still fading in reads as too faint: the check waits for the screen's finite animations (a spinner's never end)
+    await page.waitForFunction(() =>
+      document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().activeDuration === Infinity),
+    );
     const list = await violations(page);
     if (list.length) found[screen] = list;
   };

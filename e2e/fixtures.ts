@@ -122,7 +122,7 @@ export function lastCode(phone: string): string {
  * tests of this account then run into). A refusal for too many registrations from this address
  * waits the time the server names.
  */
-async function register(page: Page, account: Record<string, string>) {
+export async function register(page: Page, account: Record<string, string>) {
   for (let tries = 1; ; tries++) {
     await expect
       .poll(async () => (await (await page.request.get(accountUrl + '/settings')).json()).smsStatus, { timeout: 60_000, intervals: [250] })
@@ -134,12 +134,24 @@ async function register(page: Page, account: Record<string, string>) {
   }
 }
 
+/** Approves the account with a delegate code of its own; a code another test drew already is drawn again. */
+export function approveWithFreshCode(username: string): void {
+  for (let tries = 1; ; tries++) {
+    try {
+      admin('approve', username, freshCode());
+      return;
+    } catch (err) {
+      if (tries === 10 || !/belongs to the account/.test(String(err))) throw err;
+    }
+  }
+}
+
 /** An account made straight on the account server, optionally approved. */
 export async function makeAccount(page: Page, approve: boolean) {
   const account = { displayName: 'مندوب تجربة', username: freshName('e2e'), phone: freshPhone(), password: 'start-pass1' };
   const res = await register(page, account);
   expect(res.status(), await res.text()).toBe(201);
-  if (approve) admin('approve', account.username, freshCode());
+  if (approve) approveWithFreshCode(account.username);
   return account;
 }
 

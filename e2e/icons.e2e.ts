@@ -113,9 +113,12 @@ test('signed in: the bell, the cards, the search field, the account menu and the
   const clear = page.locator('app-home app-search-field button.clear app-icon');
   await expectSize(clear, 20);
   expect(await paints(page, clear)).toBe(true);
+  const scan = page.locator('app-home app-search-field button.scan app-icon');
+  await expectSize(scan, 20);
+  expect(await paints(page, scan)).toBe(true);
 
   await tab(page, 'حسابي').click();
-  const help = page.locator('app-account app-icon.entry-picture');
+  const help = page.locator('app-account ion-card.entry', { hasText: 'مساعدة' }).locator('app-icon.entry-picture');
   await expectSize(help, 28);
   expect(await help.evaluate((el) => getComputedStyle(el).color)).toBe(
     await page.evaluate(() => {
@@ -127,6 +130,9 @@ test('signed in: the bell, the cards, the search field, the account menu and the
     }),
   );
   expect(await paints(page, help)).toBe(true);
+  const book = page.locator('app-account ion-card.entry', { hasText: 'زبائني' }).locator('app-icon.entry-picture');
+  await expectSize(book, 28);
+  expect(await paints(page, book)).toBe(true);
 
   await page.locator('app-account ion-card').first().click();
   const camera = page.locator('app-profile button.camera app-icon');

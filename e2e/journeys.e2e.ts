@@ -13,6 +13,8 @@ async function chooseClient(page: Page, name: string) {
   if ((await card.count()) === 0) {
     await clients.getByRole('button', { name: 'إضافة زبون' }).click();
     const editor = page.locator('app-add-client');
+    // the editor empties its form as it is entered: typed before, the name would be lost
+    await expect(editor).not.toHaveClass(/ion-page-invisible/);
     await editor.getByLabel('اسم الزبون').fill(name);
     await editor.getByLabel('رقم الهاتف', { exact: true }).fill('07709998877');
     await editor.getByRole('button', { name: 'حفظ الزبون' }).click();

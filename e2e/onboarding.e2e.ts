@@ -2,9 +2,9 @@ import type { Page } from '@playwright/test';
 import {
   accountUrl,
   admin,
+  approveWithFreshCode,
   expect,
   fillSignIn,
-  freshCode,
   freshName,
   freshPhone,
   lastCode,
@@ -76,7 +76,7 @@ test('registers with SMS confirmation, waits for approval and lands on home afte
     admin('sms-status', '0');
   }
 
-  admin('approve', username, freshCode());
+  approveWithFreshCode(username);
   await page.goto('/');
   await expect(page).toHaveURL(/\/tabs\/pages\/home/);
   await expect(page.getByText('تم تسجيل الدخول بنجاح')).toBeVisible();

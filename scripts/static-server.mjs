@@ -9,7 +9,7 @@ import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 
 // Text files go out compressed, brotli when the browser accepts it (as a production host serves
 // them), else gzip. Each compressed body is made once per file version and kept.
-const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.svg', '.txt', '.map']);
+const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.svg', '.txt', '.map', '.wasm']);
 const ENCODINGS = {
   br: (body) =>
     brotliCompressSync(body, {
@@ -48,6 +48,7 @@ const TYPES = {
   '.mp3': 'audio/mpeg',
   '.txt': 'text/plain; charset=utf-8',
   '.map': 'application/json',
+  '.wasm': 'application/wasm',
 };
 
 export function serveStatic(dir, { host = '127.0.0.1', port = 0, delayMs = 0 } = {}) {

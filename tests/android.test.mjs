@@ -18,13 +18,15 @@ const perm = (name, maxSdkVersion) => ({ name: `android.permission.${name}`, max
  * - camera: no permission for taking or picking a photo; saving it to the gallery as well
  *   (`saveToGallery`, the profile photo) needs storage, only where Android still asks for it;
  * - media: saving into the app's own album needs nothing beyond INTERNET (no gallery mode);
- * - messaging: showing notifications on Android 13 and later.
+ * - messaging: showing notifications on Android 13 and later;
+ * - barcode scanning: the camera (the scanner's module is named in the application's meta-data).
  * The others need none. A new plugin must be entered here before the test passes.
  */
 const NEEDED = {
   '@capacitor/camera': [perm('READ_EXTERNAL_STORAGE', '32'), perm('WRITE_EXTERNAL_STORAGE', '29')],
   '@capacitor-community/media': [],
   '@capacitor-firebase/messaging': [perm('POST_NOTIFICATIONS')],
+  '@capacitor-mlkit/barcode-scanning': [perm('CAMERA')],
   '@capacitor/app': [],
   '@capacitor/device': [],
   '@capacitor/filesystem': [],

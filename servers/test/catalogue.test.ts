@@ -93,6 +93,41 @@ describe('catalogue pages', () => {
     });
   }
 
+  // The seed gives item n the barcode 6260000000000 + n; no product name holds four digits in a row.
+  const byCode: [string, string, number[]][] = [
+    ['its code', '1005', [1005]],
+    ['its code typed with blanks around it', '  1005 ', [1005]],
+    ['its code in Arabic-Indic digits', '١٠٠٥', [1005]],
+    ['its code in Persian digits', '۱۰۰۵', [1005]],
+    ['its barcode', '6260000001005', [1005]],
+    ['its barcode in Arabic-Indic digits', '٦٢٦٠٠٠٠٠٠١٠٠٥', [1005]],
+  ];
+  for (const [name, text, codes] of byCode) {
+    test(`the search finds a product by ${name}`, async () => {
+      const d = await get(`/api/item/get-paginate/?page=1&search_txt=${q(text)}`);
+      assert.deepEqual(
+        d.items.map((it: any) => it.ITEM_CODE),
+        codes,
+      );
+      assert.equal(d.pagination.total, codes.length);
+      const byName = await get(`/api/item/search-by-name?item_name=${q(text)}&page=1`);
+      assert.deepEqual(
+        byName.map((it: any) => it.ITEM_CODE),
+        codes,
+      );
+    });
+  }
+
+  test('a code or barcode matches only as a whole, and only together with the category', async () => {
+    for (const text of ['01005', '1005.0', '+1005', '100', '626000000100', '62600000010050', '1e3', '99999999999999999999']) {
+      assert.deepEqual((await get(`/api/item/get-paginate/?page=1&search_txt=${q(text)}`)).items, [], text);
+    }
+    const item = (await get('/api/item/get-paginate/?page=1&search_txt=1005')).items[0];
+    const other = item.CATEGORY_CODE === 1 ? 2 : 1;
+    assert.equal((await get(`/api/item/get-paginate/?page=1&cat_id=${item.CATEGORY_CODE}&search_txt=1005`)).items.length, 1);
+    assert.deepEqual((await get(`/api/item/get-paginate/?page=1&cat_id=${other}&search_txt=1005`)).items, []);
+  });
+
   test('search and category act together; wildcards and blanks are plain text', async () => {
     const both = (await get(`/api/item/get-paginate/?page=1&cat_id=6&search_txt=${q('شامبو')}`)).items;
     assert.ok(both.length > 0 && both.every((it: any) => it.CATEGORY_CODE === 6 && it.ITEM_NAME.includes('شامبو')));

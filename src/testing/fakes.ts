@@ -29,6 +29,9 @@ export class FakeFunctions {
   readonly toasts: string[] = [];
   readonly events: string[] = [];
   alertAnswer = true;
+  /** What the next choice dialogs answer (null: cancelled), and the dialogs asked. */
+  chooseAnswer: string | null = null;
+  readonly choices: { header: string; message: string; choices: readonly { text: string; value: string }[] }[] = [];
   async showLoading() {
     this.log.push('show');
     this.isLoading = true;
@@ -43,6 +46,10 @@ export class FakeFunctions {
   }
   async alert() {
     return this.alertAnswer;
+  }
+  async choose(options: { header: string; message: string; choices: readonly { text: string; value: string }[] }) {
+    this.choices.push(options);
+    return this.chooseAnswer;
   }
   async setStatusBar() {}
   emitEvent(name: string) {

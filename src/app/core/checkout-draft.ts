@@ -3,8 +3,9 @@ import { AccountScope } from './account-scope';
 import { Client, Region } from './models';
 
 /**
- * The region and client of an order put back into the cart: the pricing screen and the client
- * list each take theirs once, as the choice they start with. They belong to the account that put
+ * The region and client of an order put back into the cart, or the client an order was started for
+ * from the delegate's customer book: the pricing screen and the client list each take theirs once,
+ * as the choice they start with. They belong to the account that put
  * the order back: when its session ends they are forgotten, so that the next person signed in on
  * the device never starts a checkout with that account's client.
  */
@@ -19,6 +20,11 @@ export class CheckoutDraft {
 
   set(zone: Region | null, client: Client | null): void {
     this.zone = zone;
+    this.client = client;
+  }
+
+  /** A client to choose at first, keeping the region put back (if any). */
+  setClient(client: Client | null): void {
     this.client = client;
   }
 

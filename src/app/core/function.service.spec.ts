@@ -131,6 +131,40 @@ describe('FunctionService', () => {
   });
 
   it.each([
+    ['choice:add', 'add'],
+    ['choice:replace', 'replace'],
+    ['cancel', null],
+    ['backdrop', null],
+    ['choice:other', null],
+  ])('a choice closed with role %s yields %s; cancel comes first', async (role, answer) => {
+    setup();
+    const result = fn.choose({
+      header: 'h',
+      message: 'm',
+      cancel: 'الغاء',
+      choices: [
+        { text: 'إضافة', value: 'add' },
+        { text: 'استبدال', value: 'replace' },
+      ],
+    });
+    await new Promise((r) => setTimeout(r, 0));
+    const dialog = overlays.made[0].overlay;
+    expect((dialog.options['buttons'] as { text: string; role: string }[]).map((b) => [b.text, b.role])).toEqual([
+      ['الغاء', 'cancel'],
+      ['إضافة', 'choice:add'],
+      ['استبدال', 'choice:replace'],
+    ]);
+    await dialog.dismiss(undefined, role);
+    expect(await result).toBe(answer);
+  });
+
+  it('a choice that cannot be shown yields null', async () => {
+    setup();
+    overlays.alert = () => Promise.reject(new Error('offline'));
+    await expect(fn.choose({ header: 'h', message: 'm', cancel: 'c', choices: [{ text: 'a', value: 'a' }] })).resolves.toBeNull();
+  });
+
+  it.each([
     ['web', undefined],
     ['ios', { style: 'light', color: '#ffffff', overlay: false, styleOnly: true }],
     ['android', { style: 'light', color: '#ffffff', overlay: false, styleOnly: false }],

@@ -25,6 +25,16 @@ export interface AlertOptions {
   confirm?: string;
 }
 
+export interface ChoiceOptions<T extends string> {
+  header: string;
+  message: string;
+  cancel: string;
+  choices: readonly { text: string; value: T }[];
+}
+
+/** The dialog role of a choice's button: its value behind a prefix no role of Ionic's has. */
+const CHOICE = 'choice:';
+
 /** Loading indicator, toasts, alerts, status bar and the app's event bus. */
 @Injectable({ providedIn: 'root' })
 export class FunctionService {
@@ -113,6 +123,27 @@ export class FunctionService {
       return role === 'confirm';
     } catch {
       return false;
+    }
+  }
+
+  /**
+   * A dialog with several answers besides cancel: the value of the button pressed, or null for
+   * cancel, a tap beside the dialog or a dialog that cannot be shown.
+   */
+  async choose<T extends string>(options: ChoiceOptions<T>): Promise<T | null> {
+    try {
+      const dialog = await (
+        await this.overlays.alert()
+      ).create({
+        header: options.header,
+        message: options.message,
+        buttons: [{ text: options.cancel, role: 'cancel' }, ...options.choices.map((c) => ({ text: c.text, role: CHOICE + c.value }))],
+      });
+      await dialog.present();
+      const { role } = await dialog.onDidDismiss();
+      return options.choices.find((c) => role === CHOICE + c.value)?.value ?? null;
+    } catch {
+      return null;
     }
   }
 

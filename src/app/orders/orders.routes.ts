@@ -1,4 +1,5 @@
 import { Routes } from '@angular/router';
+import { accountOnly } from '../core/account.guard';
 
 const salesList = () => import('./sales-list/sales-list.page').then((m) => m.SalesListPage);
 const countList = () => import('./count-list/count-list.page').then((m) => m.CountListPage);
@@ -17,6 +18,11 @@ export const ordersRoutes: Routes = [
     loadComponent: () => import('./count-details/count-details.page').then((m) => m.CountDetailsPage),
   },
   { path: 'bill-details', loadComponent: () => import('./bill-details/bill-details.page').then((m) => m.BillDetailsPage) },
+  {
+    path: 'client-orders',
+    canActivate: [accountOnly],
+    loadComponent: () => import('./client-orders/client-orders.page').then((m) => m.ClientOrdersPage),
+  },
   {
     path: 'balance-account',
     loadComponent: () => import('./balance-account/balance-account.page').then((m) => m.BalanceAccountPage),

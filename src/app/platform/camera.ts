@@ -1,4 +1,5 @@
 import { Injectable } from '@angular/core';
+import { blobToBase64 } from './filesystem';
 import { isNativePlatform } from './platform-info';
 
 export type PhotoSource = 'camera' | 'photos';
@@ -44,14 +45,6 @@ export abstract class CameraService {
     return new Blob([bytes], { type: `image/${photo.format || 'jpeg'}` });
   }
 }
-
-const blobToBase64 = (blob: Blob): Promise<string> =>
-  new Promise((resolve, reject) => {
-    const reader = new FileReader();
-    reader.onload = () => resolve(String(reader.result).replace(/^data:[^,]*,/, ''));
-    reader.onerror = () => reject(reader.error);
-    reader.readAsDataURL(blob);
-  });
 
 /** A picture's size shrunk, with its proportions, so that its longest side is at most maxSide. */
 export function fitWithin(width: number, height: number, maxSide?: number): { width: number; height: number } {

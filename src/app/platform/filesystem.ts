@@ -12,7 +12,18 @@ export abstract class FileSystemService {
    * resolves to the address other apps can read it from.
    */
   abstract downloadToCache(url: string, name: string): Promise<string>;
+  /** Writes a file the app made into the cache directory under `name`; resolves as downloadToCache does. */
+  abstract writeToCache(name: string, blob: Blob): Promise<string>;
 }
+
+/** A blob's bytes as base64 text (no data: prefix). */
+export const blobToBase64 = (blob: Blob): Promise<string> =>
+  new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(String(reader.result).replace(/^data:[^,]*,/, ''));
+    reader.onerror = () => reject(reader.error);
+    reader.readAsDataURL(blob);
+  });
 
 /** Browsers have no cache directory for other apps: the file is held as an object address. */
 export class WebFileSystem extends FileSystemService {
@@ -20,6 +31,10 @@ export class WebFileSystem extends FileSystemService {
     const res = await fetch(url);
     if (!res.ok) throw new Error(`download failed: ${res.status}`);
     return URL.createObjectURL(await res.blob());
+  }
+
+  async writeToCache(_name: string, blob: Blob): Promise<string> {
+    return URL.createObjectURL(blob);
   }
 }
 
@@ -29,6 +44,13 @@ export class NativeFileSystem extends FileSystemService {
     const { Filesystem, Directory } = await import('@capacitor/filesystem');
     const path = `share/${name}`;
     await Filesystem.downloadFile({ url, path, directory: Directory.Cache, recursive: true });
+    return (await Filesystem.getUri({ path, directory: Directory.Cache })).uri;
+  }
+
+  async writeToCache(name: string, blob: Blob): Promise<string> {
+    const { Filesystem, Directory } = await import('@capacitor/filesystem');
+    const path = `share/${name}`;
+    await Filesystem.writeFile({ path, data: await blobToBase64(blob), directory: Directory.Cache, recursive: true });
     return (await Filesystem.getUri({ path, directory: Directory.Cache })).uri;
   }
 }

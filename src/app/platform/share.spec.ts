@@ -34,6 +34,9 @@ function browser(features: {
       if (features.fetchFails) throw new TypeError('offline');
       return { ok: true, blob: async () => new Blob(['png:' + url], { type: 'image/png' }) } as Response;
     },
+    document,
+    URL: { createObjectURL: () => 'blob:x', revokeObjectURL: () => undefined },
+    setTimeout: () => 0,
   };
   return { service: new WebShareService(host), shared, copied };
 }
@@ -82,6 +85,71 @@ describe('WebShareService', () => {
   });
 });
 
+describe('WebShareService: a file', () => {
+  const request = {
+    title: 'عرض سعر',
+    text: 'عرض سعر للزبون علي\nالمجموع: 8,000 د.ع',
+    file: { name: 'quote-03-01-2027.png', blob: new Blob(['png'], { type: 'image/png' }) },
+  };
+
+  /** A browser that shares files or not; records shares, downloads and the addresses it let go. */
+  function browser(features: { files?: boolean; canShare?: boolean; error?: Error }) {
+    const shared: ShareData[] = [];
+    const downloads: { href: string; name: string }[] = [];
+    const revoked: string[] = [];
+    const later: (() => void)[] = [];
+    const click = vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
+      downloads.push({ href: this.href, name: this.download });
+    });
+    const host: WebShareHost = {
+      navigator: {
+        share: async (data) => {
+          if (features.error) throw features.error;
+          shared.push(data);
+        },
+        canShare: features.canShare === false ? undefined : (data) => !data.files || !!features.files,
+      },
+      fetch: () => Promise.reject(new Error('not used')),
+      document,
+      URL: { createObjectURL: () => 'blob:http://app.test/1', revokeObjectURL: (u) => void revoked.push(u) },
+      setTimeout: (callback) => later.push(callback),
+    };
+    return { service: new WebShareService(host), shared, downloads, revoked, later, click };
+  }
+  afterEach(() => vi.restoreAllMocks());
+
+  it('shares the picture as a file with its title and text', async () => {
+    const b = browser({ files: true });
+    expect(await b.service.shareFile(request)).toBe('shared');
+    const [data] = b.shared;
+    expect([data!.title, data!.text]).toEqual([request.title, request.text]);
+    expect(data!.files!.map((f) => [f.name, f.type])).toEqual([['quote-03-01-2027.png', 'image/png']]);
+    expect(b.downloads).toEqual([]);
+  });
+
+  it.each<[string, Parameters<typeof browser>[0]]>([
+    ['a browser that shares no files', { files: false }],
+    ['a browser without canShare', { canShare: false }],
+    [
+      'a share refused because the tap no longer counts',
+      { files: true, error: Object.assign(new Error('gesture'), { name: 'NotAllowedError' }) },
+    ],
+  ])('downloads the picture from %s, and lets its address go afterwards', async (_, features) => {
+    const b = browser(features);
+    expect(await b.service.shareFile(request)).toBe('downloaded');
+    expect(b.downloads).toEqual([{ href: 'blob:http://app.test/1', name: 'quote-03-01-2027.png' }]);
+    expect(document.querySelector('a[download]')).toBeNull();
+    expect(b.revoked).toEqual([]);
+    b.later.forEach((go) => go());
+    expect(b.revoked).toEqual(['blob:http://app.test/1']);
+  });
+
+  it('tells a closed share sheet from a failure', async () => {
+    expect(await browser({ files: true, error: abort() }).service.shareFile(request)).toBe('cancelled');
+    await expect(browser({ files: true, error: new TypeError('bad data') }).service.shareFile(request)).rejects.toThrow('bad data');
+  });
+});
+
 describe('NativeShareService', () => {
   function phone(error?: Error) {
     const files = new FakeFileSystem();
@@ -116,6 +184,16 @@ describe('NativeShareService', () => {
     expect(p.calls).toEqual([
       { title: 'ساعة', text: request.text + '\n' + pictures[0], files: ['file:///cache/share/2-c.jpg'], dialogTitle: 'ساعة' },
     ]);
+  });
+
+  it('writes a file of the app into the cache and shares it', async () => {
+    const p = phone();
+    const blob = new Blob(['png'], { type: 'image/png' });
+    expect(await p.service.shareFile({ title: 'عرض سعر', text: 't', file: { name: 'quote.png', blob } })).toBe('shared');
+    expect(p.files.written).toEqual([{ name: 'quote.png', blob }]);
+    expect(p.calls).toEqual([{ title: 'عرض سعر', text: 't', files: ['file:///cache/share/quote.png'], dialogTitle: 'عرض سعر' }]);
+    const closed = phone(new Error('Share canceled'));
+    expect(await closed.service.shareFile({ title: 'x', text: 't', file: { name: 'q.png', blob } })).toBe('cancelled');
   });
 
   it('tells a closed share sheet from a failure', async () => {

@@ -16,6 +16,16 @@ export interface ShareRequest {
  */
 export type ShareOutcome = 'shared' | 'copied' | 'cancelled';
 
+/** A file made by the app (a document's picture) to hand to the share sheet, with its text. */
+export interface FileShareRequest {
+  title: string;
+  text: string;
+  file: { name: string; blob: Blob };
+}
+
+/** How a file share ended: sent, downloaded instead (no share sheet for files here), or closed without an app. */
+export type FileShareOutcome = 'shared' | 'downloaded' | 'cancelled';
+
 /** The share sheet of the platform. */
 @Injectable({
   providedIn: 'root',
@@ -24,6 +34,7 @@ export type ShareOutcome = 'shared' | 'copied' | 'cancelled';
 })
 export abstract class ShareService {
   abstract share(request: ShareRequest): Promise<ShareOutcome>;
+  abstract shareFile(request: FileShareRequest): Promise<FileShareOutcome>;
 }
 
 /** The text followed by the picture addresses, one a line: for targets that take no files. */
@@ -55,6 +66,9 @@ export interface WebShareHost {
     clipboard?: { writeText(text: string): Promise<void> };
   };
   fetch(url: string, init?: RequestInit): Promise<Response>;
+  document: Document;
+  URL: { createObjectURL(blob: Blob): string; revokeObjectURL(url: string): void };
+  setTimeout(callback: () => void, ms: number): unknown;
 }
 
 /**
@@ -95,6 +109,44 @@ export class WebShareService extends ShareService {
     return 'copied';
   }
 
+  /**
+   * The Web Share API with the file where the browser shares files; a download of it otherwise,
+   * and also where the browser refuses the share (the file took too long to make, and the tap that
+   * asked for it no longer counts as the user's).
+   */
+  async shareFile(request: FileShareRequest): Promise<FileShareOutcome> {
+    const nav = this.host.navigator;
+    const { name, blob } = request.file;
+    const file = new File([blob], name, { type: blob.type || 'application/octet-stream' });
+    const data: ShareData = { title: request.title, text: request.text, files: [file] };
+    if (typeof nav.share === 'function' && typeof nav.canShare === 'function' && nav.canShare(data)) {
+      try {
+        await nav.share(data);
+        return 'shared';
+      } catch (err) {
+        if (isAbort(err)) return 'cancelled';
+        if (!(err instanceof Error && err.name === 'NotAllowedError')) throw err;
+      }
+    }
+    this.download(file);
+    return 'downloaded';
+  }
+
+  private download(file: File): void {
+    const doc = this.host.document;
+    const url = this.host.URL.createObjectURL(file);
+    const link = doc.createElement('a');
+    link.href = url;
+    link.download = file.name;
+    link.rel = 'noopener';
+    link.style.display = 'none';
+    doc.body.append(link);
+    link.click();
+    link.remove();
+    // the download has taken the file by the next turns of the event loop
+    this.host.setTimeout(() => this.host.URL.revokeObjectURL(url), 60_000);
+  }
+
   /** The pictures that could be fetched, as files; the others are left out. */
   private async files(urls: readonly string[]): Promise<File[]> {
     const files = await Promise.all(
@@ -123,6 +175,17 @@ export class NativeShareService extends ShareService {
     private readonly plugin: () => Promise<SharePlugin> = async () => (await import('@capacitor/share')).Share,
   ) {
     super();
+  }
+
+  async shareFile(request: FileShareRequest): Promise<FileShareOutcome> {
+    const uri = await this.files.writeToCache(request.file.name, request.file.blob);
+    try {
+      await (await this.plugin()).share({ title: request.title, text: request.text, files: [uri], dialogTitle: request.title });
+      return 'shared';
+    } catch (err) {
+      if (err instanceof Error && /cancel/i.test(err.message)) return 'cancelled';
+      throw err;
+    }
   }
 
   async share(request: ShareRequest): Promise<ShareOutcome> {

@@ -36,6 +36,17 @@ function searchText(text: string | undefined): string | undefined {
   return k ? k : undefined;
 }
 
+/**
+ * The search text as a product's code or barcode: trimmed, Arabic-Indic and Persian digits read
+ * as Western ones. `itemCode` is set only for a plain decimal number (no sign, no leading zero)
+ * within the integer range, so that "01001" or "1001.0" never stand for the code 1001.
+ */
+export function codeTerms(text: string): { code: string; itemCode: number | null } {
+  const code = text.trim().replace(/[\u0660-\u0669\u06f0-\u06f9]/g, (d) => String(d.charCodeAt(0) - (d >= '\u06f0' ? 0x6f0 : 0x660)));
+  const itemCode = /^(0|[1-9]\d{0,15})$/.test(code) && Number.isSafeInteger(Number(code)) ? Number(code) : null;
+  return { code, itemCode };
+}
+
 export class CatalogueRepository {
   private readonly s;
   /** grows with every change of the catalogue, so that answers built from it can be cached */
@@ -43,7 +54,8 @@ export class CatalogueRepository {
 
   constructor(private readonly db: DB) {
     const from = 'FROM items i JOIN categories c ON c.CATEGORY_CODE = i.CATEGORY_CODE';
-    const search = `(i.SEARCH_KEY LIKE @q ESCAPE '\\' OR i.ITEM_BARCODE = @text)`;
+    // A name that holds the text, or exactly the product's barcode or code.
+    const search = `(i.SEARCH_KEY LIKE @q ESCAPE '\\' OR i.ITEM_BARCODE = @code OR i.ITEM_CODE = @itemCode)`;
     const where = (cat: boolean, q: boolean) => {
       const parts = [cat ? 'i.CATEGORY_CODE = @cat' : '', q ? search : ''].filter(Boolean);
       return parts.length ? `WHERE ${parts.join(' AND ')}` : '';
@@ -117,10 +129,7 @@ export class CatalogueRepository {
     const v = this.s.variants[(cat ? 1 : 0) + (text ? 2 : 0)]!;
     const params: Row = {};
     if (cat) params.cat = opts.cat;
-    if (text) {
-      params.q = likePattern(text);
-      params.text = opts.search!.trim();
-    }
+    if (text) Object.assign(params, { q: likePattern(text) }, codeTerms(opts.search!));
     const total = (v.count.get(params) as { n: number }).n;
     const items = v.page.all({ ...params, limit: PAGE_SIZE, offset: (opts.page - 1) * PAGE_SIZE }) as Row[];
     return {
@@ -155,7 +164,7 @@ export class CatalogueRepository {
     const key = searchText(text);
     if (!key) return [];
     return withAddresses(
-      this.s.byName.all({ q: likePattern(key), text: text.trim(), limit: PAGE_SIZE, offset: (page - 1) * PAGE_SIZE }) as Row[],
+      this.s.byName.all({ q: likePattern(key), ...codeTerms(text), limit: PAGE_SIZE, offset: (page - 1) * PAGE_SIZE }) as Row[],
       base,
     );
   }

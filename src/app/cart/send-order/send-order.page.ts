@@ -7,6 +7,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { BackButtonComponent } from '../../shared/back-button.component';
+import { ShareDocumentComponent } from '../../shared/customer-document/share-document.component';
 import { AmountPipe } from '../../core/amount';
 import { AuthService } from '../../core/auth.service';
 import { DataService } from '../../core/data.service';
@@ -21,6 +22,7 @@ import { orderRefusalText } from '../order-refusals';
 import { OutboxService } from '../outbox/outbox.service';
 import { MSG_SAVE_FOR_LATER, MSG_SAVED_FOR_LATER } from '../outbox/texts';
 import { numberOrNull, orZero } from '../pricing';
+import { quoteDocument } from '../quote-document';
 import { Client, Region } from '../../core/models';
 
 export const MSG_SENT = 'تم ارسال الطلب بنجاح';
@@ -52,7 +54,7 @@ export function missingPart(lines: readonly unknown[], client: Client | null, zo
 /** The last step of the checkout: the order's amounts and the invoice request to the ERP server. */
 @Component({
   selector: 'app-send-order',
-  imports: [BackButtonComponent, IonHeader, IonToolbar, IonTitle, IonContent, IonFooter, IonButton, AmountPipe],
+  imports: [BackButtonComponent, IonHeader, IonToolbar, IonTitle, IonContent, IonFooter, IonButton, AmountPipe, ShareDocumentComponent],
   templateUrl: './send-order.page.html',
   styleUrl: './send-order.page.scss',
 })
@@ -85,6 +87,9 @@ export class SendOrderPage implements OnInit {
   readonly delivery = computed(() => orZero(numberOrNull(this.zone()?.REGION_SELL)));
   readonly profit = computed(() => orZero(Number(this.clientPrice()) - orZero(this.totalPrice())));
   readonly orderTotal = computed(() => orZero(Number(this.clientPrice()) + this.delivery()));
+
+  /** The quote for the customer: the order as it stands, today. */
+  readonly quote = () => quoteDocument(this.cart.items, this.client(), this.zone(), new Date());
 
   ngOnInit(): void {
     this.deviceId = this.device.getId().catch(() => '');

@@ -5,6 +5,8 @@ import { sameCode } from '../../core/codes';
 import { FunctionService } from '../../core/function.service';
 import { Item } from '../../core/models';
 import { ShareService } from '../../platform/share';
+import { IconComponent } from '../../shared/icon.component';
+import { registerShareIcon } from '../../shared/share-icon';
 import { ImageRecord } from '../shared/records';
 
 export const MSG_COPIED = 'تم نسخ تفاصيل المنتج';
@@ -42,19 +44,15 @@ export function productShareText(item: Item, cartLines: readonly Item[]): string
     .join('\n');
 }
 
+registerShareIcon();
+
 /** The share button of the product details gallery: the pictures as files plus the product's text. */
 @Component({
   selector: 'app-share-button',
+  imports: [IconComponent],
   template: `
     <button type="button" class="share" aria-label="مشاركة" [disabled]="busy()" (click)="share()">
-      <svg viewBox="0 0 24 24" width="20" height="20" aria-hidden="true">
-        <g fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round">
-          <circle cx="17.5" cy="5.5" r="2.6" />
-          <circle cx="6.5" cy="12" r="2.6" />
-          <circle cx="17.5" cy="18.5" r="2.6" />
-          <path d="M8.8 10.7l6.4-3.9M8.8 13.3l6.4 3.9" />
-        </g>
-      </svg>
+      <app-icon name="share" />
     </button>
   `,
   styles: `
@@ -70,6 +68,7 @@ export function productShareText(item: Item, cartLines: readonly Item[]): string
       border-radius: 50%;
       background: rgba(255, 255, 255, 0.9);
       color: var(--ion-color-primary, #000);
+      font-size: 20px;
       line-height: 0;
       cursor: pointer;
     }

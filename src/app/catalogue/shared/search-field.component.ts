@@ -1,13 +1,28 @@
-import { Component, EventEmitter, Input, Output } from '@angular/core';
+import { Component, EventEmitter, inject, Input, Output, signal } from '@angular/core';
+import { AuthService } from '../../core/auth.service';
+import { FunctionService } from '../../core/function.service';
+import { BarcodeScanner, ScanError, ScanFailure } from '../../platform/barcode';
 import { IconComponent } from '../../shared/icon.component';
 import { registerCatalogueIcons } from './icons';
 
 registerCatalogueIcons();
 
+export const SCAN_LABEL = 'قراءة الباركود';
+
+/** What the field says when the camera could not read a code. */
+export const SCAN_FAILED: Record<ScanFailure, string> = {
+  denied: 'لا يمكن فتح الكاميرا: اسمح للتطبيق باستخدامها من الإعدادات',
+  'no-camera': 'لا توجد كاميرا متاحة لقراءة الباركود',
+  preparing: 'يجري تجهيز قارئ الباركود، حاول مرة أخرى بعد قليل',
+  failed: 'تعذرت قراءة الباركود، حاول مرة أخرى',
+};
+
 /**
  * The search field of the catalogue screens. `valueChange` fires on every change the user makes
- * (every keystroke); a text that the screen sets itself (clearing, leaving) fires nothing. It takes
- * the 100 characters the ERP server searches for at most.
+ * (every keystroke, and a code read by the camera); a text that the screen sets itself (clearing,
+ * leaving) fires nothing. It takes the 100 characters the ERP server searches for at most. With
+ * `scan`, a signed-in delegate on a device with a camera also gets the button that reads a
+ * product's barcode into the field.
  */
 @Component({
   selector: 'app-search-field',
@@ -26,6 +41,11 @@ registerCatalogueIcons();
         (input)="changed($event)"
         (blur)="left.emit()"
       />
+      @if (scanShown()) {
+        <button type="button" class="scan" [attr.aria-label]="scanLabel" [disabled]="scanning()" (click)="scanCode()">
+          <app-icon name="catalogue-scan" />
+        </button>
+      }
       @if (clearable) {
         <button type="button" class="clear" aria-label="مسح" (click)="cleared.emit()">
           <app-icon name="catalogue-close" />
@@ -61,7 +81,8 @@ registerCatalogueIcons();
       font: inherit;
       color: inherit;
     }
-    .clear {
+    .clear,
+    .scan {
       display: flex;
       padding: 4px;
       border: 0;
@@ -70,15 +91,44 @@ registerCatalogueIcons();
       font-size: 20px;
       cursor: pointer;
     }
+    .scan {
+      color: var(--ion-color-primary, currentColor);
+    }
   `,
 })
 export class SearchFieldComponent {
   @Input() value = '';
   @Input() label = '';
   @Input() clearable = false;
+  @Input() scan = false;
   @Output() readonly valueChange = new EventEmitter<string>();
   @Output() readonly cleared = new EventEmitter<void>();
   @Output() readonly left = new EventEmitter<void>();
+
+  private readonly scanner = inject(BarcodeScanner);
+  private readonly auth = inject(AuthService);
+  private readonly fn = inject(FunctionService);
+  readonly scanLabel = SCAN_LABEL;
+  /** True while the camera is open: a second press opens nothing. */
+  readonly scanning = signal(false);
+
+  scanShown(): boolean {
+    return this.scan && !this.auth.isVisitor && this.scanner.canScan();
+  }
+
+  /** Reads a code with the camera and searches for it; a closed scanner changes nothing. */
+  async scanCode(): Promise<void> {
+    if (this.scanning()) return;
+    this.scanning.set(true);
+    try {
+      const code = await this.scanner.scan();
+      if (code) this.valueChange.emit(code);
+    } catch (err) {
+      void this.fn.presentToast(SCAN_FAILED[err instanceof ScanError ? err.reason : 'failed']);
+    } finally {
+      this.scanning.set(false);
+    }
+  }
 
   changed(event: Event): void {
     this.valueChange.emit((event.target as HTMLInputElement).value);

@@ -1,4 +1,5 @@
 import { Component, computed, inject, OnDestroy, signal } from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
@@ -84,6 +85,8 @@ export class AddClientPage implements OnDestroy {
   private readonly network = inject(NetworkStatus);
   readonly online = this.network.online;
   readonly offlineNote = MSG_NO_NEW_CLIENT_OFFLINE;
+  /** Where a save and the back button lead: the client list of the checkout, or the route's `back` (the customer book). */
+  private readonly backTo: string = inject(ActivatedRoute, { optional: true })?.snapshot.data['back'] ?? 'clients';
 
   readonly fields: readonly FieldSpec[] = [
     { field: 'PHONE_1', label: 'رقم الهاتف', placeholder: 'رقم الهاتف', kind: 'tel' },
@@ -162,7 +165,7 @@ export class AddClientPage implements OnDestroy {
         return;
       }
       void this.fn.presentToast(edited ? 'تم التعديل بنجاح' : 'تمت الاضافة بنجاح');
-      if (!this.closed) void this.nav.navigateBack('clients');
+      if (!this.closed) void this.nav.navigateBack(this.backTo);
     } finally {
       this.busy.set(false);
     }
@@ -188,6 +191,6 @@ export class AddClientPage implements OnDestroy {
   }
 
   back(): void {
-    void this.nav.navigateBack('clients');
+    void this.nav.navigateBack(this.backTo);
   }
 }

@@ -123,12 +123,6 @@ describe('ClientsPage', () => {
     expect([screen.chosen(), screen.view.error()]).toEqual([ali, true]);
   });
 
-  it('a card shows the address and the governorate with "/" between, and no lone "/" when both are empty', () => {
-    expect(screen.place({ ...ali, ADDRESS: 'الكرادة', ZONE_NAME: 'بغداد' })).toBe('الكرادة/بغداد');
-    expect(screen.place({ ...ali, ADDRESS: 'الكرادة', ZONE_NAME: '' })).toBe('الكرادة');
-    expect(screen.place({ ...ali, ADDRESS: null, ZONE_NAME: ' ' } as unknown as Client)).toBe('');
-  });
-
   it('deletes after the alert: toast, reload, card gone at once, choice cleared', async () => {
     const alert = vi.spyOn(bed.fn, 'alert');
     await enter([ali, sara]);

@@ -9,7 +9,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { BackButtonComponent } from '../../shared/back-button.component';
-import { AuthService, MSG_NETWORK } from '../../core/auth.service';
+import { AuthService } from '../../core/auth.service';
 import { DataService } from '../../core/data.service';
 import { FunctionService } from '../../core/function.service';
 import { sameCode } from '../../core/codes';
@@ -19,6 +19,8 @@ import { Indicator } from '../../shared/list-view';
 import { NetworkStatus } from '../../platform/network';
 import { CheckoutDraft } from '../../core/checkout-draft';
 import { Client, ClientsApiService, MSG_NO_NEW_CLIENT_OFFLINE } from '../clients-api.service';
+import { ClientCardComponent } from '../client-card.component';
+import { ClientRemoval } from '../client-removal';
 
 /** The delegate's clients: search, choose the order's client, add, edit and delete. */
 @Component({
@@ -34,6 +36,7 @@ import { Client, ClientsApiService, MSG_NO_NEW_CLIENT_OFFLINE } from '../clients
     IonRefresher,
     IonRefresherContent,
     ListStatesComponent,
+    ClientCardComponent,
   ],
   templateUrl: './clients.page.html',
   styleUrl: './clients.page.scss',
@@ -59,8 +62,9 @@ export class ClientsPage {
   readonly online = this.network.online;
   readonly offlineNote = MSG_NO_NEW_CLIENT_OFFLINE;
   readonly view = this.list.view;
+  private readonly removal = new ClientRemoval();
   /** True from a delete press until its request has settled: a second press asks nothing. */
-  readonly deleting = signal(false);
+  readonly deleting = this.removal.busy;
 
   ionViewWillEnter(): void {
     void this.getData();
@@ -73,11 +77,6 @@ export class ClientsPage {
         if (this.chosen()) this.chosen.set(clients.find((c) => this.isChosen(c)) ?? null);
       },
     });
-  }
-
-  /** ADDRESS and ZONE_NAME with "/" between them; nothing for a part that is empty. */
-  place(client: Client): string {
-    return [client.ADDRESS, client.ZONE_NAME].filter((v) => v !== undefined && v !== null && String(v).trim() !== '').join('/');
   }
 
   /** The field's text as typed; nothing is asked until it is committed. */
@@ -96,29 +95,10 @@ export class ClientsPage {
   }
 
   async remove(client: Client): Promise<void> {
-    if (this.deleting()) return;
-    this.deleting.set(true);
-    try {
-      const yes = await this.fn.alert({
-        header: 'تأكيد عملية الحذف',
-        message: 'هل تريد حذف هذا الزبون؟',
-        cancel: 'الغاء',
-        confirm: 'حذف',
-      });
-      if (!yes || client.T_ID === undefined || client.T_ID === null) return;
-      const res = await this.api.remove(client.T_ID);
-      if (!res.ok) {
-        // the client was not deleted: the card stays
-        void this.fn.presentToast(MSG_NETWORK);
-        return;
-      }
-      void this.fn.presentToast('تم الحذف بنجاح');
-      void this.getData();
-      this.clients.set(this.clients().filter((c) => c !== client));
-      if (this.isChosen(client)) this.chosen.set(null);
-    } finally {
-      this.deleting.set(false);
-    }
+    if (!(await this.removal.remove(client))) return;
+    void this.getData();
+    this.clients.set(this.clients().filter((c) => c !== client));
+    if (this.isChosen(client)) this.chosen.set(null);
   }
 
   /**

@@ -6,13 +6,15 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { BackButtonComponent } from '../../shared/back-button.component';
 import { DataService } from '../../core/data.service';
+import { ShareDocumentComponent } from '../../shared/customer-document/share-document.component';
+import { invoiceDocument } from '../shared/bill-document';
 import { LineCardComponent } from '../shared/line-card.component';
 import { PendingInvoice } from '../shared/records';
 
 /** The lines of a pending invoice that the sales list handed over; no request, no action. */
 @Component({
   selector: 'app-bill-details',
-  imports: [BackButtonComponent, IonHeader, IonToolbar, IonTitle, IonContent, LineCardComponent],
+  imports: [BackButtonComponent, IonHeader, IonToolbar, IonTitle, IonContent, LineCardComponent, ShareDocumentComponent],
   templateUrl: './bill-details.page.html',
   styleUrl: '../shared/cards.scss',
 })
@@ -20,6 +22,11 @@ export class BillDetailsPage {
   private readonly data = inject(DataService);
   private readonly nav = inject(NavController);
   readonly invoice = signal<PendingInvoice | null>(null);
+  /** The invoice for the customer. */
+  readonly document = () => {
+    const invoice = this.invoice();
+    return invoice ? invoiceDocument(invoice) : null;
+  };
 
   ionViewWillEnter(): void {
     const bill = this.data.params().bill as PendingInvoice | undefined;

@@ -8,6 +8,8 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { BackButtonComponent } from '../../shared/back-button.component';
 import { ListStatesComponent } from '../../shared/list-states.component';
+import { ShareDocumentComponent } from '../../shared/customer-document/share-document.component';
+import { BillDocuments } from '../shared/bill-document';
 import { BillLines } from '../shared/bill-lines';
 import { LineCardComponent } from '../shared/line-card.component';
 import { isDeliveryLine, SalesDetailLine } from '../shared/records';
@@ -16,7 +18,17 @@ import { ReturnAction } from '../shared/return-action';
 /** The lines of one bill behind a statement tile, each product with its return control. */
 @Component({
   selector: 'app-count-details',
-  imports: [BackButtonComponent, IonHeader, IonToolbar, IonTitle, IonContent, IonRippleEffect, LineCardComponent, ListStatesComponent],
+  imports: [
+    BackButtonComponent,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonRippleEffect,
+    LineCardComponent,
+    ListStatesComponent,
+    ShareDocumentComponent,
+  ],
   templateUrl: './count-details.page.html',
   styleUrls: ['../shared/cards.scss', './count-details.page.scss'],
 })
@@ -26,6 +38,9 @@ export class CountDetailsPage {
   readonly bill = new BillLines();
   readonly returns = new ReturnAction();
   readonly billNumber = signal('');
+  private readonly documents = inject(BillDocuments);
+  /** The bill for the customer, made from the lines shown. */
+  readonly document = () => this.documents.of(this.billNumber(), this.bill.lines());
 
   ionViewWillEnter(): void {
     this.billNumber.set(this.route.snapshot.paramMap.get('id') ?? '');

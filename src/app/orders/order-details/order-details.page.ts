@@ -8,12 +8,23 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { BackButtonComponent } from '../../shared/back-button.component';
 import { LineCardComponent } from '../shared/line-card.component';
 import { ListStatesComponent } from '../../shared/list-states.component';
+import { ShareDocumentComponent } from '../../shared/customer-document/share-document.component';
+import { BillDocuments } from '../shared/bill-document';
 import { BillLines } from '../shared/bill-lines';
 
 /** The lines of one bill, read-only. */
 @Component({
   selector: 'app-order-details',
-  imports: [BackButtonComponent, IonHeader, IonToolbar, IonTitle, IonContent, LineCardComponent, ListStatesComponent],
+  imports: [
+    BackButtonComponent,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    LineCardComponent,
+    ListStatesComponent,
+    ShareDocumentComponent,
+  ],
   templateUrl: './order-details.page.html',
   styleUrl: '../shared/cards.scss',
 })
@@ -22,6 +33,9 @@ export class OrderDetailsPage {
   private readonly nav = inject(NavController);
   readonly bill = new BillLines();
   readonly billNumber = signal('');
+  private readonly documents = inject(BillDocuments);
+  /** The bill for the customer, made from the lines shown. */
+  readonly document = () => this.documents.of(this.billNumber(), this.bill.lines());
 
   ionViewWillEnter(): void {
     this.billNumber.set(this.route.snapshot.paramMap.get('id') ?? '');

@@ -18,6 +18,9 @@ import { ListStatesComponent } from '../../shared/list-states.component';
 import { OrdersApiService } from '../orders-api.service';
 import { LatestList } from '../../shared/latest-list';
 import { Indicator } from '../../shared/list-view';
+import { ShareDocumentComponent } from '../../shared/customer-document/share-document.component';
+import { DocumentBody } from '../../shared/customer-document/document';
+import { invoiceDocument } from '../shared/bill-document';
 import { BillOpener } from '../shared/bill-opener.service';
 import { formatDay } from '../shared/queries';
 import { PendingInvoice } from '../shared/records';
@@ -39,6 +42,7 @@ export const MSG_NOT_CANCELLABLE = 'لم يعد بالإمكان الغاء هذ
     IonButton,
     AmountPipe,
     ListStatesComponent,
+    ShareDocumentComponent,
   ],
   templateUrl: './sales-list.page.html',
   styleUrls: ['../shared/cards.scss', './sales-list.page.scss'],
@@ -58,6 +62,14 @@ export class SalesListPage implements OnInit {
   /** A cancellation is being confirmed or sent: further delete taps are ignored. */
   readonly deleting = signal(false);
   readonly day = formatDay;
+  /** One maker per invoice record, so that a repaint hands each card the same one. */
+  private readonly shares = new WeakMap<PendingInvoice, () => DocumentBody>();
+
+  shareOf(invoice: PendingInvoice): () => DocumentBody {
+    let make = this.shares.get(invoice);
+    if (!make) this.shares.set(invoice, (make = () => invoiceDocument(invoice)));
+    return make;
+  }
 
   async ngOnInit(): Promise<void> {
     this.delegate = (await this.storage.get<Delegate>(StorageKey.user).catch(() => null)) ?? this.auth.userData;

@@ -2,6 +2,9 @@
 // checked with tables of cases.
 import { Code } from '../../core/codes';
 import { DelegateCodes as Delegate, queryValue as value } from '../../core/queries';
+
+// The day format of the orders screens is the customer documents' too.
+export { formatDay } from '../../core/day';
 import { StatusFilter } from './records';
 
 const isSet = (v: unknown): boolean => v !== null && v !== undefined && v !== '';
@@ -62,18 +65,6 @@ export function statementQuery(delegate: Delegate, period: StatementPeriod): str
     if (to) path += '&to=' + to;
   }
   return path;
-}
-
-/** A date of the server as dd/MM/yyyy in the device's time zone; the empty text when it is no date. */
-export function formatDay(v: unknown): string {
-  if (v === null || v === undefined || v === '' || typeof v === 'boolean') return '';
-  // A bare day names a calendar day, not the instant of its UTC midnight: west of UTC that instant
-  // falls on the day before.
-  const day = typeof v === 'string' ? /^(\d{4})-(\d{2})-(\d{2})$/.exec(v) : null;
-  const d = day ? new Date(Number(day[1]), Number(day[2]) - 1, Number(day[3])) : new Date(v as string | number);
-  if (Number.isNaN(d.getTime())) return '';
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${two(d.getDate())}/${two(d.getMonth() + 1)}/${String(d.getFullYear()).padStart(4, '0')}`;
 }
 
 /** A UTC day as the statement names it: d/M/yyyy, no leading zeros. */

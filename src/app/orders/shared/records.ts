@@ -10,6 +10,9 @@ export interface SalesRecord {
   NET_SALES?: number | string | null;
   TOTAL_SALES?: number | string | null;
   TOTAL_MANDOOB_ITEM?: number | string | null;
+  /** The bill's state as the status filter names it, where the server sends it along. */
+  SHIP_CODE?: number | string | null;
+  IVC_CODE?: number | string | null;
   [key: string]: unknown;
 }
 
@@ -63,6 +66,19 @@ export interface StatementTotals {
 export interface StatusFilter {
   SHIP_CODE?: number;
   IVC_CODE?: number;
+}
+
+/** The state of an invoice that still awaits approval, as the statement names that list. */
+export const PENDING_STATE = 'قيد الموافقة';
+
+/**
+ * A bill's state in the words of the orders screen's segments and the statement's tiles; null when
+ * the record carries no state the app knows.
+ */
+export function billState(bill: Pick<SalesRecord, 'SHIP_CODE' | 'IVC_CODE'>): string | null {
+  if (Number(bill.IVC_CODE) === 10) return 'راجع';
+  const ship = bill.SHIP_CODE === null || bill.SHIP_CODE === undefined || bill.SHIP_CODE === '' ? NaN : Number(bill.SHIP_CODE);
+  return ({ 1: 'قبول', 2: 'تم الشحن', 3: 'تم التوصيل' } as Record<number, string>)[ship] ?? null;
 }
 
 /** The ERP's code of the delivery charge line of every bill. */

@@ -29,7 +29,7 @@ describe('AccountMenuPage', () => {
   const labels = (el: HTMLElement) => [...el.querySelectorAll('.entry-label')].map((e) => e.textContent?.trim());
   const lines = (el: HTMLElement) => [...el.querySelectorAll('.user-line')].map((e) => e.textContent?.trim());
 
-  it('shows the account lines and all ten entries to a signed-in delegate', async () => {
+  it('shows the account lines and all eleven entries to a signed-in delegate', async () => {
     await bed.signIn(me);
     const el = await enter();
     expect(el.querySelector('ion-title')?.textContent).toBe('حسابي');
@@ -39,6 +39,7 @@ describe('AccountMenuPage', () => {
       'الأقسام',
       'كشف حساب',
       'طلباتي',
+      'زبائني',
       'طلبات بانتظار الإرسال',
       'مساعدة',
       'الشروط والأحكام',
@@ -82,9 +83,12 @@ describe('AccountMenuPage', () => {
     await bed.signIn(me);
     const el = await enter();
     const cards = [...el.querySelectorAll('ion-card')] as HTMLElement[];
-    cards.slice(0, 9).forEach((c) => c.click());
+    cards.slice(0, 10).forEach((c) => c.click());
     expect(bed.nav.moves).toEqual(
-      ['profile', 'category', 'balance-account', 'orders', 'outbox', 'help', 'info', 'pay', 'delivery'].map((r) => ['forward', r]),
+      ['profile', 'category', 'balance-account', 'orders', 'customers', 'outbox', 'help', 'info', 'pay', 'delivery'].map((r) => [
+        'forward',
+        r,
+      ]),
     );
   });
 
@@ -96,7 +100,7 @@ describe('AccountMenuPage', () => {
     bed.cart.fav = [item(2)];
     await bed.platform.storage.set('fav', bed.cart.fav);
     const el = await enter();
-    (el.querySelectorAll('ion-card')[9] as HTMLElement).click();
+    ([...el.querySelectorAll('ion-card')].at(-1) as HTMLElement).click();
     await settle();
     expect(bed.nav.moves).toEqual([['root', '/login']]);
     expect(await bed.platform.storage.get('items')).toEqual([]);

@@ -36,12 +36,13 @@ function userLines(user: AccountUser): string[] {
     .filter((v) => v !== '');
 }
 
-/** The entries after "الحساب"; a visitor has neither the statement nor the orders. */
+/** The entries after "الحساب"; a visitor has neither the statement, the orders nor the customer book. */
 function menuEntries(visitor: boolean): MenuEntry[] {
   const all: MenuEntry[] = [
     { label: 'الأقسام', picture: 'assets/images/menu/Group 60785.svg', route: 'category', forVisitor: true },
     { label: 'كشف حساب', picture: 'assets/images/menu/Path 59160.svg', route: 'balance-account', forVisitor: false },
     { label: 'طلباتي', picture: 'assets/images/menu/list-ads.svg', route: 'orders', forVisitor: false },
+    { label: 'زبائني', icon: 'people-outline', route: 'customers', forVisitor: false },
     { label: OUTBOX_TITLE, picture: 'assets/images/menu/Path 59160.svg', route: 'outbox', forVisitor: false, outbox: true },
     { label: 'مساعدة', icon: 'help-circle-outline', route: 'help', forVisitor: true },
     { label: 'الشروط والأحكام', picture: 'assets/images/menu/list-ads.svg', route: 'info', forVisitor: true },

@@ -1,0 +1,57 @@
+import { inject, Injectable } from '@angular/core';
+import { NavController } from '@ionic/angular/nav-controller';
+import { CartService } from './cart.service';
+import { CheckoutDraft } from './checkout-draft';
+import { FunctionService } from './function.service';
+import { Client } from './models';
+
+export const ORDER_START_HEADER = 'طلب جديد';
+export const MSG_CART_HAS_LINES = 'في السلة منتجات من قبل: هل تضيفها إلى طلب هذا الزبون أم تبدأ سلة جديدة؟';
+export const ADD_TO_CART = 'إضافتها للطلب';
+export const NEW_CART = 'سلة جديدة';
+
+/** The toast once an order was started for a client: the products come next. */
+export function orderStartedText(client: Client): string {
+  const name = String(client.RECEVER_NAME ?? '').trim();
+  return (name ? `طلب جديد للزبون ${name}` : 'طلب جديد') + ': أضف المنتجات إلى السلة';
+}
+
+/**
+ * Starts an order for a client of the customer book: the client is the one the client list starts
+ * with at the checkout, and the delegate lands on the home tab to fill the cart. A cart that has
+ * lines already asks first whether they go into this order or a new cart starts.
+ */
+@Injectable({ providedIn: 'root' })
+export class OrderStart {
+  private readonly cart = inject(CartService);
+  private readonly draft = inject(CheckoutDraft);
+  private readonly fn = inject(FunctionService);
+  private readonly nav = inject(NavController);
+
+  /** False when the delegate cancelled. */
+  async forClient(client: Client): Promise<boolean> {
+    if (this.cart.items.length > 0) {
+      const answer = await this.fn.choose({
+        header: ORDER_START_HEADER,
+        message: MSG_CART_HAS_LINES,
+        cancel: 'الغاء',
+        choices: [
+          { text: ADD_TO_CART, value: 'add' },
+          { text: NEW_CART, value: 'new' },
+        ],
+      });
+      if (answer === null) return false;
+      if (answer === 'new') {
+        await this.cart.clearCart();
+        this.draft.set(null, client);
+      } else {
+        this.draft.setClient(client);
+      }
+    } else {
+      this.draft.set(null, client);
+    }
+    void this.fn.presentToast(orderStartedText(client));
+    void this.nav.navigateRoot('tabs/pages/home');
+    return true;
+  }
+}
