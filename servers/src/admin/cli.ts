@@ -64,6 +64,7 @@ async function main(): Promise<number> {
         push: pushSender(settings),
         out: (line) => console.log(line),
         readPassword: readStdin,
+        timeZone: settings.timeZone,
       },
       process.argv.slice(2),
     );

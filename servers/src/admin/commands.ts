@@ -28,6 +28,8 @@ import {
   type StaffServices,
 } from '../office/actions.ts';
 
+import { billTimeIn, DEFAULT_TIME_ZONE } from '../shared/time.ts';
+
 export { UsageError } from '../office/actions.ts';
 
 export interface AdminContext {
@@ -42,6 +44,8 @@ export interface AdminContext {
   actor?: Actor;
   /** reads a password given on standard input (staff add/password --password-stdin) */
   readPassword?: () => Promise<string>;
+  /** the supplier's time zone, in which times are printed (default Asia/Baghdad) */
+  timeZone?: string;
 }
 
 export const USAGE = `npm run admin -- <command>
@@ -164,6 +168,7 @@ export async function runAdmin(ctx: AdminContext, argv: string[]): Promise<void>
   const { invoices, sales } = ctx.erp;
   const out = ctx.out;
   const actor = ctx.actor ?? cliActor();
+  const zone = ctx.timeZone ?? DEFAULT_TIME_ZONE;
   const s: AdminServices = { account: ctx.account, erp: ctx.erp, push: ctx.push, audit: ctx.console.audit, actor };
 
   switch (command) {
@@ -228,7 +233,7 @@ export async function runAdmin(ctx: AdminContext, argv: string[]): Promise<void>
     case 'bills': {
       for (const b of sales.allBills(limitOf(args))) {
         out(
-          `${b.BILL_NUMBER}  delegate ${b.MANDOOB_CODE}  ${String(billState(b)).padEnd(9)}  ${b.C_UPDATE}  ${b.CLIENT_NAME}  sales ${b.NET_SALES}  profit ${b.TOTAL_MANDOOB_ITEM}`,
+          `${b.BILL_NUMBER}  delegate ${b.MANDOOB_CODE}  ${String(billState(b)).padEnd(9)}  ${billTimeIn(String(b.C_UPDATE), zone)}  ${b.CLIENT_NAME}  sales ${b.NET_SALES}  profit ${b.TOTAL_MANDOOB_ITEM}`,
         );
       }
       return;
