@@ -20,7 +20,8 @@ export const cookieOf = (setCookie: string | string[] | undefined, name: string)
 /** A form's body; a list is sent as the field once per value, as checkboxes send it. */
 export function form(fields: Record<string, string | string[]>) {
   const params = new URLSearchParams();
-  for (const [k, v] of Object.entries(fields)) for (const x of ([] as string[]).concat(v)) if (!(k === '_once' && x === '')) params.append(k, x);
+  for (const [k, v] of Object.entries(fields))
+    for (const x of ([] as string[]).concat(v)) if (!(k === '_once' && x === '')) params.append(k, x);
   return { payload: params.toString(), headers: { 'content-type': 'application/x-www-form-urlencoded' } };
 }
 

@@ -341,11 +341,22 @@ test('the overview counts what awaits, and the orders and bills of each of the s
   assert.equal(perDay.at(-1)!.day, zonedDay(new Date(), zone));
   const since = dayStart(perDay[0]!.day, zone);
   const db = s.erp.erp.db;
-  const sent = db.prepare("SELECT COUNT(*) AS n FROM invoices WHERE STATUS <> 'cancelled' AND D_DATE >= ?").get(since.toISOString()) as { n: number };
+  const sent = db.prepare("SELECT COUNT(*) AS n FROM invoices WHERE STATUS <> 'cancelled' AND D_DATE >= ?").get(since.toISOString()) as {
+    n: number;
+  };
   const made = db.prepare('SELECT COUNT(*) AS n FROM bills WHERE CREATED_AT >= ?').get(billTime(since)) as { n: number };
-  assert.equal(perDay.reduce((n, d) => n + d.orders, 0), sent.n);
-  assert.equal(perDay.reduce((n, d) => n + d.bills, 0), made.n);
-  assert.ok(perDay.slice(0, -1).every((d) => d.orders > 0 && d.bills > 0), 'the demo has orders and bills on each of the past days');
+  assert.equal(
+    perDay.reduce((n, d) => n + d.orders, 0),
+    sent.n,
+  );
+  assert.equal(
+    perDay.reduce((n, d) => n + d.bills, 0),
+    made.n,
+  );
+  assert.ok(
+    perDay.slice(0, -1).every((d) => d.orders > 0 && d.bills > 0),
+    'the demo has orders and bills on each of the past days',
+  );
   const cleaner = await get('/static/clean-html.js');
   assert.equal(cleaner.statusCode, 200);
   assert.match(cleaner.body, /export\s*\{[^}]*cleanHtml/);

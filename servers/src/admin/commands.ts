@@ -205,7 +205,14 @@ export async function runAdmin(ctx: AdminContext, argv: string[]): Promise<void>
   const out = ctx.out;
   const actor = ctx.actor ?? cliActor();
   const zone = ctx.timeZone ?? DEFAULT_TIME_ZONE;
-  const s: AdminServices = { account: ctx.account, erp: ctx.erp, push: ctx.push, audit: ctx.console.audit, actor, office: ctx.console.settings };
+  const s: AdminServices = {
+    account: ctx.account,
+    erp: ctx.erp,
+    push: ctx.push,
+    audit: ctx.console.audit,
+    actor,
+    office: ctx.console.settings,
+  };
 
   switch (command) {
     case 'accounts': {

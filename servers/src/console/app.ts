@@ -163,13 +163,24 @@ async function consoleApp(app: FastifyInstance, opts: ConsoleAppOptions): Promis
 
   app.setErrorHandler(async (err, req, reply) => {
     const status = (err as { statusCode?: number }).statusCode ?? 500;
-    if (status >= 500) req.log.error(err);
+    if (status >= 500 && status !== 503) req.log.error(err);
+    for (const [name, value] of Object.entries((err as { headers?: Record<string, string> }).headers ?? {})) reply.header(name, value);
     if (status === 429) return page(reply, views.messagePage('طلبات كثيرة', 'حاول مرة أخرى بعد قليل.'), 429);
+    if (status === 503) return page(reply, views.messagePage('الخادم مشغول', 'تجري الآن عمليات كثيرة. حاول مرة أخرى بعد لحظات.'), 503);
     return page(reply, views.messagePage('خطأ', status < 500 ? 'طلب غير صحيح.' : 'حدث خطأ في الخادم.'), status);
   });
   app.setNotFoundHandler(async (_req, reply) => page(reply, views.messagePage('غير موجود', 'الصفحة المطلوبة غير موجودة.'), 404));
 
-  for (const routes of [signInRoutes, overviewRoutes, accountRoutes, paymentRoutes, orderRoutes, contentRoutes, settingsRoutes, staffRoutes]) {
+  for (const routes of [
+    signInRoutes,
+    overviewRoutes,
+    accountRoutes,
+    paymentRoutes,
+    orderRoutes,
+    contentRoutes,
+    settingsRoutes,
+    staffRoutes,
+  ]) {
     await app.register(routes, ctx);
   }
 }

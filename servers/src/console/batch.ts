@@ -17,7 +17,11 @@ export const ORDERS = { one: 'طلب واحد', two: 'طلبان', few: 'طلب�
  * Runs `each` on the records one after another. The message says how many were done and which
  * could not be, and why; when none could be, it is the error of the whole.
  */
-export async function runBatch(items: string[], each: (item: string) => Promise<unknown> | unknown, done: (n: number) => string): Promise<string> {
+export async function runBatch(
+  items: string[],
+  each: (item: string) => Promise<unknown> | unknown,
+  done: (n: number) => string,
+): Promise<string> {
   const failed: string[] = [];
   let ok = 0;
   for (const item of items) {

@@ -2,7 +2,8 @@
 // csv-stringify from rows read a thousand at a time, so that an export of any size is a stream.
 import { pipeline, Readable } from 'node:stream';
 import { stringify } from 'csv-stringify';
-import type { FastifyReply } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { Gate, holdFor } from '../shared/limits.ts';
 
 export type Column<T> = [header: string, value: (row: T) => string | number | null | undefined];
 
@@ -14,10 +15,26 @@ export function cellText(v: string): string {
   return /^[=+\-@\t\r]/.test(v) ? `'${v}` : v;
 }
 
-/** Sends the rows as a CSV file named `filename` (ASCII), one chunk of rows after another. */
-export function sendCsv<T>(reply: FastifyReply, filename: string, columns: Column<T>[], chunks: Iterable<T[]>): FastifyReply {
+/**
+ * Exports written at once, and waiting: each holds a chunk of rows and what the stream buffers, so
+ * that ten clerks exporting together cannot take the console's memory with them.
+ */
+const exportsAtOnce = new Gate(2, 32);
+
+/**
+ * Sends the rows as a CSV file named `filename` (ASCII), one chunk of rows after another, once a
+ * place among the exports is free (503 with Retry-After when too many wait).
+ */
+export async function sendCsv<T>(
+  req: FastifyRequest,
+  reply: FastifyReply,
+  filename: string,
+  columns: Column<T>[],
+  chunks: () => Iterable<T[]>,
+): Promise<FastifyReply> {
+  await holdFor(req, reply, exportsAtOnce, '', { status: 503, message: 'too many exports at once', retryAfterSeconds: 2 });
   function* records() {
-    for (const rows of chunks) {
+    for (const rows of chunks()) {
       for (const r of rows) {
         yield columns.map(([, value]) => {
           const v = value(r);
@@ -31,8 +48,5 @@ export function sendCsv<T>(reply: FastifyReply, filename: string, columns: Colum
   pipeline(Readable.from(records()), csv, (err) => {
     if (err) reply.log.error(err);
   });
-  return reply
-    .type('text/csv; charset=utf-8')
-    .header('content-disposition', `attachment; filename="${filename}"`)
-    .send(csv);
+  return reply.type('text/csv; charset=utf-8').header('content-disposition', `attachment; filename="${filename}"`).send(csv);
 }

@@ -41,7 +41,8 @@ export function listQuery(query: unknown, path: string, zone: string, extra: Rec
   if (from && to && from > to) [from, to] = [to, from];
   const order = one(q.order) === 'asc' ? 'asc' : 'desc';
   const page = Math.min(wholeNumber(one(q.page), 6) ?? 1, MAX_PAGE) || 1;
-  const range = from || to ? { from: from ? dayStart(from, zone) : undefined, to: to ? dayStart(nextDay(to), zone) : undefined } : undefined;
+  const range =
+    from || to ? { from: from ? dayStart(from, zone) : undefined, to: to ? dayStart(nextDay(to), zone) : undefined } : undefined;
   return {
     state: {
       path,

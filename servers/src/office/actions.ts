@@ -2,7 +2,6 @@
 // and the console call these functions, and each change they make is written to the audit log.
 import crypto from 'node:crypto';
 import { hash } from '@node-rs/argon2';
-import sharp from 'sharp';
 import type { AccountRepos } from '../account/repositories/index.ts';
 import type { ErpRepos } from '../erp/repositories/index.ts';
 import type { Erp } from '../erp/services.ts';
@@ -11,6 +10,7 @@ import { topicForUser, type PushSender } from '../account/push.ts';
 import { billTime, type Delegate } from '../erp/repositories/index.ts';
 import { HttpError } from '../shared/errors.ts';
 import { asciiNumber } from '../shared/digits.ts';
+import { ONE_LINE } from '../shared/schemas.ts';
 import { amountText, BIDI_CONTROLS, isolate } from '../shared/text.ts';
 import type { Actor, AuditLog } from './audit.ts';
 import type { Staff, StaffRepository, StaffSessions } from './staff.ts';
@@ -150,14 +150,17 @@ export function approveAccount(
 }
 
 /**
- * The delegate code offered for the next approval: one above the highest code of an account, the
- * first after it that no delegate record, account or the visitor holds.
+ * The delegate code offered for the next approval: one above the highest code of an account's
+ * delegate, the first after it that no delegate record, account or the visitor holds.
  */
 export function nextDelegateCode(s: Pick<AdminServices, 'account' | 'erp'>): number {
-  const q = (db: ErpRepos['db'], sql: string) => (db.prepare(sql).get() as { n: number | null }).n ?? 100;
+  // every approval makes the account's delegate record: the delegates hold the codes of the accounts
   const top = Math.max(
-    q(s.erp.db, 'SELECT MAX(MANDOOB_CODE) AS n FROM delegates WHERE ACCOUNT_USER_ID IS NOT NULL AND IS_VISITOR = 0'),
-    q(s.account.db, "SELECT MAX(CAST(code AS INTEGER)) AS n FROM users WHERE code <> ''"),
+    (
+      s.erp.db.prepare('SELECT MAX(MANDOOB_CODE) AS n FROM delegates WHERE ACCOUNT_USER_ID IS NOT NULL AND IS_VISITOR = 0').get() as {
+        n: number | null;
+      }
+    ).n ?? 0,
     100,
   );
   const visitor = s.account.settings.read().visitorCode;
@@ -308,7 +311,9 @@ export async function decideInvoice(
   const inv = s.erp.invoices.one(id)!;
   const title = decision === 'accepted' ? `تم قبول طلبك #${id}، رقم الفاتورة #${no}` : `تم رفض طلبك #${id}${why ? `: ${why}` : ''}`;
   const body =
-    decision === 'accepted' ? [customerLine(inv.CLIENT_NAME), `مجموع الطلب ${amountText(orderTotals(inv.INFO).grand)} د.ع`].filter(Boolean).join('، ') : customerLine(inv.CLIENT_NAME);
+    decision === 'accepted'
+      ? [customerLine(inv.CLIENT_NAME), `مجموع الطلب ${amountText(orderTotals(inv.INFO).grand)} د.ع`].filter(Boolean).join('، ')
+      : customerLine(inv.CLIENT_NAME);
   const notice = noticeTo(s, inv.MANDOOB_CODE, title, body || title);
   s.audit.add(s.actor, decision === 'accepted' ? 'accept' : 'reject', target.invoice(id), {
     bill: no,
@@ -449,10 +454,7 @@ export function staffOrFail(s: StaffServices, username: string | undefined): Sta
 
 function checkPassword(password: string): void {
   if (password.length < STAFF_PASSWORD_MIN || password.length > 200) {
-    throw new UsageError(
-      `the password needs ${STAFF_PASSWORD_MIN} to 200 characters`,
-      `كلمة المرور من ${STAFF_PASSWORD_MIN} إلى 200 حرف`,
-    );
+    throw new UsageError(`the password needs ${STAFF_PASSWORD_MIN} to 200 characters`, `كلمة المرور من ${STAFF_PASSWORD_MIN} إلى 200 حرف`);
   }
 }
 
@@ -521,6 +523,8 @@ export async function logoFrom(dataUrl: string): Promise<Buffer> {
   if (!m) throw new UsageError('the logo is no PNG, JPEG or WebP picture', 'الشعار يجب أن يكون صورة PNG أو JPEG أو WebP');
   const bytes = Buffer.from(m[2]!, 'base64');
   if (bytes.length > LOGO_MAX_BYTES) throw new UsageError('the logo is larger than 2 MB', 'الشعار أكبر من 2 ميغابايت');
+  // loaded here, not at start: the console holds libvips only once a logo is sent
+  const { default: sharp } = await import('sharp');
   try {
     return await sharp(bytes, { limitInputPixels: 40_000_000 })
       .rotate()
@@ -535,7 +539,10 @@ export async function logoFrom(dataUrl: string): Promise<Buffer> {
 /** The supplier's name on printed bills, and its logo (a new one, none, or as it was). */
 export async function setSupplier(s: AdminServices, change: { name?: string; logo?: string; removeLogo?: boolean }): Promise<void> {
   const previous = s.office.supplierName();
-  const name = (change.name ?? previous).replace(BIDI_CONTROLS, '').replace(/[\u0000-\u001f\u007f-\u009f]/g, ' ').trim();
+  const name = (change.name ?? previous).trim();
+  if (!new RegExp(ONE_LINE).test(name)) {
+    throw new UsageError('the name holds control characters or direction marks', 'الاسم يحوي رموزاً غير مسموح بها');
+  }
   if (name.length > SUPPLIER_NAME_MAX) {
     throw new UsageError(`the name is longer than ${SUPPLIER_NAME_MAX} characters`, `الاسم أطول من ${SUPPLIER_NAME_MAX} حرفاً`);
   }

@@ -10,7 +10,7 @@ import { dayStart, nextDay, zonedDay } from '../shared/time.ts';
 import { accountState, orderTotals, type AccountState, type BillState } from './actions.ts';
 import type { AuditEntry, AuditLog } from './audit.ts';
 import { billBounds, isoBounds, readPage, sqlOrder, type Paged, type Paging, type Range } from './paging.ts';
-import { accountMatch, needleOf, orderMatch } from './search.ts';
+import { accountMatch, delegateCodes, needleOf, orderMatch } from './search.ts';
 
 export interface Sources {
   account: AccountRepos;
@@ -49,6 +49,9 @@ const STATE_SQL: Record<BillState, string> = {
   returned: `IVC_CODE = ${IVC_RETURNED}`,
 };
 
+/** Later than any time kept (and written with four digits of year, as the kept times are compared as text). */
+const END_OF_TIME = new Date('9999-12-31T00:00:00Z');
+
 /** The supplier's last `days` days ending with today's, oldest first, with the instant each starts. */
 function lastDays(zone: string, now: number, days: number): { day: string; start: Date }[] {
   let day = zonedDay(new Date(now - (days - 1) * 86400_000), zone);
@@ -60,20 +63,50 @@ function lastDays(zone: string, now: number, days: number): { day: string; start
   return out;
 }
 
-/** The index of the day an instant falls in (days sorted by start), or -1 before the first. */
-function dayIndex(days: { start: Date }[], t: number): number {
-  let lo = 0;
-  let hi = days.length - 1;
-  if (t < days[0]!.start.getTime()) return -1;
-  while (lo < hi) {
-    const mid = (lo + hi + 1) >> 1;
-    if (days[mid]!.start.getTime() <= t) lo = mid;
-    else hi = mid - 1;
+/**
+ * The orders and bills of each day of `span` (days with the instant each starts, sorted): orders by
+ * the time they were sent (not cancelled), bills by the time they were made. The days' bounds are a
+ * table the rows are joined to on their indexes.
+ */
+function dayFigures(db: ErpRepos['db'], span: { day: string; start: Date }[], end: Date): DayFigures[] {
+  const bounds = span.map((d, i) => [i, d.start, span[i + 1]?.start ?? end] as const);
+  const values = (form: (d: Date) => string) => JSON.stringify(bounds.map(([i, from, to]) => [i, form(from), form(to)]));
+  const perDay: DayFigures[] = span.map(({ day }) => ({ day, orders: 0, ordersTotal: 0, bills: 0, billsTotal: 0 }));
+  const withDays = 'WITH days(i, s, e) AS (SELECT value ->> 0, value ->> 1, value ->> 2 FROM json_each(@days))';
+  for (const r of db
+    .prepare(
+      `${withDays} SELECT d.i AS i, COUNT(*) AS n, TOTAL(json_extract(v.INFO, '$.TOTAL')) + TOTAL(json_extract(v.INFO, '$.DELIVERYCOST')) AS total
+       FROM days d JOIN invoices v ON v.D_DATE >= d.s AND v.D_DATE < d.e WHERE v.STATUS <> 'cancelled' AND json_valid(v.INFO) GROUP BY d.i`,
+    )
+    .all({ days: values((d) => d.toISOString()) }) as { i: number; n: number; total: number }[]) {
+    perDay[r.i]!.orders = r.n;
+    perDay[r.i]!.ordersTotal = r.total;
   }
-  return lo;
+  for (const r of db
+    .prepare(
+      `${withDays} SELECT d.i AS i, COUNT(*) AS n, TOTAL(b.NET_SALES) AS total FROM days d JOIN bills b ON b.CREATED_AT >= d.s AND b.CREATED_AT < d.e GROUP BY d.i`,
+    )
+    .all({ days: values((d) => billBounds({ from: d }).from!) }) as { i: number; n: number; total: number }[]) {
+    perDay[r.i]!.bills = r.n;
+    perDay[r.i]!.billsTotal = r.total;
+  }
+  return perDay;
 }
 
-export function overview(src: Sources, zone: string, now = Date.now(), days = 30): Overview {
+/**
+ * The days before today change little (an order cancelled, a bill made afterwards with its own
+ * date): they are read again when a minute has passed or the day has turned; today is always read.
+ */
+export class PastDays {
+  private kept: { key: string; at: number; figures: DayFigures[] } | null = null;
+  constructor(private readonly maxAgeMs = 60_000) {}
+  get(key: string, now: number, read: () => DayFigures[]): DayFigures[] {
+    if (this.kept?.key !== key || now - this.kept.at >= this.maxAgeMs || now < this.kept.at) this.kept = { key, at: now, figures: read() };
+    return this.kept.figures;
+  }
+}
+
+export function overview(src: Sources, zone: string, now = Date.now(), days = 30, past = new PastDays(0)): Overview {
   const db = src.erp.db;
   const bills = db
     .prepare(
@@ -83,28 +116,9 @@ export function overview(src: Sources, zone: string, now = Date.now(), days = 30
     )
     .all() as { state: string; count: number; sum: number }[];
   const span = lastDays(zone, now, days);
-  const perDay: DayFigures[] = span.map(({ day }) => ({ day, orders: 0, ordersTotal: 0, bills: 0, billsTotal: 0 }));
-  const first = span[0]!.start;
-  // Orders by the time they were sent, bills by the time they were made: each in the supplier's day.
-  for (const r of db
-    .prepare(
-      `SELECT D_DATE AS at, COALESCE(json_extract(INFO, '$.TOTAL'), 0) + COALESCE(json_extract(INFO, '$.DELIVERYCOST'), 0) AS total
-       FROM invoices WHERE D_DATE >= ? AND STATUS <> 'cancelled' AND json_valid(INFO)`,
-    )
-    .iterate(first.toISOString()) as Iterable<{ at: string; total: number }>) {
-    const i = dayIndex(span, Date.parse(r.at));
-    if (i < 0) continue;
-    perDay[i]!.orders++;
-    perDay[i]!.ordersTotal += Number(r.total) || 0;
-  }
-  for (const r of db
-    .prepare('SELECT CREATED_AT AS at, NET_SALES AS total FROM bills WHERE CREATED_AT >= ?')
-    .iterate(billBounds({ from: first }).from) as Iterable<{ at: string; total: number }>) {
-    const i = dayIndex(span, Date.parse(`${r.at.replace(' ', 'T')}Z`));
-    if (i < 0) continue;
-    perDay[i]!.bills++;
-    perDay[i]!.billsTotal += r.total;
-  }
+  const today = span[span.length - 1]!;
+  const before = past.get(`${zone} ${span[0]!.day} ${today.day}`, now, () => dayFigures(db, span.slice(0, -1), today.start));
+  const perDay = [...before, ...dayFigures(db, [today], END_OF_TIME)];
   const order: BillState[] = ['accepted', 'shipped', 'delivered', 'returned'];
   return {
     accountsAwaiting: count(src.account.db.prepare("SELECT COUNT(*) AS n FROM users WHERE disabled = 0 AND code = ''").get()),
@@ -177,7 +191,9 @@ export function findAccounts(src: Sources, f: AccountFilter, p: Paging): Paged<A
     (limit, offset) =>
       (
         db
-          .prepare(`SELECT u.id FROM users u ${w} ORDER BY u.created_at ${sqlOrder(p.order)}, u.rowid ${sqlOrder(p.order)} LIMIT @limit OFFSET @offset`)
+          .prepare(
+            `SELECT u.id FROM users u ${w} ORDER BY u.created_at ${sqlOrder(p.order)}, u.rowid ${sqlOrder(p.order)} LIMIT @limit OFFSET @offset`,
+          )
           .all({ ...params, limit, offset }) as { id: string }[]
       ).map(({ id }) => {
         const user = src.account.users.byId(id)!;
@@ -187,7 +203,11 @@ export function findAccounts(src: Sources, f: AccountFilter, p: Paging): Paged<A
 }
 
 /** Accounts that can be sent a notification, for the recipient field: at most `limit`, newest first. */
-export function searchRecipients(src: Sources, q: string, limit = 20): { username: string; displayName: string; phone: string; code: string }[] {
+export function searchRecipients(
+  src: Sources,
+  q: string,
+  limit = 20,
+): { username: string; displayName: string; phone: string; code: string }[] {
   const needle = needleOf(q);
   if (!needle) return [];
   const m = accountMatch(needle);
@@ -246,13 +266,7 @@ export function accountDetail(src: Sources, user: User, range: Range | undefined
 }
 
 // ---------------------------------------------------------------------------------------------
-// Names of delegates and regions for the rows of a page
-
-function namesOf(src: Sources, codes: Iterable<number>): Map<number, string> {
-  const out = new Map<number, string>();
-  for (const c of codes) if (!out.has(c)) out.set(c, src.erp.delegates.byCode(c)?.MANDOOB_NAME ?? '');
-  return out;
-}
+// Names of regions for the rows of a page
 
 function regionNames(src: Sources): Map<number, string> {
   return new Map(src.erp.regions.list().map((r) => [r.REGION_CODE, r.REGION_NAME]));
@@ -277,9 +291,8 @@ function paymentWhere(src: Sources, f: PaymentFilter): { w: string; params: Reco
   const needle = needleOf(f.q);
   if (needle) {
     // a payment is found by its delegate (name, code, phone, user name) or its note
-    const m = orderMatch(src.account.db, src.erp.db, needle, 'ID');
     where.push(`(MANDOOB_CODE IN (SELECT value FROM json_each(@codes)) OR NOTE LIKE @like ESCAPE '\\')`);
-    params.codes = m.params.codes;
+    params.codes = delegateCodes(src.account.db, src.erp.db, needle);
     params.like = needle.like;
   }
   const b = billBounds(f.range);
@@ -291,18 +304,13 @@ function paymentWhere(src: Sources, f: PaymentFilter): { w: string; params: Reco
 
 function paymentRows(src: Sources, f: PaymentFilter, order: Paging['order'], limit: number, offset: number): Payment[] {
   const { w, params } = paymentWhere(src, f);
-  const rows = src.erp.db
+  return src.erp.db
     .prepare(
-      `SELECT ID, MANDOOB_CODE, AMOUNT, PAID_AT, NOTE FROM payments ${w} ORDER BY PAID_AT ${sqlOrder(order)}, ID ${sqlOrder(order)}
-       LIMIT @limit OFFSET @offset`,
+      `SELECT p.ID, p.MANDOOB_CODE, p.AMOUNT, p.PAID_AT, p.NOTE, COALESCE(d.MANDOOB_NAME, '') AS delegateName
+       FROM (SELECT * FROM payments ${w} ORDER BY PAID_AT ${sqlOrder(order)}, ID ${sqlOrder(order)} LIMIT @limit OFFSET @offset) p
+       LEFT JOIN delegates d ON d.MANDOOB_CODE = p.MANDOOB_CODE ORDER BY p.PAID_AT ${sqlOrder(order)}, p.ID ${sqlOrder(order)}`,
     )
     .all({ ...params, limit, offset }) as Payment[];
-  const names = namesOf(
-    src,
-    rows.map((r) => r.MANDOOB_CODE),
-  );
-  for (const r of rows) r.delegateName = names.get(r.MANDOOB_CODE) ?? '';
-  return rows;
 }
 
 export function findPayments(src: Sources, f: PaymentFilter, p: Paging): Paged<Payment> {
@@ -323,8 +331,8 @@ export function* allPayments(src: Sources, f: PaymentFilter, order: Paging['orde
 function* chunks<T>(read: (limit: number, offset: number) => T[]): Generator<T[]> {
   for (let offset = 0; ; offset += 1000) {
     const rows = read(1000, offset);
-    if (rows.length === 0) return;
-    yield rows;
+    if (rows.length) yield rows;
+    if (rows.length < 1000) return;
   }
 }
 
@@ -406,7 +414,7 @@ function invoiceWhere(src: Sources, f: InvoiceFilter): { w: string; params: Reco
   }
   const needle = needleOf(f.q);
   if (needle) {
-    const m = orderMatch(src.account.db, src.erp.db, needle, 'T_ID');
+    const m = orderMatch(src.account.db, src.erp.db, needle, 'invoices');
     where.push(m.sql);
     Object.assign(params, m.params);
   }
@@ -422,16 +430,15 @@ function invoiceRows(src: Sources, f: InvoiceFilter, order: Paging['order'], lim
   // only the header's two amounts are read, never the lines: a page stays small whatever the orders hold
   const rows = src.erp.db
     .prepare(
-      `SELECT T_ID, MANDOOB_CODE, D_DATE, CLIENT_NAME, CLIENT_PHONE, REGION_CODE, STATUS, BILL_NUMBER,
-         CASE WHEN json_valid(INFO) THEN json_extract(INFO, '$.TOTAL') END AS subtotal,
-         CASE WHEN json_valid(INFO) THEN json_extract(INFO, '$.DELIVERYCOST') END AS delivery
-       FROM invoices ${w} ORDER BY D_DATE ${sqlOrder(order)}, T_ID ${sqlOrder(order)} LIMIT @limit OFFSET @offset`,
+      `SELECT v.T_ID, v.MANDOOB_CODE, v.D_DATE, v.CLIENT_NAME, v.CLIENT_PHONE, v.REGION_CODE, v.STATUS, v.BILL_NUMBER,
+         CASE WHEN json_valid(v.INFO) THEN json_extract(v.INFO, '$.TOTAL') END AS subtotal,
+         CASE WHEN json_valid(v.INFO) THEN json_extract(v.INFO, '$.DELIVERYCOST') END AS delivery,
+         COALESCE(d.MANDOOB_NAME, '') AS delegateName
+       FROM (SELECT T_ID FROM invoices ${w} ORDER BY D_DATE ${sqlOrder(order)}, T_ID ${sqlOrder(order)} LIMIT @limit OFFSET @offset) k
+       JOIN invoices v ON v.T_ID = k.T_ID LEFT JOIN delegates d ON d.MANDOOB_CODE = v.MANDOOB_CODE
+       ORDER BY v.D_DATE ${sqlOrder(order)}, v.T_ID ${sqlOrder(order)}`,
     )
     .all({ ...params, limit, offset }) as (InvoiceSummary & { subtotal: unknown; delivery: unknown })[];
-  const names = namesOf(
-    src,
-    rows.map((r) => r.MANDOOB_CODE),
-  );
   const regions = regionNames(src);
   return rows.map((r) => {
     const subtotal = typeof r.subtotal === 'number' ? r.subtotal : 0;
@@ -441,7 +448,6 @@ function invoiceRows(src: Sources, f: InvoiceFilter, order: Paging['order'], lim
       subtotal,
       delivery,
       total: subtotal + delivery,
-      delegateName: names.get(r.MANDOOB_CODE) ?? '',
       regionName: r.REGION_CODE === null ? '' : (regions.get(r.REGION_CODE) ?? ''),
     };
   });
@@ -576,7 +582,7 @@ function billWhere(src: Sources, f: BillFilter): { w: string; params: Record<str
   }
   const needle = needleOf(f.q);
   if (needle) {
-    const m = orderMatch(src.account.db, src.erp.db, needle, 'BILL_NUMBER');
+    const m = orderMatch(src.account.db, src.erp.db, needle, 'bills');
     where.push(m.sql);
     Object.assign(params, m.params);
   }
@@ -589,19 +595,14 @@ function billWhere(src: Sources, f: BillFilter): { w: string; params: Record<str
 
 function billRows(src: Sources, f: BillFilter, order: Paging['order'], limit: number, offset: number): BillView[] {
   const { w, params } = billWhere(src, f);
-  const rows = src.erp.db
+  return src.erp.db
     .prepare(
-      `SELECT BILL_NUMBER, MANDOOB_CODE, CREATED_AT, C_UPDATE, CLIENT_NAME, CLIENT_PHONE, NET_SALES, TOTAL_SALES, TOTAL_MANDOOB_ITEM,
-         DELIVERY_COST, SHIP_CODE, IVC_CODE, INVOICE_T_ID
-       FROM bills ${w} ORDER BY CREATED_AT ${sqlOrder(order)}, BILL_NUMBER ${sqlOrder(order)} LIMIT @limit OFFSET @offset`,
+      `SELECT b.BILL_NUMBER, b.MANDOOB_CODE, b.CREATED_AT, b.C_UPDATE, b.CLIENT_NAME, b.CLIENT_PHONE, b.NET_SALES, b.TOTAL_SALES,
+         b.TOTAL_MANDOOB_ITEM, b.DELIVERY_COST, b.SHIP_CODE, b.IVC_CODE, b.INVOICE_T_ID, COALESCE(d.MANDOOB_NAME, '') AS delegateName
+       FROM (SELECT * FROM bills ${w} ORDER BY CREATED_AT ${sqlOrder(order)}, BILL_NUMBER ${sqlOrder(order)} LIMIT @limit OFFSET @offset) b
+       LEFT JOIN delegates d ON d.MANDOOB_CODE = b.MANDOOB_CODE ORDER BY b.CREATED_AT ${sqlOrder(order)}, b.BILL_NUMBER ${sqlOrder(order)}`,
     )
     .all({ ...params, limit, offset }) as BillView[];
-  const names = namesOf(
-    src,
-    rows.map((r) => r.MANDOOB_CODE),
-  );
-  for (const r of rows) r.delegateName = names.get(r.MANDOOB_CODE) ?? '';
-  return rows;
 }
 
 /** Bills by state, delegate, the day they were made and what a clerk types; by date. */
@@ -679,7 +680,9 @@ export function findNotifications(src: Sources, f: NotificationFilter, p: Paging
   const needle = needleOf(f.q);
   if (needle) {
     const m = accountMatch(needle);
-    where.push(`(n.title LIKE @like ESCAPE '\\' OR n.body LIKE @like ESCAPE '\\' OR n.user_id IN (SELECT u.id FROM users u WHERE ${m.sql}))`);
+    where.push(
+      `(n.title LIKE @like ESCAPE '\\' OR n.body LIKE @like ESCAPE '\\' OR n.user_id IN (SELECT u.id FROM users u WHERE ${m.sql}))`,
+    );
     Object.assign(params, m.params, { like: needle.like });
   }
   const r = isoBounds(f.range);

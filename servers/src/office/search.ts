@@ -16,7 +16,10 @@ export interface Needle {
   like: string;
   /** the text as a whole number (a bill, an invoice, a code), "#" before it allowed */
   number: number | null;
-  /** the digits of a phone as stored: its one form when it is a whole number, else its digits */
+  /**
+   * the digits of a phone as stored (its one form when it is a whole number, else its digits): only
+   * for six digits or more, as fewer are a number or a code rather than a piece of a phone
+   */
   phone: string | null;
 }
 
@@ -29,8 +32,11 @@ export function needleOf(typed: string | undefined): Needle | null {
   const bare = text.replace(/^#/, '');
   const number = /^[0-9]{1,12}$/.test(bare) ? Number(bare) : null;
   let phone: string | null = null;
-  if (/^[0-9+\s().-]{3,}$/.test(text)) phone = phoneForm(text) ?? text.replace(/[^0-9]/g, '');
-  return { text, like: likePattern(text), number, phone: phone || null };
+  if (/^[0-9+\s().-]+$/.test(text)) {
+    const digits = text.replace(/[^0-9]/g, '');
+    phone = phoneForm(text) ?? (digits.length >= 6 ? digits : null);
+  }
+  return { text, like: likePattern(text), number, phone };
 }
 
 /** The FTS query of a piece of text: one phrase, its quotes doubled. */
@@ -39,8 +45,8 @@ const phrase = (t: string) => `"${t.replace(/"/g, '""')}"`;
 /**
  * The SQL condition (on `users u`) that an account matches the needle by user name, name, phone
  * or delegate code, with its parameters. A piece of three characters or more is looked up in the
- * trigram index; a shorter one is compared with each account (a user name or code that starts
- * with it, a phone or name that holds it).
+ * trigram index (any of the four that holds it); a shorter one is a user name or a phone that
+ * starts with it, or a delegate code.
  */
 export function accountMatch(n: Needle): { sql: string; params: Record<string, unknown> } {
   const pieces = [n.text, ...(n.phone && n.phone !== n.text ? [n.phone] : [])];
@@ -50,9 +56,10 @@ export function accountMatch(n: Needle): { sql: string; params: Record<string, u
       params: { fts: pieces.map(phrase).join(' OR ') },
     };
   }
+  // one or two characters: a user name or a phone that starts with them, or a code that is them
   return {
-    sql: `(u.username LIKE @prefix ESCAPE '\\' OR u.code = @text OR u.display_name LIKE @like ESCAPE '\\' OR u.phone LIKE @like ESCAPE '\\')`,
-    params: { prefix: likePattern(n.text).slice(1), text: n.text, like: n.like },
+    sql: '((u.username >= @text AND u.username < @textEnd) OR u.code = @code OR (u.phone >= @text AND u.phone < @textEnd))',
+    params: { text: n.text, textEnd: `${n.text}\uffff`, code: n.number === null ? n.text : String(n.number) },
   };
 }
 
@@ -64,6 +71,8 @@ const CODES_MAX = 5000;
  * name (name, phone) of the account behind it. As a JSON array, for `json_each`.
  */
 export function delegateCodes(accountDb: DB, erpDb: DB, n: Needle): string {
+  // a number too short to be a phone is a bill's or an invoice's number, or a delegate's code
+  if (n.number !== null && n.phone === null) return JSON.stringify([n.number]);
   const m = accountMatch(n);
   const fromAccounts = accountDb
     .prepare(`SELECT CAST(u.code AS INTEGER) AS c FROM users u WHERE u.code <> '' AND ${m.sql} LIMIT ${CODES_MAX}`)
@@ -77,25 +86,36 @@ export function delegateCodes(accountDb: DB, erpDb: DB, n: Needle): string {
   return JSON.stringify([...new Set([...fromAccounts, ...fromErp].map((r) => r.c))].slice(0, CODES_MAX));
 }
 
+/** The tables of orders a search reads, with their trigram index of the customer's name and phone. */
+const ORDER_TABLES = {
+  bills: { number: 'BILL_NUMBER', index: 'bills_search' },
+  invoices: { number: 'T_ID', index: 'invoices_search' },
+} as const;
+
 /**
- * The condition (on a table with MANDOOB_CODE, CLIENT_NAME and CLIENT_PHONE, and its number column)
- * that a bill or an invoice matches: its number, its delegate, its customer's name or phone.
+ * The condition (on `bills` or `invoices`) that a bill or an invoice matches: its number, its
+ * delegate (code, name, phone, user name), or a piece of its customer's name or phone. A number
+ * too short to be a phone is a number or a code only.
  */
 export function orderMatch(
   accountDb: DB,
   erpDb: DB,
   n: Needle,
-  numberColumn: string,
+  table: keyof typeof ORDER_TABLES,
 ): { sql: string; params: Record<string, unknown> } {
+  const t = ORDER_TABLES[table];
+  const codes = delegateCodes(accountDb, erpDb, n);
+  const byNumber = `${t.number} = @number OR MANDOOB_CODE IN (SELECT value FROM json_each(@codes))`;
+  if (n.number !== null && n.phone === null) return { sql: `(${byNumber})`, params: { number: n.number, codes } };
+  const pieces = [n.text, ...(n.phone && n.phone !== n.text ? [n.phone] : [])];
+  if (pieces.every((p) => [...p].length >= 3)) {
+    return {
+      sql: `(${byNumber} OR ${t.number} IN (SELECT rowid FROM ${t.index} WHERE ${t.index} MATCH @fts))`,
+      params: { number: n.number, codes, fts: pieces.map(phrase).join(' OR ') },
+    };
+  }
   return {
-    sql: `(${numberColumn} = @number OR MANDOOB_CODE IN (SELECT value FROM json_each(@codes))
-      OR CLIENT_NAME LIKE @like ESCAPE '\\' OR (@phone IS NOT NULL AND CLIENT_PHONE LIKE @phoneLike ESCAPE '\\'))`,
-    params: {
-      number: n.number,
-      codes: delegateCodes(accountDb, erpDb, n),
-      like: n.like,
-      phone: n.phone,
-      phoneLike: n.phone ? likePattern(n.phone) : null,
-    },
+    sql: `(${byNumber} OR CLIENT_NAME LIKE @like ESCAPE '\\' OR CLIENT_PHONE LIKE @like ESCAPE '\\')`,
+    params: { number: n.number, codes, like: n.like },
   };
 }

@@ -17,8 +17,8 @@ export function timeZoneSetting(text: string | undefined): string {
 
 const partsFormats = new Map<string, Intl.DateTimeFormat>();
 
-/** The calendar fields of an instant on the clock of `zone`. */
-function fields(instant: Date, zone: string) {
+/** The calendar fields of an instant on the clock of `zone`, read from the platform's time zone data. */
+function zoneFields(instant: Date, zone: string) {
   let f = partsFormats.get(zone);
   if (!f) {
     f = new Intl.DateTimeFormat('en-US', {
@@ -36,6 +36,39 @@ function fields(instant: Date, zone: string) {
   const out: Record<string, number> = {};
   for (const p of f.formatToParts(instant)) if (p.type !== 'literal') out[p.type] = Number(p.value);
   return { year: out.year!, month: out.month!, day: out.day!, hour: out.hour! % 24, minute: out.minute!, second: out.second! };
+}
+
+/** A zone's clock changes its offset only at a quarter of an hour of UTC: the offset is kept per quarter. */
+const QUARTER = 15 * 60_000;
+const offsets = new Map<string, number>();
+
+/** How far the clock of `zone` is ahead of UTC at an instant (ms). */
+function offsetAt(t: number, zone: string): number {
+  const quarter = Math.floor(t / QUARTER);
+  const key = `${zone} ${quarter}`;
+  let off = offsets.get(key);
+  if (off === undefined) {
+    const start = quarter * QUARTER;
+    const f = zoneFields(new Date(start), zone);
+    off = Date.UTC(f.year, f.month - 1, f.day, f.hour, f.minute, f.second) - start;
+    if (offsets.size > 20_000) offsets.clear();
+    offsets.set(key, off);
+  }
+  return off;
+}
+
+/** The calendar fields of an instant on the clock of `zone`. */
+function fields(instant: Date, zone: string) {
+  const t = instant.getTime();
+  const d = new Date(t + offsetAt(t, zone));
+  return {
+    year: d.getUTCFullYear(),
+    month: d.getUTCMonth() + 1,
+    day: d.getUTCDate(),
+    hour: d.getUTCHours(),
+    minute: d.getUTCMinutes(),
+    second: d.getUTCSeconds(),
+  };
 }
 
 const pad = (n: number, w = 2) => String(n).padStart(w, '0');

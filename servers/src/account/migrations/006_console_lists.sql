@@ -5,6 +5,7 @@
 -- (after a VACUUM of this file: INSERT INTO users_search(users_search) VALUES ('rebuild')).
 CREATE INDEX users_created ON users(created_at);
 CREATE INDEX users_state ON users(disabled, code, created_at);
+CREATE INDEX users_code ON users(code);
 CREATE VIRTUAL TABLE users_search USING fts5(
   username, display_name, phone, code,
   content = 'users', content_rowid = 'rowid', tokenize = 'trigram'

@@ -75,6 +75,7 @@ export async function accountRoutes(app: FastifyInstance, { opts, view, services
       ];
     }
     return sendCsv(
+      req,
       reply,
       `statement-${d.MANDOOB_CODE}${lq.state.from ? `-${lq.state.from}` : ''}${lq.state.to ? `-${lq.state.to}` : ''}.csv`,
       [
@@ -88,7 +89,7 @@ export async function accountRoutes(app: FastifyInstance, { opts, view, services
         ['المبلغ', (l) => l.amount],
         ['ملاحظة', (l) => l.note],
       ],
-      chunks(),
+      chunks,
     );
   });
 

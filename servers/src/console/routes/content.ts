@@ -20,7 +20,9 @@ export async function contentRoutes(app: FastifyInstance, { opts, view, services
     const t = typed.trim();
     const digits = asciiDigits(t);
     const u =
-      users.byUsername(t) ?? (/^[0-9]{1,9}$/.test(digits) ? users.byCode(String(Number(digits))) : undefined) ?? (phoneForm(t) ? users.byPhone(t) : undefined);
+      users.byUsername(t) ??
+      (/^[0-9]{1,9}$/.test(digits) ? users.byCode(String(Number(digits))) : undefined) ??
+      (phoneForm(t) ? users.byPhone(t) : undefined);
     if (!u) throw new UsageError(`no account ${t}`, `لا يوجد حساب باسم المستخدم أو الرمز أو الهاتف ${t}`);
     if (u.disabled) throw new UsageError(`${u.username} is disabled`, `الحساب ${u.username} موقوف`);
     return u;
@@ -29,7 +31,10 @@ export async function contentRoutes(app: FastifyInstance, { opts, view, services
   app.get('/notifications', async (req, reply) => {
     const lq = listQuery(req.query, '/notifications', opts.timeZone);
     const to = one((req.query as Record<string, unknown>).to).slice(0, 100);
-    return page(reply, views.notificationsPage(view(req), lq.state, findNotifications(opts, { q: lq.state.q, range: lq.range }, lq.paging), to));
+    return page(
+      reply,
+      views.notificationsPage(view(req), lq.state, findNotifications(opts, { q: lq.state.q, range: lq.range }, lq.paging), to),
+    );
   });
 
   // The suggestions of the recipient field: at most 20 accounts that match what was typed so far.

@@ -1,14 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { asciiNumber } from '../../shared/digits.ts';
 import { instantOf, zonedStamp } from '../../shared/time.ts';
-import {
-  BILL_STATE_AR,
-  billState,
-  decideInvoice,
-  isBillState,
-  setBillState,
-  UsageError,
-} from '../../office/actions.ts';
+import { BILL_STATE_AR, billState, decideInvoice, isBillState, setBillState, UsageError } from '../../office/actions.ts';
 import {
   allBills,
   allInvoices,
@@ -39,7 +32,8 @@ export async function orderRoutes(app: FastifyInstance, { opts, view, services, 
     const delegate = wholeNumber(one((query as Record<string, unknown>).delegate), 9);
     const lq = listQuery(query, '/invoices', zone, { delegate: delegate === undefined ? undefined : String(delegate) });
     const s = lq.state.state;
-    const status: InvoiceStatus | null = s === 'all' ? null : (INVOICE_STATUSES as readonly string[]).includes(s) ? (s as InvoiceStatus) : 'pending';
+    const status: InvoiceStatus | null =
+      s === 'all' ? null : (INVOICE_STATUSES as readonly string[]).includes(s) ? (s as InvoiceStatus) : 'pending';
     lq.state.state = status === null ? 'all' : status === 'pending' ? '' : status;
     return { lq, filter: { q: lq.state.q, status, delegate, range: lq.range } };
   };
@@ -52,6 +46,7 @@ export async function orderRoutes(app: FastifyInstance, { opts, view, services, 
   app.get('/invoices.csv', async (req, reply) => {
     const { lq, filter } = invoiceFilter(req.query);
     return sendCsv(
+      req,
       reply,
       'invoices.csv',
       [
@@ -68,7 +63,7 @@ export async function orderRoutes(app: FastifyInstance, { opts, view, services, 
         ['الحالة', (i) => views.INVOICE_STATE_AR[i.STATUS] ?? i.STATUS],
         ['رقم الفاتورة', (i) => i.BILL_NUMBER],
       ],
-      allInvoices(opts, filter, lq.paging.order),
+      () => allInvoices(opts, filter, lq.paging.order),
     );
   });
 
@@ -164,6 +159,7 @@ export async function orderRoutes(app: FastifyInstance, { opts, view, services, 
   app.get('/bills.csv', async (req, reply) => {
     const { lq, filter } = billFilter(req.query);
     return sendCsv(
+      req,
       reply,
       'bills.csv',
       [
@@ -181,7 +177,7 @@ export async function orderRoutes(app: FastifyInstance, { opts, view, services, 
         ['اجور التوصيل', (b) => Number(b.DELIVERY_COST)],
         ['رقم الطلب', (b) => (b.INVOICE_T_ID === null ? null : Number(b.INVOICE_T_ID))],
       ],
-      allBills(opts, filter, lq.paging.order),
+      () => allBills(opts, filter, lq.paging.order),
     );
   });
 

@@ -24,6 +24,7 @@ export async function paymentRoutes(app: FastifyInstance, { opts, view, services
   app.get('/payments.csv', async (req, reply) => {
     const { lq, filter } = filterOf(req.query);
     return sendCsv(
+      req,
       reply,
       'payments.csv',
       [
@@ -33,7 +34,7 @@ export async function paymentRoutes(app: FastifyInstance, { opts, view, services
         ['المبلغ', (p) => p.AMOUNT],
         ['ملاحظة', (p) => p.NOTE],
       ],
-      allPayments(opts, filter, lq.paging.order),
+      () => allPayments(opts, filter, lq.paging.order),
     );
   });
 

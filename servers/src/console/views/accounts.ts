@@ -13,7 +13,11 @@ export const ACCOUNT_STATE_AR: Record<AccountState, string> = {
 };
 
 /** The states as the addresses of the console name them. */
-export const ACCOUNT_STATE_KEYS: Record<string, AccountState> = { awaiting: 'awaiting approval', approved: 'approved', disabled: 'disabled' };
+export const ACCOUNT_STATE_KEYS: Record<string, AccountState> = {
+  awaiting: 'awaiting approval',
+  approved: 'approved',
+  disabled: 'disabled',
+};
 
 const badge = (state: AccountState) => html`<span class="badge ${state.replace(' ', '-')}">${ACCOUNT_STATE_AR[state]}</span>`;
 

@@ -103,13 +103,21 @@ export function changeOf(e: AuditEntry): Html {
     case 'staff-enable':
       return arrow('موقوف', 'فعّال');
     default:
-      return Object.keys(d).length ? bdiLtr(Object.entries(d).map(([k, x]) => `${k}: ${typeof x === 'string' ? x : JSON.stringify(x)}`).join('، ')) : html``;
+      return Object.keys(d).length
+        ? bdiLtr(
+            Object.entries(d)
+              .map(([k, x]) => `${k}: ${typeof x === 'string' ? x : JSON.stringify(x)}`)
+              .join('، '),
+          )
+        : html``;
   }
 }
 
 /** Who did it: the staff member in the console, or the command line with the user name it was given. */
 function whoOf(e: AuditEntry): Html {
-  return e.source === 'console' ? html`${bdiLtr(e.actor)} <small class="muted">(اللوحة)</small>` : html`<small class="muted">سطر الأوامر:</small> ${bdiLtr(e.actor)}`;
+  return e.source === 'console'
+    ? html`${bdiLtr(e.actor)} <small class="muted">(اللوحة)</small>`
+    : html`<small class="muted">سطر الأوامر:</small> ${bdiLtr(e.actor)}`;
 }
 
 export function auditPage(v: View, ls: ListState, list: Paged<AuditEntry>): Html {

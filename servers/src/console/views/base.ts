@@ -129,7 +129,16 @@ export function messagePage(title: string, text: string, link: [string, string] 
  */
 export function confirmPage(
   v: View,
-  c: { active: string; title: string; text: string; action: string; fields: Record<string, string | string[] | undefined>; back: string; danger?: boolean; items?: Html },
+  c: {
+    active: string;
+    title: string;
+    text: string;
+    action: string;
+    fields: Record<string, string | string[] | undefined>;
+    back: string;
+    danger?: boolean;
+    items?: Html;
+  },
 ): Html {
   const body = html`<section class="card confirm" role="alertdialog" aria-labelledby="confirm-text">
 <p id="confirm-text">${c.text}</p>

@@ -23,7 +23,14 @@ export function invoicesPage(v: View, ls: ListState, list: Paged<InvoiceSummary>
   const body = html`
 ${filterBar(ls, {
   placeholder: 'رقم الطلب، أو المندوب (الاسم أو الرمز أو الهاتف أو اسم المستخدم)، أو الزبون (الاسم أو الهاتف)',
-  states: { label: 'الحالة', all: 'قيد الموافقة', options: [['all', 'كل الحالات'], ...(['accepted', 'rejected', 'cancelled'] as const).map((s): [string, string] => [s, INVOICE_STATE_AR[s]!])] },
+  states: {
+    label: 'الحالة',
+    all: 'قيد الموافقة',
+    options: [
+      ['all', 'كل الحالات'],
+      ...(['accepted', 'rejected', 'cancelled'] as const).map((s): [string, string] => [s, INVOICE_STATE_AR[s]!]),
+    ],
+  },
   period: 'الطلب',
   exportHref: listHref(ls, {}, '/invoices.csv'),
 })}
@@ -45,7 +52,9 @@ ${pager(ls, list)}
 <thead><tr>${pending ? html`<th><input type="checkbox" class="select-all" data-form="invoices-batch" aria-label="تحديد الكل في الصفحة"></th>` : ''}<th>رقم الطلب</th><th>المندوب</th><th>${dateHeading(ls, 'التاريخ')}</th><th>الزبون</th><th>الهاتف</th><th>المنطقة</th><th>سعر الزبون</th><th>التوصيل</th><th>مجموع الطلب</th><th>الحالة</th><th></th></tr></thead>
 <tbody>
 ${list.rows.map(
-  (i) => html`<tr data-invoice="${i.T_ID}">${pending ? html`<td><input type="checkbox" name="id" value="${i.T_ID}" form="invoices-batch" aria-label="تحديد الطلب ${i.T_ID}"></td>` : ''}<td>#${i.T_ID}</td>${delegateCell(i.delegateName, i.MANDOOB_CODE)}<td class="when">${when(v, i.D_DATE)}</td>
+  (
+    i,
+  ) => html`<tr data-invoice="${i.T_ID}">${pending ? html`<td><input type="checkbox" name="id" value="${i.T_ID}" form="invoices-batch" aria-label="تحديد الطلب ${i.T_ID}"></td>` : ''}<td>#${i.T_ID}</td>${delegateCell(i.delegateName, i.MANDOOB_CODE)}<td class="when">${when(v, i.D_DATE)}</td>
   <td class="client">${bdi(i.CLIENT_NAME)}</td><td>${bdiLtr(i.CLIENT_PHONE)}</td><td>${i.regionName}</td><td>${money(i.subtotal)}</td><td>${money(i.delivery)}</td><td>${money(i.total)}</td>
   <td>${INVOICE_STATE_AR[i.STATUS] ?? i.STATUS}${i.BILL_NUMBER ? html` <a href="/bills/${i.BILL_NUMBER}">${i.BILL_NUMBER}</a>` : ''}</td>
   <td class="links"><a href="/invoices/${i.T_ID}">عرض</a> <a href="/invoices/${i.T_ID}/print" target="_blank">طباعة</a></td></tr>`,
@@ -78,7 +87,9 @@ export function invoicePage(v: View, d: InvoiceDetail): Html {
 <thead><tr><th>الرمز</th><th>المادة</th><th>الكمية</th><th>سعر المندوب</th><th>سعر الزبون</th><th>المبلغ</th><th>الربح</th></tr></thead>
 <tbody>
 ${d.lines.map(
-  (l) => html`<tr${l.QTY < 0 ? html` class="return"` : ''}><td>${l.ITEM_CODE}</td><td>${bdi(l.ITEM_NAME)}</td><td>${l.QTY}</td><td>${money(l.PRICE_SALE_1)}</td>
+  (
+    l,
+  ) => html`<tr${l.QTY < 0 ? html` class="return"` : ''}><td>${l.ITEM_CODE}</td><td>${bdi(l.ITEM_NAME)}</td><td>${l.QTY}</td><td>${money(l.PRICE_SALE_1)}</td>
   <td>${money(l.unitPrice)}</td><td>${money(l.lineTotal)}</td><td>${money(l.profit)}</td></tr>`,
 )}
 </tbody></table></div>

@@ -92,7 +92,12 @@ export function billPrint(v: View, s: Supplier, d: BillDetail, state: string): H
       number: String(b.BILL_NUMBER),
       at: b.CREATED_AT || String(b.C_UPDATE),
       state,
-      customer: { name: String(b.CLIENT_NAME ?? ''), phone: String(b.CLIENT_PHONE ?? ''), address: String(b.CLIENT_ADDRESS ?? ''), region: d.regionName },
+      customer: {
+        name: String(b.CLIENT_NAME ?? ''),
+        phone: String(b.CLIENT_PHONE ?? ''),
+        address: String(b.CLIENT_ADDRESS ?? ''),
+        region: d.regionName,
+      },
       lines,
       subtotal: d.subtotal,
       delivery: d.delivery,

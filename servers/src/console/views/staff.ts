@@ -28,7 +28,12 @@ ${list.map((m) => {
         ? form(v, `/staff/${encodeURIComponent(m.username)}/enable`, html`<button type="submit">تفعيل</button>`, 'class="inline"')
         : last
           ? html`<span class="muted">آخر موظف فعّال</span>`
-          : form(v, `/staff/${encodeURIComponent(m.username)}/disable`, html`<button type="submit" class="danger">إيقاف</button>`, 'class="inline"')
+          : form(
+              v,
+              `/staff/${encodeURIComponent(m.username)}/disable`,
+              html`<button type="submit" class="danger">إيقاف</button>`,
+              'class="inline"',
+            )
     }
   </td></tr>`;
 })}
