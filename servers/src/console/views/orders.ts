@@ -16,6 +16,9 @@ export const INVOICE_STATE_AR: Record<string, string> = {
 };
 
 const delegateCell = (name: string, code: number) => html`<td class="delegate">${bdi(name)} <span class="code">(${code})</span></td>`;
+/** The customer's name, and the phone under it: a long name wraps in its cell, the other columns keep their width. */
+const clientCell = (name: unknown, phone: unknown) =>
+  html`<td class="client">${bdi(name)}<br><small class="phone">${bdiLtr(phone)}</small></td>`;
 
 export function invoicesPage(v: View, ls: ListState, list: Paged<InvoiceSummary>, status: string | null): Html {
   const back = listHref(ls);
@@ -49,14 +52,14 @@ ${
 }
 ${pager(ls, list)}
 <div class="table"><table class="orders">
-<thead><tr>${pending ? html`<th><input type="checkbox" class="select-all" data-form="invoices-batch" aria-label="تحديد الكل في الصفحة"></th>` : ''}<th>رقم الطلب</th><th>المندوب</th><th>${dateHeading(ls, 'التاريخ')}</th><th>الزبون</th><th>الهاتف</th><th>المنطقة</th><th>سعر الزبون</th><th>التوصيل</th><th>مجموع الطلب</th><th>الحالة</th><th></th></tr></thead>
+<thead><tr>${pending ? html`<th><input type="checkbox" class="select-all" data-form="invoices-batch" aria-label="تحديد الكل في الصفحة"></th>` : ''}<th>رقم الطلب</th><th>المندوب</th><th>${dateHeading(ls, 'التاريخ')}</th><th>الزبون</th><th>المنطقة</th><th>سعر الزبون</th><th>التوصيل</th><th>مجموع الطلب</th>${pending ? '' : html`<th>الحالة</th>`}<th></th></tr></thead>
 <tbody>
 ${list.rows.map(
   (
     i,
   ) => html`<tr data-invoice="${i.T_ID}">${pending ? html`<td><input type="checkbox" name="id" value="${i.T_ID}" form="invoices-batch" aria-label="تحديد الطلب ${i.T_ID}"></td>` : ''}<td>#${i.T_ID}</td>${delegateCell(i.delegateName, i.MANDOOB_CODE)}<td class="when">${when(v, i.D_DATE)}</td>
-  <td class="client">${bdi(i.CLIENT_NAME)}</td><td>${bdiLtr(i.CLIENT_PHONE)}</td><td>${i.regionName}</td><td>${money(i.subtotal)}</td><td>${money(i.delivery)}</td><td>${money(i.total)}</td>
-  <td>${INVOICE_STATE_AR[i.STATUS] ?? i.STATUS}${i.BILL_NUMBER ? html` <a href="/bills/${i.BILL_NUMBER}">${i.BILL_NUMBER}</a>` : ''}</td>
+  ${clientCell(i.CLIENT_NAME, i.CLIENT_PHONE)}<td>${i.regionName}</td><td>${money(i.subtotal)}</td><td>${money(i.delivery)}</td><td>${money(i.total)}</td>
+  ${pending ? '' : html`<td>${INVOICE_STATE_AR[i.STATUS] ?? i.STATUS}${i.BILL_NUMBER ? html` <a href="/bills/${i.BILL_NUMBER}">${i.BILL_NUMBER}</a>` : ''}</td>`}
   <td class="links"><a href="/invoices/${i.T_ID}">عرض</a> <a href="/invoices/${i.T_ID}/print" target="_blank">طباعة</a></td></tr>`,
 )}
 </tbody></table></div>
@@ -145,7 +148,7 @@ ${pager(ls, list)}
 ${list.rows.map((b) => {
   const st = billState(b);
   return html`<tr data-bill="${b.BILL_NUMBER}"><td><a href="/bills/${b.BILL_NUMBER}">${b.BILL_NUMBER}</a></td>${delegateCell(b.delegateName, b.MANDOOB_CODE)}
-  <td class="when">${when(v, b.CREATED_AT)}</td><td class="when">${when(v, b.C_UPDATE)}</td><td class="client">${bdi(b.CLIENT_NAME)}</td><td>${money(b.NET_SALES)}</td><td>${money(b.TOTAL_MANDOOB_ITEM)}</td>
+  <td class="when">${when(v, b.CREATED_AT)}</td><td class="when">${when(v, b.C_UPDATE)}</td>${clientCell(b.CLIENT_NAME, b.CLIENT_PHONE)}<td>${money(b.NET_SALES)}</td><td>${money(b.TOTAL_MANDOOB_ITEM)}</td>
   <td><span class="badge ${st}">${BILL_STATE_AR[st]}</span></td><td class="links">${stateForm(v, b.BILL_NUMBER, st, back)} <a href="/bills/${b.BILL_NUMBER}/print" target="_blank">طباعة</a></td></tr>`;
 })}
 </tbody></table></div>

@@ -1,0 +1,13 @@
+import { chromium } from '@playwright/test';
+const base = 'http://127.0.0.1:3993';
+const browser = await chromium.launch({ executablePath: '/usr/bin/chromium', args: ['--headless', '--disable-gpu'] });
+const page = await browser.newPage();
+page.on('console', (m) => console.log(m.type(), m.text().slice(0, 80), JSON.stringify(m.location())));
+await page.goto(base + '/');
+await page.fill('#username', 'staff'); await page.fill('#password', 'velto1234');
+await page.click('button[type=submit]');
+await page.waitForURL(base + '/');
+await page.goto(base + '/pages/help');
+await page.waitForSelector('#page-preview[data-ready=true]');
+console.log(await page.locator('#page-preview').innerHTML());
+await browser.close();
