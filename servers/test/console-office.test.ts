@@ -11,9 +11,9 @@ import { fileURLToPath } from 'node:url';
 import { parse } from 'csv-parse/sync';
 import sharp from 'sharp';
 import type { FastifyInstance } from 'fastify';
-import { admin, call, PASSWORD, SECRET, signIn, startServers, type TestServers } from './helpers.ts';
+import { admin, call, SECRET, signIn, startServers, type TestServers } from './helpers.ts';
 import { buildConsoleServer } from '../src/console/server.ts';
-import { consoleClient, cookieOf, type Staff } from './console-client.ts';
+import { consoleClient, cookieOf } from './console-client.ts';
 import { SESSION_COOKIE } from '../src/console/web.ts';
 import { UsageError } from '../src/admin/commands.ts';
 
