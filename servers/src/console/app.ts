@@ -42,7 +42,7 @@ declare module 'fastify' {
 /** A form's one-time token as the console's pages write it (random, base64url). */
 const ONCE_TOKEN = /^[A-Za-z0-9_-]{16,100}$/;
 
-/** Policy of every answer: scripts and styles only from here; content pages may use inline styles and web pictures. */
+/** Policy of every answer: scripts, styles and requests only to here; content pages may use inline styles and web pictures. */
 const CSP = [
   "default-src 'none'",
   "script-src 'self'",
@@ -50,6 +50,8 @@ const CSP = [
   "style-src-attr 'unsafe-inline'",
   "img-src 'self' https: data:",
   "font-src 'self'",
+  // the suggestions of the notification's recipient
+  "connect-src 'self'",
   "form-action 'self'",
   "frame-ancestors 'none'",
   "base-uri 'none'",
