@@ -102,7 +102,8 @@ export function accountPage(v: View, a: AccountDetail, ls: ListState, nextCode: 
     <dt>رقم الحساب</dt><dd>${a.delegate ? a.delegate.ACCOUNT_CODE : '-'}</dd>
   </dl>
   <div class="actions">${a.state === 'awaiting approval' ? approveForm(v, u, back, nextCode) : ''}${switchForm(v, u, back)}
-  ${a.delegate ? html`<a href="/bills?delegate=${a.delegate.MANDOOB_CODE}">فواتيره</a> <a href="/invoices?state=pending&amp;delegate=${a.delegate.MANDOOB_CODE}">طلباته قيد الموافقة</a> <a href="/payments?delegate=${a.delegate.MANDOOB_CODE}">دفعاته</a>` : ''}</div>
+  ${a.delegate ? html`<a href="/bills?delegate=${a.delegate.MANDOOB_CODE}">فواتيره</a> <a href="/invoices?state=pending&amp;delegate=${a.delegate.MANDOOB_CODE}">طلباته قيد الموافقة</a> <a href="/payments?delegate=${a.delegate.MANDOOB_CODE}">دفعاته</a>` : ''}
+  ${a.state !== 'disabled' ? html`<a href="/notifications?to=${encodeURIComponent(u.username)}">إرسال إشعار</a>` : ''}</div>
 </section>
 ${
   s && a.payments
