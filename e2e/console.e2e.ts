@@ -242,13 +242,20 @@ test('the clerk’s loop: an order found by its number, accepted with others in 
   const account = await makeAccount(page, false);
   const staff = await openConsole(browser, supplierConsole);
 
-  // approved with the code the console offers (the next free one)
+  // approved with the code the console offers (the next free one); a clerk beside this one (a test
+  // running at the same time) may take it first: the page then offers the next
   await staff.goto(`/accounts?q=${account.username}`);
   const row = staff.locator(`tr[data-username="${account.username}"]`);
-  const code = await row.getByLabel('رمز المندوب').inputValue();
-  expect(code).toMatch(/^\d+$/);
-  await row.getByRole('button', { name: 'موافقة' }).click();
-  await expect(flash(staff)).toHaveText(`تمت الموافقة على الحساب ${account.username} برمز المندوب ${code}`);
+  let code = '';
+  for (let tries = 0; tries < 5 && !code; tries++) {
+    const offered = await row.getByLabel('رمز المندوب').inputValue();
+    expect(offered).toMatch(/^\d+$/);
+    await row.getByRole('button', { name: 'موافقة' }).click();
+    await expect(flash(staff)).toBeVisible();
+    if ((await flash(staff).textContent()) === `تمت الموافقة على الحساب ${account.username} برمز المندوب ${offered}`) code = offered;
+    else await expect(flash(staff)).toContainText(`الرمز ${offered} مستخدم`);
+  }
+  expect(code).not.toBe('');
 
   // the delegate signs in, the bell shows its count; three orders go out (as the app sends them)
   await signIn(page, account.username, account.password);
