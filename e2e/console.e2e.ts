@@ -1,5 +1,22 @@
 import type { Browser, Page } from '@playwright/test';
-import { admin, cartBadge, DEMO_PASSWORD, expect, freshCode, freshName, freshPhone, makeAccount, tab, test } from './fixtures';
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { join } from 'node:path';
+import { buildInvoiceRequest } from '../servers/src/seed/order';
+import {
+  admin,
+  cartBadge,
+  DEMO_PASSWORD,
+  erpUrl,
+  expect,
+  freshCode,
+  freshName,
+  freshPhone,
+  makeAccount,
+  signIn,
+  tab,
+  test,
+} from './fixtures';
 
 const figure = (n: number) => new Intl.NumberFormat('en-US', { maximumFractionDigits: 3 }).format(n);
 
@@ -89,8 +106,8 @@ test('the whole loop across both apps: registration, approval, an order accepted
   const invoiceRow = staff.locator('tr[data-invoice]', { hasText: client });
   await expect(invoiceRow).toHaveCount(1);
   await invoiceRow.getByRole('link', { name: 'عرض' }).click();
-  await expect(staff.locator('tbody tr')).toHaveCount(1);
-  await expect(staff.locator('tbody tr').first()).toContainText(figure(low));
+  await expect(staff.locator('.table tbody tr')).toHaveCount(1);
+  await expect(staff.locator('.table tbody tr').first()).toContainText(figure(low));
   await expect(staff.locator('.details')).toContainText('مندوب الحلقة');
   await staff.getByRole('button', { name: 'قبول الطلب' }).click();
   await expect(flash(staff)).toContainText('تم قبول الطلب');
@@ -111,6 +128,10 @@ test('the whole loop across both apps: registration, approval, an order accepted
   ]) {
     await staff.locator('.actions select[name="state"]').selectOption(value);
     await staff.locator('.actions').getByRole('button', { name: 'تغيير' }).click();
+    // the move is confirmed first, in words that name both states
+    await expect(staff.locator('#confirm-text')).toContainText(`نقل الفاتورة ${billNumber} من`);
+    await expect(staff.locator('#confirm-text')).toContainText(`إلى «${label}»`);
+    await staff.getByRole('button', { name: 'تأكيد' }).click();
     await expect(flash(staff)).toHaveText(`الفاتورة ${billNumber}: ${label}`);
     await expect(staff.locator('#bill-state')).toHaveText(label);
   }
@@ -133,7 +154,10 @@ test('the whole loop across both apps: registration, approval, an order accepted
   await expect(bell).toHaveText(/^\d+$/);
   const before = Number(await bell.textContent());
   await staff.goto('/notifications');
-  await staff.locator('#notify-to').selectOption(username);
+  // the recipient is a search field: a piece of the user name brings the account as a suggestion
+  await staff.locator('#notify-to').fill(username.slice(0, -2));
+  await expect(staff.locator(`#recipients option[value="${username}"]`)).toHaveCount(1);
+  await staff.locator('#notify-to').fill(username);
   await staff.locator('#notify-title').fill('تنبيه من المورد');
   await staff.locator('#notify-body').fill('تم تسليم طلبك');
   await staff.getByRole('button', { name: 'إرسال' }).click();
@@ -141,19 +165,20 @@ test('the whole loop across both apps: registration, approval, an order accepted
   await tab(page, 'الرئيسية').click();
   await expect(bell).toHaveText(String(before + 1));
 
-  // Every step is in the audit log, by the staff member.
+  // Every step is in the audit log, by the staff member, in words.
   await staff.goto('/audit');
-  for (const [action, target] of [
-    ['approve', `account:${username}`],
-    ['bill-state', `bill:${billNumber}`],
-    ['payment', `account:${username}`],
-    ['notify', `account:${username}`],
+  for (const [action, target, words] of [
+    ['approve', `account:${username}`, `الحساب ${username}`],
+    ['bill-state', `bill:${billNumber}`, 'تم الشحن ← تم التوصيل'],
+    ['payment', `account:${username}`, `دفعة ${figure(paid)} د.ع`],
+    ['notify', `account:${username}`, 'تنبيه من المورد'],
   ]) {
-    const entry = staff.locator(`tr[data-action="${action}"]`, { hasText: target });
+    const entry = staff.locator(`tr[data-action="${action}"][data-target="${target}"]`);
     await expect(entry.first()).toContainText('اللوحة');
     await expect(entry.first()).toContainText('staff');
+    await expect(entry.first()).toContainText(words);
   }
-  await expect(staff.locator('tr[data-action="accept"]', { hasText: `"bill":${billNumber}` })).toContainText('staff');
+  await expect(staff.locator('tr[data-action="accept"]', { hasText: `الفاتورة ${billNumber}` })).toContainText('staff');
   await staff.context().close();
 });
 
@@ -200,5 +225,125 @@ test('codes and amounts typed in Arabic-Indic digits are taken: an approval with
   await staff.getByRole('button', { name: 'تسجيل دفعة' }).click();
   await expect(flash(staff)).toHaveText(`تم تسجيل دفعة 5000 د.ع للحساب ${account.username}`);
   await expect(staff.locator('#received .figure')).toHaveText(figure(5000));
+  await staff.context().close();
+});
+
+/** The CSV reader of the servers' tests, for the exports (the app's own packages do not hold one). */
+const { parse } = createRequire(join(__dirname, '..', 'servers', 'package.json'))('csv-parse/sync') as {
+  parse: (text: string, o: { columns: true }) => Record<string, string>[];
+};
+
+test('the clerk’s loop: an order found by its number, accepted with others in one batch, the bills exported and printed, the delegate’s bell told', async ({
+  page,
+  browser,
+  supplierConsole,
+}) => {
+  test.setTimeout(120_000);
+  const account = await makeAccount(page, false);
+  const staff = await openConsole(browser, supplierConsole);
+
+  // approved with the code the console offers (the next free one); a clerk beside this one (a test
+  // running at the same time) may take it first: the page then offers the next
+  await staff.goto(`/accounts?q=${account.username}`);
+  const row = staff.locator(`tr[data-username="${account.username}"]`);
+  let code = '';
+  for (let tries = 0; tries < 5 && !code; tries++) {
+    const offered = await row.getByLabel('رمز المندوب').inputValue();
+    expect(offered).toMatch(/^\d+$/);
+    await row.getByRole('button', { name: 'موافقة' }).click();
+    await expect(flash(staff)).toBeVisible();
+    if ((await flash(staff).textContent()) === `تمت الموافقة على الحساب ${account.username} برمز المندوب ${offered}`) code = offered;
+    else await expect(flash(staff)).toContainText(`الرمز ${offered} مستخدم`);
+  }
+  expect(code).not.toBe('');
+
+  // the delegate signs in, the bell shows its count; three orders go out (as the app sends them)
+  await signIn(page, account.username, account.password);
+  const bell = page.locator('app-home .bell-badge');
+  await expect(bell).toHaveText(/^\d+$/);
+  const before = Number(await bell.textContent());
+  const token = await page.evaluate(() => localStorage.getItem('accessToken'));
+  const auth = { Authorization: `bearer ${token}` };
+  const delegate = (await (await page.request.post(`${erpUrl}/api/t_mandoob/login`, { headers: auth, data: { PIN_CODE: code } })).json())
+    .data[0];
+  const region = (await (await page.request.get(`${erpUrl}/api/shiping/get`, { headers: auth })).json()).data[0];
+  const item = (await (await page.request.get(`${erpUrl}/api/item/get-item-by-code/1001`, { headers: auth })).json()).data;
+  const customers = ['محلات الرافدين للمواد الغذائية', 'أسواق دجلة الكبرى', 'بقالة أم علي'];
+  const ids: number[] = [];
+  for (const [i, name] of customers.entries()) {
+    const body = buildInvoiceRequest({
+      items: [{ ...item, QTY: i + 1, price: item.PRICE_SALE_2 }],
+      client: { RECEVER_NAME: name, PHONE_1: `0770555000${i}`, ADDRESS: 'بغداد - الكرادة', ZONE_NAME: region.REGION_NAME },
+      region,
+      delegate,
+      appToken: process.env.APP_TOKEN ?? 'e2e-app-token',
+      now: new Date(Date.now() - i * 60_000),
+    });
+    const res = await page.request.post(`${erpUrl}/api/invoice/add`, { headers: auth, data: body });
+    expect(res.status(), await res.text()).toBe(201);
+    ids.push((await res.json()).data.T_ID);
+  }
+
+  // the clerk finds the first order by its number, in Arabic-Indic digits as a phone types them
+  await staff.goto('/invoices');
+  await staff.getByRole('searchbox', { name: 'بحث' }).fill(`#${arabicIndic(String(ids[0]))}`);
+  await staff.getByRole('button', { name: 'عرض' }).click();
+  await expect(staff.locator('tr[data-invoice]')).toHaveCount(1);
+  await expect(staff.locator(`tr[data-invoice="${ids[0]}"]`)).toContainText(customers[0]!);
+
+  // then the delegate's orders, all three selected and accepted in one batch with one confirmation
+  await staff.getByRole('searchbox', { name: 'بحث' }).fill(code);
+  await staff.getByRole('button', { name: 'عرض' }).click();
+  await expect(staff.locator('tr[data-invoice]')).toHaveCount(3);
+  await staff.getByLabel('تحديد الكل في الصفحة').check();
+  await expect(staff.locator('[data-selected-of="invoices-batch"] output')).toHaveText('3');
+  await staff.locator('#invoices-batch').getByRole('button', { name: 'تنفيذ' }).click();
+  await expect(staff.locator('#confirm-text')).toContainText('قبول 3 طلبات؟');
+  await staff.getByRole('button', { name: 'تأكيد' }).click();
+  await expect(flash(staff)).toHaveText('تم قبول 3 طلبات');
+  await expect(staff.locator('tr[data-invoice]')).toHaveCount(0);
+
+  // the delegate's bills, exported as CSV and read back: Arabic intact
+  await staff.goto(`/bills?q=${code}`);
+  await expect(staff.locator('tr[data-bill]')).toHaveCount(3);
+  const [download] = await Promise.all([staff.waitForEvent('download'), staff.getByRole('link', { name: 'تصدير CSV' }).click()]);
+  const bytes = readFileSync((await download.path())!);
+  expect([...bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
+  const rows = parse(bytes.subarray(3).toString('utf8'), { columns: true });
+  expect(rows.map((r) => r['الزبون']).sort()).toEqual([...customers].sort());
+  expect(new Set(rows.map((r) => r['الحالة']))).toEqual(new Set(['تم التدقيق']));
+  expect(new Set(rows.map((r) => r['المندوب']))).toEqual(new Set([account.displayName]));
+
+  // the printable bill of the first order: its text, a screenshot, and one A4 page when printed
+  const first = rows.find((r) => r['الزبون'] === customers[0])!;
+  const billRow = staff.locator(`tr[data-bill="${first['رقم الفاتورة']}"]`);
+  const [print] = await Promise.all([staff.context().waitForEvent('page'), billRow.getByRole('link', { name: 'طباعة' }).click()]);
+  await print.waitForLoadState();
+  await expect(print.locator('h1')).toContainText(`فاتورة رقم ${first['رقم الفاتورة']}`);
+  await expect(print.locator('#supplier-name')).not.toBeEmpty();
+  await expect(print.locator('#customer-name')).toHaveText(customers[0]!);
+  await expect(print.locator('#delegate-name')).toHaveText(account.displayName);
+  await expect(print.locator('table.lines tbody tr')).toHaveCount(1);
+  await expect(print.locator('table.lines tbody tr')).toContainText(
+    `${item.ITEM_NAME}1${figure(item.PRICE_SALE_2)}${figure(item.PRICE_SALE_2)}`,
+  );
+  await expect(print.locator('#print-delivery')).toHaveText(figure(region.REGION_SELL));
+  await expect(print.locator('#print-total')).toHaveText(figure(item.PRICE_SALE_2 + region.REGION_SELL));
+  await test.info().attach('printable bill', { body: await print.screenshot({ fullPage: true }), contentType: 'image/png' });
+  await print.emulateMedia({ media: 'print' });
+  await expect(print.locator('.toolbar')).toBeHidden();
+  const pdf = (await print.pdf({ preferCSSPageSize: true })).toString('latin1');
+  expect(pdf).toMatch(/\/MediaBox\s*\[\s*0 0 59[45](\.\d+)? 84[12](\.\d+)?\s*\]/);
+  await print.close();
+
+  // the delegate's bell carries the three acceptances, the list names the order and its bill
+  await tab(page, 'الرئيسية').click();
+  await expect(bell).toHaveText(String(before + 3));
+  await page.locator('app-home').getByRole('button', { name: 'الإشعارات' }).click();
+  await expect(page.locator('app-notification .row .title')).toContainText([
+    new RegExp(`^تم قبول طلبك #(${ids.join('|')})، رقم الفاتورة #\\d+$`),
+  ]);
+  const titles = await page.locator('app-notification .row .title').allTextContents();
+  for (const id of ids) expect(titles.some((t) => t.startsWith(`تم قبول طلبك #${id}، رقم الفاتورة #`))).toBe(true);
   await staff.context().close();
 });

@@ -78,6 +78,7 @@ export const SERVERS: ServerEntry[] = [
         heavyReads: s.heavyReads,
         invoiceBudget: s.invoiceBudget,
         largeBodies: s.largeBodies,
+        timeZone: s.timeZone,
       });
     },
   },

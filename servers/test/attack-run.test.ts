@@ -377,7 +377,8 @@ describe('the console: smaller holes', () => {
     s.account.account.db.prepare('UPDATE users SET display_name = ? WHERE id = ?').run('Ali\u202e', u._id);
     const staff = await c.staffSignIn();
     await c.post('/accounts/bidi_user/approve', { code: '123' }, staff);
-    for (const url of ['/accounts?q=bidi_user', '/accounts/bidi_user', '/bills']) {
+    await c.post('/payments', { username: 'bidi_user', amount: '100' }, staff);
+    for (const url of ['/accounts?q=bidi_user', '/accounts/bidi_user', '/payments?delegate=123']) {
       const page = (await c.get(url, staff)).body;
       assert.ok(page.includes('<bdi>Ali\u202e</bdi>') || page.includes('\u2068Ali\u2069'), url);
       assert.ok(!/Ali\u202e(?!<\/bdi>)/.test(page), `${url}: nowhere without its isolation`);

@@ -1,6 +1,7 @@
 // The console as a staff member's browser uses it: the sign-in with its form token, forms with the
 // session's CSRF token, pages, and the message a change leaves for the next page.
 import assert from 'node:assert/strict';
+import crypto from 'node:crypto';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { PASSWORD } from './helpers.ts';
 import { LOGIN_COOKIE, SESSION_COOKIE } from '../src/console/web.ts';
@@ -16,8 +17,12 @@ export const cookieOf = (setCookie: string | string[] | undefined, name: string)
     .find((c) => c.startsWith(`${name}=`))
     ?.split(';')[0];
 
-export function form(fields: Record<string, string>) {
-  return { payload: new URLSearchParams(fields).toString(), headers: { 'content-type': 'application/x-www-form-urlencoded' } };
+/** A form's body; a list is sent as the field once per value, as checkboxes send it. */
+export function form(fields: Record<string, string | string[]>) {
+  const params = new URLSearchParams();
+  for (const [k, v] of Object.entries(fields))
+    for (const x of ([] as string[]).concat(v)) if (!(k === '_once' && x === '')) params.append(k, x);
+  return { payload: params.toString(), headers: { 'content-type': 'application/x-www-form-urlencoded' } };
 }
 
 /** `console` gives the console server (it may be built after the client). */
@@ -51,9 +56,12 @@ export function consoleClient(console: () => FastifyInstance) {
     return { cookie, csrf: /name="_csrf" value="([^"]+)"/.exec(home.body)![1]! };
   }
 
-  /** A change as the console's own form sends it; `csrf: null` leaves the token out. */
-  function post(url: string, fields: Record<string, string>, who: Partial<Staff> & { headers?: Record<string, string> } = {}) {
-    const f = form({ ...(who.csrf ? { _csrf: who.csrf } : {}), ...fields });
+  /**
+   * A change as the console's own form sends it: with the session's CSRF token (none without
+   * `csrf`) and a one-time token of its own unless `fields` names one (`_once: ''` leaves it out).
+   */
+  function post(url: string, fields: Record<string, string | string[]>, who: Partial<Staff> & { headers?: Record<string, string> } = {}) {
+    const f = form({ ...(who.csrf ? { _csrf: who.csrf } : {}), _once: crypto.randomBytes(12).toString('base64url'), ...fields });
     return app.inject({
       method: 'POST',
       url,

@@ -7,6 +7,8 @@ import { buildConsoleServer } from '../src/console/server.ts';
 import { loadAssets } from '../src/console/assets.ts';
 import { SESSION_COOKIE } from '../src/console/web.ts';
 import { consoleClient } from './console-client.ts';
+import { dayStart, zonedDay } from '../src/shared/time.ts';
+import { billTime } from '../src/erp/repositories/index.ts';
 
 let s: TestServers;
 let app: FastifyInstance;
@@ -37,9 +39,11 @@ function snapshot() {
     notifications: account.notifications.latest(5).map((n) => n._id),
     pages: ['pay', 'help'].map((k) => account.pages.read(k as 'pay')?.text),
     pending: erp.invoices.allPending().map((i) => i.T_ID),
-    bills: erp.sales.allBills(50).map((b) => [b.BILL_NUMBER, b.SHIP_CODE, b.IVC_CODE]),
+    bills: erp.sales.allBills(5000).map((b) => [b.BILL_NUMBER, b.SHIP_CODE, b.IVC_CODE]),
     paid: erp.sales.statement(101, {}).recivedCash,
     audit: s.console.audit.count(),
+    staff: s.console.staff.list().map((m) => [m.username, m.disabled, m.generation]),
+    office: [s.console.settings.supplierName(), s.console.settings.delegateNotices()],
   });
 }
 
@@ -59,9 +63,16 @@ test('no change happens without a session, with a delegate token, without or wit
     ['/accounts/blocked/enable', {}],
     [`/invoices/${invoice}/accept`, {}],
     [`/invoices/${invoice}/reject`, { reason: 'x' }],
-    [`/bills/${bill}/state`, { state: 'delivered' }],
+    [`/bills/${bill}/state`, { state: 'delivered', confirmed: '1' }],
     ['/payments', { username: 'demo', amount: '1000' }],
     ['/notifications', { title: 'عنوان', body: 'نص' }],
+    ['/accounts/batch', { action: 'approve', username: 'pending', confirmed: '1' }],
+    ['/invoices/batch', { action: 'accept', id: String(invoice), confirmed: '1' }],
+    ['/staff', { username: 'intruder', name: 'x' }],
+    ['/staff/staff/password', {}],
+    ['/staff/staff/disable', {}],
+    ['/settings/notices', { on: '0' }],
+    ['/settings/supplier', { name: 'مورد آخر' }],
     ['/pages/help', { title: 'مساعدة', html: '<p>x</p>' }],
     ['/settings/sms', { status: '1' }],
     ['/settings/visitor-code', { code: '555' }],
@@ -99,6 +110,16 @@ test('no change happens without a session, with a delegate token, without or wit
     '/pages/help',
     '/settings',
     '/audit',
+    '/payments',
+    '/staff',
+    '/logo',
+    '/bills.csv?state=shipped',
+    '/invoices.csv',
+    '/payments.csv',
+    '/accounts/demo/statement.csv',
+    `/bills/${bill}/print`,
+    `/invoices/${invoice}/print`,
+    '/notifications/recipients?q=demo',
   ]) {
     for (const headers of [{}, bearer]) {
       const res = await app.inject({ method: 'GET', url, headers });
@@ -230,12 +251,12 @@ test('a bill moves along the states, and a payment shows in the statement the ap
   const statement = async () =>
     (await call(s.erp, 'GET', `/api/sales/count?MANDOOB_CODE=101&ACCOUNT_CODE=${d.delegate.ACCOUNT_CODE}`, { token: d.token })).json().data;
   const before = await statement();
-  const bill = s.erp.erp.sales.allBills(100).find((b) => b.MANDOOB_CODE === 101 && b.SHIP_CODE === 1)!;
-  for (const state of ['shipped', 'delivered']) await post(`/bills/${bill.BILL_NUMBER}/state`, { state }, staff);
+  const bill = s.erp.erp.sales.allBills(1000).find((b) => b.MANDOOB_CODE === 101 && b.SHIP_CODE === 1)!;
+  for (const state of ['shipped', 'delivered']) await post(`/bills/${bill.BILL_NUMBER}/state`, { state, confirmed: '1' }, staff);
   assert.equal(s.erp.erp.sales.bill(Number(bill.BILL_NUMBER))!.SHIP_CODE, 3);
-  await post('/bills/999999/state', { state: 'shipped' }, staff);
+  await post('/bills/999999/state', { state: 'shipped', confirmed: '1' }, staff);
   assert.match(await flash(staff), /لا توجد فاتورة برقم 999999/);
-  await post(`/bills/${bill.BILL_NUMBER}/state`, { state: 'lost' }, staff);
+  await post(`/bills/${bill.BILL_NUMBER}/state`, { state: 'lost', confirmed: '1' }, staff);
   assert.match(await flash(staff), /حالة غير معروفة/);
 
   for (const amount of ['-5', '0', 'abc', '1e12', '']) {
@@ -265,8 +286,8 @@ test('notifications, content pages and settings reach what the app reads', async
   const d = await signIn(s, 'demo2');
   const unseen = async () => (await call(s.account, 'GET', '/fcm/count', { token: d.token })).json();
   const before = await unseen();
-  await post('/notifications', { username: 'demo2', title: 'تنبيه', body: 'رسالة خاصة' }, staff);
-  await post('/notifications', { username: '', title: 'للجميع', body: 'رسالة عامة' }, staff);
+  await post('/notifications', { to: 'demo2', title: 'تنبيه', body: 'رسالة خاصة' }, staff);
+  await post('/notifications', { to: '', title: 'للجميع', body: 'رسالة عامة' }, staff);
   assert.equal(await unseen(), before + 2);
   await post('/notifications', { title: '', body: 'بلا عنوان' }, staff);
   assert.match(await flash(staff), /مطلوبان/);
@@ -307,19 +328,34 @@ test('the audit log cannot be changed, and the console offers no way to', async 
   assert.match(page.body, /تسجيل دخول/);
 });
 
-test('the overview counts what awaits and the orders per day; the preview cleaner is the app’s own', async () => {
+test('the overview counts what awaits, and the orders and bills of each of the supplier’s last 30 days; the preview cleaner is the app’s own', async () => {
   const staff = await staffSignIn();
   const page = await get('/', staff);
   const awaiting = s.account.account.users.list().filter((u) => !u.code && !u.disabled).length;
   assert.match(page.body, new RegExp(`id="accounts-awaiting">${awaiting}<`));
   assert.match(page.body, new RegExp(`id="invoices-awaiting">${s.erp.erp.invoices.allPending().length}<`));
-  const perDay = JSON.parse(/id="orders-per-day">([^<]*)</.exec(page.body)![1]!) as { day: string; count: number }[];
+  assert.match(page.body, /href="\/accounts\?state=awaiting"/, 'the card opens the accounts that await approval');
+  const perDay = JSON.parse(/id="orders-per-day">([^<]*)</.exec(page.body)![1]!) as { day: string; orders: number; bills: number }[];
   assert.equal(perDay.length, 30);
-  assert.equal(perDay.at(-1)!.day, new Date().toISOString().slice(0, 10));
-  const sent = s.erp.erp.db.prepare("SELECT COUNT(*) AS n FROM invoices WHERE STATUS <> 'cancelled'").get() as { n: number };
+  const zone = 'Asia/Baghdad';
+  assert.equal(perDay.at(-1)!.day, zonedDay(new Date(), zone));
+  const since = dayStart(perDay[0]!.day, zone);
+  const db = s.erp.erp.db;
+  const sent = db.prepare("SELECT COUNT(*) AS n FROM invoices WHERE STATUS <> 'cancelled' AND D_DATE >= ?").get(since.toISOString()) as {
+    n: number;
+  };
+  const made = db.prepare('SELECT COUNT(*) AS n FROM bills WHERE CREATED_AT >= ?').get(billTime(since)) as { n: number };
   assert.equal(
-    perDay.reduce((n, d) => n + d.count, 0),
+    perDay.reduce((n, d) => n + d.orders, 0),
     sent.n,
+  );
+  assert.equal(
+    perDay.reduce((n, d) => n + d.bills, 0),
+    made.n,
+  );
+  assert.ok(
+    perDay.slice(0, -1).every((d) => d.orders > 0 && d.bills > 0),
+    'the demo has orders and bills on each of the past days',
   );
   const cleaner = await get('/static/clean-html.js');
   assert.equal(cleaner.statusCode, 200);

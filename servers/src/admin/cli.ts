@@ -10,7 +10,7 @@ import { openErpDb } from '../erp/repositories/index.ts';
 import { assembleErp } from '../erp/services.ts';
 import { pushSender } from '../account/push.ts';
 import { consoleDbFile, consoleRepos, openConsoleDb } from '../office/db.ts';
-import { runAdmin, UsageError, USAGE } from './commands.ts';
+import { isHelp, runAdmin, unknownCommand, UsageError, USAGE } from './commands.ts';
 import { answering, backupData, restoreData } from './backup.ts';
 
 async function readStdin(): Promise<string> {
@@ -31,6 +31,17 @@ function serverPorts(settings: Settings): { name: string; port: number }[] {
 }
 
 async function main(): Promise<number> {
+  const argv = process.argv.slice(2);
+  // the usage needs no data: a fresh clone answers it before anything is seeded
+  if (isHelp(argv)) {
+    console.log(USAGE);
+    return 0;
+  }
+  const unknown = unknownCommand(argv);
+  if (unknown) {
+    console.error(unknown.message);
+    return 2;
+  }
   const settings = loadSettings();
   const paths = dataPaths(settings.dataDir);
   const [command, folder] = process.argv.slice(2);
@@ -64,6 +75,7 @@ async function main(): Promise<number> {
         push: pushSender(settings),
         out: (line) => console.log(line),
         readPassword: readStdin,
+        timeZone: settings.timeZone,
       },
       process.argv.slice(2),
     );

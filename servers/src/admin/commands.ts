@@ -1,4 +1,3 @@
-import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import type { AccountRepos } from '../account/repositories/index.ts';
@@ -22,11 +21,16 @@ import {
   setStaffDisabled,
   setStaffPassword,
   setVisitorCode,
+  setDelegateNotices,
+  newStaffPassword,
   UsageError,
   writePage,
   type AdminServices,
   type StaffServices,
 } from '../office/actions.ts';
+
+import { billTimeIn, DEFAULT_TIME_ZONE } from '../shared/time.ts';
+import { allInvoices } from '../office/reports.ts';
 
 export { UsageError } from '../office/actions.ts';
 
@@ -42,6 +46,8 @@ export interface AdminContext {
   actor?: Actor;
   /** reads a password given on standard input (staff add/password --password-stdin) */
   readPassword?: () => Promise<string>;
+  /** the supplier's time zone, in which times are printed (default Asia/Baghdad) */
+  timeZone?: string;
 }
 
 export const USAGE = `npm run admin -- <command>
@@ -52,6 +58,7 @@ export const USAGE = `npm run admin -- <command>
   enable <user name>                    enable it again
   visitor-code <code | off>             the PIN code of visitors; off turns visitors away
   sms-status <0 | 1>                    1: registration confirms the phone number by SMS
+  delegate-notices <0 | 1>              1: delegates are told when their orders are decided and their bills move
   notify [--user <user name>] <title> <body>
                                         send a notification to all, or to one user
   outbox [--phone <phone>] [--limit N]  the SMS messages sent (newest first)
@@ -112,15 +119,12 @@ export function cliActor(env: NodeJS.ProcessEnv = process.env): Actor {
 /** How the audit log names an author of the command line. */
 export const CLI_AUTHOR = 'command line (unverified user name)';
 
-/** A password of 20 random characters for a new staff account. */
-const newPassword = () => crypto.randomBytes(15).toString('base64url');
-
 async function staffCommand(ctx: AdminContext, actor: Actor, args: string[]): Promise<void> {
   const s: StaffServices = { ...ctx.console, actor };
   const out = ctx.out;
   const [sub, ...rest] = args;
   const password = async (fromStdin: boolean) => {
-    if (!fromStdin) return { value: newPassword(), shown: true };
+    if (!fromStdin) return { value: newStaffPassword(), shown: true };
     if (!ctx.readPassword) throw new UsageError('no standard input to read the password from');
     return { value: (await ctx.readPassword()).replace(/\r?\n$/, ''), shown: false };
   };
@@ -158,13 +162,57 @@ async function staffCommand(ctx: AdminContext, actor: Actor, args: string[]): Pr
   }
 }
 
+const COMMANDS = [
+  'accounts',
+  'approve',
+  'disable',
+  'enable',
+  'visitor-code',
+  'sms-status',
+  'delegate-notices',
+  'notify',
+  'outbox',
+  'invoices',
+  'accept',
+  'reject',
+  'bills',
+  'bill-state',
+  'payment',
+  'page',
+  'staff',
+  'audit',
+  'backup',
+  'restore',
+];
+
+const HELP = ['help', '--help', '-h'];
+
+/** Asks for the usage (no command, help, or help after a command): answered without any data. */
+export function isHelp(argv: string[]): boolean {
+  return argv.length === 0 || HELP.includes(argv[0]!) || (COMMANDS.includes(argv[0]!) && HELP.includes(argv[1] ?? ''));
+}
+
+/** An error of the command's name, told without opening any data. */
+export function unknownCommand(argv: string[]): UsageError | null {
+  return argv.length && !isHelp(argv) && !COMMANDS.includes(argv[0]!) ? new UsageError(`unknown command ${argv[0]}\n\n${USAGE}`) : null;
+}
+
 export async function runAdmin(ctx: AdminContext, argv: string[]): Promise<void> {
+  if (isHelp(argv)) return ctx.out(USAGE);
   const [command, ...args] = argv;
   const { users, outbox, pages } = ctx.account;
-  const { invoices, sales } = ctx.erp;
+  const { sales } = ctx.erp;
   const out = ctx.out;
   const actor = ctx.actor ?? cliActor();
-  const s: AdminServices = { account: ctx.account, erp: ctx.erp, push: ctx.push, audit: ctx.console.audit, actor };
+  const zone = ctx.timeZone ?? DEFAULT_TIME_ZONE;
+  const s: AdminServices = {
+    account: ctx.account,
+    erp: ctx.erp,
+    push: ctx.push,
+    audit: ctx.console.audit,
+    actor,
+    office: ctx.console.settings,
+  };
 
   switch (command) {
     case 'accounts': {
@@ -194,6 +242,10 @@ export async function runAdmin(ctx: AdminContext, argv: string[]): Promise<void>
       out(`smsStatus ${setSmsStatus(s, args[0])}`);
       return;
     }
+    case 'delegate-notices': {
+      out(`delegate notices ${setDelegateNotices(s, args[0]) ? 'on' : 'off'}`);
+      return;
+    }
     case 'notify': {
       const username = takeOption(args, '--user');
       const [title, body] = args;
@@ -210,31 +262,35 @@ export async function runAdmin(ctx: AdminContext, argv: string[]): Promise<void>
       return;
     }
     case 'invoices': {
-      const list = invoices.allPending();
-      if (list.length === 0) out('no invoice awaits approval');
-      for (const i of list) {
-        const total = (JSON.parse(i.INFO) as { TOTAL?: number }).TOTAL;
-        out(`#${i.T_ID}  delegate ${i.MANDOOB_CODE}  ${i.D_DATE}  ${i.CLIENT_NAME}  ${i.CLIENT_PHONE}  total ${total}`);
+      let none = true;
+      for (const chunk of allInvoices({ account: ctx.account, erp: ctx.erp }, { status: 'pending' }, 'asc')) {
+        for (const i of chunk) {
+          none = false;
+          out(
+            `#${i.T_ID}  delegate ${i.MANDOOB_CODE}  ${billTimeIn(i.D_DATE, zone)}  ${i.CLIENT_NAME}  ${i.CLIENT_PHONE}  total ${i.subtotal}  delivery ${i.delivery}`,
+          );
+        }
       }
+      if (none) out('no invoice awaits approval');
       return;
     }
     case 'accept':
     case 'reject': {
       const decision = command === 'accept' ? 'accepted' : 'rejected';
-      const no = decideInvoice(s, args[0], decision, command === 'reject' ? args.slice(1).join(' ') : '');
+      const no = await decideInvoice(s, args[0], decision, command === 'reject' ? args.slice(1).join(' ') : '');
       out(`invoice #${args[0]} ${decision}: bill ${no}`);
       return;
     }
     case 'bills': {
       for (const b of sales.allBills(limitOf(args))) {
         out(
-          `${b.BILL_NUMBER}  delegate ${b.MANDOOB_CODE}  ${String(billState(b)).padEnd(9)}  ${b.C_UPDATE}  ${b.CLIENT_NAME}  sales ${b.NET_SALES}  profit ${b.TOTAL_MANDOOB_ITEM}`,
+          `${b.BILL_NUMBER}  delegate ${b.MANDOOB_CODE}  ${String(billState(b)).padEnd(9)}  ${billTimeIn(String(b.C_UPDATE), zone)}  ${b.CLIENT_NAME}  sales ${b.NET_SALES}  profit ${b.TOTAL_MANDOOB_ITEM}`,
         );
       }
       return;
     }
     case 'bill-state': {
-      const r = setBillState(s, args[0], args[1]);
+      const r = await setBillState(s, args[0], args[1]);
       out(`bill ${r.bill} ${r.state}`);
       return;
     }
@@ -269,11 +325,6 @@ export async function runAdmin(ctx: AdminContext, argv: string[]): Promise<void>
       for (const e of list) out(`${e.at}  ${e.source}:${e.actor}  ${e.action}  ${e.target}  ${JSON.stringify(e.details)}`);
       return;
     }
-    case undefined:
-    case 'help':
-    case '--help':
-      out(USAGE);
-      return;
     default:
       throw new UsageError(`unknown command ${command}\n\n${USAGE}`);
   }

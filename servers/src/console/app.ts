@@ -1,17 +1,31 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import rateLimit from '@fastify/rate-limit';
 import { UsageError } from '../office/actions.ts';
 import type { Flash, StaffSession } from '../office/staff.ts';
+import type { FormResult } from '../office/forms.ts';
+import type { Html } from './html.ts';
 import { DEFAULT_PASSWORD_CHECKS, PasswordCheckGate } from '../shared/password-checks.ts';
 import * as views from './views.ts';
-import { localPath, page, parseCookies, sameSecret, formOf, SESSION_COOKIE, type ConsoleAppOptions, type ConsoleContext } from './web.ts';
+import {
+  localPath,
+  page,
+  parseCookies,
+  parseForm,
+  sameSecret,
+  formOf,
+  SESSION_COOKIE,
+  type ConsoleAppOptions,
+  type ConsoleContext,
+} from './web.ts';
 import { signInRoutes } from './routes/sign-in.ts';
 import { overviewRoutes } from './routes/overview.ts';
 import { accountRoutes } from './routes/accounts.ts';
 import { orderRoutes } from './routes/orders.ts';
 import { contentRoutes } from './routes/content.ts';
 import { settingsRoutes } from './routes/settings.ts';
+import { paymentRoutes } from './routes/payments.ts';
+import { staffRoutes } from './routes/staff.ts';
 
 export type { ConsoleAppOptions } from './web.ts';
 
@@ -25,7 +39,10 @@ declare module 'fastify' {
   }
 }
 
-/** Policy of every answer: scripts and styles only from here; content pages may use inline styles and web pictures. */
+/** A form's one-time token as the console's pages write it (random, base64url). */
+const ONCE_TOKEN = /^[A-Za-z0-9_-]{16,100}$/;
+
+/** Policy of every answer: scripts, styles and requests only to here; content pages may use inline styles and web pictures. */
 const CSP = [
   "default-src 'none'",
   "script-src 'self'",
@@ -33,6 +50,8 @@ const CSP = [
   "style-src-attr 'unsafe-inline'",
   "img-src 'self' https: data:",
   "font-src 'self'",
+  // the suggestions of the notification's recipient
+  "connect-src 'self'",
   "form-action 'self'",
   "frame-ancestors 'none'",
   "base-uri 'none'",
@@ -44,35 +63,70 @@ const CSP = [
  */
 async function consoleApp(app: FastifyInstance, opts: ConsoleAppOptions): Promise<void> {
   const repos = opts.console;
+  /** the forms being carried out, by staff member and one-time token: the same form sent meanwhile waits for their result */
+  const running = new Map<string, Promise<{ result: FormResult; shown?: Html }>>();
   const ctx: ConsoleContext = {
     opts: { ...opts, passwordChecks: opts.passwordChecks ?? new PasswordCheckGate(DEFAULT_PASSWORD_CHECKS) },
+    view: (req) => ({ session: req.staffSession!, zone: opts.timeZone }),
     services: (req) => ({
       account: opts.account,
       erp: opts.erp,
       push: opts.push,
       audit: repos.audit,
       actor: { source: 'console', name: req.staffSession!.staff.username },
+      office: repos.settings,
     }),
-    async change(req: FastifyRequest, reply: FastifyReply, fallback: string, run: () => Promise<string> | string) {
+    async change(req, reply, fallback, run) {
       // where to go afterwards is settled first: an address that cannot be used never fails a change that was made
       const back = localPath(formOf(req).back, fallback);
       const session = req.staffSession!;
-      let flash: Flash;
-      try {
-        flash = { kind: 'ok', text: await run() };
-      } catch (e) {
-        if (!(e instanceof UsageError)) throw e;
-        flash = { kind: 'error', text: e.arabic };
+      const once = formOf(req)._once;
+      if (typeof once !== 'string' || !ONCE_TOKEN.test(once)) {
+        return page(reply, views.messagePage('طلب مرفوض', 'انتهت صلاحية النموذج. أعد تحميل الصفحة ثم حاول مرة أخرى.'), 400);
       }
-      repos.sessions.flash(session.tokenHash, flash);
-      return reply.redirect(back, 303);
+      const staffId = session.staff.id;
+      const key = `${staffId} ${once}`;
+      const done = repos.forms.get(staffId, once);
+      let outcome: { result: FormResult; shown?: Html; first?: boolean };
+      if (done) outcome = { result: done };
+      else {
+        let work = running.get(key);
+        const first = !work;
+        if (!work) {
+          work = (async () => {
+            let flash: Flash;
+            let shown: Html | undefined;
+            try {
+              const r = await run();
+              flash = { kind: 'ok', text: typeof r === 'string' ? r : r.text };
+              if (typeof r !== 'string') shown = r.show;
+            } catch (e) {
+              if (!(e instanceof UsageError)) throw e;
+              flash = { kind: 'error', text: e.arabic };
+            }
+            const result = { location: back, flash };
+            repos.forms.put(staffId, once, result);
+            return { result, shown };
+          })();
+          running.set(key, work);
+          work.then(
+            () => running.delete(key),
+            () => running.delete(key),
+          );
+        }
+        outcome = { ...(await work), first };
+      }
+      // what is shown once (a new password) is shown only to the sending that made it
+      if (outcome.first && outcome.shown) return page(reply, outcome.shown);
+      repos.sessions.flash(session.tokenHash, outcome.result.flash);
+      return reply.redirect(outcome.result.location, 303);
     },
   };
 
   // Forms only: a change never comes as JSON or plain text.
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
-    done(null, Object.fromEntries(new URLSearchParams(body as string)));
+    done(null, parseForm(body as string));
   });
   await app.register(rateLimit, { global: false });
   app.decorateRequest('staffSession', null);
@@ -111,13 +165,24 @@ async function consoleApp(app: FastifyInstance, opts: ConsoleAppOptions): Promis
 
   app.setErrorHandler(async (err, req, reply) => {
     const status = (err as { statusCode?: number }).statusCode ?? 500;
-    if (status >= 500) req.log.error(err);
+    if (status >= 500 && status !== 503) req.log.error(err);
+    for (const [name, value] of Object.entries((err as { headers?: Record<string, string> }).headers ?? {})) reply.header(name, value);
     if (status === 429) return page(reply, views.messagePage('طلبات كثيرة', 'حاول مرة أخرى بعد قليل.'), 429);
+    if (status === 503) return page(reply, views.messagePage('الخادم مشغول', 'تجري الآن عمليات كثيرة. حاول مرة أخرى بعد لحظات.'), 503);
     return page(reply, views.messagePage('خطأ', status < 500 ? 'طلب غير صحيح.' : 'حدث خطأ في الخادم.'), status);
   });
   app.setNotFoundHandler(async (_req, reply) => page(reply, views.messagePage('غير موجود', 'الصفحة المطلوبة غير موجودة.'), 404));
 
-  for (const routes of [signInRoutes, overviewRoutes, accountRoutes, orderRoutes, contentRoutes, settingsRoutes]) {
+  for (const routes of [
+    signInRoutes,
+    overviewRoutes,
+    accountRoutes,
+    paymentRoutes,
+    orderRoutes,
+    contentRoutes,
+    settingsRoutes,
+    staffRoutes,
+  ]) {
     await app.register(routes, ctx);
   }
 }

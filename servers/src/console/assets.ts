@@ -39,6 +39,7 @@ export async function loadAssets(): Promise<Map<string, Asset>> {
   const assets = new Map<string, Asset>([
     ['console.css', file('text/css; charset=utf-8', path.join(HERE, 'public', 'console.css'))],
     ['console.js', file('text/javascript; charset=utf-8', path.join(HERE, 'public', 'console.js'))],
+    ['print.css', file('text/css; charset=utf-8', path.join(HERE, 'public', 'print.css'))],
     ['chart.umd.min.js', file('text/javascript; charset=utf-8', path.join(MODULES, 'chart.js', 'dist', 'chart.umd.min.js'))],
     [
       'cairo-arabic.woff2',

@@ -36,6 +36,5 @@ export function jsonBlock(id: string, value: unknown): Html {
   return new Html(`<script type="application/json" id="${escapeHtml(id)}">${json}</script>`);
 }
 
-const numberFormat = new Intl.NumberFormat('en-US', { maximumFractionDigits: 3 });
 /** An amount as the app shows it: grouped digits, at most three decimals. */
-export const amount = (n: unknown) => numberFormat.format(typeof n === 'number' ? n : Number(n) || 0);
+export { amountText as amount } from '../shared/text.ts';

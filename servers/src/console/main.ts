@@ -22,6 +22,7 @@ async function main(): Promise<void> {
     idleSeconds: parseDuration(process.env.CONSOLE_IDLE, 30 * 60),
     trustProxy: parseTrustProxy(process.env.CONSOLE_TRUST_PROXY),
     smsCaps: settings.smsCosts,
+    timeZone: settings.timeZone,
     logLevel: settings.logLevel,
   });
   const shutdown = async () => {

@@ -10,6 +10,7 @@ import { DEFAULT_PASSWORD_CHECKS, PasswordCheckGate, type PasswordCheckLimits } 
 import type { SmsCostLimits } from '../shared/config.ts';
 import { consoleDbFile, consoleRepos, openConsoleDb } from '../office/db.ts';
 import { loadAssets, type Asset } from './assets.ts';
+import { timeZoneSetting } from '../shared/time.ts';
 import consoleApp from './app.ts';
 
 export interface ConsoleServerOptions extends Pick<ServerOptions, 'logLevel' | 'logStream'> {
@@ -31,6 +32,8 @@ export interface ConsoleServerOptions extends Pick<ServerOptions, 'logLevel' | '
   passwordChecks?: Partial<PasswordCheckLimits>;
   /** the account server's caps on SMS codes, for the overview */
   smsCaps?: Pick<SmsCostLimits, 'totalPerHour' | 'totalPerDay'>;
+  /** the supplier's time zone (default Asia/Baghdad) */
+  timeZone?: string;
   /** the clock of sessions and the sign-in back-off (tests move it) */
   now?: () => number;
   assets?: Map<string, Asset>;
@@ -98,6 +101,7 @@ export async function buildConsoleServer(opts: ConsoleServerOptions): Promise<Fa
       loginRateLimit: opts.loginRateLimit,
       passwordChecks: new PasswordCheckGate({ ...DEFAULT_PASSWORD_CHECKS, ...opts.passwordChecks }),
       smsCaps: opts.smsCaps,
+      timeZone: timeZoneSetting(opts.timeZone),
     });
     await app.ready();
   } catch (e) {

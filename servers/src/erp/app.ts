@@ -17,6 +17,7 @@ import {
   type LargeBodyLimits,
 } from '../shared/config.ts';
 import { Gate, holdFor } from '../shared/limits.ts';
+import { timeZoneSetting } from '../shared/time.ts';
 import { openErpDb, type Delegate } from './repositories/index.ts';
 import { assembleErp, type Erp } from './services.ts';
 import { catalogueRoutes } from './routes/catalogue.ts';
@@ -54,6 +55,8 @@ export interface ErpAppOptions {
   largeBodies?: Partial<LargeBodyLimits>;
   /** how long sign-in sessions live without a renewal, and at most */
   sessionLife?: SessionLife;
+  /** the supplier's time zone, in which C_UPDATE is answered (default Asia/Baghdad) */
+  timeZone?: string;
 }
 
 declare module 'fastify' {
@@ -68,6 +71,7 @@ declare module 'fastify' {
       clientRateLimit: number;
       heavyReads: HeavyReadLimits;
       invoiceBudget: InvoiceBudget;
+      timeZone: string;
     };
     /** base address for picture addresses in answers */
     baseOf(req: FastifyRequest): string;
@@ -128,6 +132,7 @@ async function erpApp(app: FastifyInstance, opts: ErpAppOptions): Promise<void> 
     clientRateLimit: opts.clientRateLimit ?? DEFAULT_RATE_LIMITS.client,
     heavyReads: { ...DEFAULT_LIMITS.heavyReads, ...opts.heavyReads },
     invoiceBudget: { ...DEFAULT_LIMITS.invoiceBudget, ...opts.invoiceBudget },
+    timeZone: timeZoneSetting(opts.timeZone),
   });
   const heavy = app.erpOptions.heavyReads;
   const heavyPerDelegate = new Gate(heavy.perDelegate, heavy.queue);

@@ -1,5 +1,6 @@
 // The supplier's actions on the reference servers' data, one implementation each: the command line
 // and the console call these functions, and each change they make is written to the audit log.
+import crypto from 'node:crypto';
 import { hash } from '@node-rs/argon2';
 import type { AccountRepos } from '../account/repositories/index.ts';
 import type { ErpRepos } from '../erp/repositories/index.ts';
@@ -9,9 +10,11 @@ import { topicForUser, type PushSender } from '../account/push.ts';
 import { billTime, type Delegate } from '../erp/repositories/index.ts';
 import { HttpError } from '../shared/errors.ts';
 import { asciiNumber } from '../shared/digits.ts';
-import { isolate } from '../shared/text.ts';
+import { ONE_LINE } from '../shared/schemas.ts';
+import { amountText, BIDI_CONTROLS, isolate } from '../shared/text.ts';
 import type { Actor, AuditLog } from './audit.ts';
 import type { Staff, StaffRepository, StaffSessions } from './staff.ts';
+import type { OfficeSettings } from './settings.ts';
 
 export interface AdminServices {
   account: AccountRepos;
@@ -20,6 +23,8 @@ export interface AdminServices {
   push: PushSender | null;
   audit: AuditLog;
   actor: Actor;
+  /** the console's settings (whether delegates are told of decisions) */
+  office: OfficeSettings;
 }
 
 /** A request that cannot be carried out: `message` for the command line, `arabic` for the console. */
@@ -34,6 +39,15 @@ export class UsageError extends Error {
 
 export const BILL_STATES = ['accepted', 'shipped', 'delivered', 'returned'] as const;
 export type BillState = (typeof BILL_STATES)[number];
+
+/** The states of a bill in the words the app gives them (its statement's tiles and its orders' segments). */
+export const BILL_STATE_AR: Record<BillState | 'unknown', string> = {
+  accepted: 'تم التدقيق',
+  shipped: 'تم الشحن',
+  delivered: 'تم التوصيل',
+  returned: 'راجع',
+  unknown: 'غير معروفة',
+};
 
 export const TITLE_MAX = 200;
 export const BODY_MAX = 2000;
@@ -135,6 +149,39 @@ export function approveAccount(
   return { user: s.account.users.byId(u._id)!, delegate: d };
 }
 
+/**
+ * The delegate code offered for the next approval: one above the highest code of an account's
+ * delegate, the first after it that no delegate record, account or the visitor holds.
+ */
+export function nextDelegateCode(s: Pick<AdminServices, 'account' | 'erp'>): number {
+  // every approval makes the account's delegate record: the delegates hold the codes of the accounts
+  const top = Math.max(
+    (
+      s.erp.db.prepare('SELECT MAX(MANDOOB_CODE) AS n FROM delegates WHERE ACCOUNT_USER_ID IS NOT NULL AND IS_VISITOR = 0').get() as {
+        n: number | null;
+      }
+    ).n ?? 0,
+    100,
+  );
+  const visitor = s.account.settings.read().visitorCode;
+  let n = top + 1;
+  while (String(n) === visitor || s.erp.delegates.byCode(n) || s.account.users.byCode(String(n))) n++;
+  return n;
+}
+
+/** Approves an account that awaits approval with the next free delegate code (a batch approves so, one by one). */
+export function approveWithNextCode(s: AdminServices, username: string | undefined): { user: User; delegate: Delegate } {
+  const u = userOrFail(s, username);
+  const state = accountState(u);
+  if (state !== 'awaiting approval') {
+    throw new UsageError(
+      `${u.username} is ${state}`,
+      state === 'approved' ? `الحساب ${u.username} موافق عليه مسبقاً` : `الحساب ${u.username} موقوف`,
+    );
+  }
+  return approveAccount(s, u.username, String(nextDelegateCode(s)));
+}
+
 function hasHistory(erp: ErpRepos, code: number): boolean {
   return (
     (
@@ -216,10 +263,39 @@ export async function sendNotification(
 }
 
 /**
- * Accepts an invoice (it becomes a bill awaiting shipping) or rejects it (a returned bill), with
- * an optional reason kept in the audit log. Resolves to the bill number.
+ * Tells the delegate what became of an order or a bill: a notification to the delegate's own
+ * account, which the app's bell and list carry, unless the console's settings switched these off.
+ * Null when none was stored (switched off, or a delegate without an account); otherwise its id,
+ * and the push to the account's phones (where push is set up) to send once the change is recorded.
+ * A push that fails leaves the stored notification, which the app lists all the same.
  */
-export function decideInvoice(s: AdminServices, idText: string | undefined, decision: 'accepted' | 'rejected', reason = ''): number {
+function noticeTo(s: AdminServices, mandoob: number, title: string, body: string): { id: string; push(): Promise<void> } | null {
+  if (!s.office.delegateNotices()) return null;
+  const d = s.erp.delegates.byCode(mandoob);
+  const u = d?.ACCOUNT_USER_ID ? s.account.users.byId(d.ACCOUNT_USER_ID) : undefined;
+  if (!u) return null;
+  const id = s.account.notifications.add(title, body, u._id);
+  return {
+    id,
+    push: async () => {
+      if (s.push) await s.push.sendToTopic(topicForUser(u.username), title, body).catch(() => undefined);
+    },
+  };
+}
+
+/** The customer's line of a delegate's notification. */
+const customerLine = (name: string) => (name ? `الزبون: ${isolate(name)}` : '');
+
+/**
+ * Accepts an invoice (it becomes a bill awaiting shipping) or rejects it (a returned bill), with
+ * an optional reason kept in the audit log and told to the delegate. Resolves to the bill number.
+ */
+export async function decideInvoice(
+  s: AdminServices,
+  idText: string | undefined,
+  decision: 'accepted' | 'rejected',
+  reason = '',
+): Promise<number> {
   const id = positiveInt(idText, 'the invoice id', 'رقم الطلب');
   const why = reason.trim();
   if (why.length > NOTE_MAX) throw new UsageError(`the reason is longer than ${NOTE_MAX} characters`, `السبب أطول من ${NOTE_MAX} حرفاً`);
@@ -232,8 +308,40 @@ export function decideInvoice(s: AdminServices, idText: string | undefined, deci
     const arabic = status ? `الطلب #${id} ${INVOICE_STATUS_AR[status] ?? status}` : `لا يوجد طلب برقم ${id}`;
     throw new UsageError(e.message, arabic);
   }
-  s.audit.add(s.actor, decision === 'accepted' ? 'accept' : 'reject', target.invoice(id), { bill: no, ...(why ? { reason: why } : {}) });
+  const inv = s.erp.invoices.one(id)!;
+  const title = decision === 'accepted' ? `تم قبول طلبك #${id}، رقم الفاتورة #${no}` : `تم رفض طلبك #${id}${why ? `: ${why}` : ''}`;
+  const body =
+    decision === 'accepted'
+      ? [customerLine(inv.CLIENT_NAME), `مجموع الطلب ${amountText(orderTotals(inv.INFO).grand)} د.ع`].filter(Boolean).join('، ')
+      : customerLine(inv.CLIENT_NAME);
+  const notice = noticeTo(s, inv.MANDOOB_CODE, title, body || title);
+  s.audit.add(s.actor, decision === 'accepted' ? 'accept' : 'reject', target.invoice(id), {
+    bill: no,
+    delegate: inv.MANDOOB_CODE,
+    ...(why ? { reason: why } : {}),
+    ...(notice ? { notification: notice.id } : {}),
+  });
+  // pushed once the decision is recorded: a push that hangs cannot hold back its entry
+  await notice?.push();
   return no;
+}
+
+/**
+ * The amounts of an order as the delegate's order screen showed them, from the invoice header it
+ * sent: the customer's total without delivery, the delivery charge, and the two added.
+ */
+export function orderTotals(info: string): { subtotal: number; delivery: number; grand: number } {
+  let h: Record<string, unknown> = {};
+  try {
+    const v = JSON.parse(info) as unknown;
+    if (v && typeof v === 'object') h = v as Record<string, unknown>;
+  } catch {
+    // the server stores only headers it could read
+  }
+  const n = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : Number(v) || 0);
+  const subtotal = n(h.TOTAL);
+  const delivery = n(h.DELIVERYCOST);
+  return { subtotal, delivery, grand: subtotal + delivery };
 }
 
 export const INVOICE_STATUS_AR: Record<string, string> = {
@@ -247,13 +355,28 @@ export function isBillState(v: string | undefined): v is BillState {
   return (BILL_STATES as readonly string[]).includes(v ?? '');
 }
 
-/** Moves a bill to another state. */
-export function setBillState(s: AdminServices, noText: string | undefined, state: string | undefined): { bill: number; state: BillState } {
+/** Moves a bill to another state, and tells its delegate. A bill already in that state stays as it is. */
+export async function setBillState(
+  s: AdminServices,
+  noText: string | undefined,
+  state: string | undefined,
+): Promise<{ bill: number; state: BillState }> {
   const no = positiveInt(noText, 'the bill number', 'رقم الفاتورة');
   if (!isBillState(state)) throw new UsageError('the state is one of accepted, shipped, delivered, returned', 'حالة غير معروفة');
   const before = s.erp.sales.bill(no);
-  if (!before || !s.erp.sales.setState(no, state)) throw new UsageError(`no bill ${no}`, `لا توجد فاتورة برقم ${no}`);
-  s.audit.add(s.actor, 'bill-state', target.bill(no), { from: billState(before), to: state, delegate: before.MANDOOB_CODE });
+  if (!before) throw new UsageError(`no bill ${no}`, `لا توجد فاتورة برقم ${no}`);
+  const from = billState(before);
+  if (from === state) throw new UsageError(`bill ${no} is ${state} already`, `الفاتورة ${no} في حالة «${BILL_STATE_AR[state]}» مسبقاً`);
+  if (!s.erp.sales.setState(no, state)) throw new UsageError(`no bill ${no}`, `لا توجد فاتورة برقم ${no}`);
+  const title = `فاتورتك #${no}: ${BILL_STATE_AR[state]}`;
+  const notice = noticeTo(s, before.MANDOOB_CODE, title, customerLine(String(before.CLIENT_NAME ?? '')) || title);
+  s.audit.add(s.actor, 'bill-state', target.bill(no), {
+    from,
+    to: state,
+    delegate: before.MANDOOB_CODE,
+    ...(notice ? { notification: notice.id } : {}),
+  });
+  await notice?.push();
   return { bill: no, state };
 }
 
@@ -320,6 +443,9 @@ export interface StaffServices {
 const STAFF_NAME = /^[A-Za-z0-9._-]{3,40}$/;
 export const STAFF_PASSWORD_MIN = 10;
 
+/** A password of 20 random characters, for a new staff account or a reset one (shown once). */
+export const newStaffPassword = () => crypto.randomBytes(15).toString('base64url');
+
 export function staffOrFail(s: StaffServices, username: string | undefined): Staff {
   const m = username ? s.staff.byUsername(username) : undefined;
   if (!m) throw new UsageError(`no staff account ${username ?? ''}`.trim(), 'لا يوجد حساب موظف بهذا الاسم');
@@ -328,16 +454,22 @@ export function staffOrFail(s: StaffServices, username: string | undefined): Sta
 
 function checkPassword(password: string): void {
   if (password.length < STAFF_PASSWORD_MIN || password.length > 200) {
-    throw new UsageError(`the password needs ${STAFF_PASSWORD_MIN} to 200 characters`, 'كلمة المرور قصيرة');
+    throw new UsageError(`the password needs ${STAFF_PASSWORD_MIN} to 200 characters`, `كلمة المرور من ${STAFF_PASSWORD_MIN} إلى 200 حرف`);
   }
 }
 
 export async function addStaff(s: StaffServices, username: string | undefined, password: string, displayName = ''): Promise<Staff> {
-  if (!username || !STAFF_NAME.test(username))
-    throw new UsageError('a staff user name has 3 to 40 letters, digits, dots, dashes or underscores');
-  if (s.staff.byUsername(username)) throw new UsageError(`the staff account ${username} exists already`);
+  const name = (username ?? '').trim();
+  if (!STAFF_NAME.test(name)) {
+    throw new UsageError(
+      'a staff user name has 3 to 40 letters, digits, dots, dashes or underscores',
+      'اسم المستخدم من 3 إلى 40 حرفاً لاتينياً أو رقماً أو نقطة أو شرطة',
+    );
+  }
+  if (s.staff.byUsername(name)) throw new UsageError(`the staff account ${name} exists already`, `حساب الموظف ${name} موجود مسبقاً`);
   checkPassword(password);
-  const m = s.staff.create(username, displayName.trim().slice(0, 100) || username, await hash(password, { algorithm: 2 }));
+  const shown = displayName.replace(BIDI_CONTROLS, '').trim().slice(0, 100);
+  const m = s.staff.create(name, shown || name, await hash(password, { algorithm: 2 }));
   s.audit.add(s.actor, 'staff-add', target.staff(m.username));
   return m;
 }
@@ -352,10 +484,75 @@ export async function setStaffPassword(s: StaffServices, username: string | unde
   return m;
 }
 
+/**
+ * Disables a staff account (its sessions end) or enables it. The last active staff account is
+ * never disabled, or nobody could sign in to the console: the count and the change are one
+ * transaction, so that two members disabling each other at once cannot both succeed.
+ */
 export function setStaffDisabled(s: StaffServices, username: string | undefined, off: boolean): Staff {
   const m = staffOrFail(s, username);
-  s.staff.setDisabled(m.id, off);
+  if (off && !s.staff.disableUnlessLast(m.id)) {
+    throw new UsageError(`${m.username} is the last active staff account`, 'لا يمكن إيقاف آخر حساب موظف فعّال');
+  }
+  if (!off) s.staff.setDisabled(m.id, false);
   const ended = off ? s.sessions.endAll(m.id) : 0;
   s.audit.add(s.actor, off ? 'staff-disable' : 'staff-enable', target.staff(m.username), off ? { sessionsEnded: ended } : {});
   return m;
+}
+
+// The console's own settings.
+
+/** Switches the delegates' notifications of decisions on their orders and bills on or off. */
+export function setDelegateNotices(s: AdminServices, value: string | undefined): boolean {
+  if (value !== '0' && value !== '1') throw new UsageError('delegate-notices takes 0 or 1', 'قيمة غير صحيحة');
+  const previous = s.office.delegateNotices();
+  s.office.setDelegateNotices(value === '1');
+  s.audit.add(s.actor, 'delegate-notices', target.settings('delegateNotices'), { previous, on: value === '1' });
+  return value === '1';
+}
+
+export const SUPPLIER_NAME_MAX = 100;
+export const LOGO_MAX_BYTES = 2 * 1024 * 1024;
+
+/**
+ * Reads a logo sent as a data address (data:image/...;base64,...) and draws it anew as a PNG of
+ * at most 600 × 200: only the picture's pixels are kept, whatever else the file carried.
+ */
+export async function logoFrom(dataUrl: string): Promise<Buffer> {
+  const m = /^data:image\/(png|jpeg|webp);base64,([A-Za-z0-9+/]+={0,2})$/.exec(dataUrl);
+  if (!m) throw new UsageError('the logo is no PNG, JPEG or WebP picture', 'الشعار يجب أن يكون صورة PNG أو JPEG أو WebP');
+  const bytes = Buffer.from(m[2]!, 'base64');
+  if (bytes.length > LOGO_MAX_BYTES) throw new UsageError('the logo is larger than 2 MB', 'الشعار أكبر من 2 ميغابايت');
+  // loaded here, not at start: the console holds libvips only once a logo is sent
+  const { default: sharp } = await import('sharp');
+  try {
+    return await sharp(bytes, { limitInputPixels: 40_000_000 })
+      .rotate()
+      .resize({ width: 600, height: 200, fit: 'inside', withoutEnlargement: true })
+      .png()
+      .toBuffer();
+  } catch {
+    throw new UsageError('the logo could not be read as a picture', 'تعذرت قراءة الشعار كصورة');
+  }
+}
+
+/** The supplier's name on printed bills, and its logo (a new one, none, or as it was). */
+export async function setSupplier(s: AdminServices, change: { name?: string; logo?: string; removeLogo?: boolean }): Promise<void> {
+  const previous = s.office.supplierName();
+  const name = (change.name ?? previous).trim();
+  if (!new RegExp(ONE_LINE).test(name)) {
+    throw new UsageError('the name holds control characters or direction marks', 'الاسم يحوي رموزاً غير مسموح بها');
+  }
+  if (name.length > SUPPLIER_NAME_MAX) {
+    throw new UsageError(`the name is longer than ${SUPPLIER_NAME_MAX} characters`, `الاسم أطول من ${SUPPLIER_NAME_MAX} حرفاً`);
+  }
+  const logo = change.logo ? await logoFrom(change.logo) : null;
+  s.office.setSupplierName(name);
+  if (logo) s.office.setLogo(logo);
+  else if (change.removeLogo) s.office.setLogo(null);
+  s.audit.add(s.actor, 'supplier', target.settings('supplier'), {
+    previous,
+    name,
+    ...(logo ? { logo: 'changed' } : change.removeLogo ? { logo: 'removed' } : {}),
+  });
 }

@@ -45,7 +45,18 @@ export class StaffRepository {
         VALUES (?, ?, ?, ?, ?, ?)`),
       setPassword: db.prepare('UPDATE staff SET password_hash = ?, generation = generation + 1, updated_at = ? WHERE id = ?'),
       setDisabled: db.prepare('UPDATE staff SET disabled = ?, updated_at = ? WHERE id = ?'),
+      othersActive: db.prepare('SELECT COUNT(*) AS n FROM staff WHERE disabled = 0 AND id <> ?'),
     };
+    this.disableTx = db.transaction((id: string): boolean => {
+      if ((this.s.othersActive.get(id) as { n: number }).n === 0) return false;
+      this.s.setDisabled.run(1, nowIso(), id);
+      return true;
+    });
+  }
+  private readonly disableTx;
+  /** Disables the member unless no other member is active; false when it was the last one. */
+  disableUnlessLast(id: string): boolean {
+    return this.disableTx.immediate(id);
   }
   byId(id: string): Staff | undefined {
     const r = this.s.byId.get(id) as StaffRow | undefined;

@@ -182,3 +182,13 @@ export class PictureWriter {
     return { drawn, cached };
   }
 }
+
+/** The demo supplier's logo: a mark in the app's blue with the supplier's initial, as a PNG. */
+export function logoPicture(): Promise<Buffer> {
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="360" height="120" viewBox="0 0 360 120">
+  <rect x="8" y="8" width="104" height="104" rx="24" fill="#1e6fd9"/>
+  <path d="M34 36 L60 86 L86 36" fill="none" stroke="#fff" stroke-width="12" stroke-linecap="round" stroke-linejoin="round"/>
+  <text x="128" y="78" font-size="46" font-weight="700" fill="#1f2430" ${FONT}>Velto</text>
+</svg>`;
+  return sharp(Buffer.from(svg)).png().toBuffer();
+}

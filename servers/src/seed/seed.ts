@@ -7,7 +7,8 @@ import { openErpDb, billTime, type BillLineInput, type ItemInput } from '../erp/
 import { assembleErp } from '../erp/services.ts';
 import { IVC_RETURNED, IVC_SALE } from '../erp/fields.ts';
 import { BRANDS, CATEGORIES, CLIENTS, CLIENTS_2, NOTIFICATION_TEXTS, PAGES, REGIONS } from './data.ts';
-import { categoryPicture, PictureWriter, productPicture, slidePicture } from './pictures.ts';
+import { categoryPicture, logoPicture, PictureWriter, productPicture, slidePicture } from './pictures.ts';
+import { seedHistory } from './history.ts';
 import { buildInvoiceRequest, type OrderItem } from './order.ts';
 import { consoleDbFile } from '../office/db.ts';
 import { seedConsole } from '../office/demo-staff.ts';
@@ -64,6 +65,8 @@ function random(seed: number) {
 }
 
 const to250 = (n: number) => Math.round(n / 250) * 250;
+/** The demo supplier's name on printed bills. */
+export const SUPPLIER_NAME = 'شركة فيلتو للتجارة العامة';
 const DAY = 86400000;
 
 interface SeededItem extends OrderItem {
@@ -277,6 +280,7 @@ export async function seed(opts: SeedOptions): Promise<SeedSummary> {
           });
           lines.push({ ITEM_CODE: -1, ITEM_NAME: 'اجور توصيل', QTY: 1, TOTAL: region[2], TOTAL_MANDOOB_ITEM: 0 });
           const daysAgo = 2 + Math.floor((i * 38) / list.length) + rnd.int(0, 2);
+          const moved = now - daysAgo * DAY - rnd.int(0, 12) * 3600000;
           erp.sales.createBill({
             MANDOOB_CODE: d.MANDOOB_CODE,
             ACCOUNT_CODE: d.ACCOUNT_CODE,
@@ -284,7 +288,9 @@ export async function seed(opts: SeedOptions): Promise<SeedSummary> {
             CLIENT_PHONE: client[1],
             CLIENT_ADDRESS: `${client[4]} / ${client[3]}`,
             REGION_CODE: region[0],
-            C_UPDATE: billTime(new Date(now - daysAgo * DAY - rnd.int(0, 12) * 3600000)),
+            // made a day or two before a bill that moved on
+            CREATED_AT: billTime(new Date(ship === 1 ? moved : moved - rnd.int(1, 2) * DAY)),
+            C_UPDATE: billTime(new Date(moved)),
             SHIP_CODE: ship,
             IVC_CODE: ivc,
             DELIVERY_COST: region[2],
@@ -297,6 +303,8 @@ export async function seed(opts: SeedOptions): Promise<SeedSummary> {
         [3, IVC_SALE],
         [null, IVC_RETURNED],
       ]);
+
+      seedHistory(acc, erp, { passwordHash, items, rnd, now, appToken: opts.appToken });
 
       // Amounts already paid out to the delegate.
       erp.sales.addPayment(d1.MANDOOB_CODE, 25000, billTime(new Date(now - 20 * DAY)), 'دفعة أرباح');
@@ -337,7 +345,7 @@ export async function seed(opts: SeedOptions): Promise<SeedSummary> {
       for (const [key, title, html] of PAGES) acc.pages.write(key, title, html);
     })();
 
-    await seedConsole(opts.dataDir, opts.demoPassword);
+    await seedConsole(opts.dataDir, opts.demoPassword, { supplierName: SUPPLIER_NAME, logo: await logoPicture() });
     return {
       products: count,
       accounts: [DEMO.demo.username, DEMO.demo2.username, DEMO.pending.username, DEMO.disabled.username],

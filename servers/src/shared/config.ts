@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { timeZoneSetting } from './time.ts';
 
 /** Folder of the servers package (servers/). */
 export const PACKAGE_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -110,6 +111,8 @@ export interface Settings {
   publicErpUrl?: string;
   publicAccountUrl?: string;
   fcmServiceAccountFile?: string;
+  /** the supplier's time zone: the times people read (C_UPDATE, the console) are on its clock */
+  timeZone: string;
   logLevel: string;
 }
 
@@ -212,6 +215,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     publicErpUrl: env.PUBLIC_ERP_URL?.replace(/\/+$/, '') || undefined,
     publicAccountUrl: env.PUBLIC_ACCOUNT_URL?.replace(/\/+$/, '') || undefined,
     fcmServiceAccountFile: env.FCM_SERVICE_ACCOUNT || undefined,
+    timeZone: timeZoneSetting(env.TZ),
     logLevel: env.LOG_LEVEL || 'warn',
   };
 }

@@ -29,3 +29,10 @@ export const BIDI_CONTROLS = /[\u202a-\u202e\u2066-\u2069]/g;
 export function isolate(text: string): string {
   return `\u2068${text.replace(BIDI_CONTROLS, '')}\u2069`;
 }
+
+const amountFormat = new Intl.NumberFormat('en-US', { maximumFractionDigits: 3 });
+
+/** An amount as the app writes it: digits 0-9 grouped by ",", at most three decimals. */
+export function amountText(n: unknown): string {
+  return amountFormat.format(typeof n === 'number' && Number.isFinite(n) ? n : Number(n) || 0);
+}

@@ -1,12 +1,12 @@
 import type { FastifyInstance } from 'fastify';
-import { asciiNumber } from '../../shared/digits.ts';
 import { DEFAULT_SMS_COSTS } from '../../shared/config.ts';
-import { overview, smsUse } from '../../office/reports.ts';
+import { findAudit, overview, PastDays, smsUse } from '../../office/reports.ts';
+import { listQuery } from '../lists.ts';
 import * as views from '../views.ts';
 import { page, type ConsoleContext } from '../web.ts';
 
 /** The console's health check, its static files, the overview and the audit log (read only). */
-export async function overviewRoutes(app: FastifyInstance, { opts }: ConsoleContext): Promise<void> {
+export async function overviewRoutes(app: FastifyInstance, { opts, view }: ConsoleContext): Promise<void> {
   const pub = { config: { consolePublic: true } };
 
   app.get('/health', pub, async () => ({ ok: true }));
@@ -17,14 +17,25 @@ export async function overviewRoutes(app: FastifyInstance, { opts }: ConsoleCont
     return reply.type(a.type).header('cache-control', 'public, max-age=3600').send(a.body);
   });
 
+  const pastDays = new PastDays();
   app.get('/', async (req, reply) =>
-    page(reply, views.overviewPage(req.staffSession!, overview(opts), smsUse(opts, opts.smsCaps ?? DEFAULT_SMS_COSTS))),
+    page(
+      reply,
+      views.overviewPage(
+        view(req),
+        overview(opts, opts.timeZone, Date.now(), 30, pastDays),
+        smsUse(opts, opts.smsCaps ?? DEFAULT_SMS_COSTS),
+      ),
+    ),
   );
 
-  app.get<{ Querystring: { before?: string } }>('/audit', async (req, reply) => {
-    const before = asciiNumber(req.query.before ?? '');
-    const entries = opts.console.audit.latest(100, /^[0-9]{1,12}$/.test(before) ? Number(before) : undefined);
-    const more = entries.length === 100 ? entries[entries.length - 1]!.id : null;
-    return page(reply, views.auditPage(req.staffSession!, entries, more));
+  app.get('/audit', async (req, reply) => {
+    const lq = listQuery(req.query, '/audit', opts.timeZone);
+    const action = lq.state.state in views.ACTION_AR ? lq.state.state : undefined;
+    if (!action) lq.state.state = '';
+    return page(
+      reply,
+      views.auditPage(view(req), lq.state, findAudit(opts.console.audit, { q: lq.state.q, action, range: lq.range }, lq.paging)),
+    );
   });
 }

@@ -1,18 +1,33 @@
 import type { FastifyInstance } from 'fastify';
-import { setSmsStatus, setVisitorCode } from '../../office/actions.ts';
+import { setDelegateNotices, setSmsStatus, setSupplier, setVisitorCode } from '../../office/actions.ts';
+import { findOutbox } from '../../office/reports.ts';
 import * as views from '../views.ts';
+import { listQuery } from '../lists.ts';
 import { formBody, page, type ConsoleContext } from '../web.ts';
 
-/** The settings the app reads (SMS confirmation, the visitor code) and the SMS outbox. */
-export async function settingsRoutes(app: FastifyInstance, { opts, services, change }: ConsoleContext): Promise<void> {
-  app.get<{ Querystring: { phone?: string } }>('/settings', async (req, reply) => {
-    const phone = String(req.query.phone ?? '')
-      .trim()
-      .slice(0, 20);
+/** The settings the app reads (SMS confirmation, the visitor code), the console's own, and the SMS outbox. */
+export async function settingsRoutes(app: FastifyInstance, { opts, view, services, change }: ConsoleContext): Promise<void> {
+  const office = opts.console.settings;
+
+  app.get('/settings', async (req, reply) => {
+    const lq = listQuery(req.query, '/settings', opts.timeZone);
+    const s = opts.account.settings.read();
     return page(
       reply,
-      views.settingsPage(req.staffSession!, opts.account.settings.read(), opts.account.outbox.latest(100, phone || undefined), phone),
+      views.settingsPage(
+        view(req),
+        { ...s, supplierName: office.supplierName(), hasLogo: office.logo() !== null, delegateNotices: office.delegateNotices() },
+        lq.state,
+        findOutbox(opts, { phone: lq.state.q, range: lq.range }, lq.paging),
+      ),
     );
+  });
+
+  // The supplier's logo on printed bills (a PNG the console drew from what was sent).
+  app.get('/logo', async (_req, reply) => {
+    const logo = office.logo();
+    if (!logo) return reply.callNotFound();
+    return reply.type(logo.type).send(logo.body);
   });
 
   app.post<{ Body: { status?: string } }>('/settings/sms', { schema: { body: formBody({ status: 10 }) } }, async (req, reply) =>
@@ -26,5 +41,22 @@ export async function settingsRoutes(app: FastifyInstance, { opts, services, cha
       const code = setVisitorCode(services(req), req.body.code ?? '');
       return code === null ? 'تم إيقاف دخول الزوار' : `رمز الزائر الآن ${code}`;
     }),
+  );
+
+  app.post<{ Body: { on?: string } }>('/settings/notices', { schema: { body: formBody({ on: 10 }) } }, async (req, reply) =>
+    change(req, reply, '/settings', () =>
+      setDelegateNotices(services(req), req.body.on) ? 'تم تفعيل إشعارات المندوبين' : 'تم إيقاف إشعارات المندوبين',
+    ),
+  );
+
+  app.post<{ Body: { name?: string; logo?: string; removeLogo?: string } }>(
+    '/settings/supplier',
+    { bodyLimit: 3 * 1024 * 1024, schema: { body: formBody({ name: 400, logo: 3_000_000, removeLogo: 1 }) } },
+    async (req, reply) =>
+      change(req, reply, '/settings', async () => {
+        const b = req.body;
+        await setSupplier(services(req), { name: b.name, logo: b.logo || undefined, removeLogo: b.removeLogo === '1' });
+        return 'تم حفظ بيانات المورد';
+      }),
   );
 }

@@ -21,6 +21,8 @@ export interface BillInput {
   CLIENT_ADDRESS: string;
   REGION_CODE: number | null;
   C_UPDATE: string;
+  /** when the bill was made (bill time); C_UPDATE by default */
+  CREATED_AT?: string;
   SHIP_CODE: number | null;
   IVC_CODE: number;
   DELIVERY_COST: number;
@@ -66,9 +68,9 @@ export class SalesRepository {
       maxBill: db.prepare('SELECT COALESCE(MAX(BILL_NUMBER), 5000) AS n FROM bills'),
       insertBill:
         db.prepare(`INSERT INTO bills (BILL_NUMBER, MANDOOB_CODE, ACCOUNT_CODE, INVOICE_T_ID, CLIENT_NAME, CLIENT_PHONE, CLIENT_ADDRESS,
-        REGION_CODE, C_UPDATE, NET_SALES, TOTAL_SALES, TOTAL_MANDOOB_ITEM, DELIVERY_COST, SHIP_CODE, IVC_CODE)
+        REGION_CODE, C_UPDATE, NET_SALES, TOTAL_SALES, TOTAL_MANDOOB_ITEM, DELIVERY_COST, SHIP_CODE, IVC_CODE, CREATED_AT)
         VALUES (@BILL_NUMBER, @MANDOOB_CODE, @ACCOUNT_CODE, @INVOICE_T_ID, @CLIENT_NAME, @CLIENT_PHONE, @CLIENT_ADDRESS,
-        @REGION_CODE, @C_UPDATE, @NET_SALES, @TOTAL_SALES, @TOTAL_MANDOOB_ITEM, @DELIVERY_COST, @SHIP_CODE, @IVC_CODE)`),
+        @REGION_CODE, @C_UPDATE, @NET_SALES, @TOTAL_SALES, @TOTAL_MANDOOB_ITEM, @DELIVERY_COST, @SHIP_CODE, @IVC_CODE, @CREATED_AT)`),
       insertLine: db.prepare(`INSERT INTO bill_lines (BILL_NUMBER, LINE_NO, ITEM_CODE, ITEM_NAME, QTY, TOTAL, TOTAL_MANDOOB_ITEM)
         VALUES (?, ?, ?, ?, ?, ?, ?)`),
       setState: db.prepare('UPDATE bills SET SHIP_CODE = ?, IVC_CODE = ?, C_UPDATE = ? WHERE BILL_NUMBER = ?'),
@@ -185,6 +187,7 @@ export class SalesRepository {
         DELIVERY_COST: b.DELIVERY_COST,
         SHIP_CODE: b.SHIP_CODE,
         IVC_CODE: b.IVC_CODE,
+        CREATED_AT: b.CREATED_AT ?? b.C_UPDATE,
       });
       b.lines.forEach((l, i) => this.s.insertLine.run(no, i + 1, l.ITEM_CODE, l.ITEM_NAME, l.QTY, l.TOTAL, l.TOTAL_MANDOOB_ITEM));
       return no;
@@ -204,7 +207,11 @@ export class SalesRepository {
 
   /** Statement totals; balance is all-time (received minus earned), the other figures follow the period. */
   statement(mandoob: number, period: Period) {
-    const { from, to } = periodBounds(period);
+    return this.statementBetween(mandoob, periodBounds(period));
+  }
+
+  /** The statement totals between two bill times (from included, to not; null: open). */
+  statementBetween(mandoob: number, { from, to }: { from: string | null; to: string | null }) {
     const stats = this.s.stats.get({ m: mandoob, from, to }) as Record<string, number>;
     const recivedCash = (this.s.paid.get({ m: mandoob, from, to }) as { n: number }).n;
     const earned = (this.s.earned.get(mandoob) as { n: number }).n;

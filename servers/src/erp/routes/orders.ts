@@ -4,6 +4,7 @@ import { httpError } from '../../shared/errors.ts';
 import { invoiceSchema, salesDetailSchema, salesRecordSchema, statementSchema } from '../schemas.ts';
 import type { InvoiceRequest } from '../invoices.ts';
 import { perDelegate } from '../limits.ts';
+import { billTimeIn } from '../../shared/time.ts';
 
 const ISO_DAY = '^[0-9]{4}-[0-9]{2}-[0-9]{2}$';
 const ISO_TIME = '^[0-9]{4}-[0-9]{2}-[0-9]{2}(T[0-9]{2}:[0-9]{2}(:[0-9]{2}(\\.[0-9]{1,3})?)?(Z|[+-][0-9]{2}:[0-9]{2})?)?$';
@@ -121,7 +122,11 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
     },
     async (req) => {
       const d = req.delegate;
-      return { data: sales.bills(d.MANDOOB_CODE, req.query.SHIP_CODE, req.query.IVC_CODE) };
+      // kept in UTC (the statement's periods compare it so), answered on the supplier's clock
+      const zone = app.erpOptions.timeZone;
+      const bills = sales.bills(d.MANDOOB_CODE, req.query.SHIP_CODE, req.query.IVC_CODE);
+      for (const b of bills) b.C_UPDATE = billTimeIn(String(b.C_UPDATE), zone);
+      return { data: bills };
     },
   );
 
