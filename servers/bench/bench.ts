@@ -380,6 +380,8 @@ async function main(): Promise<void> {
     const search = encodeURIComponent('منظف');
     const cases = [
       { name: 'catalogue page', path: '/api/item/get-paginate/?page=3', target: true },
+      // as browsers ask for it: the cached page's brotli form, kept beside it
+      { name: 'catalogue page, br', path: '/api/item/get-paginate/?page=3', target: true, encoding: 'br' },
       { name: 'category + search', path: `/api/item/get-paginate/?page=1&cat_id=2&search_txt=${search}`, target: false },
       { name: 'sales list', path: `/api/sales/get?MANDOOB_CODE=${delegate.MANDOOB_CODE}&SHIP_CODE=3`, target: false },
     ];
@@ -394,14 +396,15 @@ async function main(): Promise<void> {
         connections,
         workers,
         duration: seconds,
-        headers: { authorization: `bearer ${token}` },
+        headers: { authorization: `bearer ${token}`, ...(c.encoding ? { 'accept-encoding': c.encoding } : {}) },
       });
       const rps = r.requests.average;
       const p99 = r.latency.p99;
       const bad = r.non2xx + r.errors + r.timeouts;
       if (c.target && (rps < TARGET_RPS || p99 >= TARGET_P99_MS)) met = false;
       rows.push(
-        `${c.name.padEnd(20)} ${rps.toFixed(0).padStart(8)} req/s   p99 ${String(p99).padStart(4)} ms   avg ${r.latency.average.toFixed(2)} ms   ${bad} failed   ${c.path}`,
+        `${c.name.padEnd(20)} ${rps.toFixed(0).padStart(8)} req/s   p99 ${String(p99).padStart(4)} ms   avg ${r.latency.average.toFixed(2)} ms   ` +
+          `${(r.throughput.average / Math.max(1, rps) / 1000).toFixed(1)} kB each   ${bad} failed   ${c.path}`,
       );
       if (bad) met = false;
     }
