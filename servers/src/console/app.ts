@@ -12,6 +12,7 @@ import { accountRoutes } from './routes/accounts.ts';
 import { orderRoutes } from './routes/orders.ts';
 import { contentRoutes } from './routes/content.ts';
 import { settingsRoutes } from './routes/settings.ts';
+import { appErrorRoutes } from './routes/app-errors.ts';
 
 export type { ConsoleAppOptions } from './web.ts';
 
@@ -117,7 +118,7 @@ async function consoleApp(app: FastifyInstance, opts: ConsoleAppOptions): Promis
   });
   app.setNotFoundHandler(async (_req, reply) => page(reply, views.messagePage('غير موجود', 'الصفحة المطلوبة غير موجودة.'), 404));
 
-  for (const routes of [signInRoutes, overviewRoutes, accountRoutes, orderRoutes, contentRoutes, settingsRoutes]) {
+  for (const routes of [signInRoutes, overviewRoutes, accountRoutes, orderRoutes, contentRoutes, settingsRoutes, appErrorRoutes]) {
     await app.register(routes, ctx);
   }
 }

@@ -167,6 +167,7 @@ ${smsView(sms)}
       html`<a class="card stat" href="/bills?state=${b.state}" data-state="${b.state}"><span class="n">${b.count}</span><span>${STATE_AR[b.state]}</span><span>${money(b.sum)}</span></a>`,
   )}
 </section>
+<p><a href="/app-errors" id="app-errors-link">أخطاء التطبيق المبلّغ عنها</a></p>
 <h2>الطلبات وقيمتها خلال آخر 30 يوماً</h2>
 <div class="card chart"><canvas id="orders-chart" aria-label="الطلبات وقيمتها خلال آخر 30 يوماً" role="img"></canvas></div>
 ${jsonBlock('orders-per-day', o.perDay)}`;
