@@ -47,7 +47,7 @@ test('the list shows the reports newest first with version, screen, platform and
   assert.equal(empty.statusCode, 200);
   assert.match(empty.body, /لا توجد أخطاء مبلّغ عنها/);
 
-  for (const r of [
+  for (const r of <Record<string, string>[]>[
     { message: 'TypeError: a is undefined', stack: '    at f (main.js:1:2)' },
     { message: 'Error: <img src=x onerror=alert(1)>', route: 'product-details/:id', platform: 'android', version: '1.0.1' },
     { message: 'TypeError: a is undefined', route: '', platform: 'ios' },

@@ -5,7 +5,7 @@ import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import { basePlugin, installAuth } from '../shared/http.ts';
 import { TokenService } from '../shared/tokens.ts';
-import { DEFAULT_RATE_LIMITS, DEFAULT_SMS_COSTS, type BodyPace, type RateLimits } from '../shared/config.ts';
+import { DEFAULT_RATE_LIMITS, DEFAULT_SMS_COSTS, type AppErrorLimits, type BodyPace, type RateLimits } from '../shared/config.ts';
 import { accountRepos, openAccountDb, type AccountRepos } from './repositories/index.ts';
 import { OutboxSmsSender, type SmsSender } from './sms.ts';
 import { LoginThrottle } from './login-throttle.ts';
@@ -17,7 +17,7 @@ import { smsRoutes } from './routes/sms.ts';
 import { notificationRoutes } from './routes/notifications.ts';
 import { contentRoutes } from './routes/content.ts';
 import { MAX_UPLOAD_BYTES, uploadRoutes } from './routes/uploads.ts';
-import { appErrorRoutes, type AppErrorLimits } from './routes/app-errors.ts';
+import { appErrorRoutes } from './routes/app-errors.ts';
 
 export interface AccountAppOptions {
   dbFile: string;

@@ -19,9 +19,6 @@ export interface StoredAppError extends AppErrorReport {
   same: number;
 }
 
-/** Reports kept at most: a new one beyond them drops the oldest. */
-export const APP_ERRORS_KEPT = 2000;
-
 export class AppErrorRepository {
   private readonly s;
   constructor(db: DB) {
@@ -38,7 +35,7 @@ export class AppErrorRepository {
   }
 
   /** Stores a report; beyond `kept` reports the oldest are dropped in the same transaction. */
-  add(report: AppErrorReport, kept = APP_ERRORS_KEPT): void {
+  add(report: AppErrorReport, kept: number): void {
     const id = Number(this.s.insert.run({ ...report, received_at: nowIso() }).lastInsertRowid);
     // ids only grow (AUTOINCREMENT): those more than `kept` below the newest are the oldest
     this.s.trim.run(id - kept);

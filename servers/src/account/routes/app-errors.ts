@@ -1,16 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { refusal } from '../../shared/errors.ts';
 import { LINES, ONE_LINE } from '../../shared/schemas.ts';
-import { APP_ERRORS_KEPT, APP_PLATFORMS, type AppErrorReport } from '../repositories/index.ts';
-
-/** How many error reports the server takes: per client address and in all, per minute; and keeps. */
-export interface AppErrorLimits {
-  perAddressPerMinute: number;
-  totalPerMinute: number;
-  kept: number;
-}
-
-export const DEFAULT_APP_ERROR_LIMITS: AppErrorLimits = { perAddressPerMinute: 10, totalPerMinute: 300, kept: APP_ERRORS_KEPT };
+import { DEFAULT_APP_ERROR_LIMITS, type AppErrorLimits } from '../../shared/config.ts';
+import { APP_PLATFORMS, type AppErrorReport } from '../repositories/index.ts';
 
 /** At most `max` events in any `windowMs`: the times of the last `max` are kept, nothing more. */
 class WindowCounter {
