@@ -33,7 +33,7 @@ const LOCAL_ORIGIN = /^(http|https):\/\/localhost(:\d{1,5})?$|^http:\/\/127\.0\.
 const FIXED_ORIGINS = new Set(['capacitor://localhost', 'http://localhost']);
 
 /** How long a browser may keep the answer to a CORS preflight, in seconds. */
-export const PREFLIGHT_MAX_AGE_S = 7200;
+const PREFLIGHT_MAX_AGE_S = 7200;
 
 /** Origins of the app: local development servers, the phone WebViews, and CORS_ORIGINS. */
 export function originAllowed(origin: string, extra: string[]): boolean {
