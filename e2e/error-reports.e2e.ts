@@ -9,16 +9,22 @@ test("an error thrown in the app reaches the account server as the route takes i
   browser,
   supplierConsole,
 }) => {
+  // a word of this run's own (letters only: the app keeps long numbers and ids out of its reports)
+  const run = Array.from({ length: 8 }, () => String.fromCharCode(97 + Math.floor(Math.random() * 26))).join('');
+  const thrown = `the grid lost its cursor ${run}`;
+  const rejection = `the picture never came ${run}`;
   await signIn(page);
   const reports = () => page.waitForRequest((r) => r.url() === `${accountUrl}/app/errors` && r.method() === 'POST');
 
   // an exception nothing catches, thrown from a timer of the page
   const uncaught = reports();
   const answer = page.waitForResponse((r) => r.url() === `${accountUrl}/app/errors` && r.request().method() === 'POST');
-  await page.evaluate(() =>
-    setTimeout(() => {
-      throw new TypeError('the grid lost its cursor');
-    }),
+  await page.evaluate(
+    (text) =>
+      setTimeout(() => {
+        throw new TypeError(text);
+      }),
+    thrown,
   );
   const sent = await uncaught;
   expect((await answer).status()).toBe(204);
@@ -28,7 +34,7 @@ test("an error thrown in the app reaches the account server as the route takes i
   expect(headers.cookie).toBeUndefined();
   const body = sent.postDataJSON() as Record<string, unknown>;
   expect(Object.keys(body).sort()).toEqual(['message', 'platform', 'route', 'stack', 'version']);
-  expect(body).toMatchObject({ message: 'TypeError: the grid lost its cursor', version, platform: 'web' });
+  expect(body).toMatchObject({ message: `TypeError: ${thrown}`, version, platform: 'web' });
   expect(body.route).toMatch(/home$/);
   expect(typeof body.stack).toBe('string');
 
@@ -36,8 +42,8 @@ test("an error thrown in the app reaches the account server as the route takes i
   await page.locator('app-home app-product-card .picture').first().click();
   await expect(page).toHaveURL(/\/product-details\//);
   const rejected = reports();
-  await page.evaluate(() => void Promise.reject(new Error('the picture never came')));
-  expect((await rejected).postDataJSON()).toMatchObject({ message: 'Error: the picture never came', route: 'product-details/:id' });
+  await page.evaluate((text) => void Promise.reject(new Error(text)), rejection);
+  expect((await rejected).postDataJSON()).toMatchObject({ message: `Error: ${rejection}`, route: 'product-details/:id' });
 
   // the supplier's console lists both, newest first, with the app's version, the screen and the platform
   const context = await browser.newContext({ baseURL: supplierConsole, viewport: { width: 1280, height: 900 }, locale: 'ar' });
@@ -49,8 +55,8 @@ test("an error thrown in the app reaches the account server as the route takes i
   await staff.locator('#app-errors-link').click();
   await expect(staff.locator('h1')).toHaveText('أخطاء التطبيق');
   const rows = staff.locator('#app-errors tbody tr');
-  const first = rows.filter({ hasText: 'Error: the picture never came' });
-  const second = rows.filter({ hasText: 'TypeError: the grid lost its cursor' });
+  const first = rows.filter({ hasText: `Error: ${rejection}` });
+  const second = rows.filter({ hasText: `TypeError: ${thrown}` });
   await expect(first).toContainText('product-details/:id');
   await expect(first).toContainText(version);
   await expect(first).toContainText('الويب');
@@ -58,6 +64,6 @@ test("an error thrown in the app reaches the account server as the route takes i
   // newest first
   const order = await rows.evaluateAll((trs) => trs.map((tr) => tr.textContent ?? ''));
   const at = (text: string) => order.findIndex((t) => t.includes(text));
-  expect(at('the picture never came')).toBeLessThan(at('the grid lost its cursor'));
+  expect(at(rejection)).toBeLessThan(at(thrown));
   await context.close();
 });
