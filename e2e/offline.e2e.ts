@@ -267,6 +267,101 @@ test('reopened while no server answers, the browser online: the kept home tab un
   await expect(page.getByText(SERVER_AWAY)).toHaveCount(0);
 });
 
+/** A first session of the demo delegate, whose first catalogue page the worker keeps. */
+async function firstSession(page: Page) {
+  await signIn(page, 'demo');
+  await workerReady(page);
+  await expect.poll(async () => (await keptAnswers(page)).some((u) => FIRST_PAGE.test(u))).toBe(true);
+}
+
+/** Every request to the servers from now on is taken and never answered (the browser still says online), until `release`. */
+async function freezeServers(context: BrowserContext) {
+  const held: Route[] = [];
+  const servers = (url: URL) => url.href.startsWith(accountUrl) || url.href.startsWith(erpUrl);
+  const hold = (route: Route) => void held.push(route);
+  await context.route(servers, hold);
+  return {
+    held,
+    /** The servers answer again, the requests they held too. */
+    async release() {
+      await context.unroute(servers, hold);
+      await Promise.all(held.map((r) => r.continue().catch(() => undefined)));
+    },
+  };
+}
+
+test('reopened while the servers take connections and never answer: the kept products on the home grid under the banner within seconds', async ({
+  page,
+  context,
+}) => {
+  await firstSession(page);
+  const seen = await names(page);
+
+  const frozen = await freezeServers(context);
+  await page.reload();
+  // the kept home opens after 3 s; its catalogue reads wait a second more for the network
+  await expect(page).toHaveURL(/\/tabs\/pages\/home/, { timeout: 6000 });
+  await expect(banner(page)).toHaveText(SERVER_AWAY, { timeout: 6000 });
+  await expect.poll(() => names(page), { timeout: 6000 }).toEqual(seen);
+  await expect(page.getByText('خطأ بالشبكة يرجي المحاولة لاحقاً')).toHaveCount(0);
+  // the worker's own request for the first page went on to the server (to refresh what it keeps)
+  expect(frozen.held.some((r) => FIRST_PAGE.test(r.request().url()))).toBe(true);
+
+  // the servers answer again: the next catalogue read is the server's, and the banner goes
+  await frozen.release();
+  const chips = page.locator('app-home .chips .chip');
+  const fresh = page.waitForResponse((r) => /\/api\/item\/get-paginate\/\?page=1&cat_id=/.test(r.url()));
+  await chips.nth(1).click();
+  expect((await fresh).headers()['x-velto-from-cache']).toBeUndefined();
+  await expect(banner(page)).toHaveCount(0);
+  await expect(homeCards(page).first()).toBeVisible();
+});
+
+test('servers that answer slowly at a reopen are waited for: the current prices, never the kept ones, and no banner', async ({
+  page,
+  context,
+}) => {
+  await firstSession(page);
+  const oldPrice = (await homeCards(page).first().locator('.price').textContent())!.trim();
+
+  // every answer now takes 0.6 s, the first catalogue page 4.5 s, and its prices went up by 300
+  const servers = (url: URL) => url.href.startsWith(accountUrl) || url.href.startsWith(erpUrl);
+  let pagesHeld = 0;
+  await context.route(servers, async (route: Route) => {
+    const response = await route.fetch();
+    if (FIRST_PAGE.test(route.request().url())) {
+      pagesHeld++;
+      const body = raisePrices(await response.json(), 300);
+      await new Promise((r) => setTimeout(r, 4500));
+      return route.fulfill({ response, json: body });
+    }
+    await new Promise((r) => setTimeout(r, 600));
+    return route.fulfill({ response });
+  });
+  // every price and banner the page shows from its start on
+  await page.addInitScript(() => {
+    const seen = { prices: new Set<string>(), banner: false };
+    (window as unknown as { shown: typeof seen }).shown = seen;
+    const note = () => {
+      document.querySelectorAll('app-home app-product-card .price').forEach((p) => seen.prices.add(p.textContent!.trim()));
+      if (document.querySelector('app-offline-banner .offline')) seen.banner = true;
+    };
+    new MutationObserver(note).observe(document, { subtree: true, childList: true, characterData: true });
+  });
+  await page.reload();
+  await expect(page).toHaveURL(/\/tabs\/pages\/home/);
+  await expect.poll(() => pagesHeld).toBeGreaterThan(0);
+  await expect(homeCards(page).first().locator('.price')).not.toHaveText(oldPrice, { timeout: 15_000 });
+  const newPrice = (await homeCards(page).first().locator('.price').textContent())!.trim();
+  expect(Number(newPrice.replace(/[^\d.]/g, ''))).toBe(Number(oldPrice.replace(/[^\d.]/g, '')) + 300);
+  const shown = await page.evaluate(() => {
+    const s = (window as unknown as { shown: { prices: Set<string>; banner: boolean } }).shown;
+    return { prices: [...s.prices], banner: s.banner };
+  });
+  expect(shown.prices).not.toContain(oldPrice);
+  expect(shown.banner).toBe(false);
+});
+
 /** Makes the ERP's catalogue pages fail as a lost connection does (the device still says online). */
 async function catalogueUnreachable(context: BrowserContext, on: boolean) {
   const pattern = /\/api\/item\/get-paginate\//;

@@ -339,7 +339,7 @@ try {
     );
     if (br.signedIn.median > 2000)
       console.log(
-        "    (the link is busy until main.js is in: the start-up's JavaScript, fonts and the servers' answers share 1.6 Mbps; the first grid page's answer travels uncompressed)",
+        "    (the link is busy until main.js is in: the start-up's JavaScript, fonts and the servers' answers share 1.6 Mbps)",
       );
     await app.close();
     app = null;

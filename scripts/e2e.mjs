@@ -35,13 +35,16 @@ try {
           CONSOLE_PORT: 'off',
           // every browser, page and request of the tests comes from this one address: its share is lifted
           MAX_PER_ADDRESS: '1000',
+          ERROR_REPORTS_PER_MINUTE: '1000',
+          ERROR_REPORTS_TOTAL_MINUTE: '10000',
         },
         ready: /servers ready/,
         quiet: true,
       })
     : Promise.resolve(null);
   // The build runs while the servers seed their data.
-  const webDir = await buildApp({ erpUrl, accountUrl, appToken, outDir });
+  // the app's error reports go to the account server under test, as in the demo
+  const webDir = await buildApp({ erpUrl, accountUrl, appToken, errorReportUrl: accountUrl, outDir });
   servers = await started;
   app = await serveStatic(webDir, { host });
   code = await run(

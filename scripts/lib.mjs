@@ -134,8 +134,8 @@ export function stop(child) {
 }
 
 /** Builds the app for production with the given settings into `outDir`; resolves to the folder of index.html. */
-export async function buildApp({ erpUrl, accountUrl, appToken, pushConfig, outDir } = {}) {
-  const env = { ERP_URL: erpUrl, ACCOUNT_URL: accountUrl, APP_TOKEN: appToken, PUSH_CONFIG: pushConfig };
+export async function buildApp({ erpUrl, accountUrl, appToken, pushConfig, errorReportUrl, outDir } = {}) {
+  const env = { ERP_URL: erpUrl, ACCOUNT_URL: accountUrl, APP_TOKEN: appToken, PUSH_CONFIG: pushConfig, ERROR_REPORT_URL: errorReportUrl };
   const args = ['scripts/build.mjs'];
   if (outDir) args.push('--output-path', outDir);
   const code = await run(process.execPath, args, { env: { ...process.env, ...clean(env) } });

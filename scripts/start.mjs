@@ -13,8 +13,12 @@ const erpPort = Number(process.env.ERP_PORT ?? 3002);
 const erpUrl = process.env.ERP_URL ?? `http://${host}:${erpPort}`;
 const accountUrl = process.env.ACCOUNT_URL ?? `http://${host}:${accountPort}`;
 
+// The demo reports the app's uncaught errors to the local account server (the console lists them);
+// ERROR_REPORT_URL names another server, or '' for none.
+const errorReportUrl = process.env.ERROR_REPORT_URL ?? accountUrl;
+
 console.log('Building the app ...');
-await buildApp({ erpUrl, accountUrl });
+await buildApp({ erpUrl, accountUrl, errorReportUrl });
 
 let servers = null;
 let demo = '';

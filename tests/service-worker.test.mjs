@@ -9,6 +9,7 @@ import { join } from 'node:path';
 import { test } from 'node:test';
 import { buildWorker, WORKER_FILE } from '../scripts/worker.mjs';
 import { dependsOnAccount, routeOf } from '../src/worker/routes.mjs';
+import { catalogueAnswer, isNoServerAnswer, ServersAway } from '../src/worker/away.mjs';
 
 const scope = 'https://app.example.com/';
 const erp = 'https://erp.example.com';
@@ -132,4 +133,134 @@ test('the worker is bundled with every file of the build and the revision of eac
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
+});
+
+/** A clock of the test's own: `sleep` waits until `advance` passes its time. */
+function fakeClock() {
+  let t = 0;
+  const sleepers = [];
+  const settle = () => new Promise((r) => setImmediate(r));
+  return {
+    now: () => t,
+    sleep: (ms) => new Promise((resolve) => sleepers.push({ at: t + ms, resolve })),
+    async advance(ms) {
+      t += ms;
+      for (const s of sleepers.filter((s) => s.at <= t)) {
+        sleepers.splice(sleepers.indexOf(s), 1);
+        s.resolve();
+      }
+      await settle();
+    },
+    settle,
+  };
+}
+
+/** A request whose answer or failure the test gives when it likes. */
+function pending() {
+  let answer;
+  let fail;
+  const promise = new Promise((resolve, reject) => {
+    answer = resolve;
+    fail = reject;
+  });
+  return { promise, answer, fail };
+}
+
+/** One catalogue read with a fake network, cache and clock; `result` records how it ended. */
+function read({ away = false, kept = 'kept answer', waitMs = 1000 } = {}) {
+  const clock = fakeClock();
+  const servers = new ServersAway();
+  servers.set(away);
+  const network = pending();
+  let cacheReads = 0;
+  const result = { value: undefined, error: undefined };
+  catalogueAnswer({
+    network: network.promise,
+    kept: async () => (cacheReads++, kept ?? undefined),
+    servers,
+    waitMs,
+    now: clock.now,
+    sleep: clock.sleep,
+  }).then(
+    (v) => (result.value = v),
+    (e) => (result.error = e),
+  );
+  return { clock, servers, network, result, cacheReads: () => cacheReads };
+}
+
+test('a catalogue read waits for the network however long, unless the servers are out of reach', async () => {
+  // servers reachable: an hour of waiting, then the network's answer; the cache is never read
+  let r = read();
+  await r.clock.advance(3600_000);
+  assert.equal(r.result.value, undefined);
+  r.network.answer('fresh');
+  await r.clock.settle();
+  assert.deepEqual(r.result.value, { response: 'fresh', kept: false });
+  assert.equal(r.cacheReads(), 0);
+
+  // out of reach from the start: the kept answer once the read has waited its short while
+  r = read({ away: true });
+  await r.clock.advance(999);
+  assert.equal(r.result.value, undefined);
+  await r.clock.advance(1);
+  assert.deepEqual(r.result.value, { response: 'kept answer', kept: true });
+
+  // out of reach but the network answers within the short wait: the network's answer
+  r = read({ away: true });
+  await r.clock.advance(500);
+  r.network.answer('fresh');
+  await r.clock.advance(600);
+  assert.deepEqual(r.result.value, { response: 'fresh', kept: false });
+  assert.equal(r.cacheReads(), 0);
+
+  // a read that already waited long when the app finds the servers out of reach: the kept answer at once
+  r = read();
+  await r.clock.advance(5000);
+  r.servers.set(true);
+  await r.clock.settle();
+  assert.deepEqual(r.result.value, { response: 'kept answer', kept: true });
+
+  // out of reach and nothing kept: the network is waited for
+  r = read({ away: true, kept: null });
+  await r.clock.advance(60_000);
+  assert.equal(r.result.value, undefined);
+  r.network.answer('late');
+  await r.clock.settle();
+  assert.deepEqual(r.result.value, { response: 'late', kept: false });
+
+  // a server answered during the short wait: the network is waited for again
+  r = read({ away: true });
+  await r.clock.advance(500);
+  r.servers.set(false);
+  await r.clock.advance(60_000);
+  assert.equal(r.result.value, undefined);
+  assert.equal(r.cacheReads(), 0);
+  r.servers.set(true); // and out of reach once more: kept at once, the read has waited long enough
+  await r.clock.settle();
+  assert.deepEqual(r.result.value, { response: 'kept answer', kept: true });
+});
+
+test('a network failure gives the kept answer, or the failure when nothing is kept', async () => {
+  let r = read();
+  r.network.fail(new TypeError('Failed to fetch'));
+  await r.clock.settle();
+  assert.deepEqual(r.result.value, { response: 'kept answer', kept: true });
+  r = read({ kept: null });
+  r.network.fail(new TypeError('Failed to fetch'));
+  await r.clock.settle();
+  assert.equal(r.result.error?.message, 'Failed to fetch');
+});
+
+test('the word that the servers are out of reach wakes the reads waiting, and a settled read is forgotten', async () => {
+  const servers = new ServersAway();
+  const settled = Promise.resolve();
+  assert.equal(await servers.when(settled), false, 'the read ended before any word');
+  const open = pending();
+  const waiting = servers.when(open.promise);
+  servers.set(true);
+  assert.equal(await waiting, true);
+  assert.equal(await servers.when(new Promise(() => {})), true, 'already out of reach: at once');
+  assert.equal(isNoServerAnswer(504), true);
+  assert.equal(isNoServerAnswer(500), false);
+  assert.equal(isNoServerAnswer(200), false);
 });

@@ -7,7 +7,8 @@
 // Then one delegate with a pending list of about 4 MB sends BENCH_HEAVY (600) pending-list reads at
 // once, then as many invoice bodies of about 1 MB (as if from many addresses: the share of one
 // address is lifted): it prints how they were answered, each server's peak resident memory and the
-// account server's /health latency meanwhile.
+// account server's /health latency meanwhile. Before the servers start, one delegate's invoice adds
+// sustained over a day of 20,000 invoices (BENCH_ADDS).
 // BENCH_SECONDS, BENCH_CONNECTIONS and BENCH_PRODUCTS change the defaults.
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
@@ -21,6 +22,8 @@ import autocannon from 'autocannon';
 import { buildInvoiceRequest, type OrderItem } from '../src/seed/order.ts';
 import { openDatabase } from '../src/shared/db.ts';
 import { ERP_MIGRATIONS, InvoiceRepository } from '../src/erp/repositories/index.ts';
+import { assembleErp } from '../src/erp/services.ts';
+import { dataPaths } from '../src/shared/paths.ts';
 
 const SERVERS_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const seconds = Number(process.env.BENCH_SECONDS ?? 10);
@@ -268,6 +271,54 @@ function commitCost(dir: string, n = Number(process.env.BENCH_COMMITS ?? 500)): 
 }
 
 /**
+ * Invoice adds of one delegate sustained while the day's invoices pile up: `n` adds through the
+ * invoice service as the route calls it (checks, budgets, one commit each, synchronous=FULL), each
+ * invoice cancelled after its add (as decided invoices leave the pending list), on a copy of the
+ * seeded ERP database. Prints the adds a second of the first and of the last thousand: with the
+ * running totals the add's cost does not grow with the day's invoices.
+ */
+function sustainedAdds(seededDir: string, n = Number(process.env.BENCH_ADDS ?? 20_000)): string[] {
+  const file = path.join(seededDir, 'adds.db');
+  const source = openDatabase(dataPaths(seededDir).erpDb, ERP_MIGRATIONS);
+  source.exec(`VACUUM INTO '${file.replace(/'/g, "''")}'`);
+  source.close();
+  const db = openDatabase(file, ERP_MIGRATIONS);
+  try {
+    const erp = assembleErp(db);
+    const delegate = erp.delegates.byCode(101)!;
+    const region = erp.regions.list()[0]!;
+    const items = [1001, 1002, 1003, 1004, 1005].map((code) => {
+      const it = erp.catalogue.byCode(code, 'http://127.0.0.1')! as unknown as OrderItem;
+      return { ...it, QTY: 2, price: it.PRICE_SALE_2 };
+    });
+    const client = { RECEVER_NAME: 'زبون', PHONE_1: '07700000000', ADDRESS: 'بغداد', ZONE_NAME: 'بغداد' };
+    const appToken = process.env.APP_TOKEN || 'dev-app-token';
+    const budget = { pendingCount: 200, pendingChars: 4_000_000, dailyChars: Number.MAX_SAFE_INTEGER };
+    const block = 1000;
+    const rates: number[] = [];
+    let t = process.hrtime.bigint();
+    for (let i = 1; i <= n; i++) {
+      const body = buildInvoiceRequest({ items, client, region, delegate, appToken, now: new Date(Date.now() - i * 1000) });
+      const inv = erp.invoiceService.submit(delegate, body as never, appToken, budget);
+      erp.invoices.cancel(inv.T_ID);
+      if (i % block === 0) {
+        const now = process.hrtime.bigint();
+        rates.push((block * 1e9) / Number(now - t));
+        t = now;
+      }
+    }
+    const day = erp.invoices.sizeSince(101, new Date(Date.now() - 86400_000).toISOString());
+    return [
+      `invoice adds of one delegate, sustained (one commit each, synchronous=FULL): ${rates[0]!.toFixed(0)} adds/s for the day's first ${block}, ` +
+        `${rates.at(-1)!.toFixed(0)} adds/s after ${n - block} (${(day / 1e6).toFixed(1)} M characters in the day)`,
+    ];
+  } finally {
+    db.close();
+    fs.rmSync(file, { force: true });
+  }
+}
+
+/**
  * One address keeps `slowCount` connections open, each announcing a body of 1000 bytes and sending
  * one (half to an unknown path, half to the invoice route with a valid token), and opens each again
  * a second after it is closed; meanwhile another address reads the catalogue page for `seconds`.
@@ -375,11 +426,14 @@ async function main(): Promise<void> {
   let child: ChildProcess | null = null;
   try {
     await run(['--import', 'tsx', 'src/seed/cli.ts', '--products', String(products)], env);
+    console.log(`\n${sustainedAdds(dataDir).join('\n')}`);
     child = (await start(lifted)).child;
     const { token, delegate } = await signIn(account, erp);
     const search = encodeURIComponent('منظف');
     const cases = [
       { name: 'catalogue page', path: '/api/item/get-paginate/?page=3', target: true },
+      // as browsers ask for it: the cached page's brotli form, kept beside it
+      { name: 'catalogue page, br', path: '/api/item/get-paginate/?page=3', target: true, encoding: 'br' },
       { name: 'category + search', path: `/api/item/get-paginate/?page=1&cat_id=2&search_txt=${search}`, target: false },
       { name: 'sales list', path: `/api/sales/get?MANDOOB_CODE=${delegate.MANDOOB_CODE}&SHIP_CODE=3`, target: false },
     ];
@@ -394,14 +448,15 @@ async function main(): Promise<void> {
         connections,
         workers,
         duration: seconds,
-        headers: { authorization: `bearer ${token}` },
+        headers: { authorization: `bearer ${token}`, ...(c.encoding ? { 'accept-encoding': c.encoding } : {}) },
       });
       const rps = r.requests.average;
       const p99 = r.latency.p99;
       const bad = r.non2xx + r.errors + r.timeouts;
       if (c.target && (rps < TARGET_RPS || p99 >= TARGET_P99_MS)) met = false;
       rows.push(
-        `${c.name.padEnd(20)} ${rps.toFixed(0).padStart(8)} req/s   p99 ${String(p99).padStart(4)} ms   avg ${r.latency.average.toFixed(2)} ms   ${bad} failed   ${c.path}`,
+        `${c.name.padEnd(20)} ${rps.toFixed(0).padStart(8)} req/s   p99 ${String(p99).padStart(4)} ms   avg ${r.latency.average.toFixed(2)} ms   ` +
+          `${(r.throughput.average / Math.max(1, rps) / 1000).toFixed(1)} kB each   ${bad} failed   ${c.path}`,
       );
       if (bad) met = false;
     }

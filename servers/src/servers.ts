@@ -50,6 +50,7 @@ export const SERVERS: ServerEntry[] = [
         },
         maxInFlight: s.maxInFlight,
         perAddress: s.perAddress,
+        appErrors: s.appErrors,
       });
     },
   },

@@ -245,6 +245,7 @@ describe('both servers', () => {
         });
         assert.equal(res.headers['access-control-allow-origin'], allowed ? origin : undefined);
         if (allowed) {
+          assert.equal(res.headers['access-control-max-age'], '7200');
           assert.match(String(res.headers['access-control-allow-headers']), /Authorization/i);
           for (const m of ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'])
             assert.match(String(res.headers['access-control-allow-methods']), new RegExp(m));

@@ -254,8 +254,11 @@ describe('AppComponent start-up', () => {
         const starting = root.initApp();
         await vi.advanceTimersByTimeAsync(KEPT_SCREEN_AFTER_MS - 1);
         expect(app.nav.moves).toEqual([]);
+        expect(net.network.serverAway()).toBe(false);
         await vi.advanceTimersByTimeAsync(1);
         expect(app.nav.moves).toEqual([['root', 'tabs/pages/home']]);
+        // nothing answered in that time: out of reach until a server answers
+        expect(net.network.serverAway()).toBe(true);
         // the sign-in that comes now finds the session's screens shown: it moves nobody
         expect(asked[0].here?.()).toBe('session');
         answer({ ok: true, landed: true });

@@ -130,6 +130,9 @@ export class AppComponent implements OnInit {
     const step = this.auth.userStatus({ limitMs: STATUS_LIMIT_MS, quiet: true, here: () => here });
     let outcome = await Promise.race([step, sleep(KEPT_SCREEN_AFTER_MS).then(() => null)]);
     if (!outcome) {
+      // No answer in that time: the servers count as out of reach until one answers (the offline
+      // worker then answers catalogue reads from its cache after a short wait, the banner is up).
+      if (this.network.online()) this.network.serverUnreachable();
       here = await this.openKept(stored, kept);
       outcome = await step;
     }

@@ -13,7 +13,8 @@ import { ExpirationPlugin } from 'workbox-expiration';
 import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching';
 import { registerRoute } from 'workbox-routing';
 import { getOrCreateDefaultRouter } from 'workbox-routing/utils/getOrCreateDefaultRouter.js';
-import { CacheFirst, NetworkFirst, StaleWhileRevalidate } from 'workbox-strategies';
+import { CacheFirst, StaleWhileRevalidate, Strategy } from 'workbox-strategies';
+import { catalogueAnswer, isNoServerAnswer, ServersAway, SERVERS_AWAY_MESSAGE } from './away.mjs';
 import {
   CACHES,
   CATALOGUE_MAX,
@@ -33,31 +34,52 @@ precacheAndRoute(self.__WB_MANIFEST);
 cleanupOutdatedCaches();
 
 /**
- * A cached answer handed out because the network failed says so, for the app's offline banner: in
- * a header, and in a message to the page (whose start-up requests are read without headers).
+ * A kept answer handed out because the network failed, or because the servers are out of reach,
+ * says so for the app's offline banner: in a header, and in a message to the page (whose start-up
+ * requests are read without headers).
  */
-const markFromCache = {
-  cachedResponseWillBeUsed: async ({ cachedResponse, event, request }) => {
-    if (!cachedResponse) return cachedResponse;
-    const clientId = event?.clientId || event?.resultingClientId;
-    if (clientId) void self.clients.get(clientId).then((client) => client?.postMessage({ type: KEPT_ANSWER_MESSAGE, url: request.url }));
-    const headers = new Headers(cachedResponse.headers);
-    headers.set(FROM_CACHE_HEADER, '1');
-    return new Response(await cachedResponse.blob(), { status: cachedResponse.status, statusText: cachedResponse.statusText, headers });
+async function markKept(cachedResponse, event, request) {
+  const clientId = event?.clientId || event?.resultingClientId;
+  if (clientId) void self.clients.get(clientId).then((client) => client?.postMessage({ type: KEPT_ANSWER_MESSAGE, url: request.url }));
+  const headers = new Headers(cachedResponse.headers);
+  headers.set(FROM_CACHE_HEADER, '1');
+  return new Response(await cachedResponse.blob(), { status: cachedResponse.status, statusText: cachedResponse.statusText, headers });
+}
+
+/** As the app last said, or until a server answers. */
+const servers = new ServersAway();
+
+/** Any answer of the servers shows that they can be reached again. */
+const serversAnswer = {
+  fetchDidSucceed: async ({ response }) => {
+    if (!isNoServerAnswer(response.status)) servers.set(false);
+    return response;
   },
 };
 
 /**
- * Network first with no time limit: a slow answer is waited for (the screen shows its loading
- * state), the last answer is used only when the network fails.
+ * Catalogue reads: the network first, waited for however slow it is (the screen shows its loading
+ * state); the last answer when the network fails, or, once the app has found the servers out of
+ * reach, after a short wait (the request goes on and refreshes the cache). See away.mjs.
  */
+class CatalogueReads extends Strategy {
+  async _handle(request, handler) {
+    const { response, kept } = await catalogueAnswer({
+      network: handler.fetchAndCachePut(request),
+      kept: () => handler.cacheMatch(request),
+      servers,
+    });
+    return kept ? markKept(response, handler.event, request) : response;
+  }
+}
+
 const catalogue = (cacheName) =>
-  new NetworkFirst({
+  new CatalogueReads({
     cacheName,
     plugins: [
       new CacheableResponsePlugin({ statuses: [200] }),
       new ExpirationPlugin({ maxEntries: CATALOGUE_MAX, maxAgeSeconds: CATALOGUE_MAX_AGE_S }),
-      markFromCache,
+      serversAnswer,
     ],
   });
 
@@ -94,4 +116,9 @@ getOrCreateDefaultRouter().addCacheListener();
 // The app's window library (workbox-window's messageSkipWaiting) asks a waiting version to take over.
 self.addEventListener('message', (event) => {
   if (event.data?.type === 'SKIP_WAITING') void self.skipWaiting();
+});
+
+// The app says when it finds the servers out of reach, and when they answer again.
+self.addEventListener('message', (event) => {
+  if (event.data?.type === SERVERS_AWAY_MESSAGE) servers.set(event.data.away === true);
 });

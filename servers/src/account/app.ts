@@ -5,7 +5,7 @@ import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import { basePlugin, installAuth } from '../shared/http.ts';
 import { TokenService } from '../shared/tokens.ts';
-import { DEFAULT_RATE_LIMITS, DEFAULT_SMS_COSTS, type BodyPace, type RateLimits } from '../shared/config.ts';
+import { DEFAULT_RATE_LIMITS, DEFAULT_SMS_COSTS, type AppErrorLimits, type BodyPace, type RateLimits } from '../shared/config.ts';
 import { accountRepos, openAccountDb, type AccountRepos } from './repositories/index.ts';
 import { OutboxSmsSender, type SmsSender } from './sms.ts';
 import { LoginThrottle } from './login-throttle.ts';
@@ -17,6 +17,7 @@ import { smsRoutes } from './routes/sms.ts';
 import { notificationRoutes } from './routes/notifications.ts';
 import { contentRoutes } from './routes/content.ts';
 import { MAX_UPLOAD_BYTES, uploadRoutes } from './routes/uploads.ts';
+import { appErrorRoutes } from './routes/app-errors.ts';
 
 export interface AccountAppOptions {
   dbFile: string;
@@ -46,6 +47,8 @@ export interface AccountAppOptions {
   /** connections and requests in flight of one client address; the pace of bodies */
   perAddress?: number;
   bodyPace?: BodyPace;
+  /** the app's error reports taken per address and in all, and kept */
+  appErrors?: Partial<AppErrorLimits>;
 }
 
 export interface UploadQuota {
@@ -85,7 +88,7 @@ declare module 'fastify' {
 
 /**
  * The account server: user accounts and sign-in, settings, SMS confirmation, favourites,
- * notifications, profile pictures and content pages.
+ * notifications, profile pictures, content pages and the app's error reports.
  */
 async function accountApp(app: FastifyInstance, opts: AccountAppOptions): Promise<void> {
   const db = openAccountDb(opts.dbFile);
@@ -129,6 +132,7 @@ async function accountApp(app: FastifyInstance, opts: AccountAppOptions): Promis
   await app.register(notificationRoutes);
   await app.register(contentRoutes);
   await app.register(fp(uploadRoutes)); // shares its sweepUploads with the server
+  await app.register(appErrorRoutes, { limits: opts.appErrors });
 }
 
 export default fp(accountApp, { name: 'account-app' });

@@ -26,6 +26,7 @@ import { contentRoutes } from './routes/content.ts';
 import { settingsRoutes } from './routes/settings.ts';
 import { paymentRoutes } from './routes/payments.ts';
 import { staffRoutes } from './routes/staff.ts';
+import { appErrorRoutes } from './routes/app-errors.ts';
 
 export type { ConsoleAppOptions } from './web.ts';
 
@@ -182,6 +183,7 @@ async function consoleApp(app: FastifyInstance, opts: ConsoleAppOptions): Promis
     contentRoutes,
     settingsRoutes,
     staffRoutes,
+    appErrorRoutes,
   ]) {
     await app.register(routes, ctx);
   }

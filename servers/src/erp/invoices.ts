@@ -1,7 +1,6 @@
 import { Ajv } from 'ajv';
 import { httpError, refusal } from '../shared/errors.ts';
 import { LINES, ONE_LINE } from '../shared/schemas.ts';
-import { nowIso } from '../shared/db.ts';
 import { DEFAULT_LIMITS, type InvoiceBudget } from '../shared/config.ts';
 import { DELIVERY_ITEM_CODE, IVC_RETURNED, IVC_SALE } from './fields.ts';
 import { billTime } from './repositories/rows.ts';
@@ -108,6 +107,8 @@ export class InvoiceService {
     private readonly sales: SalesRepository,
     private readonly catalogue: CatalogueRepository,
     private readonly regions: RegionRepository,
+    /** the clock of the invoices' times, the day's budget and the replay window */
+    private readonly now: () => number = Date.now,
   ) {}
 
   /**
@@ -125,7 +126,7 @@ export class InvoiceService {
     digest: string | null = null,
   ): InvoiceRow {
     if (digest) {
-      const earlier = this.invoices.replayOf(d.MANDOOB_CODE, digest, new Date(Date.now() - REPLAY_WINDOW_MS).toISOString());
+      const earlier = this.invoices.replayOf(d.MANDOOB_CODE, digest, new Date(this.now() - REPLAY_WINDOW_MS).toISOString());
       if (earlier) return earlier;
     }
     if (req.token_app !== appToken) throw httpError(403, 'application token not accepted');
@@ -192,15 +193,17 @@ export class InvoiceService {
     });
   }
 
-  /** 429 when the invoice would take the delegate's pending invoices or the day's invoices over their budget. */
+  /**
+   * 429 when the invoice would take the delegate's pending invoices or the day's invoices over their
+   * budget. Read from the running totals, so that its cost does not grow with the day's invoices.
+   */
   private withinBudget(mandoob: number, size: number, budget: InvoiceBudget): void {
-    const pending = this.invoices.pendingSize(mandoob);
-    if (pending.n >= budget.pendingCount)
+    const use = this.invoices.budgetUse(mandoob, new Date(this.now() - 86400_000).toISOString());
+    if (use.pendingCount >= budget.pendingCount)
       throw refusal(429, `at most ${budget.pendingCount} invoices may be awaiting approval`, 'pending-limit');
-    if (pending.chars + size > budget.pendingChars)
+    if (use.pendingChars + size > budget.pendingChars)
       throw refusal(429, 'the invoices awaiting approval are over their size: wait for their approval', 'pending-limit');
-    const day = this.invoices.sizeSince(mandoob, new Date(Date.now() - 86400_000).toISOString());
-    if (day + size > budget.dailyChars) throw refusal(429, 'the invoices of the last 24 hours are over their size', 'daily-limit');
+    if (use.dayChars + size > budget.dailyChars) throw refusal(429, 'the invoices of the last 24 hours are over their size', 'daily-limit');
   }
 
   /**
@@ -232,7 +235,7 @@ export class InvoiceService {
     return this.invoices.add({
       MANDOOB_CODE: d.MANDOOB_CODE,
       ACCOUNT_CODE: d.ACCOUNT_CODE,
-      D_DATE: nowIso(),
+      D_DATE: new Date(this.now()).toISOString(),
       INVOICE_DATE: text(req.date),
       INVOICE_TIME: text(req.time),
       CLIENT_NAME: text(req.client_name ?? header.CLIENT_NAME),

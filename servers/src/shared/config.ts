@@ -82,6 +82,15 @@ export interface SmsCostLimits {
 
 export const DEFAULT_SMS_COSTS: SmsCostLimits = { countries: ['IQ'], perAddressPerDay: 30, totalPerHour: 200, totalPerDay: 1000 };
 
+/** How many error reports of the app the account server takes: per client address and in all, per minute; and keeps. */
+export interface AppErrorLimits {
+  perAddressPerMinute: number;
+  totalPerMinute: number;
+  kept: number;
+}
+
+export const DEFAULT_APP_ERROR_LIMITS: AppErrorLimits = { perAddressPerMinute: 10, totalPerMinute: 300, kept: 2000 };
+
 export interface Settings {
   host: string;
   accountPort: number;
@@ -108,6 +117,7 @@ export interface Settings {
   largeBodies: LargeBodyLimits;
   smsCooldownSeconds: number;
   smsCosts: SmsCostLimits;
+  appErrors: AppErrorLimits;
   publicErpUrl?: string;
   publicAccountUrl?: string;
   fcmServiceAccountFile?: string;
@@ -211,6 +221,11 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       perAddressPerDay: positive(env.SMS_PER_ADDRESS_DAY, DEFAULT_SMS_COSTS.perAddressPerDay, 'SMS_PER_ADDRESS_DAY'),
       totalPerHour: positive(env.SMS_TOTAL_HOUR, DEFAULT_SMS_COSTS.totalPerHour, 'SMS_TOTAL_HOUR'),
       totalPerDay: positive(env.SMS_TOTAL_DAY, DEFAULT_SMS_COSTS.totalPerDay, 'SMS_TOTAL_DAY'),
+    },
+    appErrors: {
+      perAddressPerMinute: positive(env.ERROR_REPORTS_PER_MINUTE, DEFAULT_APP_ERROR_LIMITS.perAddressPerMinute, 'ERROR_REPORTS_PER_MINUTE'),
+      totalPerMinute: positive(env.ERROR_REPORTS_TOTAL_MINUTE, DEFAULT_APP_ERROR_LIMITS.totalPerMinute, 'ERROR_REPORTS_TOTAL_MINUTE'),
+      kept: positive(env.ERROR_REPORTS_KEPT, DEFAULT_APP_ERROR_LIMITS.kept, 'ERROR_REPORTS_KEPT'),
     },
     publicErpUrl: env.PUBLIC_ERP_URL?.replace(/\/+$/, '') || undefined,
     publicAccountUrl: env.PUBLIC_ACCOUNT_URL?.replace(/\/+$/, '') || undefined,

@@ -4,11 +4,14 @@ import type { FastifyInstance, FastifyReply, FastifyRequest, FastifyServerOption
 import fp from 'fastify-plugin';
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
+import compress from '@fastify/compress';
+import zlib from 'node:zlib';
 import type { AccessClaims, TokenService } from './tokens.ts';
 import { sessionEnded, type SessionReader } from './sessions.ts';
 import { HttpError, httpError, installErrorHandling } from './errors.ts';
 import { DEFAULT_LIMITS, type BodyPace } from './config.ts';
 import { Gate } from './limits.ts';
+import { COMPRESSION, ENCODINGS } from './cache.ts';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -28,6 +31,9 @@ declare module 'fastify' {
 
 const LOCAL_ORIGIN = /^(http|https):\/\/localhost(:\d{1,5})?$|^http:\/\/127\.0\.0\.1(:\d{1,5})?$/;
 const FIXED_ORIGINS = new Set(['capacitor://localhost', 'http://localhost']);
+
+/** How long a browser may keep the answer to a CORS preflight, in seconds. */
+const PREFLIGHT_MAX_AGE_S = 7200;
 
 /** Origins of the app: local development servers, the phone WebViews, and CORS_ORIGINS. */
 export function originAllowed(origin: string, extra: string[]): boolean {
@@ -182,7 +188,8 @@ function watchBodies(app: FastifyInstance, pace: BodyPace): (req: FastifyRequest
 
 /**
  * What both servers share: error answers, CORS for the app's origins, the caps on requests in
- * flight (of the process and of each address), the pace of bodies, rate limiting and /health.
+ * flight (of the process and of each address), the pace of bodies, rate limiting, compressed
+ * answers and /health.
  */
 export const basePlugin = fp(async (app: FastifyInstance, opts: BaseOptions) => {
   installErrorHandling(app);
@@ -191,7 +198,9 @@ export const basePlugin = fp(async (app: FastifyInstance, opts: BaseOptions) => 
     origin: (origin, cb) => cb(null, origin === undefined || originAllowed(origin, extra)),
     methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
     allowedHeaders: ['Authorization', 'Content-Type'],
-    maxAge: 600,
+    // Browsers keep a preflight's answer this long (Chromium at most 2 hours): on a phone's link
+    // each one costs a round trip before the request itself, several of them in sequence at start-up.
+    maxAge: PREFLIGHT_MAX_AGE_S,
   });
   // A request holds its places (of its address, and of the process) from its headers until its
   // answer is sent or its connection goes, before its body is read or its token checked: a flood
@@ -222,6 +231,18 @@ export const basePlugin = fp(async (app: FastifyInstance, opts: BaseOptions) => 
     done();
   });
   await app.register(rateLimit, { global: false });
+  // Answers of 1 kB or more go out compressed when the client takes it (brotli, else gzip): on a
+  // phone's link a catalogue page is 2.6 kB instead of 30. The cached catalogue answers come
+  // compressed already (cache.ts) and pass through. Request bodies are never inflated here: the
+  // app sends them as they are, and a compressed body would slip past the limits on body sizes.
+  await app.register(compress, {
+    global: true,
+    encodings: [...ENCODINGS],
+    threshold: COMPRESSION.threshold,
+    brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: COMPRESSION.brotliQuality } },
+    zlibOptions: { level: COMPRESSION.gzipLevel },
+    globalDecompression: false,
+  });
   // Schema coercion turns a text such as "1e999" into Infinity and lets it through: refuse it here.
   app.addHook('preHandler', async (req) => {
     for (const part of [req.query, req.params, req.body]) {

@@ -4,6 +4,7 @@ import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
 import { CACHES, FROM_CACHE_HEADER, KEPT_ANSWER_MESSAGE } from '../../worker/routes.mjs';
+import { SERVERS_AWAY_MESSAGE } from '../../worker/away.mjs';
 import { NetworkStatus } from './network';
 import {
   AFTER_FIRST_SCREEN_MS,
@@ -107,6 +108,25 @@ describe('provideOfflineWorker', () => {
     expect(calls).toEqual([]);
   });
 
+  it('tells the worker whether the servers are out of reach: at each change, and when it takes the page', async () => {
+    const fake = fakeContainer();
+    start(true, fake);
+    const network = TestBed.inject(NetworkStatus);
+    const away = (v: boolean) => ({ type: SERVERS_AWAY_MESSAGE, away: v });
+    network.serverUnreachable();
+    TestBed.tick();
+    expect(fake.posted).toEqual([]); // no worker controls the page yet
+    fake.take();
+    expect(fake.posted).toEqual([away(true)]);
+    network.serverAnswered();
+    TestBed.tick();
+    network.serverAnswered(); // no change: nothing more to say
+    TestBed.tick();
+    network.serverUnreachable();
+    TestBed.tick();
+    expect(fake.posted).toEqual([away(true), away(false), away(true)]);
+  });
+
   it('a refused registration is logged, not thrown', async () => {
     const fake = fakeContainer(true);
     const { calls } = fake;
@@ -159,6 +179,28 @@ describe('kept catalogue answers', () => {
     backend.expectOne(`${erp}/api/invoice/get?MANDOOB_CODE=1`).flush([]);
     expect(network.showingKeptAnswers()).toBe(true);
     backend.verify();
+  });
+
+  it('while the servers are out of reach each catalogue read reminds the worker first (a stopped worker forgets)', () => {
+    const { http, backend, network } = start();
+    const posted: unknown[] = [];
+    const serviceWorker = { controller: { postMessage: (m: unknown) => posted.push(m) } };
+    Object.defineProperty(globalThis.navigator, 'serviceWorker', { value: serviceWorker, configurable: true });
+    try {
+      const pageUrl = `${erp}/api/item/get-paginate/?page=1`;
+      http.get(pageUrl).subscribe();
+      backend.expectOne(pageUrl).flush({ data: [] });
+      expect(posted).toEqual([]);
+      network.serverUnreachable();
+      http.get(pageUrl).subscribe();
+      expect(posted).toEqual([{ type: SERVERS_AWAY_MESSAGE, away: true }]);
+      backend.expectOne(pageUrl).flush({ data: [] }, { headers: { [FROM_CACHE_HEADER]: '1' } });
+      http.get(`${erp}/api/invoice/get?MANDOOB_CODE=1`).subscribe();
+      backend.expectOne(`${erp}/api/invoice/get?MANDOOB_CODE=1`).flush([]);
+      expect(posted.length).toBe(1); // only catalogue reads go to the worker's caches
+    } finally {
+      delete (globalThis.navigator as { serviceWorker?: unknown }).serviceWorker;
+    }
   });
 
   it("the worker's message about a kept answer (start-up requests) marks it too; other messages do not", () => {

@@ -1,8 +1,19 @@
 import { HttpErrorResponse, HttpInterceptorFn, HttpResponse } from '@angular/common/http';
-import { computed, EnvironmentProviders, inject, Injectable, InjectionToken, provideEnvironmentInitializer, signal } from '@angular/core';
+import {
+  computed,
+  effect,
+  EnvironmentProviders,
+  inject,
+  Injectable,
+  InjectionToken,
+  provideEnvironmentInitializer,
+  signal,
+  untracked,
+} from '@angular/core';
 import { NavigationEnd, Router } from '@angular/router';
 import { delay, filter, race, take, tap, timer } from 'rxjs';
 import { CACHES, FROM_CACHE_HEADER, KEPT_ANSWER_MESSAGE, routeOf } from '../../worker/routes.mjs';
+import { SERVERS_AWAY_MESSAGE } from '../../worker/away.mjs';
 import { NetworkStatus } from './network';
 
 /** The offline worker that the production build writes next to index.html (src/worker/sw.mjs). */
@@ -101,6 +112,11 @@ export function provideOfflineWorker(
     container.addEventListener('message', (event: MessageEvent) => {
       if ((event.data as { type?: unknown } | null)?.type === KEPT_ANSWER_MESSAGE) network.catalogueAnswered(true);
     });
+    // While the servers are out of reach the worker answers catalogue reads from its cache after a
+    // short wait, instead of waiting for answers that do not come; it is told at each change, and
+    // when it takes the page.
+    effect(() => tellWorker(container, network.serverAway()));
+    container.addEventListener('controllerchange', () => tellWorker(container, untracked(network.serverAway)));
     race(
       router.events.pipe(
         filter((e) => e instanceof NavigationEnd),
@@ -142,6 +158,11 @@ export function keepWhatWasSeen(container: ServiceWorkerContainer, timing: Pick<
   container.addEventListener('controllerchange', taken);
 }
 
+/** Tells the worker that controls the page whether the servers are out of reach. */
+function tellWorker(container: ServiceWorkerContainer | undefined, away: boolean): void {
+  container?.controller?.postMessage({ type: SERVERS_AWAY_MESSAGE, away });
+}
+
 /** Whether the worker answers this request from the catalogue caches when the network fails. */
 const isCatalogueRead = (method: string, url: string): boolean => {
   const route = routeOf({ url, method }, globalThis.document?.baseURI ?? 'http://localhost/');
@@ -150,11 +171,14 @@ const isCatalogueRead = (method: string, url: string): boolean => {
 
 /**
  * Tells the network status whether the last catalogue answer came from the worker's cache (the
- * network failed; the worker marks such answers) or from the server.
+ * network failed or the servers are out of reach; the worker marks such answers) or from the
+ * server. While the servers are out of reach the worker is reminded before each catalogue read (a
+ * worker that the browser stopped meanwhile starts again knowing nothing).
  */
 export const cachedAnswersInterceptor: HttpInterceptorFn = (req, next) => {
   if (!isCatalogueRead(req.method, req.urlWithParams)) return next(req);
   const network = inject(NetworkStatus);
+  if (network.serverAway()) tellWorker(globalThis.navigator?.serviceWorker, true);
   return next(req).pipe(
     tap({
       next: (event) => {

@@ -10,6 +10,7 @@ import { OutboxRepository } from './outbox.ts';
 import { NotificationRepository } from './notifications.ts';
 import { PageRepository } from './pages.ts';
 import { UploadRepository } from './uploads.ts';
+import { AppErrorRepository } from './app-errors.ts';
 import { migratePhoneForms } from '../phone-migration.ts';
 
 export * from './users.ts';
@@ -20,6 +21,7 @@ export * from './outbox.ts';
 export * from './notifications.ts';
 export * from './pages.ts';
 export * from './uploads.ts';
+export * from './app-errors.ts';
 
 export const ACCOUNT_MIGRATIONS = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'migrations');
 
@@ -47,6 +49,7 @@ export interface AccountRepos {
   notifications: NotificationRepository;
   pages: PageRepository;
   uploads: UploadRepository;
+  appErrors: AppErrorRepository;
 }
 
 /** The repositories of the account database: the server, the seed and the administrator command line use them. */
@@ -62,5 +65,6 @@ export function accountRepos(db: DB, tokenSecret: string, refreshTtlSeconds = 60
     notifications: new NotificationRepository(db),
     pages: new PageRepository(db),
     uploads: new UploadRepository(db),
+    appErrors: new AppErrorRepository(db),
   };
 }

@@ -25,6 +25,7 @@ ${smsView(sms)}
       html`<a class="card stat" href="/bills?state=${b.state}" data-state="${b.state}"><span class="n">${amount(b.count)}</span><span>${BILL_STATE_AR[b.state]}</span><span>${money(b.sum)}</span></a>`,
   )}
 </section>
+<p><a href="/app-errors" id="app-errors-link">أخطاء التطبيق المبلّغ عنها</a></p>
 <h2>الطلبات والفواتير خلال آخر 30 يوماً</h2>
 <div class="card chart"><canvas id="orders-chart" aria-label="الطلبات والفواتير خلال آخر 30 يوماً" role="img"></canvas></div>
 ${jsonBlock('orders-per-day', o.perDay)}`;

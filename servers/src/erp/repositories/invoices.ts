@@ -30,6 +30,13 @@ export interface InvoiceRow {
   REQUEST_DIGEST?: string | null;
 }
 
+/** The running totals of a delegate's invoices (see budgetUse). */
+export interface InvoiceTotals {
+  pendingCount: number;
+  pendingChars: number;
+  dayChars: number;
+}
+
 export const PENDING_MAX_COUNT = 200;
 export const PENDING_MAX_CHARS = 4_000_000;
 
@@ -49,6 +56,19 @@ export class InvoiceRepository {
       pendingSize: db.prepare(`SELECT COUNT(*) AS n, COALESCE(SUM(TEXT_SIZE), 0) AS chars FROM invoices
         WHERE MANDOOB_CODE = ? AND STATUS = 'pending'`),
       sizeSince: db.prepare('SELECT COALESCE(SUM(TEXT_SIZE), 0) AS chars FROM invoices WHERE MANDOOB_CODE = ? AND D_DATE >= ?'),
+      // The day's total follows its window: what fell out of it since the last look is taken out
+      // (and, were the clock set back, what came into it again is put back): the work is the
+      // invoices passed, not the day's.
+      moveDay: db.prepare(`UPDATE invoice_totals SET
+        DAY_CHARS = DAY_CHARS
+          - (SELECT COALESCE(SUM(TEXT_SIZE), 0) FROM invoices
+             WHERE MANDOOB_CODE = @mandoob AND D_DATE >= invoice_totals.DAY_FROM AND D_DATE < @since)
+          + (SELECT COALESCE(SUM(TEXT_SIZE), 0) FROM invoices
+             WHERE MANDOOB_CODE = @mandoob AND D_DATE >= @since AND D_DATE < invoice_totals.DAY_FROM),
+        DAY_FROM = @since
+        WHERE MANDOOB_CODE = @mandoob AND DAY_FROM <> @since`),
+      totals: db.prepare(`SELECT PENDING_COUNT AS pendingCount, PENDING_CHARS AS pendingChars, DAY_CHARS AS dayChars
+        FROM invoice_totals WHERE MANDOOB_CODE = ?`),
       pending: db.prepare(`SELECT T_ID, D_DATE, INVOICE_DATE, INVOICE_TIME, CLIENT_NAME, CLIENT_PHONE, CLIENT_ADDRESS, REGION_CODE,
         MANDOOB_CODE, ACCOUNT_CODE, INFO, DETAILS, 0 AS IS_ACCEPT, STATUS FROM invoices
         WHERE MANDOOB_CODE = ? AND STATUS = 'pending' ORDER BY T_ID DESC LIMIT ${PENDING_MAX_COUNT}`),
@@ -87,6 +107,16 @@ export class InvoiceRepository {
   /** The characters of the texts of the delegate's invoices sent since the time given, whatever became of them. */
   sizeSince(mandoob: number, since: string): number {
     return (this.s.sizeSince.get(mandoob, since) as { chars: number }).chars;
+  }
+  /**
+   * What the delegate's invoices hold now, from the running totals that the database's triggers
+   * keep: the invoices awaiting approval (count, characters) and the characters of those sent
+   * since `since` (at most a day back: the total's window is moved there). Call it inside the
+   * transaction that adds the invoice.
+   */
+  budgetUse(mandoob: number, since: string): InvoiceTotals {
+    this.s.moveDay.run({ mandoob, since });
+    return (this.s.totals.get(mandoob) as InvoiceTotals | undefined) ?? { pendingCount: 0, pendingChars: 0, dayChars: 0 };
   }
   allPending(): InvoiceRow[] {
     return this.s.allPending.all() as InvoiceRow[];

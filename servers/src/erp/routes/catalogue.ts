@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { httpError } from '../../shared/errors.ts';
-import { AnswerCache } from '../../shared/cache.ts';
+import { AnswerCache, encodingFor, KeptAnswer } from '../../shared/cache.ts';
 import { ITEM_CODE as CODE, list, PAGE, SEARCH, wrap } from '../../shared/schemas.ts';
 import { categorySchema, imageSchema, itemSchema, regionSchema } from '../schemas.ts';
 
@@ -14,14 +14,23 @@ export async function catalogueRoutes(app: FastifyInstance): Promise<void> {
   const { catalogue, regions } = app.erp;
   const config = { access: 'public' as const };
   // Catalogue answers are read far more often than the catalogue changes.
-  const cache = new AnswerCache(1000, 60_000, () => catalogue.version);
+  const cache = new AnswerCache<KeptAnswer>(1000, 60_000, () => catalogue.version);
 
-  /** Sends the answer of `build`, serialized by the route's schema, from the cache when it is there. */
+  /**
+   * Sends the answer of `build`, serialized by the route's schema, from the cache when it is there,
+   * compressed as the client takes it (each compressed form is made once and kept beside it).
+   */
   function cached(req: FastifyRequest, reply: FastifyReply, key: string, build: (base: string) => unknown): FastifyReply {
     const base = app.baseOf(req);
     // Kept as bytes: encoding a long Arabic text anew for every answer costs more than building it.
-    const body = cache.get(`${base} ${req.routeOptions.url} ${key}`, () => Buffer.from(reply.serialize(build(base)) as string));
-    return reply.type('application/json; charset=utf-8').send(body);
+    const kept = cache.get(
+      `${base} ${req.routeOptions.url} ${key}`,
+      () => new KeptAnswer(Buffer.from(reply.serialize(build(base)) as string)),
+    );
+    const { bytes, encoding } = kept.as(encodingFor(req.headers['accept-encoding']));
+    reply.type('application/json; charset=utf-8').header('vary', 'Accept-Encoding');
+    if (encoding) reply.header('content-encoding', encoding);
+    return reply.send(bytes);
   }
 
   app.get<{ Querystring: { page?: number; cat_id?: number; search_txt?: string } }>(
