@@ -25,7 +25,7 @@ describe('OutboxPage', () => {
 
   const keep = (name: string, at: string) =>
     outbox.take({
-      body: { info: '{}', details: '[]', client_name: name },
+      body: { info: '{}', details: '[]', bill_branch: 7, userId: 70, token_app: 'tok', client_name: name },
       takenAt: new Date(at),
       lines: [item(1, { QTY: 2, price: 150 })],
       client: { T_ID: 1, RECEVER_NAME: name },

@@ -112,7 +112,13 @@ describe('AccountMenuPage', () => {
     let asked: AlertOptions[];
     let outbox: OutboxService;
     const keep = () =>
-      outbox.take({ body: { info: '{}', details: '[]' }, takenAt: new Date(), lines: [item(1)], client: null, zone: null });
+      outbox.take({
+        body: { info: '{}', details: '[]', bill_branch: 7, userId: 70, token_app: 'tok' },
+        takenAt: new Date(),
+        lines: [item(1)],
+        client: null,
+        zone: null,
+      });
 
     beforeEach(async () => {
       asked = [];
