@@ -26,7 +26,7 @@ describe('checkout screens without zone.js', () => {
   beforeEach(async () => {
     bed = await screenBed([zoneless(), { provide: Overlays, useValue: { modal: async () => new YesSheets() } }]);
     await bed.signIn({ _id: 'u1', code: 'D1' });
-    bed.auth.userData = { MANDOOB_CODE: 7, ACCOUNT_CODE: 70 };
+    await bed.session.keepDelegate({ MANDOOB_CODE: 7, ACCOUNT_CODE: 70 });
   });
 
   const button = (el: HTMLElement, selector: string) => el.querySelector(selector) as HTMLIonButtonElement;

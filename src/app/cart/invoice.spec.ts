@@ -148,16 +148,6 @@ describe('the invoice the app builds, held against the description the ERP serve
   }
 
   const { NOTE: _none, ...withoutNote } = client;
-  const ret = line({
-    ITEM_CODE: 12,
-    QTY: -1,
-    STORE_CODE: 2,
-    PRICE_SALE_1: 90,
-    PRICE_SALE_2: 90,
-    PRICE_SALE_3: 90,
-    totalPriceMandob: 90,
-    price: 90,
-  });
 
   it.each<[string, Partial<InvoiceInput>]>([
     ['the worked example', {}],

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
 import { AccountScope } from './account-scope';
-import { AuthService } from './auth.service';
+import { SessionStore } from './session.store';
 import { Item } from './models';
 import { platformFakes } from '../../testing/platform-fakes';
 import { CartService } from './cart.service';
@@ -18,7 +18,8 @@ const item = (code: number | string, extra: Partial<Item> = {}): Item => ({
 describe('CartService', () => {
   let cart: CartService;
   let fakes: ReturnType<typeof platformFakes>;
-  let auth: { userMongoData: unknown };
+  /** Who the session store says is signed in. */
+  let user: unknown;
   let scope: AccountScope;
 
   const count = () => firstValueFrom(cart.count());
@@ -26,8 +27,8 @@ describe('CartService', () => {
 
   beforeEach(async () => {
     fakes = platformFakes();
-    auth = { userMongoData: null };
-    TestBed.configureTestingModule({ providers: [...fakes.providers, { provide: AuthService, useValue: auth }] });
+    user = null;
+    TestBed.configureTestingModule({ providers: [...fakes.providers, { provide: SessionStore, useValue: { userMongoData: () => user } }] });
     cart = TestBed.inject(CartService);
     scope = TestBed.inject(AccountScope);
     await fakes.storage.create();
@@ -213,14 +214,14 @@ describe('CartService', () => {
   });
 
   it('getItemFavourit follows the account favourites and leaves a visitor unchanged', () => {
-    auth.userMongoData = { _id: 'u1', favorite: ['3'] };
+    user = { _id: 'u1', favorite: ['3'] };
     const fav = item(3);
     const other = item(4, { favorite: true });
     cart.getItemFavourit(fav);
     cart.getItemFavourit(other);
     expect([fav.favorite, other.favorite]).toEqual([true, false]);
 
-    auth.userMongoData = 'visitor';
+    user = 'visitor';
     const shown = item(3, { favorite: false });
     cart.getItemFavourit(shown);
     expect(shown.favorite).toBe(false);

@@ -1,9 +1,9 @@
-import { inject, Injectable, Injector } from '@angular/core';
+import { inject, Injectable } from '@angular/core';
 import { BehaviorSubject, Observable } from 'rxjs';
 import { AccountScope, EndedSession } from './account-scope';
 import { Item, isAccountUser, VISITOR } from './models';
 import { KeyValueStorage } from '../platform/storage';
-import { AuthService } from './auth.service';
+import { SessionStore } from './session.store';
 import { sameCode } from './codes';
 import { StorageKey } from './storage-keys';
 
@@ -25,7 +25,7 @@ const OWNER_KEY = StorageKey.cartOwner;
 @Injectable({ providedIn: 'root' })
 export class CartService {
   private readonly storage = inject(KeyValueStorage);
-  private readonly injector = inject(Injector);
+  private readonly session = inject(SessionStore);
   private readonly scope = inject(AccountScope);
   /** Counts the sessions' ends, so that a load that started before one does not fill the lists after it. */
   private generation = 0;
@@ -159,7 +159,7 @@ export class CartService {
 
   /** Marks a shown record as a favourite of the signed-in account (visitors: unchanged). */
   getItemFavourit(item: Item): void {
-    const user = this.injector.get(AuthService).userMongoData;
+    const user = this.session.userMongoData();
     if (user === VISITOR) return;
     const list = isAccountUser(user) ? (user.favorite ?? []) : [];
     item.favorite = list.some((code) => sameCode(code, item.ITEM_CODE));

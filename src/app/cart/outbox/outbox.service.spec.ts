@@ -242,15 +242,23 @@ describe('OutboxService', () => {
     expect(sentNames([sender.answer({ kind: 'sent' })])).toEqual(['لحساب أول']);
   });
 
-  it('lets go of a send that never settles when the account signs out', async () => {
+  it.each<[string, SendOutcome]>([
+    ['the server ends the session (406)', { kind: 'ended' }],
+    ['the account signed out meanwhile, and the send then went through', { kind: 'sent' }],
+  ])('when %s, the order stays to be checked and sent again under the same account only', async (_case, outcome) => {
     await outbox.take(order('علي', '2026-03-01T09:00:00Z'));
     bed.more.network.set(true);
     await settle();
-    expect(sender.calls).toHaveLength(1); // the server ends the session: this send never settles
-    await signInAs(null);
+    expect(sender.calls).toHaveLength(1);
+    if (outcome.kind === 'sent') await signInAs(null);
+    sender.answer(outcome);
+    await settle();
+    expect(bed.fn.toasts).toEqual([]);
+    if (outcome.kind === 'ended') await signInAs(null);
     await signInAs('u1');
     await settle();
-    expect(sender.calls).toHaveLength(2); // checked and sent again under the same account only
+    expect(outbox.orders().map((o) => o.state)).toEqual(['sending']);
+    expect(sender.calls).toHaveLength(1); // checked and sent again
   });
 
   it("puts a refused order back into the cart with its typed prices, client and region, on today's bounds", async () => {

@@ -21,7 +21,7 @@ describe('SendOrderPage', () => {
   beforeEach(async () => {
     bed = await screenBed();
     await bed.signIn({ _id: 'u1', code: 'D1' });
-    bed.auth.userData = { MANDOOB_CODE: 7, ACCOUNT_CODE: 70 };
+    await bed.session.keepDelegate({ MANDOOB_CODE: 7, ACCOUNT_CODE: 70 });
     bed.platform.device.id = 'device-42';
     bed.cart.addItem(item(1, { QTY: 2, price: 150, PRICE_SALE_1: 120 }));
     Object.assign(bed.cart, { totalPrice: 240, clientPrice: 300, deliveryCost: 500 });

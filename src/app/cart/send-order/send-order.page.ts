@@ -9,7 +9,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { BackButtonComponent } from '../../shared/back-button.component';
 import { ShareDocumentComponent } from '../../shared/customer-document/share-document.component';
 import { AmountPipe } from '../../core/amount';
-import { AuthService } from '../../core/auth.service';
+import { SessionStore } from '../../core/session.store';
 import { DataService } from '../../core/data.service';
 import { FunctionService } from '../../core/function.service';
 import { settings } from '../../core/settings';
@@ -62,7 +62,7 @@ export class SendOrderPage implements OnInit {
   private readonly sender = inject(OrderSenderService);
   private readonly cart = inject(CartService);
   private readonly data = inject(DataService);
-  private readonly auth = inject(AuthService);
+  private readonly session = inject(SessionStore);
   private readonly fn = inject(FunctionService);
   private readonly nav = inject(NavController);
   private readonly device = inject(DeviceService);
@@ -125,6 +125,8 @@ export class SendOrderPage implements OnInit {
       const now = new Date();
       const body = await this.invoiceAt(now);
       const outcome = await this.sender.send(body);
+      // the server ended the session: the login screen is on its way, the cart stays for the account
+      if (outcome.kind === 'ended') return;
       // An unknown outcome may be kept for later: the first request of the order, so that it is looked up first.
       this.unsettled.set(outcome.kind === 'unknown' ? (this.unsettled() ?? { body, at: now }) : null);
       if (outcome.kind !== 'sent') {
@@ -150,7 +152,7 @@ export class SendOrderPage implements OnInit {
       deliveryCost: this.cart.deliveryCost,
       client: this.client(),
       zone: this.zone(),
-      delegate: this.auth.userData,
+      delegate: this.session.userData(),
       deviceId: await this.deviceId,
       appToken: settings.appToken,
       now,

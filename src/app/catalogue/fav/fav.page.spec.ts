@@ -16,6 +16,7 @@ describe('FavPage', () => {
     bed = await screenBed();
     account = { _id: 'u1', code: 'D1', favorite: [30, '12', 7] };
     await bed.signIn(account);
+    account = bed.session.account()!; // the record the session holds, as the screen reads it
     screen = bed.create(FavPage);
     screen.ngOnInit();
   });

@@ -59,7 +59,7 @@ describe('ProductDetailsPage', () => {
 
   it('shows the related products with their marks; failures keep what was shown', async () => {
     bed.cart.addItem(item(8, { QTY: 2 }));
-    bed.auth.userMongoData = { ...account, favorite: [9] };
+    await bed.signIn({ ...account, favorite: [9] });
     const screen = open(item(7));
     bed.data.answer('/api/item/get-images/', erp(photos));
     bed.data.answer('/api/item/get-paginate/', page([item(7), item(8), item(9)]));

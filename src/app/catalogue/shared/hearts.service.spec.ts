@@ -26,7 +26,7 @@ describe('HeartService', () => {
     expect([req.server, req.method, req.body]).toEqual(['account', 'POST', { id: 5 }]);
     expect(record.favorite).toBe(true);
     expect(bed.cart.fav).toEqual([record]);
-    expect(bed.auth.account?.favorite).toEqual([1, 5]);
+    expect(bed.session.account()?.favorite).toEqual([1, 5]);
     expect(bed.platform.storage.data.get('fav')).toEqual([record]);
   });
 
@@ -52,7 +52,7 @@ describe('HeartService', () => {
     expect(record.favorite).toBe(false);
     expect(bed.fn.toasts).toEqual(['خطأ بالشبكة']);
     expect(bed.cart.fav).toEqual([]);
-    expect(bed.auth.account?.favorite).toEqual([1]);
+    expect(bed.session.account()?.favorite).toEqual([1]);
   });
 
   it("takes the server's answer as the final state", async () => {

@@ -9,7 +9,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { BackButtonComponent } from '../../shared/back-button.component';
-import { AuthService } from '../../core/auth.service';
+import { SessionStore } from '../../core/session.store';
 import { DataService } from '../../core/data.service';
 import { FunctionService } from '../../core/function.service';
 import { sameCode } from '../../core/codes';
@@ -43,7 +43,7 @@ import { ClientRemoval } from '../client-removal';
 })
 export class ClientsPage {
   private readonly api = inject(ClientsApiService);
-  private readonly auth = inject(AuthService);
+  private readonly session = inject(SessionStore);
   private readonly data = inject(DataService);
   private readonly fn = inject(FunctionService);
   private readonly nav = inject(NavController);
@@ -72,7 +72,7 @@ export class ClientsPage {
 
   /** Loads the list with the text in the field; only the answer to the latest load is applied. */
   async getData(refresher?: Indicator): Promise<void> {
-    await this.list.load(() => this.api.list(this.auth.userData?.MANDOOB_CODE, this.searchText()), refresher, {
+    await this.list.load(() => this.api.list(this.session.userData()?.MANDOOB_CODE, this.searchText()), refresher, {
       arrived: (clients) => {
         if (this.chosen()) this.chosen.set(clients.find((c) => this.isChosen(c)) ?? null);
       },

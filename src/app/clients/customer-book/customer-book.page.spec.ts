@@ -18,7 +18,7 @@ describe('CustomerBookPage', () => {
   beforeEach(async () => {
     bed = await screenBed();
     await bed.signIn({ _id: 'u1', code: '7' });
-    bed.auth.userData = { MANDOOB_CODE: 7, ACCOUNT_CODE: 70 };
+    await bed.session.keepDelegate({ MANDOOB_CODE: 7, ACCOUNT_CODE: 70 });
     book = bed.create(CustomerBookPage);
   });
 
@@ -105,7 +105,7 @@ describe('AddClientPage in the customer book', () => {
   it('goes back to the book after a save and on its back button', async () => {
     const bed = await screenBed([{ provide: ActivatedRoute, useValue: { snapshot: { data: { back: '/customers' } } } }]);
     await bed.signIn({ _id: 'u1', code: '7' });
-    bed.auth.userData = { MANDOOB_CODE: 7, ACCOUNT_CODE: 70 };
+    await bed.session.keepDelegate({ MANDOOB_CODE: 7, ACCOUNT_CODE: 70 });
     bed.data.setParams({ client: { ...ali } });
     const editor = TestBed.runInInjectionContext(() => new AddClientPage());
     editor.ionViewWillEnter();

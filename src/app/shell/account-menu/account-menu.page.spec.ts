@@ -70,7 +70,7 @@ describe('AccountMenuPage', () => {
   it('repaints the lines and the entries on the next entry, after a profile save or a sign-in change', async () => {
     await bed.signIn(me);
     let el = await enter();
-    await bed.auth.saveUser({ ...me, displayName: 'Sara K.' });
+    await bed.session.keep({ ...me, displayName: 'Sara K.' });
     el = await enter();
     expect(lines(el)).toEqual(['sara', '07712345678', 'Sara K.']);
     await bed.signIn('visitor');

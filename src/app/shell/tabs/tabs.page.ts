@@ -1,7 +1,7 @@
 import { Component, DestroyRef, inject, OnInit, signal, viewChild } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { CartService } from '../../core/cart.service';
-import { AuthService } from '../../core/auth.service';
+import { SessionStore } from '../../core/session.store';
 import { FunctionService, RefreshEvent } from '../../core/function.service';
 import { TabsFrameComponent } from './tabs-frame.component';
 
@@ -30,7 +30,7 @@ interface Tab {
 })
 export class TabsPage implements OnInit {
   private readonly cart = inject(CartService);
-  private readonly auth = inject(AuthService);
+  private readonly session = inject(SessionStore);
   private readonly fn = inject(FunctionService);
   private readonly destroyRef = inject(DestroyRef);
   private readonly frame = viewChild(TabsFrameComponent);
@@ -38,7 +38,7 @@ export class TabsPage implements OnInit {
   // Signals: the count arrives from the cart's stream and the visitor flag on entry, neither
   // through a template event.
   readonly cartCount = signal(0);
-  readonly visitor = signal(this.auth.isVisitor);
+  readonly visitor = signal(this.session.isVisitor());
   readonly selected = signal('home');
   /** The phone's keyboard is open (Ionic's keyboard events): the tab bar is hidden meanwhile. */
   readonly keyboardOpen = signal(false);
@@ -62,7 +62,7 @@ export class TabsPage implements OnInit {
   // The shell's own enter and leave events (a screen of the root stack covered it and is gone, or
   // covers it now) are the selected tab's screen's events too.
   ionViewWillEnter(): void {
-    this.visitor.set(this.auth.isVisitor);
+    this.visitor.set(this.session.isVisitor());
     this.frame()?.forward('ionViewWillEnter');
   }
 
