@@ -2,6 +2,7 @@ import { HttpClient } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
 import { timeout } from 'rxjs';
 import { AccountScope } from './account-scope';
+import type { Client } from './models';
 import { settings } from './settings';
 import { httpFailure, type Result } from '../platform/result';
 
@@ -14,17 +15,19 @@ export interface ErpAnswer<T> {
   [key: string]: unknown;
 }
 
-/** Named values one screen hands to the next. */
+/**
+ * Named values one screen hands to the next, under the keys the screen map names. The checkout's
+ * region and client are not among them: the checkout store holds those.
+ */
 export interface HandOver {
   bill?: unknown;
   cat?: unknown;
   prod?: unknown;
-  client?: unknown;
-  selectedZone?: unknown;
+  /** The client the client editor edits (null: an empty editor); the customer book's chosen client. */
+  client?: Client | null;
   SHIP_CODE?: unknown;
   IVC_CODE?: unknown;
   noti?: unknown;
-  [key: string]: unknown;
 }
 
 type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';

@@ -91,7 +91,7 @@ describe('tokenInterceptor', () => {
 
   it('on a 406 the hand-over record of the ended session is emptied', async () => {
     await signedIn();
-    data.setParams({ client: { T_ID: 1 }, selectedZone: { SHIP_CODE: 2 } });
+    data.setParams({ client: { T_ID: 1 }, SHIP_CODE: 2 });
     void data.getData('/api/sales/get');
     http.expectOne(`${ERP}/api/sales/get`).flush(null, { status: 406, statusText: 'x' });
     await flush();
@@ -286,7 +286,7 @@ describe('DataService hand-over record', () => {
   it('setParams replaces the record whole', () => {
     TestBed.configureTestingModule({ providers: [provideHttpClient(), provideHttpClientTesting()] });
     const data = TestBed.inject(DataService);
-    data.setParams({ prod: 1, client: 2 });
+    data.setParams({ prod: 1, cat: 2 });
     data.setParams({ prod: 3 });
     expect(data.params()).toEqual({ prod: 3 });
   });

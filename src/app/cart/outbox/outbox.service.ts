@@ -14,7 +14,7 @@ import { CheckoutApiService } from '../checkout-api.service';
 import { InvoiceRequest } from '../invoice';
 import { Client, Region } from '../../core/models';
 import { OrderSenderService, SendOutcome } from '../order-sender.service';
-import { CheckoutDraft } from '../../core/checkout-draft';
+import { CheckoutStore } from '../../core/checkout.store';
 import { Locks } from './locks';
 import { orderRefusalText } from '../order-refusals';
 
@@ -117,7 +117,7 @@ export class OutboxService {
   private readonly sender = inject(OrderSenderService);
   private readonly fn = inject(FunctionService);
   private readonly cart = inject(CartService);
-  private readonly draft = inject(CheckoutDraft);
+  private readonly checkout = inject(CheckoutStore);
   private readonly api = inject(CheckoutApiService);
   private readonly locks = new Locks();
   private readonly channel = typeof BroadcastChannel === 'function' ? new BroadcastChannel(CHANNEL) : null;
@@ -212,8 +212,8 @@ export class OutboxService {
   }
 
   /**
-   * Puts a refused order back into the cart (its lines with their typed prices, totals, client and
-   * region) and takes it off the list; false when there is no such refused order. Sale lines take
+   * Puts a refused order back into the cart (its lines with their typed prices; its client and region
+   * are what the checkout starts with) and takes it off the list; false when there is no such refused order. Sale lines take
    * today's record of their product when the server gives it, so that the pricing screen checks
    * the typed prices against today's bounds.
    */
@@ -223,12 +223,8 @@ export class OutboxService {
     if (!id || !order) return false;
     const lines = await this.currentLines(order.lines);
     if (this.accountId !== id) return false;
-    this.cart.items = lines;
-    this.cart.totalPrice = order.totalPrice;
-    this.cart.clientPrice = order.clientPrice;
-    this.cart.deliveryCost = order.deliveryCost;
-    await this.cart.saveStorage();
-    this.draft.set(order.zone, order.client);
+    await this.cart.replaceLines(lines);
+    this.checkout.startWith(order.zone, order.client);
     await this.update(id, (list) => list.filter((o) => o.id !== orderId));
     return true;
   }

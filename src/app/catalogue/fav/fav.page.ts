@@ -35,13 +35,13 @@ export class FavPage implements OnInit {
   /** The account record's own `favorite` list (the same list, not a copy). */
   favIDs: Code[] = [];
   /** The searchable list: the local favourites until a fetch replaces it. */
-  private fav: Item[] = [];
+  private fav: readonly Item[] = [];
   readonly filteredItems = signal<Item[]>([]);
   readonly searchTerm = signal('');
   readonly view = this.fetched.view;
 
   ngOnInit(): void {
-    this.fav = this.cart.fav;
+    this.fav = this.cart.fav();
   }
 
   ionViewWillEnter(): void {
@@ -80,7 +80,7 @@ export class FavPage implements OnInit {
   updateSearch(text: string): void {
     this.searchTerm.set(text);
     if (!text) {
-      this.filteredItems.set(this.fav);
+      this.filteredItems.set([...this.fav]);
       return;
     }
     const term = text.toLowerCase();

@@ -59,7 +59,7 @@ export class HeartService {
   }
 
   private async followLocally(item: Item): Promise<void> {
-    const local = this.cart.fav.some((f) => sameCode(f.ITEM_CODE, item.ITEM_CODE));
+    const local = this.cart.fav().some((f) => sameCode(f.ITEM_CODE, item.ITEM_CODE));
     if (!!item.favorite !== local) await this.cart.toggleFav(item);
   }
 }

@@ -54,11 +54,11 @@ describe('CustomerBookPage', () => {
 
   it('adds and edits through the editor of the book, and opens a client with its orders', async () => {
     await enter([ali, sara]);
-    bed.data.setParams({ client: sara, other: 1 });
+    bed.data.setParams({ client: sara, cat: 1 });
     book.add();
-    expect(bed.data.params()).toEqual({ client: null, other: 1 });
+    expect(bed.data.params()).toEqual({ client: null, cat: 1 });
     book.edit(ali);
-    expect(bed.data.params()).toEqual({ client: ali, other: 1 });
+    expect(bed.data.params()).toEqual({ client: ali, cat: 1 });
     book.open(sara);
     expect(bed.data.params()).toEqual({ client: sara });
     expect(bed.nav.moves).toEqual([

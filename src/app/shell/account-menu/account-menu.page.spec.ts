@@ -97,8 +97,7 @@ describe('AccountMenuPage', () => {
     bed.cart.addItem(item(1));
     await settle();
     expect(await bed.platform.storage.get('items')).toHaveLength(1);
-    bed.cart.fav = [item(2)];
-    await bed.platform.storage.set('fav', bed.cart.fav);
+    for (const f of [item(2)]) await bed.cart.toggleFav({ ...f, favorite: true });
     const el = await enter();
     ([...el.querySelectorAll('ion-card')].at(-1) as HTMLElement).click();
     await settle();
