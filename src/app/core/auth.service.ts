@@ -1,7 +1,7 @@
 import { inject, Injectable } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { FcmService } from './fcm.service';
-import { accountKey, SessionEndReason } from './account-scope';
+import { accountKey } from './account-scope';
 import { Code, sameCode } from './codes';
 import { Result, SESSION_ENDED, sessionEnded } from './data.service';
 import { BAD_ANSWER, ensureBody } from './result';
@@ -271,7 +271,7 @@ export class AuthService {
 
   async logOut(): Promise<void> {
     await this.fn.showLoading();
-    await this.forgetSession('signed-out');
+    await this.session.end('signed-out');
     await this.fn.dismissLoading();
     await this.leavePersonalTopic();
     await this.nav.navigateRoot('/login');
@@ -282,7 +282,7 @@ export class AuthService {
    * record too, so that nothing of this account signs the next person in (a visitor included).
    */
   async logOutMongo(): Promise<void> {
-    await this.forgetSession('signed-out');
+    await this.session.end('signed-out');
     await this.leavePersonalTopic();
     await this.nav.navigateRoot('login');
   }
@@ -306,7 +306,7 @@ export class AuthService {
    * next person who signs in here does not receive the previous user's notifications.
    */
   async endSession(): Promise<void> {
-    await this.forgetSession('ended');
+    await this.session.end('ended');
     await this.leavePersonalTopic();
   }
 
@@ -321,10 +321,6 @@ export class AuthService {
     await this.nav.navigateRoot('/login').catch(() => false);
     if (accountDisabled) void this.fn.presentToast(MSG_DISABLED);
     await ended;
-  }
-
-  private forgetSession(reason: SessionEndReason): Promise<void> {
-    return this.session.end(reason);
   }
 
   private async leavePersonalTopic(): Promise<void> {

@@ -212,10 +212,10 @@ export class OutboxService {
   }
 
   /**
-   * Puts a refused order back into the cart (its lines with their typed prices; its client and region
-   * are what the checkout starts with) and takes it off the list; false when there is no such refused order. Sale lines take
-   * today's record of their product when the server gives it, so that the pricing screen checks
-   * the typed prices against today's bounds.
+   * Puts a refused order back into the cart (its lines with their typed prices; its client and
+   * region are what the checkout starts with) and takes it off the list; false when there is no
+   * such refused order. Sale lines take today's record of their product when the server gives it,
+   * so that the pricing screen checks the typed prices against today's bounds.
    */
   async openInCart(orderId: string): Promise<boolean> {
     const id = this.accountId;
