@@ -34,7 +34,21 @@ const layers = [
 export default defineConfig(
   {
     // Built, generated or another package's (the servers lint with their own config).
-    ignores: ['www/', '.angular/', 'android/', 'out-tsc/', 'coverage/', 'servers/', 'test-results/', 'playwright-report/', '.data/', '.e2e/', '.bench/', 'bench-results/', '.fonts/'],
+    ignores: [
+      'www/',
+      '.angular/',
+      'android/',
+      'out-tsc/',
+      'coverage/',
+      'servers/',
+      'test-results/',
+      'playwright-report/',
+      '.data/',
+      '.e2e/',
+      '.bench/',
+      'bench-results/',
+      '.fonts/',
+    ],
   },
   {
     files: ['**/*.ts'],
@@ -61,6 +75,23 @@ export default defineConfig(
     rules: {
       'import/no-restricted-paths': ['error', { basePath: import.meta.dirname, zones: layers }],
       'import/no-cycle': 'error',
+    },
+  },
+  {
+    // What goes on the wire between the app and the servers (contracts/): both import it, it imports neither.
+    files: ['contracts/**/*.ts'],
+    plugins: { import: importPlugin },
+    settings: { 'import/resolver': { node: { extensions: ['.ts', '.mjs', '.js'] } } },
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          basePath: import.meta.dirname,
+          zones: [
+            { target: ['contracts/**'], from: ['src/**', 'servers/**'], message: 'the contracts know neither the app nor the servers' },
+          ],
+        },
+      ],
     },
   },
   {

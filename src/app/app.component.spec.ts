@@ -11,7 +11,7 @@ import { moreFakes } from '../testing/more-platform-fakes';
 import { AppComponent } from './app.component';
 import { KEPT_SCREEN_AFTER_MS } from './core/start-up-limits';
 import { AuthService, StatusOutcome, StatusStep } from './core/auth.service';
-import { isAccountUser } from './core/models';
+import { SessionStore } from './core/session.store';
 
 describe('AppComponent start-up', () => {
   let fakes: ReturnType<typeof platformFakes>;
@@ -23,17 +23,22 @@ describe('AppComponent start-up', () => {
   let failPush: boolean;
   let net: ReturnType<typeof moreFakes>;
   let auth: {
-    userData: unknown;
-    userMongoData: unknown;
-    readonly account: { _id: string } | null;
     userStatus: (step?: StatusStep) => Promise<StatusOutcome>;
-    settings?: unknown;
     getSettings: () => void;
     signInAgain: () => Promise<void>;
-    restoreSession: () => Promise<void>;
   };
+  let session: SessionStore;
 
-  const make = () => TestBed.runInInjectionContext(() => new AppComponent());
+  /** The app frame, on the real session store (its start-up step noted in `steps`). */
+  const make = () => {
+    session = TestBed.inject(SessionStore);
+    const restore = session.restore.bind(session);
+    session.restore = () => {
+      steps.push('restore');
+      return restore();
+    };
+    return TestBed.runInInjectionContext(() => new AppComponent());
+  };
   const tick = () => new Promise((r) => setTimeout(r, 0));
   const statuses = () => steps.filter((s) => s === 'status').length;
 
@@ -51,22 +56,16 @@ describe('AppComponent start-up', () => {
       await originalCreate();
     };
     auth = {
-      userData: null,
-      userMongoData: null,
-      get account() {
-        return isAccountUser(this.userMongoData) ? this.userMongoData : null;
-      },
       userStatus: async (step = {}) => {
         steps.push('status');
         asked.push(step);
         return outcome;
       },
       getSettings: () => void steps.push('settings'),
-      restoreSession: async () => void steps.push('restore'),
       signInAgain: async () => {
         steps.push('end-session');
+        await session.end('ended');
         fakes.storage.data.clear();
-        auth.userMongoData = null;
         await app.nav.navigateRoot('login');
       },
     };
@@ -115,7 +114,7 @@ describe('AppComponent start-up', () => {
     await root.initApp();
     expect(steps).not.toContain('status');
     expect(app.nav.moves).toEqual([['root', 'tabs/pages/home']]);
-    expect(auth.userData).toEqual({ MANDOOB_CODE: 0 });
+    expect(session.userData()).toEqual({ MANDOOB_CODE: 0 });
   });
 
   it('a stored account passes through the status request', async () => {
@@ -123,7 +122,7 @@ describe('AppComponent start-up', () => {
     const root = make();
     await root.initApp();
     expect(steps.at(-1)).toBe('status');
-    expect(auth.userMongoData).toEqual({ _id: 'u1', code: '1' });
+    expect(session.userMongoData()).toEqual({ _id: 'u1', code: '1' });
     expect(root.failed()).toBe(false);
   });
 
@@ -147,6 +146,19 @@ describe('AppComponent start-up', () => {
       expect(app.nav.moves).toEqual([['root', 'login']]);
       expect(root.failed()).toBe(false);
     });
+  });
+
+  it.each<[string, StatusOutcome]>([
+    ['its status request', { ok: false, status: 406, ended: true }],
+    ['the ERP sign-in it led to', { ok: true, landed: false, status: 406, ended: true }],
+  ])('a stored account whose %s the server ends (406) leaves the way to the login screen to that end: no error view', async (_, ended) => {
+    await stored({ _id: 'u1', code: '1' });
+    outcome = ended;
+    const root = make();
+    await root.initApp();
+    expect(root.failed()).toBe(false);
+    expect(steps).not.toContain('end-session');
+    expect(app.nav.moves).toEqual([]);
   });
 
   it.each<[string, StatusOutcome]>([
@@ -292,13 +304,17 @@ describe('AppComponent start-up', () => {
     it('a session ended while its slow step was on its way (a 406) opens nothing kept', async () => {
       vi.useFakeTimers();
       try {
-        outcome = new Promise(() => undefined); // a 406 settles nothing
+        let answer: (outcome: StatusOutcome) => void = () => undefined;
+        outcome = new Promise((resolve) => (answer = resolve));
         const root = make();
         void root.initApp();
         await vi.advanceTimersByTimeAsync(0);
-        auth.userMongoData = null; // the interceptor ended the session
+        // the interceptor ended the session, then the step settles as that end
+        await session.end('ended');
+        answer({ ok: false, status: 406, ended: true });
         await vi.advanceTimersByTimeAsync(KEPT_SCREEN_AFTER_MS * 2);
         expect(app.nav.moves).toEqual([]);
+        expect(root.failed()).toBe(false);
       } finally {
         vi.useRealTimers();
       }
@@ -397,7 +413,7 @@ describe('AppComponent start-up', () => {
       await root.initApp();
       expect(app.nav.moves).toEqual([['root', 'tabs/pages/home']]);
       expect(root.failed()).toBe(false);
-      expect(auth.userData).toEqual({ MANDOOB_CODE: 7 });
+      expect(session.userData()).toEqual({ MANDOOB_CODE: 7 });
       const requests = () => steps.filter((s) => s === 'status' || s === 'settings');
       expect(requests()).toEqual(['settings', 'status']);
       await tick();
@@ -450,7 +466,7 @@ describe('AppComponent start-up', () => {
     it('a sign-in made in the meantime (here a visitor) is left alone when the network is back', async () => {
       const root = make();
       await root.initApp();
-      auth.userMongoData = 'visitor';
+      await session.begin('visitor');
       net.network.set(true);
       await tick();
       expect(statuses()).toBe(1);

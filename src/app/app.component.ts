@@ -12,9 +12,9 @@ import { isUnreachable, NetworkStatus } from './platform/network';
 import { KeyValueStorage } from './platform/storage';
 import { OfflineBannerComponent } from './shell/offline-banner.component';
 import { AuthService, refusedSignIn, StatusOutcome, StatusPlace, StatusStep } from './core/auth.service';
+import { SessionStore } from './core/session.store';
 import { FunctionService } from './core/function.service';
-import { AccountState, AccountUser, Delegate, isAccountUser, VISITOR } from './core/models';
-import { StorageKey } from './core/storage-keys';
+import { AccountUser, isAccountUser, VISITOR } from './core/models';
 import { KEPT_SCREEN_AFTER_MS, STATUS_LIMIT_MS } from './core/start-up-limits';
 
 export const MSG_START_FAILED = 'خطأ بالشبكة يرجي المحاولة لاحقاً';
@@ -47,6 +47,7 @@ export class AppComponent implements OnInit {
   private readonly storage = inject(KeyValueStorage);
   private readonly cart = inject(CartService);
   private readonly auth = inject(AuthService);
+  private readonly session = inject(SessionStore);
   private readonly fcm = inject(FcmService);
   private readonly nav = inject(NavController);
   private readonly router = inject(Router);
@@ -75,7 +76,7 @@ export class AppComponent implements OnInit {
     () => this.platform.ready().then(() => undefined),
     () => this.fn.setStatusBar('light', '#ffffff', false),
     () => this.storage.create(),
-    () => this.auth.restoreSession(),
+    () => this.session.restore(),
     () => this.fcm.initPush(),
     () => this.cart.reloadCart(),
     () => this.auth.getSettings(),
@@ -95,9 +96,7 @@ export class AppComponent implements OnInit {
 
   /** Decides the first screen from the stored sign-in. */
   async checkUser(): Promise<void> {
-    this.auth.userData = await this.storage.get<Delegate>(StorageKey.user);
-    const stored = await this.storage.get<AccountState>(StorageKey.userMongo);
-    this.auth.userMongoData = stored;
+    const stored = this.session.userMongoData();
     if (!stored) {
       await this.nav.navigateRoot('login');
     } else if (stored === VISITOR) {
@@ -118,10 +117,12 @@ export class AppComponent implements OnInit {
    * again, behind it. A refusal by the servers signs out whenever it comes.
    */
   private async startSession(stored: AccountUser): Promise<void> {
-    const kept: StatusPlace = !hasDelegateCode(stored) ? 'pending' : this.auth.userData ? 'session' : null;
+    const kept: StatusPlace = !hasDelegateCode(stored) ? 'pending' : this.session.userData() ? 'session' : null;
     if (!kept) {
       // nothing to show without the servers: the start-up view waits, then says so
       const outcome = await this.auth.userStatus({ limitMs: STATUS_LIMIT_MS });
+      // the server ended the session: the login screen is on its way
+      if (outcome.ended) return;
       if (refusedSignIn(outcome)) await this.auth.signInAgain();
       else if (notLanded(outcome)) this.startFailed();
       return;
@@ -136,6 +137,7 @@ export class AppComponent implements OnInit {
       here = await this.openKept(stored, kept);
       outcome = await step;
     }
+    if (outcome.ended) return;
     if (refusedSignIn(outcome)) return this.auth.signInAgain();
     if (!notLanded(outcome)) return;
     if (!here) here = await this.openKept(stored, kept);
@@ -149,7 +151,7 @@ export class AppComponent implements OnInit {
    * (a 406 answer signs out to the login screen). Resolves to where the delegate now is.
    */
   private async openKept(stored: AccountUser, kept: 'session' | 'pending'): Promise<StatusPlace> {
-    if (this.auth.account?._id !== stored._id) return null;
+    if (this.session.account()?._id !== stored._id) return null;
     await this.nav.navigateRoot(kept === 'session' ? HOME : 'pending');
     return kept;
   }
@@ -172,9 +174,9 @@ export class AppComponent implements OnInit {
     try {
       for (;;) {
         await this.nextChance(unreached);
-        if (ended || this.auth.account?._id !== account) return;
+        if (ended || this.session.account()?._id !== account) return;
         if (!this.network.online()) continue;
-        if (!this.auth.settings) this.auth.getSettings();
+        if (!this.session.settings()) this.auth.getSettings();
         const outcome = await this.auth.userStatus(this.behind);
         if (ended) return;
         if (refusedSignIn(outcome)) return void (await this.auth.signInAgain());

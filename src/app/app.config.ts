@@ -1,5 +1,5 @@
 import { DOCUMENT } from '@angular/common';
-import { HTTP_INTERCEPTORS, provideHttpClient, withInterceptors, withInterceptorsFromDi } from '@angular/common/http';
+import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import {
   ApplicationConfig,
   EnvironmentProviders,
@@ -17,9 +17,9 @@ import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import type { IonicConfig } from '@ionic/core/components';
 import { initialize } from '@ionic/core/components';
 import { provideBackKey } from './back-key';
-import { BootRequestsInterceptor } from './boot-requests';
+import { bootRequestsInterceptor, dropBootRequestsAtSessionEnd } from './boot-requests';
 import { provideNewVersionPrompt } from './new-version';
-import { TokenInterceptor } from './core/token.interceptor';
+import { tokenInterceptor } from './core/token.interceptor';
 import { routes } from './app.routes';
 import { settings } from './core/settings';
 import { serverAnswersInterceptor } from './platform/network';
@@ -57,11 +57,11 @@ export const appConfig: ApplicationConfig = {
     provideIonic({ mode: 'md', hardwareBackButton: false }),
     provideBackKey(),
     provideRouter(routes, withDisabledInitialNavigation()),
-    { provide: HTTP_INTERCEPTORS, useClass: TokenInterceptor, multi: true },
-    // After the token interceptor, so that its renewal and sign-out rules apply to taken-over answers.
-    { provide: HTTP_INTERCEPTORS, useClass: BootRequestsInterceptor, multi: true },
-    // The kept-answers and server-answers watches see the answer as it came from the network.
-    provideHttpClient(withInterceptorsFromDi(), withInterceptors([cachedAnswersInterceptor, serverAnswersInterceptor])),
+    // The boot answers after the token interceptor, so that its renewal and sign-out rules apply to
+    // taken-over answers; the kept-answers and server-answers watches see the answer as it came
+    // from the network.
+    provideHttpClient(withInterceptors([tokenInterceptor, bootRequestsInterceptor, cachedAnswersInterceptor, serverAnswersInterceptor])),
+    provideAppInitializer(dropBootRequestsAtSessionEnd),
     { provide: PUSH_SETTINGS, useValue: settings.push },
     // Web builds keep their files for offline use; phone builds carry their files already.
     provideOfflineWorker(!isDevMode() && !isNativePlatform()),

@@ -1,7 +1,7 @@
 // What the boot script of index.html sends at start-up and what it reads to send it, from the
 // constants the app sends the same requests with. The build (scripts/preload.mjs) compiles this
 // file and writes its plan into index.html, so every address and key here has its one home in the
-// app; BootRequestsInterceptor (boot-requests.ts) then takes the answers over. Only the app's own
+// app; the boot requests interceptor (boot-requests.ts) then takes the answers over. Only the app's own
 // files without code of a library may be imported here: the build runs them outside the app.
 import { CATEGORIES_PATH, homePageQuery, SLIDES_PATH } from './catalogue/shared/queries';
 import { ACCOUNT_STATUS_PATH, BEARER, ERP_SIGN_IN_PATH, NOTIFICATION_COUNT_PATH, SETTINGS_PATH } from './core/api-paths';

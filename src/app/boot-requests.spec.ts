@@ -1,12 +1,13 @@
-import { HTTP_INTERCEPTORS, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
+import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { provideAppInitializer } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { appFakes } from '../testing/fakes';
-import { BOOT_ANSWER_LIFE_MS, BootRequest, BootRequestsInterceptor } from './boot-requests';
+import { BOOT_ANSWER_LIFE_MS, BootRequest, bootRequestsInterceptor, dropBootRequestsAtSessionEnd } from './boot-requests';
 import { AccountScope } from './core/account-scope';
 import { DataService } from './core/data.service';
 import { settings } from './core/settings';
-import { TokenInterceptor } from './core/token.interceptor';
+import { tokenInterceptor } from './core/token.interceptor';
 import { platformFakes } from '../testing/platform-fakes';
 
 const ERP = settings.baseUrl;
@@ -26,7 +27,7 @@ function bootRequest(method: string, url: string, body: string | null, authoriza
   return { request, answer: (status: number, body: unknown) => answer({ status, statusText: '', text: JSON.stringify(body) }) };
 }
 
-describe('BootRequestsInterceptor', () => {
+describe('bootRequestsInterceptor', () => {
   let http: HttpTestingController;
   let data: DataService;
   let fakes: ReturnType<typeof platformFakes>;
@@ -40,10 +41,9 @@ describe('BootRequestsInterceptor', () => {
       providers: [
         ...fakes.providers,
         ...app.providers,
-        provideHttpClient(withInterceptorsFromDi()),
+        provideHttpClient(withInterceptors([tokenInterceptor, bootRequestsInterceptor])),
         provideHttpClientTesting(),
-        { provide: HTTP_INTERCEPTORS, useClass: TokenInterceptor, multi: true },
-        { provide: HTTP_INTERCEPTORS, useClass: BootRequestsInterceptor, multi: true },
+        provideAppInitializer(dropBootRequestsAtSessionEnd),
       ],
     });
     http = TestBed.inject(HttpTestingController);
@@ -120,16 +120,15 @@ describe('BootRequestsInterceptor', () => {
     expect(await pending).toEqual({ ok: true, body: { _id: 'u1', code: '' } });
   });
 
-  it('a 406 status answer ends the sign-in: credentials removed, login screen, no result', async () => {
+  it('a 406 status answer ends the sign-in: credentials removed, login screen, the end of the session as the result', async () => {
     fakes.syncStore.setItem('accessToken', 'tok');
     await fakes.storage.set('user-mongo', { _id: 'u1' });
     const status = bootRequest('GET', `${ACC}/user/status/u1`, null, 'bearer tok');
     boot(status);
-    let settled = false;
-    void data.getMongoData('/user/status/u1').then(() => (settled = true));
+    const pending = data.getMongoData('/user/status/u1');
     status.answer(406, {});
+    expect(await pending).toMatchObject({ ok: false, status: 406, ended: true });
     await new Promise((r) => setTimeout(r, 0));
-    expect(settled).toBe(false);
     expect(fakes.syncStore.getItem('accessToken')).toBeNull();
     expect(await fakes.storage.get('user-mongo')).toBeNull();
     expect(app.nav.moves).toEqual([['root', '/login']]);
@@ -165,10 +164,6 @@ describe('BootRequestsInterceptor', () => {
     const home = bootRequest('GET', `${ERP}/api/item/get-paginate/?page=1`, null);
     boot(home);
     home.answer(200, { data: ['of the first account'] });
-    // the interceptors are made with the first request
-    const first = data.getMongoData('/settings');
-    http.expectOne(`${ACC}/settings`).flush({});
-    await first;
     TestBed.inject(AccountScope).end('ended');
     expect(window.veltoBoot!.requests).toEqual([]);
     const pending = data.getData('/api/item/get-paginate/?page=1');

@@ -1,5 +1,5 @@
-import { HttpErrorResponse, HttpEvent, HttpHandler, HttpHeaders, HttpInterceptor, HttpRequest, HttpResponse } from '@angular/common/http';
-import { inject, Injectable, NgZone } from '@angular/core';
+import { HttpErrorResponse, HttpEvent, HttpHeaders, HttpInterceptorFn, HttpRequest, HttpResponse } from '@angular/common/http';
+import { inject, NgZone } from '@angular/core';
 import { Observable } from 'rxjs';
 import { AccountScope } from './core/account-scope';
 
@@ -100,20 +100,17 @@ export function bootAnswer(boot: BootRequest, url: string, zone?: NgZone): Obser
 
 /**
  * Hands the app the answers of the start-up requests that the boot script already sent, in place
- * of sending them again. It sits after TokenInterceptor, so an answer taken over goes through the
- * same renewal (401) and sign-out (406) rules as one from the network; a renewed request is sent
- * anew.
+ * of sending them again. It sits after the token interceptor, so an answer taken over goes through
+ * the same renewal (401) and sign-out (406) rules as one from the network; a renewed request is sent
+ * anew. The boot requests not taken over are dropped when a session ends (`dropBootRequests`, set
+ * up by the app's start).
  */
-@Injectable()
-export class BootRequestsInterceptor implements HttpInterceptor {
-  private readonly zone = inject(NgZone);
+export const bootRequestsInterceptor: HttpInterceptorFn = (req, next) => {
+  const boot = takeBootRequest(req);
+  return boot ? bootAnswer(boot, req.urlWithParams, inject(NgZone)) : next(req);
+};
 
-  constructor() {
-    inject(AccountScope).onEnd(() => dropBootRequests());
-  }
-
-  intercept(req: HttpRequest<unknown>, next: HttpHandler): Observable<HttpEvent<unknown>> {
-    const boot = takeBootRequest(req);
-    return boot ? bootAnswer(boot, req.urlWithParams, this.zone) : next.handle(req);
-  }
+/** Their answers belong to the session that sent them: a session's end drops what is left of them. */
+export function dropBootRequestsAtSessionEnd(): void {
+  inject(AccountScope).onEnd(() => dropBootRequests());
 }

@@ -49,7 +49,7 @@ describe('the new version toast', () => {
           checkoutRoute('confirm'),
           checkoutRoute('send-order'),
         ]),
-        { provide: CartService, useValue: { items: [{ ITEM_CODE: 1 }] } },
+        { provide: CartService, useValue: { items: () => [{ ITEM_CODE: 1 }] } },
         { provide: AppUpdates, useValue: { ready, apply: () => applied++ } },
         {
           provide: Overlays,

@@ -6,6 +6,7 @@ import { BehaviorSubject } from 'rxjs';
 import { appFakes, FakeFunctions } from './fakes';
 import { CartService } from '../app/core/cart.service';
 import { AuthService } from '../app/core/auth.service';
+import { SessionStore } from '../app/core/session.store';
 import { DataService } from '../app/core/data.service';
 import { FunctionService } from '../app/core/function.service';
 import { AccountState } from '../app/core/models';
@@ -35,6 +36,7 @@ export interface ScreenBed {
   more: ReturnType<typeof moreFakes>;
   cart: CartService;
   auth: AuthService;
+  session: SessionStore;
   /** Signs in as this account (or the visitor), as the start-up would have left it. */
   signIn(user: AccountState | null): Promise<void>;
   create<T>(type: Type<T>): T;
@@ -59,6 +61,7 @@ export async function screenBed(extra: (Provider | EnvironmentProviders)[] = [])
   await platform.storage.create();
   const cart = TestBed.inject(CartService);
   const auth = TestBed.inject(AuthService);
+  const session = TestBed.inject(SessionStore);
   return {
     data,
     fn,
@@ -67,9 +70,10 @@ export async function screenBed(extra: (Provider | EnvironmentProviders)[] = [])
     more,
     cart,
     auth,
+    session,
     async signIn(user) {
-      auth.userMongoData = user;
       await platform.storage.set(StorageKey.userMongo, user);
+      await session.restore();
     },
     create: <T>(type: Type<T>) => TestBed.runInInjectionContext(() => new type()),
   };

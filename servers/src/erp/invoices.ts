@@ -1,6 +1,6 @@
 import { Ajv } from 'ajv';
 import { httpError, refusal } from '../shared/errors.ts';
-import { LINES, ONE_LINE } from '../shared/schemas.ts';
+import { invoiceDetailsSchema, invoiceHeaderSchema, type InvoiceRequest, MAX_INVOICE_LINES } from '../../../contracts/invoice.ts';
 import { DEFAULT_LIMITS, type InvoiceBudget } from '../shared/config.ts';
 import { DELIVERY_ITEM_CODE, IVC_RETURNED, IVC_SALE } from './fields.ts';
 import { billTime } from './repositories/rows.ts';
@@ -17,50 +17,12 @@ import type {
 
 const ajv = new Ajv({ allErrors: false, allowUnionTypes: true, strictNumbers: true });
 
-const validateInfo = ajv.compile({
-  type: 'object',
-  required: ['MANDOOB_CODE', 'TOTAL', 'DELIVERYCOST', 'REGION_CODE'],
-  maxProperties: 60,
-  additionalProperties: { type: ['string', 'number', 'boolean', 'null'], maxLength: 500 },
-  properties: {
-    MANDOOB_CODE: { type: ['integer', 'string'] },
-    TOTAL: { type: 'number' },
-    DELIVERYCOST: { type: 'number' },
-    REGION_CODE: { type: ['integer', 'string'] },
-    CLIENT_NAME: { type: ['string', 'null'], pattern: ONE_LINE },
-    CLIENT_PHONE: { type: ['string', 'null'], pattern: ONE_LINE },
-    CLIENT_ADDRESS: { type: ['string', 'null'], pattern: LINES },
-    CLIENT_NOTE: { type: ['string', 'null'], pattern: LINES },
-    NOTE_ORDER: { type: ['string', 'null'], pattern: LINES },
-  },
-});
+const validateInfo = ajv.compile(invoiceHeaderSchema);
 
 /** At most so many lines an invoice holds, the delivery charge line included. */
-export const MAX_LINES = 300;
-const LINE_TEXT = { type: ['string', 'null'], maxLength: 300, pattern: ONE_LINE } as const;
+export const MAX_LINES = MAX_INVOICE_LINES;
 
-const validateDetails = ajv.compile({
-  type: 'array',
-  minItems: 2,
-  maxItems: MAX_LINES,
-  items: {
-    type: 'object',
-    required: ['ITEM_CODE', 'QTY', 'PRICE_SALE_1', 'totalPriceMandob'],
-    // the fields of an order line, each of a sane length: an invoice cannot carry bulk
-    maxProperties: 60,
-    additionalProperties: { type: ['string', 'number', 'boolean', 'null'], maxLength: 300 },
-    properties: {
-      ITEM_CODE: { type: 'integer' },
-      ITEM_NAME: LINE_TEXT,
-      ITEM_NOTE: { type: ['string', 'null'], maxLength: 2000, pattern: LINES },
-      IMG_URL: { type: ['string', 'null'], maxLength: 500 },
-      QTY: { type: 'integer', minimum: -100000, maximum: 100000 },
-      PRICE_SALE_1: { type: 'number' },
-      totalPriceMandob: { type: 'number' },
-      totalNetProfitMandob: { type: 'number' },
-    },
-  },
-});
+const validateDetails = ajv.compile(invoiceDetailsSchema);
 
 function parseJson(text: string, what: string): unknown {
   try {
@@ -70,19 +32,7 @@ function parseJson(text: string, what: string): unknown {
   }
 }
 
-export interface InvoiceRequest {
-  date?: string;
-  time?: string;
-  info: string;
-  details: string;
-  bill_branch: number;
-  userId: number;
-  token_app: string;
-  device_id?: string;
-  client_name?: string;
-  client_phone?: string;
-  client_address?: string;
-}
+export type { InvoiceRequest };
 
 const EPS = 0.001;
 

@@ -38,7 +38,7 @@ describe('account forms without zone.js', () => {
     ];
 
     it('sends every field as typed into it and the gender chosen', async () => {
-      bed.auth.settings = { smsStatus: 0 };
+      bed.session.keepSettings({ smsStatus: 0 });
       const { fixture, screen, el } = await render(RegisterPage);
       screen.ionViewWillEnter();
       for (const [key, text] of typed) typeInto(field(el, `ion-input#register-${key}`), text);
@@ -57,7 +57,7 @@ describe('account forms without zone.js', () => {
     });
 
     it('a submission from the form stays on the page', async () => {
-      bed.auth.settings = { smsStatus: 0 };
+      bed.session.keepSettings({ smsStatus: 0 });
       const { el } = await render(RegisterPage);
       const submitted = new Event('submit', { cancelable: true });
       el.querySelector('form')!.dispatchEvent(submitted);
@@ -91,7 +91,7 @@ describe('account forms without zone.js', () => {
     });
 
     it('the code typed into the sheet is the one confirmed', async () => {
-      bed.auth.settings = { smsStatus: 1 };
+      bed.session.keepSettings({ smsStatus: 1 });
       const { fixture, screen, el } = await render(RegisterPage);
       screen.ionViewWillEnter();
       typeInto(field(el, 'ion-input#register-displayName'), 'Ali');

@@ -1,3 +1,4 @@
+import { sessionEnded } from '../core/data.service';
 import { Result } from '../core/data.service';
 import { asciiDigits } from '../core/digits';
 import { FunctionService } from '../core/function.service';
@@ -69,6 +70,7 @@ export class PhoneConfirmation {
     if (!go) return false;
     await this.fn.showLoading(MSG_SENDING);
     const res = await this.api.sendCode(phone);
+    if (sessionEnded(res)) return false;
     if (res.ok) onSent();
     await this.fn.dismissLoading();
     void this.fn.presentToast(res.ok ? MSG_SENT : sendFailureText(res));
@@ -84,6 +86,7 @@ export class PhoneConfirmation {
     await this.fn.showLoading(MSG_CHECKING);
     // the server compares the code's digits as 0 to 9, whatever keyboard typed them
     const res = await this.api.confirmCode(phone, asciiDigits(code));
+    if (sessionEnded(res)) return false;
     const failure = res.ok ? null : confirmFailure(res);
     if (res.ok) onConfirmed();
     else if (failure!.newCode) onDeadCode?.();

@@ -1,6 +1,7 @@
 // The checkout screens rendered without zone.js: each must repaint from its own signals after
 // entries, answers, sheets and alerts, with no change detection forced by the test.
-import { ComponentFixture } from '@angular/core/testing';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { CheckoutStore } from '../core/checkout.store';
 import { Overlays } from '../core/overlays';
 import { screenBed, ScreenBed } from '../../testing/bed';
 import { render, texts, zoneless } from '../../testing/zoneless';
@@ -26,7 +27,7 @@ describe('checkout screens without zone.js', () => {
   beforeEach(async () => {
     bed = await screenBed([zoneless(), { provide: Overlays, useValue: { modal: async () => new YesSheets() } }]);
     await bed.signIn({ _id: 'u1', code: 'D1' });
-    bed.auth.userData = { MANDOOB_CODE: 7, ACCOUNT_CODE: 70 };
+    await bed.session.keepDelegate({ MANDOOB_CODE: 7, ACCOUNT_CODE: 70 });
   });
 
   const button = (el: HTMLElement, selector: string) => el.querySelector(selector) as HTMLIonButtonElement;
@@ -99,10 +100,9 @@ describe('checkout screens without zone.js', () => {
 
   it('the order screen shows the amounts on entry and frees "إستمر" again after a failed send', async () => {
     bed.cart.addItem(item(1, { QTY: 2, price: 150, PRICE_SALE_1: 120 }));
-    Object.assign(bed.cart, { totalPrice: 240, clientPrice: 300, deliveryCost: 500 });
-    bed.data.setParams({ selectedZone: { ...baghdad, REGION_SELL: 500, REGION_COST: 300 }, client: { RECEVER_NAME: 'علي' } });
+    TestBed.inject(CheckoutStore).chooseRegion({ ...baghdad, REGION_SELL: 500, REGION_COST: 300 });
+    TestBed.inject(CheckoutStore).chooseClient({ RECEVER_NAME: 'علي' });
     const { fixture, screen, el } = await render(SendOrderPage);
-    screen.ionViewWillEnter();
     await fixture.whenStable();
     expect(texts(el, '.row span:last-child')).toEqual(['300 د.ع', '240 د.ع', '60 د.ع', '500 د.ع', '800 د.ع']);
 

@@ -1,6 +1,8 @@
+import { Ajv } from 'ajv';
+import { invoiceDetailsSchema, invoiceHeaderSchema, invoiceRequestSchema } from '../../../contracts/invoice';
 import { Item } from '../core/models';
 import { Client, Region } from '../core/models';
-import { buildInvoice, InvoiceInput } from './invoice';
+import { buildInvoice, InvoiceInput, InvoiceRequest } from './invoice';
 
 const region: Region = { REGION_CODE: 4, REGION_NAME: 'بغداد', REGION_SELL: 500, REGION_COST: 300 };
 const client: Client = { T_ID: 9, RECEVER_NAME: 'زبون', PHONE_1: '07700000001', ADDRESS: 'الكرادة', ZONE_NAME: 'بغداد', NOTE: 'بعد الظهر' };
@@ -20,6 +22,18 @@ const line = (extra: Partial<Item> = {}): Item => ({
   ITEM_NOTE: 'ملاحظة',
   PRICE: 0,
   ...extra,
+});
+
+/** A return line: negative quantity, store 2, all prices the bill's. */
+const returnLine = line({
+  ITEM_CODE: 12,
+  QTY: -1,
+  STORE_CODE: 2,
+  PRICE_SALE_1: 90,
+  PRICE_SALE_2: 90,
+  PRICE_SALE_3: 90,
+  totalPriceMandob: 90,
+  price: 90,
 });
 
 function input(extra: Partial<InvoiceInput> = {}): InvoiceInput {
@@ -76,17 +90,7 @@ describe('buildInvoice', () => {
   });
 
   it('puts a return line in with its negative quantity, its own total, no profit and store 2', () => {
-    const ret = line({
-      ITEM_CODE: 12,
-      QTY: -1,
-      STORE_CODE: 2,
-      PRICE_SALE_1: 90,
-      PRICE_SALE_2: 90,
-      PRICE_SALE_3: 90,
-      totalPriceMandob: 90,
-      price: 90,
-    });
-    const req = buildInvoice(input({ lines: [line(), ret], clientPrice: 300 - 90 }));
+    const req = buildInvoice(input({ lines: [line(), returnLine], clientPrice: 300 - 90 }));
     const details = JSON.parse(req.details);
     expect(details.map((d: { ITEM_CODE: number }) => d.ITEM_CODE)).toEqual([11, 12, -1]);
     expect(details[1]).toMatchObject({ QTY: -1, totalPriceMandob: 90, totalNetProfitMandob: 0, STORE_CODE: 2 });
@@ -122,5 +126,45 @@ describe('buildInvoice', () => {
   it('takes the line PRICE when it has one, else the delegate price', () => {
     const [withPrice] = JSON.parse(buildInvoice(input({ lines: [line({ PRICE: 135 })] })).details);
     expect(withPrice.PRICE).toBe(135);
+  });
+});
+
+describe('the invoice the app builds, held against the description the ERP server checks it by', () => {
+  // the ERP server's own options
+  const ajv = new Ajv({ allErrors: true, allowUnionTypes: true, strictNumbers: true });
+  const checks = {
+    request: ajv.compile(invoiceRequestSchema),
+    info: ajv.compile(invoiceHeaderSchema),
+    details: ajv.compile(invoiceDetailsSchema),
+  };
+
+  /** What the description finds wrong with a built request: its body, its header and its lines. */
+  function problems(req: InvoiceRequest): string[] {
+    const found: string[] = [];
+    if (!checks.request(req)) found.push('request: ' + ajv.errorsText(checks.request.errors));
+    if (!checks.info(JSON.parse(req.info))) found.push('info: ' + ajv.errorsText(checks.info.errors));
+    if (!checks.details(JSON.parse(req.details))) found.push('details: ' + ajv.errorsText(checks.details.errors));
+    return found;
+  }
+
+  const { NOTE: _none, ...withoutNote } = client;
+
+  it.each<[string, Partial<InvoiceInput>]>([
+    ['the worked example', {}],
+    ['a sale line and a return line', { lines: [line(), returnLine], clientPrice: 210 }],
+    ['a client without a note and an address that is null', { client: { ...withoutNote, ADDRESS: null } }],
+    ['a line without note, picture or unit', { lines: [line({ ITEM_NOTE: undefined, IMG_URL: null, UNIT_NAME: null })] }],
+    ['a line whose price was emptied', { lines: [line({ price: null })], clientPrice: 0 }],
+  ])('%s passes', (_name, extra) => {
+    expect(problems(buildInvoice(input(extra)))).toEqual([]);
+  });
+
+  it.each<[string, Partial<InvoiceInput>, string]>([
+    ['no delegate record', { delegate: null }, 'request'],
+    ['a client name that turns the text around', { client: { ...client, RECEVER_NAME: 'زبون\u202e' } }, 'request'],
+    ['no region', { zone: null }, 'info'],
+    ['a line without a quantity', { lines: [line({ QTY: undefined })] }, 'details'],
+  ])('%s does not pass', (_name, extra, part) => {
+    expect(problems(buildInvoice(input(extra))).map((p) => p.split(':')[0])).toContain(part);
   });
 });

@@ -27,6 +27,7 @@ const invoice = (time = '2026-12-25T06:30', extra: Partial<InvoiceRequest> = {})
   details,
   bill_branch: 7,
   userId: 70,
+  token_app: 'tok',
   ...extra,
 });
 

@@ -1,7 +1,7 @@
 import { inject, Injectable } from '@angular/core';
 import { scopedKey } from '../core/account-scope';
-import { AuthService } from '../core/auth.service';
-import { DataService, Result } from '../core/data.service';
+import { SessionStore } from '../core/session.store';
+import { DataService, Result, sessionEnded } from '../core/data.service';
 import { StorageKey } from '../core/storage-keys';
 import { pendingInvoicesQuery } from '../core/queries';
 import { KeyValueStorage } from '../platform/storage';
@@ -24,7 +24,9 @@ export type SendOutcome =
   /** Not recorded: the server said it did not take the request, or the pending invoices were read and do not hold it. Safe to send again. */
   | { kind: 'failed'; status: number; error?: unknown }
   /** Unknown, and the look-up could not settle it: the order stays stored and is looked up before it is sent again. */
-  | { kind: 'unknown'; status: number };
+  | { kind: 'unknown'; status: number }
+  /** The server ended the session (406): nothing more is done; what is stored stays for the account's next sign-in. */
+  | { kind: 'ended' };
 
 /**
  * What is kept of an invoice whose outcome is not known yet: the texts to find it by among the
@@ -139,7 +141,7 @@ function withBackstop<T>(promise: Promise<Result<T>>, ms: number): Promise<Resul
 export class OrderSenderService {
   private readonly data = inject(DataService);
   private readonly storage = inject(KeyValueStorage);
-  private readonly auth = inject(AuthService);
+  private readonly session = inject(SessionStore);
   private queue: Promise<unknown> = Promise.resolve();
 
   /** Sends the invoice once: an earlier send of the same order with an unknown outcome is first looked up among the pending invoices. */
@@ -175,6 +177,7 @@ export class OrderSenderService {
     let earlier: UnsettledOrder | undefined;
     if (stored.length > 0) {
       const check = await this.check(stored);
+      if (!check.ok && check.ended) return { kind: 'ended' };
       if (check.ok) {
         if (check.settled.some((s) => s.found && sameOrder(body, s.order))) {
           await this.forget(key, stored);
@@ -197,6 +200,7 @@ export class OrderSenderService {
       await this.forget(key, [order]);
       return { kind: 'sent' };
     }
+    if (sessionEnded(res)) return { kind: 'ended' };
     if (!outcomeUnknown(res.status)) {
       await this.forget(key, [order]);
       return NOT_TAKEN.has(res.status)
@@ -204,7 +208,7 @@ export class OrderSenderService {
         : { kind: 'refused', status: res.status, error: res.error };
     }
     const check = await this.check([order]);
-    if (!check.ok) return { kind: 'unknown', status: res.status };
+    if (!check.ok) return check.ended ? { kind: 'ended' } : { kind: 'unknown', status: res.status };
     if (check.settled[0].found) {
       await this.forget(key, [order]);
       return { kind: 'sent' };
@@ -215,14 +219,16 @@ export class OrderSenderService {
   }
 
   /** Reads the pending invoices once and tells for each order whether they hold it. */
-  private async check(orders: UnsettledOrder[]): Promise<{ ok: true; settled: SettledOrder[] } | { ok: false; status: number }> {
+  private async check(
+    orders: UnsettledOrder[],
+  ): Promise<{ ok: true; settled: SettledOrder[] } | { ok: false; status: number; ended?: boolean }> {
     const who = orders[orders.length - 1];
     const delegate = { MANDOOB_CODE: who.bill_branch as string, ACCOUNT_CODE: who.userId as string };
     const res = await withBackstop(
       this.data.getData<{ data?: unknown }>(pendingInvoicesQuery(delegate), { timeoutMs: CHECK_TIME_LIMIT_MS }),
       CHECK_TIME_LIMIT_MS + BACKSTOP_MS,
     );
-    if (!res.ok) return { ok: false, status: res.status };
+    if (!res.ok) return { ok: false, status: res.status, ended: sessionEnded(res) };
     const list = res.body?.data;
     // An answer without a list settles nothing: "not there" must come from a list that was read.
     if (!Array.isArray(list)) return { ok: false, status: 0 };
@@ -230,7 +236,7 @@ export class OrderSenderService {
   }
 
   private key(): string {
-    return unsettledOrdersKey(this.auth.account?._id ?? '');
+    return unsettledOrdersKey(this.session.account()?._id ?? '');
   }
 
   private async read(key: string): Promise<UnsettledOrder[]> {

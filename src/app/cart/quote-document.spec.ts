@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { Client, Item, Region } from '../core/models';
 import { CustomerDocumentComponent } from '../shared/customer-document/customer-document.component';
 import { completeDocument } from '../shared/customer-document/document';
-import { customerTotal, purchaseTotal } from './pricing';
+import { customerTotal, purchaseTotal } from '../core/pricing';
 import { quoteDocument } from './quote-document';
 
 const client: Client = { T_ID: 9, RECEVER_NAME: 'زبون', PHONE_1: '07700000001', ADDRESS: 'الكرادة', ZONE_NAME: 'بغداد' };

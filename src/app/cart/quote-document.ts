@@ -2,7 +2,7 @@ import { clientPlace } from '../core/client-fields';
 import { formatDay } from '../core/day';
 import { Client, Item, Region } from '../core/models';
 import { customerOf, DocumentBody, documentLine } from '../shared/customer-document/document';
-import { numberOrNull, priceOf } from './pricing';
+import { numberOrNull, priceOf } from '../core/pricing';
 
 /**
  * The quote of an order not sent yet: every cart line at the customer price typed for it (a return

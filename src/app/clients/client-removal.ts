@@ -1,3 +1,4 @@
+import { sessionEnded } from '../core/data.service';
 import { inject, signal } from '@angular/core';
 import { MSG_NETWORK } from '../core/auth.service';
 import { FunctionService } from '../core/function.service';
@@ -27,7 +28,7 @@ export class ClientRemoval {
       if (!yes || client.T_ID === undefined || client.T_ID === null) return false;
       const res = await this.api.remove(client.T_ID);
       if (!res.ok) {
-        void this.fn.presentToast(MSG_NETWORK);
+        if (!sessionEnded(res)) void this.fn.presentToast(MSG_NETWORK);
         return false;
       }
       void this.fn.presentToast('تم الحذف بنجاح');

@@ -16,7 +16,7 @@ describe('client screens without zone.js', () => {
   beforeEach(async () => {
     bed = await screenBed([zoneless()]);
     await bed.signIn({ _id: 'u1', code: '7' });
-    bed.auth.userData = { MANDOOB_CODE: 7, ACCOUNT_CODE: 70 };
+    await bed.session.keepDelegate({ MANDOOB_CODE: 7, ACCOUNT_CODE: 70 });
   });
 
   async function listWith(answer: ReturnType<typeof erp>) {

@@ -7,6 +7,7 @@ import { AccountScope } from './account-scope';
 import { vi } from 'vitest';
 import { AuthService, MSG_DISABLED, SIGN_IN_INDICATOR_DELAY_MS, StatusPlace } from './auth.service';
 import { FcmService } from './fcm.service';
+import { SessionStore } from './session.store';
 import { settings } from './settings';
 
 const ERP = settings.baseUrl;
@@ -30,6 +31,7 @@ const delegate = { MANDOOB_CODE: 7, ACCOUNT_CODE: 70 };
 describe('AuthService', () => {
   let http: HttpTestingController;
   let auth: AuthService;
+  let session: SessionStore;
   let fakes: ReturnType<typeof platformFakes>;
   let app: ReturnType<typeof appFakes>;
 
@@ -44,8 +46,15 @@ describe('AuthService', () => {
     });
     http = TestBed.inject(HttpTestingController);
     auth = TestBed.inject(AuthService);
+    session = TestBed.inject(SessionStore);
     await fakes.storage.create();
   });
+
+  /** Signed in as this account state, as the start-up leaves a stored sign-in. */
+  async function signInAs(state: unknown): Promise<void> {
+    await fakes.storage.set('user-mongo', state);
+    await session.restore();
+  }
 
   afterEach(() => http.verify());
 
@@ -62,7 +71,7 @@ describe('AuthService', () => {
     expect(scope.key).toBe('u1');
     fakes.syncStore.removeElsewhere('accessToken');
     await settle();
-    expect([auth.account, auth.userData, scope.key]).toEqual([null, null, null]);
+    expect([session.account(), session.userData(), scope.key]).toEqual([null, null, null]);
     expect(stored('user-mongo')).toBeUndefined();
     expect(app.nav.moves).toEqual([['root', '/login']]);
   });
@@ -71,10 +80,10 @@ describe('AuthService', () => {
     ['a visitor', 'visitor'],
     ['nobody', null],
   ])('a removal in another window leaves %s where it is', async (_, state) => {
-    auth.userMongoData = state;
+    await signInAs(state);
     fakes.syncStore.removeElsewhere('accessToken');
     await settle();
-    expect(auth.userMongoData).toBe(state);
+    expect(session.userMongoData()).toBe(state);
     expect(app.nav.moves).toEqual([]);
   });
 
@@ -175,7 +184,7 @@ describe('AuthService', () => {
       erp.flush({ data: [delegate] });
       await settle();
       expect(stored('user')).toEqual(delegate);
-      expect(auth.userData).toEqual(delegate);
+      expect(session.userData()).toEqual(delegate);
       expect(app.fn.toasts).toEqual(['تم تسجيل الدخول بنجاح']);
       expect(app.nav.moves).toEqual([['root', '/tabs/pages/home']]);
       expect(app.fn.isLoading).toBe(false);
@@ -221,7 +230,7 @@ describe('AuthService', () => {
       ['before the settings have arrived', null],
       ['with an empty visitor code', { visitorCode: '', smsStatus: 0 }],
     ])('%s: toasts "غير متاح حاليا" and stores nothing', async (_, record) => {
-      auth.settings = record;
+      session.keepSettings(record);
       await auth.loginAsVisitor();
       expect(app.fn.toasts).toEqual(['غير متاح حاليا']);
       expect(fakes.storage.data.size).toBe(0);
@@ -229,7 +238,7 @@ describe('AuthService', () => {
     });
 
     it('stores "visitor" once the visitor code is accepted, before the home tab opens, and writes no tokens', async () => {
-      auth.settings = { visitorCode: '999', smsStatus: 0 };
+      session.keepSettings({ visitorCode: '999', smsStatus: 0 });
       const done = auth.loginAsVisitor();
       await settle();
       expect(stored('user-mongo')).toBeUndefined();
@@ -237,7 +246,7 @@ describe('AuthService', () => {
       expect(erp.request.body).toEqual({ PIN_CODE: '999' });
       let visitorWhenLanding: unknown;
       app.nav.navigateRoot = async (url: string) => {
-        visitorWhenLanding = auth.userMongoData;
+        visitorWhenLanding = session.userMongoData();
         app.nav.moves.push(['root', url]);
         return true;
       };
@@ -256,13 +265,13 @@ describe('AuthService', () => {
       ['answered with no delegate', (r: { flush: (b: unknown, o?: object) => void }) => r.flush({ data: [] })],
       ['unanswered', (r: { error: (e: ProgressEvent, o?: object) => void }) => r.error(new ProgressEvent('error'), { status: 0 })],
     ])('a visitor sign-in that is %s is not remembered', async (_, answer) => {
-      auth.settings = { visitorCode: '999', smsStatus: 0 };
+      session.keepSettings({ visitorCode: '999', smsStatus: 0 });
       const done = auth.loginAsVisitor();
       await settle();
       answer(http.expectOne(`${ERP}/api/t_mandoob/login`) as never);
       await done;
       expect(stored('user-mongo')).toBeUndefined();
-      expect(auth.userMongoData).not.toBe('visitor');
+      expect(session.userMongoData()).not.toBe('visitor');
       expect(app.nav.moves).toEqual([]);
     });
   });
@@ -290,20 +299,20 @@ describe('AuthService', () => {
     });
 
     it('a status answer without a record keeps the stored account and reports a failure', async () => {
-      auth.userMongoData = approved;
+      await signInAs(approved);
       const done = auth.userStatus();
       http.expectOne(`${ACC}/user/status/u1`).flush(null);
       expect(await done).toMatchObject({ ok: false });
-      expect(auth.userMongoData).toEqual(approved);
-      expect(fakes.storage.data.size).toBe(0);
+      expect(session.userMongoData()).toEqual(approved);
+      expect([...fakes.storage.data]).toEqual([['user-mongo', approved]]);
     });
 
     it('a favourite answer without a record is a failure and leaves the account alone', async () => {
-      auth.userMongoData = approved;
+      await signInAs(approved);
       const res = auth.toggleFavourite(5);
       http.expectOne(`${ACC}/user/fav`).flush('done');
       expect(await res).toMatchObject({ ok: false });
-      expect(auth.userMongoData).toEqual(approved);
+      expect(session.userMongoData()).toEqual(approved);
       const again = auth.toggleFavourite(5);
       http.expectOne(`${ACC}/user/fav`).flush({ ...approved, favorite: 'nope' });
       expect(await again).toEqual({ ok: true, body: false });
@@ -314,7 +323,7 @@ describe('AuthService', () => {
       await settle();
       http.expectOne(`${ERP}/api/t_mandoob/login`).flush({ data });
       expect(await done).toBe(false);
-      expect(auth.userData).toBeNull();
+      expect(session.userData()).toBeNull();
       expect(fakes.storage.data.size).toBe(0);
       expect(app.nav.moves).toEqual([]);
     });
@@ -322,7 +331,7 @@ describe('AuthService', () => {
 
   describe('userStatus', () => {
     it('asks for the stored account, stores the answer and decides by its code', async () => {
-      auth.userMongoData = { ...approved, code: '' };
+      await signInAs({ ...approved, code: '' });
       const done = auth.userStatus();
       http.expectOne(`${ACC}/user/status/u1`).flush(approved);
       await settle();
@@ -335,7 +344,7 @@ describe('AuthService', () => {
       ['from the start-up view', null, [['root', '/tabs/pages/home']], ['تم تسجيل الدخول بنجاح']],
       ['behind the session screens opened from what was kept', 'session', [], ['تم تسجيل الدخول بنجاح']],
     ])('a quiet status step %s: no indicator; an accepted sign-in moves only when not there already', async (_, here, moves, toasts) => {
-      auth.userMongoData = approved;
+      await signInAs(approved);
       vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
       try {
         const done = auth.userStatus({ quiet: true, here: () => here });
@@ -363,7 +372,7 @@ describe('AuthService', () => {
       ['is answered 500', (req) => req.flush({}, { status: 500, statusText: 'x' }), 500, []],
       ['is refused (delegate switched off)', (req) => req.flush({}, { status: 403, statusText: 'x' }), 403, [MSG_DISABLED]],
     ])('a quiet step whose ERP sign-in %s toasts only a refusal', async (_, answer, status, toasts) => {
-      auth.userMongoData = approved;
+      await signInAs(approved);
       const done = auth.userStatus({ quiet: true });
       http.expectOne(`${ACC}/user/status/u1`).flush(approved);
       await settle();
@@ -373,7 +382,7 @@ describe('AuthService', () => {
     });
 
     it('an account still awaiting approval, asked from the pending screen, moves nobody', async () => {
-      auth.userMongoData = { ...approved, code: '' };
+      await signInAs({ ...approved, code: '' });
       const done = auth.userStatus({ here: () => 'pending' });
       http.expectOne(`${ACC}/user/status/u1`).flush({ ...approved, code: '' });
       expect(await done).toEqual({ ok: true, landed: true });
@@ -381,7 +390,7 @@ describe('AuthService', () => {
     });
 
     it('a status step with a time limit fails with status 0 when its answer does not come in time', async () => {
-      auth.userMongoData = approved;
+      await signInAs(approved);
       vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
       try {
         let result: unknown;
@@ -398,11 +407,11 @@ describe('AuthService', () => {
     });
 
     it('reports the failure status and changes nothing', async () => {
-      auth.userMongoData = approved;
+      await signInAs(approved);
       const done = auth.userStatus();
       http.expectOne(`${ACC}/user/status/u1`).flush({}, { status: 404, statusText: 'Not Found' });
       expect(await done).toEqual({ ok: false, status: 404 });
-      expect(fakes.storage.data.size).toBe(0);
+      expect([...fakes.storage.data]).toEqual([['user-mongo', approved]]);
       expect(app.fn.toasts).toEqual([]);
     });
   });
@@ -411,11 +420,11 @@ describe('AuthService', () => {
     auth.getSettings();
     http.expectOne(`${ACC}/settings`).flush({ visitorCode: '9', smsStatus: 1 });
     await settle();
-    expect(auth.settings).toEqual({ visitorCode: '9', smsStatus: 1 });
+    expect(session.settings()).toEqual({ visitorCode: '9', smsStatus: 1 });
     auth.getSettings();
     http.expectOne(`${ACC}/settings`).flush({}, { status: 500, statusText: 'x' });
     await settle();
-    expect(auth.settings).toEqual({ visitorCode: '9', smsStatus: 1 });
+    expect(session.settings()).toEqual({ visitorCode: '9', smsStatus: 1 });
   });
 
   it.each([
@@ -423,7 +432,7 @@ describe('AuthService', () => {
     [[8], false],
     [[], false],
   ])('toggleFavourite with the answer list %j answers that the product is a favourite: %s', async (list, flag) => {
-    auth.userMongoData = approved;
+    await signInAs(approved);
     const done = auth.toggleFavourite(5);
     const req = http.expectOne(`${ACC}/user/fav`);
     expect(req.request.body).toEqual({ id: 5 });
@@ -472,14 +481,14 @@ describe('AuthService', () => {
       ["the account menu's sign-out", () => auth.logOut()],
       ['a session the server ended', () => auth.endSession()],
     ])('after %s nothing of the account is held in memory and its scope has ended', async (_, end) => {
-      auth.userMongoData = approved;
-      auth.userData = delegate;
+      await signInAs(approved);
+      await session.keepDelegate(delegate);
       scope().restore(approved);
       const ended: unknown[] = [];
       scope().onEnd((e) => ended.push(e));
       await end();
-      expect(auth.userMongoData).toBeNull();
-      expect(auth.userData).toBeNull();
+      expect(session.userMongoData()).toBeNull();
+      expect(session.userData()).toBeNull();
       expect(scope().key).toBeNull();
       expect(ended).toEqual([{ account: 'u1', reason: expect.any(String) }]);
     });
@@ -487,7 +496,7 @@ describe('AuthService', () => {
     it('the visitor sign-in removes the tokens of an earlier account before its request is sent', async () => {
       fakes.syncStore.setItem('accessToken', 'old-access');
       await fakes.storage.set('refreshToken', 'old-refresh');
-      auth.settings = { visitorCode: '999', smsStatus: 0 };
+      session.keepSettings({ visitorCode: '999', smsStatus: 0 });
       const done = auth.loginAsVisitor();
       await settle();
       const erp = http.expectOne(`${ERP}/api/t_mandoob/login`);
@@ -503,11 +512,11 @@ describe('AuthService', () => {
       const fcm = TestBed.inject(FcmService);
       fcm.user = approved;
       fakes.push.topics.add('user-demo');
-      auth.userMongoData = approved;
+      await signInAs(approved);
       scope().restore(approved);
       const ended: unknown[] = [];
       scope().onEnd((e) => ended.push(e));
-      auth.settings = { visitorCode: '999', smsStatus: 0 };
+      session.keepSettings({ visitorCode: '999', smsStatus: 0 });
       const done = auth.loginAsVisitor();
       await settle();
       http.expectOne(`${ERP}/api/t_mandoob/login`).flush({ data: [delegate] });
@@ -548,20 +557,20 @@ describe('AuthService', () => {
     });
 
     it('an account answer that arrives after its session ended signs nobody in again', async () => {
-      auth.userMongoData = approved;
+      await signInAs(approved);
       scope().restore(approved);
       const res = auth.toggleFavourite(5);
       await auth.endSession();
       http.expectOne(`${ACC}/user/fav`).flush({ ...approved, favorite: [5] });
       await res;
-      expect(auth.userMongoData).toBeNull();
+      expect(session.userMongoData()).toBeNull();
       expect(stored('user-mongo')).toBeUndefined();
-      expect(await auth.saveUser(approved)).toBe(false);
+      expect(await session.keep(approved)).toBe(false);
       expect(stored('user-mongo')).toBeUndefined();
     });
 
     it('the ERP refusal at start-up is reported with its status', async () => {
-      auth.userMongoData = approved;
+      await signInAs(approved);
       scope().restore(approved);
       const done = auth.userStatus();
       http.expectOne(`${ACC}/user/status/u1`).flush(approved);
@@ -579,7 +588,7 @@ describe('AuthService', () => {
       if (state !== null) await fakes.storage.set('user-mongo', state);
       fakes.syncStore.setItem('accessToken', 'a');
       await fakes.storage.set('refreshToken', 'r');
-      await auth.restoreSession();
+      await session.restore();
       expect(scope().key).toBe(state === null ? null : state === 'visitor' ? 'visitor' : 'u1');
       expect(fakes.syncStore.getItem('accessToken')).toBe(kept ? 'a' : null);
       expect(stored('refreshToken')).toBe(kept ? 'r' : undefined);

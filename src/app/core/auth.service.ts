@@ -1,17 +1,14 @@
 import { inject, Injectable } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { FcmService } from './fcm.service';
-import { KeyValueStorage } from '../platform/storage';
-import { clearAccountAnswers } from '../platform/offline-worker';
-import { AccountScope, accountKey, SessionEndReason } from './account-scope';
+import { accountKey } from './account-scope';
 import { Code, sameCode } from './codes';
-import { Result } from './data.service';
+import { Result, SESSION_ENDED, sessionEnded } from './data.service';
 import { BAD_ANSWER, ensureBody } from './result';
 import { FunctionService } from './function.service';
-import { AccountState, AccountUser, AppSettings, Delegate, isAccountUser, isRecord, VISITOR } from './models';
-import { StorageKey } from './storage-keys';
+import { AccountState, AccountUser, Delegate, isAccountUser, isRecord, VISITOR } from './models';
 import { AccountSignIn, SessionApiService } from './session-api.service';
-import { TokenStore } from './token-store.service';
+import { SessionStore } from './session.store';
 import { MSG_PASSWORD_MAYBE_CHANGED, refusalOf, signInRefusalText } from './account-api.service';
 
 export const MSG_SIGNED_IN = 'تم تسجيل الدخول بنجاح';
@@ -47,6 +44,8 @@ export interface SignInOutcome {
   landed: boolean;
   /** The HTTP status of a failed request (0: no answer); absent when an answer came. */
   status?: number;
+  /** The server ended the session meanwhile (406): nothing more is done for it. */
+  ended?: true;
 }
 
 /**
@@ -57,7 +56,7 @@ export const refusedSignIn = (outcome: { status?: number }): boolean =>
   outcome.status !== undefined && REFUSED_SIGN_IN.includes(outcome.status);
 
 /** How a status step ended: its status request failed, or its decision reached a screen or not. */
-export type StatusOutcome = ({ ok: true } & SignInOutcome) | { ok: false; status: number };
+export type StatusOutcome = ({ ok: true } & SignInOutcome) | { ok: false; status: number; ended?: true };
 
 /** Where the delegate is while a status step decides: the session's screens, the pending screen, or neither. */
 export type StatusPlace = 'session' | 'pending' | null;
@@ -75,36 +74,25 @@ export interface StatusStep {
   here?: () => StatusPlace;
 }
 
-/** Who is using the app: the two-stage sign-in, visitor mode, sign-out and the stored credentials. */
+/**
+ * The sign-in and sign-out flows: the two-stage sign-in, visitor mode, the status step, sign-out
+ * and the end of a session by the server, with their requests, loading indicator, toasts, moves
+ * and push topics. Who is signed in (and the tokens) is the session store's.
+ */
 @Injectable({ providedIn: 'root' })
 export class AuthService {
   private readonly api = inject(SessionApiService);
-  private readonly storage = inject(KeyValueStorage);
-  private readonly tokens = inject(TokenStore);
+  private readonly session = inject(SessionStore);
   private readonly fn = inject(FunctionService);
   private readonly fcm = inject(FcmService);
   private readonly nav = inject(NavController);
-  private readonly scope = inject(AccountScope);
-
-  userMongoData: AccountState | null = null;
-  userData: Delegate | null = null;
-  settings: AppSettings | null = null;
 
   constructor() {
     // Another window of the app signed the account out (or the server ended its session there):
     // the tokens that this window sends are gone or another account's, so its session ends too.
-    this.tokens.onRemovedElsewhere(() => {
-      if (this.account) void this.endSession().then(() => this.nav.navigateRoot('/login'));
+    this.session.onTokensRemovedElsewhere(() => {
+      if (this.session.account()) void this.endSession().then(() => this.nav.navigateRoot('/login'));
     });
-  }
-
-  get isVisitor(): boolean {
-    return this.userMongoData === VISITOR;
-  }
-
-  /** The signed-in account record, or null for visitors and signed-out users. */
-  get account(): AccountUser | null {
-    return isAccountUser(this.userMongoData) ? this.userMongoData : null;
   }
 
   async login(record: { username: string; password: string }): Promise<void> {
@@ -138,6 +126,7 @@ export class AuthService {
   ): Promise<Result<unknown>> {
     await this.fn.showLoading();
     const res = accountResult(await this.api.accountSignIn(kind, body));
+    if (sessionEnded(res)) return res;
     if (!res.ok) {
       await this.fn.dismissLoading();
       void this.fn.presentToast(refusalText(res) ?? signInRefusalText(res) ?? signInFailureText(res.status, registering));
@@ -153,7 +142,7 @@ export class AuthService {
     void this.codeDecision(res.body).then(async (outcome) => {
       // The account server let the account in, the ERP server refuses its delegate: nothing of it
       // stays signed in on the device (the refusal's toast shows on the screen that signed in).
-      if (refusedSignIn(outcome) && this.account?._id === res.body._id) await this.endSession();
+      if (refusedSignIn(outcome) && this.session.account()?._id === res.body._id) await this.endSession();
     });
     return res;
   }
@@ -162,8 +151,7 @@ export class AuthService {
     await this.beginSession(answer);
     this.fcm.user = answer;
     void this.fcm.notificationsOne();
-    await this.tokens.setRefreshToken(answer.refreshToken ?? null);
-    if (typeof answer.accessToken === 'string' && answer.accessToken) this.tokens.setAccessToken(answer.accessToken);
+    await this.session.keepTokens(answer);
   }
 
   /** Signs in on the ERP server when the account has a delegate code, else parks it on "pending". */
@@ -194,6 +182,7 @@ export class AuthService {
     const dismiss = () => (quiet ? Promise.resolve() : this.fn.dismissLoading());
     const res = await this.api.erpSignIn(record, { timeoutMs: limitMs });
     clearTimeout(slow);
+    if (sessionEnded(res)) return { landed: false, status: SESSION_ENDED, ended: true };
     if (!res.ok) {
       await dismiss();
       if (!quiet || REFUSED_SIGN_IN.includes(res.status)) void this.fn.presentToast(signInFailureText(res.status));
@@ -208,8 +197,7 @@ export class AuthService {
       if (!quiet) void this.fn.presentToast(MSG_NETWORK);
       return { landed: false, status: BAD_ANSWER };
     }
-    this.userData = delegate;
-    await this.storage.set(StorageKey.user, delegate);
+    await this.session.keepDelegate(delegate);
     await beforeLanding?.();
     if (here?.() === 'session') {
       // the session's screens show already (opened from what was kept): nobody is moved
@@ -226,14 +214,14 @@ export class AuthService {
   }
 
   async loginAsVisitor(): Promise<void> {
-    const code = this.settings?.visitorCode;
+    const code = this.session.settings()?.visitorCode;
     if (!code) {
       void this.fn.presentToast(MSG_NOT_AVAILABLE);
       return;
     }
     // A visitor is nobody's account: no token of an earlier sign-in goes with its requests (this
     // sign-in included), and none is left to be renewed.
-    await this.tokens.clear();
+    await this.session.clearTokens();
     // Visitor mode is remembered only once the ERP server accepted the visitor code: after a
     // refused or unanswered sign-in the next launch opens the login screen again.
     await this.loginWithBinCode({ PIN_CODE: code }, () => this.beginSession(VISITOR));
@@ -245,18 +233,18 @@ export class AuthService {
    * sign-in's failure status when it failed).
    */
   async userStatus(step: StatusStep = {}): Promise<StatusOutcome> {
-    const id = this.account?._id ?? '';
+    const id = this.session.account()?._id ?? '';
     const res = accountResult(await this.api.status(id, { timeoutMs: step.limitMs }));
-    if (!res.ok) return { ok: false, status: res.status };
+    if (!res.ok) return sessionEnded(res) ? { ok: false, status: res.status, ended: true } : { ok: false, status: res.status };
     // the session may have ended while the status was on its way
-    if (!(await this.saveUser(res.body))) return { ok: true, landed: false };
+    if (!(await this.session.keep(res.body))) return { ok: true, landed: false };
     return { ok: true, ...(await this.codeDecision(res.body, step)) };
   }
 
   /** Starts the settings request and returns at once. */
   getSettings(): void {
     void this.api.settings().then((res) => {
-      if (res.ok && res.body && typeof res.body === 'object') this.settings = res.body;
+      if (res.ok && res.body && typeof res.body === 'object') this.session.keepSettings(res.body);
     });
   }
 
@@ -267,22 +255,9 @@ export class AuthService {
   async toggleFavourite(code: Code): Promise<Result<boolean>> {
     const res = accountResult(await this.api.toggleFavourite(code));
     if (!res.ok) return res;
-    await this.saveUser(res.body);
+    await this.session.keep(res.body);
     const list = Array.isArray(res.body.favorite) ? res.body.favorite : [];
     return { ok: true, body: list.some((c) => sameCode(c, code)) };
-  }
-
-  /**
-   * Keeps a newer record of the account signed in (a status, favourite or profile answer). An
-   * answer that arrives once its session has ended, or for another account, is not kept: it must
-   * not sign anybody in again. Resolves to whether it was kept.
-   */
-  async saveUser(user: AccountState): Promise<boolean> {
-    const key = accountKey(user);
-    if (key === null || key !== accountKey(this.userMongoData)) return false;
-    this.userMongoData = user;
-    await this.storage.set(StorageKey.userMongo, user);
-    return true;
   }
 
   /**
@@ -291,25 +266,12 @@ export class AuthService {
    */
   private async beginSession(user: AccountState): Promise<void> {
     if (this.fcm.user && accountKey(this.fcm.user) !== accountKey(user)) await this.leavePersonalTopic();
-    await this.scope.enter(user);
-    this.userMongoData = user;
-    await this.storage.set(StorageKey.userMongo, user);
-  }
-
-  /**
-   * At launch, before the stored cart is read: whose session the stored sign-in is. A device
-   * signed out or in visitor mode keeps no token (an earlier version left an account's tokens
-   * behind on the pending screen's sign-out and under a visitor).
-   */
-  async restoreSession(): Promise<void> {
-    const stored = await this.storage.get<AccountState>(StorageKey.userMongo);
-    this.scope.restore(stored);
-    if (!isAccountUser(stored)) await this.tokens.clear();
+    await this.session.begin(user);
   }
 
   async logOut(): Promise<void> {
     await this.fn.showLoading();
-    await this.forgetSession('signed-out');
+    await this.session.end('signed-out');
     await this.fn.dismissLoading();
     await this.leavePersonalTopic();
     await this.nav.navigateRoot('/login');
@@ -320,19 +282,13 @@ export class AuthService {
    * record too, so that nothing of this account signs the next person in (a visitor included).
    */
   async logOutMongo(): Promise<void> {
-    await this.forgetSession('signed-out');
+    await this.session.end('signed-out');
     await this.leavePersonalTopic();
     await this.nav.navigateRoot('login');
   }
 
-  async removeCredentials(): Promise<void> {
-    // The access token goes at once (synchronously), the three stored records together.
-    await Promise.all([
-      this.tokens.clear(),
-      this.storage.remove(StorageKey.userMongo),
-      this.storage.remove(StorageKey.user),
-      clearAccountAnswers(),
-    ]);
+  removeCredentials(): Promise<void> {
+    return this.session.removeCredentials();
   }
 
   /**
@@ -350,19 +306,21 @@ export class AuthService {
    * next person who signs in here does not receive the previous user's notifications.
    */
   async endSession(): Promise<void> {
-    await this.forgetSession('ended');
+    await this.session.end('ended');
     await this.leavePersonalTopic();
   }
 
   /**
-   * Forgets the session in memory at once (the records, and through the account scope what every
-   * store holds for it), then removes the stored credentials.
+   * The server answered 406: the session is over. Signed out as by `endSession`, the loading
+   * indicator gone, and the login screen the only screen; when the answer says that the account was
+   * switched off, the login screen says so (as a sign-in of that account would).
    */
-  private async forgetSession(reason: SessionEndReason): Promise<void> {
-    this.userMongoData = null;
-    this.userData = null;
-    this.scope.end(reason);
-    await this.removeCredentials();
+  async endedByServer(accountDisabled: boolean): Promise<void> {
+    const ended = this.endSession();
+    void this.fn.dismissLoading();
+    await this.nav.navigateRoot('/login').catch(() => false);
+    if (accountDisabled) void this.fn.presentToast(MSG_DISABLED);
+    await ended;
   }
 
   private async leavePersonalTopic(): Promise<void> {
@@ -372,7 +330,7 @@ export class AuthService {
   }
 
   getAccessToken(): string | null {
-    return this.tokens.accessToken();
+    return this.session.bearerToken();
   }
 
   /**
@@ -381,15 +339,15 @@ export class AuthService {
    * device. It fails as the expired token did, with 401.
    */
   async getRefreshToken(): Promise<Result<{ accessToken: string }>> {
-    const session = this.scope.key;
-    const token = await this.tokens.refreshToken();
+    const session = this.session.key;
+    const token = await this.session.refreshToken();
     const res = await this.api.refreshToken(token);
     if (!res.ok) return res;
-    if (this.scope.key !== session) return { ok: false, status: 401, error: null };
+    if (this.session.key !== session) return { ok: false, status: 401, error: null };
     const accessToken = res.body?.accessToken;
     // An answer without a token renews nothing: the stored token stays and the renewal has failed.
     if (typeof accessToken !== 'string' || accessToken === '') return { ok: false, status: BAD_ANSWER, error: null };
-    this.tokens.setAccessToken(accessToken);
+    this.session.renewedAccessToken(accessToken);
     return { ok: true, body: { accessToken } };
   }
 }

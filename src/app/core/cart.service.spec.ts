@@ -1,7 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { firstValueFrom } from 'rxjs';
 import { AccountScope } from './account-scope';
-import { AuthService } from './auth.service';
+import { SessionStore } from './session.store';
 import { Item } from './models';
 import { platformFakes } from '../../testing/platform-fakes';
 import { CartService } from './cart.service';
@@ -18,16 +17,17 @@ const item = (code: number | string, extra: Partial<Item> = {}): Item => ({
 describe('CartService', () => {
   let cart: CartService;
   let fakes: ReturnType<typeof platformFakes>;
-  let auth: { userMongoData: unknown };
+  /** Who the session store says is signed in. */
+  let user: unknown;
   let scope: AccountScope;
 
-  const count = () => firstValueFrom(cart.count());
+  const count = () => cart.count();
   const stored = () => fakes.storage.data.get('items') as Item[] | undefined;
 
   beforeEach(async () => {
     fakes = platformFakes();
-    auth = { userMongoData: null };
-    TestBed.configureTestingModule({ providers: [...fakes.providers, { provide: AuthService, useValue: auth }] });
+    user = null;
+    TestBed.configureTestingModule({ providers: [...fakes.providers, { provide: SessionStore, useValue: { userMongoData: () => user } }] });
     cart = TestBed.inject(CartService);
     scope = TestBed.inject(AccountScope);
     await fakes.storage.create();
@@ -35,8 +35,8 @@ describe('CartService', () => {
 
   it('starts empty with nothing stored', async () => {
     await cart.reloadCart();
-    expect(cart.items).toEqual([]);
-    expect(cart.fav).toEqual([]);
+    expect(cart.items()).toEqual([]);
+    expect(cart.fav()).toEqual([]);
     expect(await count()).toBe(0);
   });
 
@@ -46,8 +46,8 @@ describe('CartService', () => {
     fakes.storage.data.set('cart-owner', 'u1');
     scope.restore({ _id: 'u1' });
     await cart.reloadCart();
-    expect(cart.items.map((l) => l.ITEM_CODE)).toEqual([1, 2]);
-    expect(cart.fav.map((l) => l.ITEM_CODE)).toEqual([3]);
+    expect(cart.items().map((l) => l.ITEM_CODE)).toEqual([1, 2]);
+    expect(cart.fav().map((l) => l.ITEM_CODE)).toEqual([3]);
     expect(await count()).toBe(2);
   });
 
@@ -57,7 +57,11 @@ describe('CartService', () => {
       fakes.storage.data.set('fav', [item(3)]);
       if (owner !== null) fakes.storage.data.set('cart-owner', owner);
     };
-    const shown = async () => ({ items: cart.items.map((l) => l.ITEM_CODE), fav: cart.fav.map((l) => l.ITEM_CODE), count: await count() });
+    const shown = async () => ({
+      items: cart.items().map((l) => l.ITEM_CODE),
+      fav: cart.fav().map((l) => l.ITEM_CODE),
+      count: await count(),
+    });
     const nothing = { items: [], fav: [], count: 0 };
     const all = { items: [1, 2], fav: [3], count: 2 };
 
@@ -143,7 +147,7 @@ describe('CartService', () => {
     cart.addItem(record);
     await cart.saveStorage();
     expect(record.QTY).toBe(1);
-    expect(cart.items[0]).toBe(record);
+    expect(cart.items()[0]).toBe(record);
     expect(stored()?.[0].QTY).toBe(1);
   });
 
@@ -152,7 +156,7 @@ describe('CartService', () => {
     cart.addItem(a);
     cart.addItem(a);
     await cart.saveStorage();
-    expect(cart.items.length).toBe(2);
+    expect(cart.items().length).toBe(2);
     expect(await count()).toBe(2);
   });
 
@@ -161,7 +165,7 @@ describe('CartService', () => {
     cart.returnItem(item(2, { QTY: -3, STORE_CODE: 2 }));
     await cart.saveStorage();
     expect(await count()).toBe(2);
-    expect(cart.items[1].QTY).toBe(-3);
+    expect(cart.items()[1].QTY).toBe(-3);
   });
 
   it('updateCart copies QTY into the first line with that code only', async () => {
@@ -169,7 +173,7 @@ describe('CartService', () => {
     cart.addItem(item(1, { QTY: 3 }));
     cart.updateCart(item(1, { QTY: 9 }));
     await cart.saveStorage();
-    expect(cart.items.map((l) => l.QTY)).toEqual([9, 3]);
+    expect(cart.items().map((l) => l.QTY)).toEqual([9, 3]);
   });
 
   it('updateCart with QTY 0 removes every line of that code, return lines included', async () => {
@@ -178,7 +182,7 @@ describe('CartService', () => {
     cart.addItem(item(2));
     cart.updateCart(item(1, { QTY: 0 }));
     await cart.saveStorage();
-    expect(cart.items.map((l) => l.ITEM_CODE)).toEqual([2]);
+    expect(cart.items().map((l) => l.ITEM_CODE)).toEqual([2]);
     expect(stored()?.map((l) => l.ITEM_CODE)).toEqual([2]);
     expect(await count()).toBe(1);
   });
@@ -189,7 +193,7 @@ describe('CartService', () => {
     cart.updateCart(item(99, { QTY: 4 }));
     await Promise.resolve();
     await cart.saveStorage();
-    expect(cart.items.map((l) => [l.ITEM_CODE, l.QTY])).toEqual([[1, 1]]);
+    expect(cart.items().map((l) => [l.ITEM_CODE, l.QTY])).toEqual([[1, 1]]);
     expect(stored()?.length).toBe(1);
   });
 
@@ -199,7 +203,7 @@ describe('CartService', () => {
     cart.getItemCart(shown);
     expect(shown.addedToCart).toBe(true);
     await cart.deleteItem({ ITEM_CODE: '5' });
-    expect(cart.items).toEqual([]);
+    expect(cart.items()).toEqual([]);
   });
 
   it('getItemCart marks a record in the cart, and leaves QTY of a record not in the cart', () => {
@@ -213,14 +217,14 @@ describe('CartService', () => {
   });
 
   it('getItemFavourit follows the account favourites and leaves a visitor unchanged', () => {
-    auth.userMongoData = { _id: 'u1', favorite: ['3'] };
+    user = { _id: 'u1', favorite: ['3'] };
     const fav = item(3);
     const other = item(4, { favorite: true });
     cart.getItemFavourit(fav);
     cart.getItemFavourit(other);
     expect([fav.favorite, other.favorite]).toEqual([true, false]);
 
-    auth.userMongoData = 'visitor';
+    user = 'visitor';
     const shown = item(3, { favorite: false });
     cart.getItemFavourit(shown);
     expect(shown.favorite).toBe(false);
@@ -230,22 +234,31 @@ describe('CartService', () => {
     const a = item(1, { favorite: true });
     await cart.toggleFav(a);
     await cart.toggleFav(a);
-    expect(cart.fav.length).toBe(2);
+    expect(cart.fav().length).toBe(2);
     await cart.toggleFav(item(1, { favorite: false }));
-    expect(cart.fav).toEqual([]);
+    expect(cart.fav()).toEqual([]);
     expect(fakes.storage.data.get('fav')).toEqual([]);
   });
 
-  it('clearCart empties the cart and its storage, publishes 0 and keeps the checkout totals', async () => {
+  it('clearCart empties the cart and its storage and publishes 0', async () => {
     cart.addItem(item(1));
-    cart.totalPrice = 100;
-    cart.clientPrice = 150;
-    cart.deliveryCost = 5;
     await cart.clearCart();
-    expect(cart.items).toEqual([]);
+    expect(cart.items()).toEqual([]);
     expect(stored()).toEqual([]);
     expect(await count()).toBe(0);
-    expect([cart.totalPrice, cart.clientPrice, cart.deliveryCost]).toEqual([100, 150, 5]);
+  });
+
+  it('hands out a new list of lines with every change, the very records, while the badge follows the saves', async () => {
+    const a = item(1, { QTY: 2 });
+    cart.addItem(a);
+    const before = cart.items();
+    a.QTY = 5;
+    cart.updateCart(a); // the same record, quantity changed in place
+    expect(cart.items()).not.toBe(before);
+    expect(cart.items()[0]).toBe(a);
+    await cart.setQuantity(a, 0);
+    expect([cart.items(), a.QTY]).toEqual([[], 0]);
+    expect(await count()).toBe(0);
   });
 
   it('a failed write publishes no count for that save', async () => {
@@ -254,7 +267,7 @@ describe('CartService', () => {
     fakes.storage.set = () => Promise.reject(new Error('disk full'));
     cart.addItem(item(2));
     await cart.saveStorage();
-    expect(cart.items.length).toBe(2);
+    expect(cart.items().length).toBe(2);
     expect(await count()).toBe(1);
   });
 });

@@ -1,9 +1,8 @@
-import { inject, Injectable, Injector } from '@angular/core';
-import { BehaviorSubject, Observable } from 'rxjs';
+import { inject, Injectable, signal } from '@angular/core';
 import { AccountScope, EndedSession } from './account-scope';
 import { Item, isAccountUser, VISITOR } from './models';
 import { KeyValueStorage } from '../platform/storage';
-import { AuthService } from './auth.service';
+import { SessionStore } from './session.store';
 import { sameCode } from './codes';
 import { StorageKey } from './storage-keys';
 
@@ -11,9 +10,15 @@ const ITEMS_KEY = StorageKey.items;
 const FAV_KEY = StorageKey.fav;
 const OWNER_KEY = StorageKey.cartOwner;
 
+/** The checkout's fields on a line: its customer price, and whether that price may be sent. */
+export type LinePricing = Pick<Item, 'price' | 'valid'>;
+
 /**
- * The delegate's cart and local favourites. Lines are the very item records screens hand over
- * (shared, never copied), kept in insertion order and never merged: two lines may carry one code.
+ * The cart store: the delegate's cart lines and local favourites, in private signals with
+ * read-only views out, changed only through its methods. Lines are the very item records screens
+ * hand over (shared: a quantity set on a line is set on that record), kept in insertion order and
+ * never merged: two lines may carry one code. The customer price is the cart's own: a line the
+ * checkout prices is replaced by a copy that carries the price.
  *
  * Both belong to one account (see account-scope.ts): "cart-owner" holds the key of the account
  * whose lists "items" and "fav" are. When a session ends, the lists leave memory at once; a
@@ -25,19 +30,21 @@ const OWNER_KEY = StorageKey.cartOwner;
 @Injectable({ providedIn: 'root' })
 export class CartService {
   private readonly storage = inject(KeyValueStorage);
-  private readonly injector = inject(Injector);
+  private readonly session = inject(SessionStore);
   private readonly scope = inject(AccountScope);
   /** Counts the sessions' ends, so that a load that started before one does not fill the lists after it. */
   private generation = 0;
 
-  items: Item[] = [];
-  fav: Item[] = [];
-  private readonly cartCount = new BehaviorSubject<number>(0);
+  private readonly lines = signal<Item[]>([]);
+  private readonly favourites = signal<Item[]>([]);
+  private readonly stored = signal(0);
 
-  /** Checkout totals, written by the pricing screen and read by the order screen; memory only. */
-  totalPrice?: number;
-  clientPrice?: number;
-  deliveryCost?: number;
+  /** The cart lines, in insertion order: a new list after every change. */
+  readonly items = this.lines.asReadonly();
+  /** The local favourites. */
+  readonly fav = this.favourites.asReadonly();
+  /** The number of cart lines as last stored (the cart badge): not the sum of quantities. */
+  readonly count = this.stored.asReadonly();
 
   constructor() {
     this.scope.onEnd((ended) => this.forget(ended));
@@ -70,10 +77,10 @@ export class CartService {
     }
     const items = mine ? ((await this.storage.get<Item[]>(ITEMS_KEY)) ?? []) : [];
     if (generation !== this.generation) return;
-    this.items = items;
-    this.cartCount.next(this.items.length);
+    this.lines.set(items);
+    this.stored.set(items.length);
     const fav = mine ? ((await this.storage.get<Item[]>(FAV_KEY)) ?? []) : [];
-    if (generation === this.generation) this.fav = fav;
+    if (generation === this.generation) this.favourites.set(fav);
   }
 
   private forget({ reason }: EndedSession): void {
@@ -86,35 +93,73 @@ export class CartService {
   }
 
   private empty(): void {
-    this.items = [];
-    this.fav = [];
-    this.cartCount.next(0);
+    this.lines.set([]);
+    this.favourites.set([]);
+    this.stored.set(0);
   }
 
+  /** Appends the record itself (shared with the screen that shows it), with a quantity of 1 when it has none. */
   addItem(item: Item): void {
     if (!item.QTY) item.QTY = 1;
-    this.items.push(item);
+    this.lines.update((lines) => [...lines, item]);
     void this.saveStorage();
   }
 
   /** Appends a return line (negative quantity) as it stands. */
   returnItem(line: Item): void {
-    this.items.push(line);
+    this.lines.update((lines) => [...lines, line]);
     void this.saveStorage();
   }
 
+  /** A shown record's quantity into the first line of its code; a quantity of 0 removes every line of the code. */
   updateCart(item: Item): void {
     if (item.QTY) {
-      const line = this.items.find((l) => sameCode(l.ITEM_CODE, item.ITEM_CODE));
-      if (line) line.QTY = item.QTY;
+      const line = this.lines().find((l) => sameCode(l.ITEM_CODE, item.ITEM_CODE));
+      if (line) {
+        line.QTY = item.QTY;
+        this.lines.set([...this.lines()]);
+      }
     } else {
       void this.deleteItem(item);
     }
     void this.saveStorage();
   }
 
+  /**
+   * The quantity of this very line (the cart tab's buttons), then saves; at 0 the line leaves the
+   * cart, and the record keeps its 0 for the row that shows it.
+   */
+  async setQuantity(line: Item, qty: number): Promise<void> {
+    line.QTY = qty;
+    if (!qty) return this.removeLine(line);
+    this.lines.set([...this.lines()]);
+    await this.saveStorage();
+  }
+
+  /**
+   * The checkout's customer price and its validity on the lines that `change` gives them for (null:
+   * the line as it is). A line whose fields change is replaced by a copy that carries them, so the
+   * price never lands on the record a catalogue screen shows. Saved with the next save.
+   */
+  price(change: (line: Item, index: number) => LinePricing | null): void {
+    let changed = false;
+    const next = this.lines().map((line, i) => {
+      const fields = change(line, i);
+      if (!fields || (Object.keys(fields) as (keyof LinePricing)[]).every((k) => line[k] === fields[k])) return line;
+      changed = true;
+      return { ...line, ...fields };
+    });
+    if (changed) this.lines.set(next);
+  }
+
+  /** The cart replaced by these lines (an order put back into it), then saved. */
+  async replaceLines(lines: Item[]): Promise<void> {
+    this.lines.set(lines);
+    await this.saveStorage();
+  }
+
   async deleteItem(item: Pick<Item, 'ITEM_CODE'>): Promise<void> {
-    this.items = this.items.filter((l) => !sameCode(l.ITEM_CODE, item.ITEM_CODE));
+    this.lines.update((lines) => lines.filter((l) => !sameCode(l.ITEM_CODE, item.ITEM_CODE)));
     await this.saveStorage();
   }
 
@@ -123,32 +168,32 @@ export class CartService {
    * product leaves the sale line in place.
    */
   async removeLine(line: Item): Promise<void> {
-    this.items = this.items.filter((l) => l !== line);
+    this.lines.update((lines) => lines.filter((l) => l !== line));
     await this.saveStorage();
   }
 
   async saveStorage(): Promise<void> {
     try {
-      await this.storage.set(ITEMS_KEY, this.items);
+      await this.storage.set(ITEMS_KEY, this.lines());
     } catch {
       return; // the lists stay as they are in memory; no count for this save
     }
-    this.cartCount.next(this.items.length);
+    this.stored.set(this.lines().length);
   }
 
   async clearCart(): Promise<void> {
-    this.items = [];
+    this.lines.set([]);
     try {
       await this.storage.set(ITEMS_KEY, []);
     } catch {
       return;
     }
-    this.cartCount.next(0);
+    this.stored.set(0);
   }
 
   /** Marks a shown record with its cart quantity and whether it has a line. */
   getItemCart(item: Item): void {
-    const line = this.items.find((l) => sameCode(l.ITEM_CODE, item.ITEM_CODE));
+    const line = this.lines().find((l) => sameCode(l.ITEM_CODE, item.ITEM_CODE));
     if (line) {
       item.QTY = line.QTY;
       item.addedToCart = true;
@@ -159,7 +204,7 @@ export class CartService {
 
   /** Marks a shown record as a favourite of the signed-in account (visitors: unchanged). */
   getItemFavourit(item: Item): void {
-    const user = this.injector.get(AuthService).userMongoData;
+    const user = this.session.userMongoData();
     if (user === VISITOR) return;
     const list = isAccountUser(user) ? (user.favorite ?? []) : [];
     item.favorite = list.some((code) => sameCode(code, item.ITEM_CODE));
@@ -175,18 +220,13 @@ export class CartService {
 
   /** Follows a heart the caller has already flipped. */
   async toggleFav(item: Item): Promise<void> {
-    if (item.favorite) this.fav.push(item);
-    else this.fav = this.fav.filter((f) => !sameCode(f.ITEM_CODE, item.ITEM_CODE));
-    await this.storage.set(FAV_KEY, this.fav);
+    if (item.favorite) this.favourites.update((fav) => [...fav, item]);
+    else this.favourites.update((fav) => fav.filter((f) => !sameCode(f.ITEM_CODE, item.ITEM_CODE)));
+    await this.storage.set(FAV_KEY, this.favourites());
   }
 
   async clearFav(): Promise<void> {
-    this.fav = [];
+    this.favourites.set([]);
     await this.storage.set(FAV_KEY, []);
-  }
-
-  /** The number of cart lines: the current value at once, then every later one. */
-  count(): Observable<number> {
-    return this.cartCount.asObservable();
   }
 }

@@ -9,7 +9,7 @@ import { CartService } from './cart.service';
  * place: a finished checkout is never shown again with its old totals, and never posts again.
  */
 export const openCheckout: CanActivateFn = () =>
-  inject(CartService).items.length > 0 ? true : inject(Router).parseUrl('/tabs/pages/home');
+  inject(CartService).items().length > 0 ? true : inject(Router).parseUrl('/tabs/pages/home');
 
 /** Whether the screen shown (the route from `root` down) is a screen of the checkout. */
 export function inCheckout(root: ActivatedRouteSnapshot | null): boolean {

@@ -1,11 +1,13 @@
-import { HttpClient, HttpErrorResponse } from '@angular/common/http';
+import { HttpClient } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
 import { timeout } from 'rxjs';
 import { AccountScope } from './account-scope';
+import type { Client } from './models';
 import { settings } from './settings';
-import type { Result } from '../platform/result';
+import { httpFailure, type Result } from '../platform/result';
 
 export type { Result };
+export { SESSION_ENDED, sessionEnded } from '../platform/result';
 
 /** The ERP server wraps every payload in `data`. */
 export interface ErpAnswer<T> {
@@ -13,17 +15,19 @@ export interface ErpAnswer<T> {
   [key: string]: unknown;
 }
 
-/** Named values one screen hands to the next. */
+/**
+ * Named values one screen hands to the next, under the keys the screen map names. The checkout's
+ * region and client are not among them: the checkout store holds those.
+ */
 export interface HandOver {
   bill?: unknown;
   cat?: unknown;
   prod?: unknown;
-  client?: unknown;
-  selectedZone?: unknown;
+  /** The client the client editor edits (null: an empty editor); the customer book's chosen client. */
+  client?: Client | null;
   SHIP_CODE?: unknown;
   IVC_CODE?: unknown;
   noti?: unknown;
-  [key: string]: unknown;
 }
 
 type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
@@ -78,9 +82,9 @@ export class DataService {
   }
 
   /**
-   * One request, one result. A request that the interceptor ends without an answer (the server
-   * ended the session) never settles: the caller's success and failure paths are both skipped. A
-   * request with a time limit that has no answer in time is cancelled and fails with status 0.
+   * One request, one result, always. A 406 answer (the interceptor has ended the session) fails
+   * with `ended`, which the callers pass over. A request with a time limit that has no answer in
+   * time is cancelled and fails with status 0.
    */
   private send<T>(method: Method, url: string, body?: unknown, limit?: RequestLimit): Promise<Result<T>> {
     return new Promise((resolve) => {
@@ -88,10 +92,9 @@ export class DataService {
       const limited = limit?.timeoutMs ? request.pipe(timeout({ first: limit.timeoutMs })) : request;
       limited.subscribe({
         next: (answer) => resolve({ ok: true, body: answer as T }),
-        error: (err: unknown) =>
-          resolve(
-            err instanceof HttpErrorResponse ? { ok: false, status: err.status, error: err.error } : { ok: false, status: 0, error: err },
-          ),
+        error: (err: unknown) => resolve(httpFailure(err)),
+        // a stream that ends without an answer (none of the interceptors ends one so) still settles
+        complete: () => resolve({ ok: false, status: 0, error: 'no answer' }),
       });
     });
   }

@@ -1,5 +1,5 @@
 import { inject, Injectable } from '@angular/core';
-import { AuthService } from './auth.service';
+import { SessionStore } from './session.store';
 import { Result } from './data.service';
 import { scopedKey } from './account-scope';
 import { StorageKey } from './storage-keys';
@@ -19,11 +19,11 @@ const KEPT: readonly KeptAnswer[] = [StorageKey.regions, StorageKey.clients];
 @Injectable({ providedIn: 'root' })
 export class LastAnswers {
   private readonly storage = inject(KeyValueStorage);
-  private readonly auth = inject(AuthService);
+  private readonly session = inject(SessionStore);
   private readonly network = inject(NetworkStatus);
 
   private accountId(): string | null {
-    return this.auth.isVisitor ? null : (this.auth.account?._id ?? null);
+    return this.session.isVisitor() ? null : (this.session.account()?._id ?? null);
   }
 
   async read<T>(kind: KeptAnswer, request: () => Promise<Result<T>>): Promise<Result<T>> {

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { ClientsPage } from '../clients/clients/clients.page';
 import { screenBed, ScreenBed } from '../../testing/bed';
 import { item } from '../../testing/fake-data';
-import { CheckoutDraft } from './checkout-draft';
+import { CheckoutStore } from './checkout.store';
 import { Client, Region } from './models';
 import { ADD_TO_CART, MSG_CART_HAS_LINES, NEW_CART, OrderStart, orderStartedText } from './order-start';
 
@@ -12,13 +12,13 @@ const zone: Region = { REGION_CODE: 2, REGION_NAME: 'بغداد', REGION_SELL: 5
 describe('OrderStart', () => {
   let bed: ScreenBed;
   let start: OrderStart;
-  let draft: CheckoutDraft;
+  let checkout: CheckoutStore;
 
   beforeEach(async () => {
     bed = await screenBed();
     await bed.signIn({ _id: 'u1', code: '7' });
     start = TestBed.inject(OrderStart);
-    draft = TestBed.inject(CheckoutDraft);
+    checkout = TestBed.inject(CheckoutStore);
   });
 
   it("with an empty cart: the client is the checkout's first choice, and the home tab opens to fill the cart", async () => {
@@ -35,23 +35,23 @@ describe('OrderStart', () => {
     bed.fn.chooseAnswer = null;
     expect(await start.forClient(ali)).toBe(false);
     expect(bed.fn.choices.map((c) => [c.message, c.choices.map((x) => x.text)])).toEqual([[MSG_CART_HAS_LINES, [ADD_TO_CART, NEW_CART]]]);
-    expect([bed.cart.items.length, bed.nav.moves, bed.fn.toasts, draft.takeClient()]).toEqual([1, [], [], null]);
+    expect([bed.cart.items().length, bed.nav.moves, bed.fn.toasts, checkout.beginClientChoice()]).toEqual([1, [], [], null]);
   });
 
   it('keeps the lines (and a region put back) for the order, or starts a new cart', async () => {
     bed.cart.addItem(item(1));
-    draft.set(zone, { T_ID: 9, RECEVER_NAME: 'سارة' });
+    checkout.startWith(zone, { T_ID: 9, RECEVER_NAME: 'سارة' });
     bed.fn.chooseAnswer = 'add';
     await start.forClient(ali);
-    expect(bed.cart.items.map((l) => l.ITEM_CODE)).toEqual([1]);
-    expect([draft.takeZone(), draft.takeClient()]).toEqual([zone, ali]);
+    expect(bed.cart.items().map((l) => l.ITEM_CODE)).toEqual([1]);
+    expect([checkout.beginPricing(), checkout.beginClientChoice()]).toEqual([zone, ali]);
 
-    draft.set(zone, null);
+    checkout.startWith(zone, null);
     bed.fn.chooseAnswer = 'new';
     await start.forClient(ali);
-    expect(bed.cart.items).toEqual([]);
+    expect(bed.cart.items()).toEqual([]);
     expect(await bed.platform.storage.get('items')).toEqual([]);
-    expect([draft.takeZone(), draft.takeClient()]).toEqual([null, ali]);
+    expect([checkout.beginPricing(), checkout.beginClientChoice()]).toEqual([null, ali]);
     expect(bed.nav.moves).toEqual([
       ['root', 'tabs/pages/home'],
       ['root', 'tabs/pages/home'],

@@ -1,7 +1,7 @@
 import { inject, Injectable } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { CartService } from './cart.service';
-import { CheckoutDraft } from './checkout-draft';
+import { CheckoutStore } from './checkout.store';
 import { FunctionService } from './function.service';
 import { Client } from './models';
 
@@ -18,19 +18,19 @@ export function orderStartedText(client: Client): string {
 
 /**
  * Starts an order for a client of the customer book: the client is the one the client list starts
- * with at the checkout, and the delegate lands on the home tab to fill the cart. A cart that has
+ * with at the checkout (the checkout store's), and the delegate lands on the home tab to fill the cart. A cart that has
  * lines already asks first whether they go into this order or a new cart starts.
  */
 @Injectable({ providedIn: 'root' })
 export class OrderStart {
   private readonly cart = inject(CartService);
-  private readonly draft = inject(CheckoutDraft);
+  private readonly checkout = inject(CheckoutStore);
   private readonly fn = inject(FunctionService);
   private readonly nav = inject(NavController);
 
   /** False when the delegate cancelled. */
   async forClient(client: Client): Promise<boolean> {
-    if (this.cart.items.length > 0) {
+    if (this.cart.items().length > 0) {
       const answer = await this.fn.choose({
         header: ORDER_START_HEADER,
         message: MSG_CART_HAS_LINES,
@@ -43,12 +43,12 @@ export class OrderStart {
       if (answer === null) return false;
       if (answer === 'new') {
         await this.cart.clearCart();
-        this.draft.set(null, client);
+        this.checkout.startWith(null, client);
       } else {
-        this.draft.setClient(client);
+        this.checkout.startWithClient(client);
       }
     } else {
-      this.draft.set(null, client);
+      this.checkout.startWith(null, client);
     }
     void this.fn.presentToast(orderStartedText(client));
     void this.nav.navigateRoot('tabs/pages/home');

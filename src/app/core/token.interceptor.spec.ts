@@ -1,11 +1,11 @@
-import { HTTP_INTERCEPTORS, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
+import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { platformFakes } from '../../testing/platform-fakes';
 import { appFakes } from '../../testing/fakes';
 import { FcmService } from './fcm.service';
 import { DataService, Result } from './data.service';
-import { TokenInterceptor } from './token.interceptor';
+import { tokenInterceptor } from './token.interceptor';
 import { AccountScope } from './account-scope';
 import { TokenStore } from './token-store.service';
 import { settings } from './settings';
@@ -14,7 +14,7 @@ const ERP = settings.baseUrl;
 const ACC = settings.baseMongoUrl;
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
-describe('TokenInterceptor', () => {
+describe('tokenInterceptor', () => {
   let http: HttpTestingController;
   let data: DataService;
   let fakes: ReturnType<typeof platformFakes>;
@@ -27,9 +27,8 @@ describe('TokenInterceptor', () => {
       providers: [
         ...fakes.providers,
         ...app.providers,
-        provideHttpClient(withInterceptorsFromDi()),
+        provideHttpClient(withInterceptors([tokenInterceptor])),
         provideHttpClientTesting(),
-        { provide: HTTP_INTERCEPTORS, useClass: TokenInterceptor, multi: true },
       ],
     });
     http = TestBed.inject(HttpTestingController);
@@ -77,14 +76,14 @@ describe('TokenInterceptor', () => {
     await signedIn();
     const scope = TestBed.inject(AccountScope);
     scope.restore({ _id: 'u1' });
-    let settled = false;
-    void data.getData('/api/sales/get').then(() => (settled = true));
+    const pending = data.getData('/api/sales/get');
     // meanwhile the first account signed out and another one signed in
     scope.end('signed-out');
     await scope.enter({ _id: 'u2' });
     http.expectOne(`${ERP}/api/sales/get`).flush(null, { status: 406, statusText: 'x' });
+    // its own session is over: it settles as that end, and ends nothing more
+    expect(await pending).toMatchObject({ ok: false, status: 406, ended: true });
     await flush();
-    expect(settled).toBe(false);
     expect(scope.key).toBe('u2');
     expect(fakes.syncStore.getItem('accessToken')).toBe('old-access');
     expect(app.nav.moves).toEqual([]);
@@ -92,7 +91,7 @@ describe('TokenInterceptor', () => {
 
   it('on a 406 the hand-over record of the ended session is emptied', async () => {
     await signedIn();
-    data.setParams({ client: { T_ID: 1 }, selectedZone: { SHIP_CODE: 2 } });
+    data.setParams({ client: { T_ID: 1 }, SHIP_CODE: 2 });
     void data.getData('/api/sales/get');
     http.expectOne(`${ERP}/api/sales/get`).flush(null, { status: 406, statusText: 'x' });
     await flush();
@@ -210,13 +209,12 @@ describe('TokenInterceptor', () => {
     expect(app.fn.log).toContain('dismiss');
   };
 
-  it('on a 406 removes the credentials, makes login the root and settles nothing', async () => {
+  it('on a 406 removes the credentials, makes login the root and settles as the end of the session', async () => {
     await signedIn();
-    let settled = false;
-    void data.getData('/api/sales/get').then(() => (settled = true));
-    http.expectOne(`${ERP}/api/sales/get`).flush(null, { status: 406, statusText: 'x' });
+    const pending = data.getData('/api/sales/get');
+    http.expectOne(`${ERP}/api/sales/get`).flush({ message: 'ended' }, { status: 406, statusText: 'x' });
+    expect(await pending).toEqual({ ok: false, status: 406, error: { message: 'ended' }, ended: true });
     await expectSignedOut();
-    expect(settled).toBe(false);
   });
 
   it.each([
@@ -242,9 +240,8 @@ describe('TokenInterceptor', () => {
       providers: [
         ...fakes.providers,
         ...app.providers,
-        provideHttpClient(withInterceptorsFromDi()),
+        provideHttpClient(withInterceptors([tokenInterceptor])),
         provideHttpClientTesting(),
-        { provide: HTTP_INTERCEPTORS, useClass: TokenInterceptor, multi: true },
       ],
     });
     http = TestBed.inject(HttpTestingController);
@@ -259,15 +256,14 @@ describe('TokenInterceptor', () => {
     expect([...fakes.push.topics]).toEqual(['all']);
   });
 
-  it('a 406 to the renewal also ends the request that started it without a result', async () => {
+  it('a 406 to the renewal also ends the request that started it, as the end of the session', async () => {
     await signedIn();
-    let settled = false;
-    void data.getData('/api/sales/get').then(() => (settled = true));
+    const pending = data.getData('/api/sales/get');
     http.expectOne(`${ERP}/api/sales/get`).flush(null, { status: 401, statusText: 'x' });
     await flush();
     http.expectOne(`${ERP}/user/refreshToken?token=the-refresh`).flush(null, { status: 406, statusText: 'x' });
+    expect(await pending).toMatchObject({ ok: false, status: 406, ended: true });
     await expectSignedOut();
-    expect(settled).toBe(false);
   });
 
   it.each([
@@ -290,7 +286,7 @@ describe('DataService hand-over record', () => {
   it('setParams replaces the record whole', () => {
     TestBed.configureTestingModule({ providers: [provideHttpClient(), provideHttpClientTesting()] });
     const data = TestBed.inject(DataService);
-    data.setParams({ prod: 1, client: 2 });
+    data.setParams({ prod: 1, cat: 2 });
     data.setParams({ prod: 3 });
     expect(data.params()).toEqual({ prod: 3 });
   });

@@ -16,7 +16,7 @@ describe('orders fields without zone.js', () => {
   beforeEach(async () => {
     bed = await screenBed([zoneless()]);
     await bed.signIn({ _id: 'u1', code: 'D1', username: 'demo' });
-    bed.auth.userData = { MANDOOB_CODE: 7, ACCOUNT_CODE: 3101 };
+    await bed.session.keepDelegate({ MANDOOB_CODE: 7, ACCOUNT_CODE: 3101 });
   });
 
   it('a segment chosen asks for its bills and stays chosen', async () => {

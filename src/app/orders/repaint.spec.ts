@@ -38,7 +38,7 @@ describe('orders screens repaint without zone.js', () => {
     });
     bed = await screenBed();
     await bed.signIn({ _id: 'u1', code: 'D1', username: 'demo' });
-    bed.auth.userData = { MANDOOB_CODE: 7, ACCOUNT_CODE: 3101 };
+    await bed.session.keepDelegate({ MANDOOB_CODE: 7, ACCOUNT_CODE: 3101 });
     await bed.platform.storage.set('user', { MANDOOB_CODE: 7, ACCOUNT_CODE: 3101 });
   });
 

@@ -1,8 +1,8 @@
-import { HTTP_INTERCEPTORS, HttpEventType, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
+import { HttpEventType, provideHttpClient, withInterceptors } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { settings } from '../core/settings';
-import { TokenInterceptor } from '../core/token.interceptor';
+import { tokenInterceptor } from '../core/token.interceptor';
 import { appFakes } from '../../testing/fakes';
 import { platformFakes } from '../../testing/platform-fakes';
 import { HttpUploadService } from './upload';
@@ -22,9 +22,8 @@ describe('HttpUploadService', () => {
         // the real service in place of the fake that platformFakes provides
         ...fakes.providers,
         ...appFakes().providers,
-        provideHttpClient(withInterceptorsFromDi()),
+        provideHttpClient(withInterceptors([tokenInterceptor])),
         provideHttpClientTesting(),
-        { provide: HTTP_INTERCEPTORS, useClass: TokenInterceptor, multi: true },
       ],
     });
     http = TestBed.inject(HttpTestingController);
@@ -81,13 +80,11 @@ describe('HttpUploadService', () => {
     expect(await pending).toMatchObject({ ok: false, status: expected });
   });
 
-  it('a 406 signs out and settles nothing, so the save behind it goes no further', async () => {
-    let settled = false;
-    void uploads.upload(URL, form(), () => undefined).then(() => (settled = true));
+  it('a 406 signs out and settles as the end of the session, so the save behind it goes no further', async () => {
+    const pending = uploads.upload(URL, form(), () => undefined);
     http.expectOne(URL).flush(null, { status: 406, statusText: 'Not Acceptable' });
+    expect(await pending).toMatchObject({ ok: false, status: 406, ended: true });
     await flush();
-    await flush();
-    expect(settled).toBe(false);
     expect(fakes.syncStore.getItem('accessToken')).toBeNull();
   });
 });

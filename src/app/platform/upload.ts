@@ -1,6 +1,6 @@
-import { HttpClient, HttpErrorResponse, HttpEventType } from '@angular/common/http';
+import { HttpClient, HttpEventType } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
-import type { Result } from './result';
+import { httpFailure, type Result } from './result';
 
 /**
  * Multipart uploads with progress. The form goes through the app's HttpClient, so the bearer header
@@ -10,8 +10,8 @@ import type { Result } from './result';
 export abstract class UploadService {
   /**
    * POSTs the form to the address; `onProgress` gets the sent fraction (0 to 1) whenever the
-   * client reports one. Resolves to the decoded answer or the failure's status (0: no answer);
-   * never resolves when the server ended the session.
+   * client reports one. Resolves to the decoded answer or the failure's status (0: no answer;
+   * 406, `ended`: the server ended the session).
    */
   abstract upload<T>(url: string, form: FormData, onProgress: (fraction: number) => void): Promise<Result<T>>;
 }
@@ -30,13 +30,8 @@ export class HttpUploadService extends UploadService {
             done({ ok: true, body: event.body as T });
           }
         },
-        error: (err: unknown) =>
-          done(
-            err instanceof HttpErrorResponse ? { ok: false, status: err.status, error: err.error } : { ok: false, status: 0, error: err },
-          ),
-        // A stream that ends without an answer was ended by the interceptor (the server ended the
-        // session): like every request of the gateway it then settles nothing, so the caller does not
-        // go on with its next request over the login screen.
+        error: (err: unknown) => done(httpFailure(err)),
+        complete: () => done({ ok: false, status: 0, error: 'no answer' }),
       });
     });
   }

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { CODE, TEXT, TEXT_LINES, wrap } from '../../shared/schemas.ts';
+import { CODE, wrap } from '../../shared/schemas.ts';
+import { invoiceRequestSchema } from '../../../../contracts/invoice.ts';
 import { httpError } from '../../shared/errors.ts';
 import { invoiceSchema, salesDetailSchema, salesRecordSchema, statementSchema } from '../schemas.ts';
 import type { InvoiceRequest } from '../invoices.ts';
@@ -30,32 +31,7 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
       // per delegate, so that one delegate cannot fill the database
       config: { delegate: true, rateLimit: perDelegate(app.erpOptions.invoiceRateLimit) },
       schema: {
-        body: {
-          type: 'object',
-          required: ['info', 'details', 'bill_branch', 'userId', 'token_app'],
-          properties: {
-            date: { type: 'string', maxLength: 10 },
-            time: { type: 'string', maxLength: 16 },
-            info: { type: 'string', maxLength: 20000 },
-            // MAX_LINES lines of the fields an order line has, with a long note
-            details: { type: 'string', maxLength: 250_000 },
-            is_insert: { type: ['integer', 'string'] },
-            b_code: { type: ['integer', 'string'] },
-            bill_giud: TEXT,
-            bill_number: { type: ['integer', 'string'] },
-            bill_branch: CODE,
-            user_create: TEXT,
-            device_id: TEXT,
-            is_accept: { type: ['integer', 'string'] },
-            token_app: { type: 'string', maxLength: 300 },
-            client_name: TEXT,
-            client_phone: TEXT,
-            client_address: TEXT_LINES,
-            branch: TEXT,
-            b_name: TEXT,
-            userId: CODE,
-          },
-        },
+        body: invoiceRequestSchema,
         response: { 201: { type: 'object', properties: { data: invoiceSchema } } },
       },
     },

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { screenBed, ScreenBed } from '../../../testing/bed';
 import { iconMask } from '../../../testing/icons';
 import { ENTRY_ICONS } from '../entry-icons';
-import { LoginPage, SIGN_IN_HOLD_MS } from './login.page';
+import { LoginPage } from './login.page';
 
 describe('LoginPage', () => {
   let bed: ScreenBed;
@@ -108,7 +108,7 @@ describe('LoginPage', () => {
   ])(
     '%s sends one request however often it is pressed, both buttons wait for it, and a press after the answer sends again',
     async (_case, selector, path) => {
-      bed.auth.settings = { visitorCode: 'V-1' };
+      bed.session.keepSettings({ visitorCode: 'V-1' });
       const { fixture, el } = render();
       const press = (s: string) => {
         (el.querySelector(s) as HTMLButtonElement).click();
@@ -134,19 +134,24 @@ describe('LoginPage', () => {
     },
   );
 
-  it('a sign-in that never settles frees the buttons after a while', async () => {
-    vi.useFakeTimers();
-    try {
+  it.each([
+    ['"تسجيل الدخول"', 'button.submit', '/user/login'],
+    ['the visitor button', 'button.visitor', '/api/t_mandoob/login'],
+  ])(
+    '%s is free again at once when the server ends the session, and nothing is said over the login screen',
+    async (_case, selector, path) => {
+      bed.session.keepSettings({ visitorCode: 'V-1' });
       const { fixture, el } = render();
-      void fixture.componentInstance.login();
-      await vi.advanceTimersByTimeAsync(0);
+      (el.querySelector(selector) as HTMLButtonElement).click();
+      await settle();
       expect(fixture.componentInstance.busy()).toBe(true);
-      await vi.advanceTimersByTimeAsync(SIGN_IN_HOLD_MS);
+      bed.data.answer(path, { ok: false, status: 406, error: null, ended: true });
+      await settle();
+      await settle();
       expect(fixture.componentInstance.busy()).toBe(false);
-      fixture.detectChanges();
-      expect((el.querySelector('button.submit') as HTMLButtonElement).disabled).toBe(false);
-    } finally {
-      vi.useRealTimers();
-    }
-  });
+      await fixture.whenStable();
+      expect((el.querySelector(selector) as HTMLButtonElement).disabled).toBe(false);
+      expect(bed.fn.toasts).toEqual([]);
+    },
+  );
 });

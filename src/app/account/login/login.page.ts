@@ -7,12 +7,6 @@ import { registerEntryIcons } from '../entry-icons';
 registerEntryIcons();
 
 /**
- * A sign-in that has not settled after this long frees the buttons again: a request that the
- * session's end leaves without an answer must not keep the door shut.
- */
-export const SIGN_IN_HOLD_MS = 30_000;
-
-/**
  * Sign-in with user name and password, visitor sign-in, and the ways to register or recover.
  * The first screen of a signed-out launch: it is drawn in plain elements (its own scrolling area,
  * fields and buttons; no forms module, no Ionic component) so that it needs little code before it
@@ -46,15 +40,13 @@ export class LoginPage {
     return this.once(() => this.auth.loginAsVisitor());
   }
 
-  /** Runs one sign-in at a time; presses while it runs send nothing. */
+  /** Runs one sign-in at a time; presses while it runs send nothing. Every sign-in settles (its requests do). */
   private async once(signIn: () => Promise<unknown>): Promise<void> {
     if (this.busy()) return;
     this.busy.set(true);
-    let timer: ReturnType<typeof setTimeout> | undefined;
     try {
-      await Promise.race([signIn(), new Promise((resolve) => (timer = setTimeout(resolve, SIGN_IN_HOLD_MS)))]);
+      await signIn();
     } finally {
-      clearTimeout(timer);
       this.busy.set(false);
     }
   }

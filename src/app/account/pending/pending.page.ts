@@ -6,6 +6,7 @@ import { IonFabButton } from '@ionic/angular/ion-fab-button';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { AuthService, refusedSignIn } from '../../core/auth.service';
+import { SessionStore } from '../../core/session.store';
 import { STATUS_LIMIT_MS } from '../../core/start-up-limits';
 import { IconComponent } from '../../shared/icon.component';
 import { Indicator } from '../../shared/list-view';
@@ -49,6 +50,7 @@ export const PENDING_CHECK_MS = 60_000;
 })
 export class PendingPage {
   private readonly auth = inject(AuthService);
+  private readonly session = inject(SessionStore);
   private readonly document = inject(DOCUMENT);
   /** True while a status check is on its way: a second one asks nothing. */
   readonly checking = signal(false);
@@ -88,7 +90,7 @@ export class PendingPage {
    * quiet (no indicator, no toast for a failure that is not a refusal).
    */
   async check(quiet: boolean): Promise<void> {
-    if (this.checking() || this.gone || !this.auth.account) return;
+    if (this.checking() || this.gone || !this.session.account()) return;
     this.checking.set(true);
     try {
       const outcome = await this.auth.userStatus({ limitMs: STATUS_LIMIT_MS, quiet, here: () => (this.gone ? null : 'pending') });

@@ -116,7 +116,7 @@ describe('ProfilePage', () => {
     put.answer(ok({ ...me, city: 'Basra' }));
     await done;
     expect(uploads()).toEqual([]);
-    expect(bed.auth.account?.city).toBe('Basra');
+    expect(bed.session.account()?.city).toBe('Basra');
     expect(await bed.platform.storage.get('user-mongo')).toMatchObject({ city: 'Basra' });
     expect(bed.fn.log).toEqual(['show', `toast:${MSG_SAVED}`, 'dismiss']);
   });
@@ -219,7 +219,7 @@ describe('ProfilePage', () => {
     await first;
     expect(bed.fn.log.slice(-2)).toEqual([`toast:${MSG_FAILED}`, 'dismiss']);
     expect(screen.form().address).toBe('New 5');
-    expect(bed.auth.account?.address).toBe('Street 1');
+    expect(bed.session.account()?.address).toBe('Street 1');
 
     const { done: second } = await save();
     const put = bed.data.pending('/user/')[0];
@@ -257,7 +257,7 @@ describe('ProfilePage', () => {
     bed.data.answer('/user/', ok(body));
     await done;
     expect(bed.fn.toasts).toEqual([MSG_FAILED]);
-    expect(bed.auth.account).toEqual(me);
+    expect(bed.session.account()).toEqual(me);
     expect(await bed.platform.storage.get('user-mongo')).toEqual(me);
   });
 });

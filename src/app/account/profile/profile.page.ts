@@ -1,3 +1,4 @@
+import { sessionEnded } from '../../core/data.service';
 import { Component, computed, inject, signal } from '@angular/core';
 import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
 import { defineCustomElement as defineRadioGroup } from '@ionic/core/components/ion-radio-group.js';
@@ -11,7 +12,7 @@ import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
-import { AuthService } from '../../core/auth.service';
+import { SessionStore } from '../../core/session.store';
 import { FunctionService } from '../../core/function.service';
 import { AccountUser, isAccountUser } from '../../core/models';
 import { CameraService, PhotoSource } from '../../platform/camera';
@@ -44,6 +45,9 @@ export const PHOTO_QUALITY = 50;
 export const PHOTO_MAX_SIDE = 1600;
 
 /** The account's extra data and profile picture. */
+/** A copy of the account record, to edit apart from the session's. */
+const copyOf = (user: AccountUser | null): AccountUser | null => (user ? { ...user } : null);
+
 @Component({
   selector: 'app-profile',
   imports: [
@@ -64,7 +68,7 @@ export const PHOTO_MAX_SIDE = 1600;
   styleUrls: ['../account-form.scss', './profile.page.scss'],
 })
 export class ProfilePage {
-  private readonly auth = inject(AuthService);
+  private readonly session = inject(SessionStore);
   private readonly api = inject(AccountApiService);
   private readonly fn = inject(FunctionService);
   private readonly nav = inject(NavController);
@@ -72,7 +76,7 @@ export class ProfilePage {
   private readonly sheets = inject(ActionSheetController);
 
   /** The signed-in account as it stood when the screen was created. */
-  readonly user: AccountUser | null = this.auth.account ? { ...this.auth.account } : null;
+  readonly user: AccountUser | null = copyOf(this.session.account());
   /** The editable fields, as typed. */
   readonly form = signal<ProfileForm>(profileForm(this.user));
   readonly chosen = signal<PickedImage | null>(null);
@@ -153,13 +157,15 @@ export class ProfilePage {
     this.busy.set(true);
     try {
       const upload = await this.uploadChosen();
+      if (upload.ended) return;
       const body = profileBody(this.form(), upload.address);
       await this.fn.showLoading();
       const res = await this.api.updateProfile(user._id, body);
+      if (sessionEnded(res)) return;
       // Only an account record replaces the signed-in one: any other answer is a failed update.
       if (res.ok && isAccountUser(res.body)) {
         this.unsaved = null;
-        await this.auth.saveUser(res.body);
+        await this.session.keep(res.body);
         void this.fn.presentToast(upload.tooLarge ? MSG_UPLOAD_TOO_LARGE : upload.failed ? MSG_UPLOAD_FAILED : MSG_SAVED);
       } else {
         void this.fn.presentToast(MSG_FAILED);
@@ -171,7 +177,7 @@ export class ProfilePage {
   }
 
   /** The address of the chosen picture's upload, when this save has one to send. */
-  private async uploadChosen(): Promise<{ address: string | null; failed: boolean; tooLarge?: boolean }> {
+  private async uploadChosen(): Promise<{ address: string | null; failed: boolean; tooLarge?: boolean; ended?: boolean }> {
     const image = this.chosen();
     if (!image) return { address: null, failed: false };
     if (this.unsaved?.image === image) return { address: this.unsaved.address, failed: false };
@@ -182,6 +188,7 @@ export class ProfilePage {
       image.progress = Math.round(fraction);
     });
     this.uploadProgress.set(null);
+    if (sessionEnded(res)) return { address: null, failed: true, ended: true };
     if (!res.ok && res.status === 413) return { address: null, failed: true, tooLarge: true };
     if (!res.ok || typeof res.body !== 'string' || res.body === '') return { address: null, failed: true };
     // Sent whole, whatever progress was reported: it is never uploaded again.

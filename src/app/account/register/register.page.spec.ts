@@ -43,7 +43,7 @@ describe('RegisterPage', () => {
 
   /** Enters the screen with this settings record (or none) and fills the form. */
   function enter(settings: { smsStatus?: number } | null, phone = VALID) {
-    bed.auth.settings = settings;
+    bed.session.keepSettings(settings);
     screen.ionViewWillEnter();
     fill(screen, { displayName: 'Ali', username: 'ali_1', phone, password: 'secret1' });
   }
@@ -105,7 +105,7 @@ describe('RegisterPage', () => {
   });
 
   it('sends every field empty as typed, even with all of them empty', async () => {
-    bed.auth.settings = { smsStatus: 0 };
+    bed.session.keepSettings({ smsStatus: 0 });
     screen.ionViewWillEnter();
     void screen.submit();
     expect(bed.data.requests[0].body).toEqual({ username: '', phone: '' });
@@ -279,7 +279,7 @@ describe('RegisterPage', () => {
     bed.data.answer('/settings', ok({ smsStatus: 1, visitorCode: 'V' }));
     await settle();
     expect(alerts.length).toBe(1);
-    expect(bed.auth.settings).toEqual({ smsStatus: 1, visitorCode: 'V' });
+    expect(bed.session.settings()).toEqual({ smsStatus: 1, visitorCode: 'V' });
   });
 
   it('a failed settings request shows the network text and registers nothing', async () => {
@@ -296,7 +296,7 @@ describe('RegisterPage', () => {
 
   it('takes the settings copy on entry: a record that arrives later is seen on the next entry', async () => {
     enter({ smsStatus: 0 });
-    bed.auth.settings = { smsStatus: 1 };
+    bed.session.keepSettings({ smsStatus: 1 });
     void screen.submit();
     bed.data.answer('/user/exist', ok({ exist: 0 }));
     await settle();
@@ -366,7 +366,7 @@ describe('RegisterPage on screen, without zone.js', () => {
   });
 
   async function open(settings: { smsStatus: number }) {
-    bed.auth.settings = settings;
+    bed.session.keepSettings(settings);
     const fixture = TestBed.createComponent(RegisterPage);
     fixture.componentInstance.ionViewWillEnter();
     fill(fixture.componentInstance, { displayName: 'Ali', username: 'ali_1', password: 'secret1', phone: VALID });

@@ -1,3 +1,4 @@
+import { sessionEnded } from '../../core/data.service';
 import { Component, DestroyRef, inject, signal } from '@angular/core';
 import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
 import { defineCustomElement as defineRadioGroup } from '@ionic/core/components/ion-radio-group.js';
@@ -11,6 +12,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { AuthService, MSG_NETWORK } from '../../core/auth.service';
+import { SessionStore } from '../../core/session.store';
 import { FunctionService } from '../../core/function.service';
 import { AppSettings } from '../../core/models';
 import { PhoneValidator } from '../../platform/phone-validator';
@@ -58,6 +60,7 @@ export type RegistrationText = Exclude<keyof RegistrationRecord, 'gender'>;
 })
 export class RegisterPage {
   private readonly auth = inject(AuthService);
+  private readonly session = inject(SessionStore);
   private readonly api = inject(AccountApiService);
   private readonly fn = inject(FunctionService);
   private readonly nav = inject(NavController);
@@ -79,7 +82,8 @@ export class RegisterPage {
   private readonly destroyRef = inject(DestroyRef);
 
   ionViewWillEnter(): void {
-    this.settings = this.auth.settings ? { ...this.auth.settings } : null;
+    const settings = this.session.settings();
+    this.settings = settings ? { ...settings } : null;
   }
 
   back(): void {
@@ -115,7 +119,7 @@ export class RegisterPage {
 
   private async runSubmission(record: RegistrationRecord): Promise<void> {
     const exists = await this.api.exists(record);
-    if (this.destroyRef.destroyed) return;
+    if (this.destroyRef.destroyed || sessionEnded(exists)) return;
     if (!exists.ok) {
       // the check did not answer: the registration stops, and the delegate is told why
       void this.fn.presentToast(signInRefusalText(exists) ?? MSG_NETWORK);
@@ -157,7 +161,7 @@ export class RegisterPage {
     const res = await this.api.settings();
     if (!res.ok) return null;
     this.settings = res.body;
-    if (!this.auth.settings) this.auth.settings = res.body;
+    if (!this.session.settings()) this.session.keepSettings(res.body);
     return res.body;
   }
 

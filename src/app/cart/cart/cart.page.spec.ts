@@ -21,15 +21,12 @@ describe('CartPage', () => {
   let bed: ScreenBed;
   let sheets: FakeSheets;
   let screen: CartPage;
-  let counts: number[];
 
   beforeEach(async () => {
     sheets = new FakeSheets();
     bed = await screenBed([{ provide: Overlays, useValue: { modal: async () => sheets } }]);
     await bed.signIn({ _id: 'u1', code: 'D1' });
     screen = bed.create(CartPage);
-    counts = [];
-    bed.cart.count().subscribe((n) => counts.push(n));
   });
 
   it('plus and minus act on the tapped line only, a return line beside a sale line of the same product', async () => {
@@ -53,7 +50,7 @@ describe('CartPage', () => {
     screen.plus(ret); // reaches 0: only the return line leaves the store
     await settle();
     expect(await stored(bed)).toEqual([[5, 2]]);
-    expect(bed.cart.items).toEqual([sale]);
+    expect(bed.cart.items()).toEqual([sale]);
     expect(screen.lines().map((l) => l.QTY)).toEqual([2, 0]); // the row stays until the next entry
     screen.ionViewWillEnter();
     expect(screen.lines()).toEqual([sale]);
@@ -80,7 +77,7 @@ describe('CartPage', () => {
     expect(sheets.opened[0]).toMatchObject({ componentProps: { item: ret }, breakpoints: [0, 0.35, 0.55], initialBreakpoint: 0.35 });
     expect(screen.lines()).toEqual([sale]);
     expect(await stored(bed)).toEqual([[5, 1]]);
-    expect(counts.at(-1)).toBe(1);
+    expect(bed.cart.count()).toBe(1);
   });
 
   it.each([false, undefined])('keeps the line when the sheet closes with %s (cancel, drag down, tap outside)', async (answer) => {
@@ -90,7 +87,7 @@ describe('CartPage', () => {
     sheets.answer = answer;
     await screen.deleteItem(line);
     expect(screen.lines()).toEqual([line]);
-    expect(bed.cart.items).toEqual([line]);
+    expect(bed.cart.items()).toEqual([line]);
   });
 
   it('"حذف الكل" empties the cart only after its alert says yes', async () => {
@@ -105,7 +102,7 @@ describe('CartPage', () => {
     expect(alert).toHaveBeenCalledWith(expect.objectContaining({ header: 'هل تريد حذف كل العناصر', cancel: 'الغاء', confirm: 'حذف' }));
     expect(screen.lines()).toEqual([]);
     expect(await stored(bed)).toEqual([]);
-    expect(counts.at(-1)).toBe(0);
+    expect(bed.cart.count()).toBe(0);
   });
 
   it('opens the pricing screen only with lines', () => {

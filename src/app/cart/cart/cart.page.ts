@@ -37,27 +37,24 @@ export class CartPage {
   private readonly asking = signal(false);
 
   ionViewWillEnter(): void {
-    this.lines.set([...this.cart.items]);
+    this.lines.set([...this.cart.items()]);
   }
 
   plus(line: Item): void {
-    line.QTY = Number(line.QTY ?? 0) + 1;
-    this.changed(line);
+    this.changed(line, Number(line.QTY ?? 0) + 1);
   }
 
-  /** Down to 1 at the least; a return line (below 0) does not move. */
+  /** Down to 1 at the least; a return line (below 0) does not move (the cart is saved again). */
   minus(line: Item): void {
-    if (Number(line.QTY) > 1) line.QTY = Number(line.QTY) - 1;
-    this.changed(line);
+    this.changed(line, Number(line.QTY) > 1 ? Number(line.QTY) - 1 : Number(line.QTY));
   }
 
   /**
-   * Saves the changed line. A line whose quantity reached 0 (a return line counted up) leaves the
-   * store; its row stays, showing 0, until the screen is entered again.
+   * The line's new quantity, saved. A line whose quantity reached 0 (a return line counted up)
+   * leaves the store; its row stays, showing 0, until the screen is entered again.
    */
-  private changed(line: Item): void {
-    if (line.QTY) void this.cart.saveStorage();
-    else void this.cart.removeLine(line);
+  private changed(line: Item, qty: number): void {
+    void this.cart.setQuantity(line, qty);
     this.lines.set([...this.lines()]);
   }
 
@@ -82,9 +79,8 @@ export class CartPage {
       this.asking.set(false);
     }
     if (!yes) return;
-    line.QTY = 0;
     this.lines.set(this.lines().filter((l) => l !== line));
-    await this.cart.removeLine(line);
+    await this.cart.setQuantity(line, 0);
   }
 
   async clearAll(): Promise<void> {

@@ -3,7 +3,7 @@ import { erp, fail, item, settle } from '../../../testing/fake-data';
 import { Region } from '../../core/models';
 import { ConfirmPage } from './confirm.page';
 import { TestBed } from '@angular/core/testing';
-import { CheckoutDraft } from '../../core/checkout-draft';
+import { CheckoutStore } from '../../core/checkout.store';
 
 const REGIONS = '/api/shiping/get';
 const baghdad: Region = { REGION_CODE: 1, REGION_NAME: 'بغداد', REGION_SELL: 5000, REGION_COST: 3000 };
@@ -11,6 +11,8 @@ const basra: Region = { REGION_CODE: 2, REGION_NAME: 'البصرة', REGION_SELL
 
 describe('ConfirmPage', () => {
   let bed: ScreenBed;
+  /** The customer total without delivery, as the checkout store has it. */
+  const clientPrice = () => TestBed.inject(CheckoutStore).customerTotal();
 
   beforeEach(async () => {
     bed = await screenBed();
@@ -42,30 +44,30 @@ describe('ConfirmPage', () => {
     expect(screen.totalPrice()).toBe(2500);
     expect([screen.customerRow(), screen.profit()]).toEqual([0, null]); // never priced: 0 and no profit
 
-    screen.setPrice(a, '1300');
+    screen.setPrice(0, '1300');
     expect([screen.customerRow(), screen.profit()]).toEqual([0, null]);
-    screen.setPrice(b, '700');
-    expect([screen.clientPrice(), screen.profit(), screen.delivery()]).toEqual([3300, 800, 0]);
+    screen.setPrice(1, '700');
+    expect([clientPrice(), screen.profit(), screen.delivery()]).toEqual([3300, 800, 0]);
     expect(screen.canContinue()).toBe(false); // no region yet
 
     screen.choose(basra);
     expect([screen.customerRow(), screen.delivery(), screen.canContinue()]).toEqual([11300, 8000, true]);
     expect(screen.isChosen(basra)).toBe(true);
 
-    screen.setPrice(b, '901');
-    expect([screen.canContinue(), screen.marked(b)]).toEqual([false, true]);
-    screen.setPrice(b, '');
-    expect([screen.canContinue(), screen.marked(b), screen.clientPrice()]).toEqual([false, false, 2600]);
+    screen.setPrice(1, '901');
+    expect([screen.canContinue(), screen.lines()[1].marked]).toEqual([false, true]);
+    screen.setPrice(1, '');
+    expect([screen.canContinue(), screen.lines()[1].marked, clientPrice()]).toEqual([false, false, 2600]);
   });
 
   it('hides the line total for a price of 0 and marks it', async () => {
     const a = item(1, { QTY: 3 });
     bed.cart.addItem(a);
     const screen = await open();
-    screen.setPrice(a, '0');
-    expect([screen.lineTotal(a), screen.marked(a)]).toEqual([null, true]);
-    screen.setPrice(a, '1300');
-    expect(screen.lineTotal(a)).toBe(3900);
+    screen.setPrice(0, '0');
+    expect([screen.lines()[0].total, screen.lines()[0].marked]).toEqual([null, true]);
+    screen.setPrice(0, '1300');
+    expect(screen.lines()[0].total).toBe(3900);
   });
 
   it('prices a return line at its totalPriceMandob on every entry: valid at once, profit 0', async () => {
@@ -73,25 +75,27 @@ describe('ConfirmPage', () => {
     bed.cart.returnItem(ret);
     const screen = await open();
     screen.choose(baghdad);
-    expect([screen.canContinue(), screen.totalPrice(), screen.clientPrice(), screen.profit()]).toEqual([true, -1500, -1500, 0]);
-    screen.setPrice(ret, '800');
+    expect([screen.canContinue(), screen.totalPrice(), clientPrice(), screen.profit()]).toEqual([true, -1500, -1500, 0]);
+    screen.setPrice(0, '800');
     expect(screen.canContinue()).toBe(false);
     screen.ionViewWillEnter();
-    expect([ret.price, screen.canContinue()]).toEqual([750, true]);
+    expect([screen.lines()[0].price, screen.canContinue()]).toEqual([750, true]);
   });
 
-  it('hands on the totals, a hand-over record with the region only, and opens the client list', async () => {
+  it('stores the typed prices with the lines, leaves the region and totals to the checkout, and opens the client list', async () => {
     const a = item(1, { QTY: 2, PRICE_SALE_1: 1000 });
     bed.cart.addItem(a);
     const screen = await open();
-    screen.setPrice(a, '1400');
+    screen.setPrice(0, '1400');
     screen.choose(baghdad);
     bed.data.setParams({ client: { T_ID: 4 }, prod: a });
     screen.continue();
     await settle();
-    expect([bed.cart.totalPrice, bed.cart.clientPrice, bed.cart.deliveryCost]).toEqual([2000, 2800, 5000]);
-    expect(bed.data.params()).toEqual({ selectedZone: baghdad });
-    expect(bed.cart.items[0]).toBe(a);
+    expect(TestBed.inject(CheckoutStore).order()).toMatchObject({ totalPrice: 2000, clientPrice: 2800, deliveryCost: 5000, zone: baghdad });
+    expect(bed.data.params()).toEqual({ client: { T_ID: 4 }, prod: a });
+    // the price is the cart line's, never the record the catalogue shows
+    expect(bed.cart.items()[0]).toMatchObject({ ITEM_CODE: 1, price: 1400 });
+    expect('price' in a).toBe(false);
     expect(bed.nav.moves).toEqual([['forward', '/clients']]);
     expect((await bed.platform.storage.get<{ price: number }[]>('items'))![0].price).toBe(1400);
   });
@@ -100,10 +104,10 @@ describe('ConfirmPage', () => {
     const a = item(1);
     bed.cart.addItem(a);
     const screen = await open();
-    screen.setPrice(a, '1300');
+    screen.setPrice(0, '1300');
     screen.choose(basra);
     screen.ionViewWillEnter();
-    expect([a.price, screen.chosen(), screen.canContinue()]).toEqual([1300, basra, true]);
+    expect([screen.lines()[0].price, screen.chosen(), screen.canContinue()]).toEqual([1300, basra, true]);
   });
 
   it('shows the network error with a retry when the regions fail, and the retry fills the tiles', async () => {
@@ -123,7 +127,7 @@ describe('ConfirmPage', () => {
 
   it('chooses the region of an order put back into the cart, by its code, once', async () => {
     bed.cart.addItem(item(1, { QTY: 1, PRICE_SALE_1: 1000, PRICE_SALE_2: 1000, PRICE_SALE_3: 1500, price: 1200 }));
-    TestBed.inject(CheckoutDraft).set({ ...basra, REGION_SELL: 7000 }, null);
+    TestBed.inject(CheckoutStore).startWith({ ...basra, REGION_SELL: 7000 }, null);
     const screen = await open();
     expect(screen.chosen()).toBe(screen.regions()[1]); // the server's record, with today's price
     expect([screen.customerRow(), screen.canContinue()]).toEqual([9200, true]);
@@ -157,7 +161,7 @@ describe('ConfirmPage on screen', () => {
     fixture.detectChanges();
     const el = fixture.nativeElement as HTMLElement;
     expect(el.querySelector('.row.profit')!.textContent).toContain('—');
-    fixture.componentInstance.setPrice(line, '401');
+    fixture.componentInstance.setPrice(0, '401');
     fixture.detectChanges();
     expect(el.querySelector('input')!.placeholder).toBe('أكتب السعر هنا لا يكون اقل من 250 د.ع ولا يكون أكبر من 400 د.ع');
     expect(el.querySelector('.note')!.textContent).toBe('يجب إدخال سعر أعلى من 250 و أقل من 400 ');
@@ -191,7 +195,7 @@ describe('ConfirmPage on screen', () => {
     field.dispatchEvent(new Event('input'));
     fixture.detectChanges();
     expect(field.value).toBe(kept);
-    expect(line.price).toBe(price);
-    expect(fixture.componentInstance.marked(line)).toBe(price !== null && (price < 250 || price > 400));
+    expect(bed.cart.items()[0].price).toBe(price);
+    expect(fixture.componentInstance.lines()[0].marked).toBe(price !== null && (price < 250 || price > 400));
   });
 });

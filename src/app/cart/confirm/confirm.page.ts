@@ -9,27 +9,13 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { BackButtonComponent } from '../../shared/back-button.component';
 import { AmountPipe } from '../../core/amount';
+import { CheckoutStore, PricedLine } from '../../core/checkout.store';
 import { sameCode } from '../../core/codes';
 import { numberText } from '../../core/digits';
-import { DataService } from '../../core/data.service';
-import { Item, Region } from '../../core/models';
+import { Region } from '../../core/models';
 import { LazySrcDirective } from '../../shared/lazy-src.directive';
-import { CartService } from '../../core/cart.service';
 import { CheckoutApiService } from '../checkout-api.service';
-import { CheckoutDraft } from '../../core/checkout-draft';
-import {
-  boundsNote,
-  customerTotal,
-  isMarked,
-  isValid,
-  numberOrNull,
-  orZero,
-  priceOf,
-  pricePlaceholder,
-  profitOf,
-  purchaseTotal,
-  typedPrice,
-} from '../pricing';
+import { boundsNote, orZero, pricePlaceholder, profitOf } from '../../core/pricing';
 
 type RegionsState = 'loading' | 'ready' | 'error';
 
@@ -56,34 +42,25 @@ type RegionsState = 'loading' | 'ready' | 'error';
 })
 export class ConfirmPage implements OnInit {
   private readonly api = inject(CheckoutApiService);
-  private readonly cart = inject(CartService);
-  private readonly data = inject(DataService);
+  private readonly checkout = inject(CheckoutStore);
   private readonly nav = inject(NavController);
-  /** The region of an order put back into the cart: chosen once the regions are there. */
-  private presetZone = inject(CheckoutDraft).takeZone();
+  /** The region the order starts with (an order put back into the cart): chosen once the regions are there. */
+  private presetZone = this.checkout.beginPricing();
 
-  /** The store's own lines; their `price` and `valid` are written here. */
-  readonly lines = signal<Item[]>([]);
+  /** The cart's lines with their customer prices. */
+  readonly lines = this.checkout.lines;
   readonly regions = signal<Region[]>([]);
   readonly regionsState = signal<RegionsState>('loading');
-  readonly chosen = signal<Region | null>(null);
-  readonly totalPrice = signal(0);
-  readonly clientPrice = signal(0);
-  /** Bumped after every change of a line's price, so that what reads the lines is computed again. */
-  private readonly revision = signal(0);
-
-  readonly delivery = computed(() => orZero(numberOrNull(this.chosen()?.REGION_SELL)));
-  readonly customerRow = computed(() => orZero(this.clientPrice() + this.delivery()));
+  readonly chosen = this.checkout.region;
+  readonly totalPrice = this.checkout.purchaseTotal;
+  readonly delivery = this.checkout.delivery;
+  readonly customerRow = computed(() => orZero(this.checkout.customerTotal() + this.delivery()));
   /** The profit, or null while a line has never been priced. */
   readonly profit = computed(() => {
-    const p = profitOf(this.clientPrice(), this.totalPrice());
+    const p = profitOf(this.checkout.customerTotal(), this.totalPrice());
     return Number.isFinite(p) ? p : null;
   });
-  readonly canContinue = computed(() => {
-    this.revision();
-    const lines = this.lines();
-    return lines.length > 0 && lines.every((l) => l.valid === true) && this.chosen() !== null;
-  });
+  readonly canContinue = computed(() => this.checkout.allValid() && this.chosen() !== null);
 
   readonly note = boundsNote;
   readonly placeholder = pricePlaceholder;
@@ -92,13 +69,10 @@ export class ConfirmPage implements OnInit {
     void this.loadRegions();
   }
 
+  /** Each entry prices the lines anew (a return line at its bill's amount) and forgets the field texts. */
   ionViewWillEnter(): void {
-    const lines = this.cart.items;
     this.typed.clear();
-    for (const line of lines) if (Number(line.QTY) < 0) line.price = line.totalPriceMandob;
-    this.lines.set([...lines]);
-    this.totalPrice.set(purchaseTotal(lines));
-    this.recompute();
+    this.checkout.priceLines();
   }
 
   /** The regions, once per creation; after a failure the retry asks again. */
@@ -118,36 +92,33 @@ export class ConfirmPage implements OnInit {
   }
 
   /**
-   * What each price field shows since it was typed in: the typed text as the field keeps it, so
-   * that a redraw never takes a "." or a 0 that the number does not show ("3." is 3).
+   * What each price field shows since it was typed in (by the line's place): the typed text as the
+   * field keeps it, so that a redraw never takes a "." or a 0 that the number does not show ("3." is 3).
    */
-  private readonly typed = new Map<Item, string>();
+  private readonly typed = new Map<number, string>();
 
-  priceField(line: Item): string | number {
-    this.revision();
-    return this.typed.get(line) ?? line.price ?? '';
+  priceField(row: PricedLine, index: number): string | number {
+    return this.typed.get(index) ?? row.line.price ?? '';
   }
 
   /**
    * Typed into a price field: the field keeps the digits (Arabic-Indic and Persian ones written
    * 0 to 9) and one decimal point, as a number field would, and the line takes their number.
    */
-  priceTyped(line: Item, field: HTMLInputElement): void {
+  priceTyped(index: number, field: HTMLInputElement): void {
     const text = numberText(field.value, { decimal: true });
     if (field.value !== text) field.value = text;
-    this.setPrice(line, text);
+    this.setPrice(index, text);
   }
 
   /** A change of a price field: the text's number, or no price for an emptied field. */
-  setPrice(line: Item, text: string): void {
-    this.typed.set(line, text);
-    line.price = typedPrice(text);
-    this.recompute();
+  setPrice(index: number, text: string): void {
+    this.typed.set(index, text);
+    this.checkout.setPrice(index, text);
   }
 
   choose(region: Region): void {
-    this.chosen.set(region);
-    this.clientPrice.set(customerTotal(this.lines()));
+    this.checkout.chooseRegion(region);
   }
 
   isChosen(region: Region): boolean {
@@ -155,38 +126,14 @@ export class ConfirmPage implements OnInit {
     return chosen !== null && sameCode(chosen.REGION_CODE, region.REGION_CODE);
   }
 
-  marked(line: Item): boolean {
-    this.revision();
-    return isMarked(line);
-  }
-
-  /** The line total at the field's end, or null when the price is missing or 0. */
-  lineTotal(line: Item): number | null {
-    this.revision();
-    const price = priceOf(line);
-    return price ? price * Number(line.QTY) : null;
-  }
-
   back(): void {
     void this.nav.navigateBack('/tabs/pages/cart');
   }
 
-  /** Totals onto the store, the region into a new hand-over record, on to the client list. */
+  /** On to the client list, with the typed prices stored with the lines. */
   continue(): void {
-    const region = this.chosen();
-    if (!region || !this.canContinue()) return;
-    this.cart.totalPrice = this.totalPrice();
-    this.cart.clientPrice = this.clientPrice();
-    this.cart.deliveryCost = region.REGION_SELL;
-    void this.cart.saveStorage(); // the typed prices go with the stored lines
-    this.data.setParams({ selectedZone: region });
+    if (!this.canContinue()) return;
+    void this.checkout.storePrices();
     void this.nav.navigateForward('/clients');
-  }
-
-  private recompute(): void {
-    const lines = this.lines();
-    for (const line of lines) line.valid = isValid(line);
-    this.clientPrice.set(customerTotal(lines));
-    this.revision.update((n) => n + 1);
   }
 }

@@ -25,7 +25,7 @@ describe('OutboxPage', () => {
 
   const keep = (name: string, at: string) =>
     outbox.take({
-      body: { info: '{}', details: '[]', client_name: name },
+      body: { info: '{}', details: '[]', bill_branch: 7, userId: 70, token_app: 'tok', client_name: name },
       takenAt: new Date(at),
       lines: [item(1, { QTY: 2, price: 150 })],
       client: { T_ID: 1, RECEVER_NAME: name },
@@ -106,14 +106,14 @@ describe('OutboxPage', () => {
     bed.cart.addItem(item(5));
     bed.fn.alertAnswer = false;
     await fixture.componentInstance.open(order);
-    expect([bed.nav.moves, bed.cart.items.map((l) => l.ITEM_CODE)]).toEqual([[], [5]]);
+    expect([bed.nav.moves, bed.cart.items().map((l) => l.ITEM_CODE)]).toEqual([[], [5]]);
     bed.fn.alertAnswer = true;
     const opening = fixture.componentInstance.open(order);
     await settle();
     bed.data.answer('/api/item/get-items-by-code', { ok: false, status: 0, error: null });
     await opening;
     expect(bed.nav.moves).toEqual([['root', 'tabs/pages/cart']]);
-    expect(bed.cart.items).toEqual([expect.objectContaining({ ITEM_CODE: 1, QTY: 2, price: 150 })]);
+    expect(bed.cart.items()).toEqual([expect.objectContaining({ ITEM_CODE: 1, QTY: 2, price: 150 })]);
     expect(outbox.orders()).toEqual([]);
   });
 });

@@ -12,7 +12,7 @@ import { FunctionService } from '../../core/function.service';
 import { BackButtonComponent } from '../../shared/back-button.component';
 import { Indicator } from '../../shared/list-view';
 import { CartService } from '../../core/cart.service';
-import { orZero } from '../pricing';
+import { orZero } from '../../core/pricing';
 import { OutboxOrder, OutboxService } from './outbox.service';
 import { OUTBOX_TITLE, STATE_TEXT } from './texts';
 
@@ -71,7 +71,7 @@ export class OutboxPage {
     if (this.busy()) return;
     this.busy.set(true);
     try {
-      if (this.cart.items.length > 0) {
+      if (this.cart.items().length > 0) {
         const yes = await this.fn.alert({
           header: 'فتح الطلب في السلة',
           message: 'سيحل هذا الطلب محل ما في السلة الآن',

@@ -7,7 +7,7 @@ import { StorageKey } from '../../core/storage-keys';
 import { buildInvoice, InvoiceRequest } from '../invoice';
 import { OrderSenderService, SendOutcome } from '../order-sender.service';
 import { Region } from '../../core/models';
-import { CheckoutDraft } from '../../core/checkout-draft';
+import { CheckoutStore } from '../../core/checkout.store';
 import { FIRST_PAUSE_MS, OutboxOrder, OutboxService, refusalText, SENT_SHOWN_MS, TakenOrder } from './outbox.service';
 import { MSG_PRICE_OUT_OF_RANGE } from '../order-refusals';
 
@@ -242,15 +242,23 @@ describe('OutboxService', () => {
     expect(sentNames([sender.answer({ kind: 'sent' })])).toEqual(['لحساب أول']);
   });
 
-  it('lets go of a send that never settles when the account signs out', async () => {
+  it.each<[string, SendOutcome]>([
+    ['the server ends the session (406)', { kind: 'ended' }],
+    ['the account signed out meanwhile, and the send then went through', { kind: 'sent' }],
+  ])('when %s, the order stays to be checked and sent again under the same account only', async (_case, outcome) => {
     await outbox.take(order('علي', '2026-03-01T09:00:00Z'));
     bed.more.network.set(true);
     await settle();
-    expect(sender.calls).toHaveLength(1); // the server ends the session: this send never settles
-    await signInAs(null);
+    expect(sender.calls).toHaveLength(1);
+    if (outcome.kind === 'sent') await signInAs(null);
+    sender.answer(outcome);
+    await settle();
+    expect(bed.fn.toasts).toEqual([]);
+    if (outcome.kind === 'ended') await signInAs(null);
     await signInAs('u1');
     await settle();
-    expect(sender.calls).toHaveLength(2); // checked and sent again under the same account only
+    expect(outbox.orders().map((o) => o.state)).toEqual(['sending']);
+    expect(sender.calls).toHaveLength(1); // checked and sent again
   });
 
   it("puts a refused order back into the cart with its typed prices, client and region, on today's bounds", async () => {
@@ -268,16 +276,16 @@ describe('OutboxService', () => {
     expect(bed.data.paths()).toEqual(['/api/item/get-items-by-code?itemsCodes=1']);
     bed.data.answer('/api/item/get-items-by-code', erp([item(1, { PRICE_SALE_1: 150, PRICE_SALE_2: 200, PRICE_SALE_3: 260 })]));
     expect(await opening).toBe(true);
-    expect(bed.cart.items).toEqual([
+    expect(bed.cart.items()).toEqual([
       expect.objectContaining({ ITEM_CODE: 1, QTY: 2, price: 175, PRICE_SALE_2: 200, PRICE_SALE_3: 260 }),
       expect.objectContaining({ ITEM_CODE: 9, QTY: -1, totalPriceMandob: 90, PRICE_SALE_2: 90 }),
     ]);
-    expect(await bed.platform.storage.get('items')).toEqual(bed.cart.items);
-    expect([bed.cart.totalPrice, bed.cart.clientPrice, bed.cart.deliveryCost]).toEqual([240, 350, 500]);
-    const draft = TestBed.inject(CheckoutDraft);
-    expect(draft.takeZone()).toEqual(zone);
-    expect(draft.takeClient()).toMatchObject({ RECEVER_NAME: 'علي' });
-    expect(draft.takeZone()).toBeNull();
+    expect(await bed.platform.storage.get('items')).toEqual(bed.cart.items());
+    // the checkout starts with its region and client, once
+    const checkout = TestBed.inject(CheckoutStore);
+    expect(checkout.beginPricing()).toEqual(zone);
+    expect(checkout.beginClientChoice()).toMatchObject({ RECEVER_NAME: 'علي' });
+    expect(checkout.beginPricing()).toBeNull();
     expect(outbox.orders()).toEqual([]);
     expect(await outbox.openInCart(refused.id)).toBe(false);
   });
@@ -292,7 +300,7 @@ describe('OutboxService', () => {
     await settle();
     bed.data.answer('/api/item/get-items-by-code', fail(0));
     expect(await opening).toBe(true);
-    expect(bed.cart.items).toEqual([expect.objectContaining({ ITEM_CODE: 1, QTY: 2, price: 175, PRICE_SALE_1: 120 })]);
+    expect(bed.cart.items()).toEqual([expect.objectContaining({ ITEM_CODE: 1, QTY: 2, price: 175, PRICE_SALE_1: 120 })]);
   });
 
   it.each([

@@ -1,7 +1,7 @@
 import { computed, inject, Injectable, signal } from '@angular/core';
 import { NavigationEnd, Router } from '@angular/router';
 import { filter } from 'rxjs';
-import { AuthService } from '../../core/auth.service';
+import { SessionStore } from '../../core/session.store';
 import { FunctionService } from '../../core/function.service';
 import { isRecord, Item } from '../../core/models';
 import { scopedKey } from '../../core/account-scope';
@@ -14,7 +14,7 @@ import { CheckoutApiService } from '../checkout-api.service';
 import { InvoiceRequest } from '../invoice';
 import { Client, Region } from '../../core/models';
 import { OrderSenderService, SendOutcome } from '../order-sender.service';
-import { CheckoutDraft } from '../../core/checkout-draft';
+import { CheckoutStore } from '../../core/checkout.store';
 import { Locks } from './locks';
 import { orderRefusalText } from '../order-refusals';
 
@@ -112,12 +112,12 @@ const newId = (): string =>
 @Injectable({ providedIn: 'root' })
 export class OutboxService {
   private readonly storage = inject(KeyValueStorage);
-  private readonly auth = inject(AuthService);
+  private readonly session = inject(SessionStore);
   private readonly network = inject(NetworkStatus);
   private readonly sender = inject(OrderSenderService);
   private readonly fn = inject(FunctionService);
   private readonly cart = inject(CartService);
-  private readonly draft = inject(CheckoutDraft);
+  private readonly checkout = inject(CheckoutStore);
   private readonly api = inject(CheckoutApiService);
   private readonly locks = new Locks();
   private readonly channel = typeof BroadcastChannel === 'function' ? new BroadcastChannel(CHANNEL) : null;
@@ -139,9 +139,6 @@ export class OutboxService {
   private drainingFor: string | null = null;
   private rounds = 0;
   private again = false;
-  /** Resolves when the signed-in account changes: a send that never settles (a session the server ended) is let go. */
-  private left: Promise<null> = new Promise(() => undefined);
-  private leave: () => void = () => undefined;
 
   constructor() {
     inject(Router)
@@ -160,11 +157,9 @@ export class OutboxService {
    * Resolves once that account's orders are loaded.
    */
   follow(): Promise<void> {
-    const id = this.auth.isVisitor ? null : (this.auth.account?._id ?? null);
+    const id = this.session.isVisitor() ? null : (this.session.account()?._id ?? null);
     if (id === this.accountId) return this.followed;
     this.accountId = id;
-    this.leave();
-    this.left = new Promise((resolve) => (this.leave = () => resolve(null)));
     this.recent = [];
     this.pause = FIRST_PAUSE_MS;
     if (this.retryTimer) clearTimeout(this.retryTimer);
@@ -217,10 +212,10 @@ export class OutboxService {
   }
 
   /**
-   * Puts a refused order back into the cart (its lines with their typed prices, totals, client and
-   * region) and takes it off the list; false when there is no such refused order. Sale lines take
-   * today's record of their product when the server gives it, so that the pricing screen checks
-   * the typed prices against today's bounds.
+   * Puts a refused order back into the cart (its lines with their typed prices; its client and
+   * region are what the checkout starts with) and takes it off the list; false when there is no
+   * such refused order. Sale lines take today's record of their product when the server gives it,
+   * so that the pricing screen checks the typed prices against today's bounds.
    */
   async openInCart(orderId: string): Promise<boolean> {
     const id = this.accountId;
@@ -228,12 +223,8 @@ export class OutboxService {
     if (!id || !order) return false;
     const lines = await this.currentLines(order.lines);
     if (this.accountId !== id) return false;
-    this.cart.items = lines;
-    this.cart.totalPrice = order.totalPrice;
-    this.cart.clientPrice = order.clientPrice;
-    this.cart.deliveryCost = order.deliveryCost;
-    await this.cart.saveStorage();
-    this.draft.set(order.zone, order.client);
+    await this.cart.replaceLines(lines);
+    this.checkout.startWith(order.zone, order.client);
     await this.update(id, (list) => list.filter((o) => o.id !== orderId));
     return true;
   }
@@ -314,16 +305,16 @@ export class OutboxService {
 
   /** Sends the waiting orders of this account one after the other, oldest first. */
   private async sendAll(id: string): Promise<void> {
-    const left = this.left;
     for (;;) {
       if (this.accountId !== id || !this.network.online()) return;
       // Read again each time: another page may have changed the list meanwhile.
       const next = (await this.read(id)).filter((o) => o.state === 'waiting' || o.state === 'sending').sort(oldestFirst)[0];
       if (!next) return;
       await this.setState(id, next.id, 'sending');
-      const outcome = await Promise.race([this.sender.send(JSON.parse(next.body) as InvoiceRequest), left]);
-      // Signed out meanwhile: the order stays "sending", so that its next send is checked first.
-      if (!outcome || !(await this.settle(id, next, outcome))) return;
+      const outcome = await this.sender.send(JSON.parse(next.body) as InvoiceRequest);
+      // Signed out meanwhile, or the server ended the session: the order stays "sending", so that
+      // its next send is checked first.
+      if (outcome.kind === 'ended' || this.accountId !== id || !(await this.settle(id, next, outcome))) return;
     }
   }
 

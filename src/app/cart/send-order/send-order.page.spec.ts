@@ -3,6 +3,7 @@ import { settings } from '../../core/settings';
 import { OutboxService } from '../outbox/outbox.service';
 import { screenBed, ScreenBed } from '../../../testing/bed';
 import { erp, fail, item, settle } from '../../../testing/fake-data';
+import { CheckoutStore } from '../../core/checkout.store';
 import { Region } from '../../core/models';
 import { MSG_NO_CONNECTION } from '../../platform/network';
 import { unsettledOrdersKey } from '../order-sender.service';
@@ -17,18 +18,19 @@ const client = { T_ID: 8, RECEVER_NAME: 'علي', PHONE_1: '0770', ADDRESS: 'ع�
 describe('SendOrderPage', () => {
   let bed: ScreenBed;
   let screen: SendOrderPage;
+  let checkout: CheckoutStore;
 
   beforeEach(async () => {
     bed = await screenBed();
     await bed.signIn({ _id: 'u1', code: 'D1' });
-    bed.auth.userData = { MANDOOB_CODE: 7, ACCOUNT_CODE: 70 };
+    await bed.session.keepDelegate({ MANDOOB_CODE: 7, ACCOUNT_CODE: 70 });
     bed.platform.device.id = 'device-42';
     bed.cart.addItem(item(1, { QTY: 2, price: 150, PRICE_SALE_1: 120 }));
-    Object.assign(bed.cart, { totalPrice: 240, clientPrice: 300, deliveryCost: 500 });
-    bed.data.setParams({ selectedZone: zone, client });
+    checkout = TestBed.inject(CheckoutStore);
+    checkout.chooseRegion(zone);
+    checkout.chooseClient(client);
     screen = bed.create(SendOrderPage);
     screen.ngOnInit();
-    screen.ionViewWillEnter();
   });
 
   it('shows the five rows of the worked example', () => {
@@ -50,12 +52,11 @@ describe('SendOrderPage', () => {
     expect(bed.fn.log).toEqual(['show', `toast:${MSG_SENT}`, 'dismiss']);
     expect(bed.data.params()).toEqual({});
     expect(bed.nav.moves).toEqual([['root', 'tabs/pages/home']]);
-    expect(bed.cart.items).toEqual([]);
+    expect(bed.cart.items()).toEqual([]);
     expect(await bed.platform.storage.get('items')).toEqual([]);
-    expect(bed.cart.clientPrice).toBe(300); // the totals stay until the next pricing
-    let badge = -1;
-    bed.cart.count().subscribe((n) => (badge = n));
-    expect(badge).toBe(0);
+    expect(bed.cart.count()).toBe(0);
+    // nothing of the order's choices stays for the next one
+    expect([checkout.region(), checkout.client()]).toEqual([null, null]);
     expect(screen.busy()).toBe(false);
   });
 
@@ -65,8 +66,8 @@ describe('SendOrderPage', () => {
     bed.data.answer(INVOICE, fail(400));
     await sending;
     expect(bed.fn.log).toEqual(['show', 'dismiss', `toast:${MSG_SEND_FAILED}`]);
-    expect(bed.cart.items.length).toBe(1);
-    expect(bed.data.params()).toEqual({ selectedZone: zone, client });
+    expect(bed.cart.items().length).toBe(1);
+    expect([checkout.region(), checkout.client()]).toEqual([zone, client]);
     expect(bed.nav.moves).toEqual([]);
     expect(screen.busy()).toBe(false);
 
@@ -87,7 +88,7 @@ describe('SendOrderPage', () => {
     await sending;
     expect(bed.fn.toasts).toEqual([message]);
     expect(bed.data.pending(PENDING)).toEqual([]);
-    expect(bed.cart.items.length).toBe(1);
+    expect(bed.cart.items().length).toBe(1);
   });
 
   it('without a connection sends nothing and keeps the cart, the hand-over record and the screen', async () => {
@@ -95,8 +96,8 @@ describe('SendOrderPage', () => {
     await screen.send();
     expect(bed.data.pending(INVOICE)).toEqual([]);
     expect(bed.fn.log).toEqual([`toast:${MSG_NO_CONNECTION}`]);
-    expect(bed.cart.items.length).toBe(1);
-    expect(bed.data.params()).toEqual({ selectedZone: zone, client });
+    expect(bed.cart.items().length).toBe(1);
+    expect([checkout.region(), checkout.client()]).toEqual([zone, client]);
     expect(bed.nav.moves).toEqual([]);
     expect(screen.busy()).toBe(false);
   });
@@ -115,7 +116,7 @@ describe('SendOrderPage', () => {
     bed.data.answer(PENDING, erp([]));
     await sending;
     expect(bed.fn.toasts).toEqual([message]);
-    expect(bed.cart.items.length).toBe(1);
+    expect(bed.cart.items().length).toBe(1);
   });
 
   it('a lost answer of an invoice the server holds takes the success path', async () => {
@@ -127,7 +128,7 @@ describe('SendOrderPage', () => {
     await sending;
     expect(bed.fn.log).toEqual(['show', `toast:${MSG_SENT}`, 'dismiss']);
     expect(bed.nav.moves).toEqual([['root', 'tabs/pages/home']]);
-    expect(bed.cart.items).toEqual([]);
+    expect(bed.cart.items()).toEqual([]);
   });
 
   it('an outcome the check cannot settle says so; the next press looks it up before anything is sent', async () => {
@@ -138,7 +139,7 @@ describe('SendOrderPage', () => {
     bed.data.answer(PENDING, fail(0));
     await sending;
     expect(bed.fn.toasts).toEqual([MSG_SEND_UNKNOWN]);
-    expect(bed.cart.items.length).toBe(1);
+    expect(bed.cart.items().length).toBe(1);
     expect((await bed.platform.storage.get<unknown[]>(unsettledOrdersKey('u1')))?.length).toBe(1);
 
     void screen.send();
@@ -158,7 +159,7 @@ describe('SendOrderPage', () => {
     expect(screen.canKeep()).toBe(true);
 
     await screen.keepForLater();
-    expect(bed.cart.items).toEqual([]);
+    expect(bed.cart.items()).toEqual([]);
     expect(bed.nav.moves).toEqual([['root', 'tabs/pages/home']]);
     expect(outbox.orders()[0].body).toBe(JSON.stringify(sent));
     await settle();
@@ -174,20 +175,29 @@ describe('SendOrderPage', () => {
 
   it.each([
     ['no product line', () => bed.cart.clearCart(), MSG_NO_LINES],
-    ['no client', () => bed.data.setParams({ selectedZone: zone }), MSG_NO_CLIENT],
-    ['no region', () => bed.data.setParams({ client }), MSG_NO_REGION],
-    ['a region without its code', () => bed.data.setParams({ client, selectedZone: { REGION_NAME: 'x' } }), MSG_NO_REGION],
+    ['no client', () => checkout.chooseClient(null), MSG_NO_CLIENT],
+    ['no region', () => checkout.chooseRegion(null), MSG_NO_REGION],
+    ['a region without its code', () => checkout.chooseRegion({ REGION_NAME: 'x' } as unknown as Region), MSG_NO_REGION],
   ])('with %s nothing is posted and the screen says what is missing', async (_case, change, message) => {
     await change();
-    screen.ionViewWillEnter();
     await screen.send();
     expect(bed.data.requests).toEqual([]);
     expect(bed.fn.log).toEqual([`toast:${message}`]);
     expect(screen.busy()).toBe(false);
   });
+  it('a send that the server ends (406) says nothing and keeps the cart: the login screen is on its way', async () => {
+    const sending = screen.send();
+    await settle();
+    bed.data.answer(INVOICE, { ok: false, status: 406, error: null, ended: true });
+    await sending;
+    expect(bed.fn.toasts).toEqual([]);
+    expect(bed.nav.moves).toEqual([]);
+    expect(bed.cart.items().length).toBe(1);
+    expect(screen.busy()).toBe(false);
+  });
+
   it('counts a delivery price that came as text like the number it holds', () => {
-    bed.data.setParams({ selectedZone: { ...zone, REGION_SELL: '500' }, client });
-    screen.ionViewWillEnter();
+    checkout.chooseRegion({ ...zone, REGION_SELL: '500' as unknown as number });
     expect([screen.delivery(), screen.orderTotal()]).toEqual([500, 800]);
   });
 
@@ -207,7 +217,7 @@ describe('SendOrderPage', () => {
     expect(bed.fn.toasts).toEqual(['سيتم إرسال الطلب عند عودة الاتصال']);
     expect(bed.nav.moves).toEqual([['root', 'tabs/pages/home']]);
     expect(bed.data.params()).toEqual({});
-    expect(bed.cart.items).toEqual([]);
+    expect(bed.cart.items()).toEqual([]);
     const [kept] = outbox.orders();
     expect(kept).toMatchObject({
       state: 'waiting',
@@ -232,7 +242,7 @@ describe('SendOrderPage', () => {
     await TestBed.inject(OutboxService).follow();
     await screen.keepForLater();
     expect(bed.fn.toasts).toEqual([MSG_SEND_FAILED]);
-    expect(bed.cart.items.length).toBe(1);
+    expect(bed.cart.items().length).toBe(1);
     expect(bed.nav.moves).toEqual([]);
   });
 });

@@ -9,19 +9,20 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { BackButtonComponent } from '../../shared/back-button.component';
 import { ShareDocumentComponent } from '../../shared/customer-document/share-document.component';
 import { AmountPipe } from '../../core/amount';
-import { AuthService } from '../../core/auth.service';
+import { SessionStore } from '../../core/session.store';
 import { DataService } from '../../core/data.service';
 import { FunctionService } from '../../core/function.service';
 import { settings } from '../../core/settings';
 import { DeviceService } from '../../platform/device';
 import { MSG_NO_CONNECTION, NetworkStatus } from '../../platform/network';
 import { CartService } from '../../core/cart.service';
+import { CheckoutStore } from '../../core/checkout.store';
 import { buildInvoice, InvoiceRequest } from '../invoice';
 import { OrderSenderService } from '../order-sender.service';
 import { orderRefusalText } from '../order-refusals';
 import { OutboxService } from '../outbox/outbox.service';
 import { MSG_SAVE_FOR_LATER, MSG_SAVED_FOR_LATER } from '../outbox/texts';
-import { numberOrNull, orZero } from '../pricing';
+import { orZero } from '../../core/pricing';
 import { quoteDocument } from '../quote-document';
 import { Client, Region } from '../../core/models';
 
@@ -61,18 +62,15 @@ export function missingPart(lines: readonly unknown[], client: Client | null, zo
 export class SendOrderPage implements OnInit {
   private readonly sender = inject(OrderSenderService);
   private readonly cart = inject(CartService);
+  private readonly checkout = inject(CheckoutStore);
   private readonly data = inject(DataService);
-  private readonly auth = inject(AuthService);
+  private readonly session = inject(SessionStore);
   private readonly fn = inject(FunctionService);
   private readonly nav = inject(NavController);
   private readonly device = inject(DeviceService);
   private readonly network = inject(NetworkStatus);
   private deviceId: Promise<string> = Promise.resolve('');
 
-  readonly clientPrice = signal<number | undefined>(undefined);
-  readonly totalPrice = signal<number | undefined>(undefined);
-  readonly zone = signal<Region | null>(null);
-  readonly client = signal<Client | null>(null);
   /** True while an invoice is on its way: further presses send nothing. */
   readonly busy = signal(false);
   private readonly outbox = inject(OutboxService);
@@ -82,25 +80,21 @@ export class SendOrderPage implements OnInit {
   readonly canKeep = computed(() => !this.network.online() || this.unsettled() !== null);
   readonly keepLabel = MSG_SAVE_FOR_LATER;
 
-  readonly customerRow = computed(() => orZero(this.clientPrice()));
-  readonly purchaseRow = computed(() => orZero(this.totalPrice()));
-  readonly delivery = computed(() => orZero(numberOrNull(this.zone()?.REGION_SELL)));
-  readonly profit = computed(() => orZero(Number(this.clientPrice()) - orZero(this.totalPrice())));
-  readonly orderTotal = computed(() => orZero(Number(this.clientPrice()) + this.delivery()));
+  /** The order as the checkout store has it: its lines and prices, client, region and totals. */
+  private readonly order = this.checkout.order;
+  readonly zone = this.checkout.region;
+  readonly client = this.checkout.client;
+  readonly customerRow = computed(() => orZero(this.order().clientPrice));
+  readonly purchaseRow = computed(() => orZero(this.order().totalPrice));
+  readonly delivery = this.checkout.delivery;
+  readonly profit = computed(() => orZero(this.order().clientPrice - orZero(this.order().totalPrice)));
+  readonly orderTotal = computed(() => orZero(this.order().clientPrice + this.delivery()));
 
   /** The quote for the customer: the order as it stands, today. */
-  readonly quote = () => quoteDocument(this.cart.items, this.client(), this.zone(), new Date());
+  readonly quote = () => quoteDocument(this.order().lines, this.client(), this.zone(), new Date());
 
   ngOnInit(): void {
     this.deviceId = this.device.getId().catch(() => '');
-  }
-
-  ionViewWillEnter(): void {
-    const params = this.data.params();
-    this.clientPrice.set(this.cart.clientPrice);
-    this.totalPrice.set(this.cart.totalPrice);
-    this.zone.set((params.selectedZone as Region | undefined) ?? null);
-    this.client.set((params.client as Client | undefined) ?? null);
   }
 
   back(): void {
@@ -109,7 +103,7 @@ export class SendOrderPage implements OnInit {
 
   async send(): Promise<void> {
     if (this.busy()) return;
-    const missing = missingPart(this.cart.items, this.client(), this.zone());
+    const missing = missingPart(this.order().lines, this.client(), this.zone());
     if (missing) {
       void this.fn.presentToast(missing);
       return;
@@ -125,6 +119,8 @@ export class SendOrderPage implements OnInit {
       const now = new Date();
       const body = await this.invoiceAt(now);
       const outcome = await this.sender.send(body);
+      // the server ended the session: the login screen is on its way, the cart stays for the account
+      if (outcome.kind === 'ended') return;
       // An unknown outcome may be kept for later: the first request of the order, so that it is looked up first.
       this.unsettled.set(outcome.kind === 'unknown' ? (this.unsettled() ?? { body, at: now }) : null);
       if (outcome.kind !== 'sent') {
@@ -136,6 +132,7 @@ export class SendOrderPage implements OnInit {
       this.data.setParams({});
       void this.nav.navigateRoot('tabs/pages/home');
       await this.cart.clearCart();
+      this.checkout.clear();
       await this.fn.dismissLoading();
     } finally {
       this.busy.set(false);
@@ -145,12 +142,8 @@ export class SendOrderPage implements OnInit {
   /** The invoice request of the order as it stands, taken at `now`. */
   private async invoiceAt(now: Date): Promise<InvoiceRequest> {
     return buildInvoice({
-      lines: this.cart.items,
-      clientPrice: this.cart.clientPrice,
-      deliveryCost: this.cart.deliveryCost,
-      client: this.client(),
-      zone: this.zone(),
-      delegate: this.auth.userData,
+      ...this.order(),
+      delegate: this.session.userData(),
       deviceId: await this.deviceId,
       appToken: settings.appToken,
       now,
@@ -164,7 +157,7 @@ export class SendOrderPage implements OnInit {
    */
   async keepForLater(): Promise<void> {
     if (this.busy()) return;
-    const missing = missingPart(this.cart.items, this.client(), this.zone());
+    const missing = missingPart(this.order().lines, this.client(), this.zone());
     if (missing) {
       void this.fn.presentToast(missing);
       return;
@@ -173,16 +166,7 @@ export class SendOrderPage implements OnInit {
     try {
       const now = new Date();
       const unsettled = this.unsettled() ?? { body: await this.invoiceAt(now), at: now };
-      const kept = await this.outbox.take({
-        body: unsettled.body,
-        takenAt: unsettled.at,
-        lines: this.cart.items,
-        client: this.client(),
-        zone: this.zone(),
-        totalPrice: this.cart.totalPrice,
-        clientPrice: this.cart.clientPrice,
-        deliveryCost: this.cart.deliveryCost,
-      });
+      const kept = await this.outbox.take({ body: unsettled.body, takenAt: unsettled.at, ...this.order() });
       if (!kept) {
         void this.fn.presentToast(MSG_SEND_FAILED);
         return;
@@ -192,6 +176,7 @@ export class SendOrderPage implements OnInit {
       this.data.setParams({});
       void this.nav.navigateRoot('tabs/pages/home');
       await this.cart.clearCart();
+      this.checkout.clear();
     } finally {
       this.busy.set(false);
     }

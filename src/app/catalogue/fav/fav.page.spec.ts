@@ -16,6 +16,7 @@ describe('FavPage', () => {
     bed = await screenBed();
     account = { _id: 'u1', code: 'D1', favorite: [30, '12', 7] };
     await bed.signIn(account);
+    account = bed.session.account()!; // the record the session holds, as the screen reads it
     screen = bed.create(FavPage);
     screen.ngOnInit();
   });
@@ -84,8 +85,8 @@ describe('FavPage', () => {
     expect(screen.searchTerm()).toBe('a');
   });
 
-  it('searches the local favourites until a fetch has answered', () => {
-    bed.cart.fav = [item(4, { ITEM_NAME: 'honey' })];
+  it('searches the local favourites until a fetch has answered', async () => {
+    for (const f of [item(4, { ITEM_NAME: 'honey' })]) await bed.cart.toggleFav({ ...f, favorite: true });
     const fresh = bed.create(FavPage);
     fresh.ngOnInit();
     fresh.updateSearch('hon');
@@ -93,7 +94,7 @@ describe('FavPage', () => {
   });
 
   it('removing a favourite takes it out at once, tells the server, and the local list follows its answer', async () => {
-    bed.cart.fav = [item(12)];
+    for (const f of [item(12)]) await bed.cart.toggleFav({ ...f, favorite: true });
     await enterWith([item(30), item(12), item(7)]);
     const removed = screen.filteredItems()[1];
     tapHeart(removed);
@@ -107,7 +108,7 @@ describe('FavPage', () => {
     bed.data.answer('/user/fav', ok({ ...account, favorite: [30, 7] }));
     await settle();
     expect(removed.favorite).toBe(false);
-    expect(bed.cart.fav).toEqual([]);
+    expect(bed.cart.fav()).toEqual([]);
   });
 
   it('a refused removal brings the card back where it was, with the code, and the network toast', async () => {
@@ -120,7 +121,7 @@ describe('FavPage', () => {
     expect(account.favorite).toEqual([30, '12', 7]);
     expect(screen.favIDs).toBe(account.favorite);
     expect(bed.fn.toasts).toEqual(['خطأ بالشبكة']);
-    expect(bed.cart.fav.map((f) => f.ITEM_CODE)).toEqual([12]); // the local list follows the final state
+    expect(bed.cart.fav().map((f) => f.ITEM_CODE)).toEqual([12]); // the local list follows the final state
   });
 
   it('removing the last card shows "no products"', async () => {

@@ -4,7 +4,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { CartService } from '../../core/cart.service';
-import { AuthService } from '../../core/auth.service';
+import { SessionStore } from '../../core/session.store';
 import { Code, sameCode } from '../../core/codes';
 import { Item } from '../../core/models';
 import { ListStatesComponent } from '../../shared/list-states.component';
@@ -27,7 +27,7 @@ registerCatalogueIcons();
 export class FavPage implements OnInit {
   private readonly api = inject(CatalogueApiService);
   private readonly cart = inject(CartService);
-  private readonly auth = inject(AuthService);
+  private readonly session = inject(SessionStore);
   private readonly opener = inject(ProductOpener);
   /** The fetched favourites; what the screen lists is `filteredItems`, searched within them. */
   private readonly fetched = new LatestList<Item>();
@@ -35,13 +35,13 @@ export class FavPage implements OnInit {
   /** The account record's own `favorite` list (the same list, not a copy). */
   favIDs: Code[] = [];
   /** The searchable list: the local favourites until a fetch replaces it. */
-  private fav: Item[] = [];
+  private fav: readonly Item[] = [];
   readonly filteredItems = signal<Item[]>([]);
   readonly searchTerm = signal('');
   readonly view = this.fetched.view;
 
   ngOnInit(): void {
-    this.fav = this.cart.fav;
+    this.fav = this.cart.fav();
   }
 
   ionViewWillEnter(): void {
@@ -53,7 +53,7 @@ export class FavPage implements OnInit {
    * without favourites has nothing to show: both get the empty view, with no request.
    */
   checkFav(): void {
-    const account = this.auth.account;
+    const account = this.session.account();
     this.favIDs = account?.favorite ?? [];
     if (account && this.favIDs.length) {
       this.view.waiting();
@@ -80,7 +80,7 @@ export class FavPage implements OnInit {
   updateSearch(text: string): void {
     this.searchTerm.set(text);
     if (!text) {
-      this.filteredItems.set(this.fav);
+      this.filteredItems.set([...this.fav]);
       return;
     }
     const term = text.toLowerCase();
@@ -103,12 +103,12 @@ export class FavPage implements OnInit {
     const other = (record: Item) => !sameCode(record.ITEM_CODE, item.ITEM_CODE);
     const codes = this.favIDs;
     for (let i = codes.length - 1; i >= 0; i--) if (sameCode(codes[i], item.ITEM_CODE)) codes.splice(i, 1);
-    this.favIDs = this.auth.account?.favorite ?? [];
+    this.favIDs = this.session.account()?.favorite ?? [];
     this.fav = this.fav.filter(other);
     this.filteredItems.update((list) => list.filter(other));
     if (!this.filteredItems().length) this.view.shown(0);
     if (!(await done)) return;
-    const account = this.auth.account;
+    const account = this.session.account();
     if (account?.favorite === codes) codes.splice(0, codes.length, ...before.codes);
     this.favIDs = account?.favorite ?? [];
     this.fav = before.fav;

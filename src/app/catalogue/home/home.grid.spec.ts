@@ -232,7 +232,7 @@ describe('HomePage grid windowing', () => {
     const first = fixture.nativeElement.querySelector('app-product-card') as HTMLElement;
     expect(before.has(first)).toBe(true);
     (first.querySelector('button.add') as HTMLElement).click();
-    expect(bed.cart.items.map((i) => i.ITEM_CODE)).toEqual([1]);
+    expect(bed.cart.items().map((i) => i.ITEM_CODE)).toEqual([1]);
   });
 
   it('reads again where the grid starts when the content above it changes size', async () => {

@@ -552,6 +552,6 @@ describe('HomePage', () => {
     expect(req.body).toEqual({ id: 3 });
     await settle();
     expect(card.favorite).toBe(true);
-    expect(bed.cart.fav.map((f) => f.ITEM_CODE)).toEqual([3]);
+    expect(bed.cart.fav().map((f) => f.ITEM_CODE)).toEqual([3]);
   });
 });

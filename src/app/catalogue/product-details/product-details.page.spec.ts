@@ -59,7 +59,7 @@ describe('ProductDetailsPage', () => {
 
   it('shows the related products with their marks; failures keep what was shown', async () => {
     bed.cart.addItem(item(8, { QTY: 2 }));
-    bed.auth.userMongoData = { ...account, favorite: [9] };
+    await bed.signIn({ ...account, favorite: [9] });
     const screen = open(item(7));
     bed.data.answer('/api/item/get-images/', erp(photos));
     bed.data.answer('/api/item/get-paginate/', page([item(7), item(8), item(9)]));
@@ -86,7 +86,7 @@ describe('ProductDetailsPage', () => {
     expect(screen.QTY()).toBe(1);
     for (let i = 0; i < 120; i++) screen.plus();
     expect(screen.QTY()).toBe(121);
-    expect([screen.product!.QTY, bed.cart.items[0].QTY]).toEqual([3, 3]);
+    expect([screen.product!.QTY, bed.cart.items()[0].QTY]).toEqual([3, 3]);
   });
 
   it.each([
@@ -102,7 +102,7 @@ describe('ProductDetailsPage', () => {
     const screen = open(item(7));
     screen.plus();
     screen.addItem();
-    expect(bed.cart.items).toEqual([screen.product]);
+    expect(bed.cart.items()).toEqual([screen.product]);
     expect([screen.product!.QTY, screen.product!.addedToCart]).toEqual([2, true]);
     expect(bed.fn.toasts).toEqual([]);
   });
@@ -111,7 +111,7 @@ describe('ProductDetailsPage', () => {
     const screen = open(item(7));
     screen.addItem();
     screen.addItem();
-    expect(bed.cart.items).toEqual([screen.product]);
+    expect(bed.cart.items()).toEqual([screen.product]);
   });
 
   it('adding the item marks its own card among the related products, so it cannot be added twice', async () => {
@@ -129,7 +129,7 @@ describe('ProductDetailsPage', () => {
     screen.plus();
     screen.plus();
     screen.updateQty();
-    expect(bed.cart.items.map((l) => [l.ITEM_CODE, l.QTY])).toEqual([[7, 5]]);
+    expect(bed.cart.items().map((l) => [l.ITEM_CODE, l.QTY])).toEqual([[7, 5]]);
     expect(bed.fn.toasts).toEqual([MSG_QTY_CHANGED]);
   });
 
@@ -141,7 +141,7 @@ describe('ProductDetailsPage', () => {
     expect([fetched.addedToCart, screen.QTY()]).toEqual([true, 4]);
     screen.plus();
     screen.updateQty();
-    expect(bed.cart.items.map((l) => [l.ITEM_CODE, l.QTY])).toEqual([[5, 5]]);
+    expect(bed.cart.items().map((l) => [l.ITEM_CODE, l.QTY])).toEqual([[5, 5]]);
   });
 
   it('keeps its own item when it is entered again after another item was handed over', () => {
@@ -174,7 +174,7 @@ describe('ProductDetailsPage', () => {
     screen.addItem();
     expect(home.products()[1]).toBe(card);
     expect([card.addedToCart, card.QTY]).toEqual([true, 2]);
-    expect(bed.cart.items[0]).toBe(card);
+    expect(bed.cart.items()[0]).toBe(card);
   });
 
   it('the back button returns to the home tab', () => {
@@ -198,7 +198,7 @@ describe('ProductDetailsPage', () => {
     bed.data.answer('/user/fav', ok({ ...account, favorite: [2] }));
     await settle();
     expect(related.favorite).toBe(true);
-    expect(bed.cart.fav).toEqual([related]);
+    expect(bed.cart.fav()).toEqual([related]);
   });
 
   describe('saving pictures', () => {

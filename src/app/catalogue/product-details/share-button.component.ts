@@ -93,7 +93,7 @@ export class ShareButtonComponent {
         .filter((url): url is string => typeof url === 'string' && url !== '');
       const outcome = await this.shares.share({
         title: String(item.ITEM_NAME ?? ''),
-        text: productShareText(item, this.cart.items),
+        text: productShareText(item, this.cart.items()),
         pictures: pictures.length ? pictures : typeof item.IMG_URL === 'string' && item.IMG_URL ? [item.IMG_URL] : [],
       });
       if (outcome === 'copied') void this.fn.presentToast(MSG_COPIED);

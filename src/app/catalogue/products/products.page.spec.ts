@@ -91,7 +91,7 @@ describe('ProductsPage', () => {
     bed.data.answer('/user/fav', ok({ ...account, favorite: [2, 5] }));
     await settle();
     expect(card.favorite).toBe(true);
-    expect(bed.cart.fav).toEqual([card]);
+    expect(bed.cart.fav()).toEqual([card]);
     expect(bed.platform.storage.data.get('fav')).toEqual([card]);
   });
 });

@@ -25,19 +25,19 @@ describe('HeartService', () => {
     await done;
     expect([req.server, req.method, req.body]).toEqual(['account', 'POST', { id: 5 }]);
     expect(record.favorite).toBe(true);
-    expect(bed.cart.fav).toEqual([record]);
-    expect(bed.auth.account?.favorite).toEqual([1, 5]);
+    expect(bed.cart.fav()).toEqual([record]);
+    expect(bed.session.account()?.favorite).toEqual([1, 5]);
     expect(bed.platform.storage.data.get('fav')).toEqual([record]);
   });
 
   it('removes a favourite on the server and every local entry of it', async () => {
     const record = item(1, { favorite: true });
-    bed.cart.fav = [item(1), item(2), item(1)];
+    for (const f of [item(1), item(2), item(1)]) await bed.cart.toggleFav({ ...f, favorite: true });
     const done = hearts.toggle(record);
     bed.data.answer('/user/fav', ok({ ...account, favorite: [] }));
     await done;
     expect(record.favorite).toBe(false);
-    expect(bed.cart.fav.map((f) => f.ITEM_CODE)).toEqual([2]);
+    expect(bed.cart.fav().map((f) => f.ITEM_CODE)).toEqual([2]);
   });
 
   it.each([
@@ -51,8 +51,8 @@ describe('HeartService', () => {
     await expect(done).resolves.toBe(false);
     expect(record.favorite).toBe(false);
     expect(bed.fn.toasts).toEqual(['خطأ بالشبكة']);
-    expect(bed.cart.fav).toEqual([]);
-    expect(bed.auth.account?.favorite).toEqual([1]);
+    expect(bed.cart.fav()).toEqual([]);
+    expect(bed.session.account()?.favorite).toEqual([1]);
   });
 
   it("takes the server's answer as the final state", async () => {
@@ -60,7 +60,7 @@ describe('HeartService', () => {
     const done = hearts.toggle(record);
     bed.data.answer('/user/fav', ok({ ...account, favorite: [1] })); // the server kept it off
     await expect(done).resolves.toBe(false);
-    expect(bed.cart.fav).toEqual([]);
+    expect(bed.cart.fav()).toEqual([]);
   });
 
   it('ignores a second tap while the first request is on its way', async () => {
@@ -71,16 +71,16 @@ describe('HeartService', () => {
     expect(bed.data.pending('/user/fav').length).toBe(1);
     bed.data.answer('/user/fav', ok({ ...account, favorite: [1, 5] }));
     await first;
-    expect(bed.cart.fav).toEqual([record]);
+    expect(bed.cart.fav()).toEqual([record]);
   });
 
   it("a visitor's heart changes only the local favourites, with no request", async () => {
     await bed.signIn('visitor');
     const record = item(5, { favorite: false });
     await expect(hearts.toggle(record)).resolves.toBe(true);
-    expect(bed.cart.fav).toEqual([record]);
+    expect(bed.cart.fav()).toEqual([record]);
     await hearts.toggle(record);
-    expect([record.favorite, bed.cart.fav.length]).toEqual([false, 0]);
+    expect([record.favorite, bed.cart.fav().length]).toEqual([false, 0]);
     expect(bed.data.requests).toEqual([]);
   });
 });

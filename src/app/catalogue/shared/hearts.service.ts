@@ -1,6 +1,8 @@
+import { sessionEnded } from '../../core/data.service';
 import { inject, Injectable } from '@angular/core';
 import { CartService } from '../../core/cart.service';
 import { AuthService, MSG_NETWORK } from '../../core/auth.service';
+import { SessionStore } from '../../core/session.store';
 import { sameCode } from '../../core/codes';
 import { FunctionService } from '../../core/function.service';
 import { Item } from '../../core/models';
@@ -16,6 +18,7 @@ import { ItemMarks } from './item-marks.service';
 @Injectable({ providedIn: 'root' })
 export class HeartService {
   private readonly auth = inject(AuthService);
+  private readonly session = inject(SessionStore);
   private readonly cart = inject(CartService);
   private readonly fn = inject(FunctionService);
   /** Codes whose request is on its way: a second tap meanwhile is ignored, so heart and account agree. */
@@ -31,10 +34,12 @@ export class HeartService {
     if (this.busy.has(key)) return !!item.favorite;
     const wanted = !item.favorite;
     this.show(item, wanted);
-    if (this.auth.account) {
+    if (this.session.account()) {
       this.busy.add(key);
       try {
         const res = await this.auth.toggleFavourite(item.ITEM_CODE);
+        // the server ended the session: nothing of it is kept or said
+        if (sessionEnded(res)) return !!item.favorite;
         if (res.ok) this.show(item, res.body);
         else {
           this.show(item, !wanted);
@@ -54,7 +59,7 @@ export class HeartService {
   }
 
   private async followLocally(item: Item): Promise<void> {
-    const local = this.cart.fav.some((f) => sameCode(f.ITEM_CODE, item.ITEM_CODE));
+    const local = this.cart.fav().some((f) => sameCode(f.ITEM_CODE, item.ITEM_CODE));
     if (!!item.favorite !== local) await this.cart.toggleFav(item);
   }
 }

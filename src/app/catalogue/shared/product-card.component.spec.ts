@@ -32,12 +32,12 @@ describe('ProductCardComponent', () => {
     const { fixture, record, addButton } = render();
     addButton().click();
     fixture.detectChanges();
-    expect(bed.cart.items).toEqual([record]);
+    expect(bed.cart.items()).toEqual([record]);
     expect([record.QTY, record.addedToCart]).toEqual([1, true]);
     expect(addButton().disabled).toBe(true);
     expect(iconMask(addButton())).toBe(CATALOGUE_ICONS['catalogue-check']);
     fixture.componentInstance.add();
-    expect(bed.cart.items.length).toBe(1);
+    expect(bed.cart.items().length).toBe(1);
   });
 
   it('starts as a disabled check mark for an item already in the cart', () => {
@@ -66,7 +66,7 @@ describe('ProductCardComponent', () => {
     expect(addButton().disabled).toBe(false);
     addButton().click();
     fixture.detectChanges();
-    expect(bed.cart.items).toEqual([record]);
+    expect(bed.cart.items()).toEqual([record]);
   });
 
   it('turns into the check mark when a return line of the product enters the cart elsewhere', async () => {
@@ -98,7 +98,7 @@ describe('ProductCardComponent', () => {
     expect(seen).toEqual([`details:${record.ITEM_CODE}`, `heart:${record.ITEM_CODE}`]);
     expect(el.querySelector('.heart img')?.getAttribute('src')).toBe('assets/images/like_act.svg');
     expect(bed.data.paths('account')).toEqual(['/user/fav']);
-    expect(bed.cart.items).toEqual([]);
+    expect(bed.cart.items()).toEqual([]);
 
     bed.data.answer('/user/fav', fail(0)); // the heart flips back when the request fails
     await settle();

@@ -1,5 +1,5 @@
 import { Component, EventEmitter, inject, Input, Output, signal } from '@angular/core';
-import { AuthService } from '../../core/auth.service';
+import { SessionStore } from '../../core/session.store';
 import { FunctionService } from '../../core/function.service';
 import { BarcodeScanner, ScanError, ScanFailure } from '../../platform/barcode';
 import { IconComponent } from '../../shared/icon.component';
@@ -106,14 +106,14 @@ export class SearchFieldComponent {
   @Output() readonly left = new EventEmitter<void>();
 
   private readonly scanner = inject(BarcodeScanner);
-  private readonly auth = inject(AuthService);
+  private readonly session = inject(SessionStore);
   private readonly fn = inject(FunctionService);
   readonly scanLabel = SCAN_LABEL;
   /** True while the camera is open: a second press opens nothing. */
   readonly scanning = signal(false);
 
   scanShown(): boolean {
-    return this.scan && !this.auth.isVisitor && this.scanner.canScan();
+    return this.scan && !this.session.isVisitor() && this.scanner.canScan();
   }
 
   /** Reads a code with the camera and searches for it; a closed scanner changes nothing. */

@@ -24,7 +24,7 @@ describe('AddClientPage', () => {
   beforeEach(async () => {
     bed = await screenBed();
     await bed.signIn({ _id: 'u1', code: '7' });
-    bed.auth.userData = { MANDOOB_CODE: 7, ACCOUNT_CODE: 70 };
+    await bed.session.keepDelegate({ MANDOOB_CODE: 7, ACCOUNT_CODE: 70 });
   });
 
   function open(): AddClientPage {
@@ -141,7 +141,7 @@ describe('AddClientPage', () => {
   });
 
   it('edits the client of the hand-over record: its six values, and T_ID even unchanged', async () => {
-    bed.data.setParams({ selectedZone: { REGION_CODE: 1 }, client: ali });
+    bed.data.setParams({ prod: { ITEM_CODE: 1 }, client: ali });
     const screen = open();
     expect(screen.form()).toEqual({
       PHONE_1: '07701234567',
@@ -222,10 +222,10 @@ describe('AddClientPage', () => {
   });
 
   it('closing clears the client and keeps the other keys, so the next visit is in add mode', () => {
-    bed.data.setParams({ selectedZone: { REGION_CODE: 1 }, client: ali });
+    bed.data.setParams({ prod: { ITEM_CODE: 1 }, client: ali });
     const screen = open();
     screen.ngOnDestroy();
-    expect(bed.data.params()).toEqual({ selectedZone: { REGION_CODE: 1 }, client: null });
+    expect(bed.data.params()).toEqual({ prod: { ITEM_CODE: 1 }, client: null });
     expect(open().editing()).toBeNull();
   });
   it('a save that answers after the editor was left shows its toast but moves nobody', async () => {

@@ -9,7 +9,8 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { BackButtonComponent } from '../../shared/back-button.component';
 import { MSG_PHONE_REFUSED } from '../../core/account-api.service';
-import { AuthService, MSG_NETWORK } from '../../core/auth.service';
+import { MSG_NETWORK } from '../../core/auth.service';
+import { SessionStore } from '../../core/session.store';
 import { DataService } from '../../core/data.service';
 import { FunctionService } from '../../core/function.service';
 import { NetworkStatus } from '../../platform/network';
@@ -27,7 +28,7 @@ import {
 import { Code } from '../../core/codes';
 import { asciiDigits } from '../../core/digits';
 import { PhoneValidator } from '../../platform/phone-validator';
-import { Result } from '../../core/data.service';
+import { Result, sessionEnded } from '../../core/data.service';
 
 /** The server keeps at most this many characters of each field. */
 export const FIELD_LIMIT = 300;
@@ -78,7 +79,7 @@ const isClient = (value: unknown): value is Client => !!value && typeof value ==
 })
 export class AddClientPage implements OnDestroy {
   private readonly api = inject(ClientsApiService);
-  private readonly auth = inject(AuthService);
+  private readonly session = inject(SessionStore);
   private readonly data = inject(DataService);
   private readonly fn = inject(FunctionService);
   private readonly nav = inject(NavController);
@@ -155,13 +156,13 @@ export class AddClientPage implements OnDestroy {
     this.busy.set(true);
     try {
       const edited = this.editing();
-      const code = this.auth.userData?.MANDOOB_CODE;
+      const code = this.session.userData()?.MANDOOB_CODE;
       const res = edited
         ? await this.api.update(clientBody(this.form(), code, edited.T_ID ?? undefined))
         : await this.insertOnce(this.form(), code);
       if (!res.ok) {
         // the editor stays open with the typed values, to be saved again
-        void this.fn.presentToast(MSG_NETWORK);
+        if (!sessionEnded(res)) void this.fn.presentToast(MSG_NETWORK);
         return;
       }
       void this.fn.presentToast(edited ? 'تم التعديل بنجاح' : 'تمت الاضافة بنجاح');

@@ -4,7 +4,7 @@ import { erp, fail, FakeIndicator, settle } from '../../../testing/fake-data';
 import { Client } from '../clients-api.service';
 import { ClientsPage } from './clients.page';
 import { TestBed } from '@angular/core/testing';
-import { CheckoutDraft } from '../../core/checkout-draft';
+import { CheckoutStore } from '../../core/checkout.store';
 
 const LIST = '/api/receverOrder/get/?MANDOOB_CODE=7';
 const ali: Client = { T_ID: 1, RECEVER_NAME: 'علي', PHONE_1: '0770', ADDRESS: 'الكرادة', ZONE_NAME: 'بغداد', NOTE: '' };
@@ -18,7 +18,7 @@ describe('ClientsPage', () => {
   beforeEach(async () => {
     bed = await screenBed();
     await bed.signIn({ _id: 'u1', code: '7' });
-    bed.auth.userData = { MANDOOB_CODE: 7, ACCOUNT_CODE: 70 };
+    await bed.session.keepDelegate({ MANDOOB_CODE: 7, ACCOUNT_CODE: 70 });
     screen = bed.create(ClientsPage);
   });
 
@@ -53,7 +53,7 @@ describe('ClientsPage', () => {
   });
 
   it('starts with the client of an order put back into the cart, its card marked', async () => {
-    TestBed.inject(CheckoutDraft).set(null, copy(sara));
+    TestBed.inject(CheckoutStore).startWith(null, copy(sara));
     const again = bed.create(ClientsPage);
     expect(again.chosen()).toMatchObject({ T_ID: 2 });
     again.ionViewWillEnter();
@@ -61,7 +61,7 @@ describe('ClientsPage', () => {
     await settle();
     expect(again.chosen()).toBe(again.clients()[1]);
     again.continue();
-    expect(bed.data.params().client).toBe(again.clients()[1]);
+    expect(TestBed.inject(CheckoutStore).client()).toBe(again.clients()[1]);
     expect(bed.create(ClientsPage).chosen()).toBeNull(); // taken once
   });
 
@@ -91,7 +91,6 @@ describe('ClientsPage', () => {
   it('a pull-to-refresh ends its indicator and marks the chosen client again by its id; "إستمر" passes on the reloaded record', async () => {
     await enter([ali, sara]);
     screen.choose(screen.clients()[1]);
-    bed.data.setParams({ selectedZone: { REGION_CODE: 1 } });
     const pull = new FakeIndicator();
     void screen.getData(pull);
     const fresh = [copy(ali), { ...copy(sara), PHONE_1: '07709998877' }];
@@ -101,7 +100,7 @@ describe('ClientsPage', () => {
     expect(screen.clients().map((c) => screen.isChosen(c))).toEqual([false, true]);
     expect(screen.chosen()).toBe(screen.clients()[1]);
     screen.continue();
-    expect(bed.data.params()).toEqual({ selectedZone: { REGION_CODE: 1 }, client: fresh[1] });
+    expect(TestBed.inject(CheckoutStore).client()).toBe(fresh[1]);
     expect(bed.nav.moves).toEqual([['forward', '/send-order']]);
   });
 
@@ -159,11 +158,11 @@ describe('ClientsPage', () => {
   });
 
   it('edit hands the client on with the other keys; add always opens an empty editor', () => {
-    bed.data.setParams({ selectedZone: { REGION_CODE: 1 } });
+    bed.data.setParams({ prod: { ITEM_CODE: 1 } });
     screen.edit(ali);
-    expect(bed.data.params()).toEqual({ selectedZone: { REGION_CODE: 1 }, client: ali });
+    expect(bed.data.params()).toEqual({ prod: { ITEM_CODE: 1 }, client: ali });
     screen.add();
-    expect(bed.data.params()).toEqual({ selectedZone: { REGION_CODE: 1 }, client: null });
+    expect(bed.data.params()).toEqual({ prod: { ITEM_CODE: 1 }, client: null });
     expect(bed.nav.moves).toEqual([
       ['forward', '/add-client'],
       ['forward', '/add-client'],

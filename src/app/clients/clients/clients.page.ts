@@ -9,7 +9,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { BackButtonComponent } from '../../shared/back-button.component';
-import { AuthService } from '../../core/auth.service';
+import { SessionStore } from '../../core/session.store';
 import { DataService } from '../../core/data.service';
 import { FunctionService } from '../../core/function.service';
 import { sameCode } from '../../core/codes';
@@ -17,7 +17,7 @@ import { ListStatesComponent } from '../../shared/list-states.component';
 import { LatestList } from '../../shared/latest-list';
 import { Indicator } from '../../shared/list-view';
 import { NetworkStatus } from '../../platform/network';
-import { CheckoutDraft } from '../../core/checkout-draft';
+import { CheckoutStore } from '../../core/checkout.store';
 import { Client, ClientsApiService, MSG_NO_NEW_CLIENT_OFFLINE } from '../clients-api.service';
 import { ClientCardComponent } from '../client-card.component';
 import { ClientRemoval } from '../client-removal';
@@ -43,7 +43,7 @@ import { ClientRemoval } from '../client-removal';
 })
 export class ClientsPage {
   private readonly api = inject(ClientsApiService);
-  private readonly auth = inject(AuthService);
+  private readonly session = inject(SessionStore);
   private readonly data = inject(DataService);
   private readonly fn = inject(FunctionService);
   private readonly nav = inject(NavController);
@@ -52,13 +52,14 @@ export class ClientsPage {
   private readonly list = new LatestList<Client>();
   readonly clients = this.list.list;
   readonly searchText = signal('');
+  private readonly checkout = inject(CheckoutStore);
   /**
-   * The chosen client (at first the client of an order put back into the cart). A reload puts the
-   * record with the same `T_ID` in its place, so that its card is marked again; a reload whose list
-   * no longer holds it clears the choice, so that "إستمر" never goes on with a client the delegate
-   * cannot see.
+   * The order's client, in the checkout store (at first the client the order starts with: of an
+   * order put back into the cart, or of the customer book). A reload puts the record with the same
+   * `T_ID` in its place, so that its card is marked again; a reload whose list no longer holds it
+   * clears the choice, so that "إستمر" never goes on with a client the delegate cannot see.
    */
-  readonly chosen = signal<Client | null>(inject(CheckoutDraft).takeClient());
+  readonly chosen = this.checkout.client;
   readonly online = this.network.online;
   readonly offlineNote = MSG_NO_NEW_CLIENT_OFFLINE;
   readonly view = this.list.view;
@@ -66,15 +67,19 @@ export class ClientsPage {
   /** True from a delete press until its request has settled: a second press asks nothing. */
   readonly deleting = this.removal.busy;
 
+  constructor() {
+    this.checkout.beginClientChoice();
+  }
+
   ionViewWillEnter(): void {
     void this.getData();
   }
 
   /** Loads the list with the text in the field; only the answer to the latest load is applied. */
   async getData(refresher?: Indicator): Promise<void> {
-    await this.list.load(() => this.api.list(this.auth.userData?.MANDOOB_CODE, this.searchText()), refresher, {
+    await this.list.load(() => this.api.list(this.session.userData()?.MANDOOB_CODE, this.searchText()), refresher, {
       arrived: (clients) => {
-        if (this.chosen()) this.chosen.set(clients.find((c) => this.isChosen(c)) ?? null);
+        if (this.chosen()) this.checkout.chooseClient(clients.find((c) => this.isChosen(c)) ?? null);
       },
     });
   }
@@ -91,14 +96,14 @@ export class ClientsPage {
   }
 
   choose(client: Client): void {
-    this.chosen.set(client);
+    this.checkout.chooseClient(client);
   }
 
   async remove(client: Client): Promise<void> {
     if (!(await this.removal.remove(client))) return;
     void this.getData();
     this.clients.set(this.clients().filter((c) => c !== client));
-    if (this.isChosen(client)) this.chosen.set(null);
+    if (this.isChosen(client)) this.checkout.chooseClient(null);
   }
 
   /**
@@ -127,10 +132,9 @@ export class ClientsPage {
     void this.nav.navigateForward('/add-client');
   }
 
+  /** On to the order screen, which takes the chosen client from the checkout store. */
   continue(): void {
-    const client = this.chosen();
-    if (!client) return;
-    this.data.setParams({ ...this.data.params(), client });
+    if (!this.chosen()) return;
     void this.nav.navigateForward('/send-order');
   }
 

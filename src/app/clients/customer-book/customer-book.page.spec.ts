@@ -18,7 +18,7 @@ describe('CustomerBookPage', () => {
   beforeEach(async () => {
     bed = await screenBed();
     await bed.signIn({ _id: 'u1', code: '7' });
-    bed.auth.userData = { MANDOOB_CODE: 7, ACCOUNT_CODE: 70 };
+    await bed.session.keepDelegate({ MANDOOB_CODE: 7, ACCOUNT_CODE: 70 });
     book = bed.create(CustomerBookPage);
   });
 
@@ -54,11 +54,11 @@ describe('CustomerBookPage', () => {
 
   it('adds and edits through the editor of the book, and opens a client with its orders', async () => {
     await enter([ali, sara]);
-    bed.data.setParams({ client: sara, other: 1 });
+    bed.data.setParams({ client: sara, cat: 1 });
     book.add();
-    expect(bed.data.params()).toEqual({ client: null, other: 1 });
+    expect(bed.data.params()).toEqual({ client: null, cat: 1 });
     book.edit(ali);
-    expect(bed.data.params()).toEqual({ client: ali, other: 1 });
+    expect(bed.data.params()).toEqual({ client: ali, cat: 1 });
     book.open(sara);
     expect(bed.data.params()).toEqual({ client: sara });
     expect(bed.nav.moves).toEqual([
@@ -105,7 +105,7 @@ describe('AddClientPage in the customer book', () => {
   it('goes back to the book after a save and on its back button', async () => {
     const bed = await screenBed([{ provide: ActivatedRoute, useValue: { snapshot: { data: { back: '/customers' } } } }]);
     await bed.signIn({ _id: 'u1', code: '7' });
-    bed.auth.userData = { MANDOOB_CODE: 7, ACCOUNT_CODE: 70 };
+    await bed.session.keepDelegate({ MANDOOB_CODE: 7, ACCOUNT_CODE: 70 });
     bed.data.setParams({ client: { ...ali } });
     const editor = TestBed.runInInjectionContext(() => new AddClientPage());
     editor.ionViewWillEnter();

@@ -6,7 +6,7 @@ import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
-import { AuthService } from '../../core/auth.service';
+import { SessionStore } from '../../core/session.store';
 import { DataService } from '../../core/data.service';
 import { FunctionService } from '../../core/function.service';
 import { NetworkStatus } from '../../platform/network';
@@ -43,7 +43,7 @@ export const MSG_NO_MATCH = 'لا يوجد زبون بهذا الاسم أو ا�
 })
 export class CustomerBookPage {
   private readonly api = inject(ClientsApiService);
-  private readonly auth = inject(AuthService);
+  private readonly session = inject(SessionStore);
   private readonly data = inject(DataService);
   private readonly fn = inject(FunctionService);
   private readonly nav = inject(NavController);
@@ -67,7 +67,7 @@ export class CustomerBookPage {
   }
 
   async getData(refresher?: Indicator): Promise<void> {
-    await this.list.load(() => this.api.list(this.auth.userData?.MANDOOB_CODE, ''), refresher);
+    await this.list.load(() => this.api.list(this.session.userData()?.MANDOOB_CODE, ''), refresher);
   }
 
   search(text: string): void {

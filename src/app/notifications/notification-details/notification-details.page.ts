@@ -4,7 +4,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
-import { AuthService } from '../../core/auth.service';
+import { SessionStore } from '../../core/session.store';
 import { DataService } from '../../core/data.service';
 import { BackButtonComponent } from '../../shared/back-button.component';
 import { NotificationDatePipe } from '../notification-date';
@@ -23,7 +23,7 @@ import { isNotificationRecord, NotificationRecord, NotificationsApiService } fro
 export class NotificationDetailsPage implements OnInit, OnDestroy {
   private readonly api = inject(NotificationsApiService);
   private readonly data = inject(DataService);
-  private readonly auth = inject(AuthService);
+  private readonly session = inject(SessionStore);
   private readonly nav = inject(NavController);
 
   /** The record shown; the list's own row, so a seen mark shows there too. */
@@ -47,7 +47,7 @@ export class NotificationDetailsPage implements OnInit, OnDestroy {
   async markSeen(): Promise<void> {
     const record = this.noti();
     if (!record || record.seen === true || this.marking) return;
-    if (typeof record._id !== 'string' || record._id === '' || !this.auth.account) return;
+    if (typeof record._id !== 'string' || record._id === '' || !this.session.account()) return;
     this.marking = true;
     try {
       const res = await this.api.markSeen(record._id);

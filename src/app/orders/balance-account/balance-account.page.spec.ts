@@ -26,7 +26,7 @@ describe('BalanceAccountPage', () => {
   beforeEach(async () => {
     bed = await screenBed();
     await bed.signIn({ _id: 'u1', code: 'D1', username: 'demo' });
-    bed.auth.userData = { MANDOOB_CODE: 7, ACCOUNT_CODE: 3101 };
+    await bed.session.keepDelegate({ MANDOOB_CODE: 7, ACCOUNT_CODE: 3101 });
     screen = bed.create(BalanceAccountPage);
     screen.now = () => NOW;
   });

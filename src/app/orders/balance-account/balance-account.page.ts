@@ -18,7 +18,7 @@ import { BackButtonComponent } from '../../shared/back-button.component';
 import { ListStatesComponent } from '../../shared/list-states.component';
 import { fieldValue } from '../../shared/fields';
 import { AmountPipe } from '../../core/amount';
-import { AuthService } from '../../core/auth.service';
+import { SessionStore } from '../../core/session.store';
 import { DataService } from '../../core/data.service';
 import { LatestRequest } from '../../core/latest-request';
 import { OrdersApiService } from '../orders-api.service';
@@ -86,7 +86,7 @@ export const PERIODS: readonly { choice: PeriodChoice; label: string }[] = [
 })
 export class BalanceAccountPage {
   private readonly api = inject(OrdersApiService);
-  private readonly auth = inject(AuthService);
+  private readonly session = inject(SessionStore);
   private readonly data = inject(DataService);
   private readonly nav = inject(NavController);
   private readonly loads = new LatestRequest();
@@ -129,7 +129,7 @@ export class BalanceAccountPage {
   });
 
   get username(): string {
-    return this.auth.account?.username ?? '';
+    return this.session.account()?.username ?? '';
   }
 
   ionViewWillEnter(): void {
@@ -147,7 +147,7 @@ export class BalanceAccountPage {
   async getData(): Promise<void> {
     const id = this.loads.next();
     const period = this.period();
-    const res = await this.api.statement(this.auth.userData, period);
+    const res = await this.api.statement(this.session.userData(), period);
     if (!this.loads.isLatest(id)) return;
     if (!res.ok) {
       this.failed.set(true);

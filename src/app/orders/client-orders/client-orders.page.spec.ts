@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { CheckoutDraft } from '../../core/checkout-draft';
+import { CheckoutStore } from '../../core/checkout.store';
 import { Client } from '../../core/models';
 import { screenBed, ScreenBed } from '../../../testing/bed';
 import { erp, fail, FakeIndicator, settle } from '../../../testing/fake-data';
@@ -20,7 +20,7 @@ describe('ClientOrdersPage', () => {
   beforeEach(async () => {
     bed = await screenBed();
     await bed.signIn({ _id: 'u1', code: '7' });
-    bed.auth.userData = { MANDOOB_CODE: 7, ACCOUNT_CODE: 70 };
+    await bed.session.keepDelegate({ MANDOOB_CODE: 7, ACCOUNT_CODE: 70 });
   });
 
   function open(client: Client | null = ali) {
@@ -90,7 +90,7 @@ describe('ClientOrdersPage', () => {
     void screen.newOrder();
     await settle();
     expect(bed.nav.moves).toEqual([['root', 'tabs/pages/home']]);
-    expect(TestBed.inject(CheckoutDraft).takeClient()).toBe(ali);
+    expect(TestBed.inject(CheckoutStore).beginClientChoice()).toBe(ali);
   });
 
   it('goes back to the book when no client was handed over, and asks for nothing', () => {

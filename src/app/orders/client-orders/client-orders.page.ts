@@ -8,7 +8,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { AmountPipe } from '../../core/amount';
-import { AuthService } from '../../core/auth.service';
+import { SessionStore } from '../../core/session.store';
 import { clientPlace } from '../../core/client-fields';
 import { DataService, Result } from '../../core/data.service';
 import { Client, isRecord } from '../../core/models';
@@ -45,7 +45,7 @@ import { ClientOrder, clientOrders } from './client-orders';
 })
 export class ClientOrdersPage implements OnInit {
   private readonly api = inject(OrdersApiService);
-  private readonly auth = inject(AuthService);
+  private readonly session = inject(SessionStore);
   private readonly data = inject(DataService);
   private readonly nav = inject(NavController);
   private readonly opener = inject(BillOpener);
@@ -79,7 +79,7 @@ export class ClientOrdersPage implements OnInit {
     const client = this.client();
     if (!client) return;
     await this.orders.load(async (): Promise<Result<ClientOrder[]>> => {
-      const who = this.auth.userData;
+      const who = this.session.userData();
       const [bills, pending] = await Promise.all([this.api.sales(who, {}), this.api.pendingInvoices(who)]);
       if (!bills.ok) return bills;
       if (!pending.ok) return pending;

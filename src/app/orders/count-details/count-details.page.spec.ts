@@ -1,6 +1,5 @@
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
-import { firstValueFrom } from 'rxjs';
 import { screenBed, ScreenBed } from '../../../testing/bed';
 import { erp, fail, settle } from '../../../testing/fake-data';
 import { holdDialogs } from '../../../testing/held-dialogs';
@@ -60,15 +59,13 @@ describe('CountDetailsPage', () => {
 
   it('a confirmed return puts the return line into the cart, stores it, toasts and goes home as the new root', async () => {
     const { screen } = await shown([product(11), delivery]);
-    const counts: number[] = [];
-    bed.cart.count().subscribe((n) => counts.push(n));
     screen.returnProduct(screen.bill.lines()[0]);
     await settle();
     expect(dialogs.shown).toEqual([{ header: 'استرجاع', message: 'هل تريد استرجاع هذا المنتج؟', cancel: 'الغاء', confirm: 'استرجاع' }]);
     dialogs.answer(true);
     await settle();
-    const line = bed.cart.items[0];
-    expect([bed.cart.items.length, line.QTY, line.PRICE_SALE_1, line.totalPriceMandob, line['STORE_CODE'], line['IS_USED']]).toEqual([
+    const line = bed.cart.items()[0];
+    expect([bed.cart.items().length, line.QTY, line.PRICE_SALE_1, line.totalPriceMandob, line['STORE_CODE'], line['IS_USED']]).toEqual([
       1,
       -2,
       1050,
@@ -78,7 +75,7 @@ describe('CountDetailsPage', () => {
     ]);
     const stored = await bed.platform.storage.get<{ QTY: number }[]>('items');
     expect(stored?.map((l) => l.QTY)).toEqual([-2]);
-    expect(await firstValueFrom(bed.cart.count())).toBe(1);
+    expect(bed.cart.count()).toBe(1);
     expect(bed.fn.toasts).toEqual(['تم الاضافة الي السلة للاسترجاع']);
     expect(bed.nav.moves).toEqual([['root', 'tabs/pages/home']]);
   });
@@ -89,7 +86,7 @@ describe('CountDetailsPage', () => {
     await settle();
     dialogs.answer(false);
     await settle();
-    expect([bed.cart.items.length, bed.fn.toasts.length, bed.nav.moves.length, screen.returns.busy()]).toEqual([0, 0, 0, false]);
+    expect([bed.cart.items().length, bed.fn.toasts.length, bed.nav.moves.length, screen.returns.busy()]).toEqual([0, 0, 0, false]);
   });
 
   it('taps while the dialog is open are ignored; two confirmed returns give two separate lines', async () => {
@@ -108,10 +105,10 @@ describe('CountDetailsPage', () => {
     dialogs.answer(true);
     await settle();
     expect(dialogs.shown.length).toBe(2);
-    expect(bed.cart.items.map((l) => [l.ITEM_CODE, l.QTY])).toEqual([
+    expect(bed.cart.items().map((l) => [l.ITEM_CODE, l.QTY])).toEqual([
       [11, -2],
       [11, -2],
     ]);
-    expect(bed.cart.items[0]).not.toBe(bed.cart.items[1]);
+    expect(bed.cart.items()[0]).not.toBe(bed.cart.items()[1]);
   });
 });

@@ -10,7 +10,7 @@ describe('CountListPage', () => {
   beforeEach(async () => {
     bed = await screenBed();
     await bed.signIn({ _id: 'u1', code: 'D1' });
-    bed.auth.userData = { MANDOOB_CODE: 7, ACCOUNT_CODE: 3101 };
+    await bed.session.keepDelegate({ MANDOOB_CODE: 7, ACCOUNT_CODE: 3101 });
   });
 
   const opened = (params: Record<string, unknown>) => {

@@ -7,7 +7,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { BackButtonComponent } from '../../shared/back-button.component';
-import { AuthService } from '../../core/auth.service';
+import { SessionStore } from '../../core/session.store';
 import { DataService } from '../../core/data.service';
 import { ListStatesComponent } from '../../shared/list-states.component';
 import { OrdersApiService } from '../orders-api.service';
@@ -37,7 +37,7 @@ import { handedFilter } from '../shared/segments';
 })
 export class CountListPage {
   private readonly api = inject(OrdersApiService);
-  private readonly auth = inject(AuthService);
+  private readonly session = inject(SessionStore);
   private readonly data = inject(DataService);
   private readonly nav = inject(NavController);
   private readonly opener = inject(BillOpener);
@@ -53,7 +53,7 @@ export class CountListPage {
   }
 
   async getData(indicator?: Indicator): Promise<void> {
-    await this.bills.load(() => this.api.sales(this.auth.userData, this.filter), indicator);
+    await this.bills.load(() => this.api.sales(this.session.userData(), this.filter), indicator);
   }
 
   doRefresh(indicator: Indicator): void {

@@ -22,7 +22,7 @@ describe('OrdersPage', () => {
   beforeEach(async () => {
     bed = await screenBed();
     await bed.signIn({ _id: 'u1', code: 'D1', username: 'demo' });
-    bed.auth.userData = { MANDOOB_CODE: 7, ACCOUNT_CODE: 3101 };
+    await bed.session.keepDelegate({ MANDOOB_CODE: 7, ACCOUNT_CODE: 3101 });
     screen = bed.create(OrdersPage);
   });
 
@@ -39,9 +39,9 @@ describe('OrdersPage', () => {
     ]);
   });
 
-  it('reads the delegate code at every request', () => {
+  it('reads the delegate code at every request', async () => {
     screen.ngOnInit();
-    bed.auth.userData = { MANDOOB_CODE: 8, ACCOUNT_CODE: 3102 };
+    await bed.session.keepDelegate({ MANDOOB_CODE: 8, ACCOUNT_CODE: 3102 });
     screen.segmentChanged(3);
     expect(bed.data.paths()[1]).toBe('/api/sales/get?MANDOOB_CODE=8&IVC_CODE=10');
   });

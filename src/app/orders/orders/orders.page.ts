@@ -10,7 +10,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { BackButtonComponent } from '../../shared/back-button.component';
 import { fieldValue } from '../../shared/fields';
-import { AuthService } from '../../core/auth.service';
+import { SessionStore } from '../../core/session.store';
 import { ListStatesComponent } from '../../shared/list-states.component';
 import { OrdersApiService } from '../orders-api.service';
 import { LatestList } from '../../shared/latest-list';
@@ -44,7 +44,7 @@ defineSegment();
 })
 export class OrdersPage implements OnInit {
   private readonly api = inject(OrdersApiService);
-  private readonly auth = inject(AuthService);
+  private readonly session = inject(SessionStore);
   private readonly nav = inject(NavController);
   private readonly opener = inject(BillOpener);
   private readonly bills = new LatestList<SalesRecord>();
@@ -70,7 +70,7 @@ export class OrdersPage implements OnInit {
    */
   async getData(indicator?: Indicator): Promise<void> {
     const segment = this.segment();
-    const applied = await this.bills.load(() => this.api.sales(this.auth.userData, this.filter), indicator, {
+    const applied = await this.bills.load(() => this.api.sales(this.session.userData(), this.filter), indicator, {
       keep: segment === this.shown,
     });
     if (applied) this.shown = segment;

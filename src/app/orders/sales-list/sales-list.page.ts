@@ -1,3 +1,4 @@
+import { sessionEnded } from '../../core/data.service';
 import { Component, inject, OnInit, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -9,7 +10,8 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { BackButtonComponent } from '../../shared/back-button.component';
 import { AmountPipe } from '../../core/amount';
-import { AuthService, MSG_NETWORK } from '../../core/auth.service';
+import { MSG_NETWORK } from '../../core/auth.service';
+import { SessionStore } from '../../core/session.store';
 import { FunctionService } from '../../core/function.service';
 import { Delegate } from '../../core/models';
 import { StorageKey } from '../../core/storage-keys';
@@ -49,7 +51,7 @@ export const MSG_NOT_CANCELLABLE = 'لم يعد بالإمكان الغاء هذ
 })
 export class SalesListPage implements OnInit {
   private readonly api = inject(OrdersApiService);
-  private readonly auth = inject(AuthService);
+  private readonly session = inject(SessionStore);
   private readonly fn = inject(FunctionService);
   private readonly nav = inject(NavController);
   private readonly opener = inject(BillOpener);
@@ -72,7 +74,7 @@ export class SalesListPage implements OnInit {
   }
 
   async ngOnInit(): Promise<void> {
-    this.delegate = (await this.storage.get<Delegate>(StorageKey.user).catch(() => null)) ?? this.auth.userData;
+    this.delegate = (await this.storage.get<Delegate>(StorageKey.user).catch(() => null)) ?? this.session.userData();
     await this.getData();
   }
 
@@ -97,6 +99,7 @@ export class SalesListPage implements OnInit {
       });
       if (!confirmed) return;
       const res = await this.api.deleteInvoice(invoice.T_ID);
+      if (sessionEnded(res)) return;
       if (!res.ok && (res.status === 409 || res.status === 404)) {
         // decided or gone meanwhile: it can no longer be cancelled, and the list shows where it stands
         void this.fn.presentToast(MSG_NOT_CANCELLABLE);

@@ -100,7 +100,7 @@ describe('BillDocuments', () => {
 
   beforeEach(async () => {
     bed = await screenBed();
-    bed.auth.userData = { MANDOOB_CODE: 7, ACCOUNT_CODE: 70 };
+    await bed.session.keepDelegate({ MANDOOB_CODE: 7, ACCOUNT_CODE: 70 });
     documents = TestBed.inject(BillDocuments);
   });
 

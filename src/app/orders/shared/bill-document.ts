@@ -1,5 +1,5 @@
 import { inject, Injectable } from '@angular/core';
-import { AuthService } from '../../core/auth.service';
+import { SessionStore } from '../../core/session.store';
 import { DataService } from '../../core/data.service';
 import { formatDay, momentOf } from '../../core/day';
 import { isRecord } from '../../core/models';
@@ -51,7 +51,7 @@ export function billDocument(bill: SalesRecord, lines: readonly SalesDetailLine[
 export class BillDocuments {
   private readonly data = inject(DataService);
   private readonly api = inject(OrdersApiService);
-  private readonly auth = inject(AuthService);
+  private readonly session = inject(SessionStore);
 
   /** Null while the lines are not there, or when the bill cannot be found. */
   async of(billNumber: string, lines: readonly SalesDetailLine[]): Promise<DocumentBody | null> {
@@ -63,7 +63,7 @@ export class BillDocuments {
   private async record(billNumber: string): Promise<SalesRecord | null> {
     const handed = this.data.params()['bill'];
     if (isRecord(handed) && String(handed['BILL_NUMBER']) === billNumber) return handed as SalesRecord;
-    const res = await this.api.sales(this.auth.userData, {});
+    const res = await this.api.sales(this.session.userData(), {});
     return res.ok ? (res.body.find((b) => String(b.BILL_NUMBER) === billNumber) ?? null) : null;
   }
 }

@@ -1,3 +1,4 @@
+import { DELIVERY_ITEM_CODE } from '../../../../contracts/invoice';
 import { Code } from '../../core/codes';
 import { isRecord } from '../../core/models';
 
@@ -81,11 +82,10 @@ export function billState(bill: Pick<SalesRecord, 'SHIP_CODE' | 'IVC_CODE'>): st
   return ({ 1: 'قبول', 2: 'تم الشحن', 3: 'تم التوصيل' } as Record<number, string>)[ship] ?? null;
 }
 
-/** The ERP's code of the delivery charge line of every bill. */
-export const DELIVERY_ITEM_CODE = -1;
 /** The picture shown for the delivery charge line. */
 export const DELIVERY_PICTURE = 'assets/66841.png';
 
+/** The delivery charge line of a bill (it carries the invoice's delivery charge code). */
 export const isDeliveryLine = (line: { ITEM_CODE: unknown }): boolean => Number(line.ITEM_CODE) === DELIVERY_ITEM_CODE;
 
 const num = (v: unknown): number => (v === null || v === undefined || v === '' ? 0 : Number(v));

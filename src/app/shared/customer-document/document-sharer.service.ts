@@ -1,5 +1,5 @@
 import { ApplicationRef, ComponentRef, createComponent, EnvironmentInjector, inject, Injectable } from '@angular/core';
-import { AuthService } from '../../core/auth.service';
+import { SessionStore } from '../../core/session.store';
 import { ElementPicture } from '../../platform/element-picture';
 import { picturesLoaded, PrintService } from '../../platform/print';
 import { FileShareOutcome, ShareService } from '../../platform/share';
@@ -23,14 +23,14 @@ export function pictureScale(height: number): number {
 export class DocumentSharer {
   private readonly app = inject(ApplicationRef);
   private readonly injector = inject(EnvironmentInjector);
-  private readonly auth = inject(AuthService);
+  private readonly session = inject(SessionStore);
   private readonly shares = inject(ShareService);
   private readonly pictures = inject(ElementPicture);
   private readonly printer = inject(PrintService);
 
   /** The document of a screen's order, with the supplier and the delegate signed in. */
   complete(body: DocumentBody): CustomerDocument {
-    return completeDocument(body, this.auth.account);
+    return completeDocument(body, this.session.account());
   }
 
   /** `drawn` runs once the picture is made, before the share sheet opens (to take a spinner away). */

@@ -1,5 +1,5 @@
 import { Component, inject, input, signal } from '@angular/core';
-import { AuthService } from '../../core/auth.service';
+import { SessionStore } from '../../core/session.store';
 import { FunctionService } from '../../core/function.service';
 import { PlatformInfo } from '../../platform/platform-info';
 import { IconComponent } from '../icon.component';
@@ -66,7 +66,7 @@ export class ShareDocumentComponent {
   private readonly sharer = inject(DocumentSharer);
   private readonly fn = inject(FunctionService);
   private readonly platform = inject(PlatformInfo);
-  readonly visitor = inject(AuthService).isVisitor;
+  readonly visitor = inject(SessionStore).isVisitor();
 
   readonly make = input.required<() => DocumentBody | null | Promise<DocumentBody | null>>();
   /** The word beside the icon (a screen's header); an icon alone on a card. */

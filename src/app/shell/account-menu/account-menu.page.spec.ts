@@ -70,7 +70,7 @@ describe('AccountMenuPage', () => {
   it('repaints the lines and the entries on the next entry, after a profile save or a sign-in change', async () => {
     await bed.signIn(me);
     let el = await enter();
-    await bed.auth.saveUser({ ...me, displayName: 'Sara K.' });
+    await bed.session.keep({ ...me, displayName: 'Sara K.' });
     el = await enter();
     expect(lines(el)).toEqual(['sara', '07712345678', 'Sara K.']);
     await bed.signIn('visitor');
@@ -97,8 +97,7 @@ describe('AccountMenuPage', () => {
     bed.cart.addItem(item(1));
     await settle();
     expect(await bed.platform.storage.get('items')).toHaveLength(1);
-    bed.cart.fav = [item(2)];
-    await bed.platform.storage.set('fav', bed.cart.fav);
+    for (const f of [item(2)]) await bed.cart.toggleFav({ ...f, favorite: true });
     const el = await enter();
     ([...el.querySelectorAll('ion-card')].at(-1) as HTMLElement).click();
     await settle();
@@ -112,7 +111,13 @@ describe('AccountMenuPage', () => {
     let asked: AlertOptions[];
     let outbox: OutboxService;
     const keep = () =>
-      outbox.take({ body: { info: '{}', details: '[]' }, takenAt: new Date(), lines: [item(1)], client: null, zone: null });
+      outbox.take({
+        body: { info: '{}', details: '[]', bill_branch: 7, userId: 70, token_app: 'tok' },
+        takenAt: new Date(),
+        lines: [item(1)],
+        client: null,
+        zone: null,
+      });
 
     beforeEach(async () => {
       asked = [];

@@ -9,6 +9,7 @@ import { CartService } from '../../core/cart.service';
 import { OutboxService } from '../../cart/outbox/outbox.service';
 import { MSG_UNSENT_AT_SIGN_OUT, OUTBOX_TITLE } from '../../cart/outbox/texts';
 import { AuthService } from '../../core/auth.service';
+import { SessionStore } from '../../core/session.store';
 import { FunctionService } from '../../core/function.service';
 import { LastAnswers } from '../../core/last-answers.service';
 import { AccountUser } from '../../core/models';
@@ -68,6 +69,7 @@ function menuEntries(visitor: boolean): MenuEntry[] {
 })
 export class AccountMenuPage {
   private readonly auth = inject(AuthService);
+  private readonly session = inject(SessionStore);
   private readonly cart = inject(CartService);
   private readonly nav = inject(NavController);
   private readonly fn = inject(FunctionService);
@@ -84,8 +86,8 @@ export class AccountMenuPage {
   readonly entries = computed(() => menuEntries(this.visitor()));
 
   ionViewWillEnter(): void {
-    this.visitor.set(this.auth.isVisitor);
-    const user = this.auth.account;
+    this.visitor.set(this.session.isVisitor());
+    const user = this.session.account();
     this.userLines.set(user ? userLines(user) : []);
   }
 
@@ -107,7 +109,7 @@ export class AccountMenuPage {
    */
   private async signOut(): Promise<void> {
     if (this.asking) return;
-    const account = this.auth.account;
+    const account = this.session.account();
     if (account && this.unsent() > 0) {
       this.asking = true;
       try {

@@ -1,7 +1,6 @@
-import { Component, DestroyRef, inject, OnInit, signal, viewChild } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { Component, inject, signal, viewChild } from '@angular/core';
 import { CartService } from '../../core/cart.service';
-import { AuthService } from '../../core/auth.service';
+import { SessionStore } from '../../core/session.store';
 import { FunctionService, RefreshEvent } from '../../core/function.service';
 import { TabsFrameComponent } from './tabs-frame.component';
 
@@ -28,17 +27,16 @@ interface Tab {
   templateUrl: './tabs.page.html',
   styleUrl: './tabs.page.scss',
 })
-export class TabsPage implements OnInit {
+export class TabsPage {
   private readonly cart = inject(CartService);
-  private readonly auth = inject(AuthService);
+  private readonly session = inject(SessionStore);
   private readonly fn = inject(FunctionService);
-  private readonly destroyRef = inject(DestroyRef);
   private readonly frame = viewChild(TabsFrameComponent);
 
-  // Signals: the count arrives from the cart's stream and the visitor flag on entry, neither
+  // Signals: the count is the cart store's and the visitor flag is taken on entry, neither
   // through a template event.
-  readonly cartCount = signal(0);
-  readonly visitor = signal(this.auth.isVisitor);
+  readonly cartCount = this.cart.count;
+  readonly visitor = signal(this.session.isVisitor());
   readonly selected = signal('home');
   /** The phone's keyboard is open (Ionic's keyboard events): the tab bar is hidden meanwhile. */
   readonly keyboardOpen = signal(false);
@@ -51,18 +49,10 @@ export class TabsPage implements OnInit {
     { tab: 'account', label: 'حسابي', icon: 'account' },
   ];
 
-  /** Follows the cart's line count until the shell is destroyed. */
-  ngOnInit(): void {
-    this.cart
-      .count()
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe((n) => this.cartCount.set(n));
-  }
-
   // The shell's own enter and leave events (a screen of the root stack covered it and is gone, or
   // covers it now) are the selected tab's screen's events too.
   ionViewWillEnter(): void {
-    this.visitor.set(this.auth.isVisitor);
+    this.visitor.set(this.session.isVisitor());
     this.frame()?.forward('ionViewWillEnter');
   }
 

@@ -1,7 +1,7 @@
 // The rules of the pricing screen as plain functions: a line's price bounds, its validity and
 // marking, its texts, and the running totals.
-import { formatAmount } from '../core/amount';
-import { Item } from '../core/models';
+import { formatAmount } from './amount';
+import { Item } from './models';
 
 /** A bound or price as a number, or null when there is none (missing, empty text, not a number). */
 export function numberOrNull(value: unknown): number | null {

@@ -1,4 +1,4 @@
-import { Item } from '../core/models';
+import { Item } from './models';
 import { item } from '../../testing/fake-data';
 import { boundsNote, customerTotal, isMarked, isValid, pricePlaceholder, profitOf, purchaseTotal } from './pricing';
 
