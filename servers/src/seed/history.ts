@@ -68,7 +68,7 @@ export function seedHistory(
         delegate: d,
         appToken: o.appToken,
         now: sent,
-      }) as Record<string, string>;
+      });
       const inv = erp.invoices.add({
         MANDOOB_CODE: d.MANDOOB_CODE,
         ACCOUNT_CODE: d.ACCOUNT_CODE,

@@ -176,7 +176,7 @@ export function seedScale(acc: AccountRepos, erp: Erp, o: ScaleOptions): ScaleSu
         delegate: d,
         appToken: o.appToken,
         now: sent,
-      }) as Record<string, string>;
+      });
       const inv = erp.invoices.add({
         MANDOOB_CODE: d.MANDOOB_CODE,
         ACCOUNT_CODE: d.ACCOUNT_CODE,
