@@ -12,6 +12,7 @@ import { AppComponent } from './app.component';
 import { KEPT_SCREEN_AFTER_MS } from './core/start-up-limits';
 import { AuthService, StatusOutcome, StatusStep } from './core/auth.service';
 import { isAccountUser } from './core/models';
+import { settle } from '../testing/settle';
 
 describe('AppComponent start-up', () => {
   let fakes: ReturnType<typeof platformFakes>;
@@ -34,7 +35,6 @@ describe('AppComponent start-up', () => {
   };
 
   const make = () => TestBed.runInInjectionContext(() => new AppComponent());
-  const tick = () => new Promise((r) => setTimeout(r, 0));
   const statuses = () => steps.filter((s) => s === 'status').length;
 
   beforeEach(() => {
@@ -167,7 +167,7 @@ describe('AppComponent start-up', () => {
     steps = [];
     root.retry();
     expect(root.failed()).toBe(false);
-    await tick();
+    await settle();
     // the finished start-up steps are not run again
     expect(steps).toEqual(['status']);
     expect(root.failed()).toBe(false);
@@ -180,7 +180,7 @@ describe('AppComponent start-up', () => {
     await root.initApp();
     outcome = { ok: true, landed: true };
     net.network.serverAnswered();
-    await tick();
+    await settle();
     expect([statuses(), root.failed()]).toEqual([2, false]);
   });
 
@@ -193,7 +193,7 @@ describe('AppComponent start-up', () => {
     failPush = false;
     steps = [];
     root.retry();
-    await tick();
+    await settle();
     expect(steps).toEqual(['push', 'cart', 'settings']);
     expect(app.nav.moves).toEqual([['root', 'login']]);
   });
@@ -314,16 +314,16 @@ describe('AppComponent start-up', () => {
       outcome = { ok: false, status: 0 };
       const root = make();
       await root.initApp();
-      await tick();
+      await settle();
       expect(statuses()).toBe(1); // no loop
       outcome = { ok: true, landed: true };
       chance();
-      await tick();
+      await settle();
       expect(statuses()).toBe(2);
       expect(asked[1]).toMatchObject({ limitMs: 15_000, quiet: true });
       expect(asked[1].here?.()).toBe('session');
       net.network.serverAnswered();
-      await tick();
+      await settle();
       expect(statuses()).toBe(2); // done once it landed
     });
 
@@ -356,7 +356,7 @@ describe('AppComponent start-up', () => {
       await root.initApp();
       outcome = { ok: false, status: 401 };
       net.network.serverAnswered();
-      await tick();
+      await settle();
       expect(steps.at(-1)).toBe('end-session');
       expect(app.nav.moves.at(-1)).toEqual(['root', 'login']);
     });
@@ -369,7 +369,7 @@ describe('AppComponent start-up', () => {
     await root.initApp();
     expect(app.nav.moves).toEqual([['root', 'pending']]);
     net.network.serverAnswered();
-    await tick();
+    await settle();
     expect(statuses()).toBe(1);
   });
 
@@ -397,27 +397,27 @@ describe('AppComponent start-up', () => {
       expect(auth.userData).toEqual({ MANDOOB_CODE: 7 });
       const requests = () => steps.filter((s) => s === 'status' || s === 'settings');
       expect(requests()).toEqual(['settings', 'status']);
-      await tick();
+      await settle();
       net.network.serverAnswered(); // a kept answer or a stray one: offline, nothing is asked
-      await tick();
+      await settle();
       expect(requests()).toEqual(['settings', 'status']); // no loop while offline
 
       outcome = { ok: false, status: 0 }; // the first return is too short: no answer again
       net.network.set(true);
-      await tick();
+      await settle();
       expect(requests()).toEqual(['settings', 'status', 'settings', 'status']);
       expect(net.network.serverAway()).toBe(true);
-      await tick();
+      await settle();
       expect(requests().length).toBe(4); // online but unanswered: the next chance first, no loop
 
       net.network.set(false);
       outcome = { ok: true, landed: true };
       net.network.set(true);
-      await tick();
+      await settle();
       expect(requests()).toEqual(['settings', 'status', 'settings', 'status', 'settings', 'status']);
       net.network.set(false);
       net.network.set(true);
-      await tick();
+      await settle();
       expect(requests().length).toBe(6); // done once it landed
     });
 
@@ -439,7 +439,7 @@ describe('AppComponent start-up', () => {
       const root = make();
       await root.initApp();
       net.network.set(true);
-      await tick();
+      await settle();
       expect(statuses()).toBe(2);
       expect(asked[1].here?.()).toBe('session');
     });
@@ -449,7 +449,7 @@ describe('AppComponent start-up', () => {
       await root.initApp();
       auth.userMongoData = 'visitor';
       net.network.set(true);
-      await tick();
+      await settle();
       expect(statuses()).toBe(1);
     });
 
@@ -458,7 +458,7 @@ describe('AppComponent start-up', () => {
       await root.initApp();
       outcome = { ok: false, status: 401 };
       net.network.set(true);
-      await tick();
+      await settle();
       expect(steps.at(-1)).toBe('end-session');
       expect(app.nav.moves.at(-1)).toEqual(['root', 'login']);
     });
@@ -471,7 +471,7 @@ describe('AppComponent start-up', () => {
       expect(app.nav.moves).toEqual([]);
       outcome = { ok: true, landed: true };
       net.network.set(true);
-      await tick();
+      await settle();
       expect(root.failed()).toBe(false);
       expect(statuses()).toBe(2);
     });

@@ -1,5 +1,5 @@
 import { HttpErrorResponse, HttpEvent, HttpHandler, HttpHeaders, HttpInterceptor, HttpRequest, HttpResponse } from '@angular/common/http';
-import { inject, Injectable, NgZone } from '@angular/core';
+import { inject, Injectable } from '@angular/core';
 import { Observable } from 'rxjs';
 import { AccountScope } from './core/account-scope';
 
@@ -76,8 +76,8 @@ function toHttpEvent({ status, statusText, text }: BootAnswer, url: string): Htt
   }
 }
 
-/** The answer of a boot request as an HttpClient answer, delivered inside Angular's zone. */
-export function bootAnswer(boot: BootRequest, url: string, zone?: NgZone): Observable<HttpEvent<unknown>> {
+/** The answer of a boot request as an HttpClient answer. */
+export function bootAnswer(boot: BootRequest, url: string): Observable<HttpEvent<unknown>> {
   return new Observable<HttpEvent<unknown>>((subscriber) => {
     const deliver = (answer: BootAnswer) => {
       const event = toHttpEvent(answer, url);
@@ -88,13 +88,8 @@ export function bootAnswer(boot: BootRequest, url: string, zone?: NgZone): Obser
         subscriber.error(event);
       }
     };
-    // The boot script's promise was made before zone.js was loaded: what its answer changes is
-    // drawn only when it is delivered inside the zone.
     const noAnswer: BootAnswer = { status: 0, statusText: 'Unknown Error', text: '' };
-    boot.answer.then(
-      (answer) => (zone ? zone.run(() => deliver(answer)) : deliver(answer)),
-      () => (zone ? zone.run(() => deliver(noAnswer)) : deliver(noAnswer)),
-    );
+    boot.answer.then(deliver, () => deliver(noAnswer));
   });
 }
 
@@ -106,14 +101,12 @@ export function bootAnswer(boot: BootRequest, url: string, zone?: NgZone): Obser
  */
 @Injectable()
 export class BootRequestsInterceptor implements HttpInterceptor {
-  private readonly zone = inject(NgZone);
-
   constructor() {
     inject(AccountScope).onEnd(() => dropBootRequests());
   }
 
   intercept(req: HttpRequest<unknown>, next: HttpHandler): Observable<HttpEvent<unknown>> {
     const boot = takeBootRequest(req);
-    return boot ? bootAnswer(boot, req.urlWithParams, this.zone) : next.handle(req);
+    return boot ? bootAnswer(boot, req.urlWithParams) : next.handle(req);
   }
 }

@@ -94,9 +94,6 @@ export class FakeData {
   }
 }
 
-/** Lets every answer that is due reach the screens. */
-export const settle = () => new Promise<void>((r) => setTimeout(r, 0));
-
 export const item = (code: number | string, extra: Partial<Item> = {}): Item => ({
   ITEM_CODE: code,
   ITEM_NAME: `item ${code}`,

@@ -3,13 +3,14 @@
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { vi } from 'vitest';
 import { screenBed, ScreenBed } from '../../testing/bed';
-import { ok, settle } from '../../testing/fake-data';
+import { ok } from '../../testing/fake-data';
 import { shown, typeInto } from '../../testing/fields';
-import { render, zoneless } from '../../testing/zoneless';
+import { render } from '../../testing/render';
 import { AccountUser } from '../core/models';
 import { ForgetPassPage, MSG_INVALID_PHONE, MSG_MISMATCH } from './forget-pass/forget-pass.page';
 import { ProfilePage } from './profile/profile.page';
 import { RegisterPage } from './register/register.page';
+import { settle } from '../../testing/settle';
 
 const PHONE = '07701234567';
 
@@ -20,7 +21,7 @@ describe('account forms without zone.js', () => {
   let bed: ScreenBed;
 
   beforeEach(async () => {
-    bed = await screenBed([zoneless(), { provide: ActionSheetController, useValue: {} }]);
+    bed = await screenBed([{ provide: ActionSheetController, useValue: {} }]);
     vi.spyOn(bed.fn, 'alert').mockResolvedValue(true);
   });
 

@@ -3,12 +3,13 @@
 import { ComponentFixture } from '@angular/core/testing';
 import { Overlays } from '../core/overlays';
 import { screenBed, ScreenBed } from '../../testing/bed';
-import { render, texts, zoneless } from '../../testing/zoneless';
-import { erp, fail, item, settle } from '../../testing/fake-data';
+import { render, texts } from '../../testing/render';
+import { erp, fail, item } from '../../testing/fake-data';
 import { CartPage } from './cart/cart.page';
 import { ConfirmPage } from './confirm/confirm.page';
 import { Region } from '../core/models';
 import { SendOrderPage } from './send-order/send-order.page';
+import { settle } from '../../testing/settle';
 
 const REGIONS = '/api/shiping/get';
 const INVOICE = '/api/invoice/add';
@@ -24,7 +25,7 @@ describe('checkout screens without zone.js', () => {
   let bed: ScreenBed;
 
   beforeEach(async () => {
-    bed = await screenBed([zoneless(), { provide: Overlays, useValue: { modal: async () => new YesSheets() } }]);
+    bed = await screenBed([{ provide: Overlays, useValue: { modal: async () => new YesSheets() } }]);
     await bed.signIn({ _id: 'u1', code: 'D1' });
     bed.auth.userData = { MANDOOB_CODE: 7, ACCOUNT_CODE: 70 };
   });

@@ -1,19 +1,19 @@
 // The catalogue screens without zone.js: each repaints when its answers arrive, and a card shows a
 // mark that another screen put on its shared record.
-import { Provider, Type } from '@angular/core';
+import { Type } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { AccountUser, Item } from '../core/models';
 import { screenBed, ScreenBed } from '../../testing/bed';
-import { erp, fail, item, page, settle } from '../../testing/fake-data';
+import { erp, fail, item, page } from '../../testing/fake-data';
 import { CategoryPage } from './category/category.page';
 import { FavPage } from './fav/fav.page';
 import { HomePage } from './home/home.page';
 import { OffersPage } from './offers/offers.page';
 import { ProductDetailsPage } from './product-details/product-details.page';
 import { ProductsPage } from './products/products.page';
-import { zoneless } from '../../testing/zoneless';
+import { settle } from '../../testing/settle';
 
 const account: AccountUser = { _id: 'u1', code: 'D1', favorite: [1, 2] };
 const NETWORK = 'خطأ بالشبكة يرجي المحاولة لاحقاً';
@@ -25,8 +25,6 @@ describe('catalogue screens without zone.js', () => {
 
   beforeEach(async () => {
     bed = await screenBed([
-      // The test bed takes environment providers too; the helper's list is typed for plain ones.
-      zoneless() as unknown as Provider,
       { provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap({ id: '3' }) } } },
       { provide: ActionSheetController, useValue: { create: async () => ({ present: async () => undefined }) } },
     ]);

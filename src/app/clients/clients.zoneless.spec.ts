@@ -1,11 +1,12 @@
 // The client screens rendered without zone.js: each must repaint from its own signals after its
 // answers, with no change detection forced by the test.
 import { screenBed, ScreenBed } from '../../testing/bed';
-import { render, texts, zoneless } from '../../testing/zoneless';
-import { erp, fail, settle } from '../../testing/fake-data';
+import { render, texts } from '../../testing/render';
+import { erp, fail } from '../../testing/fake-data';
 import { AddClientPage } from './add-client/add-client.page';
 import { Client } from './clients-api.service';
 import { ClientsPage } from './clients/clients.page';
+import { settle } from '../../testing/settle';
 
 const LIST = '/api/receverOrder/get/?MANDOOB_CODE=7';
 const ali: Client = { T_ID: 1, RECEVER_NAME: 'علي', PHONE_1: '0770', ADDRESS: 'الكرادة', ZONE_NAME: 'بغداد', NOTE: 'مساءً' };
@@ -14,7 +15,7 @@ describe('client screens without zone.js', () => {
   let bed: ScreenBed;
 
   beforeEach(async () => {
-    bed = await screenBed([zoneless()]);
+    bed = await screenBed();
     await bed.signIn({ _id: 'u1', code: '7' });
     bed.auth.userData = { MANDOOB_CODE: 7, ACCOUNT_CODE: 70 };
   });

@@ -5,6 +5,7 @@ import { AuthService } from './auth.service';
 import { Item } from './models';
 import { platformFakes } from '../../testing/platform-fakes';
 import { CartService } from './cart.service';
+import { settle } from '../../testing/settle';
 
 const item = (code: number | string, extra: Partial<Item> = {}): Item => ({
   ITEM_CODE: code,
@@ -112,7 +113,7 @@ describe('CartService', () => {
       scope.restore({ _id: 'u1' });
       await cart.reloadCart();
       scope.end('signed-out');
-      await new Promise((r) => setTimeout(r, 0));
+      await settle();
       expect(fakes.storage.data.get('items')).toEqual([]);
       expect(fakes.storage.data.get('fav')).toEqual([]);
       await scope.enter({ _id: 'u1' });

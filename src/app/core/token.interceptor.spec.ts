@@ -9,10 +9,10 @@ import { TokenInterceptor } from './token.interceptor';
 import { AccountScope } from './account-scope';
 import { TokenStore } from './token-store.service';
 import { settings } from './settings';
+import { settle } from '../../testing/settle';
 
 const ERP = settings.baseUrl;
 const ACC = settings.baseMongoUrl;
-const flush = () => new Promise((r) => setTimeout(r, 0));
 
 describe('TokenInterceptor', () => {
   let http: HttpTestingController;
@@ -83,7 +83,7 @@ describe('TokenInterceptor', () => {
     scope.end('signed-out');
     await scope.enter({ _id: 'u2' });
     http.expectOne(`${ERP}/api/sales/get`).flush(null, { status: 406, statusText: 'x' });
-    await flush();
+    await settle();
     expect(settled).toBe(false);
     expect(scope.key).toBe('u2');
     expect(fakes.syncStore.getItem('accessToken')).toBe('old-access');
@@ -95,7 +95,7 @@ describe('TokenInterceptor', () => {
     data.setParams({ client: { T_ID: 1 }, selectedZone: { SHIP_CODE: 2 } });
     void data.getData('/api/sales/get');
     http.expectOne(`${ERP}/api/sales/get`).flush(null, { status: 406, statusText: 'x' });
-    await flush();
+    await settle();
     expect(data.params()).toEqual({});
   });
 
@@ -115,12 +115,12 @@ describe('TokenInterceptor', () => {
     await signedIn();
     const pending = data.getData('/api/item/get-discount');
     http.expectOne(`${ERP}/api/item/get-discount`).flush(null, { status: 401, statusText: 'Unauthorized' });
-    await flush();
+    await settle();
     const renewal = http.expectOne(`${ERP}/user/refreshToken?token=the-refresh`);
     expect(renewal.request.method).toBe('GET');
     expect(renewal.request.headers.get('Authorization')).toBe('bearer old-access');
     renewal.flush({ accessToken: 'new-access' });
-    await flush();
+    await settle();
     expect(fakes.syncStore.getItem('accessToken')).toBe('new-access');
     const repeat = http.expectOne(`${ERP}/api/item/get-discount`);
     expect(repeat.request.headers.get('Authorization')).toBe('bearer new-access');
@@ -134,7 +134,7 @@ describe('TokenInterceptor', () => {
       await signedIn();
       const pending = data.getData('/api/sales/get');
       http.expectOne(`${ERP}/api/sales/get`).flush(null, { status: 401, statusText: 'x' });
-      await flush();
+      await settle();
       http.expectOne(`${ERP}/user/refreshToken?token=the-refresh`).flush(answer);
       expect(await pending).toMatchObject({ ok: false });
       expect(fakes.syncStore.getItem('accessToken')).toBe('old-access');
@@ -162,7 +162,7 @@ describe('TokenInterceptor', () => {
     scope.restore({ _id: 'u1' });
     const pending = data.getData('/api/sales/get');
     http.expectOne(`${ERP}/api/sales/get`).flush(null, { status: 401, statusText: 'x' });
-    await flush();
+    await settle();
     const renewal = http.expectOne(`${ERP}/user/refreshToken?token=the-refresh`);
     scope.end('signed-out');
     await TestBed.inject(TokenStore).clear();
@@ -176,9 +176,9 @@ describe('TokenInterceptor', () => {
     await signedIn();
     const pending = data.getData('/api/sales/get');
     http.expectOne(`${ERP}/api/sales/get`).flush(null, { status: 401, statusText: 'x' });
-    await flush();
+    await settle();
     http.expectOne(`${ERP}/user/refreshToken?token=the-refresh`).flush({ accessToken: 'n' });
-    await flush();
+    await settle();
     http.expectOne(`${ERP}/api/sales/get`).flush({ m: 1 }, { status: 401, statusText: 'x' });
     expect(await pending).toMatchObject({ ok: false, status: 401 });
     http.expectNone(() => true);
@@ -192,7 +192,7 @@ describe('TokenInterceptor', () => {
     await signedIn();
     const pending = data.getData('/api/sales/get');
     http.expectOne(`${ERP}/api/sales/get`).flush(null, { status: 401, statusText: 'x' });
-    await flush();
+    await settle();
     const renewal = http.expectOne(`${ERP}/user/refreshToken?token=the-refresh`);
     if (status === 0) renewal.error(new ProgressEvent('error'));
     else renewal.flush({ message: 'bad' }, { status, statusText: 'x' });
@@ -203,7 +203,7 @@ describe('TokenInterceptor', () => {
   });
 
   const expectSignedOut = async () => {
-    await flush();
+    await settle();
     expect(fakes.syncStore.getItem('accessToken')).toBeNull();
     for (const key of ['user-mongo', 'user', 'refreshToken']) expect(fakes.storage.data.has(key)).toBe(false);
     expect(app.nav.moves).toEqual([['root', '/login']]);
@@ -264,7 +264,7 @@ describe('TokenInterceptor', () => {
     let settled = false;
     void data.getData('/api/sales/get').then(() => (settled = true));
     http.expectOne(`${ERP}/api/sales/get`).flush(null, { status: 401, statusText: 'x' });
-    await flush();
+    await settle();
     http.expectOne(`${ERP}/user/refreshToken?token=the-refresh`).flush(null, { status: 406, statusText: 'x' });
     await expectSignedOut();
     expect(settled).toBe(false);

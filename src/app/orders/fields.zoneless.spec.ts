@@ -1,11 +1,12 @@
 // The orders segment and the statement's custom days rendered without zone.js: the choice made in
 // Ionic's fields (their `ionChange` and `ionInput` events) is what the screens ask the server for.
 import { screenBed, ScreenBed } from '../../testing/bed';
-import { erp, settle } from '../../testing/fake-data';
+import { erp } from '../../testing/fake-data';
 import { shown, typeInto } from '../../testing/fields';
-import { render, zoneless } from '../../testing/zoneless';
+import { render } from '../../testing/render';
 import { BalanceAccountPage } from './balance-account/balance-account.page';
 import { OrdersPage } from './orders/orders.page';
+import { settle } from '../../testing/settle';
 
 const SALES = '/api/sales/get?MANDOOB_CODE=7';
 const COUNT = '/api/sales/count?MANDOOB_CODE=7&ACCOUNT_CODE=3101';
@@ -14,7 +15,7 @@ describe('orders fields without zone.js', () => {
   let bed: ScreenBed;
 
   beforeEach(async () => {
-    bed = await screenBed([zoneless()]);
+    bed = await screenBed();
     await bed.signIn({ _id: 'u1', code: 'D1', username: 'demo' });
     bed.auth.userData = { MANDOOB_CODE: 7, ACCOUNT_CODE: 3101 };
   });

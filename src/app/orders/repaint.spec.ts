@@ -4,7 +4,7 @@ import { Type } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { screenBed, ScreenBed } from '../../testing/bed';
-import { erp, fail, settle } from '../../testing/fake-data';
+import { erp, fail } from '../../testing/fake-data';
 import { BalanceAccountPage } from './balance-account/balance-account.page';
 import { BillDetailsPage } from './bill-details/bill-details.page';
 import { CountDetailsPage } from './count-details/count-details.page';
@@ -14,7 +14,7 @@ import { OrdersPage } from './orders/orders.page';
 import { SalesListPage } from './sales-list/sales-list.page';
 import { parseInvoice } from './shared/records';
 import { holdDialogs } from '../../testing/held-dialogs';
-import { zoneless } from '../../testing/zoneless';
+import { settle } from '../../testing/settle';
 
 const SALES = '/api/sales/get';
 const DETAILS = '/api/salesDetails/get';
@@ -34,7 +34,7 @@ describe('orders screens repaint without zone.js', () => {
 
   beforeEach(async () => {
     TestBed.configureTestingModule({
-      providers: [zoneless(), { provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap({ id: '5012' }) } } }],
+      providers: [{ provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap({ id: '5012' }) } } }],
     });
     bed = await screenBed();
     await bed.signIn({ _id: 'u1', code: 'D1', username: 'demo' });

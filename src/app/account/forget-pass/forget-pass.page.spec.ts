@@ -1,13 +1,13 @@
 import { TestBed } from '@angular/core/testing';
 import { vi } from 'vitest';
 import { screenBed, ScreenBed } from '../../../testing/bed';
-import { erp, fail, ok, settle } from '../../../testing/fake-data';
+import { erp, fail, ok } from '../../../testing/fake-data';
 import { fieldEvent } from '../../../testing/fields';
 import { MSG_CODE_EXPIRED, MSG_SENT, MSG_SEND_FAILED, MSG_WRONG_CODE, msgCodeJustSent } from '../phone-confirmation';
 import { ForgetPassPage, MSG_INVALID_PHONE, MSG_MISMATCH } from './forget-pass.page';
-import { zoneless } from '../../../testing/zoneless';
 import { MSG_PASSWORD_MAYBE_CHANGED, MSG_PHONE_UNCONFIRMED } from '../../core/account-api.service';
 import { MSG_NETWORK } from '../../core/auth.service';
+import { settle } from '../../../testing/settle';
 
 const PHONE = '07812345678';
 
@@ -222,7 +222,7 @@ describe('ForgetPassPage on screen, without zone.js', () => {
   let bed: ScreenBed;
 
   beforeEach(async () => {
-    bed = await screenBed([zoneless()]);
+    bed = await screenBed();
     vi.spyOn(bed.fn, 'alert').mockResolvedValue(true);
   });
 

@@ -1,12 +1,12 @@
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { TestBed } from '@angular/core/testing';
 import { screenBed, ScreenBed } from '../../../testing/bed';
-import { fail, ok, settle } from '../../../testing/fake-data';
+import { fail, ok } from '../../../testing/fake-data';
 import { fieldEvent } from '../../../testing/fields';
 import { AccountUser } from '../../core/models';
 import { PickedImage } from '../../core/account-records';
 import { DEFAULT_PICTURE, MSG_FAILED, MSG_SAVED, MSG_UPLOAD_FAILED, MSG_UPLOAD_TOO_LARGE, ProfilePage } from './profile.page';
-import { zoneless } from '../../../testing/zoneless';
+import { settle } from '../../../testing/settle';
 
 interface SheetButton {
   text: string;
@@ -268,7 +268,7 @@ describe('ProfilePage on screen, without zone.js', () => {
 
   beforeEach(async () => {
     sheets = new FakeSheets();
-    bed = await screenBed([{ provide: ActionSheetController, useValue: sheets }, zoneless()]);
+    bed = await screenBed([{ provide: ActionSheetController, useValue: sheets }]);
     await bed.signIn(me);
   });
 

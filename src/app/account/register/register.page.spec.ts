@@ -1,12 +1,11 @@
 import { TestBed } from '@angular/core/testing';
 import { vi } from 'vitest';
 import { screenBed, ScreenBed } from '../../../testing/bed';
-import { fail, FakeData, ok, settle } from '../../../testing/fake-data';
+import { fail, FakeData, ok } from '../../../testing/fake-data';
 import { fieldEvent } from '../../../testing/fields';
 import { PhoneValidator } from '../../platform/phone-validator';
 import { MSG_CODE_LOCKED, MSG_CONFIRMED, MSG_SENT, MSG_SEND_FAILED, MSG_WILL_SEND, MSG_WRONG_CODE } from '../phone-confirmation';
 import { MSG_BAD_PHONE, MSG_EXISTS, MSG_SETTINGS_FAILED, RegisterPage, RegistrationText } from './register.page';
-import { zoneless } from '../../../testing/zoneless';
 import { Result } from '../../core/data.service';
 import { MSG_NETWORK } from '../../core/auth.service';
 import { msgShortPassword, msgTryAfter, MSG_USERNAME_REFUSED } from '../../core/account-api.service';
@@ -18,6 +17,7 @@ import {
   MSG_REGISTRATION_REFUSED,
   PASSWORD_MIN_LENGTH,
 } from '../registration-checks';
+import { settle } from '../../../testing/settle';
 
 const VALID = '07701234567';
 
@@ -361,7 +361,7 @@ describe('RegisterPage on screen, without zone.js', () => {
   let bed: ScreenBed;
 
   beforeEach(async () => {
-    bed = await screenBed([zoneless()]);
+    bed = await screenBed();
     vi.spyOn(bed.fn, 'alert').mockResolvedValue(true);
   });
 

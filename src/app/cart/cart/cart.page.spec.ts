@@ -2,8 +2,9 @@ import { Overlays } from '../../core/overlays';
 import { vi } from 'vitest';
 import { Item } from '../../core/models';
 import { screenBed, ScreenBed } from '../../../testing/bed';
-import { item, settle } from '../../../testing/fake-data';
+import { item } from '../../../testing/fake-data';
 import { CartPage } from './cart.page';
+import { settle } from '../../../testing/settle';
 
 /** A sheet controller whose sheets close with the answer the test gives. */
 class FakeSheets {

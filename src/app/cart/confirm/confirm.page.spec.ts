@@ -1,9 +1,10 @@
 import { screenBed, ScreenBed } from '../../../testing/bed';
-import { erp, fail, item, settle } from '../../../testing/fake-data';
+import { erp, fail, item } from '../../../testing/fake-data';
 import { Region } from '../../core/models';
 import { ConfirmPage } from './confirm.page';
 import { TestBed } from '@angular/core/testing';
 import { CheckoutDraft } from '../../core/checkout-draft';
+import { settle } from '../../../testing/settle';
 
 const REGIONS = '/api/shiping/get';
 const baghdad: Region = { REGION_CODE: 1, REGION_NAME: 'بغداد', REGION_SELL: 5000, REGION_COST: 3000 };

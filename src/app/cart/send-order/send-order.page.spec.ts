@@ -2,12 +2,13 @@ import { TestBed } from '@angular/core/testing';
 import { settings } from '../../core/settings';
 import { OutboxService } from '../outbox/outbox.service';
 import { screenBed, ScreenBed } from '../../../testing/bed';
-import { erp, fail, item, settle } from '../../../testing/fake-data';
+import { erp, fail, item } from '../../../testing/fake-data';
 import { Region } from '../../core/models';
 import { MSG_NO_CONNECTION } from '../../platform/network';
 import { unsettledOrdersKey } from '../order-sender.service';
 import { MSG_DAILY_LIMIT, MSG_PENDING_LIMIT, MSG_PRICE_OUT_OF_RANGE } from '../order-refusals';
 import { MSG_NO_CLIENT, MSG_NO_LINES, MSG_NO_REGION, MSG_SEND_FAILED, MSG_SEND_UNKNOWN, MSG_SENT, SendOrderPage } from './send-order.page';
+import { settle } from '../../../testing/settle';
 
 const INVOICE = '/api/invoice/add';
 const PENDING = '/api/invoice/get/';

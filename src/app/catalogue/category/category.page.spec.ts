@@ -1,6 +1,7 @@
 import { screenBed, ScreenBed } from '../../../testing/bed';
-import { erp, fail, settle } from '../../../testing/fake-data';
+import { erp, fail } from '../../../testing/fake-data';
 import { CategoryPage } from './category.page';
+import { settle } from '../../../testing/settle';
 
 const cat = (code: number, name: string) => ({
   CATEGORY_CODE: code,

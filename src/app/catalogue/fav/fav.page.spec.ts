@@ -2,8 +2,9 @@ import { TestBed } from '@angular/core/testing';
 import { AccountUser, Item } from '../../core/models';
 import { HeartService } from '../shared/hearts.service';
 import { screenBed, ScreenBed } from '../../../testing/bed';
-import { erp, fail, item, ok, settle } from '../../../testing/fake-data';
+import { erp, fail, item, ok } from '../../../testing/fake-data';
 import { FavPage } from './fav.page';
+import { settle } from '../../../testing/settle';
 
 const BY_CODE = '/api/item/get-items-by-code';
 

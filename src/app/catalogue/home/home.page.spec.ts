@@ -1,13 +1,14 @@
 import { vi } from 'vitest';
 import { AccountUser, Item } from '../../core/models';
 import { screenBed, ScreenBed } from '../../../testing/bed';
-import { erp, fail, FakeIndicator, item, ok, page, settle } from '../../../testing/fake-data';
+import { erp, fail, FakeIndicator, item, ok, page } from '../../../testing/fake-data';
 import { TestBed } from '@angular/core/testing';
 import { emblaOn } from '../../../testing/fake-embla';
 import { HeartService } from '../shared/hearts.service';
 import { columnsFor, cutBlocks } from './grid';
 import { BLOCK_ROWS, HomeGridComponent } from './home-grid.component';
 import { HomePage, SLIDE_EVERY_MS } from './home.page';
+import { settle } from '../../../testing/settle';
 
 const GRID = '/api/item/get-paginate/';
 const account: AccountUser = { _id: 'u1', code: 'D1', username: 'demo', favorite: [2], image: 'http://account.test/me.png' };
@@ -162,6 +163,7 @@ describe('HomePage', () => {
     await open();
     // the grid component, given the screen's products as the screen's template gives them
     const grid = TestBed.createComponent(HomeGridComponent);
+    grid.componentRef.setInput('products', home.products());
     const blocks = () => {
       grid.componentRef.setInput('products', home.products());
       return grid.componentInstance.blocks();

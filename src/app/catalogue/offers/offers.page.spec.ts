@@ -1,7 +1,8 @@
 import { AccountUser } from '../../core/models';
 import { screenBed, ScreenBed } from '../../../testing/bed';
-import { erp, fail, item, settle } from '../../../testing/fake-data';
+import { erp, fail, item } from '../../../testing/fake-data';
 import { OffersPage } from './offers.page';
+import { settle } from '../../../testing/settle';
 
 const account: AccountUser = { _id: 'u1', code: 'D1', favorite: [2] };
 const SEARCH = '/api/item/search-by-name';

@@ -4,11 +4,12 @@ import { vi } from 'vitest';
 import { AccountUser, Item } from '../../core/models';
 import { HomePage } from '../home/home.page';
 import { screenBed, ScreenBed } from '../../../testing/bed';
-import { erp, fail, item, ok, page, settle } from '../../../testing/fake-data';
+import { erp, fail, item, ok, page } from '../../../testing/fake-data';
 import { ALBUM_NAME, MSG_SAVE_FAILED, MSG_SAVED } from '../shared/picture-saver.service';
 import { HeartService } from '../shared/hearts.service';
 import { emblaOn } from '../../../testing/fake-embla';
 import { MSG_QTY_CHANGED, ProductDetailsPage, SECOND_PICTURE_AFTER_MS } from './product-details.page';
+import { settle } from '../../../testing/settle';
 
 interface SheetButton {
   text: string;

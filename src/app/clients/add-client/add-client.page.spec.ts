@@ -1,7 +1,8 @@
 import { screenBed, ScreenBed } from '../../../testing/bed';
-import { erp, fail, settle } from '../../../testing/fake-data';
+import { erp, fail } from '../../../testing/fake-data';
 import { CLIENT_FIELDS } from '../clients-api.service';
 import { AddClientPage, FIELD_LIMIT, MSG_WRONG_PHONE, REQUIRED } from './add-client.page';
+import { settle } from '../../../testing/settle';
 
 const INSERT = '/api/receverOrder/insert';
 const UPDATE = '/api/receverOrder/update';

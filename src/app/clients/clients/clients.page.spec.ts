@@ -1,10 +1,11 @@
 import { vi } from 'vitest';
 import { screenBed, ScreenBed } from '../../../testing/bed';
-import { erp, fail, FakeIndicator, settle } from '../../../testing/fake-data';
+import { erp, fail, FakeIndicator } from '../../../testing/fake-data';
 import { Client } from '../clients-api.service';
 import { ClientsPage } from './clients.page';
 import { TestBed } from '@angular/core/testing';
 import { CheckoutDraft } from '../../core/checkout-draft';
+import { settle } from '../../../testing/settle';
 
 const LIST = '/api/receverOrder/get/?MANDOOB_CODE=7';
 const ali: Client = { T_ID: 1, RECEVER_NAME: 'علي', PHONE_1: '0770', ADDRESS: 'الكرادة', ZONE_NAME: 'بغداد', NOTE: '' };

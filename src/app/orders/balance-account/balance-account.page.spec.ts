@@ -1,7 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { screenBed, ScreenBed } from '../../../testing/bed';
-import { erp, fail, FakeIndicator, settle } from '../../../testing/fake-data';
+import { erp, fail, FakeIndicator } from '../../../testing/fake-data';
 import { BalanceAccountPage } from './balance-account.page';
+import { settle } from '../../../testing/settle';
 
 const COUNT = '/api/sales/count';
 const BASE = '/api/sales/count?MANDOOB_CODE=7&ACCOUNT_CODE=3101';

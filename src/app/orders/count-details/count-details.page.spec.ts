@@ -2,10 +2,11 @@ import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { firstValueFrom } from 'rxjs';
 import { screenBed, ScreenBed } from '../../../testing/bed';
-import { erp, fail, settle } from '../../../testing/fake-data';
+import { erp, fail } from '../../../testing/fake-data';
 import { holdDialogs } from '../../../testing/held-dialogs';
 import { SalesDetailLine } from '../shared/records';
 import { CountDetailsPage } from './count-details.page';
+import { settle } from '../../../testing/settle';
 
 const DETAILS = '/api/salesDetails/get';
 const product = (code: number, extra: Partial<SalesDetailLine> = {}): SalesDetailLine => ({

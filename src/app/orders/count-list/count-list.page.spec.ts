@@ -1,6 +1,7 @@
 import { screenBed, ScreenBed } from '../../../testing/bed';
-import { erp, fail, FakeIndicator, settle } from '../../../testing/fake-data';
+import { erp, fail, FakeIndicator } from '../../../testing/fake-data';
 import { CountListPage } from './count-list.page';
+import { settle } from '../../../testing/settle';
 
 const SALES = '/api/sales/get';
 

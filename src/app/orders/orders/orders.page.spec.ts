@@ -1,7 +1,8 @@
 import { screenBed, ScreenBed } from '../../../testing/bed';
-import { erp, fail, FakeIndicator, settle } from '../../../testing/fake-data';
+import { erp, fail, FakeIndicator } from '../../../testing/fake-data';
 import { SalesRecord } from '../shared/records';
 import { OrdersPage } from './orders.page';
+import { settle } from '../../../testing/settle';
 
 const SALES = '/api/sales/get';
 const bill = (n: number, extra: Partial<SalesRecord> = {}): SalesRecord => ({

@@ -1,8 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { screenBed, ScreenBed } from '../../../testing/bed';
-import { erp, fail, FakeIndicator, ok, settle } from '../../../testing/fake-data';
+import { erp, fail, FakeIndicator, ok } from '../../../testing/fake-data';
 import { holdDialogs } from '../../../testing/held-dialogs';
 import { SalesListPage } from './sales-list.page';
+import { settle } from '../../../testing/settle';
 
 const LIST = '/api/invoice/get/';
 const DELETE = '/api/invoice/delete/';
