@@ -2,6 +2,7 @@
 // screen's signals, its template's events and what it marks itself repaint shows.
 import { Type } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { settle } from './settle';
 
 export interface Rendered<T> {
   fixture: ComponentFixture<T>;
@@ -16,5 +17,12 @@ export async function render<T>(type: Type<T>): Promise<Rendered<T>> {
   return { fixture, screen: fixture.componentInstance, el: fixture.nativeElement };
 }
 
-/** The trimmed texts of every element that matches. */
-export const texts = (el: HTMLElement, selector: string) => [...el.querySelectorAll(selector)].map((e) => e.textContent?.trim());
+/** Lets the answers given so far reach the screen, and waits until it has repainted. */
+export async function repainted(fixture: ComponentFixture<unknown>): Promise<void> {
+  await settle();
+  await fixture.whenStable();
+}
+
+/** The texts of every element that matches, trimmed, each run of white space as one space. */
+export const texts = (el: HTMLElement, selector: string) =>
+  [...el.querySelectorAll(selector)].map((e) => e.textContent?.replace(/\s+/g, ' ').trim());

@@ -9,6 +9,7 @@ import { unsettledOrdersKey } from '../order-sender.service';
 import { MSG_DAILY_LIMIT, MSG_PENDING_LIMIT, MSG_PRICE_OUT_OF_RANGE } from '../order-refusals';
 import { MSG_NO_CLIENT, MSG_NO_LINES, MSG_NO_REGION, MSG_SEND_FAILED, MSG_SEND_UNKNOWN, MSG_SENT, SendOrderPage } from './send-order.page';
 import { settle } from '../../../testing/settle';
+import { render, repainted, texts } from '../../../testing/render';
 
 const INVOICE = '/api/invoice/add';
 const PENDING = '/api/invoice/get/';
@@ -235,5 +236,34 @@ describe('SendOrderPage', () => {
     expect(bed.fn.toasts).toEqual([MSG_SEND_FAILED]);
     expect(bed.cart.items.length).toBe(1);
     expect(bed.nav.moves).toEqual([]);
+  });
+});
+
+describe('SendOrderPage on screen', () => {
+  let bed: ScreenBed;
+
+  beforeEach(async () => {
+    bed = await screenBed();
+    await bed.signIn({ _id: 'u1', code: 'D1' });
+    bed.auth.userData = { MANDOOB_CODE: 7, ACCOUNT_CODE: 70 };
+  });
+
+  it('shows the amounts on entry and frees "إستمر" again after a failed send, without a forced repaint', async () => {
+    bed.cart.addItem(item(1, { QTY: 2, price: 150, PRICE_SALE_1: 120 }));
+    Object.assign(bed.cart, { totalPrice: 240, clientPrice: 300, deliveryCost: 500 });
+    bed.data.setParams({ selectedZone: zone, client: { RECEVER_NAME: 'علي' } });
+    const { fixture, screen, el } = await render(SendOrderPage);
+    screen.ionViewWillEnter();
+    await fixture.whenStable();
+    expect(texts(el, '.row span:last-child')).toEqual(['300 د.ع', '240 د.ع', '60 د.ع', '500 د.ع', '800 د.ع']);
+
+    const continueButton = () => el.querySelector('ion-button.continue') as HTMLIonButtonElement;
+    const sending = screen.send();
+    await repainted(fixture);
+    expect(continueButton().disabled).toBe(true);
+    bed.data.answer(INVOICE, fail(400));
+    await sending;
+    await fixture.whenStable();
+    expect(continueButton().disabled).toBe(false);
   });
 });

@@ -134,7 +134,7 @@ describe('ContentPage', () => {
   });
 });
 
-describe('ContentPage without zone.js', () => {
+describe('ContentPage on screen', () => {
   let bed: ScreenBed;
 
   beforeEach(async () => {

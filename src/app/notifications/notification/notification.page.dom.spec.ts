@@ -9,7 +9,7 @@ import { settle } from '../../../testing/settle';
 
 const loadMoreOff = (el: HTMLElement) => (el.querySelector('ion-infinite-scroll') as HTMLIonInfiniteScrollElement).disabled;
 
-// Without zone.js: everything below repaints only through signals.
+// Everything below repaints by itself (no forced change detection).
 describe('NotificationPage on screen', () => {
   let bed: ScreenBed;
 

@@ -7,6 +7,7 @@ import { holdDialogs } from '../../../testing/held-dialogs';
 import { SalesDetailLine } from '../shared/records';
 import { CountDetailsPage } from './count-details.page';
 import { settle } from '../../../testing/settle';
+import { render, repainted } from '../../../testing/render';
 
 const DETAILS = '/api/salesDetails/get';
 const product = (code: number, extra: Partial<SalesDetailLine> = {}): SalesDetailLine => ({
@@ -114,5 +115,19 @@ describe('CountDetailsPage', () => {
       [11, -2],
     ]);
     expect(bed.cart.items[0]).not.toBe(bed.cart.items[1]);
+  });
+
+  it('the return control is disabled while its dialog is open and enabled after "الغاء", without a forced repaint', async () => {
+    const { screen, el, fixture } = await render(CountDetailsPage);
+    screen.ionViewWillEnter();
+    bed.data.answer(DETAILS, erp([product(11), delivery]));
+    await repainted(fixture);
+    const button = () => el.querySelector<HTMLButtonElement>('button.return')!;
+    button().click();
+    await fixture.whenStable();
+    expect(button().disabled).toBe(true);
+    dialogs.answer(false);
+    await repainted(fixture);
+    expect(button().disabled).toBe(false);
   });
 });

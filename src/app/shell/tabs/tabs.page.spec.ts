@@ -32,7 +32,7 @@ class TabScreen {
 
 const tab = (path: string) => ({ path, component: TabScreen });
 
-describe('TabsPage without zone.js', () => {
+describe('TabsPage in the router', () => {
   let bed: ScreenBed;
 
   async function open(url: string) {
@@ -168,7 +168,7 @@ describe('TabsPage without zone.js', () => {
   });
 });
 
-describe('TabsPage on screen without zone.js', () => {
+describe('TabsPage on screen', () => {
   let bed: ScreenBed;
 
   beforeEach(async () => {
