@@ -1,5 +1,5 @@
 import type { Browser, Page } from '@playwright/test';
-import { admin, cartBadge, DEMO_PASSWORD, expect, freshCode, freshName, freshPhone, makeAccount, tab, test } from './fixtures';
+import { admin, cartBadge, DEMO_PASSWORD, expect, freshCode, freshName, freshPhone, makeAccount, numbered, tab, test } from './fixtures';
 
 const figure = (n: number) => new Intl.NumberFormat('en-US', { maximumFractionDigits: 3 }).format(n);
 
@@ -101,7 +101,7 @@ test('the whole loop across both apps: registration, approval, an order accepted
   await page.locator('app-account ion-card.entry').filter({ hasText: 'طلباتي' }).click();
   const orders = page.locator('app-orders');
   await orders.locator('ion-segment-button').filter({ hasText: 'قبول' }).click();
-  await expect(orders.locator('app-sales-card').filter({ hasText: `#${billNumber}` })).toContainText(client);
+  await expect(numbered(orders.locator('app-sales-card'), billNumber)).toContainText(client);
 
   // The console ships and delivers the bill and records a payment to the delegate.
   await staff.goto(`/bills/${billNumber}`);
