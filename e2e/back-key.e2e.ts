@@ -1,24 +1,8 @@
 // The phone's back key, as Ionic's back event (`ionBackButton`) that each press sends: the top
 // overlay closes first, then each screen makes its back button's move, another tab goes to the home
 // tab, and a first screen asks for a second press before the app leaves.
-import type { Page } from '@playwright/test';
-import { expect, fillSignIn, signIn, tab, test } from './fixtures';
+import { expect, fillSignIn, openOverlay, pressBack, signIn, tab, test } from './fixtures';
 import { openFromMenu, toast } from './screens';
-
-/**
- * One press of the back key: Ionic's back event, dispatched as Ionic dispatches it (every part of
- * the page that can go back registers a handler with a priority, the highest one runs).
- */
-async function pressBack(page: Page) {
-  await page.evaluate(async () => {
-    type Handler = (next: () => void) => unknown;
-    const handlers: { priority: number; handler: Handler }[] = [];
-    const register = (priority: number, handler: Handler) => handlers.push({ priority, handler });
-    document.dispatchEvent(new CustomEvent('ionBackButton', { detail: { register } }));
-    const top = handlers.reduce((best, h) => (h.priority >= best.priority ? h : best), handlers[0]);
-    await top?.handler(() => undefined);
-  });
-}
 
 const PRESS_AGAIN = 'اضغط مرة أخرى للخروج';
 
@@ -31,7 +15,7 @@ test('the back key closes the sheet, then leaves the details for the home tab, w
   await expect(page).toHaveURL(/\/product-details\/\d+$/);
   const details = page.locator('app-product-details');
   const download = details.locator('button.download').filter({ visible: true }).first();
-  await download.click();
+  await openOverlay(page, 'ion-action-sheet', () => download.click());
   const sheet = page.locator('ion-action-sheet');
   await expect(sheet.getByRole('button', { name: 'حفظ صورة واحدة' })).toBeVisible();
 

@@ -13,6 +13,7 @@ import {
   freshName,
   freshPhone,
   makeAccount,
+  numbered,
   signIn,
   tab,
   test,
@@ -118,7 +119,7 @@ test('the whole loop across both apps: registration, approval, an order accepted
   await page.locator('app-account ion-card.entry').filter({ hasText: 'طلباتي' }).click();
   const orders = page.locator('app-orders');
   await orders.locator('ion-segment-button').filter({ hasText: 'قبول' }).click();
-  await expect(orders.locator('app-sales-card').filter({ hasText: `#${billNumber}` })).toContainText(client);
+  await expect(numbered(orders.locator('app-sales-card'), billNumber)).toContainText(client);
 
   // The console ships and delivers the bill and records a payment to the delegate.
   await staff.goto(`/bills/${billNumber}`);

@@ -1,6 +1,15 @@
 import { spawn, spawnSync } from 'node:child_process';
 import { join } from 'node:path';
-import { test as base, expect, type APIRequestContext, type Page, type Request } from '@playwright/test';
+import {
+  test as base,
+  expect,
+  type APIRequestContext,
+  type APIResponse,
+  type Locator,
+  type Page,
+  type Request,
+  type Route,
+} from '@playwright/test';
 
 export const accountUrl = process.env.ACCOUNT_URL ?? '';
 export const erpUrl = process.env.ERP_URL ?? '';
@@ -55,6 +64,10 @@ export const pathOf = (req: Request) => req.url().replace(accountUrl, 'account:'
 export async function openApp(page: Page, path = '/') {
   await page.goto(path);
 }
+
+/** The cards of a list of bills or invoices whose number is exactly `n`: the card of #105 is no card of #10. */
+export const numbered = (cards: Locator, n: number | string) =>
+  cards.filter({ has: cards.page().locator('.number', { hasText: new RegExp(`^\\s*#${n}\\s*$`) }) });
 
 /** A button of the tab bar, by its label. */
 export const tab = (page: Page, label: string) => page.locator('.tab-button').filter({ hasText: label });
@@ -119,19 +132,24 @@ export function lastCode(phone: string): string {
  * Registers the account straight on the account server. A test running beside this one may have
  * switched the SMS confirmation on for a while: the registration waits until it is off again
  * (confirming the number here instead would start the number's SMS cool-down, which the recovery
- * tests of this account then run into). A refusal for too many registrations from this address
- * waits the time the server names.
+ * tests of this account then run into). A refusal for too many registrations from this address is
+ * tried again until the server takes it.
  */
-export async function register(page: Page, account: Record<string, string>) {
-  for (let tries = 1; ; tries++) {
-    await expect
-      .poll(async () => (await (await page.request.get(accountUrl + '/settings')).json()).smsStatus, { timeout: 60_000, intervals: [250] })
-      .not.toBe(1);
-    const res = await page.request.post(accountUrl + '/user/register', { data: account });
-    const again = res.status() === 429 || (res.status() === 400 && /confirmed by SMS/.test(await res.text()));
-    if (!again || tries === 10) return res;
-    if (res.status() === 429) await page.waitForTimeout(1000 * Number((await res.json()).retryAfter ?? 1));
-  }
+export async function register(page: Page, account: Record<string, string>): Promise<APIResponse> {
+  let res: APIResponse | undefined;
+  await expect
+    .poll(
+      async () => {
+        if ((await (await page.request.get(accountUrl + '/settings')).json()).smsStatus === 1) return 'SMS confirmation on';
+        res = await page.request.post(accountUrl + '/user/register', { data: account });
+        if (res.status() === 429) return 'too many registrations';
+        if (res.status() === 400 && /confirmed by SMS/.test(await res.text())) return 'SMS confirmation on';
+        return 'answered';
+      },
+      { timeout: 90_000, intervals: [250, 500, 1000, 2000] },
+    )
+    .toBe('answered');
+  return res!;
 }
 
 /** Approves the account with a delegate code of its own; a code another test drew already is drawn again. */
@@ -187,4 +205,82 @@ export async function throughPricing(page: Page) {
   await confirm.getByRole('button', { name: 'إستمر' }).click();
   await expect(page).toHaveURL(/\/clients$/);
   return { confirm, field, low };
+}
+
+/** Ionic's overlays, and the event each sends once it has finished presenting itself. */
+const PRESENTED = {
+  'ion-modal': 'ionModalDidPresent',
+  'ion-popover': 'ionPopoverDidPresent',
+  'ion-alert': 'ionAlertDidPresent',
+  'ion-action-sheet': 'ionActionSheetDidPresent',
+  'ion-toast': 'ionToastDidPresent',
+  'ion-loading': 'ionLoadingDidPresent',
+} as const;
+
+/**
+ * Does what opens an overlay (`open`) and waits until Ionic has finished presenting it. Ionic hears
+ * an Escape, a back key press or a tap on the backdrop only for an overlay that is presented: one
+ * sent while the overlay is still being put up (an inline sheet is in the page, hidden, all the
+ * while) is lost. Every test that closes an overlay so opens it through here.
+ */
+export async function openOverlay(page: Page, overlay: keyof typeof PRESENTED, open: () => Promise<unknown>): Promise<void> {
+  const event = PRESENTED[overlay];
+  const before = await page.evaluate((event) => {
+    const w = window as unknown as { presentedOverlays?: Record<string, number> };
+    const counts = (w.presentedOverlays ??= {});
+    if (counts[event] === undefined) {
+      counts[event] = 0;
+      document.addEventListener(event, () => counts[event]++);
+    }
+    return counts[event];
+  }, event);
+  await open();
+  await page.waitForFunction(
+    ([event, before]) => ((window as unknown as { presentedOverlays: Record<string, number> }).presentedOverlays[event] ?? 0) > before,
+    [event, before] as const,
+  );
+}
+
+/**
+ * One press of the phone's back key: Ionic's back event, dispatched as Ionic dispatches it (every
+ * part of the page that can go back registers a handler with a priority, the highest one runs).
+ */
+export async function pressBack(page: Page) {
+  await page.evaluate(async () => {
+    type Handler = (next: () => void) => unknown;
+    const handlers: { priority: number; handler: Handler }[] = [];
+    const register = (priority: number, handler: Handler) => handlers.push({ priority, handler });
+    document.dispatchEvent(new CustomEvent('ionBackButton', { detail: { register } }));
+    const top = handlers.reduce((best, h) => (h.priority >= best.priority ? h : best), handlers[0]);
+    await top?.handler(() => undefined);
+  });
+}
+
+/** Requests held until the test lets them go: a network exactly as slow as the test needs. */
+export interface HeldRequests {
+  /** Every request held so far, the ones let go included. */
+  readonly requests: Request[];
+  /** Lets the held requests go on (to `answer`), and every later one at once. */
+  release(): void;
+}
+
+/**
+ * Holds the requests that `url` matches, in the page or the whole browser context (the offline
+ * worker's requests included), until the test calls `release()`; then each gets `answer` (by
+ * default it goes on to the server).
+ */
+export async function holdRequests(
+  target: Pick<Page, 'route'>,
+  url: string | RegExp,
+  answer: (route: Route) => Promise<void> = (route) => route.continue(),
+): Promise<HeldRequests> {
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  const requests: Request[] = [];
+  await target.route(url, async (route) => {
+    requests.push(route.request());
+    await released;
+    await answer(route);
+  });
+  return { requests, release };
 }

@@ -1,6 +1,6 @@
 // Journeys across screens: what a delegate meets when one screen's work changes what another shows.
 import type { APIRequestContext, Page, Request } from '@playwright/test';
-import { cartBadge, DEMO_PASSWORD, erpGet, expect, makeAccount, pathOf, signIn, tab, test, throughPricing } from './fixtures';
+import { cartBadge, DEMO_PASSWORD, erpGet, expect, makeAccount, pathOf, pressBack, signIn, tab, test, throughPricing } from './fixtures';
 
 const SENT = 'تم ارسال الطلب بنجاح';
 const UNKNOWN = 'لم نتمكن من التأكد من وصول الطلب، اضغط إستمر مرة أخرى للتحقق';
@@ -276,17 +276,7 @@ test.describe('back from the notification list updates the bell', () => {
   const backs: [string, (page: Page) => Promise<void>][] = [
     ['the header back', (page) => page.locator('app-notification').getByRole('button', { name: 'رجوع' }).click()],
     ["the browser's back", (page) => page.goBack().then(() => undefined)],
-    // what Ionic does with Android's hardware back: ion-app hands it on as "ionBackButton"
-    [
-      "the phone's back",
-      (page) =>
-        page.evaluate(() => {
-          const ev = new CustomEvent('ionBackButton', {
-            detail: { register: (_priority: number, handler: (next: () => void) => void) => handler(() => undefined) },
-          });
-          document.dispatchEvent(ev);
-        }),
-    ],
+    ["the phone's back", pressBack],
   ];
 
   for (const [name, back] of backs) {

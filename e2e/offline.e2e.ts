@@ -4,7 +4,19 @@ import { createServer, request as httpRequest, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { APIRequestContext, BrowserContext, Page, Route } from '@playwright/test';
-import { accountUrl, cartBadge, erpUrl, expect, fillSignIn, makeAccount, signIn, tab, test, throughPricing } from './fixtures';
+import {
+  accountUrl,
+  cartBadge,
+  erpUrl,
+  expect,
+  fillSignIn,
+  holdRequests,
+  makeAccount,
+  signIn,
+  tab,
+  test,
+  throughPricing,
+} from './fixtures';
 import { openFromMenu } from './screens';
 
 test.use({ serviceWorkers: 'allow' });
@@ -421,14 +433,10 @@ test('a slow catalogue answer is waited for: the loading state, then the current
   await chips.first().click();
   await expect(chips.first()).toHaveAttribute('aria-pressed', 'true');
 
-  // The price goes up on the server, and its answer now takes 4.5 s.
-  let held = 0;
-  await context.route(categoryPage, async (route: Route) => {
+  // The price goes up on the server, and its answer is held until the loading state has been seen.
+  const held = await holdRequests(context, categoryPage, async (route: Route) => {
     const response = await route.fetch();
-    const body = raisePrices(await response.json(), 300);
-    held++;
-    await new Promise((r) => setTimeout(r, 4500));
-    await route.fulfill({ response, json: body });
+    await route.fulfill({ response, json: raisePrices(await response.json(), 300) });
   });
   // every price the home grid shows from here on
   await page.evaluate(() => {
@@ -439,8 +447,9 @@ test('a slow catalogue answer is waited for: the loading state, then the current
   });
   answer = page.waitForResponse(categoryPage);
   await chips.nth(1).click();
-  await expect.poll(() => held).toBe(1);
+  await expect.poll(() => held.requests.length).toBe(1);
   await expect(page.locator('app-home app-list-states ion-spinner')).toBeVisible();
+  held.release();
   await answer;
   await expect(homeCards(page).first().locator('.price')).not.toHaveText(oldPrice);
   const newPrice = (await homeCards(page).first().locator('.price').textContent())!.trim();

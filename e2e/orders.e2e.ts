@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { buildInvoiceRequest, type OrderItem } from '../servers/src/seed/order';
-import { accountUrl, admin, cartBadge, DEMO_PASSWORD, erpUrl, expect, pathOf, signIn, tab, test } from './fixtures';
+import { accountUrl, admin, cartBadge, DEMO_PASSWORD, erpUrl, expect, numbered, openOverlay, pathOf, signIn, tab, test } from './fixtures';
 import { toast } from './screens';
 
 const APP_TOKEN = process.env.APP_TOKEN ?? 'e2e-app-token';
@@ -78,16 +78,13 @@ test('a sent invoice waits in the sales list, opens in the bill details, and aft
   expect(serverRequests.map(pathOf)).toContain(`erp:/api/invoice/get/?userId=${ACCOUNT_CODE}&MANDOOB_CODE=${MANDOOB_CODE}`);
 
   const list = page.locator('app-sales-list');
-  const card = list
-    .locator('.invoice')
-    .filter({ hasText: client })
-    .filter({ hasText: `#${sent.id}` });
+  const card = numbered(list.locator('.invoice'), sent.id).filter({ hasText: client });
   await expect(card).toHaveCount(1);
   await expect(card.locator('.total')).toHaveText(new Intl.NumberFormat('en-US').format(sent.total));
   await expect(card.locator('.date')).toHaveText(/^\d{2}\/\d{2}\/\d{4}$/);
 
   // cancelling the second one: confirmation, delete on the server, toast, list asked again
-  const doomedCard = list.locator('.invoice').filter({ hasText: `#${doomed.id}` });
+  const doomedCard = numbered(list.locator('.invoice'), doomed.id);
   await doomedCard.locator('button.delete').click();
   await expect(page.locator('ion-alert')).toContainText('هل تريد الغاء الطلب ؟');
   await alertButton(page, 'حذف').click();
@@ -116,14 +113,14 @@ test('a sent invoice waits in the sales list, opens in the bill details, and aft
   await menuEntry(page, 'طلباتي').click();
   await expect(page).toHaveURL(/\/orders$/);
   const orders = page.locator('app-orders');
-  const accepted = orders.locator('app-sales-card').filter({ hasText: `#${billNumber}` });
+  const accepted = numbered(orders.locator('app-sales-card'), billNumber);
   await expect(accepted).toContainText(client);
   await expect.poll(() => serverRequests.map(pathOf)).toContain(`erp:/api/sales/get?MANDOOB_CODE=${MANDOOB_CODE}&SHIP_CODE=1`);
 
   // the other segments do not hold it; "راجع" asks with IVC_CODE alone
   await orders.locator('ion-segment-button').filter({ hasText: 'راجع' }).click();
   await expect.poll(() => serverRequests.map(pathOf)).toContain(`erp:/api/sales/get?MANDOOB_CODE=${MANDOOB_CODE}&IVC_CODE=10`);
-  await expect(orders.locator('app-sales-card').filter({ hasText: `#${billNumber}` })).toHaveCount(0);
+  await expect(numbered(orders.locator('app-sales-card'), billNumber)).toHaveCount(0);
   await orders.locator('ion-segment-button').filter({ hasText: 'قبول' }).click();
   await expect(accepted).toHaveCount(1);
   await accepted.getByRole('button', { name: 'فتح' }).click();
@@ -170,16 +167,7 @@ test('statement periods, then tile → count list → details → return into th
   await expect(sheet).toBeHidden();
   await shownFigures((await (await ranged).json()).data);
 
-  /** Opens the custom period sheet and waits until Ionic has finished presenting it: it ignores an Escape before that. */
-  const openCustomPeriod = async () => {
-    await page.evaluate(() => {
-      const w = window as { sheetPresented?: boolean };
-      w.sheetPresented = false;
-      document.addEventListener('ionModalDidPresent', () => (w.sheetPresented = true), { once: true });
-    });
-    await period('تاريخ مخصص');
-    await page.waitForFunction(() => (window as { sheetPresented?: boolean }).sheetPresented);
-  };
+  const openCustomPeriod = () => openOverlay(page, 'ion-modal', () => period('تاريخ مخصص'));
 
   // closed without "تأكيد", the sheet keeps what was typed and opens again
   await openCustomPeriod();

@@ -4,7 +4,7 @@ import { existsSync, readdirSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import type { APIRequestContext, BrowserContext, Locator, Page, Route } from '@playwright/test';
-import { admin, cartBadge, erpGet, erpUrl, expect, fillSignIn, makeAccount, pathOf, tab, test } from './fixtures';
+import { admin, cartBadge, erpGet, erpUrl, expect, fillSignIn, holdRequests, makeAccount, pathOf, tab, test } from './fixtures';
 
 const OFFLINE = 'أنت غير متصل بالإنترنت';
 const KEEP = 'حفظ للإرسال لاحقاً';
@@ -351,19 +351,19 @@ test('two tabs of the browser send a waiting order once', async ({ page, context
   // the other tab hears of the order kept in the first
   await expect(other.locator('app-offline-banner')).toContainText('طلب واحد بانتظار الإرسال');
 
-  // The server takes a moment to answer, so that both tabs are back online while the send is under way.
-  const posts: string[] = [];
-  await context.route('**/api/invoice/add', async (route) => {
-    posts.push(route.request().url());
-    await new Promise((resolve) => setTimeout(resolve, 1500));
-    await route.continue();
-  });
+  // The send is held under way while both tabs are back online and show the order being sent.
+  const posts = await holdRequests(context, '**/api/invoice/add');
   await context.setOffline(false);
+  await expect.poll(() => posts.requests.length).toBe(1);
   for (const tabPage of [page, other]) {
     await openOutbox(tabPage);
+    await expect(outboxCard(tabPage).locator('.state')).toHaveText('جارٍ الإرسال');
+  }
+  posts.release();
+  for (const tabPage of [page, other]) {
     await expect(tabPage.locator('app-outbox').getByText('لا يوجد طلبات')).toBeVisible({ timeout: 30_000 });
   }
-  expect(posts).toHaveLength(1);
+  expect(posts.requests).toHaveLength(1);
   expect(await pendingOf(page, request, clientName)).toHaveLength(1);
 });
 

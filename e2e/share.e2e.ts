@@ -2,7 +2,7 @@
 // page's Web Share is replaced by a recorder of what it was handed, and its print by a recorder of
 // the sheet it would print.
 import type { Page } from '@playwright/test';
-import { admin, approveWithFreshCode, expect, register, signIn, tab, test, throughPricing } from './fixtures';
+import { admin, approveWithFreshCode, expect, numbered, register, signIn, tab, test, throughPricing } from './fixtures';
 import { openFromMenu, toast } from './screens';
 
 /** The delegate of these tests: one account with fixed names and numbers, so that its documents always look alike. */
@@ -148,7 +148,7 @@ test('the quote of the order screen, the pending invoice and the bill go to the 
   await expect(page).toHaveURL(/\/tabs\/pages\/home$/);
   await openFromMenu(page, 'كشف حساب');
   await page.locator('app-balance-account').getByText('قائمة الطلبات قيد الموافقة').click();
-  const invoiceCard = page.locator('app-sales-list .invoice', { hasText: `#${invoice.T_ID}` });
+  const invoiceCard = numbered(page.locator('app-sales-list .invoice'), invoice.T_ID);
   await expect(invoiceCard).toHaveCount(1);
   await page.clock.setFixedTime(DAY);
   await invoiceCard.getByRole('button', { name: 'مشاركة' }).click();
@@ -165,7 +165,7 @@ test('the quote of the order screen, the pending invoice and the bill go to the 
   await page.locator('app-balance-account').getByRole('button', { name: 'رجوع' }).click();
   await tab(page, 'حسابي').click();
   await openFromMenu(page, 'طلباتي');
-  const bill = page.locator('app-orders app-sales-card', { hasText: `#${billNumber}` });
+  const bill = numbered(page.locator('app-orders app-sales-card'), billNumber);
   await bill.getByRole('button', { name: 'فتح' }).click();
   await expect(page).toHaveURL(new RegExp(`/order-details/${billNumber}$`));
   await expect(page.locator('app-order-details app-line-card')).toHaveCount(2);

@@ -1,5 +1,5 @@
 import type { Page, Request } from '@playwright/test';
-import { expect, fillSignIn, pathOf, test } from './fixtures';
+import { expect, fillSignIn, holdRequests, pathOf, test } from './fixtures';
 
 /** The boot lists that the build wrote into index.html. */
 async function bootLists(page: Page): Promise<Record<'entry' | 'startup' | 'login' | 'signedIn', string[]>> {
@@ -11,13 +11,13 @@ const scriptsOf = (requests: Request[]) =>
   requests.filter((r) => r.resourceType() === 'script' || r.url().endsWith('.js')).map((r) => new URL(r.url()).pathname.slice(1));
 
 test('the shell is drawn before the app starts, then the app frame replaces it', async ({ page }) => {
-  await page.route(/main-[\w]+\.js$/, async (route) => {
-    await new Promise((r) => setTimeout(r, 1500));
-    await route.continue();
-  });
+  // the app's module is held until the shell has been seen
+  const main = await holdRequests(page, /main-[\w]+\.js$/);
   // not waiting for the load event: that waits for the app's modules too
   await page.goto('/', { waitUntil: 'commit' });
   await expect(page.locator('app-root .shell img[alt="Velto"]')).toBeVisible();
+  await expect(page.getByText('أهلا بك')).toHaveCount(0);
+  main.release();
   await expect(page.getByText('أهلا بك')).toBeVisible();
   await expect(page.locator('.shell')).toHaveCount(0);
 });

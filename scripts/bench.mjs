@@ -16,7 +16,6 @@
 //   npm run bench -- --no-repeat     without the repeat-visit benchmark
 //   npm run bench -- --no-worker     without the offline worker's benchmark
 //   npm run bench -- --no-lighthouse without the Lighthouse runs (only the Chromium figures)
-//   npm run bench -- --zoned         the build with zone.js (ZONELESS=0) instead of the zoneless one
 //   npm run bench -- --source DIR    builds the app of another checkout (e.g. an older commit)
 //   npm run bench -- --runs N        N runs instead of 5
 //   npm run bench -- --lhr FILE      also writes the last Lighthouse report (JSON) to FILE
@@ -29,7 +28,7 @@ import { pathToFileURL } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { ensureChromium } from './chromium.mjs';
 import { benchDir, chromiumFlags, hasServers, installPackageOf, root, run, startProcess, startServers, stop } from './lib.mjs';
-import { bootLists, brotliSize, FIRST_SCREEN_JS_BUDGET, ZONE_JS_ALLOWANCE } from './preload.mjs';
+import { bootLists, brotliSize, FIRST_SCREEN_JS_BUDGET } from './preload.mjs';
 import { serveStatic } from './static-server.mjs';
 
 const args = process.argv.slice(2);
@@ -40,7 +39,6 @@ const option = (name, fallback) => {
 const RUNS = Number(option('--runs', '5'));
 const sizeOnly = args.includes('--size');
 const withGrid = !args.includes('--no-grid') && !sizeOnly;
-const zoneless = !args.includes('--zoned');
 const source = resolve(option('--source', root));
 const outDir = join(root, '.bench', 'www');
 const host = '127.0.0.1';
@@ -292,14 +290,14 @@ try {
     servers = started.ready;
   }
   rmSync(outDir, { recursive: true, force: true });
-  const env = { ...process.env, ERP_URL: erpUrl, ACCOUNT_URL: accountUrl, ZONELESS: zoneless ? '1' : '0' };
+  const env = { ...process.env, ERP_URL: erpUrl, ACCOUNT_URL: accountUrl };
   const code = await run(process.execPath, [join(source, 'scripts', 'build.mjs'), '--output-path', outDir], { cwd: source, env });
   if (code !== 0) throw new Error(`the app build failed (exit code ${code})`);
   const webDir = existsSync(join(outDir, 'browser', 'index.html')) ? join(outDir, 'browser') : outDir;
 
   const b = bundleFigures(webDir);
-  console.log(`\nbundle (production build${zoneless ? ', zoneless' : ''}${source !== root ? `, from ${source}` : ''})`);
-  const budget = FIRST_SCREEN_JS_BUDGET + (zoneless ? 0 : ZONE_JS_ALLOWANCE);
+  console.log(`\nbundle (production build${source !== root ? `, from ${source}` : ''})`);
+  const budget = FIRST_SCREEN_JS_BUDGET;
   row('first screen JS (boot list)', `${kB(b.first.br)} br`, `<= ${kB(budget)} br (build budget)`, b.first.br <= budget);
   console.log(`    ${kB(b.first.raw)} raw, ${kB(b.first.gzip)} gzip in ${b.first.files} files`);
   console.log(`  stored sign-in start-up JS: ${kB(b.signedIn.br)} br, ${kB(b.signedIn.raw)} raw in ${b.signedIn.files} files`);

@@ -4,7 +4,6 @@
 //   PUSH_CONFIG            the push project configuration as JSON (empty: push stays off)
 //   ERROR_REPORT_URL       the server that takes the reports of uncaught errors: the account
 //                          server's address, as in ACCOUNT_URL (empty, the default: none are sent)
-//   ZONELESS=0             builds with zone.js (the default build has none: zoneless change detection)
 //   NG_BUILD_OPTIMIZE_CHUNKS=0  keeps the CLI's many small chunks; by default they are merged
 //                          (fewer files on the start-up path; the output is the same build to build)
 // Extra arguments go to `ng build` (e.g. --output-path DIR).
@@ -18,7 +17,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { makeFonts } from './fonts.mjs';
 import { root } from './lib.mjs';
-import { addPreloads, checkBudget, checkFormsOffFirstScreen, FIRST_SCREEN_JS_BUDGET, ZONE_JS_ALLOWANCE } from './preload.mjs';
+import { addPreloads, checkBudget, checkFormsOffFirstScreen } from './preload.mjs';
 import { buildWorker } from './worker.mjs';
 
 const defaults = {
@@ -29,18 +28,14 @@ const defaults = {
   ERROR_REPORT_URL: '',
 };
 const setting = (name) => process.env[name] ?? defaults[name];
-// Builds change detection without zone.js (screens repaint from signals); ZONELESS=0 keeps zone.js.
-const zoneless = process.env.ZONELESS !== '0';
 
 const { version } = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8'));
 const defines = [
   ...Object.keys(defaults).flatMap((name) => ['--define', `${name}=${JSON.stringify(setting(name))}`]),
   '--define',
   `APP_VERSION=${JSON.stringify(version)}`,
-  '--define',
-  `ZONELESS=${zoneless}`,
 ];
-const args = [...defines, ...(zoneless ? ['--configuration', 'production,zoneless'] : []), ...process.argv.slice(2)];
+const args = [...defines, ...process.argv.slice(2)];
 
 await makeFonts();
 const ng = spawn(process.execPath, ['node_modules/@angular/cli/bin/ng.js', 'build', ...args], {
@@ -58,8 +53,7 @@ ng.on('exit', async (code) => {
       // without a trailing slash, as the app joins them with its paths
       const serverBase = (name) => setting(name).replace(/\/+$/, '');
       const lists = addPreloads(dir, { erp: serverBase('ERP_URL'), account: serverBase('ACCOUNT_URL') });
-      const budget = FIRST_SCREEN_JS_BUDGET + (zoneless ? 0 : ZONE_JS_ALLOWANCE);
-      const over = checkBudget(dir, lists, budget) ?? checkFormsOffFirstScreen(dir, lists);
+      const over = checkBudget(dir, lists) ?? checkFormsOffFirstScreen(dir, lists);
       if (over) {
         console.error(over);
         process.exit(1);

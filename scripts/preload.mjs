@@ -150,13 +150,11 @@ export const brotliSize = (file) =>
 export const firstScreenFiles = (lists) => [...lists.entry, ...lists.startup, ...lists.login];
 
 /**
- * Brotli bytes the first screen's JavaScript may take; the build fails past it. Today's zoneless
- * first screen takes about 131 kB: Angular's core, common code and router (~65 kB), Ionic's core
- * with the login's components (~45 kB), and the app's own start-up code. A build with zone.js
- * (ZONELESS=0) takes ~12 kB more: its budget is larger by ZONE_JS_ALLOWANCE.
+ * Brotli bytes the first screen's JavaScript may take; the build fails past it. Today's first
+ * screen takes about 131 kB: Angular's core, common code and router (~65 kB), Ionic's core with the
+ * login's components (~45 kB), and the app's own start-up code.
  */
 export const FIRST_SCREEN_JS_BUDGET = 140_000;
-export const ZONE_JS_ALLOWANCE = 15_000;
 
 /** A message when the first screen's JavaScript is over its budget, else null. */
 export function checkBudget(dir, lists, budget = FIRST_SCREEN_JS_BUDGET) {

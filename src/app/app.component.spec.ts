@@ -12,6 +12,7 @@ import { AppComponent } from './app.component';
 import { KEPT_SCREEN_AFTER_MS } from './core/start-up-limits';
 import { AuthService, StatusOutcome, StatusStep } from './core/auth.service';
 import { SessionStore } from './core/session.store';
+import { settle } from '../testing/settle';
 
 describe('AppComponent start-up', () => {
   let fakes: ReturnType<typeof platformFakes>;
@@ -39,7 +40,6 @@ describe('AppComponent start-up', () => {
     };
     return TestBed.runInInjectionContext(() => new AppComponent());
   };
-  const tick = () => new Promise((r) => setTimeout(r, 0));
   const statuses = () => steps.filter((s) => s === 'status').length;
 
   beforeEach(() => {
@@ -179,7 +179,7 @@ describe('AppComponent start-up', () => {
     steps = [];
     root.retry();
     expect(root.failed()).toBe(false);
-    await tick();
+    await settle();
     // the finished start-up steps are not run again
     expect(steps).toEqual(['status']);
     expect(root.failed()).toBe(false);
@@ -192,7 +192,7 @@ describe('AppComponent start-up', () => {
     await root.initApp();
     outcome = { ok: true, landed: true };
     net.network.serverAnswered();
-    await tick();
+    await settle();
     expect([statuses(), root.failed()]).toEqual([2, false]);
   });
 
@@ -205,7 +205,7 @@ describe('AppComponent start-up', () => {
     failPush = false;
     steps = [];
     root.retry();
-    await tick();
+    await settle();
     expect(steps).toEqual(['push', 'cart', 'settings']);
     expect(app.nav.moves).toEqual([['root', 'login']]);
   });
@@ -333,16 +333,16 @@ describe('AppComponent start-up', () => {
       outcome = { ok: false, status: 0 };
       const root = make();
       await root.initApp();
-      await tick();
+      await settle();
       expect(statuses()).toBe(1); // no loop
       outcome = { ok: true, landed: true };
       chance();
-      await tick();
+      await settle();
       expect(statuses()).toBe(2);
       expect(asked[1]).toMatchObject({ limitMs: 15_000, quiet: true });
       expect(asked[1].here?.()).toBe('session');
       net.network.serverAnswered();
-      await tick();
+      await settle();
       expect(statuses()).toBe(2); // done once it landed
     });
 
@@ -375,7 +375,7 @@ describe('AppComponent start-up', () => {
       await root.initApp();
       outcome = { ok: false, status: 401 };
       net.network.serverAnswered();
-      await tick();
+      await settle();
       expect(steps.at(-1)).toBe('end-session');
       expect(app.nav.moves.at(-1)).toEqual(['root', 'login']);
     });
@@ -388,7 +388,7 @@ describe('AppComponent start-up', () => {
     await root.initApp();
     expect(app.nav.moves).toEqual([['root', 'pending']]);
     net.network.serverAnswered();
-    await tick();
+    await settle();
     expect(statuses()).toBe(1);
   });
 
@@ -416,27 +416,27 @@ describe('AppComponent start-up', () => {
       expect(session.userData()).toEqual({ MANDOOB_CODE: 7 });
       const requests = () => steps.filter((s) => s === 'status' || s === 'settings');
       expect(requests()).toEqual(['settings', 'status']);
-      await tick();
+      await settle();
       net.network.serverAnswered(); // a kept answer or a stray one: offline, nothing is asked
-      await tick();
+      await settle();
       expect(requests()).toEqual(['settings', 'status']); // no loop while offline
 
       outcome = { ok: false, status: 0 }; // the first return is too short: no answer again
       net.network.set(true);
-      await tick();
+      await settle();
       expect(requests()).toEqual(['settings', 'status', 'settings', 'status']);
       expect(net.network.serverAway()).toBe(true);
-      await tick();
+      await settle();
       expect(requests().length).toBe(4); // online but unanswered: the next chance first, no loop
 
       net.network.set(false);
       outcome = { ok: true, landed: true };
       net.network.set(true);
-      await tick();
+      await settle();
       expect(requests()).toEqual(['settings', 'status', 'settings', 'status', 'settings', 'status']);
       net.network.set(false);
       net.network.set(true);
-      await tick();
+      await settle();
       expect(requests().length).toBe(6); // done once it landed
     });
 
@@ -458,7 +458,7 @@ describe('AppComponent start-up', () => {
       const root = make();
       await root.initApp();
       net.network.set(true);
-      await tick();
+      await settle();
       expect(statuses()).toBe(2);
       expect(asked[1].here?.()).toBe('session');
     });
@@ -468,7 +468,7 @@ describe('AppComponent start-up', () => {
       await root.initApp();
       await session.begin('visitor');
       net.network.set(true);
-      await tick();
+      await settle();
       expect(statuses()).toBe(1);
     });
 
@@ -477,7 +477,7 @@ describe('AppComponent start-up', () => {
       await root.initApp();
       outcome = { ok: false, status: 401 };
       net.network.set(true);
-      await tick();
+      await settle();
       expect(steps.at(-1)).toBe('end-session');
       expect(app.nav.moves.at(-1)).toEqual(['root', 'login']);
     });
@@ -490,7 +490,7 @@ describe('AppComponent start-up', () => {
       expect(app.nav.moves).toEqual([]);
       outcome = { ok: true, landed: true };
       net.network.set(true);
-      await tick();
+      await settle();
       expect(root.failed()).toBe(false);
       expect(statuses()).toBe(2);
     });

@@ -7,7 +7,6 @@ import {
   makeEnvironmentProviders,
   provideAppInitializer,
   isDevMode,
-  provideZoneChangeDetection,
   provideZonelessChangeDetection,
 } from '@angular/core';
 import { provideRouter, RouteReuseStrategy, withDisabledInitialNavigation } from '@angular/router';
@@ -26,9 +25,6 @@ import { serverAnswersInterceptor } from './platform/network';
 import { provideErrorReports } from './platform/error-report';
 import { cachedAnswersInterceptor, provideOfflineWorker } from './platform/offline-worker';
 import { PUSH_SETTINGS } from './platform/push';
-
-/** Build switch: true drops zone.js and repaints from signals and events only (scripts/build.mjs ZONELESS=1). */
-declare const ZONELESS: boolean;
 
 /**
  * Ionic's set-up without the modal and popover controllers: registering them defines ion-modal
@@ -50,7 +46,8 @@ export function provideIonic(config: IonicConfig = {}): EnvironmentProviders {
 
 export const appConfig: ApplicationConfig = {
   providers: [
-    ZONELESS ? provideZonelessChangeDetection() : provideZoneChangeDetection({ eventCoalescing: true }),
+    // No zone.js: every screen repaints from its signals, its template's events and what it marks itself.
+    provideZonelessChangeDetection(),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     // The phone's back key is heard by the app alone (provideBackKey), which sends Ionic's back event
     // itself: Ionic's own hearing of it would step back a second time.

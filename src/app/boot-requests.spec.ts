@@ -9,6 +9,7 @@ import { DataService } from './core/data.service';
 import { settings } from './core/settings';
 import { tokenInterceptor } from './core/token.interceptor';
 import { platformFakes } from '../testing/platform-fakes';
+import { settle } from '../testing/settle';
 
 const ERP = settings.baseUrl;
 const ACC = settings.baseMongoUrl;
@@ -111,9 +112,9 @@ describe('bootRequestsInterceptor', () => {
     boot(status);
     const pending = data.getMongoData('/user/status/u1');
     status.answer(401, { message: 'expired' });
-    await new Promise((r) => setTimeout(r, 0));
+    await settle();
     http.expectOne(`${ERP}/user/refreshToken?token=the-refresh`).flush({ accessToken: 'fresh' });
-    await new Promise((r) => setTimeout(r, 0));
+    await settle();
     const repeat = http.expectOne(`${ACC}/user/status/u1`);
     expect(repeat.request.headers.get('Authorization')).toBe('bearer fresh');
     repeat.flush({ _id: 'u1', code: '' });
@@ -128,7 +129,7 @@ describe('bootRequestsInterceptor', () => {
     const pending = data.getMongoData('/user/status/u1');
     status.answer(406, {});
     expect(await pending).toMatchObject({ ok: false, status: 406, ended: true });
-    await new Promise((r) => setTimeout(r, 0));
+    await settle();
     expect(fakes.syncStore.getItem('accessToken')).toBeNull();
     expect(await fakes.storage.get('user-mongo')).toBeNull();
     expect(app.nav.moves).toEqual([['root', '/login']]);

@@ -1,5 +1,5 @@
 import { HttpErrorResponse, HttpEvent, HttpHeaders, HttpInterceptorFn, HttpRequest, HttpResponse } from '@angular/common/http';
-import { inject, NgZone } from '@angular/core';
+import { inject } from '@angular/core';
 import { Observable } from 'rxjs';
 import { AccountScope } from './core/account-scope';
 
@@ -76,8 +76,8 @@ function toHttpEvent({ status, statusText, text }: BootAnswer, url: string): Htt
   }
 }
 
-/** The answer of a boot request as an HttpClient answer, delivered inside Angular's zone. */
-export function bootAnswer(boot: BootRequest, url: string, zone?: NgZone): Observable<HttpEvent<unknown>> {
+/** The answer of a boot request as an HttpClient answer. */
+export function bootAnswer(boot: BootRequest, url: string): Observable<HttpEvent<unknown>> {
   return new Observable<HttpEvent<unknown>>((subscriber) => {
     const deliver = (answer: BootAnswer) => {
       const event = toHttpEvent(answer, url);
@@ -88,13 +88,8 @@ export function bootAnswer(boot: BootRequest, url: string, zone?: NgZone): Obser
         subscriber.error(event);
       }
     };
-    // The boot script's promise was made before zone.js was loaded: what its answer changes is
-    // drawn only when it is delivered inside the zone.
     const noAnswer: BootAnswer = { status: 0, statusText: 'Unknown Error', text: '' };
-    boot.answer.then(
-      (answer) => (zone ? zone.run(() => deliver(answer)) : deliver(answer)),
-      () => (zone ? zone.run(() => deliver(noAnswer)) : deliver(noAnswer)),
-    );
+    boot.answer.then(deliver, () => deliver(noAnswer));
   });
 }
 
@@ -107,7 +102,7 @@ export function bootAnswer(boot: BootRequest, url: string, zone?: NgZone): Obser
  */
 export const bootRequestsInterceptor: HttpInterceptorFn = (req, next) => {
   const boot = takeBootRequest(req);
-  return boot ? bootAnswer(boot, req.urlWithParams, inject(NgZone)) : next(req);
+  return boot ? bootAnswer(boot, req.urlWithParams) : next(req);
 };
 
 /** Their answers belong to the session that sent them: a session's end drops what is left of them. */

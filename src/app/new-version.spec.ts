@@ -7,6 +7,7 @@ import { openCheckout } from './core/checkout.guard';
 import { Overlays } from './core/overlays';
 import { MSG_NEW_VERSION, NEW_VERSION_BUTTON, provideNewVersionPrompt } from './new-version';
 import { AppUpdates } from './platform/offline-worker';
+import { settle } from '../testing/settle';
 
 @Component({ template: '' })
 class Blank {}
@@ -61,11 +62,6 @@ describe('the new version toast', () => {
     router = TestBed.inject(Router);
   });
 
-  const settle = async () => {
-    TestBed.tick();
-    for (let i = 0; i < 5; i++) await Promise.resolve();
-    TestBed.tick();
-  };
   const shown = () => toasts.filter((t) => t.presented);
 
   it('says it once, in a toast that stays, whose button applies the new version', async () => {

@@ -10,6 +10,8 @@ export const ok = (body: unknown): Result<unknown> => ({ ok: true, body });
 export const fail = (status = 500): Result<unknown> => ({ ok: false, status, error: null });
 /** An ERP answer: the payload in `data`. */
 export const erp = (data: unknown): Result<unknown> => ok({ data });
+/** An ERP answer whose list also holds elements that are no records: the screens leave those out. */
+export const erpWithJunk = (...records: unknown[]): Result<unknown> => erp([null, ...records, 'x', 7, [1]]);
 /** A page of the catalogue. */
 export const page = (items: Item[], maxPage = 1): Result<unknown> => erp({ items, pagination: { max_page: maxPage } });
 
@@ -93,9 +95,6 @@ export class FakeData {
     return req.promise as Promise<Result<T>>;
   }
 }
-
-/** Lets every answer that is due reach the screens. */
-export const settle = () => new Promise<void>((r) => setTimeout(r, 0));
 
 export const item = (code: number | string, extra: Partial<Item> = {}): Item => ({
   ITEM_CODE: code,

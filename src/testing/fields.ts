@@ -11,6 +11,9 @@ export function typeInto(field: Element | null, value: unknown, type: 'ionInput'
   field.dispatchEvent(fieldEvent(value, type));
 }
 
+/** The Ionic input that matches under `el`. */
+export const ionInput = (el: ParentNode, selector: string) => el.querySelector(selector) as HTMLIonInputElement;
+
 /**
  * The element that matches in the document, once it is there: an open sheet's content shows only
  * after Ionic has presented the sheet (and moved it to the end of the document). Gives up after

@@ -1,5 +1,5 @@
 import { screenBed, ScreenBed } from '../../testing/bed';
-import { erp, fail, ok, settle } from '../../testing/fake-data';
+import { erp, fail, ok } from '../../testing/fake-data';
 import { InvoiceRequest } from './invoice';
 import {
   CHECK_TIME_LIMIT_MS,
@@ -11,6 +11,7 @@ import {
   UnsettledOrder,
   unsettledOrdersKey,
 } from './order-sender.service';
+import { settle } from '../../testing/settle';
 
 const PENDING = '/api/invoice/get/';
 const info = JSON.stringify({ CLIENT_NAME: 'علي', TOTAL: 300, REGION_CODE: 3 });

@@ -1,7 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { screenBed, ScreenBed } from '../../testing/bed';
-import { erp, fail, item, ok, settle } from '../../testing/fake-data';
+import { erp, fail, item, ok } from '../../testing/fake-data';
 import { CatalogueApiService } from './catalogue-api.service';
+import { settle } from '../../testing/settle';
 
 describe('CatalogueApiService', () => {
   let bed: ScreenBed;

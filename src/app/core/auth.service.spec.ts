@@ -9,14 +9,10 @@ import { AuthService, MSG_DISABLED, SIGN_IN_INDICATOR_DELAY_MS, StatusPlace } fr
 import { FcmService } from './fcm.service';
 import { SessionStore } from './session.store';
 import { settings } from './settings';
+import { settle } from '../../testing/settle';
 
 const ERP = settings.baseUrl;
 const ACC = settings.baseMongoUrl;
-const flush = () => new Promise((r) => setTimeout(r, 0));
-/** Lets every pending promise chain run (several awaits deep). */
-const settle = async () => {
-  for (let i = 0; i < 10; i++) await flush();
-};
 
 const approved = {
   _id: 'u1',
@@ -60,17 +56,17 @@ describe('AuthService', () => {
 
   it('a sign-out in another window ends the session here too: nothing of the account stays, the login screen shows', async () => {
     const done = auth.login({ username: 'demo', password: 'x' });
-    await settle();
+    await settle(10);
     http.expectOne(`${ACC}/user/login`).flush(approved);
-    await settle();
+    await settle(10);
     http.expectOne(`${ERP}/api/t_mandoob/login`).flush({ data: [delegate] });
     await done;
-    await settle();
+    await settle(10);
     app.nav.moves.length = 0;
     const scope = TestBed.inject(AccountScope);
     expect(scope.key).toBe('u1');
     fakes.syncStore.removeElsewhere('accessToken');
-    await settle();
+    await settle(10);
     expect([session.account(), session.userData(), scope.key]).toEqual([null, null, null]);
     expect(stored('user-mongo')).toBeUndefined();
     expect(app.nav.moves).toEqual([['root', '/login']]);
@@ -82,7 +78,7 @@ describe('AuthService', () => {
   ])('a removal in another window leaves %s where it is', async (_, state) => {
     await signInAs(state);
     fakes.syncStore.removeElsewhere('accessToken');
-    await settle();
+    await settle(10);
     expect(session.userMongoData()).toBe(state);
     expect(app.nav.moves).toEqual([]);
   });
@@ -136,13 +132,13 @@ describe('AuthService', () => {
       [500, 'خطأ بالشبكة'],
     ])('a %s answer closes the indicator, then toasts %s and stores nothing', async (status, text) => {
       const done = auth.login({ username: 'demo', password: 'bad' });
-      await settle();
+      await settle(10);
       const req = http.expectOne(`${ACC}/user/login`);
       expect(req.request.method).toBe('POST');
       expect(req.request.body).toEqual({ username: 'demo', password: 'bad' });
       req.flush({ message: 'no' }, { status, statusText: 'x' });
       await done;
-      await settle();
+      await settle(10);
       expect(app.fn.log).toEqual(['show', 'dismiss', `toast:${text}`]);
       expect(fakes.storage.data.size).toBe(0);
       expect(fakes.syncStore.data.size).toBe(0);
@@ -151,7 +147,7 @@ describe('AuthService', () => {
 
     it('no answer at all (status 0) shows the network text', async () => {
       const done = auth.login({ username: 'demo', password: 'x' });
-      await settle();
+      await settle(10);
       http.expectOne(`${ACC}/user/login`).error(new ProgressEvent('error'), { status: 0 });
       await done;
       expect(app.fn.toasts).toEqual(['خطأ بالشبكة']);
@@ -160,10 +156,10 @@ describe('AuthService', () => {
     it('an account awaiting approval stores the record and tokens, joins its topic and parks on pending', async () => {
       const record = { ...approved, code: '' };
       const done = auth.login({ username: 'demo', password: 'ok' });
-      await settle();
+      await settle(10);
       http.expectOne(`${ACC}/user/login`).flush(record);
       await done;
-      await settle();
+      await settle(10);
       expect(stored('user-mongo')).toEqual(record);
       expect(stored('refreshToken')).toBe('refresh-1');
       expect(fakes.syncStore.getItem('accessToken')).toBe('access-1');
@@ -175,14 +171,14 @@ describe('AuthService', () => {
 
     it('an approved account continues with the ERP sign-in using its code, then lands on home', async () => {
       const done = auth.login({ username: 'demo', password: 'ok' });
-      await settle();
+      await settle(10);
       http.expectOne(`${ACC}/user/login`).flush(approved);
       await done;
-      await settle();
+      await settle(10);
       const erp = http.expectOne(`${ERP}/api/t_mandoob/login`);
       expect(erp.request.body).toEqual({ PIN_CODE: '1001' });
       erp.flush({ data: [delegate] });
-      await settle();
+      await settle(10);
       expect(stored('user')).toEqual(delegate);
       expect(session.userData()).toEqual(delegate);
       expect(app.fn.toasts).toEqual(['تم تسجيل الدخول بنجاح']);
@@ -198,7 +194,7 @@ describe('AuthService', () => {
   ])('an ERP sign-in answered with %s closes the indicator with the network toast, no move and no "user"', async (_, body) => {
     await fakes.storage.set('user', { MANDOOB_CODE: 1 });
     const done = auth.loginWithBinCode({ PIN_CODE: '5' });
-    await settle();
+    await settle(10);
     http.expectOne(`${ERP}/api/t_mandoob/login`).flush(body);
     expect(await done).toBe(false);
     expect(app.fn.log).toEqual(['dismiss', 'toast:خطأ بالشبكة']);
@@ -208,7 +204,7 @@ describe('AuthService', () => {
 
   it('register with a taken user name toasts the taken-name text', async () => {
     const done = auth.register({ username: 'demo' });
-    await settle();
+    await settle(10);
     http.expectOne(`${ACC}/user/register`).flush({}, { status: 409, statusText: 'Conflict' });
     await done;
     expect(app.fn.toasts).toEqual(['اسم المستخدم موجود مسبقا']);
@@ -216,10 +212,10 @@ describe('AuthService', () => {
 
   it('register parks on pending even when the answer already carries a code', async () => {
     const done = auth.register({ username: 'new' });
-    await settle();
+    await settle(10);
     http.expectOne(`${ACC}/user/register`).flush(approved);
     await done;
-    await settle();
+    await settle(10);
     expect(app.nav.moves).toEqual([['root', 'pending']]);
     http.expectNone(`${ERP}/api/t_mandoob/login`);
     expect(stored('user-mongo')).toEqual(approved);
@@ -240,7 +236,7 @@ describe('AuthService', () => {
     it('stores "visitor" once the visitor code is accepted, before the home tab opens, and writes no tokens', async () => {
       session.keepSettings({ visitorCode: '999', smsStatus: 0 });
       const done = auth.loginAsVisitor();
-      await settle();
+      await settle(10);
       expect(stored('user-mongo')).toBeUndefined();
       const erp = http.expectOne(`${ERP}/api/t_mandoob/login`);
       expect(erp.request.body).toEqual({ PIN_CODE: '999' });
@@ -267,7 +263,7 @@ describe('AuthService', () => {
     ])('a visitor sign-in that is %s is not remembered', async (_, answer) => {
       session.keepSettings({ visitorCode: '999', smsStatus: 0 });
       const done = auth.loginAsVisitor();
-      await settle();
+      await settle(10);
       answer(http.expectOne(`${ERP}/api/t_mandoob/login`) as never);
       await done;
       expect(stored('user-mongo')).toBeUndefined();
@@ -289,7 +285,7 @@ describe('AuthService', () => {
           : op === 'changePassword'
             ? auth.changePassword({ phone: '0770', password: 'x' })
             : auth.register({ username: 'demo' });
-      await settle();
+      await settle(10);
       http.expectOne(ACC + path).flush(body);
       await done;
       expect(app.fn.log).toEqual(['show', 'dismiss', 'toast:خطأ بالشبكة']);
@@ -320,7 +316,7 @@ describe('AuthService', () => {
 
     it.each([[[null]], [['x']], [[7]]])('an ERP sign-in whose first element is %j is no sign-in', async (data) => {
       const done = auth.loginWithBinCode({ PIN_CODE: '1' });
-      await settle();
+      await settle(10);
       http.expectOne(`${ERP}/api/t_mandoob/login`).flush({ data });
       expect(await done).toBe(false);
       expect(session.userData()).toBeNull();
@@ -334,7 +330,7 @@ describe('AuthService', () => {
       await signInAs({ ...approved, code: '' });
       const done = auth.userStatus();
       http.expectOne(`${ACC}/user/status/u1`).flush(approved);
-      await settle();
+      await settle(10);
       http.expectOne(`${ERP}/api/t_mandoob/login`).flush({ data: [delegate] });
       expect(await done).toEqual({ ok: true, landed: true });
       expect(stored('user-mongo')).toEqual(approved);
@@ -375,7 +371,7 @@ describe('AuthService', () => {
       await signInAs(approved);
       const done = auth.userStatus({ quiet: true });
       http.expectOne(`${ACC}/user/status/u1`).flush(approved);
-      await settle();
+      await settle(10);
       answer(http.expectOne(`${ERP}/api/t_mandoob/login`));
       expect(await done).toEqual({ ok: true, landed: false, status });
       expect([app.fn.toasts, app.nav.moves, app.fn.log.includes('dismiss')]).toEqual([toasts, [], false]);
@@ -419,11 +415,11 @@ describe('AuthService', () => {
   it('getSettings keeps a successful answer and ignores a failure', async () => {
     auth.getSettings();
     http.expectOne(`${ACC}/settings`).flush({ visitorCode: '9', smsStatus: 1 });
-    await settle();
+    await settle(10);
     expect(session.settings()).toEqual({ visitorCode: '9', smsStatus: 1 });
     auth.getSettings();
     http.expectOne(`${ACC}/settings`).flush({}, { status: 500, statusText: 'x' });
-    await settle();
+    await settle(10);
     expect(session.settings()).toEqual({ visitorCode: '9', smsStatus: 1 });
   });
 
@@ -498,7 +494,7 @@ describe('AuthService', () => {
       await fakes.storage.set('refreshToken', 'old-refresh');
       session.keepSettings({ visitorCode: '999', smsStatus: 0 });
       const done = auth.loginAsVisitor();
-      await settle();
+      await settle(10);
       const erp = http.expectOne(`${ERP}/api/t_mandoob/login`);
       expect(fakes.syncStore.getItem('accessToken')).toBeNull();
       expect(stored('refreshToken')).toBeUndefined();
@@ -518,7 +514,7 @@ describe('AuthService', () => {
       scope().onEnd((e) => ended.push(e));
       session.keepSettings({ visitorCode: '999', smsStatus: 0 });
       const done = auth.loginAsVisitor();
-      await settle();
+      await settle(10);
       http.expectOne(`${ERP}/api/t_mandoob/login`).flush({ data: [delegate] });
       await done;
       expect(ended).toEqual([{ account: 'u1', reason: 'replaced' }]);
@@ -530,12 +526,12 @@ describe('AuthService', () => {
       [404, 'خطأ باسم المستخدم او كلمة المرور'],
     ])('a sign-in whose delegate the ERP server refuses (%s) toasts %s and keeps nothing signed in', async (status, text) => {
       const done = auth.login({ username: 'demo', password: 'ok' });
-      await settle();
+      await settle(10);
       http.expectOne(`${ACC}/user/login`).flush(approved);
       await done;
-      await settle();
+      await settle(10);
       http.expectOne(`${ERP}/api/t_mandoob/login`).flush({}, { status, statusText: 'x' });
-      await settle();
+      await settle(10);
       expect(app.fn.toasts).toEqual([text]);
       expect(fakes.storage.data.size).toBe(0);
       expect(fakes.syncStore.data.size).toBe(0);
@@ -546,12 +542,12 @@ describe('AuthService', () => {
 
     it('a sign-in whose ERP step got no answer stays signed in on the account server, to be tried again', async () => {
       const done = auth.login({ username: 'demo', password: 'ok' });
-      await settle();
+      await settle(10);
       http.expectOne(`${ACC}/user/login`).flush(approved);
       await done;
-      await settle();
+      await settle(10);
       http.expectOne(`${ERP}/api/t_mandoob/login`).error(new ProgressEvent('error'), { status: 0 });
-      await settle();
+      await settle(10);
       expect(stored('user-mongo')).toEqual(approved);
       expect(scope().key).toBe('u1');
     });
@@ -574,7 +570,7 @@ describe('AuthService', () => {
       scope().restore(approved);
       const done = auth.userStatus();
       http.expectOne(`${ACC}/user/status/u1`).flush(approved);
-      await settle();
+      await settle(10);
       http.expectOne(`${ERP}/api/t_mandoob/login`).flush({}, { status: 403, statusText: 'x' });
       expect(await done).toEqual({ ok: true, landed: false, status: 403 });
       expect(app.fn.toasts).toEqual(['لقد تم تعطيل حسابك برجاء التواصل مع الشركة']);

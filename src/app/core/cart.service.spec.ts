@@ -4,6 +4,7 @@ import { SessionStore } from './session.store';
 import { Item } from './models';
 import { platformFakes } from '../../testing/platform-fakes';
 import { CartService } from './cart.service';
+import { settle } from '../../testing/settle';
 
 const item = (code: number | string, extra: Partial<Item> = {}): Item => ({
   ITEM_CODE: code,
@@ -116,7 +117,7 @@ describe('CartService', () => {
       scope.restore({ _id: 'u1' });
       await cart.reloadCart();
       scope.end('signed-out');
-      await new Promise((r) => setTimeout(r, 0));
+      await settle();
       expect(fakes.storage.data.get('items')).toEqual([]);
       expect(fakes.storage.data.get('fav')).toEqual([]);
       await scope.enter({ _id: 'u1' });

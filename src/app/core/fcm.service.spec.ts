@@ -4,6 +4,7 @@ import { Overlays } from './overlays';
 import { platformFakes } from '../../testing/platform-fakes';
 import { PlatformName } from '../platform/platform-info';
 import { FcmService } from './fcm.service';
+import { settle } from '../../testing/settle';
 
 class FakeToast extends EventTarget {
   presented = false;
@@ -43,7 +44,6 @@ describe('FcmService', () => {
     if (stored !== undefined) await fakes.storage.set('user-mongo', stored);
     fcm = TestBed.inject(FcmService);
   };
-  const settle = () => new Promise((r) => setTimeout(r, 0));
 
   it('on the web only reads the stored user: no permission, no topic, no listener', async () => {
     await setup('web', { _id: 'u', username: 'sam' });

@@ -5,6 +5,7 @@ import { PlatformName } from '../platform/platform-info';
 import { FunctionService } from './function.service';
 import { TOAST_CLOSE_ICON } from './icons';
 import { Overlays } from './overlays';
+import { settle } from '../../testing/settle';
 
 /** A stand-in for Ionic's overlay elements: records creation, presentation and dismissal. */
 class FakeOverlay {
@@ -123,7 +124,7 @@ describe('FunctionService', () => {
   ])('alert closed with role %s yields %s; default buttons "إلغاء" then "موافق"', async (role, answer) => {
     setup();
     const result = fn.alert({ header: 'h', message: 'm' });
-    await new Promise((r) => setTimeout(r, 0));
+    await settle();
     const dialog = overlays.made[0].overlay;
     expect((dialog.options['buttons'] as { text: string }[]).map((b) => b.text)).toEqual(['إلغاء', 'موافق']);
     await dialog.dismiss(undefined, role);
@@ -147,7 +148,7 @@ describe('FunctionService', () => {
         { text: 'استبدال', value: 'replace' },
       ],
     });
-    await new Promise((r) => setTimeout(r, 0));
+    await settle();
     const dialog = overlays.made[0].overlay;
     expect((dialog.options['buttons'] as { text: string; role: string }[]).map((b) => [b.text, b.role])).toEqual([
       ['الغاء', 'cancel'],

@@ -9,10 +9,10 @@ import { tokenInterceptor } from './token.interceptor';
 import { AccountScope } from './account-scope';
 import { TokenStore } from './token-store.service';
 import { settings } from './settings';
+import { settle } from '../../testing/settle';
 
 const ERP = settings.baseUrl;
 const ACC = settings.baseMongoUrl;
-const flush = () => new Promise((r) => setTimeout(r, 0));
 
 describe('tokenInterceptor', () => {
   let http: HttpTestingController;
@@ -83,7 +83,7 @@ describe('tokenInterceptor', () => {
     http.expectOne(`${ERP}/api/sales/get`).flush(null, { status: 406, statusText: 'x' });
     // its own session is over: it settles as that end, and ends nothing more
     expect(await pending).toMatchObject({ ok: false, status: 406, ended: true });
-    await flush();
+    await settle();
     expect(scope.key).toBe('u2');
     expect(fakes.syncStore.getItem('accessToken')).toBe('old-access');
     expect(app.nav.moves).toEqual([]);
@@ -94,7 +94,7 @@ describe('tokenInterceptor', () => {
     data.setParams({ client: { T_ID: 1 }, SHIP_CODE: 2 });
     void data.getData('/api/sales/get');
     http.expectOne(`${ERP}/api/sales/get`).flush(null, { status: 406, statusText: 'x' });
-    await flush();
+    await settle();
     expect(data.params()).toEqual({});
   });
 
@@ -114,12 +114,12 @@ describe('tokenInterceptor', () => {
     await signedIn();
     const pending = data.getData('/api/item/get-discount');
     http.expectOne(`${ERP}/api/item/get-discount`).flush(null, { status: 401, statusText: 'Unauthorized' });
-    await flush();
+    await settle();
     const renewal = http.expectOne(`${ERP}/user/refreshToken?token=the-refresh`);
     expect(renewal.request.method).toBe('GET');
     expect(renewal.request.headers.get('Authorization')).toBe('bearer old-access');
     renewal.flush({ accessToken: 'new-access' });
-    await flush();
+    await settle();
     expect(fakes.syncStore.getItem('accessToken')).toBe('new-access');
     const repeat = http.expectOne(`${ERP}/api/item/get-discount`);
     expect(repeat.request.headers.get('Authorization')).toBe('bearer new-access');
@@ -133,7 +133,7 @@ describe('tokenInterceptor', () => {
       await signedIn();
       const pending = data.getData('/api/sales/get');
       http.expectOne(`${ERP}/api/sales/get`).flush(null, { status: 401, statusText: 'x' });
-      await flush();
+      await settle();
       http.expectOne(`${ERP}/user/refreshToken?token=the-refresh`).flush(answer);
       expect(await pending).toMatchObject({ ok: false });
       expect(fakes.syncStore.getItem('accessToken')).toBe('old-access');
@@ -161,7 +161,7 @@ describe('tokenInterceptor', () => {
     scope.restore({ _id: 'u1' });
     const pending = data.getData('/api/sales/get');
     http.expectOne(`${ERP}/api/sales/get`).flush(null, { status: 401, statusText: 'x' });
-    await flush();
+    await settle();
     const renewal = http.expectOne(`${ERP}/user/refreshToken?token=the-refresh`);
     scope.end('signed-out');
     await TestBed.inject(TokenStore).clear();
@@ -175,9 +175,9 @@ describe('tokenInterceptor', () => {
     await signedIn();
     const pending = data.getData('/api/sales/get');
     http.expectOne(`${ERP}/api/sales/get`).flush(null, { status: 401, statusText: 'x' });
-    await flush();
+    await settle();
     http.expectOne(`${ERP}/user/refreshToken?token=the-refresh`).flush({ accessToken: 'n' });
-    await flush();
+    await settle();
     http.expectOne(`${ERP}/api/sales/get`).flush({ m: 1 }, { status: 401, statusText: 'x' });
     expect(await pending).toMatchObject({ ok: false, status: 401 });
     http.expectNone(() => true);
@@ -191,7 +191,7 @@ describe('tokenInterceptor', () => {
     await signedIn();
     const pending = data.getData('/api/sales/get');
     http.expectOne(`${ERP}/api/sales/get`).flush(null, { status: 401, statusText: 'x' });
-    await flush();
+    await settle();
     const renewal = http.expectOne(`${ERP}/user/refreshToken?token=the-refresh`);
     if (status === 0) renewal.error(new ProgressEvent('error'));
     else renewal.flush({ message: 'bad' }, { status, statusText: 'x' });
@@ -202,7 +202,7 @@ describe('tokenInterceptor', () => {
   });
 
   const expectSignedOut = async () => {
-    await flush();
+    await settle();
     expect(fakes.syncStore.getItem('accessToken')).toBeNull();
     for (const key of ['user-mongo', 'user', 'refreshToken']) expect(fakes.storage.data.has(key)).toBe(false);
     expect(app.nav.moves).toEqual([['root', '/login']]);
@@ -260,7 +260,7 @@ describe('tokenInterceptor', () => {
     await signedIn();
     const pending = data.getData('/api/sales/get');
     http.expectOne(`${ERP}/api/sales/get`).flush(null, { status: 401, statusText: 'x' });
-    await flush();
+    await settle();
     http.expectOne(`${ERP}/user/refreshToken?token=the-refresh`).flush(null, { status: 406, statusText: 'x' });
     expect(await pending).toMatchObject({ ok: false, status: 406, ended: true });
     await expectSignedOut();

@@ -1,8 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { AccountScope } from '../core/account-scope';
 import { DataService } from '../core/data.service';
-import { FakeData, fail, ok, settle } from '../../testing/fake-data';
+import { FakeData, fail, ok } from '../../testing/fake-data';
 import { notificationPagePath, NotificationsApiService } from './notifications-api.service';
+import { settle } from '../../testing/settle';
 
 describe('NotificationsApiService', () => {
   let data: FakeData;

@@ -1,5 +1,6 @@
 import { BarcodeDetectorClass, SCAN_FORMATS, WebScanHost } from './barcode';
 import { detectorReader, FrameReader, SCAN_CLOSE, SCAN_HINT, scanWithCamera } from './barcode-camera';
+import { settle } from '../../testing/settle';
 
 /** A camera of one track; records whether it was stopped. */
 function camera() {
@@ -43,7 +44,7 @@ function frames(...seen: (string | null | Error)[]) {
 
 const view = () => document.querySelector('.app-barcode-scanner');
 const until = async (condition: () => boolean) => {
-  for (let i = 0; i < 200 && !condition(); i++) await new Promise((r) => setTimeout(r, 0));
+  for (let i = 0; i < 200 && !condition(); i++) await settle();
   expect(condition()).toBe(true);
 };
 

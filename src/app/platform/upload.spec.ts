@@ -6,9 +6,9 @@ import { tokenInterceptor } from '../core/token.interceptor';
 import { appFakes } from '../../testing/fakes';
 import { platformFakes } from '../../testing/platform-fakes';
 import { HttpUploadService } from './upload';
+import { settle } from '../../testing/settle';
 
 const URL = settings.baseMongoUrl + '/upload/image';
-const flush = () => new Promise((r) => setTimeout(r, 0));
 
 describe('HttpUploadService', () => {
   let http: HttpTestingController;
@@ -60,9 +60,9 @@ describe('HttpUploadService', () => {
     const sent = form();
     const pending = uploads.upload<string>(URL, sent, () => undefined);
     http.expectOne(URL).flush(null, { status: 401, statusText: 'Unauthorized' });
-    await flush();
+    await settle();
     http.expectOne(`${settings.baseUrl}/user/refreshToken?token=ref`).flush({ accessToken: 'acc-2' });
-    await flush();
+    await settle();
     const again = http.expectOne(URL);
     expect([again.request.body, again.request.headers.get('Authorization')]).toEqual([sent, 'bearer acc-2']);
     again.flush('http://acc/uploads/b.png');
@@ -84,7 +84,7 @@ describe('HttpUploadService', () => {
     const pending = uploads.upload(URL, form(), () => undefined);
     http.expectOne(URL).flush(null, { status: 406, statusText: 'Not Acceptable' });
     expect(await pending).toMatchObject({ ok: false, status: 406, ended: true });
-    await flush();
+    await settle(2);
     expect(fakes.syncStore.getItem('accessToken')).toBeNull();
   });
 });

@@ -8,7 +8,6 @@ import {
   ElementRef,
   inject,
   input,
-  NgZone,
   output,
   PendingTasks,
   signal,
@@ -69,8 +68,8 @@ export const DOT_SCALES = [1, 0.66, 0.33] as const;
  * The app's one carousel, over Embla: one slide a view, no gap, the slides laid out left to right
  * whatever the page's direction, page dots that can be tapped and shrink away from the current one,
  * endless (`loop`) and advancing by itself (`autoplay`) unless told otherwise. A new list of slides
- * builds a new carousel. The optional timer (`advanceEvery`) and Embla's own run outside Angular's
- * zone: moving a slide changes no screen state but the current dot.
+ * builds a new carousel. Moving a slide (by the optional timer `advanceEvery`, a swipe or Embla's
+ * own advance) changes no screen state but the current dot.
  *
  * Embla itself is fetched only once there are slides and the carousel is `ready` (a screen can hold
  * it back until its own first content is drawn). Until then the first slide stands in its place at
@@ -172,7 +171,6 @@ export const DOT_SCALES = [1, 0.66, 0.33] as const;
   `,
 })
 export class CarouselComponent<T = unknown> {
-  private readonly zone = inject(NgZone);
   private readonly tasks = inject(PendingTasks);
 
   readonly slides = input.required<readonly T[]>();
@@ -207,13 +205,13 @@ export class CarouselComponent<T = unknown> {
     afterRenderEffect(() => {
       const el = this.viewport()?.nativeElement;
       const embla = emblaLoaded();
-      if (el && embla) this.zone.runOutsideAngular(() => this.start(el, embla));
+      if (el && embla) this.start(el, embla);
       else if (el && this.ready()) untracked(() => this.fetchEmbla());
     });
     effect((onCleanup) => {
       const every = this.advanceEvery();
       if (!every) return;
-      const timer = this.zone.runOutsideAngular(() => setInterval(() => this.next(600), every));
+      const timer = setInterval(() => this.next(600), every);
       onCleanup(() => clearInterval(timer));
     });
     inject(DestroyRef).onDestroy(() => this.stop());

@@ -7,7 +7,6 @@ import { TOAST_CLOSE_ICON } from '../core/icons';
 import { iconMask } from '../../testing/icons';
 import { IconComponent } from './icon.component';
 import { cssUrl, iconAddress, iconSet, registerIcons, svgIcon } from '../core/icons';
-import { zoneless } from '../../testing/zoneless';
 
 @Component({
   imports: [IconComponent],
@@ -23,7 +22,6 @@ const DOT = svgIcon('<circle cx="12" cy="12" r="4" fill="currentColor" stroke="n
 
 describe('app-icon', () => {
   beforeEach(() => {
-    TestBed.configureTestingModule({ providers: [zoneless()] });
     registerIcons({ 'test-square': SQUARE });
   });
 

@@ -1,4 +1,4 @@
-import { Component } from '@angular/core';
+import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { vi } from 'vitest';
 import { forgetArrivedPictures, LazySrcDirective, LOADER_PICTURE } from './lazy-src.directive';
@@ -39,10 +39,10 @@ class FakeImage {
 
 @Component({
   imports: [LazySrcDirective],
-  template: `<img [appLazySrc]="url" alt="" />`,
+  template: `<img [appLazySrc]="url()" alt="" />`,
 })
 class Host {
-  url: string | null = 'http://erp.test/a.png';
+  readonly url = signal<string | null>('http://erp.test/a.png');
 }
 
 describe('LazySrcDirective', () => {
@@ -58,7 +58,6 @@ describe('LazySrcDirective', () => {
 
   async function render() {
     const fixture = TestBed.createComponent(Host);
-    fixture.detectChanges();
     await fixture.whenStable();
     await Promise.resolve();
     const img: HTMLImageElement = fixture.nativeElement.querySelector('img');
@@ -82,8 +81,8 @@ describe('LazySrcDirective', () => {
     FakeImage.made[0].onerror?.();
     expect(img.getAttribute('src')).toBe(LOADER_PICTURE);
 
-    fixture.componentInstance.url = null;
-    fixture.detectChanges();
+    fixture.componentInstance.url.set(null);
+    await fixture.whenStable();
     expect(img.getAttribute('src')).toBe(LOADER_PICTURE);
     expect(FakeImage.made.length).toBe(1);
   });
@@ -124,8 +123,8 @@ describe('LazySrcDirective', () => {
     FakeImage.made[0].onload?.();
     expect(img.getAttribute('src')).toBe('http://erp.test/a.png');
 
-    fixture.componentInstance.url = 'http://erp.test/b.png';
-    fixture.detectChanges();
+    fixture.componentInstance.url.set('http://erp.test/b.png');
+    await fixture.whenStable();
     await Promise.resolve();
     expect(img.getAttribute('src')).toBe(LOADER_PICTURE);
     expect(FakeImage.made.length).toBe(1);
@@ -133,15 +132,15 @@ describe('LazySrcDirective', () => {
     expect(FakeImage.made.map((i) => i.src)).toEqual(['http://erp.test/a.png', 'http://erp.test/b.png']);
 
     // the address changes again while b is on its way: b, arriving late, is not shown
-    fixture.componentInstance.url = 'http://erp.test/c.png';
-    fixture.detectChanges();
+    fixture.componentInstance.url.set('http://erp.test/c.png');
+    await fixture.whenStable();
     await Promise.resolve();
     FakeImage.made[1].onload?.();
     expect(img.getAttribute('src')).toBe(LOADER_PICTURE);
 
     // back to a picture that arrived before: at once, without watching
-    fixture.componentInstance.url = 'http://erp.test/a.png';
-    fixture.detectChanges();
+    fixture.componentInstance.url.set('http://erp.test/a.png');
+    await fixture.whenStable();
     expect(img.getAttribute('src')).toBe('http://erp.test/a.png');
     expect(FakeObserver.all.some((o) => o.targets.has(img))).toBe(false);
   });

@@ -1,4 +1,4 @@
-import { AfterViewInit, DestroyRef, Directive, ElementRef, inject, Input, NgZone, OnDestroy } from '@angular/core';
+import { AfterViewInit, DestroyRef, Directive, ElementRef, inject, Input, OnDestroy } from '@angular/core';
 
 /** The picture that stands in for a product picture while it loads, before it is near, and when it fails. */
 export const LOADER_PICTURE = 'assets/shopping-loader.gif';
@@ -68,13 +68,12 @@ async function scrollRootOf(el: Element): Promise<Element | null> {
  * starts over: the loader picture until the new picture is near (the home grid draws a card again
  * for another product).
  *
- * The watching and loading run outside Angular's zone: they only change the element's `src`, and a
- * change detection of a long grid for every picture that arrives would make scrolling stutter.
+ * The watching and loading change only the element's `src`, never screen state: a picture that
+ * arrives starts no change detection of the grid around it (which would make scrolling stutter).
  */
 @Directive({ selector: 'img[appLazySrc]' })
 export class LazySrcDirective implements AfterViewInit, OnDestroy {
   private readonly img: HTMLImageElement = inject(ElementRef<HTMLImageElement>).nativeElement;
-  private readonly zone = inject(NgZone);
   private url: string | null = null;
   private rendered = false;
   /** The picture of the current address came near: it is loaded (or has been). */
@@ -90,7 +89,7 @@ export class LazySrcDirective implements AfterViewInit, OnDestroy {
 
   ngAfterViewInit(): void {
     this.rendered = true;
-    this.zone.runOutsideAngular(() => this.watch());
+    this.watch();
   }
 
   @Input() set appLazySrc(url: string | null | undefined) {
@@ -110,7 +109,7 @@ export class LazySrcDirective implements AfterViewInit, OnDestroy {
     this.near = false;
     this.loading = null;
     if (this.img.getAttribute('src') !== LOADER_PICTURE) this.img.src = LOADER_PICTURE;
-    if (this.rendered) this.zone.runOutsideAngular(() => this.watch());
+    if (this.rendered) this.watch();
   }
 
   private watch(): void {

@@ -1,13 +1,14 @@
 import { TestBed } from '@angular/core/testing';
 import { vi } from 'vitest';
 import { screenBed, ScreenBed } from '../../../testing/bed';
-import { erp, fail, ok, settle } from '../../../testing/fake-data';
-import { fieldEvent } from '../../../testing/fields';
+import { erp, fail, ok } from '../../../testing/fake-data';
+import { fieldEvent, ionInput, typeInto } from '../../../testing/fields';
 import { MSG_CODE_EXPIRED, MSG_SENT, MSG_SEND_FAILED, MSG_WRONG_CODE, msgCodeJustSent } from '../phone-confirmation';
 import { ForgetPassPage, MSG_INVALID_PHONE, MSG_MISMATCH } from './forget-pass.page';
-import { zoneless } from '../../../testing/zoneless';
 import { MSG_PASSWORD_MAYBE_CHANGED, MSG_PHONE_UNCONFIRMED } from '../../core/account-api.service';
 import { MSG_NETWORK } from '../../core/auth.service';
+import { settle } from '../../../testing/settle';
+import { render } from '../../../testing/render';
 
 const PHONE = '07812345678';
 
@@ -218,11 +219,11 @@ describe('ForgetPassPage', () => {
   });
 });
 
-describe('ForgetPassPage on screen, without zone.js', () => {
+describe('ForgetPassPage on screen', () => {
   let bed: ScreenBed;
 
   beforeEach(async () => {
-    bed = await screenBed([zoneless()]);
+    bed = await screenBed();
     vi.spyOn(bed.fn, 'alert').mockResolvedValue(true);
   });
 
@@ -263,5 +264,52 @@ describe('ForgetPassPage on screen, without zone.js', () => {
       'ادخل كلمة المرور',
       'تأكيد كلمة المرور',
     ]);
+  });
+
+  describe('what is typed into the fields', () => {
+    async function atStep3() {
+      const view = await render(ForgetPassPage);
+      const footer = () => view.el.querySelector('ion-footer ion-button') as HTMLElement;
+      typeInto(ionInput(view.el, 'ion-input#recovery-phone'), PHONE);
+      footer().click();
+      await settle();
+      expect(bed.data.pending('/sms/send')[0].body).toEqual({ phone: PHONE });
+      bed.data.answer('/sms/send', ok({}));
+      await settle();
+      await view.fixture.whenStable();
+      typeInto(ionInput(view.el, 'ion-input#code'), '5555');
+      footer().click();
+      await settle();
+      expect(bed.data.pending('/sms/confirm')[0].body).toEqual({ phone: PHONE, code: '5555' });
+      bed.data.answer('/sms/confirm', ok({}));
+      await settle();
+      await view.fixture.whenStable();
+      return { ...view, footer };
+    }
+
+    it('refuses a number typed too short before any dialog', async () => {
+      const { el } = await render(ForgetPassPage);
+      typeInto(ionInput(el, 'ion-input#recovery-phone'), '0770');
+      (el.querySelector('ion-footer ion-button') as HTMLElement).click();
+      await settle();
+      expect([bed.fn.toasts, bed.data.requests.length]).toEqual([[MSG_INVALID_PHONE], 0]);
+    });
+
+    it.each([
+      ['two equal entries change the password', 'new pass', 'new pass', null],
+      ['two different entries are refused', 'new pass', 'new-pass', MSG_MISMATCH],
+      ['an empty confirmation is refused', 'new pass', '', MSG_MISMATCH],
+    ])('%s', async (_, password, confirmation, toast) => {
+      const { el, footer } = await atStep3();
+      typeInto(ionInput(el, 'ion-input#new-password'), password);
+      typeInto(ionInput(el, 'ion-input#password-confirmation'), confirmation);
+      footer().click();
+      await settle();
+      const change = bed.data.pending('/user/changePass');
+      expect([bed.fn.toasts.at(-1) === MSG_MISMATCH ? MSG_MISMATCH : null, change.map((c) => c.body)]).toEqual([
+        toast,
+        toast ? [] : [{ phone: PHONE, password }],
+      ]);
+    });
   });
 });

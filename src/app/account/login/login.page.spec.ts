@@ -3,6 +3,7 @@ import { screenBed, ScreenBed } from '../../../testing/bed';
 import { iconMask } from '../../../testing/icons';
 import { ENTRY_ICONS } from '../entry-icons';
 import { LoginPage } from './login.page';
+import { settle } from '../../../testing/settle';
 
 describe('LoginPage', () => {
   let bed: ScreenBed;
@@ -40,8 +41,6 @@ describe('LoginPage', () => {
     expect(el.querySelector('label[for="password"]')?.textContent?.trim()).toBe('كلمة المرور');
     expect(el.querySelector('img.logo')?.getAttribute('src')).toBe('assets/velto-login.svg');
   });
-
-  const settle = () => new Promise((r) => setTimeout(r, 0));
 
   it('sends the typed user name and password on submit', async () => {
     const { type, submit } = render();

@@ -1,17 +1,17 @@
 import { TestBed } from '@angular/core/testing';
 import { screenBed, ScreenBed } from '../../../testing/bed';
 import { vi } from 'vitest';
-import { fail, FakeIndicator, ok, settle } from '../../../testing/fake-data';
+import { fail, FakeIndicator, ok } from '../../../testing/fake-data';
 import { Result } from '../../core/data.service';
 import { SplashPage } from '../splash/splash.page';
 import { PENDING_CHECK_MS, PendingPage } from './pending.page';
-import { zoneless } from '../../../testing/zoneless';
+import { settle } from '../../../testing/settle';
 
 describe('PendingPage and SplashPage', () => {
   let bed: ScreenBed;
 
   beforeEach(async () => {
-    bed = await screenBed([zoneless()]);
+    bed = await screenBed();
   });
 
   it('the pending screen waits without requests; its log-out leaves no token or record of the account', async () => {

@@ -1,12 +1,13 @@
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { TestBed } from '@angular/core/testing';
 import { screenBed, ScreenBed } from '../../../testing/bed';
-import { fail, ok, settle } from '../../../testing/fake-data';
-import { fieldEvent } from '../../../testing/fields';
+import { fail, ok } from '../../../testing/fake-data';
+import { fieldEvent, ionInput, typeInto } from '../../../testing/fields';
 import { AccountUser } from '../../core/models';
 import { PickedImage } from '../../core/account-records';
 import { DEFAULT_PICTURE, MSG_FAILED, MSG_SAVED, MSG_UPLOAD_FAILED, MSG_UPLOAD_TOO_LARGE, ProfilePage } from './profile.page';
-import { zoneless } from '../../../testing/zoneless';
+import { settle } from '../../../testing/settle';
+import { render } from '../../../testing/render';
 
 interface SheetButton {
   text: string;
@@ -262,13 +263,13 @@ describe('ProfilePage', () => {
   });
 });
 
-describe('ProfilePage on screen, without zone.js', () => {
+describe('ProfilePage on screen', () => {
   let bed: ScreenBed;
   let sheets: FakeSheets;
 
   beforeEach(async () => {
     sheets = new FakeSheets();
-    bed = await screenBed([{ provide: ActionSheetController, useValue: sheets }, zoneless()]);
+    bed = await screenBed([{ provide: ActionSheetController, useValue: sheets }]);
     await bed.signIn(me);
   });
 
@@ -308,5 +309,31 @@ describe('ProfilePage on screen, without zone.js', () => {
     el.querySelector('img.picture')!.dispatchEvent(new Event('error'));
     await fixture.whenStable();
     expect(picture()).toBe(DEFAULT_PICTURE);
+  });
+
+  it('shows the account in its fields and saves what was typed over it', async () => {
+    await bed.signIn({ ...me, gender: 1 });
+    const { fixture, el } = await render(ProfilePage);
+    const keys = ['walletNumber', 'shopName', 'shopLink', 'city', 'address'];
+    expect(keys.map((k) => ionInput(el, `ion-input#${k}`).value)).toEqual(['55', 'Shop', '', 'Erbil', 'Street 1']);
+    expect((el.querySelector('ion-radio-group') as HTMLIonRadioGroupElement).value).toBe(1);
+
+    typeInto(ionInput(el, 'ion-input#shopLink'), 'https://s.example');
+    typeInto(ionInput(el, 'ion-input#city'), 'البصرة');
+    typeInto(ionInput(el, 'ion-input#walletNumber'), '');
+    typeInto(el.querySelector('ion-radio-group'), 2, 'ionChange');
+    await fixture.whenStable();
+    const submitted = new Event('submit', { cancelable: true });
+    el.querySelector('form')!.dispatchEvent(submitted);
+    expect(submitted.defaultPrevented).toBe(true);
+    await settle();
+    expect(bed.data.pending('/user/')[0].body).toEqual({
+      walletNumber: '',
+      shopName: 'Shop',
+      shopLink: 'https://s.example',
+      city: 'البصرة',
+      address: 'Street 1',
+      gender: 2,
+    });
   });
 });

@@ -1,12 +1,11 @@
 import { TestBed } from '@angular/core/testing';
 import { vi } from 'vitest';
 import { screenBed, ScreenBed } from '../../../testing/bed';
-import { fail, FakeData, ok, settle } from '../../../testing/fake-data';
-import { fieldEvent } from '../../../testing/fields';
+import { fail, FakeData, ok } from '../../../testing/fake-data';
+import { fieldEvent, ionInput, shown, typeInto } from '../../../testing/fields';
 import { PhoneValidator } from '../../platform/phone-validator';
 import { MSG_CODE_LOCKED, MSG_CONFIRMED, MSG_SENT, MSG_SEND_FAILED, MSG_WILL_SEND, MSG_WRONG_CODE } from '../phone-confirmation';
 import { MSG_BAD_PHONE, MSG_EXISTS, MSG_SETTINGS_FAILED, RegisterPage, RegistrationText } from './register.page';
-import { zoneless } from '../../../testing/zoneless';
 import { Result } from '../../core/data.service';
 import { MSG_NETWORK } from '../../core/auth.service';
 import { msgShortPassword, msgTryAfter, MSG_USERNAME_REFUSED } from '../../core/account-api.service';
@@ -18,6 +17,8 @@ import {
   MSG_REGISTRATION_REFUSED,
   PASSWORD_MIN_LENGTH,
 } from '../registration-checks';
+import { settle } from '../../../testing/settle';
+import { render } from '../../../testing/render';
 
 const VALID = '07701234567';
 
@@ -357,11 +358,11 @@ describe('RegisterPage', () => {
   });
 });
 
-describe('RegisterPage on screen, without zone.js', () => {
+describe('RegisterPage on screen', () => {
   let bed: ScreenBed;
 
   beforeEach(async () => {
-    bed = await screenBed([zoneless()]);
+    bed = await screenBed();
     vi.spyOn(bed.fn, 'alert').mockResolvedValue(true);
   });
 
@@ -408,5 +409,99 @@ describe('RegisterPage on screen, without zone.js', () => {
     await settle();
     expect(bed.data.paths('account')).toEqual(['/user/exist']);
     expect([bed.fn.log, bed.nav.moves]).toEqual([[], []]);
+  });
+
+  describe('what is typed into the fields', () => {
+    const typed: [string, string][] = [
+      ['displayName', 'علي حسن'],
+      ['username', 'ali_1'],
+      ['password', 'sec ret'],
+      ['phone', VALID],
+      ['walletNumber', '4111'],
+      ['shopName', 'متجر علي'],
+      ['shopLink', 'https://shop.example/ali'],
+      ['city', 'بغداد'],
+      ['address', ' الكرادة '],
+    ];
+
+    it('sends every field as typed into it and the gender chosen', async () => {
+      bed.session.keepSettings({ smsStatus: 0 });
+      const { fixture, screen, el } = await render(RegisterPage);
+      screen.ionViewWillEnter();
+      for (const [key, text] of typed) typeInto(ionInput(el, `ion-input#register-${key}`), text);
+      typeInto(el.querySelector('ion-radio-group'), 2, 'ionChange');
+      await fixture.whenStable();
+
+      (el.querySelector('form') as HTMLFormElement).requestSubmit();
+      await settle();
+      expect(bed.data.requests[0].body).toEqual({ username: 'ali_1', phone: VALID });
+      bed.data.answer('/user/exist', ok({ exist: 0 }));
+      await settle();
+      expect(bed.data.pending('/user/register')[0].body).toEqual({ ...Object.fromEntries(typed), gender: 2 });
+      // the fields still hold what was typed, and the radio group the choice
+      expect(typed.map(([key]) => ionInput(el, `ion-input#register-${key}`).value)).toEqual(typed.map(([, text]) => text));
+      expect((el.querySelector('ion-radio-group') as HTMLIonRadioGroupElement).value).toBe(2);
+    });
+
+    it('a submission from the form stays on the page', async () => {
+      bed.session.keepSettings({ smsStatus: 0 });
+      const { el } = await render(RegisterPage);
+      const submitted = new Event('submit', { cancelable: true });
+      el.querySelector('form')!.dispatchEvent(submitted);
+      expect(submitted.defaultPrevented).toBe(true);
+      expect(bed.data.paths('account')).toEqual(['/user/exist']);
+    });
+
+    it('passes the input settings to the fields: the phone types, the shown or hidden password', async () => {
+      const { fixture, el } = await render(RegisterPage);
+      const password = ionInput(el, 'ion-input#register-password');
+      const phone = ionInput(el, 'ion-input#register-phone');
+      expect([phone.type, phone.inputmode]).toEqual(['tel', 'tel']);
+      expect([ionInput(el, 'ion-input#register-walletNumber').type, password.type]).toEqual(['tel', 'password']);
+      (el.querySelector('ion-button.eye') as HTMLElement).click();
+      await fixture.whenStable();
+      expect(password.type).toBe('text');
+    });
+
+    it('a repaint keeps the text being typed and its caret', async () => {
+      const { fixture, el } = await render(RegisterPage);
+      const name = ionInput(el, 'ion-input#register-displayName');
+      const input = await name.getInputElement();
+      input.value = ' Ali  Hasan';
+      input.setSelectionRange(4, 4);
+      input.dispatchEvent(new Event('input', { bubbles: true }));
+      await fixture.whenStable();
+      typeInto(ionInput(el, 'ion-input#register-username'), 'ali');
+      (el.querySelector('ion-button.eye') as HTMLElement).click();
+      await fixture.whenStable();
+      expect([name.value, input.value, input.selectionStart]).toEqual([' Ali  Hasan', ' Ali  Hasan', 4]);
+      expect(fixture.componentInstance.form().displayName).toBe(' Ali  Hasan');
+    });
+
+    it('the code typed into the sheet is the one confirmed', async () => {
+      bed.session.keepSettings({ smsStatus: 1 });
+      const { fixture, screen, el } = await render(RegisterPage);
+      screen.ionViewWillEnter();
+      typeInto(ionInput(el, 'ion-input#register-displayName'), 'Ali');
+      typeInto(ionInput(el, 'ion-input#register-username'), 'ali_1');
+      typeInto(ionInput(el, 'ion-input#register-password'), 'secret1');
+      typeInto(ionInput(el, 'ion-input#register-phone'), VALID);
+      void screen.submit();
+      await settle();
+      bed.data.answer('/user/exist', ok({ exist: 0 }));
+      await settle();
+      bed.data.answer('/sms/send', ok({}));
+      await settle();
+      await fixture.whenStable();
+      const confirm = await shown<HTMLIonButtonElement>('ion-modal.confirm-sheet ion-button.confirm');
+      const sheet = confirm.closest('ion-modal')!;
+      expect(confirm.disabled).toBe(true);
+      typeInto(ionInput(sheet, 'ion-input#code'), '4821');
+      await fixture.whenStable();
+      expect(confirm.disabled).toBe(false);
+      confirm.click();
+      await settle();
+      expect(bed.data.pending('/sms/confirm')[0].body).toEqual({ phone: VALID, code: '4821' });
+    });
   });
 });

@@ -2,8 +2,10 @@ import { Overlays } from '../../core/overlays';
 import { vi } from 'vitest';
 import { Item } from '../../core/models';
 import { screenBed, ScreenBed } from '../../../testing/bed';
-import { item, settle } from '../../../testing/fake-data';
+import { item } from '../../../testing/fake-data';
 import { CartPage } from './cart.page';
+import { settle } from '../../../testing/settle';
+import { render, texts } from '../../../testing/render';
 
 /** A sheet controller whose sheets close with the answer the test gives. */
 class FakeSheets {
@@ -123,5 +125,44 @@ describe('CartPage', () => {
     expect(sheets.opened.length).toBe(1);
     await screen.deleteItem(item(2)); // closed: the next tap asks again
     expect(sheets.opened.length).toBe(2);
+  });
+});
+
+describe('CartPage on screen', () => {
+  let bed: ScreenBed;
+
+  beforeEach(async () => {
+    const sheets = new FakeSheets();
+    bed = await screenBed([{ provide: Overlays, useValue: { modal: async () => sheets } }]);
+    await bed.signIn({ _id: 'u1', code: 'D1' });
+    await bed.session.keepDelegate({ MANDOOB_CODE: 7, ACCOUNT_CODE: 70 });
+  });
+
+  it('shows its lines on entry, follows plus and a deletion, and empties after "حذف الكل"', async () => {
+    const tea = item(1, { ITEM_NAME: 'شاي', QTY: 1, PRICE_SALE_1: 1500 });
+    bed.cart.addItem(tea);
+    bed.cart.addItem(item(2, { ITEM_NAME: 'قهوة', QTY: 3 }));
+    const { fixture, screen, el } = await render(CartPage);
+    expect(texts(el, '.line')).toEqual([]);
+
+    screen.ionViewWillEnter();
+    await fixture.whenStable();
+    expect(texts(el, '.line .name')).toEqual(['شاي', 'قهوة']);
+    expect(texts(el, '.count')).toEqual(['(2) منتج']);
+    expect(texts(el, '.line .price')).toEqual(['1,500 د.ع', '1,000 د.ع']);
+
+    (el.querySelector('.line .plus') as HTMLElement).click();
+    await fixture.whenStable();
+    expect(texts(el, '.line .qty')).toEqual(['2', '3']);
+
+    await screen.deleteItem(tea);
+    await fixture.whenStable();
+    expect(texts(el, '.line .name')).toEqual(['قهوة']);
+
+    await screen.clearAll();
+    await fixture.whenStable();
+    expect(texts(el, '.count')).toEqual(['(0) منتج']);
+    expect(el.querySelectorAll('.line').length).toBe(0);
+    expect((el.querySelector('ion-button.checkout') as HTMLIonButtonElement).disabled).toBe(true);
   });
 });

@@ -1,9 +1,11 @@
 import { screenBed, ScreenBed } from '../../../testing/bed';
-import { erp, fail, item, settle } from '../../../testing/fake-data';
+import { erp, fail, item } from '../../../testing/fake-data';
 import { Region } from '../../core/models';
 import { ConfirmPage } from './confirm.page';
 import { TestBed } from '@angular/core/testing';
 import { CheckoutStore } from '../../core/checkout.store';
+import { render, repainted, texts } from '../../../testing/render';
+import { settle } from '../../../testing/settle';
 
 const REGIONS = '/api/shiping/get';
 const baghdad: Region = { REGION_CODE: 1, REGION_NAME: 'بغداد', REGION_SELL: 5000, REGION_COST: 3000 };
@@ -197,5 +199,49 @@ describe('ConfirmPage on screen', () => {
     expect(field.value).toBe(kept);
     expect(bed.cart.items()[0].price).toBe(price);
     expect(fixture.componentInstance.lines()[0].marked).toBe(price !== null && (price < 250 || price > 400));
+  });
+});
+
+describe('ConfirmPage on screen, without a forced repaint', () => {
+  let bed: ScreenBed;
+
+  beforeEach(async () => {
+    bed = await screenBed();
+    await bed.signIn({ _id: 'u1', code: 'D1' });
+    await bed.session.keepDelegate({ MANDOOB_CODE: 7, ACCOUNT_CODE: 70 });
+  });
+
+  it('shows the regions when they arrive, and the totals after a price and a tile', async () => {
+    bed.cart.addItem(item(1, { QTY: 2, PRICE_SALE_1: 1000, PRICE_SALE_2: 1200, PRICE_SALE_3: 1500 }));
+    const { fixture, screen, el } = await render(ConfirmPage);
+    screen.ionViewWillEnter();
+    await fixture.whenStable();
+    expect(el.querySelector('.regions-state ion-spinner')).not.toBeNull();
+
+    bed.data.answer(REGIONS, erp([baghdad]));
+    await repainted(fixture);
+    expect(texts(el, '.region .region-name')).toEqual(['بغداد']);
+
+    const input = el.querySelector('.line input') as HTMLInputElement;
+    input.value = '1300';
+    input.dispatchEvent(new Event('input'));
+    await fixture.whenStable();
+    expect(texts(el, '.line-total .sum')).toEqual(['2,600 د.ع']);
+    expect((el.querySelector('ion-button.continue') as HTMLIonButtonElement).disabled).toBe(true);
+
+    (el.querySelector('.region') as HTMLElement).click();
+    await fixture.whenStable();
+    expect(el.querySelector('.region')!.classList).toContain('chosen');
+    expect(texts(el, '.totals .row span:last-child')).toEqual(['7,600 د.ع', '2,000 د.ع', '5,000 د.ع', '600 د.ع']);
+    expect((el.querySelector('ion-button.continue') as HTMLIonButtonElement).disabled).toBe(false);
+  });
+
+  it('shows its error view when the regions request fails', async () => {
+    const { fixture, screen, el } = await render(ConfirmPage);
+    screen.ionViewWillEnter();
+    bed.data.answer(REGIONS, fail(0));
+    await repainted(fixture);
+    expect(texts(el, '.regions-state.error p')).toEqual(['خطأ بالشبكة يرجي المحاولة لاحقاً']);
+    expect(el.querySelectorAll('.region').length).toBe(0);
   });
 });

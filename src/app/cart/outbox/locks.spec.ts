@@ -1,4 +1,5 @@
 import { LockManagerLike, Locks } from './locks';
+import { settle } from '../../../testing/settle';
 
 /** A lock manager shared by several pages, as the browser's is by its tabs. */
 class SharedManager implements LockManagerLike {
@@ -71,7 +72,7 @@ describe('Locks', () => {
     const g = gate();
     const one = change(pages[0], 'one', g.shut);
     const two = change(pages[1], 'two');
-    await new Promise((r) => setTimeout(r, 0));
+    await settle();
     expect(log).toEqual(['one:in']);
     g.open();
     expect(await Promise.all([one, two])).toEqual(['one', 'two']);

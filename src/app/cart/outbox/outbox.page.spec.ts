@@ -1,12 +1,12 @@
-import { zoneless } from '../../../testing/zoneless';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { screenBed, ScreenBed } from '../../../testing/bed';
-import { item, settle } from '../../../testing/fake-data';
+import { item } from '../../../testing/fake-data';
 import { InvoiceRequest } from '../invoice';
 import { OrderSenderService, SendOutcome } from '../order-sender.service';
 import { OutboxService } from './outbox.service';
 import { OutboxPage, takenText } from './outbox.page';
+import { settle } from '../../../testing/settle';
 
 class ScriptedSender {
   readonly sent: InvoiceRequest[] = [];
@@ -47,7 +47,7 @@ describe('OutboxPage', () => {
 
   beforeEach(async () => {
     sender = new ScriptedSender();
-    bed = await screenBed([zoneless(), provideRouter([]), { provide: OrderSenderService, useValue: sender }]);
+    bed = await screenBed([provideRouter([]), { provide: OrderSenderService, useValue: sender }]);
     await bed.signIn({ _id: 'u1', code: 'D1' });
     bed.more.network.set(false);
     outbox = TestBed.inject(OutboxService);

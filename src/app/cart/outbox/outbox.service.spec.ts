@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { screenBed, ScreenBed } from '../../../testing/bed';
-import { erp, fail, item, settle } from '../../../testing/fake-data';
+import { erp, fail, item } from '../../../testing/fake-data';
 import { scopedKey } from '../../core/account-scope';
 import { StorageKey } from '../../core/storage-keys';
 import { buildInvoice, InvoiceRequest } from '../invoice';
@@ -10,6 +10,7 @@ import { Region } from '../../core/models';
 import { CheckoutStore } from '../../core/checkout.store';
 import { FIRST_PAUSE_MS, OutboxOrder, OutboxService, refusalText, SENT_SHOWN_MS, TakenOrder } from './outbox.service';
 import { MSG_PRICE_OUT_OF_RANGE } from '../order-refusals';
+import { settle } from '../../../testing/settle';
 
 class FakeSender {
   readonly calls: { body: InvoiceRequest; end: (o: SendOutcome) => void }[] = [];
@@ -44,11 +45,6 @@ function order(name: string, at: string, price = 150): TakenOrder {
     now: takenAt,
   });
   return { body, takenAt, lines, client, zone, totalPrice: 240, clientPrice: price * 2, deliveryCost: 500 };
-}
-
-/** Lets every pending promise settle while the clock stands still (fake timers). */
-async function flush() {
-  for (let i = 0; i < 30; i++) await vi.advanceTimersByTimeAsync(0);
 }
 
 const names = (list: readonly OutboxOrder[]) => list.map((o) => `${o.client?.RECEVER_NAME}:${o.state}`);
@@ -130,9 +126,9 @@ describe('OutboxService', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     bed.more.network.set(true);
     void outbox.take(order('علي', '2026-03-01T09:00:00Z'));
-    await flush();
+    await settle(30);
     sender.answer({ kind: 'sent' });
-    await flush();
+    await settle(30);
     expect(names(outbox.orders())).toEqual(['علي:sent']);
     await vi.advanceTimersByTimeAsync(SENT_SHOWN_MS);
     expect(outbox.orders()).toEqual([]);
@@ -167,21 +163,21 @@ describe('OutboxService', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     bed.more.network.set(true);
     void outbox.take(order('علي', '2026-03-01T09:00:00Z'));
-    await flush();
+    await settle(30);
     sender.answer(outcome);
-    await flush();
+    await settle(30);
     expect(names(outbox.orders())).toEqual(['علي:waiting']);
     await vi.advanceTimersByTimeAsync(FIRST_PAUSE_MS - 1);
     expect(sender.calls).toHaveLength(0);
     await vi.advanceTimersByTimeAsync(1);
-    await flush();
+    await settle(30);
     expect(sender.calls).toHaveLength(1);
     sender.answer(outcome);
-    await flush();
+    await settle(30);
     await vi.advanceTimersByTimeAsync(2 * FIRST_PAUSE_MS - 1);
     expect(sender.calls).toHaveLength(0);
     await vi.advanceTimersByTimeAsync(1);
-    await flush();
+    await settle(30);
     expect(sender.calls).toHaveLength(1);
   });
 

@@ -2,13 +2,16 @@ import { TestBed } from '@angular/core/testing';
 import { settings } from '../../core/settings';
 import { OutboxService } from '../outbox/outbox.service';
 import { screenBed, ScreenBed } from '../../../testing/bed';
-import { erp, fail, item, settle } from '../../../testing/fake-data';
+import { erp, fail, item } from '../../../testing/fake-data';
+import { settle } from '../../../testing/settle';
 import { CheckoutStore } from '../../core/checkout.store';
 import { Region } from '../../core/models';
 import { MSG_NO_CONNECTION } from '../../platform/network';
 import { unsettledOrdersKey } from '../order-sender.service';
 import { MSG_DAILY_LIMIT, MSG_PENDING_LIMIT, MSG_PRICE_OUT_OF_RANGE } from '../order-refusals';
 import { MSG_NO_CLIENT, MSG_NO_LINES, MSG_NO_REGION, MSG_SEND_FAILED, MSG_SEND_UNKNOWN, MSG_SENT, SendOrderPage } from './send-order.page';
+import { settle } from '../../../testing/settle';
+import { render, repainted, texts } from '../../../testing/render';
 
 const INVOICE = '/api/invoice/add';
 const PENDING = '/api/invoice/get/';
@@ -244,5 +247,33 @@ describe('SendOrderPage', () => {
     expect(bed.fn.toasts).toEqual([MSG_SEND_FAILED]);
     expect(bed.cart.items().length).toBe(1);
     expect(bed.nav.moves).toEqual([]);
+  });
+});
+
+describe('SendOrderPage on screen', () => {
+  let bed: ScreenBed;
+
+  beforeEach(async () => {
+    bed = await screenBed();
+    await bed.signIn({ _id: 'u1', code: 'D1' });
+    await bed.session.keepDelegate({ MANDOOB_CODE: 7, ACCOUNT_CODE: 70 });
+  });
+
+  it('shows the amounts on entry and frees "إستمر" again after a failed send, without a forced repaint', async () => {
+    bed.cart.addItem(item(1, { QTY: 2, price: 150, PRICE_SALE_1: 120 }));
+    TestBed.inject(CheckoutStore).chooseRegion(zone);
+    TestBed.inject(CheckoutStore).chooseClient({ RECEVER_NAME: 'علي' });
+    const { fixture, screen, el } = await render(SendOrderPage);
+    await fixture.whenStable();
+    expect(texts(el, '.row span:last-child')).toEqual(['300 د.ع', '240 د.ع', '60 د.ع', '500 د.ع', '800 د.ع']);
+
+    const continueButton = () => el.querySelector('ion-button.continue') as HTMLIonButtonElement;
+    const sending = screen.send();
+    await repainted(fixture);
+    expect(continueButton().disabled).toBe(true);
+    bed.data.answer(INVOICE, fail(400));
+    await sending;
+    await fixture.whenStable();
+    expect(continueButton().disabled).toBe(false);
   });
 });

@@ -1,6 +1,8 @@
 import { screenBed, ScreenBed } from '../../../testing/bed';
-import { erp, fail, settle } from '../../../testing/fake-data';
+import { erp, fail } from '../../../testing/fake-data';
 import { CategoryPage } from './category.page';
+import { settle } from '../../../testing/settle';
+import { render, repainted, texts } from '../../../testing/render';
 
 const cat = (code: number, name: string) => ({
   CATEGORY_CODE: code,
@@ -79,5 +81,22 @@ describe('CategoryPage', () => {
     page.categoryProducts(record);
     expect(bed.data.params()).toEqual({ cat: record });
     expect(bed.nav.moves).toEqual([['forward', '/products/4']]);
+  });
+});
+
+describe('CategoryPage on screen', () => {
+  it('the tiles follow the answers, without a forced repaint', async () => {
+    const bed = await screenBed();
+    await bed.signIn({ _id: 'u1', code: 'D1' });
+    const { fixture, screen, el } = await render(CategoryPage);
+    await repainted(fixture);
+    expect(texts(el, '.tile .name')).toEqual([]);
+    bed.data.answer('/api/category/get/', erp([cat(7, 'زيوت'), cat(8, 'مشروبات')]));
+    await repainted(fixture);
+    expect(texts(el, '.tile .name')).toEqual(['زيوت', 'مشروبات']);
+    screen.search('زي');
+    bed.data.answer('/api/category/get/?search_txt=', erp([cat(7, 'زيوت')]));
+    await repainted(fixture);
+    expect(texts(el, '.tile .name')).toEqual(['زيوت']);
   });
 });

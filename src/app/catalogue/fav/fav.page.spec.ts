@@ -2,8 +2,10 @@ import { TestBed } from '@angular/core/testing';
 import { AccountUser, Item } from '../../core/models';
 import { HeartService } from '../shared/hearts.service';
 import { screenBed, ScreenBed } from '../../../testing/bed';
-import { erp, fail, item, ok, settle } from '../../../testing/fake-data';
+import { erp, fail, item, ok } from '../../../testing/fake-data';
 import { FavPage } from './fav.page';
+import { settle } from '../../../testing/settle';
+import { render, repainted } from '../../../testing/render';
 
 const BY_CODE = '/api/item/get-items-by-code';
 
@@ -149,5 +151,16 @@ describe('FavPage', () => {
     screen.details(screen.filteredItems()[0]);
     expect(bed.data.params()).toEqual({ prod: screen.filteredItems()[0] });
     expect(bed.nav.moves).toEqual([['forward', '/product-details/30']]);
+  });
+});
+
+describe('FavPage on screen', () => {
+  it('an account without favourites shows the empty view at once, without a forced repaint', async () => {
+    const bed = await screenBed();
+    await bed.signIn({ _id: 'u1', code: 'D1', favorite: [] });
+    const { fixture, screen, el } = await render(FavPage);
+    screen.ionViewWillEnter();
+    await repainted(fixture);
+    expect([el.querySelectorAll('app-list-states ion-spinner').length, el.textContent!.includes('لا يوجد منتجات')]).toEqual([0, true]);
   });
 });

@@ -11,7 +11,6 @@ import {
   ElementRef,
   inject,
   input,
-  NgZone,
   output,
   signal,
   untracked,
@@ -92,7 +91,6 @@ export interface GridContent {
 })
 export class HomeGridComponent {
   private readonly destroyRef = inject(DestroyRef);
-  private readonly zone = inject(NgZone);
   private readonly measure = inject(GridMeasure);
 
   /** The products of the grid, in order. */
@@ -232,7 +230,7 @@ export class HomeGridComponent {
     this.scroller = scroller;
     this.readOffset();
     const onScroll = () => this.requestFrame();
-    this.zone.runOutsideAngular(() => scroller.addEventListener('scroll', onScroll, { passive: true }));
+    scroller.addEventListener('scroll', onScroll, { passive: true });
     this.destroyRef.onDestroy(() => scroller.removeEventListener('scroll', onScroll));
     this.requestFrame();
   }

@@ -2,16 +2,15 @@
 // measurements come from a stand-in: every row is 100 px high, the view 800 px, and the scroll
 // position is what the test sets; frames run when the test says so. Blocks hold 3 rows, and 2 spare
 // blocks are drawn on each side of the visible ones.
-import { Provider } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { AccountUser } from '../../core/models';
 import { screenBed, ScreenBed } from '../../../testing/bed';
-import { erp, FakeIndicator, item, page, settle } from '../../../testing/fake-data';
+import { erp, FakeIndicator, item, page } from '../../../testing/fake-data';
 import { GridMeasure } from './grid-measure';
 import { By } from '@angular/platform-browser';
 import { BLOCK_ROWS, HomeGridComponent, SPARE_BLOCKS } from './home-grid.component';
 import { HomePage } from './home.page';
-import { zoneless } from '../../../testing/zoneless';
+import { settle } from '../../../testing/settle';
 
 const GRID = '/api/item/get-paginate/';
 const account: AccountUser = { _id: 'u1', code: 'D1', username: 'demo', favorite: [] };
@@ -99,7 +98,7 @@ describe('HomePage grid windowing', () => {
 
   beforeEach(async () => {
     measure = new FakeMeasure();
-    bed = await screenBed([zoneless() as unknown as Provider, { provide: GridMeasure, useValue: measure }]);
+    bed = await screenBed([{ provide: GridMeasure, useValue: measure }]);
     await bed.signIn(account);
     bed.data.responder = (req) => (req.path.includes('get-images') ? erp([]) : req.path === '/api/category/get' ? erp([]) : undefined);
     fixture = TestBed.createComponent(HomePage);

@@ -1,13 +1,17 @@
 import { vi } from 'vitest';
 import { AccountUser, Item } from '../../core/models';
 import { screenBed, ScreenBed } from '../../../testing/bed';
-import { erp, fail, FakeIndicator, item, ok, page, settle } from '../../../testing/fake-data';
+import { erp, fail, FakeIndicator, item, ok, page } from '../../../testing/fake-data';
 import { TestBed } from '@angular/core/testing';
 import { emblaOn } from '../../../testing/fake-embla';
 import { HeartService } from '../shared/hearts.service';
 import { columnsFor, cutBlocks } from './grid';
 import { BLOCK_ROWS, HomeGridComponent } from './home-grid.component';
 import { HomePage, SLIDE_EVERY_MS } from './home.page';
+import { settle } from '../../../testing/settle';
+import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+import { render, repainted, texts } from '../../../testing/render';
+import { ProductDetailsPage } from '../product-details/product-details.page';
 
 const GRID = '/api/item/get-paginate/';
 const account: AccountUser = { _id: 'u1', code: 'D1', username: 'demo', favorite: [2], image: 'http://account.test/me.png' };
@@ -162,6 +166,7 @@ describe('HomePage', () => {
     await open();
     // the grid component, given the screen's products as the screen's template gives them
     const grid = TestBed.createComponent(HomeGridComponent);
+    grid.componentRef.setInput('products', home.products());
     const blocks = () => {
       grid.componentRef.setInput('products', home.products());
       return grid.componentInstance.blocks();
@@ -553,5 +558,71 @@ describe('HomePage', () => {
     await settle();
     expect(card.favorite).toBe(true);
     expect(bed.cart.fav().map((f) => f.ITEM_CODE)).toEqual([3]);
+  });
+});
+
+describe('HomePage on screen, without a forced repaint', () => {
+  let bed: ScreenBed;
+
+  beforeEach(async () => {
+    bed = await screenBed([{ provide: ActionSheetController, useValue: { create: async () => ({ present: async () => undefined }) } }]);
+    await bed.signIn({ _id: 'u1', code: 'D1', favorite: [1, 2] });
+  });
+
+  const named = (code: number, name: string) => item(code, { ITEM_NAME: name });
+  const spinners = (el: HTMLElement) => el.querySelectorAll('app-list-states ion-spinner').length;
+
+  async function home() {
+    const view = await render(HomePage);
+    await repainted(view.fixture);
+    return {
+      ...view,
+      answerOverview: (ok: boolean) => {
+        bed.data.answer('/api/item/get-images/?type_image=-1', ok ? erp([{ IMAGE_PATH_ONLINE: 's/1.png' }]) : fail(0));
+        bed.data.answer('/api/category/get', erp([{ CATEGORY_CODE: 7, CATEGORY_NAME: 'زيوت' }]));
+      },
+    };
+  }
+
+  it('shows the grid, the chips, the carousel and the bell count once they arrive', async () => {
+    const { fixture, el, answerOverview } = await home();
+    expect(texts(el, 'app-product-card .name')).toEqual([]);
+    answerOverview(true);
+    bed.data.answer('/api/item/get-paginate/?page=1', page([named(1, 'شاي'), named(2, 'قهوة')], 2));
+    bed.data.answer('/fcm/count?userId=u1', { ok: true, body: 1200 });
+    await repainted(fixture);
+    expect(texts(el, 'app-product-card .name')).toEqual(['شاي', 'قهوة']);
+    expect(texts(el, '.chip')).toEqual(['الكل', 'زيوت']);
+    expect(el.querySelectorAll('app-carousel .track > .slide').length).toBe(1);
+    expect(texts(el, '.bell-badge')).toEqual(['1,200']);
+    expect(spinners(el)).toBe(0);
+  });
+
+  it('shows "لا يوجد منتجات" for an empty first page and the error block when the carousel fails', async () => {
+    const { fixture, el, answerOverview } = await home();
+    answerOverview(false);
+    bed.data.answer('/api/item/get-paginate/?page=1', page([]));
+    await repainted(fixture);
+    expect([spinners(el), el.textContent!.includes('خطأ بالشبكة يرجي المحاولة لاحقاً')]).toEqual([0, true]);
+    expect(texts(el, 'app-list-states h3')).toEqual(['لا يوجد منتجات']);
+  });
+
+  it('a card shows the check mark that the details screen put on its record', async () => {
+    const { fixture, el, screen, answerOverview } = await home();
+    answerOverview(true);
+    const record = named(1, 'شاي');
+    bed.data.answer('/api/item/get-paginate/?page=1', page([record]));
+    await repainted(fixture);
+    const add = () => el.querySelector('app-product-card button.add') as HTMLElement & { disabled: boolean };
+    expect(add().disabled).toBe(false);
+
+    screen.details(record);
+    const details = bed.create(ProductDetailsPage);
+    details.ngOnInit();
+    details.ionViewWillEnter();
+    await repainted(fixture);
+    details.addItem();
+    await repainted(fixture);
+    expect(add().disabled).toBe(true);
   });
 });

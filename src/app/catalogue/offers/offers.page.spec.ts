@@ -1,7 +1,9 @@
 import { AccountUser } from '../../core/models';
 import { screenBed, ScreenBed } from '../../../testing/bed';
-import { erp, fail, item, settle } from '../../../testing/fake-data';
+import { erp, fail, item } from '../../../testing/fake-data';
 import { OffersPage } from './offers.page';
+import { settle } from '../../../testing/settle';
+import { render, repainted, texts } from '../../../testing/render';
 
 const account: AccountUser = { _id: 'u1', code: 'D1', favorite: [2] };
 const SEARCH = '/api/item/search-by-name';
@@ -130,5 +132,19 @@ describe('OffersPage', () => {
     bed.data.answer('/api/item/get-discount', erp([item(1)]));
     await settle();
     expect(screen.items()[0].addedToCart).toBe(true);
+  });
+});
+
+describe('OffersPage on screen', () => {
+  it('the drop-down list opens with the search answer, without a forced repaint', async () => {
+    const bed = await screenBed();
+    await bed.signIn(account);
+    const { fixture, screen, el } = await render(OffersPage);
+    screen.ionViewWillEnter();
+    await repainted(fixture);
+    void screen.search('شا');
+    bed.data.answer(SEARCH, erp([item(9, { ITEM_NAME: 'شاي أخضر' })]));
+    await repainted(fixture);
+    expect(texts(el, '.drop-down .result')).toEqual(['شاي أخضر']);
   });
 });

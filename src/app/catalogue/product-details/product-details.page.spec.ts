@@ -4,11 +4,13 @@ import { vi } from 'vitest';
 import { AccountUser, Item } from '../../core/models';
 import { HomePage } from '../home/home.page';
 import { screenBed, ScreenBed } from '../../../testing/bed';
-import { erp, fail, item, ok, page, settle } from '../../../testing/fake-data';
+import { erp, fail, item, ok, page } from '../../../testing/fake-data';
 import { ALBUM_NAME, MSG_SAVE_FAILED, MSG_SAVED } from '../shared/picture-saver.service';
 import { HeartService } from '../shared/hearts.service';
 import { emblaOn } from '../../../testing/fake-embla';
 import { MSG_QTY_CHANGED, ProductDetailsPage, SECOND_PICTURE_AFTER_MS } from './product-details.page';
+import { settle } from '../../../testing/settle';
+import { render, repainted, texts } from '../../../testing/render';
 
 interface SheetButton {
   text: string;
@@ -300,5 +302,31 @@ describe('ProductDetailsPage', () => {
       vi.useRealTimers();
       fixture.destroy();
     }
+  });
+});
+
+describe('ProductDetailsPage on screen', () => {
+  it('the item at once, then its pictures and related products as they arrive, without a forced repaint', async () => {
+    const bed = await screenBed([
+      { provide: ActionSheetController, useValue: { create: async () => ({ present: async () => undefined }) } },
+    ]);
+    await bed.signIn({ _id: 'u1', code: 'D1', favorite: [1, 2] });
+    const record = item(5, { ITEM_NAME: 'زيت زيتون', PRICE_SALE_1: 1000, PRICE_SALE_2: 1200, PRICE_SALE_3: 1500.25, CATEGORY_CODE: 3 });
+    bed.data.setParams({ prod: record });
+    const { fixture, screen, el } = await render(ProductDetailsPage);
+    screen.ionViewWillEnter();
+    await repainted(fixture);
+    expect(texts(el, 'h1')).toEqual(['زيت زيتون']);
+    expect(el.textContent!.replace(/\s+/g, ' ')).toContain('1,500.25 د.ع');
+    expect(el.querySelectorAll('app-carousel .track > .slide').length).toBe(0);
+    bed.data.answer(
+      '/api/item/get-images/?item_code=5',
+      erp([{ IMAGE_PATH_ONLINE: 'http://erp.test/1.png' }, { IMAGE_PATH_ONLINE: 'http://erp.test/2.png' }]),
+    );
+    bed.data.answer('/api/item/get-paginate/?cat_id=3&page=1', page([item(6, { ITEM_NAME: 'زيت ذرة' })]));
+    await repainted(fixture);
+    expect(el.querySelectorAll('app-carousel .track > .slide').length).toBe(2);
+    expect(texts(el, 'app-product-card .name')).toEqual(['زيت ذرة']);
+    fixture.destroy();
   });
 });

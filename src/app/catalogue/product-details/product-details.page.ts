@@ -1,4 +1,4 @@
-import { Component, DestroyRef, inject, NgZone, OnInit, signal, viewChild } from '@angular/core';
+import { Component, DestroyRef, inject, OnInit, signal, viewChild } from '@angular/core';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -56,7 +56,6 @@ export class ProductDetailsPage implements OnInit {
   private readonly fn = inject(FunctionService);
   private readonly nav = inject(NavController);
   private readonly sheets = inject(ActionSheetController);
-  private readonly zone = inject(NgZone);
 
   private readonly gallery = viewChild(CarouselComponent);
 
@@ -118,14 +117,11 @@ export class ProductDetailsPage implements OnInit {
     if (!res.ok || this.destroyRef.destroyed) return;
     this.photos.set(res.body);
     if (this.galleryTimer !== undefined) clearTimeout(this.galleryTimer);
-    // The gallery's moves change no screen state: no change detection needed.
-    this.zone.runOutsideAngular(() => {
-      this.galleryTimer = setTimeout(() => {
-        const gallery = this.gallery();
-        gallery?.slideTo(1, 600);
-        gallery?.update();
-      }, SECOND_PICTURE_AFTER_MS);
-    });
+    this.galleryTimer = setTimeout(() => {
+      const gallery = this.gallery();
+      gallery?.slideTo(1, 600);
+      gallery?.update();
+    }, SECOND_PICTURE_AFTER_MS);
   }
 
   private async getRelated(product: Item): Promise<void> {

@@ -3,8 +3,9 @@ import { FunctionService } from '../../core/function.service';
 import { Item } from '../../core/models';
 import { moreFakes } from '../../../testing/more-platform-fakes';
 import { screenBed, ScreenBed } from '../../../testing/bed';
-import { item, settle } from '../../../testing/fake-data';
+import { item } from '../../../testing/fake-data';
 import { MSG_COPIED, MSG_SHARE_FAILED, productShareText, ShareButtonComponent } from './share-button.component';
+import { settle } from '../../../testing/settle';
 
 describe('productShareText', () => {
   const product = item(7, { ITEM_NAME: ' ساعة يد ', PRICE_SALE_3: 25000, ITEM_NOTE: 'مقاومة للماء\nضمان سنة' });

@@ -3,8 +3,9 @@ import { HeartService } from '../shared/hearts.service';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { AccountUser } from '../../core/models';
 import { screenBed, ScreenBed } from '../../../testing/bed';
-import { fail, item, ok, page, settle } from '../../../testing/fake-data';
+import { fail, item, ok, page } from '../../../testing/fake-data';
 import { ProductsPage } from './products.page';
+import { settle } from '../../../testing/settle';
 
 const account: AccountUser = { _id: 'u1', code: 'D1', favorite: [2] };
 

@@ -1,9 +1,10 @@
 import { TestBed } from '@angular/core/testing';
 import { screenBed, ScreenBed } from '../../../testing/bed';
-import { fail, item, settle } from '../../../testing/fake-data';
+import { fail, item } from '../../../testing/fake-data';
 import { iconMask } from '../../../testing/icons';
 import { CATALOGUE_ICONS } from './icons';
 import { ProductCardComponent } from './product-card.component';
+import { settle } from '../../../testing/settle';
 
 describe('ProductCardComponent', () => {
   let bed: ScreenBed;

@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { ScanError } from '../../platform/barcode';
 import { screenBed, ScreenBed } from '../../../testing/bed';
-import { settle } from '../../../testing/fake-data';
 import { SCAN_FAILED, SCAN_LABEL, SearchFieldComponent } from './search-field.component';
+import { settle } from '../../../testing/settle';
 
 describe('SearchFieldComponent: reading a barcode', () => {
   let bed: ScreenBed;

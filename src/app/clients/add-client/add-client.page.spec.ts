@@ -1,7 +1,9 @@
 import { screenBed, ScreenBed } from '../../../testing/bed';
-import { erp, fail, settle } from '../../../testing/fake-data';
+import { erp, fail } from '../../../testing/fake-data';
 import { CLIENT_FIELDS } from '../clients-api.service';
 import { AddClientPage, FIELD_LIMIT, MSG_WRONG_PHONE, REQUIRED } from './add-client.page';
+import { settle } from '../../../testing/settle';
+import { render } from '../../../testing/render';
 
 const INSERT = '/api/receverOrder/insert';
 const UPDATE = '/api/receverOrder/update';
@@ -237,5 +239,14 @@ describe('AddClientPage', () => {
     bed.data.answer(INSERT, erp({}));
     await saving;
     expect([bed.fn.toasts, bed.nav.moves]).toEqual([['تمت الاضافة بنجاح'], []]);
+  });
+
+  it('shows the edited client in its fields on entry, without a forced repaint', async () => {
+    bed.data.setParams({ client: { T_ID: 1, RECEVER_NAME: 'علي', PHONE_1: '0770', ADDRESS: 'الكرادة', ZONE_NAME: 'بغداد', NOTE: 'مساءً' } });
+    const { fixture, screen, el } = await render(AddClientPage);
+    screen.ionViewWillEnter();
+    await fixture.whenStable();
+    const values = [...el.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>('input, textarea')].map((f) => f.value);
+    expect(values).toEqual(['0770', '', 'علي', 'بغداد', 'الكرادة', 'مساءً']);
   });
 });

@@ -1,10 +1,12 @@
 import { vi } from 'vitest';
 import { screenBed, ScreenBed } from '../../../testing/bed';
-import { erp, fail, FakeIndicator, settle } from '../../../testing/fake-data';
+import { erp, fail, FakeIndicator } from '../../../testing/fake-data';
 import { Client } from '../clients-api.service';
 import { ClientsPage } from './clients.page';
 import { TestBed } from '@angular/core/testing';
 import { CheckoutStore } from '../../core/checkout.store';
+import { settle } from '../../../testing/settle';
+import { render, repainted, texts } from '../../../testing/render';
 
 const LIST = '/api/receverOrder/get/?MANDOOB_CODE=7';
 const ali: Client = { T_ID: 1, RECEVER_NAME: 'علي', PHONE_1: '0770', ADDRESS: 'الكرادة', ZONE_NAME: 'بغداد', NOTE: '' };
@@ -203,5 +205,57 @@ describe('ClientsPage', () => {
     await enter([noId]);
     await screen.remove(noId);
     expect(bed.data.paths().filter((p) => p.includes('/delete/'))).toEqual([]);
+  });
+});
+
+describe('ClientsPage on screen', () => {
+  let bed: ScreenBed;
+
+  beforeEach(async () => {
+    bed = await screenBed();
+    await bed.signIn({ _id: 'u1', code: '7' });
+    await bed.session.keepDelegate({ MANDOOB_CODE: 7, ACCOUNT_CODE: 70 });
+  });
+
+  /** The list entered and answered, as it repaints by itself (no forced change detection). */
+  async function listWith(answer: ReturnType<typeof erp>) {
+    const view = await render(ClientsPage);
+    view.screen.ionViewWillEnter();
+    await view.fixture.whenStable();
+    expect(view.el.querySelector('app-list-states ion-spinner')).not.toBeNull();
+    bed.data.answer(LIST, answer);
+    await repainted(view.fixture);
+    return view;
+  }
+
+  it('shows the clients when they arrive, and a tapped card enables "إستمر"', async () => {
+    const { fixture, el } = await listWith(erp([ali]));
+    expect(texts(el, '.card .name')).toEqual(['علي']);
+    expect(texts(el, '.card .address')).toEqual(['الكرادة/بغداد']);
+    expect(texts(el, '.card .phone')).toEqual(['0770']);
+    expect(el.querySelector('app-list-states ion-spinner')).toBeNull();
+    (el.querySelector('.card .block') as HTMLElement).click();
+    await fixture.whenStable();
+    expect(el.querySelector('.card')!.classList).toContain('chosen');
+    expect((el.querySelector('ion-button.continue') as HTMLIonButtonElement).disabled).toBe(false);
+  });
+
+  it.each([
+    ['no clients', erp([]), 'لا يوجد زبائن'],
+    ['a failure', fail(500), 'خطأ بالشبكة يرجي المحاولة لاحقاً'],
+  ])('shows %s as "%s"', async (_, answer, text) => {
+    const { el } = await listWith(answer);
+    expect(texts(el, '.state-view p')).toEqual([text]);
+    expect(el.querySelectorAll('.card').length).toBe(0);
+  });
+
+  it('a deletion removes the card once its answer arrives', async () => {
+    const { fixture, screen, el } = await listWith(erp([ali]));
+    const removing = screen.remove(screen.clients()[0]);
+    await settle();
+    bed.data.answer('/api/receverOrder/delete/1', erp({}));
+    await removing;
+    await fixture.whenStable();
+    expect(el.querySelectorAll('.card').length).toBe(0);
   });
 });

@@ -2,10 +2,11 @@ import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute } from '@angular/router';
 import { MSG_NETWORK } from '../../core/auth.service';
 import { screenBed, ScreenBed } from '../../../testing/bed';
-import { erp, fail, ok, settle } from '../../../testing/fake-data';
+import { erp, fail, ok } from '../../../testing/fake-data';
 import { AddClientPage } from '../add-client/add-client.page';
 import { Client } from '../clients-api.service';
 import { CustomerBookPage } from './customer-book.page';
+import { settle } from '../../../testing/settle';
 
 const LIST = '/api/receverOrder/get/?MANDOOB_CODE=7';
 const ali: Client = { T_ID: 1, RECEVER_NAME: 'علي', PHONE_1: '07701234567', ADDRESS: 'الكرادة', ZONE_NAME: 'بغداد', NOTE: '' };

@@ -1,9 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute } from '@angular/router';
 import { screenBed, ScreenBed } from '../../../testing/bed';
-import { fail, ok, settle } from '../../../testing/fake-data';
+import { fail, ok } from '../../../testing/fake-data';
 import { ContentPage } from './content-page.page';
-import { zoneless } from '../../../testing/zoneless';
+import { settle } from '../../../testing/settle';
 
 /** Payloads that try to run code or load something; `window.__xss` is set if any of them ran. */
 const CORPUS = [
@@ -134,14 +134,11 @@ describe('ContentPage', () => {
   });
 });
 
-describe('ContentPage without zone.js', () => {
+describe('ContentPage on screen', () => {
   let bed: ScreenBed;
 
   beforeEach(async () => {
-    bed = await screenBed([
-      zoneless(),
-      { provide: ActivatedRoute, useValue: { snapshot: { data: { title: 'مساعدة', source: '/help' } } } },
-    ]);
+    bed = await screenBed([{ provide: ActivatedRoute, useValue: { snapshot: { data: { title: 'مساعدة', source: '/help' } } } }]);
   });
 
   it('shows the text once its answer arrives, and keeps it when a later answer is empty or fails', async () => {

@@ -1,8 +1,9 @@
 import { AccountState } from '../../core/models';
 import { screenBed, ScreenBed } from '../../../testing/bed';
-import { fail, ok, settle } from '../../../testing/fake-data';
+import { fail, ok } from '../../../testing/fake-data';
 import { NotificationRecord } from '../notifications-api.service';
 import { NotificationDetailsPage } from './notification-details.page';
+import { settle } from '../../../testing/settle';
 
 const record = (extra: Partial<NotificationRecord> = {}): NotificationRecord => ({
   _id: '65f0c0ffee0000000000abcd',

@@ -1,20 +1,20 @@
 import { TestBed } from '@angular/core/testing';
 import { screenBed, ScreenBed } from '../../../testing/bed';
-import { fail, FakeIndicator, ok, settle } from '../../../testing/fake-data';
+import { fail, FakeIndicator, ok } from '../../../testing/fake-data';
 import { NotificationDetailsPage } from '../notification-details/notification-details.page';
 import { DEVICE_TIME_ZONE } from '../notification-date';
 import { n } from '../../../testing/fake-notifications';
 import { NotificationPage } from './notification.page';
-import { zoneless } from '../../../testing/zoneless';
+import { settle } from '../../../testing/settle';
 
 const loadMoreOff = (el: HTMLElement) => (el.querySelector('ion-infinite-scroll') as HTMLIonInfiniteScrollElement).disabled;
 
-// Without zone.js: everything below repaints only through signals.
+// Everything below repaints by itself (no forced change detection).
 describe('NotificationPage on screen', () => {
   let bed: ScreenBed;
 
   beforeEach(async () => {
-    bed = await screenBed([zoneless(), { provide: DEVICE_TIME_ZONE, useValue: 'Asia/Baghdad' }]);
+    bed = await screenBed([{ provide: DEVICE_TIME_ZONE, useValue: 'Asia/Baghdad' }]);
     await bed.signIn({ _id: 'u1', code: 'D1' });
   });
 
@@ -103,7 +103,7 @@ describe('NotificationDetailsPage on screen', () => {
   let bed: ScreenBed;
 
   beforeEach(async () => {
-    bed = await screenBed([zoneless(), { provide: DEVICE_TIME_ZONE, useValue: 'Asia/Baghdad' }]);
+    bed = await screenBed([{ provide: DEVICE_TIME_ZONE, useValue: 'Asia/Baghdad' }]);
     await bed.signIn({ _id: 'u1', code: 'D1' });
   });
 

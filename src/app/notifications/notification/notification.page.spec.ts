@@ -1,8 +1,9 @@
 import { screenBed, ScreenBed } from '../../../testing/bed';
-import { FakeIndicator, fail, ok, settle } from '../../../testing/fake-data';
+import { FakeIndicator, fail, ok } from '../../../testing/fake-data';
 import { NotificationRecord } from '../notifications-api.service';
 import { n, range } from '../../../testing/fake-notifications';
 import { NotificationPage } from './notification.page';
+import { settle } from '../../../testing/settle';
 
 const ids = (screen: NotificationPage) => screen.rows().map((r) => r._id);
 const views = (screen: NotificationPage) => [screen.view.loading(), screen.view.empty(), screen.view.error()];

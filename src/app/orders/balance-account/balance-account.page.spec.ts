@@ -1,7 +1,10 @@
 import { TestBed } from '@angular/core/testing';
 import { screenBed, ScreenBed } from '../../../testing/bed';
-import { erp, fail, FakeIndicator, settle } from '../../../testing/fake-data';
+import { erp, fail, FakeIndicator } from '../../../testing/fake-data';
 import { BalanceAccountPage } from './balance-account.page';
+import { settle } from '../../../testing/settle';
+import { render, repainted, texts } from '../../../testing/render';
+import { shown, typeInto } from '../../../testing/fields';
 
 const COUNT = '/api/sales/count';
 const BASE = '/api/sales/count?MANDOOB_CODE=7&ACCOUNT_CODE=3101';
@@ -218,5 +221,58 @@ describe('BalanceAccountPage', () => {
       ['forward', 'tabs/pages/sales-list'],
       ['back-to', '/tabs/pages/account'],
     ]);
+  });
+});
+
+describe('BalanceAccountPage on screen', () => {
+  let bed: ScreenBed;
+
+  beforeEach(async () => {
+    bed = await screenBed();
+    await bed.signIn({ _id: 'u1', code: 'D1', username: 'demo' });
+    await bed.session.keepDelegate({ MANDOOB_CODE: 7, ACCOUNT_CODE: 3101 });
+  });
+
+  it('the figures of each answer, a choice from the popover and its answer', async () => {
+    const { fixture, screen, el } = await render(BalanceAccountPage);
+    expect(texts(el, '.balance-card .figure')).toEqual([]);
+    screen.ionViewWillEnter();
+    bed.data.answer(COUNT, erp({ balance: -750, watingCount: 3, watingSum: 45000, money: 15250, recivedCash: 40000 }));
+    await repainted(fixture);
+    expect([...texts(el, '.owner strong'), ...texts(el, '.balance-card .figure'), ...texts(el, '.received-card .figure')]).toEqual([
+      'demo',
+      '750',
+      '40,000',
+    ]);
+    expect(texts(el, '.tile .count')).toEqual(['3 طلب', 'طلب', 'طلب', 'طلب']);
+    screen.choose('today');
+    bed.data.answer(COUNT, erp({ balance: 40 }));
+    await repainted(fixture);
+    expect([...texts(el, '.balance-card .figure'), ...texts(el, '.received-card .figure')]).toEqual(['-40', '']);
+  });
+
+  it('the days typed into the custom sheet are the period asked for, and stay in the fields', async () => {
+    const { fixture, screen } = await render(BalanceAccountPage);
+    screen.choose('custom');
+    const from = await shown<HTMLIonInputElement>('ion-modal.custom-range ion-input.from');
+    const sheet = from.closest('ion-modal')!;
+    const to = sheet.querySelector('ion-input.to') as HTMLIonInputElement;
+    expect([from, to].map((f) => [f.type, f.label, f.labelPlacement, f.fill])).toEqual([
+      ['date', 'من', 'stacked', 'outline'],
+      ['date', 'الي', 'stacked', 'outline'],
+    ]);
+    typeInto(from, '2025-03-01');
+    typeInto(to, '2025-03-09');
+    await fixture.whenStable();
+    (sheet.querySelector('ion-button.confirm') as HTMLElement).click();
+    expect(bed.data.paths().at(-1)).toBe(BASE + '&from=2025-03-01T00:00:00.000Z&to=2025-03-09T00:00:00.000Z');
+    bed.data.answer(COUNT, erp({ balance: 1 }));
+    await repainted(fixture);
+    expect([from.value, to.value]).toEqual(['2025-03-01', '2025-03-09']);
+
+    typeInto(to, '');
+    await fixture.whenStable();
+    screen.confirmCustom();
+    expect(bed.data.paths().at(-1)).toBe(BASE + '&from=2025-03-01T00:00:00.000Z');
   });
 });

@@ -1,5 +1,5 @@
-import { TestBed } from '@angular/core/testing';
 import { screenBed, ScreenBed } from '../../../testing/bed';
+import { render, texts } from '../../../testing/render';
 import { parseInvoice } from '../shared/records';
 import { BillDetailsPage } from './bill-details.page';
 
@@ -10,23 +10,22 @@ describe('BillDetailsPage', () => {
     bed = await screenBed();
   });
 
-  function render() {
-    const fixture = TestBed.createComponent(BillDetailsPage);
-    fixture.componentInstance.ionViewWillEnter();
-    fixture.detectChanges();
-    const el: HTMLElement = fixture.nativeElement;
-    const text = (sel: string) => [...el.querySelectorAll(sel)].map((e) => e.textContent?.replace(/\s+/g, ' ').trim());
-    return { fixture, el, text };
+  /** The screen entered, as it repaints by itself (no forced change detection). */
+  async function entered() {
+    const { fixture, screen, el } = await render(BillDetailsPage);
+    screen.ionViewWillEnter();
+    await fixture.whenStable();
+    return { el, text: (selector: string) => texts(el, selector) };
   }
 
-  it('shows the handed-over invoice: its number, three cards with the delegate price and the delivery picture', () => {
+  it('shows the handed-over invoice: its number, three cards with the delegate price and the delivery picture', async () => {
     const details = [
       { ITEM_CODE: 1001, ITEM_NAME: 'رز', IMG_URL: 'http://erp.test/1001.png', QTY: 2, PRICE_SALE_1: 12500, price: 14000 },
       { ITEM_CODE: 1002, ITEM_NAME: 'زيت', IMG_URL: 'http://erp.test/1002.png', QTY: 1, PRICE_SALE_1: 800.25, price: 900 },
       { ITEM_CODE: -1, ITEM_NAME: 'اجور توصيل', IMG_URL: '', QTY: 1, PRICE_SALE_1: 5000 },
     ];
     bed.data.setParams({ bill: parseInvoice({ T_ID: 77, INFO: '{"TOTAL":29000}', DETAILS: JSON.stringify(details) }) });
-    const { el, text } = render();
+    const { el, text } = await entered();
     expect(text('.bill-heading')).toEqual(['رقم الفاتورة # 77']);
     expect(text('.count-line')).toEqual(['(3) منتج']);
     expect(text('.amount')).toEqual(['12,500 د.ع', '800.25 د.ع', '5,000 د.ع']);
@@ -34,9 +33,9 @@ describe('BillDetailsPage', () => {
     expect(el.querySelectorAll('app-line-card')[2].querySelector('img')?.getAttribute('src')).toBe('assets/66841.png');
   });
 
-  it('reached without an invoice, shows the heading and the count 0 instead of breaking', () => {
+  it('reached without an invoice, shows the heading and the count 0 instead of breaking', async () => {
     bed.data.setParams({});
-    const { text } = render();
+    const { text } = await entered();
     expect(text('.count-line')).toEqual(['(0) منتج']);
     expect(text('app-line-card')).toEqual([]);
   });

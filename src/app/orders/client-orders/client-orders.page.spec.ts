@@ -2,8 +2,9 @@ import { TestBed } from '@angular/core/testing';
 import { CheckoutStore } from '../../core/checkout.store';
 import { Client } from '../../core/models';
 import { screenBed, ScreenBed } from '../../../testing/bed';
-import { erp, fail, FakeIndicator, settle } from '../../../testing/fake-data';
+import { erp, fail, FakeIndicator } from '../../../testing/fake-data';
 import { ClientOrdersPage } from './client-orders.page';
+import { settle } from '../../../testing/settle';
 
 const BILLS = '/api/sales/get?MANDOOB_CODE=7';
 const PENDING = '/api/invoice/get/?userId=70&MANDOOB_CODE=7';

@@ -1,10 +1,12 @@
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { screenBed, ScreenBed } from '../../../testing/bed';
-import { erp, fail, settle } from '../../../testing/fake-data';
+import { erp, fail } from '../../../testing/fake-data';
 import { holdDialogs } from '../../../testing/held-dialogs';
 import { SalesDetailLine } from '../shared/records';
 import { CountDetailsPage } from './count-details.page';
+import { settle } from '../../../testing/settle';
+import { render, repainted } from '../../../testing/render';
 
 const DETAILS = '/api/salesDetails/get';
 const product = (code: number, extra: Partial<SalesDetailLine> = {}): SalesDetailLine => ({
@@ -110,5 +112,19 @@ describe('CountDetailsPage', () => {
       [11, -2],
     ]);
     expect(bed.cart.items()[0]).not.toBe(bed.cart.items()[1]);
+  });
+
+  it('the return control is disabled while its dialog is open and enabled after "الغاء", without a forced repaint', async () => {
+    const { screen, el, fixture } = await render(CountDetailsPage);
+    screen.ionViewWillEnter();
+    bed.data.answer(DETAILS, erp([product(11), delivery]));
+    await repainted(fixture);
+    const button = () => el.querySelector<HTMLButtonElement>('button.return')!;
+    button().click();
+    await fixture.whenStable();
+    expect(button().disabled).toBe(true);
+    dialogs.answer(false);
+    await repainted(fixture);
+    expect(button().disabled).toBe(false);
   });
 });

@@ -1,6 +1,8 @@
 import { screenBed, ScreenBed } from '../../../testing/bed';
-import { erp, fail, FakeIndicator, settle } from '../../../testing/fake-data';
+import { erp, erpWithJunk, fail, FakeIndicator } from '../../../testing/fake-data';
 import { CountListPage } from './count-list.page';
+import { settle } from '../../../testing/settle';
+import { render, repainted, texts } from '../../../testing/render';
 
 const SALES = '/api/sales/get';
 
@@ -66,5 +68,29 @@ describe('CountListPage', () => {
     first.answer(fail(500));
     await settle();
     expect([screen.list().map((b) => b.BILL_NUMBER), screen.view.error()]).toEqual([[2], false]);
+  });
+
+  it('on screen: spinner, then the bills, the error view under them, then the empty view', async () => {
+    bed.data.setParams({ SHIP_CODE: 2 });
+    const { fixture, screen, el } = await render(CountListPage);
+    const shows = (s: string) => el.textContent?.includes(s) ?? false;
+    screen.ionViewWillEnter();
+    await settle();
+    expect(el.querySelector('app-list-states ion-spinner')).not.toBeNull();
+    bed.data.answer(SALES, erpWithJunk({ BILL_NUMBER: 9, C_UPDATE: '2025-05-11 13:04:00', CLIENT_NAME: 'زبون 9', NET_SALES: 12000 }));
+    await repainted(fixture);
+    expect([texts(el, 'app-sales-card .number'), el.querySelector('app-list-states ion-spinner')]).toEqual([['#9'], null]);
+    screen.ionViewWillEnter();
+    bed.data.answer(SALES, fail(500));
+    await repainted(fixture);
+    expect([texts(el, 'app-sales-card').length, shows('خطأ بالشبكة يرجي المحاولة لاحقاً')]).toEqual([1, true]);
+    screen.ionViewWillEnter();
+    bed.data.answer(SALES, erp([]));
+    await repainted(fixture);
+    expect([texts(el, 'app-sales-card').length, shows('خطأ بالشبكة يرجي المحاولة لاحقاً'), shows('لا يوجد طلبات')]).toEqual([
+      0,
+      false,
+      true,
+    ]);
   });
 });

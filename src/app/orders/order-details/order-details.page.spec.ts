@@ -1,9 +1,10 @@
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { screenBed, ScreenBed } from '../../../testing/bed';
-import { erp, fail, settle } from '../../../testing/fake-data';
+import { erp, fail } from '../../../testing/fake-data';
 import { CountDetailsPage } from '../count-details/count-details.page';
 import { OrderDetailsPage } from './order-details.page';
+import { settle } from '../../../testing/settle';
 
 const DETAILS = '/api/salesDetails/get';
 

@@ -1,7 +1,10 @@
 import { screenBed, ScreenBed } from '../../../testing/bed';
-import { erp, fail, FakeIndicator, settle } from '../../../testing/fake-data';
+import { erp, erpWithJunk, fail, FakeIndicator } from '../../../testing/fake-data';
 import { SalesRecord } from '../shared/records';
 import { OrdersPage } from './orders.page';
+import { settle } from '../../../testing/settle';
+import { render, repainted, texts } from '../../../testing/render';
+import { typeInto } from '../../../testing/fields';
 
 const SALES = '/api/sales/get';
 const bill = (n: number, extra: Partial<SalesRecord> = {}): SalesRecord => ({
@@ -129,5 +132,48 @@ describe('OrdersPage', () => {
     screen.open(record);
     expect(bed.data.params()).toEqual({ bill: record });
     expect(bed.nav.moves).toEqual([['forward', 'order-details/5012']]);
+  });
+});
+
+describe('OrdersPage on screen', () => {
+  let bed: ScreenBed;
+
+  beforeEach(async () => {
+    bed = await screenBed();
+    await bed.signIn({ _id: 'u1', code: 'D1', username: 'demo' });
+    await bed.session.keepDelegate({ MANDOOB_CODE: 7, ACCOUNT_CODE: 3101 });
+  });
+
+  it('a segment chosen asks for its bills and stays chosen', async () => {
+    const { fixture, screen, el } = await render(OrdersPage);
+    screen.ngOnInit();
+    const segment = el.querySelector('ion-segment') as HTMLIonSegmentElement;
+    expect(segment.value).toBe(1);
+    const cases: [number, string][] = [
+      [3, SALES + '?MANDOOB_CODE=7&IVC_CODE=10'],
+      [2, SALES + '?MANDOOB_CODE=7&SHIP_CODE=3'],
+      [1, SALES + '?MANDOOB_CODE=7&SHIP_CODE=1'],
+    ];
+    for (const [value, path] of cases) {
+      typeInto(segment, value, 'ionChange');
+      await fixture.whenStable();
+      expect([value, bed.data.paths().at(-1), segment.value, screen.segment()]).toEqual([value, path, value, value]);
+    }
+  });
+
+  it('the cards of each answer, then the empty view, then the empty view hidden after a failure', async () => {
+    const { fixture, screen, el } = await render(OrdersPage);
+    const shows = (s: string) => el.textContent?.includes(s) ?? false;
+    bed.data.answer(SALES, erpWithJunk(bill(1), bill(2)));
+    await repainted(fixture);
+    expect(texts(el, 'app-sales-card .number')).toEqual(['#1', '#2']);
+    screen.segmentChanged(3);
+    bed.data.answer(SALES, erp([]));
+    await repainted(fixture);
+    expect([texts(el, 'app-sales-card').length, shows('لا يوجد طلبات')]).toEqual([0, true]);
+    screen.segmentChanged(1);
+    bed.data.answer(SALES, fail(0));
+    await repainted(fixture);
+    expect(shows('لا يوجد طلبات')).toBe(false);
   });
 });

@@ -1,8 +1,10 @@
 import { TestBed } from '@angular/core/testing';
 import { screenBed, ScreenBed } from '../../../testing/bed';
-import { erp, fail, FakeIndicator, ok, settle } from '../../../testing/fake-data';
+import { erp, erpWithJunk, fail, FakeIndicator, ok } from '../../../testing/fake-data';
 import { holdDialogs } from '../../../testing/held-dialogs';
 import { SalesListPage } from './sales-list.page';
+import { settle } from '../../../testing/settle';
+import { render, repainted, texts } from '../../../testing/render';
 
 const LIST = '/api/invoice/get/';
 const DELETE = '/api/invoice/delete/';
@@ -158,5 +160,44 @@ describe('SalesListPage', () => {
     const { screen } = await shown([]);
     screen.back();
     expect(bed.nav.moves).toEqual([['back-to', '/balance-account']]);
+  });
+
+  describe('without a forced repaint', () => {
+    it('spinner, then the invoices, the error view on a failed reload, the empty view', async () => {
+      const { fixture, screen, el } = await render(SalesListPage);
+      const shows = (s: string) => el.textContent?.includes(s) ?? false;
+      expect(el.querySelector('app-list-states ion-spinner')).not.toBeNull();
+      await settle(); // the stored delegate record is read before the request
+      bed.data.answer(LIST, erpWithJunk(invoice(41), invoice(42)));
+      await repainted(fixture);
+      expect([texts(el, '.invoice .number'), texts(el, '.invoice .date'), texts(el, '.invoice .total')]).toEqual([
+        ['#41', '#42'],
+        ['07/05/2025', '07/05/2025'],
+        ['950', '950'],
+      ]);
+      expect(el.querySelector('app-list-states ion-spinner')).toBeNull();
+      void screen.getData();
+      bed.data.answer(LIST, fail(0));
+      await repainted(fixture);
+      expect([texts(el, '.invoice').length, shows('خطأ بالشبكة يرجي المحاولة لاحقاً')]).toEqual([2, true]);
+      void screen.getData();
+      bed.data.answer(LIST, erp([]));
+      await repainted(fixture);
+      expect([texts(el, '.invoice').length, shows('خطأ بالشبكة يرجي المحاولة لاحقاً'), shows('لا يوجد طلبات')]).toEqual([0, false, true]);
+    });
+
+    it('the delete buttons are disabled while a cancellation is confirmed', async () => {
+      const dialogs = holdDialogs(bed);
+      const { el, fixture } = await render(SalesListPage);
+      await settle();
+      bed.data.answer(LIST, erp([invoice(41)]));
+      await repainted(fixture);
+      el.querySelector<HTMLButtonElement>('button.delete')!.click();
+      await fixture.whenStable();
+      expect(el.querySelector<HTMLButtonElement>('button.delete')!.disabled).toBe(true);
+      dialogs.answer(false);
+      await repainted(fixture);
+      expect(el.querySelector<HTMLButtonElement>('button.delete')!.disabled).toBe(false);
+    });
   });
 });

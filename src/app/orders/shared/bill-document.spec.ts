@@ -2,9 +2,10 @@ import { TestBed } from '@angular/core/testing';
 import { buildInvoice } from '../../cart/invoice';
 import { completeDocument } from '../../shared/customer-document/document';
 import { screenBed, ScreenBed } from '../../../testing/bed';
-import { erp, fail, settle } from '../../../testing/fake-data';
+import { erp, fail } from '../../../testing/fake-data';
 import { BillDocuments, billDocument, invoiceDocument } from './bill-document';
 import { parseInvoice, SalesDetailLine, SalesRecord } from './records';
+import { settle } from '../../../testing/settle';
 
 const sale = {
   ITEM_CODE: 11,

@@ -2,10 +2,10 @@ import { OutboxService } from '../../cart/outbox/outbox.service';
 import { AlertOptions } from '../../core/function.service';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { screenBed, ScreenBed } from '../../../testing/bed';
-import { item, settle } from '../../../testing/fake-data';
+import { item } from '../../../testing/fake-data';
 import { AccountUser } from '../../core/models';
 import { AccountMenuPage } from './account-menu.page';
-import { zoneless } from '../../../testing/zoneless';
+import { settle } from '../../../testing/settle';
 
 const me: AccountUser = { _id: 'u'.repeat(24), username: 'sara', phone: '07712345678', displayName: 'Sara', code: 'D2' };
 
@@ -14,7 +14,7 @@ describe('AccountMenuPage', () => {
   let fixture: ComponentFixture<AccountMenuPage> | undefined;
 
   beforeEach(async () => {
-    bed = await screenBed([zoneless()]);
+    bed = await screenBed();
     fixture = undefined;
   });
 

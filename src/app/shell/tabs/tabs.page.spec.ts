@@ -7,9 +7,9 @@ import { provideIonicAngular } from '@ionic/angular';
 import { TabsFrameComponent } from './tabs-frame.component';
 import { NavController } from '@ionic/angular/nav-controller';
 import { screenBed, ScreenBed } from '../../../testing/bed';
-import { item, settle } from '../../../testing/fake-data';
+import { item } from '../../../testing/fake-data';
 import { TabsPage } from './tabs.page';
-import { zoneless } from '../../../testing/zoneless';
+import { settle } from '../../../testing/settle';
 
 /** The hooks the tab screens heard, in order. */
 const heard: string[] = [];
@@ -32,7 +32,7 @@ class TabScreen {
 
 const tab = (path: string) => ({ path, component: TabScreen });
 
-describe('TabsPage without zone.js', () => {
+describe('TabsPage in the router', () => {
   let bed: ScreenBed;
 
   async function open(url: string) {
@@ -48,7 +48,6 @@ describe('TabsPage without zone.js', () => {
 
   beforeEach(async () => {
     bed = await screenBed([
-      zoneless(),
       provideIonicAngular(),
       // the tabs' outlets need the real stack navigation
       { provide: NavController, useClass: NavController },
@@ -169,11 +168,11 @@ describe('TabsPage without zone.js', () => {
   });
 });
 
-describe('TabsPage on screen without zone.js', () => {
+describe('TabsPage on screen', () => {
   let bed: ScreenBed;
 
   beforeEach(async () => {
-    bed = await screenBed([zoneless(), provideRouter([])]);
+    bed = await screenBed([provideRouter([])]);
   });
 
   const badge = (el: HTMLElement) => el.querySelector('.cart-badge')?.textContent?.trim();
