@@ -1,22 +1,25 @@
 // The layer map of eslint.config.mjs: an import from a higher floor, from another feature or from
 // the test fakes is an error; imports down the floors, and whatever a spec puts together, are not.
 import assert from 'node:assert/strict';
-import { join } from 'node:path';
+import { existsSync } from 'node:fs';
+import { dirname, join } from 'node:path';
 import { test } from 'node:test';
 import { ESLint } from 'eslint';
 
 const root = join(import.meta.dirname, '..');
 const linter = new ESLint({ cwd: root });
 
-/** The layer errors of one import line written in the given file (the file need not exist). */
+/** The layer errors of one import line written in the given file (that file need not exist; the one it imports must). */
 async function layerErrors(file, specifier) {
+  // An import the linter cannot resolve is never refused: the imported file must be there.
+  assert.ok(existsSync(join(root, dirname(file), `${specifier}.ts`)), `${specifier} from ${file} is no file`);
   const [result] = await linter.lintText(`import '${specifier}';\n`, { filePath: join(root, file) });
   return result.messages.filter((m) => m.ruleId === 'import/no-restricted-paths').map((m) => m.message);
 }
 
 const refused = [
   ['platform imports core', 'src/app/platform/x.ts', '../core/models'],
-  ['core imports a feature', 'src/app/core/x.ts', '../cart/pricing'],
+  ['core imports a feature', 'src/app/core/x.ts', '../cart/invoice'],
   ['core imports shared', 'src/app/core/x.ts', '../shared/fields'],
   ['core imports the shell', 'src/app/core/x.ts', '../shell/tabs/tabs.page'],
   ['shared imports a feature', 'src/app/shared/x.ts', '../catalogue/shared/records'],
@@ -31,9 +34,9 @@ const allowed = [
   ['a feature imports its own files', 'src/app/orders/x.ts', './shared/records'],
   ['shared imports core', 'src/app/shared/x.ts', '../core/models'],
   ['core imports platform', 'src/app/core/x.ts', '../platform/result'],
-  ['the shell imports a feature', 'src/app/shell/x.ts', '../cart/pricing'],
+  ['the shell imports a feature', 'src/app/shell/x.ts', '../cart/invoice'],
   ['the app root imports a feature', 'src/app/x.ts', './orders/shared/records'],
-  ['a spec puts floors together', 'src/app/core/x.spec.ts', '../cart/pricing'],
+  ['a spec puts floors together', 'src/app/core/x.spec.ts', '../cart/invoice'],
   ['a spec imports a test fake', 'src/app/core/x.spec.ts', '../../testing/fakes'],
 ];
 
