@@ -26,6 +26,9 @@ export const TEXT_LINES = { type: ['string', 'null'], maxLength: 300, pattern: L
 /** At most so many lines an invoice holds, the delivery charge line included. */
 export const MAX_INVOICE_LINES = 300;
 
+/** The most units a line may carry: a sale line takes 1 to this many, a return line as many back. */
+export const MAX_LINE_QTY = 100_000;
+
 /** The body of POST /api/invoice/add, in the order of its keys on the wire. */
 export const invoiceRequestSchema = {
   type: 'object',
@@ -87,7 +90,7 @@ export const invoiceLineSchema = {
     ITEM_NAME: LINE_TEXT,
     ITEM_NOTE: { type: ['string', 'null'], maxLength: 2000, pattern: LINES },
     IMG_URL: { type: ['string', 'null'], maxLength: 500 },
-    QTY: { type: 'integer', minimum: -100000, maximum: 100000 },
+    QTY: { type: 'integer', minimum: -MAX_LINE_QTY, maximum: MAX_LINE_QTY },
     PRICE_SALE_1: { type: 'number' },
     totalPriceMandob: { type: 'number' },
     totalNetProfitMandob: { type: 'number' },

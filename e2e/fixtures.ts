@@ -173,6 +173,14 @@ export async function makeAccount(page: Page, approve: boolean) {
   return account;
 }
 
+/** Both sign-in stages of the delegate on the servers, as the app does them: the bearer header and the delegate's codes. */
+export async function delegateSession(request: APIRequestContext, username = 'demo', password = DEMO_PASSWORD) {
+  const user = await (await request.post(`${accountUrl}/user/login`, { data: { username, password } })).json();
+  const headers = { Authorization: `bearer ${user.accessToken}` };
+  const pin = await (await request.post(`${erpUrl}/api/t_mandoob/login`, { headers, data: { PIN_CODE: user.code } })).json();
+  return { headers, delegate: pin.data[0] as { MANDOOB_CODE: number; ACCOUNT_CODE: number } };
+}
+
 /** A GET on the ERP server with the bearer token the app holds. */
 export async function erpGet(page: Page, request: APIRequestContext, path: string) {
   const token = await page.evaluate(() => localStorage.getItem('accessToken'));

@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { buildInvoiceRequest, type OrderItem } from '../servers/src/seed/order';
-import { accountUrl, admin, cartBadge, DEMO_PASSWORD, erpUrl, expect, numbered, openOverlay, pathOf, signIn, tab, test } from './fixtures';
+import { admin, cartBadge, delegateSession, erpUrl, expect, numbered, openOverlay, pathOf, signIn, tab, test } from './fixtures';
 import { toast } from './screens';
 
 const APP_TOKEN = process.env.APP_TOKEN ?? 'e2e-app-token';
@@ -12,14 +12,6 @@ const figureText = (n: number) => {
   const text = new Intl.NumberFormat('en-US', { maximumFractionDigits: 3 }).format(n);
   return text === '-0' ? '0' : text;
 };
-
-/** Both sign-in stages of the delegate on the servers, as the app does them. */
-async function delegateSession(request: APIRequestContext, username = 'demo') {
-  const user = await (await request.post(`${accountUrl}/user/login`, { data: { username, password: DEMO_PASSWORD } })).json();
-  const headers = { Authorization: `bearer ${user.accessToken}` };
-  const pin = await (await request.post(`${erpUrl}/api/t_mandoob/login`, { headers, data: { PIN_CODE: user.code } })).json();
-  return { headers, delegate: pin.data[0] as { MANDOOB_CODE: number; ACCOUNT_CODE: number } };
-}
 
 /** Sends an invoice with the request of the order screen; resolves to its id. */
 async function sendInvoice(request: APIRequestContext, clientName: string) {

@@ -2,7 +2,7 @@
 // loading indicator.
 import { Provider } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
-import { FunctionService } from '../app/core/function.service';
+import { AskOptions, FunctionService } from '../app/core/function.service';
 
 export class FakeNav {
   readonly moves: [string, string][] = [];
@@ -32,6 +32,24 @@ export class FakeFunctions {
   /** What the next choice dialogs answer (null: cancelled), and the dialogs asked. */
   chooseAnswer: string | null = null;
   readonly choices: { header: string; message: string; choices: readonly { text: string; value: string }[] }[] = [];
+  /**
+   * The texts the next text dialogs are confirmed with, one after another (null: cancelled): a text
+   * the dialog refuses leaves it open for the next one, as the dialog on screen does.
+   */
+  typedTexts: (string | null)[] = [];
+  /** The text dialogs asked, each with the problems it said. */
+  readonly asked: (AskOptions<unknown> & { problems: string[] })[] = [];
+  async ask<T>(options: AskOptions<T>): Promise<T | null> {
+    const dialog = { ...(options as AskOptions<unknown>), problems: [] as string[] };
+    this.asked.push(dialog);
+    for (;;) {
+      const text = this.typedTexts.shift() ?? null;
+      if (text === null) return null;
+      const read = options.read(text);
+      if ('value' in read) return read.value;
+      dialog.problems.push(read.problem);
+    }
+  }
   async showLoading() {
     this.log.push('show');
     this.isLoading = true;

@@ -1,4 +1,5 @@
-import { clientBody, clientsQuery } from './clients-api.service';
+import { clientsQuery } from '../core/queries';
+import { clientBody } from './clients-api.service';
 
 describe('client requests', () => {
   it.each([

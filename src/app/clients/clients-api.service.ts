@@ -7,6 +7,7 @@ import { StorageKey } from '../core/storage-keys';
 import { NetworkStatus } from '../platform/network';
 import { LastAnswers } from '../core/last-answers.service';
 import { Client } from '../core/models';
+import { clientsQuery } from '../core/queries';
 
 export type { Client };
 
@@ -17,14 +18,6 @@ export const MSG_NO_NEW_CLIENT_OFFLINE = 'لا يمكن إضافة زبون جد
 export const CLIENT_FIELDS = ['PHONE_1', 'PHONE_2', 'RECEVER_NAME', 'ZONE_NAME', 'ADDRESS', 'NOTE'] as const;
 export type ClientField = (typeof CLIENT_FIELDS)[number];
 export type ClientForm = Record<ClientField, string>;
-
-/** The delegate's clients, narrowed by the trimmed search text (percent-encoded; blanks only: all). */
-export function clientsQuery(mandoobCode: Code | null | undefined, searchTxt: string): string {
-  let path = '/api/receverOrder/get/?MANDOOB_CODE=' + (mandoobCode ?? '');
-  const text = (searchTxt ?? '').trim();
-  if (text) path += '&search_txt=' + encodeURIComponent(text);
-  return path;
-}
 
 /** The phone fields: sent in digits 0 to 9, as the ERP keeps them for people and couriers to read. */
 export const PHONE_FIELDS: readonly ClientField[] = ['PHONE_1', 'PHONE_2'];

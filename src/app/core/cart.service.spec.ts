@@ -169,6 +169,30 @@ describe('CartService', () => {
     expect(cart.items()[1].QTY).toBe(-3);
   });
 
+  it('addLines puts the units of a product on its first sale line, beside a return line, and appends the others', async () => {
+    const ret = item(1, { QTY: -2, STORE_CODE: 2 });
+    const sale = item(1, { QTY: 3, price: 1300 });
+    const other = item(2, { QTY: 99_999 });
+    cart.returnItem(ret);
+    cart.addItem(sale);
+    cart.addItem(item(1, { QTY: 4 }));
+    cart.addItem(other);
+    const fresh = item(3, { QTY: 2 });
+    await cart.addLines([item(1, { QTY: 5, price: 1250 }), fresh, item(2, { QTY: 5 })]);
+    expect(cart.items().map((l) => [l.ITEM_CODE, l.QTY, l.price])).toEqual([
+      [1, -2, undefined],
+      [1, 8, 1300],
+      [1, 4, undefined],
+      [2, 100_000, undefined],
+      [3, 2, undefined],
+    ]);
+    // the records other screens hold keep their quantities; the new line is the record given
+    expect([sale.QTY, other.QTY]).toEqual([3, 99_999]);
+    expect(cart.items()[4]).toBe(fresh);
+    expect(stored()?.map((l) => l.QTY)).toEqual([-2, 8, 4, 100_000, 2]);
+    expect(await count()).toBe(5);
+  });
+
   it('updateCart copies QTY into the first line with that code only', async () => {
     cart.addItem(item(1, { QTY: 2 }));
     cart.addItem(item(1, { QTY: 3 }));

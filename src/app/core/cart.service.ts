@@ -5,6 +5,7 @@ import { KeyValueStorage } from '../platform/storage';
 import { SessionStore } from './session.store';
 import { sameCode } from './codes';
 import { StorageKey } from './storage-keys';
+import { MAX_LINE_QTY } from '../../../contracts/invoice';
 
 const ITEMS_KEY = StorageKey.items;
 const FAV_KEY = StorageKey.fav;
@@ -155,6 +156,22 @@ export class CartService {
   /** The cart replaced by these lines (an order put back into it), then saved. */
   async replaceLines(lines: Item[]): Promise<void> {
     this.lines.set(lines);
+    await this.saveStorage();
+  }
+
+  /**
+   * These sale lines added to the cart (an order given again), then saved: a product that has a
+   * sale line already takes the new units on that line (a copy with the sum, at most MAX_LINE_QTY;
+   * its typed price stays), any other line is appended.
+   */
+  async addLines(lines: readonly Item[]): Promise<void> {
+    const next = [...this.lines()];
+    for (const line of lines) {
+      const at = next.findIndex((l) => Number(l.QTY) > 0 && sameCode(l.ITEM_CODE, line.ITEM_CODE));
+      if (at < 0) next.push(line);
+      else next[at] = { ...next[at], QTY: Math.min(Number(next[at].QTY) + Number(line.QTY), MAX_LINE_QTY) };
+    }
+    this.lines.set(next);
     await this.saveStorage();
   }
 

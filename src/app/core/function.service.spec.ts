@@ -165,6 +165,73 @@ describe('FunctionService', () => {
     await expect(fn.choose({ header: 'h', message: 'm', cancel: 'c', choices: [{ text: 'a', value: 'a' }] })).resolves.toBeNull();
   });
 
+  describe('ask', () => {
+    type Button = { text: string; role: string; handler?: (values: { text?: string }) => boolean };
+    type Input = { type: string; value: string; attributes: Record<string, unknown> };
+    const read = (text: string) => (/^[0-9]+$/.test(text) ? { value: Number(text) } : { problem: 'أرقام فقط' });
+    const open = async () => {
+      const result = fn.ask({
+        header: 'الكمية',
+        label: 'الكمية',
+        value: '2',
+        inputmode: 'numeric',
+        cancel: 'الغاء',
+        confirm: 'موافق',
+        read,
+      });
+      await settle();
+      const dialog = overlays.made[0].overlay as FakeOverlay & { message?: string; querySelector?: (s: string) => unknown };
+      const buttons = dialog.options['buttons'] as Button[];
+      const [input] = dialog.options['inputs'] as Input[];
+      return { result, dialog, confirm: buttons[1], input };
+    };
+
+    it('opens a text field with the value and keyboard asked for; a refused text keeps it open with the problem said', async () => {
+      setup();
+      const { result, dialog, confirm, input } = await open();
+      expect([input.type, input.value, input.attributes['inputmode'], input.attributes['aria-label']]).toEqual([
+        'text',
+        '2',
+        'numeric',
+        'الكمية',
+      ]);
+      expect(confirm.handler!({ text: 'x' })).toBe(false);
+      expect(dialog.message).toBe('أرقام فقط');
+      expect(confirm.handler!({ text: '12' })).toBe(true);
+      await dialog.dismiss(undefined, 'confirm');
+      expect(await result).toBe(12);
+    });
+
+    it.each([
+      ['cancel', ['12']],
+      ['backdrop', []],
+      ['confirm', ['x']],
+    ])('closed with role %s after %j yields null', async (role, texts) => {
+      setup();
+      const { result, dialog, confirm } = await open();
+      for (const text of texts) confirm.handler!({ text });
+      await dialog.dismiss(undefined, role);
+      expect(await result).toBeNull();
+    });
+
+    it("the keyboard's Enter presses the confirm button", async () => {
+      setup();
+      const { dialog, input } = await open();
+      const pressed: string[] = [];
+      dialog.querySelector = (selector: string) => ({ click: () => pressed.push(selector) });
+      const key = (k: string) => ({ key: k, preventDefault: () => undefined }) as KeyboardEvent;
+      (input.attributes['onKeyDown'] as (ev: KeyboardEvent) => void)(key('5'));
+      (input.attributes['onKeyDown'] as (ev: KeyboardEvent) => void)(key('Enter'));
+      expect(pressed).toEqual(['.alert-button-role-confirm']);
+    });
+
+    it('a dialog that cannot be shown yields null', async () => {
+      setup();
+      overlays.alert = () => Promise.reject(new Error('offline'));
+      await expect(fn.ask({ header: 'h', label: 'l', value: '', inputmode: 'text', cancel: 'c', confirm: 'o', read })).resolves.toBeNull();
+    });
+  });
+
   it.each([
     ['web', undefined],
     ['ios', { style: 'light', color: '#ffffff', overlay: false, styleOnly: true }],

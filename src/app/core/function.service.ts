@@ -32,6 +32,24 @@ export interface ChoiceOptions<T extends string> {
   choices: readonly { text: string; value: T }[];
 }
 
+/** What a typed text gives: its value, or what is wrong with it (said in the dialog, which stays open). */
+export type ReadText<T> = { value: T } | { problem: string };
+
+export interface AskOptions<T> {
+  header: string;
+  /** A line under the header: what is asked for. */
+  subHeader?: string;
+  /** The field's accessible name. */
+  label: string;
+  /** The text the field opens with. */
+  value: string;
+  /** The phone's keyboard for the field. */
+  inputmode: 'numeric' | 'decimal' | 'text';
+  cancel: string;
+  confirm: string;
+  read: (text: string) => ReadText<T>;
+}
+
 /** The dialog role of a choice's button: its value behind a prefix no role of Ionic's has. */
 const CHOICE = 'choice:';
 
@@ -142,6 +160,61 @@ export class FunctionService {
       await dialog.present();
       const { role } = await dialog.onDidDismiss();
       return options.choices.find((c) => role === CHOICE + c.value)?.value ?? null;
+    } catch {
+      return null;
+    }
+  }
+
+  /**
+   * A dialog with one text field: the value that `read` makes of the text confirmed, or null for
+   * cancel, a tap beside the dialog or a dialog that cannot be shown. A text that `read` refuses
+   * keeps the dialog open with the problem in its message; the keyboard's Enter confirms.
+   */
+  async ask<T>(options: AskOptions<T>): Promise<T | null> {
+    let accepted: { value: T } | undefined;
+    try {
+      const dialog = await (
+        await this.overlays.alert()
+      ).create({
+        header: options.header,
+        subHeader: options.subHeader,
+        inputs: [
+          {
+            name: 'text',
+            type: 'text',
+            value: options.value,
+            attributes: {
+              inputmode: options.inputmode,
+              enterkeyhint: 'done',
+              'aria-label': options.label,
+              onKeyDown: (ev: KeyboardEvent) => {
+                if (ev.key !== 'Enter') return;
+                ev.preventDefault();
+                dialog.querySelector<HTMLButtonElement>('.alert-button-role-confirm')?.click();
+              },
+            },
+          },
+        ],
+        buttons: [
+          { text: options.cancel, role: 'cancel' },
+          {
+            text: options.confirm,
+            role: 'confirm',
+            handler: (values: { text?: string }) => {
+              const read = options.read(String(values?.text ?? ''));
+              if ('problem' in read) {
+                dialog.message = read.problem;
+                return false;
+              }
+              accepted = read;
+              return true;
+            },
+          },
+        ],
+      });
+      await dialog.present();
+      const { role } = await dialog.onDidDismiss();
+      return role === 'confirm' && accepted ? accepted.value : null;
     } catch {
       return null;
     }

@@ -1,6 +1,6 @@
 import { Item } from './models';
 import { item } from '../../testing/fake-data';
-import { boundsNote, customerTotal, isMarked, isValid, pricePlaceholder, profitOf, purchaseTotal } from './pricing';
+import { boundsNote, customerTotal, isMarked, isSellable, isValid, pricePlaceholder, profitOf, purchaseTotal } from './pricing';
 
 const priced = (price: unknown, extra: Partial<Item> = {}): Item =>
   item(1, { PRICE_SALE_2: 250, PRICE_SALE_3: 400, QTY: 1, ...extra, ...(price === 'never' ? {} : { price: price as number }) });
@@ -20,6 +20,17 @@ describe('pricing rules', () => {
   ])('%s: valid %s, marked %s', (_name, line, valid, marked) => {
     expect(isValid(line)).toBe(valid);
     expect(isMarked(line)).toBe(marked);
+  });
+
+  it.each<[string, Partial<Item>, boolean]>([
+    ['its price and both bounds', { PRICE_SALE_1: 200, PRICE_SALE_2: 250, PRICE_SALE_3: 400 }, true],
+    ['bounds as texts', { PRICE_SALE_1: '200', PRICE_SALE_2: '250', PRICE_SALE_3: '250' } as unknown as Partial<Item>, true],
+    ['no own price', { PRICE_SALE_1: undefined, PRICE_SALE_2: 250, PRICE_SALE_3: 400 }, false],
+    ['no upper bound', { PRICE_SALE_1: 200, PRICE_SALE_2: 250, PRICE_SALE_3: null } as unknown as Partial<Item>, false],
+    ['an empty lower bound', { PRICE_SALE_1: 200, PRICE_SALE_2: '', PRICE_SALE_3: 400 } as unknown as Partial<Item>, false],
+    ['the bounds the wrong way round', { PRICE_SALE_1: 200, PRICE_SALE_2: 400, PRICE_SALE_3: 250 }, false],
+  ])('a product with %s can be sold: %s', (_name, fields, sellable) => {
+    expect(isSellable(item(1, fields))).toBe(sellable);
   });
 
   it('names the bounds as plain numbers in the note, and a missing one by its name', () => {

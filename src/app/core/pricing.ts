@@ -25,6 +25,16 @@ export function isValid(line: Item): boolean {
 }
 
 /**
+ * A product can be sold when it has its own price and both customer bounds, the lower one not
+ * above the higher: a line of it can then take a valid price.
+ */
+export function isSellable(item: Item): boolean {
+  const low = numberOrNull(item.PRICE_SALE_2);
+  const high = numberOrNull(item.PRICE_SALE_3);
+  return numberOrNull(item.PRICE_SALE_1) !== null && low !== null && high !== null && low <= high;
+}
+
+/**
  * A line is marked (red border and note) when a price is there and is not valid: outside its
  * bounds, or on a line that lacks a bound and so can take no valid price. An empty field is
  * invalid but unmarked.

@@ -1,8 +1,8 @@
 import { inject, Injectable } from '@angular/core';
 import { Code } from '../core/codes';
 import { DataService, ErpAnswer, Result } from '../core/data.service';
-import { Delegate, isRecord } from '../core/models';
-import { pendingInvoicesQuery } from '../core/queries';
+import { Client, Delegate, isRecord, Item } from '../core/models';
+import { clientsQuery, itemsByCodeQuery, pendingInvoicesQuery } from '../core/queries';
 import { ensureBody, erpData, erpList, mapResult } from '../core/result';
 import { deleteInvoicePath, salesDetailsQuery, salesQuery, StatementPeriod, statementQuery } from './shared/queries';
 import { parseInvoice, PendingInvoice, SalesDetailLine, SalesRecord, StatementTotals, StatusFilter } from './shared/records';
@@ -27,6 +27,16 @@ export class OrdersApiService {
   /** The lines of one bill, the delivery charge line among them. */
   salesDetails(billNumber: Code): Promise<Result<SalesDetailLine[]>> {
     return this.data.getData<ErpAnswer<unknown>>(salesDetailsQuery(billNumber)).then((res) => records<SalesDetailLine>(res));
+  }
+
+  /** Today's item records of these codes (a product the catalogue no longer has is missing). */
+  currentItems(codes: readonly Code[]): Promise<Result<Item[]>> {
+    return this.data.getData<ErpAnswer<unknown>>(itemsByCodeQuery(codes)).then((res) => records<Item>(res));
+  }
+
+  /** All the delegate's clients. */
+  clients(delegate: Who): Promise<Result<Client[]>> {
+    return this.data.getData<ErpAnswer<unknown>>(clientsQuery(delegate?.MANDOOB_CODE, '')).then((res) => records<Client>(res));
   }
 
   /** The invoices awaiting approval, INFO and DETAILS parsed. */

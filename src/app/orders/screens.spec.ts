@@ -64,6 +64,37 @@ describe('orders screens', () => {
   });
 
   it.each([
+    ['order details', OrderDetailsPage],
+    ['count details', CountDetailsPage],
+  ] as const)('%s: "اطلب مرة أخرى" in the footer, offered once the lines hold a product sold', async (_name, type) => {
+    const { fixture, screen, el } = await render<OrderDetailsPage | CountDetailsPage>(type);
+    const button = () => el.querySelector('ion-footer ion-button.order-again') as HTMLIonButtonElement;
+    expect([button().textContent?.trim(), button().disabled]).toEqual(['اطلب مرة أخرى', true]);
+    screen.ionViewWillEnter();
+    bed.data.answer(DETAILS, erp([{ ...line(11), QTY: -1 }, line(-1)]));
+    await repainted(fixture);
+    expect(button().disabled).toBe(true);
+    screen.ionViewWillEnter();
+    bed.data.answer(DETAILS, erp([line(11), line(-1)]));
+    await repainted(fixture);
+    expect(button().disabled).toBe(false);
+
+    bed.data.setParams({ bill: bill(5012) });
+    button().click();
+    await repainted(fixture);
+    expect(button().disabled).toBe(true); // under way
+    expect(bed.data.pending().map((r) => r.path)).toEqual([
+      '/api/item/get-items-by-code?itemsCodes=11',
+      '/api/receverOrder/get/?MANDOOB_CODE=7',
+    ]);
+    bed.data.answer('/api/item/get-items-by-code', erp([]));
+    bed.data.answer('/api/receverOrder/get/', erp([]));
+    await repainted(fixture);
+    await repainted(fixture);
+    expect([button().disabled, bed.fn.toasts]).toEqual([false, ['لم يعد أي منتج من هذه الفاتورة متاحاً، فلم تتغير السلة']]);
+  });
+
+  it.each([
     ['orders', true, OrdersPage],
     ['order details', true, OrderDetailsPage],
     ['count list', true, CountListPage],

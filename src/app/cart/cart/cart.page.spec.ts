@@ -6,6 +6,9 @@ import { item } from '../../../testing/fake-data';
 import { CartPage } from './cart.page';
 import { settle } from '../../../testing/settle';
 import { render, texts } from '../../../testing/render';
+import { CheckoutStore } from '../../core/checkout.store';
+import { TestBed } from '@angular/core/testing';
+import { MSG_QTY_NOT_WHOLE, MSG_QTY_OUT_OF_RANGE } from './quantity';
 
 /** A sheet controller whose sheets close with the answer the test gives. */
 class FakeSheets {
@@ -67,6 +70,61 @@ describe('CartPage', () => {
     await settle();
     expect(line.QTY).toBe(1);
     expect(await stored(bed)).toEqual([[1, 1]]);
+  });
+
+  it('plus stops at the most units a line may carry', async () => {
+    const line = item(1, { QTY: 99_999 });
+    bed.cart.addItem(line);
+    screen.ionViewWillEnter();
+    screen.plus(line);
+    screen.plus(line);
+    await settle();
+    expect(await stored(bed)).toEqual([[1, 100_000]]);
+  });
+
+  it.each<[string, (string | null)[], number, string[]]>([
+    ['Arabic-Indic digits', ['١٢'], 12, []],
+    ['Persian digits with blanks', [' ۷ '], 7, []],
+    ['the upper bound', ['100000'], 100000, []],
+    ['0, then a good number', ['0', '3'], 3, [MSG_QTY_OUT_OF_RANGE]],
+    ['a fraction, then cancel', ['٢٫٥', null], 2, [MSG_QTY_NOT_WHOLE]],
+    ['too many, then cancel', ['100001', null], 2, [MSG_QTY_OUT_OF_RANGE]],
+    ['letters and an empty field, then cancel', ['abc', '', null], 2, [MSG_QTY_NOT_WHOLE, MSG_QTY_NOT_WHOLE]],
+    ['cancel at once', [null], 2, []],
+  ])('a tap on the quantity asks for it: %s', async (_case, typed, qty, problems) => {
+    const line = item(1, { QTY: 2, PRICE_SALE_1: 1000 });
+    bed.cart.addItem(line);
+    bed.cart.addItem(item(2, { QTY: 1, PRICE_SALE_1: 500 }));
+    screen.ionViewWillEnter();
+    bed.fn.typedTexts = typed;
+    await screen.typeQuantity(line);
+    await settle();
+    expect(bed.fn.asked.map((d) => [d.value, d.inputmode, d.problems])).toEqual([['2', 'numeric', problems]]);
+    expect(await stored(bed)).toEqual([
+      [1, qty],
+      [2, 1],
+    ]);
+    expect(screen.lines()[0].QTY).toBe(qty);
+    // the checkout's totals follow the cart's quantity; the badge counts lines
+    expect(TestBed.inject(CheckoutStore).purchaseTotal()).toBe(qty * 1000 + 500);
+    expect(bed.cart.count()).toBe(2);
+  });
+
+  it("a return line's quantity is not typed, and a second tap opens no second dialog", async () => {
+    const sale = item(5, { QTY: 2 });
+    const ret = item(5, { QTY: -2, STORE_CODE: 2 });
+    bed.cart.addItem(sale);
+    bed.cart.returnItem(ret);
+    screen.ionViewWillEnter();
+    await screen.typeQuantity(ret);
+    expect(bed.fn.asked).toEqual([]);
+
+    bed.fn.typedTexts = ['4'];
+    const first = screen.typeQuantity(sale);
+    await screen.typeQuantity(sale);
+    await first;
+    expect(bed.fn.asked.length).toBe(1);
+    expect([sale.QTY, ret.QTY]).toEqual([4, -2]);
   });
 
   it('deletes the tapped line after a yes in the sheet, opened at 0.35 with its stops', async () => {
@@ -158,6 +216,13 @@ describe('CartPage on screen', () => {
     await screen.deleteItem(tea);
     await fixture.whenStable();
     expect(texts(el, '.line .name')).toEqual(['قهوة']);
+
+    bed.fn.typedTexts = ['٢٠'];
+    (el.querySelector('.line button.qty') as HTMLElement).click();
+    await settle();
+    await fixture.whenStable();
+    expect(texts(el, '.line .qty')).toEqual(['20']);
+    expect(el.querySelector('.line button.qty')?.getAttribute('aria-label')).toBe('الكمية 20، اضغط لكتابتها');
 
     await screen.clearAll();
     await fixture.whenStable();

@@ -13,6 +13,7 @@ import { Item } from '../../core/models';
 import { LazySrcDirective } from '../../shared/lazy-src.directive';
 import { CartService } from '../../core/cart.service';
 import { ConfirmDeletePage } from '../confirm-delete/confirm-delete.page';
+import { MAX_QTY, typedQuantity } from './quantity';
 
 /**
  * The cart tab: the store's lines with their quantities, one-line deletion behind a sheet, the
@@ -33,20 +34,51 @@ export class CartPage {
 
   /** The rows: the store's own line records, taken on every entry. */
   readonly lines = signal<Item[]>([]);
-  /** True while a delete sheet is open: a second tap opens no second sheet. */
+  /** True while a delete sheet or the quantity dialog is open: a second tap opens no second one. */
   private readonly asking = signal(false);
 
   ionViewWillEnter(): void {
     this.lines.set([...this.cart.items()]);
   }
 
+  /** Up by 1, to MAX_QTY at the most; a return line moves towards 0. */
   plus(line: Item): void {
-    this.changed(line, Number(line.QTY ?? 0) + 1);
+    const qty = Number(line.QTY ?? 0);
+    this.changed(line, qty >= MAX_QTY ? qty : qty + 1);
   }
 
   /** Down to 1 at the least; a return line (below 0) does not move (the cart is saved again). */
   minus(line: Item): void {
     this.changed(line, Number(line.QTY) > 1 ? Number(line.QTY) - 1 : Number(line.QTY));
+  }
+
+  /** A sale line's quantity is typed in as well: a tap on it asks for the number (return lines keep their buttons). */
+  isTyped(line: Item): boolean {
+    return Number(line.QTY) > 0;
+  }
+
+  /**
+   * A tap on a sale line's quantity: a dialog asks for the number (digits of any script), within the
+   * stepper's bounds; a refused text is said in the dialog, and cancel keeps the quantity.
+   */
+  async typeQuantity(line: Item): Promise<void> {
+    if (this.asking() || !this.isTyped(line)) return;
+    this.asking.set(true);
+    try {
+      const qty = await this.fn.ask({
+        header: 'الكمية',
+        subHeader: String(line.ITEM_NAME ?? ''),
+        label: 'الكمية',
+        value: String(line.QTY),
+        inputmode: 'numeric',
+        cancel: 'الغاء',
+        confirm: 'موافق',
+        read: typedQuantity,
+      });
+      if (qty !== null) this.changed(line, qty);
+    } finally {
+      this.asking.set(false);
+    }
   }
 
   /**

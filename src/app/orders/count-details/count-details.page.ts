@@ -1,6 +1,7 @@
 import { Component, inject, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonRippleEffect } from '@ionic/angular/ion-ripple-effect';
 import { IonTitle } from '@ionic/angular/ion-title';
@@ -12,10 +13,11 @@ import { ShareDocumentComponent } from '../../shared/customer-document/share-doc
 import { BillDocuments } from '../shared/bill-document';
 import { BillLines } from '../shared/bill-lines';
 import { LineCardComponent } from '../shared/line-card.component';
+import { OrderAgainComponent } from '../shared/order-again.component';
 import { isDeliveryLine, SalesDetailLine } from '../shared/records';
 import { ReturnAction } from '../shared/return-action';
 
-/** The lines of one bill behind a statement tile, each product with its return control. */
+/** The lines of one bill behind a statement tile, each product with its return control, and the way to order them again. */
 @Component({
   selector: 'app-count-details',
   imports: [
@@ -24,8 +26,10 @@ import { ReturnAction } from '../shared/return-action';
     IonToolbar,
     IonTitle,
     IonContent,
+    IonFooter,
     IonRippleEffect,
     LineCardComponent,
+    OrderAgainComponent,
     ListStatesComponent,
     ShareDocumentComponent,
   ],

@@ -1,18 +1,20 @@
 import { Component, inject, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { BackButtonComponent } from '../../shared/back-button.component';
 import { LineCardComponent } from '../shared/line-card.component';
+import { OrderAgainComponent } from '../shared/order-again.component';
 import { ListStatesComponent } from '../../shared/list-states.component';
 import { ShareDocumentComponent } from '../../shared/customer-document/share-document.component';
 import { BillDocuments } from '../shared/bill-document';
 import { BillLines } from '../shared/bill-lines';
 
-/** The lines of one bill, read-only. */
+/** The lines of one bill, read-only, and the way to order them again. */
 @Component({
   selector: 'app-order-details',
   imports: [
@@ -21,7 +23,9 @@ import { BillLines } from '../shared/bill-lines';
     IonToolbar,
     IonTitle,
     IonContent,
+    IonFooter,
     LineCardComponent,
+    OrderAgainComponent,
     ListStatesComponent,
     ShareDocumentComponent,
   ],
