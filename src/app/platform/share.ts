@@ -4,6 +4,9 @@ import { FileSystemService } from './filesystem';
 import { isNativePlatform } from './platform-info';
 
 /** What is handed to the share sheet: a title, a text and the addresses of pictures to send as files. */
+/** Said when a share could not be made (the platform refused it, or what was to be shared could not be drawn). */
+export const MSG_SHARE_FAILED = 'خطأ بالمشاركة';
+
 export interface ShareRequest {
   title: string;
   text: string;

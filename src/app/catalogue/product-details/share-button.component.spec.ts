@@ -1,10 +1,11 @@
 import { TestBed } from '@angular/core/testing';
+import { MSG_SHARE_FAILED } from '../../platform/share';
 import { FunctionService } from '../../core/function.service';
 import { Item } from '../../core/models';
 import { moreFakes } from '../../../testing/more-platform-fakes';
 import { screenBed, ScreenBed } from '../../../testing/bed';
 import { item } from '../../../testing/fake-data';
-import { MSG_COPIED, MSG_SHARE_FAILED, productShareText, ShareButtonComponent } from './share-button.component';
+import { MSG_COPIED, productShareText, ShareButtonComponent } from './share-button.component';
 import { settle } from '../../../testing/settle';
 
 describe('productShareText', () => {

@@ -4,13 +4,12 @@ import { formatAmount } from '../../core/amount';
 import { sameCode } from '../../core/codes';
 import { FunctionService } from '../../core/function.service';
 import { Item } from '../../core/models';
-import { ShareService } from '../../platform/share';
+import { MSG_SHARE_FAILED, ShareService } from '../../platform/share';
 import { IconComponent } from '../../shared/icon.component';
 import { registerShareIcon } from '../../shared/share-icon';
 import { ImageRecord } from '../shared/records';
 
 export const MSG_COPIED = 'تم نسخ تفاصيل المنتج';
-export const MSG_SHARE_FAILED = 'خطأ بالمشاركة';
 
 /** The customer price the delegate typed for this item in the cart, or null when there is none. */
 export function typedPrice(item: Pick<Item, 'ITEM_CODE'>, cartLines: readonly Item[]): number | null {

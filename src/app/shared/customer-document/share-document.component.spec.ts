@@ -1,10 +1,11 @@
 import { TestBed } from '@angular/core/testing';
+import { MSG_SHARE_FAILED } from '../../platform/share';
 import { screenBed, ScreenBed } from '../../../testing/bed';
 import { FakePlatformInfo } from '../../../testing/platform-fakes';
 import { PlatformInfo } from '../../platform/platform-info';
 import { DocumentBody, documentLine } from './document';
 import { DocumentSharer, PICTURE_MAX_HEIGHT, pictureScale } from './document-sharer.service';
-import { MSG_DOWNLOADED, MSG_NOTHING_TO_SHARE, MSG_SHARE_FAILED, SHARE_LABEL, ShareDocumentComponent } from './share-document.component';
+import { MSG_DOWNLOADED, MSG_NOTHING_TO_SHARE, SHARE_LABEL, ShareDocumentComponent } from './share-document.component';
 import { settle } from '../../../testing/settle';
 
 const body: DocumentBody = {

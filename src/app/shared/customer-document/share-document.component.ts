@@ -2,6 +2,7 @@ import { Component, inject, input, signal } from '@angular/core';
 import { SessionStore } from '../../core/session.store';
 import { FunctionService } from '../../core/function.service';
 import { PlatformInfo } from '../../platform/platform-info';
+import { MSG_SHARE_FAILED } from '../../platform/share';
 import { IconComponent } from '../icon.component';
 import { registerShareIcon } from '../share-icon';
 import { DocumentBody } from './document';
@@ -9,7 +10,6 @@ import { DocumentSharer } from './document-sharer.service';
 
 export const SHARE_LABEL = 'مشاركة';
 /** The same words as the product's share says on a failure. */
-export const MSG_SHARE_FAILED = 'خطأ بالمشاركة';
 export const MSG_DOWNLOADED = 'تم تنزيل صورة المستند';
 export const MSG_NOTHING_TO_SHARE = 'لا توجد تفاصيل للمشاركة بعد';
 export const SHARE_QUESTION = { header: SHARE_LABEL, message: 'كيف تريد إرسال المستند إلى الزبون؟', picture: 'صورة', pdf: 'PDF (طباعة)' };
