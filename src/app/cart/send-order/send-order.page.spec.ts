@@ -10,7 +10,6 @@ import { MSG_NO_CONNECTION } from '../../platform/network';
 import { unsettledOrdersKey } from '../order-sender.service';
 import { MSG_DAILY_LIMIT, MSG_PENDING_LIMIT, MSG_PRICE_OUT_OF_RANGE } from '../order-refusals';
 import { MSG_NO_CLIENT, MSG_NO_LINES, MSG_NO_REGION, MSG_SEND_FAILED, MSG_SEND_UNKNOWN, MSG_SENT, SendOrderPage } from './send-order.page';
-import { settle } from '../../../testing/settle';
 import { render, repainted, texts } from '../../../testing/render';
 
 const INVOICE = '/api/invoice/add';
