@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { vi } from 'vitest';
 import { screenBed, ScreenBed } from '../../../testing/bed';
 import { erp, fail, ok } from '../../../testing/fake-data';
-import { fieldEvent, ionInput, typeInto } from '../../../testing/fields';
+import { ionInput, typeInto } from '../../../testing/fields';
 import { MSG_CODE_EXPIRED, MSG_SENT, MSG_SEND_FAILED, MSG_WRONG_CODE, msgCodeJustSent } from '../phone-confirmation';
 import { ForgetPassPage, MSG_INVALID_PHONE, MSG_MISMATCH } from './forget-pass.page';
 import { MSG_PASSWORD_MAYBE_CHANGED, MSG_PHONE_UNCONFIRMED } from '../../core/account-api.service';
@@ -31,7 +31,7 @@ describe('ForgetPassPage', () => {
 
   /** Step 1 with a good number, answered by the server. */
   async function sendCode(answer = ok({ sent: true })) {
-    screen.typed('phone', fieldEvent(PHONE));
+    screen.typed('phone', PHONE);
     void screen.next();
     await settle();
     bed.data.answer('/sms/send', answer);
@@ -47,7 +47,7 @@ describe('ForgetPassPage', () => {
     ['too short', '123'],
     ['letters', 'abc'],
   ])('step 1 refuses a %s number with no dialog and no request', async (_, phone) => {
-    screen.typed('phone', fieldEvent(phone));
+    screen.typed('phone', phone);
     await screen.next();
     expect(bed.fn.toasts).toEqual([MSG_INVALID_PHONE]);
     expect([alerts, bed.data.requests.length, screen.step()]).toEqual([0, 0, 1]);
@@ -55,13 +55,13 @@ describe('ForgetPassPage', () => {
 
   it('takes a number and a code typed on an Arabic keyboard: the number goes as typed, the code in digits 0 to 9', async () => {
     const arabic = '٠٧٨١٢٣٤٥٦٧٨';
-    screen.typed('phone', fieldEvent(arabic));
+    screen.typed('phone', arabic);
     void screen.next();
     await settle();
     expect(bed.data.requests[0].body).toEqual({ phone: arabic });
     bed.data.answer('/sms/send', ok({ sent: true }));
     await settle();
-    screen.typed('code', fieldEvent('۱۲٣٤'));
+    screen.typed('code', '۱۲٣٤');
     void screen.next();
     await settle();
     expect(bed.data.requests[1].body).toEqual({ phone: arabic, code: '1234' });
@@ -69,7 +69,7 @@ describe('ForgetPassPage', () => {
 
   it('"الغاء" in the dialog sends nothing and stays at step 1', async () => {
     bed.fn.alertAnswer = false;
-    screen.typed('phone', fieldEvent(PHONE));
+    screen.typed('phone', PHONE);
     await screen.next();
     expect([alerts, bed.data.requests.length, screen.step()]).toEqual([1, 0, 1]);
   });
@@ -86,14 +86,14 @@ describe('ForgetPassPage', () => {
     expect(view()).toEqual([2, 'ادخل كود التأكيد', 'تأكيد']);
     expect(bed.fn.toasts).toEqual([MSG_SENT]);
 
-    screen.typed('code', fieldEvent('0000'));
+    screen.typed('code', '0000');
     void screen.next();
     await settle();
     bed.data.answer('/sms/confirm', fail(400));
     await settle();
     expect([screen.step(), bed.fn.toasts.at(-1)]).toEqual([2, MSG_WRONG_CODE]);
 
-    screen.typed('code', fieldEvent('5555'));
+    screen.typed('code', '5555');
     void screen.next();
     await settle();
     expect(bed.data.pending('/sms/confirm')[0].body).toEqual({ phone: PHONE, code: '5555' });
@@ -101,8 +101,8 @@ describe('ForgetPassPage', () => {
     await settle();
     expect(view()).toEqual([3, 'كلمة المرور الجديدة', 'تأكيد']);
 
-    screen.typed('password', fieldEvent('new-pass'));
-    screen.typed('passwordConfirmation', fieldEvent('new-pass'));
+    screen.typed('password', 'new-pass');
+    screen.typed('passwordConfirmation', 'new-pass');
     void screen.next();
     await settle();
     const change = bed.data.pending('/user/changePass')[0];
@@ -118,7 +118,7 @@ describe('ForgetPassPage', () => {
   /** Steps 1 and 2 answered: the new password's step. */
   async function reachStep3() {
     await sendCode();
-    screen.typed('code', fieldEvent('1'));
+    screen.typed('code', '1');
     void screen.next();
     await settle();
     bed.data.answer('/sms/confirm', ok({}));
@@ -140,7 +140,7 @@ describe('ForgetPassPage', () => {
 
   it('an expired code leads back to step 1, where "ارسال" asks for a new one', async () => {
     await sendCode();
-    screen.typed('code', fieldEvent('123456'));
+    screen.typed('code', '123456');
     void screen.next();
     await settle();
     bed.data.answer('/sms/confirm', refused(400, 'code-expired'));
@@ -152,8 +152,8 @@ describe('ForgetPassPage', () => {
 
   it('a new password refused as too short says so, and step 3 stays for a longer one', async () => {
     await reachStep3();
-    screen.typed('password', fieldEvent('abc'));
-    screen.typed('passwordConfirmation', fieldEvent('abc'));
+    screen.typed('password', 'abc');
+    screen.typed('passwordConfirmation', 'abc');
     void screen.next();
     await settle();
     bed.data.answer('/user/changePass', refused(400, 'password-short', { minLength: 6 }));
@@ -166,8 +166,8 @@ describe('ForgetPassPage', () => {
     ['the confirmation is just old', false, MSG_PHONE_UNCONFIRMED],
   ])('a change refused for an unconfirmed number when %s says so', async (_case, lostFirst, text) => {
     await reachStep3();
-    screen.typed('password', fieldEvent('abc123'));
-    screen.typed('passwordConfirmation', fieldEvent('abc123'));
+    screen.typed('password', 'abc123');
+    screen.typed('passwordConfirmation', 'abc123');
     if (lostFirst) {
       void screen.next();
       await settle();
@@ -184,8 +184,8 @@ describe('ForgetPassPage', () => {
 
   it('step 3 with two different entries: the mismatch toast and no request', async () => {
     await reachStep3();
-    screen.typed('password', fieldEvent('abc123'));
-    screen.typed('passwordConfirmation', fieldEvent('abc124'));
+    screen.typed('password', 'abc123');
+    screen.typed('passwordConfirmation', 'abc124');
     await screen.next();
     expect(bed.fn.toasts.at(-1)).toBe(MSG_MISMATCH);
     expect(bed.data.pending()).toEqual([]);
@@ -207,7 +207,7 @@ describe('ForgetPassPage', () => {
   });
 
   it('ignores presses of the footer button while its request is in flight', async () => {
-    screen.typed('phone', fieldEvent(PHONE));
+    screen.typed('phone', PHONE);
     void screen.next();
     void screen.next();
     await settle();
@@ -235,7 +235,7 @@ describe('ForgetPassPage on screen', () => {
     await fixture.whenStable();
     expect([title(), button().textContent]).toEqual(['تغير كلمة المرور', 'ارسال']);
 
-    fixture.componentInstance.typed('phone', fieldEvent(PHONE));
+    fixture.componentInstance.typed('phone', PHONE);
     button().click();
     await settle();
     await fixture.whenStable();

@@ -2,7 +2,7 @@ import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { TestBed } from '@angular/core/testing';
 import { screenBed, ScreenBed } from '../../../testing/bed';
 import { fail, ok } from '../../../testing/fake-data';
-import { fieldEvent, ionInput, typeInto } from '../../../testing/fields';
+import { ionInput, typeInto } from '../../../testing/fields';
 import { AccountUser } from '../../core/models';
 import { PickedImage } from '../../core/account-records';
 import { DEFAULT_PICTURE, MSG_FAILED, MSG_SAVED, MSG_UPLOAD_FAILED, MSG_UPLOAD_TOO_LARGE, ProfilePage } from './profile.page';
@@ -108,7 +108,7 @@ describe('ProfilePage', () => {
   });
 
   it('saves without a chosen picture: no upload, no image key, saveUser and the toast', async () => {
-    screen.typed('city', fieldEvent('Basra'));
+    screen.typed('city', 'Basra');
     const { done } = await save();
     const put = bed.data.pending('/user/')[0];
     expect([put.method, put.path]).toEqual(['PUT', '/user/' + me._id]);
@@ -212,7 +212,7 @@ describe('ProfilePage', () => {
 
   it('a failed update keeps the typed values and the uploaded address for the next save', async () => {
     await choosePhoto();
-    screen.typed('address', fieldEvent('New 5'));
+    screen.typed('address', 'New 5');
     const { done: first } = await save();
     uploads()[0].answer(ok('http://acc/uploads/k.png'));
     await settle();

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { vi } from 'vitest';
 import { screenBed, ScreenBed } from '../../../testing/bed';
 import { fail, FakeData, ok } from '../../../testing/fake-data';
-import { fieldEvent, ionInput, shown, typeInto } from '../../../testing/fields';
+import { ionInput, shown, typeInto } from '../../../testing/fields';
 import { PhoneValidator } from '../../platform/phone-validator';
 import { MSG_CODE_LOCKED, MSG_CONFIRMED, MSG_SENT, MSG_SEND_FAILED, MSG_WILL_SEND, MSG_WRONG_CODE } from '../phone-confirmation';
 import { MSG_BAD_PHONE, MSG_EXISTS, MSG_SETTINGS_FAILED, RegisterPage, RegistrationText } from './register.page';
@@ -24,7 +24,7 @@ const VALID = '07701234567';
 
 /** Types these texts into their fields, as the inputs' events do. */
 function fill(screen: RegisterPage, texts: Partial<Record<RegistrationText, string>>): void {
-  for (const [key, text] of Object.entries(texts)) screen.typed(key as RegistrationText, fieldEvent(text));
+  for (const [key, text] of Object.entries(texts)) screen.typed(key as RegistrationText, text);
 }
 
 describe('RegisterPage', () => {
@@ -53,7 +53,7 @@ describe('RegisterPage', () => {
 
   it('sends the registration record in its key order straight after "/user/exist" when SMS is off', async () => {
     enter({ smsStatus: 0 });
-    screen.genderChosen(fieldEvent(2, 'ionChange'));
+    screen.genderChosen(2);
     void screen.submit();
     expect(bed.data.requests[0].body).toEqual({ username: 'ali_1', phone: VALID });
     bed.data.answer('/user/exist', ok({ exist: 0 }));
@@ -159,7 +159,7 @@ describe('RegisterPage', () => {
     expect(send.body).toEqual({ phone: arabic });
     send.answer(ok({ sent: true }));
     await settle();
-    screen.codeTyped(fieldEvent('٤٨۲١'));
+    screen.code.set('٤٨۲١');
     void screen.confirm();
     await settle();
     const confirm = bed.data.pending('/sms/confirm')[0];
