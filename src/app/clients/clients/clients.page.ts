@@ -1,10 +1,7 @@
 import { Component, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonRefresher } from '@ionic/angular/ion-refresher';
-import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -13,7 +10,7 @@ import { SessionStore } from '../../core/session.store';
 import { DataService } from '../../core/data.service';
 import { FunctionService } from '../../core/function.service';
 import { sameCode } from '../../core/codes';
-import { ListStatesComponent } from '../../shared/list-states.component';
+import { RefreshedListComponent } from '../../shared/refreshed-list.component';
 import { LatestList } from '../../shared/latest-list';
 import { Indicator } from '../../shared/list-view';
 import { NetworkStatus } from '../../platform/network';
@@ -25,19 +22,7 @@ import { ClientRemoval } from '../client-removal';
 /** The delegate's clients: search, choose the order's client, add, edit and delete. */
 @Component({
   selector: 'app-clients',
-  imports: [
-    BackButtonComponent,
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonContent,
-    IonFooter,
-    IonButton,
-    IonRefresher,
-    IonRefresherContent,
-    ListStatesComponent,
-    ClientCardComponent,
-  ],
+  imports: [BackButtonComponent, IonHeader, IonToolbar, IonTitle, IonFooter, IonButton, RefreshedListComponent, ClientCardComponent],
   templateUrl: './clients.page.html',
   styleUrl: './clients.page.scss',
 })

@@ -1,8 +1,5 @@
 import { Component, computed, inject, signal } from '@angular/core';
-import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonRefresher } from '@ionic/angular/ion-refresher';
-import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -13,7 +10,7 @@ import { NetworkStatus } from '../../platform/network';
 import { BackButtonComponent } from '../../shared/back-button.component';
 import { LatestList } from '../../shared/latest-list';
 import { Indicator } from '../../shared/list-view';
-import { ListStatesComponent } from '../../shared/list-states.component';
+import { RefreshedListComponent } from '../../shared/refreshed-list.component';
 import { Client, ClientsApiService, MSG_NO_NEW_CLIENT_OFFLINE } from '../clients-api.service';
 import { ClientCardComponent } from '../client-card.component';
 import { ClientRemoval } from '../client-removal';
@@ -27,17 +24,7 @@ export const MSG_NO_MATCH = 'لا يوجد زبون بهذا الاسم أو ا�
  */
 @Component({
   selector: 'app-customer-book',
-  imports: [
-    BackButtonComponent,
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonContent,
-    IonRefresher,
-    IonRefresherContent,
-    ListStatesComponent,
-    ClientCardComponent,
-  ],
+  imports: [BackButtonComponent, IonHeader, IonToolbar, IonTitle, RefreshedListComponent, ClientCardComponent],
   templateUrl: './customer-book.page.html',
   styleUrls: ['../clients/clients.page.scss', './customer-book.page.scss'],
 })

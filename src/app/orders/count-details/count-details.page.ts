@@ -7,28 +7,17 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { BackButtonComponent } from '../../shared/back-button.component';
-import { ListStatesComponent } from '../../shared/list-states.component';
 import { ShareDocumentComponent } from '../../shared/customer-document/share-document.component';
 import { BillDocuments } from '../shared/bill-document';
 import { BillLines } from '../shared/bill-lines';
-import { LineCardComponent } from '../shared/line-card.component';
+import { BillBodyComponent } from '../shared/bill-body.component';
 import { isDeliveryLine, SalesDetailLine } from '../shared/records';
 import { ReturnAction } from '../shared/return-action';
 
 /** The lines of one bill behind a statement tile, each product with its return control. */
 @Component({
   selector: 'app-count-details',
-  imports: [
-    BackButtonComponent,
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonContent,
-    IonRippleEffect,
-    LineCardComponent,
-    ListStatesComponent,
-    ShareDocumentComponent,
-  ],
+  imports: [BackButtonComponent, IonHeader, IonToolbar, IonTitle, IonContent, IonRippleEffect, BillBodyComponent, ShareDocumentComponent],
   templateUrl: './count-details.page.html',
   styleUrls: ['../shared/cards.scss', './count-details.page.scss'],
 })

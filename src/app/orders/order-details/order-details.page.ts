@@ -6,8 +6,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { BackButtonComponent } from '../../shared/back-button.component';
-import { LineCardComponent } from '../shared/line-card.component';
-import { ListStatesComponent } from '../../shared/list-states.component';
+import { BillBodyComponent } from '../shared/bill-body.component';
 import { ShareDocumentComponent } from '../../shared/customer-document/share-document.component';
 import { BillDocuments } from '../shared/bill-document';
 import { BillLines } from '../shared/bill-lines';
@@ -15,16 +14,7 @@ import { BillLines } from '../shared/bill-lines';
 /** The lines of one bill, read-only. */
 @Component({
   selector: 'app-order-details',
-  imports: [
-    BackButtonComponent,
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonContent,
-    LineCardComponent,
-    ListStatesComponent,
-    ShareDocumentComponent,
-  ],
+  imports: [BackButtonComponent, IonHeader, IonToolbar, IonTitle, IonContent, BillBodyComponent, ShareDocumentComponent],
   templateUrl: './order-details.page.html',
   styleUrl: '../shared/cards.scss',
 })

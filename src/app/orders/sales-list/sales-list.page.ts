@@ -1,10 +1,7 @@
 import { sessionEnded } from '../../core/data.service';
 import { Component, inject, OnInit, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonRefresher } from '@ionic/angular/ion-refresher';
-import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -16,7 +13,7 @@ import { FunctionService } from '../../core/function.service';
 import { Delegate } from '../../core/models';
 import { StorageKey } from '../../core/storage-keys';
 import { KeyValueStorage } from '../../platform/storage';
-import { ListStatesComponent } from '../../shared/list-states.component';
+import { RefreshedListComponent } from '../../shared/refreshed-list.component';
 import { OrdersApiService } from '../orders-api.service';
 import { LatestList } from '../../shared/latest-list';
 import { Indicator } from '../../shared/list-view';
@@ -33,19 +30,7 @@ export const MSG_NOT_CANCELLABLE = 'لم يعد بالإمكان الغاء هذ
 /** The invoices the delegate sent that still await approval; each can be opened or cancelled. */
 @Component({
   selector: 'app-sales-list',
-  imports: [
-    BackButtonComponent,
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonContent,
-    IonRefresher,
-    IonRefresherContent,
-    IonButton,
-    AmountPipe,
-    ListStatesComponent,
-    ShareDocumentComponent,
-  ],
+  imports: [BackButtonComponent, IonHeader, IonToolbar, IonTitle, IonButton, AmountPipe, RefreshedListComponent, ShareDocumentComponent],
   templateUrl: './sales-list.page.html',
   styleUrls: ['../shared/cards.scss', './sales-list.page.scss'],
 })
@@ -81,10 +66,6 @@ export class SalesListPage implements OnInit {
   /** Only the latest load is applied: a reload after a cancellation and a pull can overlap. */
   async getData(indicator?: Indicator): Promise<void> {
     await this.invoices.load(() => this.api.pendingInvoices(this.delegate), indicator);
-  }
-
-  doRefresh(indicator: Indicator): void {
-    void this.getData(indicator);
   }
 
   async cancel(invoice: PendingInvoice): Promise<void> {
