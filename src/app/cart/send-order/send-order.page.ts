@@ -8,7 +8,6 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { BackButtonComponent } from '../../shared/back-button.component';
 import { ShareDocumentComponent } from '../../shared/customer-document/share-document.component';
-import { AmountPipe } from '../../core/amount';
 import { SessionStore } from '../../core/session.store';
 import { DataService } from '../../core/data.service';
 import { FunctionService } from '../../core/function.service';
@@ -23,6 +22,7 @@ import { orderRefusalText } from '../order-refusals';
 import { OutboxService } from '../outbox/outbox.service';
 import { MSG_SAVE_FOR_LATER, MSG_SAVED_FOR_LATER } from '../outbox/texts';
 import { orZero } from '../../core/pricing';
+import { PriceRow, PriceRowsComponent } from '../price-rows.component';
 import { quoteDocument } from '../quote-document';
 import { Client, Region } from '../../core/models';
 
@@ -55,7 +55,17 @@ export function missingPart(lines: readonly unknown[], client: Client | null, zo
 /** The last step of the checkout: the order's amounts and the invoice request to the ERP server. */
 @Component({
   selector: 'app-send-order',
-  imports: [BackButtonComponent, IonHeader, IonToolbar, IonTitle, IonContent, IonFooter, IonButton, AmountPipe, ShareDocumentComponent],
+  imports: [
+    BackButtonComponent,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonFooter,
+    IonButton,
+    PriceRowsComponent,
+    ShareDocumentComponent,
+  ],
   templateUrl: './send-order.page.html',
   styleUrl: './send-order.page.scss',
 })
@@ -84,11 +94,18 @@ export class SendOrderPage implements OnInit {
   private readonly order = this.checkout.order;
   readonly zone = this.checkout.region;
   readonly client = this.checkout.client;
-  readonly customerRow = computed(() => orZero(this.order().clientPrice));
-  readonly purchaseRow = computed(() => orZero(this.order().totalPrice));
+  readonly customerRow = computed(() => orZero(this.checkout.customerTotal()));
+  readonly purchaseRow = computed(() => orZero(this.checkout.purchaseTotal()));
   readonly delivery = this.checkout.delivery;
-  readonly profit = computed(() => orZero(this.order().clientPrice - orZero(this.order().totalPrice)));
-  readonly orderTotal = computed(() => orZero(this.order().clientPrice + this.delivery()));
+  readonly profit = computed(() => orZero(this.checkout.profit()));
+  readonly orderTotal = this.checkout.orderTotal;
+  readonly priceRows = computed<PriceRow[]>(() => [
+    { kind: 'customer', label: 'سعر الزبون الإجمالي', amount: this.customerRow() },
+    { kind: 'purchase', label: 'سعر الشراء الفعلي', amount: this.purchaseRow() },
+    { kind: 'profit', label: 'الربح', amount: this.profit() },
+    { kind: 'delivery', label: 'كلفة التوصيل', amount: this.delivery() },
+    { kind: 'total', label: 'مجموع الطلب', amount: this.orderTotal(), strong: true },
+  ]);
 
   /** The quote for the customer: the order as it stands, today. */
   readonly quote = () => quoteDocument(this.order().lines, this.client(), this.zone(), new Date());
