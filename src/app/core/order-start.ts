@@ -2,7 +2,7 @@ import { inject, Injectable } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { CartService } from './cart.service';
 import { CheckoutStore } from './checkout.store';
-import { FunctionService } from './function.service';
+import { UiService } from './ui.service';
 import { Client } from './models';
 
 export const ORDER_START_HEADER = 'طلب جديد';
@@ -25,13 +25,13 @@ export function orderStartedText(client: Client): string {
 export class OrderStart {
   private readonly cart = inject(CartService);
   private readonly checkout = inject(CheckoutStore);
-  private readonly fn = inject(FunctionService);
+  private readonly ui = inject(UiService);
   private readonly nav = inject(NavController);
 
   /** False when the delegate cancelled. */
   async forClient(client: Client): Promise<boolean> {
     if (this.cart.items().length > 0) {
-      const answer = await this.fn.choose({
+      const answer = await this.ui.choose({
         header: ORDER_START_HEADER,
         message: MSG_CART_HAS_LINES,
         cancel: 'الغاء',
@@ -50,7 +50,7 @@ export class OrderStart {
     } else {
       this.checkout.startWith(null, client);
     }
-    void this.fn.presentToast(orderStartedText(client));
+    void this.ui.presentToast(orderStartedText(client));
     void this.nav.navigateRoot('tabs/pages/home');
     return true;
   }

@@ -6,7 +6,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { AuthService } from '../../core/auth.service';
-import { FunctionService } from '../../core/function.service';
+import { UiService } from '../../core/ui.service';
 import { PhoneValidator } from '../../platform/phone-validator';
 import { BackButtonComponent } from '../../shared/back-button.component';
 import { AccountApiService } from '../../core/account-api.service';
@@ -61,10 +61,10 @@ const TITLES: Record<RecoveryStep, string> = {
 export class ForgetPassPage {
   private readonly auth = inject(AuthService);
   private readonly api = inject(AccountApiService);
-  private readonly fn = inject(FunctionService);
+  private readonly ui = inject(UiService);
   private readonly nav = inject(NavController);
   private readonly phones = inject(PhoneValidator);
-  private readonly sms = new PhoneConfirmation(this.api, this.fn);
+  private readonly sms = new PhoneConfirmation(this.api, this.ui);
   private readonly isPhone = accountPhone(this.phones);
   readonly fields = FIELDS;
 
@@ -113,7 +113,7 @@ export class ForgetPassPage {
   private async sendCode(): Promise<void> {
     const phone = this.phone();
     if (!this.isPhone(phone)) {
-      void this.fn.presentToast(MSG_INVALID_PHONE);
+      void this.ui.presentToast(MSG_INVALID_PHONE);
       return;
     }
     await this.sms.send(phone, () => {
@@ -135,7 +135,7 @@ export class ForgetPassPage {
   private async changePassword(): Promise<void> {
     const password = this.password();
     if (password !== this.passwordConfirmation()) {
-      void this.fn.presentToast(MSG_MISMATCH);
+      void this.ui.presentToast(MSG_MISMATCH);
       return;
     }
     await this.auth.changePassword({ phone: this.sentTo, password });

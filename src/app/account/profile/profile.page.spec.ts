@@ -119,7 +119,7 @@ describe('ProfilePage', () => {
     expect(uploads()).toEqual([]);
     expect(bed.session.account()?.city).toBe('Basra');
     expect(await bed.platform.storage.get('user-mongo')).toMatchObject({ city: 'Basra' });
-    expect(bed.fn.log).toEqual(['show', `toast:${MSG_SAVED}`, 'dismiss']);
+    expect(bed.ui.log).toEqual(['show', `toast:${MSG_SAVED}`, 'dismiss']);
   });
 
   it('the sheet asks the camera for quality 50 as a file, saved to the gallery, and stays open when no photo came', async () => {
@@ -207,7 +207,7 @@ describe('ProfilePage', () => {
     expect(Object.keys(put.body as object)).toEqual(FIELDS);
     put.answer(ok(me));
     await done;
-    expect(bed.fn.toasts).toEqual([toast]);
+    expect(bed.ui.toasts).toEqual([toast]);
   });
 
   it('a failed update keeps the typed values and the uploaded address for the next save', async () => {
@@ -218,7 +218,7 @@ describe('ProfilePage', () => {
     await settle();
     bed.data.answer('/user/', fail(500));
     await first;
-    expect(bed.fn.log.slice(-2)).toEqual([`toast:${MSG_FAILED}`, 'dismiss']);
+    expect(bed.ui.log.slice(-2)).toEqual([`toast:${MSG_FAILED}`, 'dismiss']);
     expect(screen.form().address).toBe('New 5');
     expect(bed.session.account()?.address).toBe('Street 1');
 
@@ -257,7 +257,7 @@ describe('ProfilePage', () => {
     const { done } = await save();
     bed.data.answer('/user/', ok(body));
     await done;
-    expect(bed.fn.toasts).toEqual([MSG_FAILED]);
+    expect(bed.ui.toasts).toEqual([MSG_FAILED]);
     expect(bed.session.account()).toEqual(me);
     expect(await bed.platform.storage.get('user-mongo')).toEqual(me);
   });

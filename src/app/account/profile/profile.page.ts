@@ -9,7 +9,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { SessionStore } from '../../core/session.store';
-import { FunctionService } from '../../core/function.service';
+import { UiService } from '../../core/ui.service';
 import { AccountUser, isAccountUser } from '../../core/models';
 import { CameraService, PhotoSource } from '../../platform/camera';
 import { Gender, PickedImage, pickedImage, profileBody, ProfileForm, profileForm } from '../../core/account-records';
@@ -64,7 +64,7 @@ const copyOf = (user: AccountUser | null): AccountUser | null => (user ? { ...us
 export class ProfilePage {
   private readonly session = inject(SessionStore);
   private readonly api = inject(AccountApiService);
-  private readonly fn = inject(FunctionService);
+  private readonly ui = inject(UiService);
   private readonly nav = inject(NavController);
   private readonly camera = inject(CameraService);
   private readonly sheets = inject(ActionSheetController);
@@ -141,7 +141,7 @@ export class ProfilePage {
     try {
       return pickedImage(photo.path || photo.webPath, photo.format, await this.camera.readAsBase64(photo));
     } catch {
-      void this.fn.presentToast(MSG_READ_FAILED);
+      void this.ui.presentToast(MSG_READ_FAILED);
       return null;
     }
   }
@@ -154,18 +154,18 @@ export class ProfilePage {
       const upload = await this.uploadChosen();
       if (upload.ended) return;
       const body = profileBody(this.form(), upload.address);
-      await this.fn.showLoading();
+      await this.ui.showLoading();
       const res = await this.api.updateProfile(user._id, body);
       if (sessionEnded(res)) return;
       // Only an account record replaces the signed-in one: any other answer is a failed update.
       if (res.ok && isAccountUser(res.body)) {
         this.unsaved = null;
         await this.session.keep(res.body);
-        void this.fn.presentToast(upload.tooLarge ? MSG_UPLOAD_TOO_LARGE : upload.failed ? MSG_UPLOAD_FAILED : MSG_SAVED);
+        void this.ui.presentToast(upload.tooLarge ? MSG_UPLOAD_TOO_LARGE : upload.failed ? MSG_UPLOAD_FAILED : MSG_SAVED);
       } else {
-        void this.fn.presentToast(MSG_FAILED);
+        void this.ui.presentToast(MSG_FAILED);
       }
-      await this.fn.dismissLoading();
+      await this.ui.dismissLoading();
     } finally {
       this.busy.set(false);
     }

@@ -35,9 +35,9 @@ describe('RegisterPage', () => {
   beforeEach(async () => {
     bed = await screenBed();
     alerts = [];
-    vi.spyOn(bed.fn, 'alert').mockImplementation(async (options?: unknown) => {
+    vi.spyOn(bed.ui, 'alert').mockImplementation(async (options?: unknown) => {
       alerts.push(options);
-      return bed.fn.alertAnswer;
+      return bed.ui.alertAnswer;
     });
     screen = bed.create(RegisterPage);
   });
@@ -83,11 +83,11 @@ describe('RegisterPage', () => {
     void screen.submit();
     bed.data.answer('/user/exist', ok({ exist: 1 }));
     await settle();
-    expect(bed.fn.toasts).toEqual([MSG_EXISTS]);
+    expect(bed.ui.toasts).toEqual([MSG_EXISTS]);
     void screen.submit();
     bed.data.answer('/user/exist', fail(0));
     await settle();
-    expect(bed.fn.toasts).toEqual([MSG_EXISTS, MSG_NETWORK]);
+    expect(bed.ui.toasts).toEqual([MSG_EXISTS, MSG_NETWORK]);
     expect(accountPaths()).toEqual(['/user/exist', '/user/exist']);
     expect(screen.busy()).toBe(false);
   });
@@ -100,7 +100,7 @@ describe('RegisterPage', () => {
     void screen.submit();
     bed.data.answer('/user/exist', answer);
     await settle();
-    expect(bed.fn.toasts).toEqual([text]);
+    expect(bed.ui.toasts).toEqual([text]);
     expect(accountPaths()).toEqual(['/user/exist']);
     expect(screen.busy()).toBe(false);
   });
@@ -120,7 +120,7 @@ describe('RegisterPage', () => {
     void screen.submit();
     bed.data.answer('/user/exist', ok({ exist: 0 }));
     await settle();
-    expect(bed.fn.toasts).toEqual([MSG_BAD_PHONE]);
+    expect(bed.ui.toasts).toEqual([MSG_BAD_PHONE]);
     expect(alerts).toEqual([]);
     expect(accountPaths()).toEqual(['/user/exist']);
   });
@@ -142,7 +142,7 @@ describe('RegisterPage', () => {
     void screen.submit();
     bed.data.answer('/user/exist', ok({ exist: 0 }));
     await settle();
-    expect(bed.fn.toasts).toEqual([toast]);
+    expect(bed.ui.toasts).toEqual([toast]);
     expect(alerts).toEqual([]);
     expect(accountPaths()).toEqual(['/user/exist']);
     expect(screen.busy()).toBe(false);
@@ -192,13 +192,13 @@ describe('RegisterPage', () => {
     await settle();
     bed.data.answer('/user/register', answer);
     await settle();
-    expect(bed.fn.toasts).toEqual([toast]);
+    expect(bed.ui.toasts).toEqual([toast]);
     expect(accountPaths()).toEqual(['/user/exist', '/user/register']);
   });
 
   it('asks before sending; "الغاء" sends nothing', async () => {
     enter({ smsStatus: 1 });
-    bed.fn.alertAnswer = false;
+    bed.ui.alertAnswer = false;
     void screen.submit();
     bed.data.answer('/user/exist', ok({ exist: 0 }));
     await settle();
@@ -219,14 +219,14 @@ describe('RegisterPage', () => {
     await settle();
     expect(screen.sheetOpen()).toBe(true);
     expect(screen.confirmed()?.phone).toBe(VALID);
-    expect(bed.fn.log).toEqual(['show', 'dismiss', `toast:${MSG_SENT}`]);
+    expect(bed.ui.log).toEqual(['show', 'dismiss', `toast:${MSG_SENT}`]);
 
     screen.code.set('1111');
     void screen.confirm();
     await settle();
     bed.data.answer('/sms/confirm', fail(400));
     await settle();
-    expect([screen.sheetOpen(), screen.code(), bed.fn.toasts.at(-1)]).toEqual([true, '1111', MSG_WRONG_CODE]);
+    expect([screen.sheetOpen(), screen.code(), bed.ui.toasts.at(-1)]).toEqual([true, '1111', MSG_WRONG_CODE]);
     expect(bed.data.pending('/user/register')).toEqual([]);
 
     screen.code.set('4821');
@@ -237,7 +237,7 @@ describe('RegisterPage', () => {
     confirm.answer(ok({ confirmed: true }));
     await settle();
     expect(screen.sheetOpen()).toBe(false);
-    expect(bed.fn.toasts.at(-1)).toBe(MSG_CONFIRMED);
+    expect(bed.ui.toasts.at(-1)).toBe(MSG_CONFIRMED);
     expect(bed.data.pending('/user/register')[0].body).toMatchObject({ username: 'ali_1', phone: VALID });
   });
 
@@ -253,7 +253,7 @@ describe('RegisterPage', () => {
     await settle();
     bed.data.answer('/sms/confirm', { ok: false, status: 429, error: { statusCode: 429, reason: 'code-locked' } });
     await settle();
-    expect([screen.sheetOpen(), screen.confirmed(), bed.fn.toasts.at(-1)]).toEqual([false, null, MSG_CODE_LOCKED]);
+    expect([screen.sheetOpen(), screen.confirmed(), bed.ui.toasts.at(-1)]).toEqual([false, null, MSG_CODE_LOCKED]);
     expect(bed.data.pending('/user/register')).toEqual([]);
     void screen.submit();
     bed.data.answer('/user/exist', ok({ exist: 0 }));
@@ -269,7 +269,7 @@ describe('RegisterPage', () => {
     bed.data.answer('/sms/send', fail(429));
     await settle();
     expect(screen.sheetOpen()).toBe(false);
-    expect(bed.fn.log).toEqual(['show', 'dismiss', `toast:${MSG_SEND_FAILED}`]);
+    expect(bed.ui.log).toEqual(['show', 'dismiss', `toast:${MSG_SEND_FAILED}`]);
   });
 
   it('without a settings record asks for it and decides on the answer', async () => {
@@ -290,7 +290,7 @@ describe('RegisterPage', () => {
     await settle();
     bed.data.answer('/settings', fail(0));
     await settle();
-    expect(bed.fn.toasts).toEqual([MSG_SETTINGS_FAILED]);
+    expect(bed.ui.toasts).toEqual([MSG_SETTINGS_FAILED]);
     expect(accountPaths()).toEqual(['/user/exist', '/settings']);
     expect(screen.busy()).toBe(false);
   });
@@ -363,7 +363,7 @@ describe('RegisterPage on screen', () => {
 
   beforeEach(async () => {
     bed = await screenBed();
-    vi.spyOn(bed.fn, 'alert').mockResolvedValue(true);
+    vi.spyOn(bed.ui, 'alert').mockResolvedValue(true);
   });
 
   async function open(settings: { smsStatus: number }) {
@@ -391,7 +391,7 @@ describe('RegisterPage on screen', () => {
     expect(submit.disabled).toBe(true);
     await answer(fixture, '/user/exist', ok({ exist: 1 }));
     expect(submit.disabled).toBe(false);
-    expect(bed.fn.toasts).toEqual([MSG_EXISTS]);
+    expect(bed.ui.toasts).toEqual([MSG_EXISTS]);
 
     fixture.componentInstance.submit();
     await answer(fixture, '/user/exist', ok({ exist: 0 }));
@@ -408,7 +408,7 @@ describe('RegisterPage on screen', () => {
     bed.data.answer('/user/exist', ok({ exist: 0 }));
     await settle();
     expect(bed.data.paths('account')).toEqual(['/user/exist']);
-    expect([bed.fn.log, bed.nav.moves]).toEqual([[], []]);
+    expect([bed.ui.log, bed.nav.moves]).toEqual([[], []]);
   });
 
   describe('what is typed into the fields', () => {

@@ -9,7 +9,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { AuthService, MSG_NETWORK } from '../../core/auth.service';
 import { SessionStore } from '../../core/session.store';
-import { FunctionService } from '../../core/function.service';
+import { UiService } from '../../core/ui.service';
 import { AppSettings } from '../../core/models';
 import { PhoneValidator } from '../../platform/phone-validator';
 import { emptyRegistration, Gender, RegistrationRecord, registrationRecord } from '../../core/account-records';
@@ -96,10 +96,10 @@ export class RegisterPage {
   private readonly auth = inject(AuthService);
   private readonly session = inject(SessionStore);
   private readonly api = inject(AccountApiService);
-  private readonly fn = inject(FunctionService);
+  private readonly ui = inject(UiService);
   private readonly nav = inject(NavController);
   private readonly phones = inject(PhoneValidator);
-  private readonly sms = new PhoneConfirmation(this.api, this.fn);
+  private readonly sms = new PhoneConfirmation(this.api, this.ui);
 
   readonly fields = FIELDS;
   /** The form, as typed. */
@@ -148,17 +148,17 @@ export class RegisterPage {
     if (this.destroyRef.destroyed || sessionEnded(exists)) return;
     if (!exists.ok) {
       // the check did not answer: the registration stops, and the delegate is told why
-      void this.fn.presentToast(signInRefusalText(exists) ?? MSG_NETWORK);
+      void this.ui.presentToast(signInRefusalText(exists) ?? MSG_NETWORK);
       return;
     }
     if (exists.body) {
-      void this.fn.presentToast(MSG_EXISTS);
+      void this.ui.presentToast(MSG_EXISTS);
       return;
     }
     const settings = await this.currentSettings();
     if (this.destroyRef.destroyed) return;
     if (!settings) {
-      void this.fn.presentToast(MSG_SETTINGS_FAILED);
+      void this.ui.presentToast(MSG_SETTINGS_FAILED);
       return;
     }
     if (Number(settings.smsStatus) !== 1) {
@@ -168,7 +168,7 @@ export class RegisterPage {
     // Nothing that costs an SMS is sent for an account the server would refuse.
     const problem = registrationProblem(record, this.isPhone);
     if (problem) {
-      void this.fn.presentToast(problem);
+      void this.ui.presentToast(problem);
       return;
     }
     if (!(await this.sms.send(record.phone, () => this.openSheet(record)))) return;

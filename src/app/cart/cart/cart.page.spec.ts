@@ -93,13 +93,13 @@ describe('CartPage', () => {
   });
 
   it('"حذف الكل" empties the cart only after its alert says yes', async () => {
-    const alert = vi.spyOn(bed.fn, 'alert');
+    const alert = vi.spyOn(bed.ui, 'alert');
     bed.cart.addItem(item(1));
     screen.ionViewWillEnter();
-    bed.fn.alertAnswer = false;
+    bed.ui.alertAnswer = false;
     await screen.clearAll();
     expect(screen.lines().length).toBe(1);
-    bed.fn.alertAnswer = true;
+    bed.ui.alertAnswer = true;
     await screen.clearAll();
     expect(alert).toHaveBeenCalledWith(expect.objectContaining({ header: 'هل تريد حذف كل العناصر', cancel: 'الغاء', confirm: 'حذف' }));
     expect(screen.lines()).toEqual([]);

@@ -8,7 +8,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Overlays } from '../../core/overlays';
 import { AmountPipe } from '../../core/amount';
-import { FunctionService } from '../../core/function.service';
+import { UiService } from '../../core/ui.service';
 import { Item } from '../../core/models';
 import { LazySrcDirective } from '../../shared/lazy-src.directive';
 import { CartService } from '../../core/cart.service';
@@ -27,7 +27,7 @@ import { ConfirmDeletePage } from '../confirm-delete/confirm-delete.page';
 })
 export class CartPage {
   private readonly cart = inject(CartService);
-  private readonly fn = inject(FunctionService);
+  private readonly ui = inject(UiService);
   private readonly nav = inject(NavController);
   private readonly overlays = inject(Overlays);
 
@@ -84,7 +84,7 @@ export class CartPage {
   }
 
   async clearAll(): Promise<void> {
-    const yes = await this.fn.alert({ header: 'هل تريد حذف كل العناصر', message: '', cancel: 'الغاء', confirm: 'حذف' });
+    const yes = await this.ui.alert({ header: 'هل تريد حذف كل العناصر', message: '', cancel: 'الغاء', confirm: 'حذف' });
     if (!yes) return;
     await this.cart.clearCart();
     this.lines.set([]);

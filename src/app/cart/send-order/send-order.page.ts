@@ -10,7 +10,7 @@ import { BackButtonComponent } from '../../shared/back-button.component';
 import { ShareDocumentComponent } from '../../shared/customer-document/share-document.component';
 import { SessionStore } from '../../core/session.store';
 import { DataService } from '../../core/data.service';
-import { FunctionService } from '../../core/function.service';
+import { UiService } from '../../core/ui.service';
 import { settings } from '../../core/settings';
 import { DeviceService } from '../../platform/device';
 import { MSG_NO_CONNECTION, NetworkStatus } from '../../platform/network';
@@ -75,7 +75,7 @@ export class SendOrderPage implements OnInit {
   private readonly checkout = inject(CheckoutStore);
   private readonly data = inject(DataService);
   private readonly session = inject(SessionStore);
-  private readonly fn = inject(FunctionService);
+  private readonly ui = inject(UiService);
   private readonly nav = inject(NavController);
   private readonly device = inject(DeviceService);
   private readonly network = inject(NetworkStatus);
@@ -122,17 +122,17 @@ export class SendOrderPage implements OnInit {
     if (this.busy()) return;
     const missing = missingPart(this.order().lines, this.client(), this.zone());
     if (missing) {
-      void this.fn.presentToast(missing);
+      void this.ui.presentToast(missing);
       return;
     }
     if (!this.network.online()) {
       // Nothing is sent without a connection; the cart and the screen stay as they are.
-      void this.fn.presentToast(MSG_NO_CONNECTION);
+      void this.ui.presentToast(MSG_NO_CONNECTION);
       return;
     }
     this.busy.set(true);
     try {
-      await this.fn.showLoading();
+      await this.ui.showLoading();
       const now = new Date();
       const body = await this.invoiceAt(now);
       const outcome = await this.sender.send(body);
@@ -141,16 +141,16 @@ export class SendOrderPage implements OnInit {
       // An unknown outcome may be kept for later: the first request of the order, so that it is looked up first.
       this.unsettled.set(outcome.kind === 'unknown' ? (this.unsettled() ?? { body, at: now }) : null);
       if (outcome.kind !== 'sent') {
-        await this.fn.dismissLoading();
-        void this.fn.presentToast(outcome.kind === 'unknown' ? MSG_SEND_UNKNOWN : sendFailedMessage(outcome, this.network));
+        await this.ui.dismissLoading();
+        void this.ui.presentToast(outcome.kind === 'unknown' ? MSG_SEND_UNKNOWN : sendFailedMessage(outcome, this.network));
         return;
       }
-      void this.fn.presentToast(MSG_SENT);
+      void this.ui.presentToast(MSG_SENT);
       this.data.setParams({});
       void this.nav.navigateRoot('tabs/pages/home');
       await this.cart.clearCart();
       this.checkout.clear();
-      await this.fn.dismissLoading();
+      await this.ui.dismissLoading();
     } finally {
       this.busy.set(false);
     }
@@ -176,7 +176,7 @@ export class SendOrderPage implements OnInit {
     if (this.busy()) return;
     const missing = missingPart(this.order().lines, this.client(), this.zone());
     if (missing) {
-      void this.fn.presentToast(missing);
+      void this.ui.presentToast(missing);
       return;
     }
     this.busy.set(true);
@@ -185,11 +185,11 @@ export class SendOrderPage implements OnInit {
       const unsettled = this.unsettled() ?? { body: await this.invoiceAt(now), at: now };
       const kept = await this.outbox.take({ body: unsettled.body, takenAt: unsettled.at, ...this.order() });
       if (!kept) {
-        void this.fn.presentToast(MSG_SEND_FAILED);
+        void this.ui.presentToast(MSG_SEND_FAILED);
         return;
       }
       this.unsettled.set(null);
-      void this.fn.presentToast(MSG_SAVED_FOR_LATER);
+      void this.ui.presentToast(MSG_SAVED_FOR_LATER);
       this.data.setParams({});
       void this.nav.navigateRoot('tabs/pages/home');
       await this.cart.clearCart();

@@ -8,7 +8,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { BackButtonComponent } from '../../shared/back-button.component';
 import { SessionStore } from '../../core/session.store';
 import { DataService } from '../../core/data.service';
-import { FunctionService } from '../../core/function.service';
+import { UiService } from '../../core/ui.service';
 import { sameCode } from '../../core/codes';
 import { RefreshedListComponent } from '../../shared/refreshed-list.component';
 import { LatestList } from '../../shared/latest-list';
@@ -30,7 +30,7 @@ export class ClientsPage {
   private readonly api = inject(ClientsApiService);
   private readonly session = inject(SessionStore);
   private readonly data = inject(DataService);
-  private readonly fn = inject(FunctionService);
+  private readonly ui = inject(UiService);
   private readonly nav = inject(NavController);
   private readonly network = inject(NetworkStatus);
 
@@ -110,7 +110,7 @@ export class ClientsPage {
   /** Always an empty editor: a client chosen or edited before does not come along. */
   add(): void {
     if (!this.network.online()) {
-      void this.fn.presentToast(MSG_NO_NEW_CLIENT_OFFLINE);
+      void this.ui.presentToast(MSG_NO_NEW_CLIENT_OFFLINE);
       return;
     }
     this.data.setParams({ ...this.data.params(), client: null });

@@ -5,7 +5,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { SessionStore } from '../../core/session.store';
 import { DataService } from '../../core/data.service';
-import { FunctionService } from '../../core/function.service';
+import { UiService } from '../../core/ui.service';
 import { NetworkStatus } from '../../platform/network';
 import { BackButtonComponent } from '../../shared/back-button.component';
 import { LatestList } from '../../shared/latest-list';
@@ -32,7 +32,7 @@ export class CustomerBookPage {
   private readonly api = inject(ClientsApiService);
   private readonly session = inject(SessionStore);
   private readonly data = inject(DataService);
-  private readonly fn = inject(FunctionService);
+  private readonly ui = inject(UiService);
   private readonly nav = inject(NavController);
   private readonly network = inject(NetworkStatus);
   private readonly list = new LatestList<Client>();
@@ -40,9 +40,9 @@ export class CustomerBookPage {
 
   readonly clients = this.list.list;
   readonly view = this.list.view;
-  readonly query = signal('');
+  readonly searchText = signal('');
   /** The clients the search text finds, in the server's order. */
-  readonly shown = computed(() => bookMatches(this.clients(), this.query()));
+  readonly shown = computed(() => bookMatches(this.clients(), this.searchText()));
   readonly deleting = this.removal.busy;
   readonly online = this.network.online;
   readonly offlineNote = MSG_NO_NEW_CLIENT_OFFLINE;
@@ -58,13 +58,13 @@ export class CustomerBookPage {
   }
 
   search(text: string): void {
-    this.query.set(text);
+    this.searchText.set(text);
   }
 
   /** Always an empty editor; a new client needs the network. */
   add(): void {
     if (!this.network.online()) {
-      void this.fn.presentToast(MSG_NO_NEW_CLIENT_OFFLINE);
+      void this.ui.presentToast(MSG_NO_NEW_CLIENT_OFFLINE);
       return;
     }
     this.data.setParams({ ...this.data.params(), client: null });

@@ -9,7 +9,7 @@ import { BackButtonComponent } from '../../shared/back-button.component';
 import { AmountPipe } from '../../core/amount';
 import { MSG_NETWORK } from '../../core/auth.service';
 import { SessionStore } from '../../core/session.store';
-import { FunctionService } from '../../core/function.service';
+import { UiService } from '../../core/ui.service';
 import { Delegate } from '../../core/models';
 import { StorageKey } from '../../core/storage-keys';
 import { KeyValueStorage } from '../../platform/storage';
@@ -37,7 +37,7 @@ export const MSG_NOT_CANCELLABLE = 'لم يعد بالإمكان الغاء هذ
 export class SalesListPage implements OnInit {
   private readonly api = inject(OrdersApiService);
   private readonly session = inject(SessionStore);
-  private readonly fn = inject(FunctionService);
+  private readonly ui = inject(UiService);
   private readonly nav = inject(NavController);
   private readonly opener = inject(BillOpener);
   private readonly storage = inject(KeyValueStorage);
@@ -72,7 +72,7 @@ export class SalesListPage implements OnInit {
     if (this.deleting()) return;
     this.deleting.set(true);
     try {
-      const confirmed = await this.fn.alert({
+      const confirmed = await this.ui.alert({
         header: 'تأكيد الحذف',
         message: 'هل تريد الغاء الطلب ؟',
         cancel: 'الغاء',
@@ -83,16 +83,16 @@ export class SalesListPage implements OnInit {
       if (sessionEnded(res)) return;
       if (!res.ok && (res.status === 409 || res.status === 404)) {
         // decided or gone meanwhile: it can no longer be cancelled, and the list shows where it stands
-        void this.fn.presentToast(MSG_NOT_CANCELLABLE);
+        void this.ui.presentToast(MSG_NOT_CANCELLABLE);
         void this.getData();
         return;
       }
       if (!res.ok) {
         // the invoice stays listed: it was not cancelled
-        void this.fn.presentToast(MSG_NETWORK);
+        void this.ui.presentToast(MSG_NETWORK);
         return;
       }
-      void this.fn.presentToast('تم الحذف بنجاح');
+      void this.ui.presentToast('تم الحذف بنجاح');
       void this.getData();
     } finally {
       this.deleting.set(false);
