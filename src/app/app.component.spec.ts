@@ -7,7 +7,7 @@ import { appFakes } from '../testing/fakes';
 import { CartService } from './core/cart.service';
 import { FcmService } from './core/fcm.service';
 import { platformFakes } from '../testing/platform-fakes';
-import { moreFakes } from '../testing/more-platform-fakes';
+import { ioFakes } from '../testing/io-fakes';
 import { AppComponent } from './app.component';
 import { KEPT_SCREEN_AFTER_MS } from './core/start-up-limits';
 import { AuthService, StatusOutcome, StatusStep } from './core/auth.service';
@@ -22,7 +22,7 @@ describe('AppComponent start-up', () => {
   let outcome: StatusOutcome | Promise<StatusOutcome>;
   let asked: StatusStep[];
   let failPush: boolean;
-  let net: ReturnType<typeof moreFakes>;
+  let net: ReturnType<typeof ioFakes>;
   let auth: {
     userStatus: (step?: StatusStep) => Promise<StatusOutcome>;
     getSettings: () => void;
@@ -44,7 +44,7 @@ describe('AppComponent start-up', () => {
 
   beforeEach(() => {
     fakes = platformFakes();
-    net = moreFakes();
+    net = ioFakes();
     app = appFakes();
     steps = [];
     asked = [];
@@ -89,7 +89,7 @@ describe('AppComponent start-up', () => {
         },
       ],
     });
-    app.fn.setStatusBar = async () => void steps.push('status-bar');
+    app.ui.setStatusBar = async () => void steps.push('status-bar');
   });
 
   /** A stored account, with the delegate record of its last ERP sign-in when `delegate` is given. */
@@ -122,7 +122,7 @@ describe('AppComponent start-up', () => {
     const root = make();
     await root.initApp();
     expect(steps.at(-1)).toBe('status');
-    expect(session.userMongoData()).toEqual({ _id: 'u1', code: '1' });
+    expect(session.accountState()).toEqual({ _id: 'u1', code: '1' });
     expect(root.failed()).toBe(false);
   });
 

@@ -13,7 +13,7 @@ import { KeyValueStorage } from './platform/storage';
 import { OfflineBannerComponent } from './shell/offline-banner.component';
 import { AuthService, refusedSignIn, StatusOutcome, StatusPlace, StatusStep } from './core/auth.service';
 import { SessionStore } from './core/session.store';
-import { FunctionService } from './core/function.service';
+import { UiService } from './core/ui.service';
 import { AccountUser, isAccountUser, VISITOR } from './core/models';
 import { KEPT_SCREEN_AFTER_MS, STATUS_LIMIT_MS } from './core/start-up-limits';
 
@@ -43,7 +43,7 @@ const unanswered = (outcome: StatusOutcome): boolean => outcome.status !== undef
 })
 export class AppComponent implements OnInit {
   private readonly platform = inject(Platform);
-  private readonly fn = inject(FunctionService);
+  private readonly ui = inject(UiService);
   private readonly storage = inject(KeyValueStorage);
   private readonly cart = inject(CartService);
   private readonly auth = inject(AuthService);
@@ -74,7 +74,7 @@ export class AppComponent implements OnInit {
 
   private readonly steps: (() => Promise<void> | void)[] = [
     () => this.platform.ready().then(() => undefined),
-    () => this.fn.setStatusBar('light', '#ffffff', false),
+    () => this.ui.setStatusBar('light', '#ffffff', false),
     () => this.storage.create(),
     () => this.session.restore(),
     () => this.fcm.initPush(),
@@ -96,7 +96,7 @@ export class AppComponent implements OnInit {
 
   /** Decides the first screen from the stored sign-in. */
   async checkUser(): Promise<void> {
-    const stored = this.session.userMongoData();
+    const stored = this.session.accountState();
     if (!stored) {
       await this.nav.navigateRoot('login');
     } else if (stored === VISITOR) {

@@ -1,7 +1,7 @@
 import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
-import { FakeBackKeyService } from '../testing/more-platform-fakes';
+import { FakeBackKeyService } from '../testing/io-fakes';
 import { appFakes } from '../testing/fakes';
 import { EXIT_WITHIN_MS, MSG_PRESS_AGAIN_TO_EXIT, provideBackKey, SCREEN_LEAVES_WITHIN_MS } from './back-key';
 import { BackKeyService } from './platform/back-key';
@@ -97,7 +97,7 @@ describe('the back key', () => {
     const loading = overlay('ion-loading', { backdropDismiss: false });
     await press();
     expect(loading.dismissed).toEqual([]);
-    expect([fakes.nav.moves, fakes.fn.toasts, key.exits]).toEqual([[], [], 0]);
+    expect([fakes.nav.moves, fakes.ui.toasts, key.exits]).toEqual([[], [], 0]);
   });
 
   it("lets Ionic's own closing of an overlay go first", async () => {
@@ -109,7 +109,7 @@ describe('the back key', () => {
     await press();
     document.removeEventListener('ionBackButton', ionic);
     expect(closedByIonic).toEqual(['modal']);
-    expect(fakes.fn.toasts).toEqual([]);
+    expect(fakes.ui.toasts).toEqual([]);
   });
 
   it('presses the back button of the screen shown, once until that screen has gone', async () => {
@@ -140,7 +140,7 @@ describe('the back key', () => {
     fixture.detectChanges();
     await press();
     expect(screens.pressed).toEqual(['shown', 'shown', 'shown']);
-    expect([fakes.nav.moves, fakes.fn.toasts]).toEqual([[], [MSG_PRESS_AGAIN_TO_EXIT]]);
+    expect([fakes.nav.moves, fakes.ui.toasts]).toEqual([[], [MSG_PRESS_AGAIN_TO_EXIT]]);
   });
 
   it.each(['/tabs/pages/fav', '/tabs/pages/account'])('on the tab %s opens the home tab', async (url) => {
@@ -153,12 +153,12 @@ describe('the back key', () => {
   it.each(['/tabs/pages/home', '/login', '/pending'])('on %s leaves the app at a second press within 2 s only', async (url) => {
     await at(url);
     await press();
-    expect([fakes.fn.toasts, key.exits]).toEqual([[MSG_PRESS_AGAIN_TO_EXIT], 0]);
+    expect([fakes.ui.toasts, key.exits]).toEqual([[MSG_PRESS_AGAIN_TO_EXIT], 0]);
     await vi.advanceTimersByTimeAsync(EXIT_WITHIN_MS + 1);
     await press(); // too late: the toast again
-    expect([fakes.fn.toasts.length, key.exits]).toEqual([2, 0]);
+    expect([fakes.ui.toasts.length, key.exits]).toEqual([2, 0]);
     await vi.advanceTimersByTimeAsync(EXIT_WITHIN_MS - 100);
     await press();
-    expect([fakes.fn.toasts.length, key.exits, fakes.nav.moves]).toEqual([2, 1, []]);
+    expect([fakes.ui.toasts.length, key.exits, fakes.nav.moves]).toEqual([2, 1, []]);
   });
 });

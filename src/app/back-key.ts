@@ -2,7 +2,7 @@ import { DOCUMENT } from '@angular/common';
 import { EnvironmentProviders, inject, Injectable, provideEnvironmentInitializer } from '@angular/core';
 import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
-import { FunctionService } from './core/function.service';
+import { UiService } from './core/ui.service';
 import { BackKeyService } from './platform/back-key';
 import { onShownScreen, ScreenBackButtons } from './shared/back-buttons';
 
@@ -78,7 +78,7 @@ export class BackKey {
   private readonly buttons = inject(ScreenBackButtons);
   private readonly router = inject(Router);
   private readonly nav = inject(NavController);
-  private readonly fn = inject(FunctionService);
+  private readonly ui = inject(UiService);
   private busy = false;
   private exitAsked = -Infinity;
 
@@ -118,7 +118,7 @@ export class BackKey {
       await this.key.exit();
     } else {
       this.exitAsked = Date.now();
-      await this.fn.presentToast(MSG_PRESS_AGAIN_TO_EXIT);
+      await this.ui.presentToast(MSG_PRESS_AGAIN_TO_EXIT);
     }
   }
 

@@ -43,7 +43,7 @@ export function bootPlan({ erp = '', account = '' }: BootServers = {}): BootPlan
   return {
     db: WEB_DB,
     table: WEB_TABLE,
-    user: StorageKey.userMongo,
+    user: StorageKey.accountState,
     token: StorageKey.accessToken,
     bearer: BEARER,
     settings: account + SETTINGS_PATH,

@@ -12,7 +12,7 @@ import { platformFakes } from '../testing/platform-fakes';
 import { settle } from '../testing/settle';
 
 const ERP = settings.baseUrl;
-const ACC = settings.baseMongoUrl;
+const ACC = settings.baseAccountUrl;
 
 /** A request as the boot script of index.html sends it, answered when the test says. */
 function bootRequest(method: string, url: string, body: string | null, authorization = 'bearer null', sentAt = Date.now()) {
@@ -62,7 +62,7 @@ describe('bootRequestsInterceptor', () => {
   it('takes over the settings answer instead of asking again', async () => {
     const settingsReq = bootRequest('GET', `${ACC}/settings`, null);
     boot(settingsReq);
-    const pending = data.getMongoData('/settings');
+    const pending = data.getAccountData('/settings');
     http.expectNone(`${ACC}/settings`);
     settingsReq.answer(200, { visitorCode: '9', smsStatus: true });
     expect(await pending).toEqual({ ok: true, body: { visitorCode: '9', smsStatus: true } });
@@ -73,8 +73,8 @@ describe('bootRequestsInterceptor', () => {
     const settingsReq = bootRequest('GET', `${ACC}/settings`, null);
     boot(settingsReq);
     settingsReq.answer(200, {});
-    await data.getMongoData('/settings');
-    const again = data.getMongoData('/settings');
+    await data.getAccountData('/settings');
+    const again = data.getAccountData('/settings');
     http.expectOne(`${ACC}/settings`).flush({ visitorCode: '' });
     expect(await again).toEqual({ ok: true, body: { visitorCode: '' } });
   });
@@ -100,7 +100,7 @@ describe('bootRequestsInterceptor', () => {
   it('a request sent with another token goes to the server', async () => {
     fakes.syncStore.setItem('accessToken', 'new');
     boot(bootRequest('GET', `${ACC}/settings`, null, 'bearer old'));
-    const pending = data.getMongoData('/settings');
+    const pending = data.getAccountData('/settings');
     http.expectOne(`${ACC}/settings`).flush({});
     await pending;
   });
@@ -110,7 +110,7 @@ describe('bootRequestsInterceptor', () => {
     await fakes.storage.set('refreshToken', 'the-refresh');
     const status = bootRequest('GET', `${ACC}/user/status/u1`, null, 'bearer old');
     boot(status);
-    const pending = data.getMongoData('/user/status/u1');
+    const pending = data.getAccountData('/user/status/u1');
     status.answer(401, { message: 'expired' });
     await settle();
     http.expectOne(`${ERP}/user/refreshToken?token=the-refresh`).flush({ accessToken: 'fresh' });
@@ -126,7 +126,7 @@ describe('bootRequestsInterceptor', () => {
     await fakes.storage.set('user-mongo', { _id: 'u1' });
     const status = bootRequest('GET', `${ACC}/user/status/u1`, null, 'bearer tok');
     boot(status);
-    const pending = data.getMongoData('/user/status/u1');
+    const pending = data.getAccountData('/user/status/u1');
     status.answer(406, {});
     expect(await pending).toMatchObject({ ok: false, status: 406, ended: true });
     await settle();
@@ -141,7 +141,7 @@ describe('bootRequestsInterceptor', () => {
   ])('%s reaches the caller with its status', async (_, status, expected) => {
     const settingsReq = bootRequest('GET', `${ACC}/settings`, null);
     boot(settingsReq);
-    const pending = data.getMongoData('/settings');
+    const pending = data.getAccountData('/settings');
     settingsReq.answer(status, { message: 'x' });
     const res = await pending;
     expect(res.ok).toBe(false);
@@ -174,7 +174,7 @@ describe('bootRequestsInterceptor', () => {
 
   it('without a boot script every request goes to the server', async () => {
     delete window.veltoBoot;
-    const pending = data.getMongoData('/settings');
+    const pending = data.getAccountData('/settings');
     http.expectOne(`${ACC}/settings`).flush({});
     await pending;
   });

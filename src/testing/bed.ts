@@ -3,20 +3,20 @@
 import { EnvironmentProviders, Provider, Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { BehaviorSubject } from 'rxjs';
-import { appFakes, FakeFunctions } from './fakes';
+import { appFakes, FakeUi } from './fakes';
 import { CartService } from '../app/core/cart.service';
 import { AuthService } from '../app/core/auth.service';
 import { SessionStore } from '../app/core/session.store';
 import { DataService } from '../app/core/data.service';
-import { FunctionService } from '../app/core/function.service';
+import { UiService } from '../app/core/ui.service';
 import { AccountState } from '../app/core/models';
-import { moreFakes } from './more-platform-fakes';
+import { ioFakes } from './io-fakes';
 import { platformFakes } from './platform-fakes';
 import { StorageKey } from '../app/core/storage-keys';
 import { FakeData } from './fake-data';
 
-/** FakeFunctions with the app's event bus: a listener first gets the latest event. */
-export class EventedFunctions extends FakeFunctions {
+/** FakeUi with the app's event bus: a listener first gets the latest event. */
+export class EventedUi extends FakeUi {
   private readonly bus = new BehaviorSubject<string>('');
   override emitEvent(name: string): void {
     super.emitEvent(name);
@@ -29,11 +29,11 @@ export class EventedFunctions extends FakeFunctions {
 
 export interface ScreenBed {
   data: FakeData;
-  fn: EventedFunctions;
+  ui: EventedUi;
   nav: ReturnType<typeof appFakes>['nav'];
   platform: ReturnType<typeof platformFakes>;
   /** Share, network status and file system fakes. */
-  more: ReturnType<typeof moreFakes>;
+  more: ReturnType<typeof ioFakes>;
   cart: CartService;
   auth: AuthService;
   session: SessionStore;
@@ -45,15 +45,15 @@ export interface ScreenBed {
 export async function screenBed(extra: (Provider | EnvironmentProviders)[] = []): Promise<ScreenBed> {
   const data = new FakeData();
   const platform = platformFakes();
-  const more = moreFakes();
+  const more = ioFakes();
   const app = appFakes();
-  const fn = new EventedFunctions();
+  const ui = new EventedUi();
   TestBed.configureTestingModule({
     providers: [
       ...platform.providers,
       ...more.providers,
       ...app.providers,
-      { provide: FunctionService, useValue: fn },
+      { provide: UiService, useValue: ui },
       { provide: DataService, useValue: data },
       ...extra,
     ],
@@ -64,7 +64,7 @@ export async function screenBed(extra: (Provider | EnvironmentProviders)[] = [])
   const session = TestBed.inject(SessionStore);
   return {
     data,
-    fn,
+    ui,
     nav: app.nav,
     platform,
     more,
@@ -72,7 +72,7 @@ export async function screenBed(extra: (Provider | EnvironmentProviders)[] = [])
     auth,
     session,
     async signIn(user) {
-      await platform.storage.set(StorageKey.userMongo, user);
+      await platform.storage.set(StorageKey.accountState, user);
       await session.restore();
     },
     create: <T>(type: Type<T>) => TestBed.runInInjectionContext(() => new type()),

@@ -36,7 +36,7 @@ export class FakeRequest {
 
 export class FakeData {
   readonly baseUrl = 'http://erp.test';
-  readonly baseMongoUrl = 'http://account.test';
+  readonly baseAccountUrl = 'http://account.test';
   readonly requests: FakeRequest[] = [];
   responder: Responder = () => undefined;
   private handOver: HandOver = {};
@@ -53,13 +53,13 @@ export class FakeData {
   deleteData<T>(path: string) {
     return this.send<T>('DELETE', 'erp', path);
   }
-  getMongoData<T>(path: string) {
+  getAccountData<T>(path: string) {
     return this.send<T>('GET', 'account', path);
   }
-  postMongoData<T>(path: string, body: unknown) {
+  postAccountData<T>(path: string, body: unknown) {
     return this.send<T>('POST', 'account', path, body);
   }
-  editMongoData<T>(path: string, body: unknown) {
+  editAccountData<T>(path: string, body: unknown) {
     return this.send<T>('PUT', 'account', path, body);
   }
   setParams(record: HandOver): void {

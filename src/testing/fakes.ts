@@ -2,7 +2,7 @@
 // loading indicator.
 import { Provider } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
-import { AskOptions, FunctionService } from '../app/core/function.service';
+import { AskOptions, UiService } from '../app/core/ui.service';
 
 export class FakeNav {
   readonly moves: [string, string][] = [];
@@ -23,7 +23,7 @@ export class FakeNav {
   }
 }
 
-export class FakeFunctions {
+export class FakeUi {
   isLoading = false;
   readonly log: string[] = [];
   readonly toasts: string[] = [];
@@ -77,10 +77,10 @@ export class FakeFunctions {
 
 export function appFakes() {
   const nav = new FakeNav();
-  const fn = new FakeFunctions();
+  const ui = new FakeUi();
   const providers: Provider[] = [
     { provide: NavController, useValue: nav },
-    { provide: FunctionService, useValue: fn },
+    { provide: UiService, useValue: ui },
   ];
-  return { nav, fn, providers };
+  return { nav, ui, providers };
 }

@@ -1,7 +1,7 @@
 import { sessionEnded } from '../core/data.service';
 import { Result } from '../core/data.service';
 import { asciiDigits } from '../core/digits';
-import { FunctionService } from '../core/function.service';
+import { UiService } from '../core/ui.service';
 import { msgTryAfter, refusalOf, waitOf, waitText } from '../core/account-api.service';
 
 export const MSG_WILL_SEND = 'سيتم ارسال رسالة علي رقم الهاتف للتأكيد';
@@ -58,7 +58,7 @@ interface SmsApi {
 export class PhoneConfirmation {
   constructor(
     private readonly api: SmsApi,
-    private readonly fn: FunctionService,
+    private readonly ui: UiService,
   ) {}
 
   /**
@@ -66,14 +66,14 @@ export class PhoneConfirmation {
    * screen moves on under it). Resolves to whether the code was sent.
    */
   async send(phone: string, onSent: () => void): Promise<boolean> {
-    const go = await this.fn.alert({ header: '', message: MSG_WILL_SEND, cancel: 'الغاء', confirm: 'ارسال' });
+    const go = await this.ui.alert({ header: '', message: MSG_WILL_SEND, cancel: 'الغاء', confirm: 'ارسال' });
     if (!go) return false;
-    await this.fn.showLoading(MSG_SENDING);
+    await this.ui.showLoading(MSG_SENDING);
     const res = await this.api.sendCode(phone);
     if (sessionEnded(res)) return false;
     if (res.ok) onSent();
-    await this.fn.dismissLoading();
-    void this.fn.presentToast(res.ok ? MSG_SENT : sendFailureText(res));
+    await this.ui.dismissLoading();
+    void this.ui.presentToast(res.ok ? MSG_SENT : sendFailureText(res));
     return res.ok;
   }
 
@@ -83,15 +83,15 @@ export class PhoneConfirmation {
    * Resolves to whether it matched.
    */
   async confirm(phone: string, code: string, onConfirmed: () => void, onDeadCode?: () => void): Promise<boolean> {
-    await this.fn.showLoading(MSG_CHECKING);
+    await this.ui.showLoading(MSG_CHECKING);
     // the server compares the code's digits as 0 to 9, whatever keyboard typed them
     const res = await this.api.confirmCode(phone, asciiDigits(code));
     if (sessionEnded(res)) return false;
     const failure = res.ok ? null : confirmFailure(res);
     if (res.ok) onConfirmed();
     else if (failure!.newCode) onDeadCode?.();
-    await this.fn.dismissLoading();
-    void this.fn.presentToast(failure ? failure.text : MSG_CONFIRMED);
+    await this.ui.dismissLoading();
+    void this.ui.presentToast(failure ? failure.text : MSG_CONFIRMED);
     return res.ok;
   }
 }

@@ -5,6 +5,7 @@ import { MSG_PHONE_REFUSED, msgShortPassword, MSG_USERNAME_REFUSED, refusalOf } 
 import { RegistrationRecord } from '../core/account-records';
 import { Result } from '../core/data.service';
 import { asciiDigits } from '../core/digits';
+import { PhoneValidator } from '../platform/phone-validator';
 
 /** User names are 3 to 32 Latin letters, digits or _ . ~ - (they also name the account's push topic). */
 export const USERNAME_FORM = /^[A-Za-z0-9_.~-]{3,32}$/;
@@ -21,9 +22,18 @@ export const MSG_BAD_PHONE = MSG_PHONE_REFUSED;
 export const MSG_REGISTRATION_REFUSED = 'تعذر إنشاء الحساب، تأكد من البيانات المطلوبة';
 
 /**
+ * The check of an account's phone number, the same on the registration and the recovery: an Iraqi
+ * number, whatever keyboard typed its digits.
+ */
+export const accountPhone =
+  (phones: PhoneValidator) =>
+  (text: string): boolean =>
+    phones.isValid(asciiDigits(text), 'IQ');
+
+/**
  * The first required field of the form that the account server would refuse, as the toast that
  * names it, in the order the form shows them; null when all of them pass. `isPhone` reads a phone
- * number (its digits already written 0 to 9).
+ * number as typed (`accountPhone`).
  */
 export function registrationProblem(record: RegistrationRecord, isPhone: (text: string) => boolean): string | null {
   if (record.displayName.trim() === '') return MSG_NO_DISPLAY_NAME;
@@ -32,7 +42,7 @@ export function registrationProblem(record: RegistrationRecord, isPhone: (text: 
   if (record.password === '') return MSG_NO_PASSWORD;
   if (record.password.length < PASSWORD_MIN_LENGTH) return msgShortPassword(PASSWORD_MIN_LENGTH);
   if (record.phone.trim() === '') return MSG_NO_PHONE;
-  if (!isPhone(asciiDigits(record.phone))) return MSG_BAD_PHONE;
+  if (!isPhone(record.phone)) return MSG_BAD_PHONE;
   return null;
 }
 

@@ -58,8 +58,8 @@ export class CatalogueApiService {
   }
 
   /** One page of the home grid. */
-  homePage(skip: number, category: Code, searchText: string): Promise<Result<PageAnswer>> {
-    return this.page(homePageQuery(skip, category, searchText));
+  homePage(page: number, category: Code, searchText: string): Promise<Result<PageAnswer>> {
+    return this.page(homePageQuery(page, category, searchText));
   }
 
   /** The first page of one category, narrowed by the search text. */
@@ -110,7 +110,7 @@ export class CatalogueApiService {
    */
   notificationCount(userId: string): Promise<Result<number>> {
     return this.data
-      .getMongoData<unknown>(NOTIFICATION_COUNT_PATH + encodeURIComponent(userId))
+      .getAccountData<unknown>(NOTIFICATION_COUNT_PATH + encodeURIComponent(userId))
       .then((res) => mapResult(res, (body) => (typeof body === 'number' ? body : typeof body === 'string' ? Number(body) : NaN)));
   }
 }

@@ -1,7 +1,7 @@
 import { sessionEnded } from '../core/data.service';
 import { inject, signal } from '@angular/core';
 import { MSG_NETWORK } from '../core/auth.service';
-import { FunctionService } from '../core/function.service';
+import { UiService } from '../core/ui.service';
 import { Client, ClientsApiService } from './clients-api.service';
 
 /**
@@ -11,7 +11,7 @@ import { Client, ClientsApiService } from './clients-api.service';
  */
 export class ClientRemoval {
   private readonly api = inject(ClientsApiService);
-  private readonly fn = inject(FunctionService);
+  private readonly ui = inject(UiService);
   readonly busy = signal(false);
 
   /** True once the server has deleted the client; false when asked off, busy or refused (the card stays). */
@@ -19,7 +19,7 @@ export class ClientRemoval {
     if (this.busy()) return false;
     this.busy.set(true);
     try {
-      const yes = await this.fn.alert({
+      const yes = await this.ui.alert({
         header: 'تأكيد عملية الحذف',
         message: 'هل تريد حذف هذا الزبون؟',
         cancel: 'الغاء',
@@ -28,10 +28,10 @@ export class ClientRemoval {
       if (!yes || client.T_ID === undefined || client.T_ID === null) return false;
       const res = await this.api.remove(client.T_ID);
       if (!res.ok) {
-        if (!sessionEnded(res)) void this.fn.presentToast(MSG_NETWORK);
+        if (!sessionEnded(res)) void this.ui.presentToast(MSG_NETWORK);
         return false;
       }
-      void this.fn.presentToast('تم الحذف بنجاح');
+      void this.ui.presentToast('تم الحذف بنجاح');
       return true;
     } finally {
       this.busy.set(false);

@@ -100,14 +100,14 @@ export class AccountApiService {
   /** Whether the user name or the phone number is already registered. */
   exists(record: Pick<RegistrationRecord, 'username' | 'phone'>): Promise<Result<boolean>> {
     return this.data
-      .postMongoData<{ exist?: unknown } | null>('/user/exist', { username: record.username, phone: record.phone })
+      .postAccountData<{ exist?: unknown } | null>('/user/exist', { username: record.username, phone: record.phone })
       .then((res) => mapResult(res, (body) => Number(body?.exist) === 1));
   }
 
   /** The settings record; an answer that is not a record is a failure. */
   settings(): Promise<Result<AppSettings>> {
     return this.data
-      .getMongoData<AppSettings | null>(SETTINGS_PATH)
+      .getAccountData<AppSettings | null>(SETTINGS_PATH)
       .then((res) =>
         res.ok && (!res.body || typeof res.body !== 'object') ? { ok: false, status: 0, error: res.body } : (res as Result<AppSettings>),
       );
@@ -115,12 +115,12 @@ export class AccountApiService {
 
   /** Asks the server to send a confirmation code to the phone by SMS. */
   sendCode(phone: string): Promise<Result<unknown>> {
-    return this.data.postMongoData('/sms/send', { phone });
+    return this.data.postAccountData('/sms/send', { phone });
   }
 
   /** Succeeds only when the code is the one sent to the phone. */
   confirmCode(phone: string, code: string): Promise<Result<unknown>> {
-    return this.data.postMongoData('/sms/confirm', { phone, code });
+    return this.data.postAccountData('/sms/confirm', { phone, code });
   }
 
   /**
@@ -128,11 +128,11 @@ export class AccountApiService {
    * `onProgress` gets the sent fraction.
    */
   uploadImage(image: PickedImage, onProgress: (fraction: number) => void): Promise<Result<string>> {
-    return this.uploads.upload<string>(this.data.baseMongoUrl + '/upload/image', imageForm(image), onProgress);
+    return this.uploads.upload<string>(this.data.baseAccountUrl + '/upload/image', imageForm(image), onProgress);
   }
 
   /** Saves the profile fields (and the new picture, when the body has one). */
   updateProfile(id: string, body: ProfileBody): Promise<Result<AccountUser>> {
-    return this.data.editMongoData<AccountUser>('/user/' + encodeURIComponent(id), body);
+    return this.data.editAccountData<AccountUser>('/user/' + encodeURIComponent(id), body);
   }
 }

@@ -12,7 +12,7 @@ import { settings } from './settings';
 import { settle } from '../../testing/settle';
 
 const ERP = settings.baseUrl;
-const ACC = settings.baseMongoUrl;
+const ACC = settings.baseAccountUrl;
 
 const approved = {
   _id: 'u1',
@@ -79,7 +79,7 @@ describe('AuthService', () => {
     await signInAs(state);
     fakes.syncStore.removeElsewhere('accessToken');
     await settle(10);
-    expect(session.userMongoData()).toBe(state);
+    expect(session.accountState()).toBe(state);
     expect(app.nav.moves).toEqual([]);
   });
 
@@ -91,11 +91,11 @@ describe('AuthService', () => {
       http.expectOne(`${ERP}/api/t_mandoob/login`).flush({ data: [delegate] });
       await vi.advanceTimersByTimeAsync(0);
       expect(app.nav.moves).toEqual([['root', '/tabs/pages/home']]);
-      expect(app.fn.log).toEqual(['dismiss', 'toast:تم تسجيل الدخول بنجاح']);
+      expect(app.ui.log).toEqual(['dismiss', 'toast:تم تسجيل الدخول بنجاح']);
       expect(stored('user')).toEqual(delegate);
       // no indicator turns up later either
       await vi.advanceTimersByTimeAsync(SIGN_IN_INDICATOR_DELAY_MS + 20);
-      expect(app.fn.log).not.toContain('show');
+      expect(app.ui.log).not.toContain('show');
     } finally {
       vi.useRealTimers();
     }
@@ -104,20 +104,20 @@ describe('AuthService', () => {
   it('a slow ERP sign-in shows the indicator, and the answer does not wait for its entrance', async () => {
     vi.useFakeTimers();
     try {
-      app.fn.showLoading = () => {
-        app.fn.log.push('show');
+      app.ui.showLoading = () => {
+        app.ui.log.push('show');
         return new Promise<void>(() => undefined); // still appearing
       };
       const done = auth.loginWithBinCode({ PIN_CODE: '1001' });
       await vi.advanceTimersByTimeAsync(SIGN_IN_INDICATOR_DELAY_MS - 1);
-      expect(app.fn.log).toEqual([]);
+      expect(app.ui.log).toEqual([]);
       await vi.advanceTimersByTimeAsync(1);
-      expect(app.fn.log).toEqual(['show']);
+      expect(app.ui.log).toEqual(['show']);
       http.expectOne(`${ERP}/api/t_mandoob/login`).flush({ data: [delegate] });
       await vi.advanceTimersByTimeAsync(0);
       expect(await done).toBe(true);
       expect(app.nav.moves).toEqual([['root', '/tabs/pages/home']]);
-      expect(app.fn.log).toEqual(['show', 'dismiss', 'toast:تم تسجيل الدخول بنجاح']);
+      expect(app.ui.log).toEqual(['show', 'dismiss', 'toast:تم تسجيل الدخول بنجاح']);
     } finally {
       vi.useRealTimers();
     }
@@ -139,7 +139,7 @@ describe('AuthService', () => {
       req.flush({ message: 'no' }, { status, statusText: 'x' });
       await done;
       await settle(10);
-      expect(app.fn.log).toEqual(['show', 'dismiss', `toast:${text}`]);
+      expect(app.ui.log).toEqual(['show', 'dismiss', `toast:${text}`]);
       expect(fakes.storage.data.size).toBe(0);
       expect(fakes.syncStore.data.size).toBe(0);
       expect(app.nav.moves).toEqual([]);
@@ -150,7 +150,7 @@ describe('AuthService', () => {
       await settle(10);
       http.expectOne(`${ACC}/user/login`).error(new ProgressEvent('error'), { status: 0 });
       await done;
-      expect(app.fn.toasts).toEqual(['خطأ بالشبكة']);
+      expect(app.ui.toasts).toEqual(['خطأ بالشبكة']);
     });
 
     it('an account awaiting approval stores the record and tokens, joins its topic and parks on pending', async () => {
@@ -181,9 +181,9 @@ describe('AuthService', () => {
       await settle(10);
       expect(stored('user')).toEqual(delegate);
       expect(session.userData()).toEqual(delegate);
-      expect(app.fn.toasts).toEqual(['تم تسجيل الدخول بنجاح']);
+      expect(app.ui.toasts).toEqual(['تم تسجيل الدخول بنجاح']);
       expect(app.nav.moves).toEqual([['root', '/tabs/pages/home']]);
-      expect(app.fn.isLoading).toBe(false);
+      expect(app.ui.isLoading).toBe(false);
     });
   });
 
@@ -197,7 +197,7 @@ describe('AuthService', () => {
     await settle(10);
     http.expectOne(`${ERP}/api/t_mandoob/login`).flush(body);
     expect(await done).toBe(false);
-    expect(app.fn.log).toEqual(['dismiss', 'toast:خطأ بالشبكة']);
+    expect(app.ui.log).toEqual(['dismiss', 'toast:خطأ بالشبكة']);
     expect(app.nav.moves).toEqual([]);
     expect(stored('user')).toEqual({ MANDOOB_CODE: 1 });
   });
@@ -207,7 +207,7 @@ describe('AuthService', () => {
     await settle(10);
     http.expectOne(`${ACC}/user/register`).flush({}, { status: 409, statusText: 'Conflict' });
     await done;
-    expect(app.fn.toasts).toEqual(['اسم المستخدم موجود مسبقا']);
+    expect(app.ui.toasts).toEqual(['اسم المستخدم موجود مسبقا']);
   });
 
   it('register parks on pending even when the answer already carries a code', async () => {
@@ -228,7 +228,7 @@ describe('AuthService', () => {
     ])('%s: toasts "غير متاح حاليا" and stores nothing', async (_, record) => {
       session.keepSettings(record);
       await auth.loginAsVisitor();
-      expect(app.fn.toasts).toEqual(['غير متاح حاليا']);
+      expect(app.ui.toasts).toEqual(['غير متاح حاليا']);
       expect(fakes.storage.data.size).toBe(0);
       http.expectNone(`${ERP}/api/t_mandoob/login`);
     });
@@ -242,7 +242,7 @@ describe('AuthService', () => {
       expect(erp.request.body).toEqual({ PIN_CODE: '999' });
       let visitorWhenLanding: unknown;
       app.nav.navigateRoot = async (url: string) => {
-        visitorWhenLanding = session.userMongoData();
+        visitorWhenLanding = session.accountState();
         app.nav.moves.push(['root', url]);
         return true;
       };
@@ -267,7 +267,7 @@ describe('AuthService', () => {
       answer(http.expectOne(`${ERP}/api/t_mandoob/login`) as never);
       await done;
       expect(stored('user-mongo')).toBeUndefined();
-      expect(session.userMongoData()).not.toBe('visitor');
+      expect(session.accountState()).not.toBe('visitor');
       expect(app.nav.moves).toEqual([]);
     });
   });
@@ -288,7 +288,7 @@ describe('AuthService', () => {
       await settle(10);
       http.expectOne(ACC + path).flush(body);
       await done;
-      expect(app.fn.log).toEqual(['show', 'dismiss', 'toast:خطأ بالشبكة']);
+      expect(app.ui.log).toEqual(['show', 'dismiss', 'toast:خطأ بالشبكة']);
       expect(fakes.storage.data.size).toBe(0);
       expect(fakes.syncStore.data.size).toBe(0);
       expect(app.nav.moves).toEqual([]);
@@ -299,7 +299,7 @@ describe('AuthService', () => {
       const done = auth.userStatus();
       http.expectOne(`${ACC}/user/status/u1`).flush(null);
       expect(await done).toMatchObject({ ok: false });
-      expect(session.userMongoData()).toEqual(approved);
+      expect(session.accountState()).toEqual(approved);
       expect([...fakes.storage.data]).toEqual([['user-mongo', approved]]);
     });
 
@@ -308,7 +308,7 @@ describe('AuthService', () => {
       const res = auth.toggleFavourite(5);
       http.expectOne(`${ACC}/user/fav`).flush('done');
       expect(await res).toMatchObject({ ok: false });
-      expect(session.userMongoData()).toEqual(approved);
+      expect(session.accountState()).toEqual(approved);
       const again = auth.toggleFavourite(5);
       http.expectOne(`${ACC}/user/fav`).flush({ ...approved, favorite: 'nope' });
       expect(await again).toEqual({ ok: true, body: false });
@@ -351,7 +351,7 @@ describe('AuthService', () => {
         expect(await done).toEqual({ ok: true, landed: true });
         await vi.advanceTimersByTimeAsync(0);
         // nor is one dismissed: an indicator up now is another screen's
-        expect([app.nav.moves, app.fn.toasts, app.fn.log.includes('show'), app.fn.log.includes('dismiss')]).toEqual([
+        expect([app.nav.moves, app.ui.toasts, app.ui.log.includes('show'), app.ui.log.includes('dismiss')]).toEqual([
           moves,
           toasts,
           false,
@@ -374,7 +374,7 @@ describe('AuthService', () => {
       await settle(10);
       answer(http.expectOne(`${ERP}/api/t_mandoob/login`));
       expect(await done).toEqual({ ok: true, landed: false, status });
-      expect([app.fn.toasts, app.nav.moves, app.fn.log.includes('dismiss')]).toEqual([toasts, [], false]);
+      expect([app.ui.toasts, app.nav.moves, app.ui.log.includes('dismiss')]).toEqual([toasts, [], false]);
     });
 
     it('an account still awaiting approval, asked from the pending screen, moves nobody', async () => {
@@ -408,7 +408,7 @@ describe('AuthService', () => {
       http.expectOne(`${ACC}/user/status/u1`).flush({}, { status: 404, statusText: 'Not Found' });
       expect(await done).toEqual({ ok: false, status: 404 });
       expect([...fakes.storage.data]).toEqual([['user-mongo', approved]]);
-      expect(app.fn.toasts).toEqual([]);
+      expect(app.ui.toasts).toEqual([]);
     });
   });
 
@@ -451,10 +451,10 @@ describe('AuthService', () => {
     expect(fakes.syncStore.data.size).toBe(0);
     expect(fakes.push.topics.has('user-demo')).toBe(false);
     expect(app.nav.moves).toEqual([['root', '/login']]);
-    expect(app.fn.log).toEqual(['show', 'dismiss']);
+    expect(app.ui.log).toEqual(['show', 'dismiss']);
   });
 
-  it('logOutMongo (the pending screen) removes all four credentials, leaves the personal topic and makes login the root', async () => {
+  it('logOutPending (the pending screen) removes all four credentials, leaves the personal topic and makes login the root', async () => {
     const fcm = TestBed.inject(FcmService);
     fcm.user = approved;
     fakes.push.topics.add('user-demo');
@@ -462,7 +462,7 @@ describe('AuthService', () => {
     await fakes.storage.set('user-mongo', approved);
     await fakes.storage.set('user', delegate);
     await fakes.storage.set('refreshToken', 'r');
-    await auth.logOutMongo();
+    await auth.logOutPending();
     expect([...fakes.storage.data.keys()]).toEqual([]);
     expect(fakes.syncStore.data.size).toBe(0);
     expect(fakes.push.topics.has('user-demo')).toBe(false);
@@ -473,7 +473,7 @@ describe('AuthService', () => {
     const scope = () => TestBed.inject(AccountScope);
 
     it.each([
-      ["the pending screen's sign-out", () => auth.logOutMongo()],
+      ["the pending screen's sign-out", () => auth.logOutPending()],
       ["the account menu's sign-out", () => auth.logOut()],
       ['a session the server ended', () => auth.endSession()],
     ])('after %s nothing of the account is held in memory and its scope has ended', async (_, end) => {
@@ -483,7 +483,7 @@ describe('AuthService', () => {
       const ended: unknown[] = [];
       scope().onEnd((e) => ended.push(e));
       await end();
-      expect(session.userMongoData()).toBeNull();
+      expect(session.accountState()).toBeNull();
       expect(session.userData()).toBeNull();
       expect(scope().key).toBeNull();
       expect(ended).toEqual([{ account: 'u1', reason: expect.any(String) }]);
@@ -532,7 +532,7 @@ describe('AuthService', () => {
       await settle(10);
       http.expectOne(`${ERP}/api/t_mandoob/login`).flush({}, { status, statusText: 'x' });
       await settle(10);
-      expect(app.fn.toasts).toEqual([text]);
+      expect(app.ui.toasts).toEqual([text]);
       expect(fakes.storage.data.size).toBe(0);
       expect(fakes.syncStore.data.size).toBe(0);
       expect(fakes.push.topics.has('user-demo')).toBe(false);
@@ -559,7 +559,7 @@ describe('AuthService', () => {
       await auth.endSession();
       http.expectOne(`${ACC}/user/fav`).flush({ ...approved, favorite: [5] });
       await res;
-      expect(session.userMongoData()).toBeNull();
+      expect(session.accountState()).toBeNull();
       expect(stored('user-mongo')).toBeUndefined();
       expect(await session.keep(approved)).toBe(false);
       expect(stored('user-mongo')).toBeUndefined();
@@ -573,7 +573,7 @@ describe('AuthService', () => {
       await settle(10);
       http.expectOne(`${ERP}/api/t_mandoob/login`).flush({}, { status: 403, statusText: 'x' });
       expect(await done).toEqual({ ok: true, landed: false, status: 403 });
-      expect(app.fn.toasts).toEqual(['لقد تم تعطيل حسابك برجاء التواصل مع الشركة']);
+      expect(app.ui.toasts).toEqual(['لقد تم تعطيل حسابك برجاء التواصل مع الشركة']);
     });
 
     it.each<[string, unknown, boolean]>([

@@ -5,7 +5,7 @@ import { accountKey } from './account-scope';
 import { Code, sameCode } from './codes';
 import { Result, SESSION_ENDED, sessionEnded } from './data.service';
 import { BAD_ANSWER, ensureBody } from './result';
-import { FunctionService } from './function.service';
+import { UiService } from './ui.service';
 import { AccountState, AccountUser, Delegate, isAccountUser, isRecord, VISITOR } from './models';
 import { AccountSignIn, SessionApiService } from './session-api.service';
 import { SessionStore } from './session.store';
@@ -83,7 +83,7 @@ export interface StatusStep {
 export class AuthService {
   private readonly api = inject(SessionApiService);
   private readonly session = inject(SessionStore);
-  private readonly fn = inject(FunctionService);
+  private readonly ui = inject(UiService);
   private readonly fcm = inject(FcmService);
   private readonly nav = inject(NavController);
 
@@ -124,21 +124,21 @@ export class AuthService {
     registering: boolean,
     refusalText: (res: Result<unknown>) => string | null = () => null,
   ): Promise<Result<unknown>> {
-    await this.fn.showLoading();
+    await this.ui.showLoading();
     const res = accountResult(await this.api.accountSignIn(kind, body));
     if (sessionEnded(res)) return res;
     if (!res.ok) {
-      await this.fn.dismissLoading();
-      void this.fn.presentToast(refusalText(res) ?? signInRefusalText(res) ?? signInFailureText(res.status, registering));
+      await this.ui.dismissLoading();
+      void this.ui.presentToast(refusalText(res) ?? signInRefusalText(res) ?? signInFailureText(res.status, registering));
       return res;
     }
     await this.handleAccountAnswer(res.body);
     if (registering) {
       void this.nav.navigateRoot('pending');
-      void this.fn.dismissLoading();
+      void this.ui.dismissLoading();
       return res;
     }
-    await this.fn.dismissLoading();
+    await this.ui.dismissLoading();
     void this.codeDecision(res.body).then(async (outcome) => {
       // The account server let the account in, the ERP server refuses its delegate: nothing of it
       // stays signed in on the device (the refusal's toast shows on the screen that signed in).
@@ -177,15 +177,15 @@ export class AuthService {
     // The indicator shows only when the answer is slow to come: at start-up the boot script has
     // often got it already, and an indicator that comes and goes at once is a flash that also
     // holds up the home tab. Nothing waits for its entrance; its dismissal waits for it.
-    const slow = quiet ? undefined : setTimeout(() => void this.fn.showLoading(), SIGN_IN_INDICATOR_DELAY_MS);
+    const slow = quiet ? undefined : setTimeout(() => void this.ui.showLoading(), SIGN_IN_INDICATOR_DELAY_MS);
     // a quiet sign-in showed no indicator: one that shows now is another screen's, and stays
-    const dismiss = () => (quiet ? Promise.resolve() : this.fn.dismissLoading());
+    const dismiss = () => (quiet ? Promise.resolve() : this.ui.dismissLoading());
     const res = await this.api.erpSignIn(record, { timeoutMs: limitMs });
     clearTimeout(slow);
     if (sessionEnded(res)) return { landed: false, status: SESSION_ENDED, ended: true };
     if (!res.ok) {
       await dismiss();
-      if (!quiet || REFUSED_SIGN_IN.includes(res.status)) void this.fn.presentToast(signInFailureText(res.status));
+      if (!quiet || REFUSED_SIGN_IN.includes(res.status)) void this.ui.presentToast(signInFailureText(res.status));
       return { landed: false, status: res.status };
     }
     const first: unknown = Array.isArray(res.body?.data) ? res.body.data[0] : undefined;
@@ -194,20 +194,20 @@ export class AuthService {
       // An answer without a delegate record signs nobody in: it reads as a failed request, so
       // that the button pressed does not stay without an answer.
       await dismiss();
-      if (!quiet) void this.fn.presentToast(MSG_NETWORK);
+      if (!quiet) void this.ui.presentToast(MSG_NETWORK);
       return { landed: false, status: BAD_ANSWER };
     }
     await this.session.keepDelegate(delegate);
     await beforeLanding?.();
     if (here?.() === 'session') {
       // the session's screens show already (opened from what was kept): nobody is moved
-      void this.fn.presentToast(MSG_SIGNED_IN);
+      void this.ui.presentToast(MSG_SIGNED_IN);
     } else {
       // the toast once the home tab is there, so that it is not built while the tab is
       void this.nav
         .navigateRoot('/tabs/pages/home')
         .catch(() => false)
-        .then(() => this.fn.presentToast(MSG_SIGNED_IN));
+        .then(() => this.ui.presentToast(MSG_SIGNED_IN));
     }
     await dismiss();
     return { landed: true };
@@ -216,7 +216,7 @@ export class AuthService {
   async loginAsVisitor(): Promise<void> {
     const code = this.session.settings()?.visitorCode;
     if (!code) {
-      void this.fn.presentToast(MSG_NOT_AVAILABLE);
+      void this.ui.presentToast(MSG_NOT_AVAILABLE);
       return;
     }
     // A visitor is nobody's account: no token of an earlier sign-in goes with its requests (this
@@ -270,9 +270,9 @@ export class AuthService {
   }
 
   async logOut(): Promise<void> {
-    await this.fn.showLoading();
+    await this.ui.showLoading();
     await this.session.end('signed-out');
-    await this.fn.dismissLoading();
+    await this.ui.dismissLoading();
     await this.leavePersonalTopic();
     await this.nav.navigateRoot('/login');
   }
@@ -281,7 +281,7 @@ export class AuthService {
    * The pending screen's sign-out: like every sign-out it removes the tokens and the delegate
    * record too, so that nothing of this account signs the next person in (a visitor included).
    */
-  async logOutMongo(): Promise<void> {
+  async logOutPending(): Promise<void> {
     await this.session.end('signed-out');
     await this.leavePersonalTopic();
     await this.nav.navigateRoot('login');
@@ -317,9 +317,9 @@ export class AuthService {
    */
   async endedByServer(accountDisabled: boolean): Promise<void> {
     const ended = this.endSession();
-    void this.fn.dismissLoading();
+    void this.ui.dismissLoading();
     await this.nav.navigateRoot('/login').catch(() => false);
-    if (accountDisabled) void this.fn.presentToast(MSG_DISABLED);
+    if (accountDisabled) void this.ui.presentToast(MSG_DISABLED);
     await ended;
   }
 
@@ -327,10 +327,6 @@ export class AuthService {
     const user = this.fcm.user;
     await this.fcm.unsubscribeOne();
     if (this.fcm.user === user) this.fcm.user = null;
-  }
-
-  getAccessToken(): string | null {
-    return this.session.bearerToken();
   }
 
   /**

@@ -28,7 +28,7 @@ describe('CartService', () => {
   beforeEach(async () => {
     fakes = platformFakes();
     user = null;
-    TestBed.configureTestingModule({ providers: [...fakes.providers, { provide: SessionStore, useValue: { userMongoData: () => user } }] });
+    TestBed.configureTestingModule({ providers: [...fakes.providers, { provide: SessionStore, useValue: { accountState: () => user } }] });
     cart = TestBed.inject(CartService);
     scope = TestBed.inject(AccountScope);
     await fakes.storage.create();
@@ -225,33 +225,33 @@ describe('CartService', () => {
   it('matches codes by value, whatever their JSON type', async () => {
     cart.addItem(item(5));
     const shown = item('5');
-    cart.getItemCart(shown);
+    cart.markInCart(shown);
     expect(shown.addedToCart).toBe(true);
     await cart.deleteItem({ ITEM_CODE: '5' });
     expect(cart.items()).toEqual([]);
   });
 
-  it('getItemCart marks a record in the cart, and leaves QTY of a record not in the cart', () => {
+  it('markInCart marks a record in the cart, and leaves QTY of a record not in the cart', () => {
     cart.addItem(item(1, { QTY: 4 }));
     const inCart = item(1);
     const notInCart = item(2, { QTY: 6, addedToCart: true });
-    cart.getItemCart(inCart);
-    cart.getItemCart(notInCart);
+    cart.markInCart(inCart);
+    cart.markInCart(notInCart);
     expect([inCart.QTY, inCart.addedToCart]).toEqual([4, true]);
     expect([notInCart.QTY, notInCart.addedToCart]).toEqual([6, false]);
   });
 
-  it('getItemFavourit follows the account favourites and leaves a visitor unchanged', () => {
+  it('markFavourite follows the account favourites and leaves a visitor unchanged', () => {
     user = { _id: 'u1', favorite: ['3'] };
     const fav = item(3);
     const other = item(4, { favorite: true });
-    cart.getItemFavourit(fav);
-    cart.getItemFavourit(other);
+    cart.markFavourite(fav);
+    cart.markFavourite(other);
     expect([fav.favorite, other.favorite]).toEqual([true, false]);
 
     user = 'visitor';
     const shown = item(3, { favorite: false });
-    cart.getItemFavourit(shown);
+    cart.markFavourite(shown);
     expect(shown.favorite).toBe(false);
   });
 

@@ -209,7 +209,7 @@ export class CartService {
   }
 
   /** Marks a shown record with its cart quantity and whether it has a line. */
-  getItemCart(item: Item): void {
+  markInCart(item: Item): void {
     const line = this.lines().find((l) => sameCode(l.ITEM_CODE, item.ITEM_CODE));
     if (line) {
       item.QTY = line.QTY;
@@ -220,8 +220,8 @@ export class CartService {
   }
 
   /** Marks a shown record as a favourite of the signed-in account (visitors: unchanged). */
-  getItemFavourit(item: Item): void {
-    const user = this.session.userMongoData();
+  markFavourite(item: Item): void {
+    const user = this.session.accountState();
     if (user === VISITOR) return;
     const list = isAccountUser(user) ? (user.favorite ?? []) : [];
     item.favorite = list.some((code) => sameCode(code, item.ITEM_CODE));
@@ -230,8 +230,8 @@ export class CartService {
   /** Puts the cart and favourite marks on every shown record. */
   markItems(items: readonly Item[]): void {
     for (const item of items) {
-      this.getItemCart(item);
-      this.getItemFavourit(item);
+      this.markInCart(item);
+      this.markFavourite(item);
     }
   }
 

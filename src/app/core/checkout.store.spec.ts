@@ -43,12 +43,14 @@ describe('CheckoutStore', () => {
     cart.addItem(sale(1, 2));
     cart.addItem(returned());
     checkout.priceLines();
-    // a line never priced leaves the customer total without a number
-    expect(Number.isNaN(checkout.customerTotal())).toBe(true);
+    // a line never priced leaves the customer total and the profit without a number, the order total at 0
+    expect([checkout.customerTotal(), checkout.profit(), checkout.orderTotal()]).toEqual([NaN, NaN, 0]);
     expect([checkout.purchaseTotal(), checkout.allValid()]).toEqual([110, false]);
     checkout.setPrice(0, '150');
     expect([checkout.customerTotal(), checkout.allValid(), checkout.delivery()]).toEqual([210, true, 0]);
+    expect([checkout.profit(), checkout.orderTotal()]).toEqual([100, 210]);
     checkout.chooseRegion(zone);
+    expect([checkout.profit(), checkout.orderTotal()]).toEqual([100, 5210]);
     expect(checkout.order()).toMatchObject({ clientPrice: 210, totalPrice: 110, deliveryCost: 5000, zone });
     expect(checkout.lines().map((l) => [l.price, l.valid, l.marked, l.total])).toEqual([
       [150, true, false, 300],

@@ -2,7 +2,7 @@ import { computed, inject, Injectable, signal } from '@angular/core';
 import { AccountScope } from './account-scope';
 import { CartService } from './cart.service';
 import { Client, Item, Region } from './models';
-import { customerTotal, isMarked, isValid, numberOrNull, orZero, priceOf, purchaseTotal, typedPrice } from './pricing';
+import { customerTotal, isMarked, isValid, numberOrNull, orZero, priceOf, profitOf, purchaseTotal, typedPrice } from './pricing';
 
 /** A cart line as the checkout shows it: its customer price, whether it may be sent, and its total. */
 export interface PricedLine {
@@ -67,6 +67,10 @@ export class CheckoutStore {
   readonly customerTotal = computed(() => customerTotal(this.cart.items()));
   /** The chosen region's delivery price, 0 while none is chosen. */
   readonly delivery = computed(() => orZero(numberOrNull(this.region()?.REGION_SELL)));
+  /** What the customer pays: the customer total with delivery; 0 while a line was never priced. */
+  readonly orderTotal = computed(() => orZero(this.customerTotal() + this.delivery()));
+  /** The delegate's profit: customer total − purchase total; not a number while a line was never priced. */
+  readonly profit = computed(() => profitOf(this.customerTotal(), this.purchaseTotal()));
   readonly order = computed<CheckoutOrder>(() => ({
     lines: this.cart.items(),
     client: this.client(),

@@ -42,7 +42,7 @@ export interface RequestLimit {
 export class DataService {
   private readonly http = inject(HttpClient);
   readonly baseUrl = settings.baseUrl;
-  readonly baseMongoUrl = settings.baseMongoUrl;
+  readonly baseAccountUrl = settings.baseAccountUrl;
   private handOver: HandOver = {};
 
   constructor() {
@@ -62,14 +62,14 @@ export class DataService {
   deleteData<T = unknown>(path: string): Promise<Result<T>> {
     return this.send<T>('DELETE', this.baseUrl + path);
   }
-  getMongoData<T = unknown>(path: string, limit?: RequestLimit): Promise<Result<T>> {
-    return this.send<T>('GET', this.baseMongoUrl + path, undefined, limit);
+  getAccountData<T = unknown>(path: string, limit?: RequestLimit): Promise<Result<T>> {
+    return this.send<T>('GET', this.baseAccountUrl + path, undefined, limit);
   }
-  postMongoData<T = unknown>(path: string, body: unknown): Promise<Result<T>> {
-    return this.send<T>('POST', this.baseMongoUrl + path, body);
+  postAccountData<T = unknown>(path: string, body: unknown): Promise<Result<T>> {
+    return this.send<T>('POST', this.baseAccountUrl + path, body);
   }
-  editMongoData<T = unknown>(path: string, body: unknown): Promise<Result<T>> {
-    return this.send<T>('PUT', this.baseMongoUrl + path, body);
+  editAccountData<T = unknown>(path: string, body: unknown): Promise<Result<T>> {
+    return this.send<T>('PUT', this.baseAccountUrl + path, body);
   }
 
   /** Replaces the hand-over record as a whole. */

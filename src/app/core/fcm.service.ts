@@ -41,7 +41,7 @@ export class FcmService {
    * fails, the app opens without push and tries again at the next launch.
    */
   async initPush(): Promise<void> {
-    this.user = await this.storage.get<AccountState>(StorageKey.userMongo);
+    this.user = await this.storage.get<AccountState>(StorageKey.accountState);
     if (!this.onPhone) return;
     try {
       await this.push.requestPermission();

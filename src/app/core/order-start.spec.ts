@@ -23,8 +23,8 @@ describe('OrderStart', () => {
 
   it("with an empty cart: the client is the checkout's first choice, and the home tab opens to fill the cart", async () => {
     expect(await start.forClient(ali)).toBe(true);
-    expect(bed.fn.choices).toEqual([]);
-    expect(bed.fn.toasts).toEqual(['طلب جديد للزبون علي: أضف المنتجات إلى السلة']);
+    expect(bed.ui.choices).toEqual([]);
+    expect(bed.ui.toasts).toEqual(['طلب جديد للزبون علي: أضف المنتجات إلى السلة']);
     expect(bed.nav.moves).toEqual([['root', 'tabs/pages/home']]);
     // the client list of the next checkout starts with the client chosen
     expect(bed.create(ClientsPage).chosen()).toBe(ali);
@@ -32,22 +32,22 @@ describe('OrderStart', () => {
 
   it('asks first when the cart has lines; cancelling changes nothing', async () => {
     bed.cart.addItem(item(1));
-    bed.fn.chooseAnswer = null;
+    bed.ui.chooseAnswer = null;
     expect(await start.forClient(ali)).toBe(false);
-    expect(bed.fn.choices.map((c) => [c.message, c.choices.map((x) => x.text)])).toEqual([[MSG_CART_HAS_LINES, [ADD_TO_CART, NEW_CART]]]);
-    expect([bed.cart.items().length, bed.nav.moves, bed.fn.toasts, checkout.beginClientChoice()]).toEqual([1, [], [], null]);
+    expect(bed.ui.choices.map((c) => [c.message, c.choices.map((x) => x.text)])).toEqual([[MSG_CART_HAS_LINES, [ADD_TO_CART, NEW_CART]]]);
+    expect([bed.cart.items().length, bed.nav.moves, bed.ui.toasts, checkout.beginClientChoice()]).toEqual([1, [], [], null]);
   });
 
   it('keeps the lines (and a region put back) for the order, or starts a new cart', async () => {
     bed.cart.addItem(item(1));
     checkout.startWith(zone, { T_ID: 9, RECEVER_NAME: 'سارة' });
-    bed.fn.chooseAnswer = 'add';
+    bed.ui.chooseAnswer = 'add';
     await start.forClient(ali);
     expect(bed.cart.items().map((l) => l.ITEM_CODE)).toEqual([1]);
     expect([checkout.beginPricing(), checkout.beginClientChoice()]).toEqual([zone, ali]);
 
     checkout.startWith(zone, null);
-    bed.fn.chooseAnswer = 'new';
+    bed.ui.chooseAnswer = 'new';
     await start.forClient(ali);
     expect(bed.cart.items()).toEqual([]);
     expect(await bed.platform.storage.get('items')).toEqual([]);

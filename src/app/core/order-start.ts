@@ -2,7 +2,7 @@ import { inject, Injectable } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { CartService } from './cart.service';
 import { CheckoutStore } from './checkout.store';
-import { FunctionService } from './function.service';
+import { UiService } from './ui.service';
 import { Client, Item } from './models';
 
 export const ORDER_START_HEADER = 'طلب جديد';
@@ -27,7 +27,7 @@ export function orderStartedText(client: Client): string {
 export class OrderStart {
   private readonly cart = inject(CartService);
   private readonly checkout = inject(CheckoutStore);
-  private readonly fn = inject(FunctionService);
+  private readonly ui = inject(UiService);
   private readonly nav = inject(NavController);
 
   /** False when the delegate cancelled. */
@@ -40,7 +40,7 @@ export class OrderStart {
     } else {
       this.checkout.startWithClient(client);
     }
-    void this.fn.presentToast(orderStartedText(client));
+    void this.ui.presentToast(orderStartedText(client));
     void this.nav.navigateRoot('tabs/pages/home');
     return true;
   }
@@ -68,7 +68,7 @@ export class OrderStart {
   /** Whether the cart's lines stay ('add') or a new cart starts ('new'), asked only when it has lines; null: cancelled. */
   private async keepOrNew(header: string): Promise<'add' | 'new' | null> {
     if (this.cart.items().length === 0) return 'new';
-    return this.fn.choose({
+    return this.ui.choose({
       header,
       message: MSG_CART_HAS_LINES,
       cancel: 'الغاء',

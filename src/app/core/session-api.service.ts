@@ -17,7 +17,7 @@ export class SessionApiService {
 
   /** Signs in on the account server: by name and password, a new password, or a new account. */
   accountSignIn(kind: AccountSignIn, body: unknown): Promise<Result<AccountUser | null>> {
-    return this.data.postMongoData<AccountUser | null>('/user/' + kind, body);
+    return this.data.postAccountData<AccountUser | null>('/user/' + kind, body);
   }
 
   /** Signs the delegate in on the ERP server with the account's code. */
@@ -27,16 +27,16 @@ export class SessionApiService {
 
   /** The account's current record. */
   status(id: string, limit?: RequestLimit): Promise<Result<AccountUser | null>> {
-    return this.data.getMongoData<AccountUser | null>(ACCOUNT_STATUS_PATH + encodeURIComponent(id), limit);
+    return this.data.getAccountData<AccountUser | null>(ACCOUNT_STATUS_PATH + encodeURIComponent(id), limit);
   }
 
   settings(): Promise<Result<AppSettings>> {
-    return this.data.getMongoData<AppSettings>(SETTINGS_PATH);
+    return this.data.getAccountData<AppSettings>(SETTINGS_PATH);
   }
 
   /** Adds the product to the account's favourites, or takes it out; answers the updated record. */
   toggleFavourite(code: Code): Promise<Result<AccountUser | null>> {
-    return this.data.postMongoData<AccountUser | null>('/user/fav', { id: code });
+    return this.data.postAccountData<AccountUser | null>('/user/fav', { id: code });
   }
 
   /** A new access token for the refresh token. */

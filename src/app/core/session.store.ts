@@ -23,7 +23,7 @@ export class SessionStore {
   private readonly settingsRecord = signal<AppSettings | null>(null);
 
   /** The account user record, the text "visitor" in visitor mode, or null when nobody is signed in. */
-  readonly userMongoData = this.user.asReadonly();
+  readonly accountState = this.user.asReadonly();
   /** The delegate record of the last ERP sign-in, or null. */
   readonly userData = this.delegate.asReadonly();
   /** The account server's settings record, or null until it has arrived. */
@@ -46,7 +46,7 @@ export class SessionStore {
    * version left an account's tokens behind on the pending screen's sign-out and under a visitor).
    */
   async restore(): Promise<AccountState | null> {
-    const stored = await this.storage.get<AccountState>(StorageKey.userMongo);
+    const stored = await this.storage.get<AccountState>(StorageKey.accountState);
     this.scope.restore(stored);
     if (!isAccountUser(stored)) await this.tokens.clear();
     this.delegate.set(await this.storage.get<Delegate>(StorageKey.user));
@@ -61,7 +61,7 @@ export class SessionStore {
   async begin(user: AccountState): Promise<void> {
     await this.scope.enter(user);
     this.user.set(user);
-    await this.storage.set(StorageKey.userMongo, user);
+    await this.storage.set(StorageKey.accountState, user);
   }
 
   /**
@@ -73,7 +73,7 @@ export class SessionStore {
     const key = accountKey(user);
     if (key === null || key !== accountKey(this.user())) return false;
     this.user.set(user);
-    await this.storage.set(StorageKey.userMongo, user);
+    await this.storage.set(StorageKey.accountState, user);
     return true;
   }
 
@@ -130,7 +130,7 @@ export class SessionStore {
   async removeCredentials(): Promise<void> {
     await Promise.all([
       this.tokens.clear(),
-      this.storage.remove(StorageKey.userMongo),
+      this.storage.remove(StorageKey.accountState),
       this.storage.remove(StorageKey.user),
       clearAccountAnswers(),
     ]);

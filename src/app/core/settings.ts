@@ -26,7 +26,7 @@ export const settings = {
   /** Base address of the ERP server, no trailing slash. */
   baseUrl: trimSlash(typeof ERP_URL === 'string' ? ERP_URL : 'http://127.0.0.1:3002'),
   /** Base address of the account server, no trailing slash. */
-  baseMongoUrl: trimSlash(typeof ACCOUNT_URL === 'string' ? ACCOUNT_URL : 'http://127.0.0.1:3001'),
+  baseAccountUrl: trimSlash(typeof ACCOUNT_URL === 'string' ? ACCOUNT_URL : 'http://127.0.0.1:3001'),
   /** Application token sent with every invoice. */
   appToken: typeof APP_TOKEN === 'string' ? APP_TOKEN : 'dev-app-token',
   /** Push project configuration; null keeps push off. */

@@ -1,7 +1,7 @@
 /** The keys under which the app keeps what must survive a restart. */
 export const StorageKey = {
   /** Key-value storage: the account user record, or the text "visitor". */
-  userMongo: 'user-mongo',
+  accountState: 'user-mongo',
   /** Key-value storage: the delegate record of the last ERP sign-in. */
   user: 'user',
   /** Key-value storage: the refresh token. */

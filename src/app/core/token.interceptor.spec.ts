@@ -12,7 +12,7 @@ import { settings } from './settings';
 import { settle } from '../../testing/settle';
 
 const ERP = settings.baseUrl;
-const ACC = settings.baseMongoUrl;
+const ACC = settings.baseAccountUrl;
 
 describe('tokenInterceptor', () => {
   let http: HttpTestingController;
@@ -55,7 +55,7 @@ describe('tokenInterceptor', () => {
 
   it('sends the stored access token as it stands', async () => {
     fakes.syncStore.setItem('accessToken', 'abc.def');
-    const pending = data.getMongoData('/settings');
+    const pending = data.getAccountData('/settings');
     const req = http.expectOne(`${ACC}/settings`);
     expect(req.request.headers.get('Authorization')).toBe('bearer abc.def');
     req.flush({ visitorCode: '9' });
@@ -65,7 +65,7 @@ describe('tokenInterceptor', () => {
   it("a visitor's requests carry no token, even one an earlier account left behind", async () => {
     fakes.syncStore.setItem('accessToken', 'left-behind');
     TestBed.inject(AccountScope).restore('visitor');
-    const pending = data.getMongoData('/fcm');
+    const pending = data.getAccountData('/fcm');
     const req = http.expectOne(`${ACC}/fcm`);
     expect(req.request.headers.get('Authorization')).toBe('bearer null');
     req.flush([]);
@@ -103,7 +103,7 @@ describe('tokenInterceptor', () => {
     ['/api/t_mandoob/login', ERP],
   ])('hands a 401 on %s to the caller without renewing', async (path, base) => {
     await signedIn();
-    const pending = base === ACC ? data.postMongoData(path, {}) : data.postData(path, {});
+    const pending = base === ACC ? data.postAccountData(path, {}) : data.postData(path, {});
     http.expectOne(base + path).flush({ message: 'no' }, { status: 401, statusText: 'Unauthorized' });
     const res = await pending;
     expect(res).toMatchObject({ ok: false, status: 401 });
@@ -206,7 +206,7 @@ describe('tokenInterceptor', () => {
     expect(fakes.syncStore.getItem('accessToken')).toBeNull();
     for (const key of ['user-mongo', 'user', 'refreshToken']) expect(fakes.storage.data.has(key)).toBe(false);
     expect(app.nav.moves).toEqual([['root', '/login']]);
-    expect(app.fn.log).toContain('dismiss');
+    expect(app.ui.log).toContain('dismiss');
   };
 
   it('on a 406 removes the credentials, makes login the root and settles as the end of the session', async () => {
@@ -229,7 +229,7 @@ describe('tokenInterceptor', () => {
     http.expectOne(`${ERP}/api/sales/get`).flush(body, { status: 406, statusText: 'x' });
     http.expectOne(`${ERP}/api/item/get-discount`).flush(body, { status: 406, statusText: 'x' });
     await expectSignedOut();
-    expect(app.fn.toasts).toEqual(toasts); // once, however many requests the end answered
+    expect(app.ui.toasts).toEqual(toasts); // once, however many requests the end answered
   });
 
   it('a 406 on a phone leaves the personal push topic of the account it ended', async () => {

@@ -45,21 +45,21 @@ export class NotificationsApiService {
   /** One page of the user's notifications, newest first. Entries that are not records are left out. */
   page(counter: number): Promise<Result<NotificationRecord[]>> {
     return this.data
-      .getMongoData<unknown>(notificationPagePath(counter))
+      .getAccountData<unknown>(notificationPagePath(counter))
       .then((res) => mapResult(res, (body) => listOf<unknown>(body).filter(isNotificationRecord)));
   }
 
   /** The HTML of a text page kept on the account server (help, terms); null when it holds none. */
   pageText(path: string): Promise<Result<string | null>> {
     return this.data
-      .getMongoData<unknown>(path)
+      .getAccountData<unknown>(path)
       .then((res) => mapResult(res, (body) => (isRecord(body) && typeof body['text'] === 'string' && body['text'] ? body['text'] : null)));
   }
 
   /** Marks one notification as seen by the signed-in user. */
   async markSeen(id: string): Promise<Result<unknown>> {
     const session = this.scope.key;
-    const res = await this.data.editMongoData('/fcm/' + encodeURIComponent(id), { seen: true });
+    const res = await this.data.editAccountData('/fcm/' + encodeURIComponent(id), { seen: true });
     // a mark that lands once its session has ended is not the next account's
     if (res.ok && this.scope.key === session) this.marked.update((ids) => new Set(ids).add(id));
     return res;

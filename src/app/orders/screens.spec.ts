@@ -91,7 +91,7 @@ describe('orders screens', () => {
     bed.data.answer('/api/receverOrder/get/', erp([]));
     await repainted(fixture);
     await repainted(fixture);
-    expect([button().disabled, bed.fn.toasts]).toEqual([false, ['لم يعد أي منتج من هذه الفاتورة متاحاً، فلم تتغير السلة']]);
+    expect([button().disabled, bed.ui.toasts]).toEqual([false, ['لم يعد أي منتج من هذه الفاتورة متاحاً، فلم تتغير السلة']]);
   });
 
   it.each([

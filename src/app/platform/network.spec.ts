@@ -3,7 +3,7 @@ import { HttpTestingController, provideHttpClientTesting, TestRequest } from '@a
 import { TestBed } from '@angular/core/testing';
 import { FROM_CACHE_HEADER } from '../../worker/routes.mjs';
 import { BrowserNetworkStatus, NetworkHost, NetworkStatus, serverAnswersInterceptor } from './network';
-import { FakeNetworkStatus } from '../../testing/more-platform-fakes';
+import { FakeNetworkStatus } from '../../testing/io-fakes';
 
 function host(onLine: boolean) {
   const listeners: Record<string, (() => void)[]> = { online: [], offline: [] };

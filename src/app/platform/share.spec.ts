@@ -1,4 +1,4 @@
-import { FakeFileSystem } from '../../testing/more-platform-fakes';
+import { FakeFileSystem } from '../../testing/io-fakes';
 import { NativeShareService, pictureFileName, textWithAddresses, WebShareHost, WebShareService } from './share';
 
 const pictures = ['http://erp.test/files/items/a%20b.png', 'http://erp.test/files/items/c.jpg'];

@@ -8,7 +8,7 @@ import { platformFakes } from '../../testing/platform-fakes';
 import { HttpUploadService } from './upload';
 import { settle } from '../../testing/settle';
 
-const URL = settings.baseMongoUrl + '/upload/image';
+const URL = settings.baseAccountUrl + '/upload/image';
 
 describe('HttpUploadService', () => {
   let http: HttpTestingController;

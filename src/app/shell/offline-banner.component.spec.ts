@@ -2,7 +2,7 @@ import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
 import { OutboxService } from '../cart/outbox/outbox.service';
-import { moreFakes } from '../../testing/more-platform-fakes';
+import { ioFakes } from '../../testing/io-fakes';
 import { MSG_OFFLINE, MSG_SERVER_AWAY, OfflineBannerComponent } from './offline-banner.component';
 
 describe('OfflineBannerComponent', () => {
@@ -16,7 +16,7 @@ describe('OfflineBannerComponent', () => {
   ]);
 
   it('shows while the connection is gone and goes when it is back', () => {
-    const fakes = moreFakes();
+    const fakes = ioFakes();
     TestBed.configureTestingModule({ providers: [...fakes.providers, routes, { provide: OutboxService, useValue: { waiting } }] });
     const fixture = TestBed.createComponent(OfflineBannerComponent);
     const text = () => (fixture.nativeElement as HTMLElement).textContent?.trim();
@@ -31,7 +31,7 @@ describe('OfflineBannerComponent', () => {
   });
 
   it('shows while the screens show kept catalogue answers, online too, until a fresh one comes', () => {
-    const fakes = moreFakes();
+    const fakes = ioFakes();
     TestBed.configureTestingModule({ providers: [...fakes.providers, routes] });
     const fixture = TestBed.createComponent(OfflineBannerComponent);
     const text = () => (fixture.nativeElement as HTMLElement).textContent?.trim();
@@ -49,7 +49,7 @@ describe('OfflineBannerComponent', () => {
   });
 
   it('online with the servers out of reach, says so until a server answers', () => {
-    const fakes = moreFakes();
+    const fakes = ioFakes();
     TestBed.configureTestingModule({ providers: [...fakes.providers, routes] });
     const fixture = TestBed.createComponent(OfflineBannerComponent);
     const text = () => (fixture.nativeElement as HTMLElement).textContent?.trim();
@@ -68,7 +68,7 @@ describe('OfflineBannerComponent', () => {
   });
 
   it('says how many orders wait to be sent, once a signed-in screen has started the outbox', async () => {
-    const fakes = moreFakes();
+    const fakes = ioFakes();
     TestBed.configureTestingModule({ providers: [...fakes.providers, routes, { provide: OutboxService, useValue: { waiting } }] });
     const fixture = TestBed.createComponent(OfflineBannerComponent);
     const text = () => (fixture.nativeElement as HTMLElement).textContent?.replace(/\s+/g, ' ').trim();

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { vi } from 'vitest';
 import { screenBed, ScreenBed } from '../../../testing/bed';
 import { erp, fail, ok } from '../../../testing/fake-data';
-import { fieldEvent, ionInput, typeInto } from '../../../testing/fields';
+import { ionInput, typeInto } from '../../../testing/fields';
 import { MSG_CODE_EXPIRED, MSG_SENT, MSG_SEND_FAILED, MSG_WRONG_CODE, msgCodeJustSent } from '../phone-confirmation';
 import { ForgetPassPage, MSG_INVALID_PHONE, MSG_MISMATCH } from './forget-pass.page';
 import { MSG_PASSWORD_MAYBE_CHANGED, MSG_PHONE_UNCONFIRMED } from '../../core/account-api.service';
@@ -20,9 +20,9 @@ describe('ForgetPassPage', () => {
   beforeEach(async () => {
     bed = await screenBed();
     alerts = 0;
-    vi.spyOn(bed.fn, 'alert').mockImplementation(async () => {
+    vi.spyOn(bed.ui, 'alert').mockImplementation(async () => {
       alerts++;
-      return bed.fn.alertAnswer;
+      return bed.ui.alertAnswer;
     });
     screen = bed.create(ForgetPassPage);
   });
@@ -31,7 +31,7 @@ describe('ForgetPassPage', () => {
 
   /** Step 1 with a good number, answered by the server. */
   async function sendCode(answer = ok({ sent: true })) {
-    screen.typed('phone', fieldEvent(PHONE));
+    screen.typed('phone', PHONE);
     void screen.next();
     await settle();
     bed.data.answer('/sms/send', answer);
@@ -47,29 +47,29 @@ describe('ForgetPassPage', () => {
     ['too short', '123'],
     ['letters', 'abc'],
   ])('step 1 refuses a %s number with no dialog and no request', async (_, phone) => {
-    screen.typed('phone', fieldEvent(phone));
+    screen.typed('phone', phone);
     await screen.next();
-    expect(bed.fn.toasts).toEqual([MSG_INVALID_PHONE]);
+    expect(bed.ui.toasts).toEqual([MSG_INVALID_PHONE]);
     expect([alerts, bed.data.requests.length, screen.step()]).toEqual([0, 0, 1]);
   });
 
   it('takes a number and a code typed on an Arabic keyboard: the number goes as typed, the code in digits 0 to 9', async () => {
     const arabic = '٠٧٨١٢٣٤٥٦٧٨';
-    screen.typed('phone', fieldEvent(arabic));
+    screen.typed('phone', arabic);
     void screen.next();
     await settle();
     expect(bed.data.requests[0].body).toEqual({ phone: arabic });
     bed.data.answer('/sms/send', ok({ sent: true }));
     await settle();
-    screen.typed('code', fieldEvent('۱۲٣٤'));
+    screen.typed('code', '۱۲٣٤');
     void screen.next();
     await settle();
     expect(bed.data.requests[1].body).toEqual({ phone: arabic, code: '1234' });
   });
 
   it('"الغاء" in the dialog sends nothing and stays at step 1', async () => {
-    bed.fn.alertAnswer = false;
-    screen.typed('phone', fieldEvent(PHONE));
+    bed.ui.alertAnswer = false;
+    screen.typed('phone', PHONE);
     await screen.next();
     expect([alerts, bed.data.requests.length, screen.step()]).toEqual([1, 0, 1]);
   });
@@ -77,23 +77,23 @@ describe('ForgetPassPage', () => {
   it('a failed send keeps step 1 and its title', async () => {
     await sendCode(fail(429));
     expect(view()).toEqual([1, 'تغير كلمة المرور', 'ارسال']);
-    expect(bed.fn.log).toEqual(['show', 'dismiss', `toast:${MSG_SEND_FAILED}`]);
+    expect(bed.ui.log).toEqual(['show', 'dismiss', `toast:${MSG_SEND_FAILED}`]);
   });
 
   it('walks the three steps and signs in with the new password', async () => {
     await sendCode();
     expect(bed.data.requests[0].body).toEqual({ phone: PHONE });
     expect(view()).toEqual([2, 'ادخل كود التأكيد', 'تأكيد']);
-    expect(bed.fn.toasts).toEqual([MSG_SENT]);
+    expect(bed.ui.toasts).toEqual([MSG_SENT]);
 
-    screen.typed('code', fieldEvent('0000'));
+    screen.typed('code', '0000');
     void screen.next();
     await settle();
     bed.data.answer('/sms/confirm', fail(400));
     await settle();
-    expect([screen.step(), bed.fn.toasts.at(-1)]).toEqual([2, MSG_WRONG_CODE]);
+    expect([screen.step(), bed.ui.toasts.at(-1)]).toEqual([2, MSG_WRONG_CODE]);
 
-    screen.typed('code', fieldEvent('5555'));
+    screen.typed('code', '5555');
     void screen.next();
     await settle();
     expect(bed.data.pending('/sms/confirm')[0].body).toEqual({ phone: PHONE, code: '5555' });
@@ -101,8 +101,8 @@ describe('ForgetPassPage', () => {
     await settle();
     expect(view()).toEqual([3, 'كلمة المرور الجديدة', 'تأكيد']);
 
-    screen.typed('password', fieldEvent('new-pass'));
-    screen.typed('passwordConfirmation', fieldEvent('new-pass'));
+    screen.typed('password', 'new-pass');
+    screen.typed('passwordConfirmation', 'new-pass');
     void screen.next();
     await settle();
     const change = bed.data.pending('/user/changePass')[0];
@@ -112,13 +112,13 @@ describe('ForgetPassPage', () => {
     bed.data.answer('/api/t_mandoob/login', erp([{ MANDOOB_CODE: 7, ACCOUNT_CODE: 70 }]));
     await settle();
     expect(bed.nav.moves.at(-1)).toEqual(['root', '/tabs/pages/home']);
-    expect(bed.fn.toasts.at(-1)).toBe('تم تسجيل الدخول بنجاح');
+    expect(bed.ui.toasts.at(-1)).toBe('تم تسجيل الدخول بنجاح');
   });
 
   /** Steps 1 and 2 answered: the new password's step. */
   async function reachStep3() {
     await sendCode();
-    screen.typed('code', fieldEvent('1'));
+    screen.typed('code', '1');
     void screen.next();
     await settle();
     bed.data.answer('/sms/confirm', ok({}));
@@ -134,31 +134,31 @@ describe('ForgetPassPage', () => {
 
   it('the cool-down of the server says how long to wait, and step 1 stays', async () => {
     await sendCode(refused(429, 'sms-cooldown', { retryAfter: 25 }));
-    expect([screen.step(), bed.fn.toasts]).toEqual([1, [msgCodeJustSent(25)]]);
+    expect([screen.step(), bed.ui.toasts]).toEqual([1, [msgCodeJustSent(25)]]);
     expect(msgCodeJustSent(25)).toBe('تم ارسال كود قبل قليل، يمكنك طلب كود جديد بعد 25 ثانية');
   });
 
   it('an expired code leads back to step 1, where "ارسال" asks for a new one', async () => {
     await sendCode();
-    screen.typed('code', fieldEvent('123456'));
+    screen.typed('code', '123456');
     void screen.next();
     await settle();
     bed.data.answer('/sms/confirm', refused(400, 'code-expired'));
     await settle();
-    expect([screen.step(), screen.phone(), bed.fn.toasts.at(-1)]).toEqual([1, PHONE, MSG_CODE_EXPIRED]);
+    expect([screen.step(), screen.phone(), bed.ui.toasts.at(-1)]).toEqual([1, PHONE, MSG_CODE_EXPIRED]);
     await sendCode();
     expect(screen.step()).toBe(2);
   });
 
   it('a new password refused as too short says so, and step 3 stays for a longer one', async () => {
     await reachStep3();
-    screen.typed('password', fieldEvent('abc'));
-    screen.typed('passwordConfirmation', fieldEvent('abc'));
+    screen.typed('password', 'abc');
+    screen.typed('passwordConfirmation', 'abc');
     void screen.next();
     await settle();
     bed.data.answer('/user/changePass', refused(400, 'password-short', { minLength: 6 }));
     await settle();
-    expect([screen.step(), bed.fn.toasts.at(-1)]).toEqual([3, 'كلمة المرور قصيرة، اختر كلمة مرور لا تقل عن 6 احرف']);
+    expect([screen.step(), bed.ui.toasts.at(-1)]).toEqual([3, 'كلمة المرور قصيرة، اختر كلمة مرور لا تقل عن 6 احرف']);
   });
 
   it.each([
@@ -166,28 +166,28 @@ describe('ForgetPassPage', () => {
     ['the confirmation is just old', false, MSG_PHONE_UNCONFIRMED],
   ])('a change refused for an unconfirmed number when %s says so', async (_case, lostFirst, text) => {
     await reachStep3();
-    screen.typed('password', fieldEvent('abc123'));
-    screen.typed('passwordConfirmation', fieldEvent('abc123'));
+    screen.typed('password', 'abc123');
+    screen.typed('passwordConfirmation', 'abc123');
     if (lostFirst) {
       void screen.next();
       await settle();
       bed.data.answer('/user/changePass', { ok: false, status: 0, error: null });
       await settle();
-      expect(bed.fn.toasts.at(-1)).toBe(MSG_NETWORK);
+      expect(bed.ui.toasts.at(-1)).toBe(MSG_NETWORK);
     }
     void screen.next();
     await settle();
     bed.data.answer('/user/changePass', refused(400, 'phone-unconfirmed'));
     await settle();
-    expect([screen.step(), bed.fn.toasts.at(-1)]).toEqual([3, text]);
+    expect([screen.step(), bed.ui.toasts.at(-1)]).toEqual([3, text]);
   });
 
   it('step 3 with two different entries: the mismatch toast and no request', async () => {
     await reachStep3();
-    screen.typed('password', fieldEvent('abc123'));
-    screen.typed('passwordConfirmation', fieldEvent('abc124'));
+    screen.typed('password', 'abc123');
+    screen.typed('passwordConfirmation', 'abc124');
     await screen.next();
-    expect(bed.fn.toasts.at(-1)).toBe(MSG_MISMATCH);
+    expect(bed.ui.toasts.at(-1)).toBe(MSG_MISMATCH);
     expect(bed.data.pending()).toEqual([]);
     expect(screen.step()).toBe(3);
   });
@@ -207,7 +207,7 @@ describe('ForgetPassPage', () => {
   });
 
   it('ignores presses of the footer button while its request is in flight', async () => {
-    screen.typed('phone', fieldEvent(PHONE));
+    screen.typed('phone', PHONE);
     void screen.next();
     void screen.next();
     await settle();
@@ -224,7 +224,7 @@ describe('ForgetPassPage on screen', () => {
 
   beforeEach(async () => {
     bed = await screenBed();
-    vi.spyOn(bed.fn, 'alert').mockResolvedValue(true);
+    vi.spyOn(bed.ui, 'alert').mockResolvedValue(true);
   });
 
   it('repaints the title, the number and the button as the answers move it from step to step', async () => {
@@ -235,7 +235,7 @@ describe('ForgetPassPage on screen', () => {
     await fixture.whenStable();
     expect([title(), button().textContent]).toEqual(['تغير كلمة المرور', 'ارسال']);
 
-    fixture.componentInstance.typed('phone', fieldEvent(PHONE));
+    fixture.componentInstance.typed('phone', PHONE);
     button().click();
     await settle();
     await fixture.whenStable();
@@ -292,7 +292,7 @@ describe('ForgetPassPage on screen', () => {
       typeInto(ionInput(el, 'ion-input#recovery-phone'), '0770');
       (el.querySelector('ion-footer ion-button') as HTMLElement).click();
       await settle();
-      expect([bed.fn.toasts, bed.data.requests.length]).toEqual([[MSG_INVALID_PHONE], 0]);
+      expect([bed.ui.toasts, bed.data.requests.length]).toEqual([[MSG_INVALID_PHONE], 0]);
     });
 
     it.each([
@@ -306,7 +306,7 @@ describe('ForgetPassPage on screen', () => {
       footer().click();
       await settle();
       const change = bed.data.pending('/user/changePass');
-      expect([bed.fn.toasts.at(-1) === MSG_MISMATCH ? MSG_MISMATCH : null, change.map((c) => c.body)]).toEqual([
+      expect([bed.ui.toasts.at(-1) === MSG_MISMATCH ? MSG_MISMATCH : null, change.map((c) => c.body)]).toEqual([
         toast,
         toast ? [] : [{ phone: PHONE, password }],
       ]);

@@ -1,28 +1,49 @@
 import { Component, computed, inject, signal } from '@angular/core';
-import { asciiDigits } from '../../core/digits';
-import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonItem } from '@ionic/angular/ion-item';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { AuthService } from '../../core/auth.service';
-import { FunctionService } from '../../core/function.service';
+import { UiService } from '../../core/ui.service';
 import { PhoneValidator } from '../../platform/phone-validator';
 import { BackButtonComponent } from '../../shared/back-button.component';
-import { fieldText } from '../../shared/fields';
 import { AccountApiService } from '../../core/account-api.service';
 import { PhoneConfirmation } from '../phone-confirmation';
-import { InputField } from '../../shared/raw-fields';
+import { AccountField, AccountFieldComponent } from '../account-field.component';
+import { SmsCodeFieldComponent } from '../sms-code-field.component';
+import { accountPhone } from '../registration-checks';
 
 export const MSG_INVALID_PHONE = 'رقم الهاتف غير صالح';
 export const MSG_MISMATCH = 'كلمة المرور غير متطابقة';
 
-defineInput();
-
 export type RecoveryStep = 1 | 2 | 3;
+
+type RecoveryField = 'phone' | 'code' | 'password' | 'passwordConfirmation';
+
+/** The labelled fields of the steps: the number (the first), the new password twice (the third). */
+const FIELDS: { [K in Exclude<RecoveryField, 'code'>]: AccountField<K> } = {
+  phone: { id: 'recovery-phone', name: 'phone', label: 'ادخل رقم الهاتف', type: 'tel', inputmode: 'tel', autocomplete: 'tel' },
+  password: {
+    id: 'new-password',
+    name: 'password',
+    label: 'ادخل كلمة المرور',
+    maxlength: 128,
+    type: 'text',
+    autocomplete: 'new-password',
+    placeholder: 'ادخل كلمة المرور',
+  },
+  passwordConfirmation: {
+    id: 'password-confirmation',
+    name: 'passwordConfirmation',
+    label: 'تأكيد كلمة المرور',
+    maxlength: 128,
+    type: 'text',
+    autocomplete: 'new-password',
+    placeholder: 'تأكيد كلمة المرور',
+  },
+};
 
 const TITLES: Record<RecoveryStep, string> = {
   1: 'تغير كلمة المرور',
@@ -33,17 +54,19 @@ const TITLES: Record<RecoveryStep, string> = {
 /** A new password for whoever proves, by a code sent by SMS, that the account's phone is theirs. */
 @Component({
   selector: 'app-forget-pass',
-  imports: [InputField, BackButtonComponent, IonHeader, IonToolbar, IonContent, IonFooter, IonItem, IonButton],
+  imports: [AccountFieldComponent, SmsCodeFieldComponent, BackButtonComponent, IonHeader, IonToolbar, IonContent, IonFooter, IonButton],
   templateUrl: './forget-pass.page.html',
   styleUrls: ['../account-form.scss', './forget-pass.page.scss'],
 })
 export class ForgetPassPage {
   private readonly auth = inject(AuthService);
   private readonly api = inject(AccountApiService);
-  private readonly fn = inject(FunctionService);
+  private readonly ui = inject(UiService);
   private readonly nav = inject(NavController);
   private readonly phones = inject(PhoneValidator);
-  private readonly sms = new PhoneConfirmation(this.api, this.fn);
+  private readonly sms = new PhoneConfirmation(this.api, this.ui);
+  private readonly isPhone = accountPhone(this.phones);
+  readonly fields = FIELDS;
 
   readonly step = signal<RecoveryStep>(1);
   readonly title = computed(() => TITLES[this.step()]);
@@ -60,8 +83,8 @@ export class ForgetPassPage {
   private sentTo = '';
 
   /** Text typed into one of the fields. */
-  typed(field: 'phone' | 'code' | 'password' | 'passwordConfirmation', event: Event): void {
-    this[field].set(fieldText(event));
+  typed(field: RecoveryField, text: string): void {
+    this[field].set(text);
   }
 
   back(): void {
@@ -89,8 +112,8 @@ export class ForgetPassPage {
 
   private async sendCode(): Promise<void> {
     const phone = this.phone();
-    if (!this.phones.isValid(asciiDigits(phone), 'IQ')) {
-      void this.fn.presentToast(MSG_INVALID_PHONE);
+    if (!this.isPhone(phone)) {
+      void this.ui.presentToast(MSG_INVALID_PHONE);
       return;
     }
     await this.sms.send(phone, () => {
@@ -112,7 +135,7 @@ export class ForgetPassPage {
   private async changePassword(): Promise<void> {
     const password = this.password();
     if (password !== this.passwordConfirmation()) {
-      void this.fn.presentToast(MSG_MISMATCH);
+      void this.ui.presentToast(MSG_MISMATCH);
       return;
     }
     await this.auth.changePassword({ phone: this.sentTo, password });

@@ -98,7 +98,7 @@ describe('LoginPage', () => {
   it('the visitor button without settings shows "غير متاح حاليا"', () => {
     const { el } = render();
     (el.querySelector('button.visitor') as HTMLElement).click();
-    expect(bed.fn.toasts).toEqual(['غير متاح حاليا']);
+    expect(bed.ui.toasts).toEqual(['غير متاح حاليا']);
   });
 
   it.each([
@@ -150,7 +150,7 @@ describe('LoginPage', () => {
       expect(fixture.componentInstance.busy()).toBe(false);
       await fixture.whenStable();
       expect((el.querySelector(selector) as HTMLButtonElement).disabled).toBe(false);
-      expect(bed.fn.toasts).toEqual([]);
+      expect(bed.ui.toasts).toEqual([]);
     },
   );
 });

@@ -65,7 +65,7 @@ describe('PendingPage and SplashPage', () => {
         signIn.answer(ok({ data: [{ MANDOOB_CODE: 104, ACCOUNT_CODE: 1040 }] }));
         await vi.advanceTimersByTimeAsync(0);
         expect(bed.nav.moves).toEqual([['root', '/tabs/pages/home']]);
-        expect(bed.fn.toasts).toEqual(['تم تسجيل الدخول بنجاح']);
+        expect(bed.ui.toasts).toEqual(['تم تسجيل الدخول بنجاح']);
         expect(await bed.platform.storage.get('user-mongo')).toMatchObject({ code: '104' });
 
         fixture.destroy();
@@ -102,7 +102,7 @@ describe('PendingPage and SplashPage', () => {
       const done = fixture.componentInstance.refresh(pull);
       bed.data.answer(STATUS, answer);
       await done;
-      expect([pull.completed, bed.nav.moves, bed.fn.toasts]).toEqual([1, moves, toasts]);
+      expect([pull.completed, bed.nav.moves, bed.ui.toasts]).toEqual([1, moves, toasts]);
       if (moves.length) expect(await bed.platform.storage.get('user-mongo')).toBeNull();
     });
 
@@ -114,7 +114,7 @@ describe('PendingPage and SplashPage', () => {
       await settle();
       bed.data.answer(ERP_SIGN_IN, fail(0));
       await done;
-      expect([bed.nav.moves, bed.fn.toasts, pull.completed]).toEqual([[], ['خطأ بالشبكة'], 1]);
+      expect([bed.nav.moves, bed.ui.toasts, pull.completed]).toEqual([[], ['خطأ بالشبكة'], 1]);
     });
   });
 

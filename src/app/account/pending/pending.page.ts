@@ -72,7 +72,7 @@ export class PendingPage {
   }
 
   logOut(): void {
-    void this.auth.logOutMongo();
+    void this.auth.logOutPending();
   }
 
   /** A pull: the delegate asks, so a failed ERP sign-in says so. */

@@ -2,7 +2,7 @@ import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { TestBed } from '@angular/core/testing';
 import { screenBed, ScreenBed } from '../../../testing/bed';
 import { fail, ok } from '../../../testing/fake-data';
-import { fieldEvent, ionInput, typeInto } from '../../../testing/fields';
+import { ionInput, typeInto } from '../../../testing/fields';
 import { AccountUser } from '../../core/models';
 import { PickedImage } from '../../core/account-records';
 import { DEFAULT_PICTURE, MSG_FAILED, MSG_SAVED, MSG_UPLOAD_FAILED, MSG_UPLOAD_TOO_LARGE, ProfilePage } from './profile.page';
@@ -108,7 +108,7 @@ describe('ProfilePage', () => {
   });
 
   it('saves without a chosen picture: no upload, no image key, saveUser and the toast', async () => {
-    screen.typed('city', fieldEvent('Basra'));
+    screen.typed('city', 'Basra');
     const { done } = await save();
     const put = bed.data.pending('/user/')[0];
     expect([put.method, put.path]).toEqual(['PUT', '/user/' + me._id]);
@@ -119,7 +119,7 @@ describe('ProfilePage', () => {
     expect(uploads()).toEqual([]);
     expect(bed.session.account()?.city).toBe('Basra');
     expect(await bed.platform.storage.get('user-mongo')).toMatchObject({ city: 'Basra' });
-    expect(bed.fn.log).toEqual(['show', `toast:${MSG_SAVED}`, 'dismiss']);
+    expect(bed.ui.log).toEqual(['show', `toast:${MSG_SAVED}`, 'dismiss']);
   });
 
   it('the sheet asks the camera for quality 50 as a file, saved to the gallery, and stays open when no photo came', async () => {
@@ -207,18 +207,18 @@ describe('ProfilePage', () => {
     expect(Object.keys(put.body as object)).toEqual(FIELDS);
     put.answer(ok(me));
     await done;
-    expect(bed.fn.toasts).toEqual([toast]);
+    expect(bed.ui.toasts).toEqual([toast]);
   });
 
   it('a failed update keeps the typed values and the uploaded address for the next save', async () => {
     await choosePhoto();
-    screen.typed('address', fieldEvent('New 5'));
+    screen.typed('address', 'New 5');
     const { done: first } = await save();
     uploads()[0].answer(ok('http://acc/uploads/k.png'));
     await settle();
     bed.data.answer('/user/', fail(500));
     await first;
-    expect(bed.fn.log.slice(-2)).toEqual([`toast:${MSG_FAILED}`, 'dismiss']);
+    expect(bed.ui.log.slice(-2)).toEqual([`toast:${MSG_FAILED}`, 'dismiss']);
     expect(screen.form().address).toBe('New 5');
     expect(bed.session.account()?.address).toBe('Street 1');
 
@@ -257,7 +257,7 @@ describe('ProfilePage', () => {
     const { done } = await save();
     bed.data.answer('/user/', ok(body));
     await done;
-    expect(bed.fn.toasts).toEqual([MSG_FAILED]);
+    expect(bed.ui.toasts).toEqual([MSG_FAILED]);
     expect(bed.session.account()).toEqual(me);
     expect(await bed.platform.storage.get('user-mongo')).toEqual(me);
   });

@@ -1,32 +1,28 @@
 import { sessionEnded } from '../../core/data.service';
 import { Component, computed, inject, signal } from '@angular/core';
-import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
-import { defineCustomElement as defineRadioGroup } from '@ionic/core/components/ion-radio-group.js';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonItem } from '@ionic/angular/ion-item';
 import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
-import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { SessionStore } from '../../core/session.store';
-import { FunctionService } from '../../core/function.service';
+import { UiService } from '../../core/ui.service';
 import { AccountUser, isAccountUser } from '../../core/models';
 import { CameraService, PhotoSource } from '../../platform/camera';
-import { genderOf, PickedImage, pickedImage, profileBody, ProfileForm, profileForm } from '../../core/account-records';
-import { fieldText, fieldValue, setField } from '../../shared/fields';
+import { Gender, PickedImage, pickedImage, profileBody, ProfileForm, profileForm } from '../../core/account-records';
+import { setField } from '../../shared/fields';
 import { BackButtonComponent } from '../../shared/back-button.component';
 import { IconComponent } from '../../shared/icon.component';
 import { ACCOUNT_ICONS, registerAccountIcons } from '../account-icons';
 import { AccountApiService } from '../../core/account-api.service';
-import { InputField, RadioGroupField } from '../../shared/raw-fields';
+import { AccountFieldComponent } from '../account-field.component';
+import { DetailKey, PROFILE_DETAILS } from '../account-fields';
+import { GenderChoiceComponent } from '../gender-choice.component';
 
 registerAccountIcons();
-defineInput();
-defineRadioGroup();
 
 export const DEFAULT_PICTURE = 'assets/user.svg';
 export const MSG_SAVED = 'تم تعديل البيانات بنجاح';
@@ -51,17 +47,15 @@ const copyOf = (user: AccountUser | null): AccountUser | null => (user ? { ...us
 @Component({
   selector: 'app-profile',
   imports: [
-    InputField,
-    RadioGroupField,
+    AccountFieldComponent,
+    GenderChoiceComponent,
     BackButtonComponent,
     IonHeader,
     IonToolbar,
     IonTitle,
     IonContent,
-    IonItem,
     IonButton,
     IconComponent,
-    IonRadio,
     IonProgressBar,
   ],
   templateUrl: './profile.page.html',
@@ -70,13 +64,14 @@ const copyOf = (user: AccountUser | null): AccountUser | null => (user ? { ...us
 export class ProfilePage {
   private readonly session = inject(SessionStore);
   private readonly api = inject(AccountApiService);
-  private readonly fn = inject(FunctionService);
+  private readonly ui = inject(UiService);
   private readonly nav = inject(NavController);
   private readonly camera = inject(CameraService);
   private readonly sheets = inject(ActionSheetController);
 
   /** The signed-in account as it stood when the screen was created. */
   readonly user: AccountUser | null = copyOf(this.session.account());
+  readonly fields = PROFILE_DETAILS;
   /** The editable fields, as typed. */
   readonly form = signal<ProfileForm>(profileForm(this.user));
   readonly chosen = signal<PickedImage | null>(null);
@@ -96,12 +91,12 @@ export class ProfilePage {
   }
 
   /** Text typed into one of the form's fields. */
-  typed(key: Exclude<keyof ProfileForm, 'gender'>, event: Event): void {
-    setField(this.form, key, fieldText(event));
+  typed(key: DetailKey, text: string): void {
+    setField(this.form, key, text);
   }
 
-  genderChosen(event: Event): void {
-    setField(this.form, 'gender', genderOf(fieldValue(event)));
+  genderChosen(gender: Gender): void {
+    setField(this.form, 'gender', gender);
   }
 
   pictureError(): void {
@@ -146,7 +141,7 @@ export class ProfilePage {
     try {
       return pickedImage(photo.path || photo.webPath, photo.format, await this.camera.readAsBase64(photo));
     } catch {
-      void this.fn.presentToast(MSG_READ_FAILED);
+      void this.ui.presentToast(MSG_READ_FAILED);
       return null;
     }
   }
@@ -159,18 +154,18 @@ export class ProfilePage {
       const upload = await this.uploadChosen();
       if (upload.ended) return;
       const body = profileBody(this.form(), upload.address);
-      await this.fn.showLoading();
+      await this.ui.showLoading();
       const res = await this.api.updateProfile(user._id, body);
       if (sessionEnded(res)) return;
       // Only an account record replaces the signed-in one: any other answer is a failed update.
       if (res.ok && isAccountUser(res.body)) {
         this.unsaved = null;
         await this.session.keep(res.body);
-        void this.fn.presentToast(upload.tooLarge ? MSG_UPLOAD_TOO_LARGE : upload.failed ? MSG_UPLOAD_FAILED : MSG_SAVED);
+        void this.ui.presentToast(upload.tooLarge ? MSG_UPLOAD_TOO_LARGE : upload.failed ? MSG_UPLOAD_FAILED : MSG_SAVED);
       } else {
-        void this.fn.presentToast(MSG_FAILED);
+        void this.ui.presentToast(MSG_FAILED);
       }
-      await this.fn.dismissLoading();
+      await this.ui.dismissLoading();
     } finally {
       this.busy.set(false);
     }

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { vi } from 'vitest';
 import { screenBed, ScreenBed } from '../../../testing/bed';
 import { fail, FakeData, ok } from '../../../testing/fake-data';
-import { fieldEvent, ionInput, shown, typeInto } from '../../../testing/fields';
+import { ionInput, shown, typeInto } from '../../../testing/fields';
 import { PhoneValidator } from '../../platform/phone-validator';
 import { MSG_CODE_LOCKED, MSG_CONFIRMED, MSG_SENT, MSG_SEND_FAILED, MSG_WILL_SEND, MSG_WRONG_CODE } from '../phone-confirmation';
 import { MSG_BAD_PHONE, MSG_EXISTS, MSG_SETTINGS_FAILED, RegisterPage, RegistrationText } from './register.page';
@@ -24,7 +24,7 @@ const VALID = '07701234567';
 
 /** Types these texts into their fields, as the inputs' events do. */
 function fill(screen: RegisterPage, texts: Partial<Record<RegistrationText, string>>): void {
-  for (const [key, text] of Object.entries(texts)) screen.typed(key as RegistrationText, fieldEvent(text));
+  for (const [key, text] of Object.entries(texts)) screen.typed(key as RegistrationText, text);
 }
 
 describe('RegisterPage', () => {
@@ -35,9 +35,9 @@ describe('RegisterPage', () => {
   beforeEach(async () => {
     bed = await screenBed();
     alerts = [];
-    vi.spyOn(bed.fn, 'alert').mockImplementation(async (options?: unknown) => {
+    vi.spyOn(bed.ui, 'alert').mockImplementation(async (options?: unknown) => {
       alerts.push(options);
-      return bed.fn.alertAnswer;
+      return bed.ui.alertAnswer;
     });
     screen = bed.create(RegisterPage);
   });
@@ -53,7 +53,7 @@ describe('RegisterPage', () => {
 
   it('sends the registration record in its key order straight after "/user/exist" when SMS is off', async () => {
     enter({ smsStatus: 0 });
-    screen.genderChosen(fieldEvent(2, 'ionChange'));
+    screen.genderChosen(2);
     void screen.submit();
     expect(bed.data.requests[0].body).toEqual({ username: 'ali_1', phone: VALID });
     bed.data.answer('/user/exist', ok({ exist: 0 }));
@@ -83,11 +83,11 @@ describe('RegisterPage', () => {
     void screen.submit();
     bed.data.answer('/user/exist', ok({ exist: 1 }));
     await settle();
-    expect(bed.fn.toasts).toEqual([MSG_EXISTS]);
+    expect(bed.ui.toasts).toEqual([MSG_EXISTS]);
     void screen.submit();
     bed.data.answer('/user/exist', fail(0));
     await settle();
-    expect(bed.fn.toasts).toEqual([MSG_EXISTS, MSG_NETWORK]);
+    expect(bed.ui.toasts).toEqual([MSG_EXISTS, MSG_NETWORK]);
     expect(accountPaths()).toEqual(['/user/exist', '/user/exist']);
     expect(screen.busy()).toBe(false);
   });
@@ -100,7 +100,7 @@ describe('RegisterPage', () => {
     void screen.submit();
     bed.data.answer('/user/exist', answer);
     await settle();
-    expect(bed.fn.toasts).toEqual([text]);
+    expect(bed.ui.toasts).toEqual([text]);
     expect(accountPaths()).toEqual(['/user/exist']);
     expect(screen.busy()).toBe(false);
   });
@@ -120,7 +120,7 @@ describe('RegisterPage', () => {
     void screen.submit();
     bed.data.answer('/user/exist', ok({ exist: 0 }));
     await settle();
-    expect(bed.fn.toasts).toEqual([MSG_BAD_PHONE]);
+    expect(bed.ui.toasts).toEqual([MSG_BAD_PHONE]);
     expect(alerts).toEqual([]);
     expect(accountPaths()).toEqual(['/user/exist']);
   });
@@ -142,7 +142,7 @@ describe('RegisterPage', () => {
     void screen.submit();
     bed.data.answer('/user/exist', ok({ exist: 0 }));
     await settle();
-    expect(bed.fn.toasts).toEqual([toast]);
+    expect(bed.ui.toasts).toEqual([toast]);
     expect(alerts).toEqual([]);
     expect(accountPaths()).toEqual(['/user/exist']);
     expect(screen.busy()).toBe(false);
@@ -159,7 +159,7 @@ describe('RegisterPage', () => {
     expect(send.body).toEqual({ phone: arabic });
     send.answer(ok({ sent: true }));
     await settle();
-    screen.codeTyped(fieldEvent('٤٨۲١'));
+    screen.code.set('٤٨۲١');
     void screen.confirm();
     await settle();
     const confirm = bed.data.pending('/sms/confirm')[0];
@@ -192,13 +192,13 @@ describe('RegisterPage', () => {
     await settle();
     bed.data.answer('/user/register', answer);
     await settle();
-    expect(bed.fn.toasts).toEqual([toast]);
+    expect(bed.ui.toasts).toEqual([toast]);
     expect(accountPaths()).toEqual(['/user/exist', '/user/register']);
   });
 
   it('asks before sending; "الغاء" sends nothing', async () => {
     enter({ smsStatus: 1 });
-    bed.fn.alertAnswer = false;
+    bed.ui.alertAnswer = false;
     void screen.submit();
     bed.data.answer('/user/exist', ok({ exist: 0 }));
     await settle();
@@ -219,14 +219,14 @@ describe('RegisterPage', () => {
     await settle();
     expect(screen.sheetOpen()).toBe(true);
     expect(screen.confirmed()?.phone).toBe(VALID);
-    expect(bed.fn.log).toEqual(['show', 'dismiss', `toast:${MSG_SENT}`]);
+    expect(bed.ui.log).toEqual(['show', 'dismiss', `toast:${MSG_SENT}`]);
 
     screen.code.set('1111');
     void screen.confirm();
     await settle();
     bed.data.answer('/sms/confirm', fail(400));
     await settle();
-    expect([screen.sheetOpen(), screen.code(), bed.fn.toasts.at(-1)]).toEqual([true, '1111', MSG_WRONG_CODE]);
+    expect([screen.sheetOpen(), screen.code(), bed.ui.toasts.at(-1)]).toEqual([true, '1111', MSG_WRONG_CODE]);
     expect(bed.data.pending('/user/register')).toEqual([]);
 
     screen.code.set('4821');
@@ -237,7 +237,7 @@ describe('RegisterPage', () => {
     confirm.answer(ok({ confirmed: true }));
     await settle();
     expect(screen.sheetOpen()).toBe(false);
-    expect(bed.fn.toasts.at(-1)).toBe(MSG_CONFIRMED);
+    expect(bed.ui.toasts.at(-1)).toBe(MSG_CONFIRMED);
     expect(bed.data.pending('/user/register')[0].body).toMatchObject({ username: 'ali_1', phone: VALID });
   });
 
@@ -253,7 +253,7 @@ describe('RegisterPage', () => {
     await settle();
     bed.data.answer('/sms/confirm', { ok: false, status: 429, error: { statusCode: 429, reason: 'code-locked' } });
     await settle();
-    expect([screen.sheetOpen(), screen.confirmed(), bed.fn.toasts.at(-1)]).toEqual([false, null, MSG_CODE_LOCKED]);
+    expect([screen.sheetOpen(), screen.confirmed(), bed.ui.toasts.at(-1)]).toEqual([false, null, MSG_CODE_LOCKED]);
     expect(bed.data.pending('/user/register')).toEqual([]);
     void screen.submit();
     bed.data.answer('/user/exist', ok({ exist: 0 }));
@@ -269,7 +269,7 @@ describe('RegisterPage', () => {
     bed.data.answer('/sms/send', fail(429));
     await settle();
     expect(screen.sheetOpen()).toBe(false);
-    expect(bed.fn.log).toEqual(['show', 'dismiss', `toast:${MSG_SEND_FAILED}`]);
+    expect(bed.ui.log).toEqual(['show', 'dismiss', `toast:${MSG_SEND_FAILED}`]);
   });
 
   it('without a settings record asks for it and decides on the answer', async () => {
@@ -290,7 +290,7 @@ describe('RegisterPage', () => {
     await settle();
     bed.data.answer('/settings', fail(0));
     await settle();
-    expect(bed.fn.toasts).toEqual([MSG_SETTINGS_FAILED]);
+    expect(bed.ui.toasts).toEqual([MSG_SETTINGS_FAILED]);
     expect(accountPaths()).toEqual(['/user/exist', '/settings']);
     expect(screen.busy()).toBe(false);
   });
@@ -363,7 +363,7 @@ describe('RegisterPage on screen', () => {
 
   beforeEach(async () => {
     bed = await screenBed();
-    vi.spyOn(bed.fn, 'alert').mockResolvedValue(true);
+    vi.spyOn(bed.ui, 'alert').mockResolvedValue(true);
   });
 
   async function open(settings: { smsStatus: number }) {
@@ -391,7 +391,7 @@ describe('RegisterPage on screen', () => {
     expect(submit.disabled).toBe(true);
     await answer(fixture, '/user/exist', ok({ exist: 1 }));
     expect(submit.disabled).toBe(false);
-    expect(bed.fn.toasts).toEqual([MSG_EXISTS]);
+    expect(bed.ui.toasts).toEqual([MSG_EXISTS]);
 
     fixture.componentInstance.submit();
     await answer(fixture, '/user/exist', ok({ exist: 0 }));
@@ -408,7 +408,7 @@ describe('RegisterPage on screen', () => {
     bed.data.answer('/user/exist', ok({ exist: 0 }));
     await settle();
     expect(bed.data.paths('account')).toEqual(['/user/exist']);
-    expect([bed.fn.log, bed.nav.moves]).toEqual([[], []]);
+    expect([bed.ui.log, bed.nav.moves]).toEqual([[], []]);
   });
 
   describe('what is typed into the fields', () => {

@@ -1,58 +1,92 @@
 import { sessionEnded } from '../../core/data.service';
 import { Component, DestroyRef, inject, signal } from '@angular/core';
-import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
-import { defineCustomElement as defineRadioGroup } from '@ionic/core/components/ion-radio-group.js';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonItem } from '@ionic/angular/ion-item';
 import { IonModal } from '@ionic/angular/ion-modal';
-import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { AuthService, MSG_NETWORK } from '../../core/auth.service';
 import { SessionStore } from '../../core/session.store';
-import { FunctionService } from '../../core/function.service';
+import { UiService } from '../../core/ui.service';
 import { AppSettings } from '../../core/models';
 import { PhoneValidator } from '../../platform/phone-validator';
-import { emptyRegistration, genderOf, RegistrationRecord, registrationRecord } from '../../core/account-records';
-import { fieldText, fieldValue, setField } from '../../shared/fields';
+import { emptyRegistration, Gender, RegistrationRecord, registrationRecord } from '../../core/account-records';
+import { setField } from '../../shared/fields';
 import { BackButtonComponent } from '../../shared/back-button.component';
-import { IconComponent } from '../../shared/icon.component';
-import { registerEntryIcons } from '../entry-icons';
 import { AccountApiService, signInRefusalText } from '../../core/account-api.service';
 import { PhoneConfirmation } from '../phone-confirmation';
-import { InputField, RadioGroupField } from '../../shared/raw-fields';
-import { registrationProblem, unnamedRefusalText } from '../registration-checks';
-
-registerEntryIcons();
+import { accountPhone, registrationProblem, unnamedRefusalText } from '../registration-checks';
+import { AccountField, AccountFieldComponent } from '../account-field.component';
+import { REGISTRATION_DETAILS } from '../account-fields';
+import { SmsCodeFieldComponent } from '../sms-code-field.component';
+import { GenderChoiceComponent } from '../gender-choice.component';
 
 export const MSG_EXISTS = 'اسم المستخدم او رقم الهاتف موجود بالفعل';
 export { MSG_BAD_PHONE } from '../registration-checks';
 export const MSG_SETTINGS_FAILED = 'خطأ بالشبكة يرجي المحاولة لاحقاً';
 
-defineInput();
-defineRadioGroup();
-
 /** The form's text fields. */
 export type RegistrationText = Exclude<keyof RegistrationRecord, 'gender'>;
+
+/** The fields in the order the form shows them: the account's own, then its details. */
+const FIELDS: readonly AccountField<RegistrationText>[] = [
+  {
+    id: 'register-displayName',
+    name: 'displayName',
+    label: 'اسم صاحب الحساب',
+    mark: 'required',
+    maxlength: 100,
+    placeholder: 'ادخل اسم صاحب الحساب',
+    autocomplete: 'name',
+  },
+  {
+    id: 'register-username',
+    name: 'username',
+    label: 'اسم المستخدم',
+    mark: 'required',
+    maxlength: 32,
+    placeholder: 'ادخل اسم المستخدم',
+    autocomplete: 'username',
+  },
+  {
+    id: 'register-password',
+    name: 'password',
+    label: 'كلمة المرور',
+    mark: 'required',
+    maxlength: 128,
+    secret: true,
+    placeholder: 'ادخل كلمة المرور',
+    autocomplete: 'new-password',
+  },
+  {
+    id: 'register-phone',
+    name: 'phone',
+    label: 'رقم الهاتف',
+    mark: 'required',
+    maxlength: 64,
+    type: 'tel',
+    inputmode: 'tel',
+    placeholder: 'ادخل رقم الهاتف',
+    autocomplete: 'tel',
+  },
+  ...REGISTRATION_DETAILS,
+];
 
 /** A new account: taken names refused, the phone confirmed by SMS when the settings ask for it. */
 @Component({
   selector: 'app-register',
   imports: [
-    InputField,
-    RadioGroupField,
+    AccountFieldComponent,
+    SmsCodeFieldComponent,
+    GenderChoiceComponent,
     BackButtonComponent,
     IonHeader,
     IonToolbar,
     IonTitle,
     IonContent,
-    IonItem,
     IonButton,
-    IconComponent,
-    IonRadio,
     IonModal,
   ],
   templateUrl: './register.page.html',
@@ -62,14 +96,14 @@ export class RegisterPage {
   private readonly auth = inject(AuthService);
   private readonly session = inject(SessionStore);
   private readonly api = inject(AccountApiService);
-  private readonly fn = inject(FunctionService);
+  private readonly ui = inject(UiService);
   private readonly nav = inject(NavController);
   private readonly phones = inject(PhoneValidator);
-  private readonly sms = new PhoneConfirmation(this.api, this.fn);
+  private readonly sms = new PhoneConfirmation(this.api, this.ui);
 
+  readonly fields = FIELDS;
   /** The form, as typed. */
   readonly form = signal<RegistrationRecord>(emptyRegistration());
-  readonly showPassword = signal(false);
   readonly code = signal('');
   readonly sheetOpen = signal(false);
   /** True while a submission or a confirmation is under way: the buttons ignore further presses. */
@@ -91,20 +125,12 @@ export class RegisterPage {
   }
 
   /** Text typed into one of the form's fields. */
-  typed(key: RegistrationText, event: Event): void {
-    setField(this.form, key, fieldText(event));
+  typed(key: RegistrationText, text: string): void {
+    setField(this.form, key, text);
   }
 
-  genderChosen(event: Event): void {
-    setField(this.form, 'gender', genderOf(fieldValue(event)));
-  }
-
-  codeTyped(event: Event): void {
-    this.code.set(fieldText(event));
-  }
-
-  togglePassword(): void {
-    this.showPassword.update((v) => !v);
+  genderChosen(gender: Gender): void {
+    setField(this.form, 'gender', gender);
   }
 
   async submit(): Promise<void> {
@@ -122,17 +148,17 @@ export class RegisterPage {
     if (this.destroyRef.destroyed || sessionEnded(exists)) return;
     if (!exists.ok) {
       // the check did not answer: the registration stops, and the delegate is told why
-      void this.fn.presentToast(signInRefusalText(exists) ?? MSG_NETWORK);
+      void this.ui.presentToast(signInRefusalText(exists) ?? MSG_NETWORK);
       return;
     }
     if (exists.body) {
-      void this.fn.presentToast(MSG_EXISTS);
+      void this.ui.presentToast(MSG_EXISTS);
       return;
     }
     const settings = await this.currentSettings();
     if (this.destroyRef.destroyed) return;
     if (!settings) {
-      void this.fn.presentToast(MSG_SETTINGS_FAILED);
+      void this.ui.presentToast(MSG_SETTINGS_FAILED);
       return;
     }
     if (Number(settings.smsStatus) !== 1) {
@@ -142,13 +168,13 @@ export class RegisterPage {
     // Nothing that costs an SMS is sent for an account the server would refuse.
     const problem = registrationProblem(record, this.isPhone);
     if (problem) {
-      void this.fn.presentToast(problem);
+      void this.ui.presentToast(problem);
       return;
     }
     if (!(await this.sms.send(record.phone, () => this.openSheet(record)))) return;
   }
 
-  private readonly isPhone = (text: string): boolean => this.phones.isValid(text, 'IQ');
+  private readonly isPhone = accountPhone(this.phones);
 
   /** The registration request; a refusal that names no rule names the field that is wrong. */
   private register(record: RegistrationRecord): Promise<void> {

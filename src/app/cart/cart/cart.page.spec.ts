@@ -96,10 +96,10 @@ describe('CartPage', () => {
     bed.cart.addItem(line);
     bed.cart.addItem(item(2, { QTY: 1, PRICE_SALE_1: 500 }));
     screen.ionViewWillEnter();
-    bed.fn.typedTexts = typed;
+    bed.ui.typedTexts = typed;
     await screen.typeQuantity(line);
     await settle();
-    expect(bed.fn.asked.map((d) => [d.value, d.inputmode, d.problems])).toEqual([['2', 'numeric', problems]]);
+    expect(bed.ui.asked.map((d) => [d.value, d.inputmode, d.problems])).toEqual([['2', 'numeric', problems]]);
     expect(await stored(bed)).toEqual([
       [1, qty],
       [2, 1],
@@ -117,13 +117,13 @@ describe('CartPage', () => {
     bed.cart.returnItem(ret);
     screen.ionViewWillEnter();
     await screen.typeQuantity(ret);
-    expect(bed.fn.asked).toEqual([]);
+    expect(bed.ui.asked).toEqual([]);
 
-    bed.fn.typedTexts = ['4'];
+    bed.ui.typedTexts = ['4'];
     const first = screen.typeQuantity(sale);
     await screen.typeQuantity(sale);
     await first;
-    expect(bed.fn.asked.length).toBe(1);
+    expect(bed.ui.asked.length).toBe(1);
     expect([sale.QTY, ret.QTY]).toEqual([4, -2]);
   });
 
@@ -151,13 +151,13 @@ describe('CartPage', () => {
   });
 
   it('"حذف الكل" empties the cart only after its alert says yes', async () => {
-    const alert = vi.spyOn(bed.fn, 'alert');
+    const alert = vi.spyOn(bed.ui, 'alert');
     bed.cart.addItem(item(1));
     screen.ionViewWillEnter();
-    bed.fn.alertAnswer = false;
+    bed.ui.alertAnswer = false;
     await screen.clearAll();
     expect(screen.lines().length).toBe(1);
-    bed.fn.alertAnswer = true;
+    bed.ui.alertAnswer = true;
     await screen.clearAll();
     expect(alert).toHaveBeenCalledWith(expect.objectContaining({ header: 'هل تريد حذف كل العناصر', cancel: 'الغاء', confirm: 'حذف' }));
     expect(screen.lines()).toEqual([]);
@@ -217,7 +217,7 @@ describe('CartPage on screen', () => {
     await fixture.whenStable();
     expect(texts(el, '.line .name')).toEqual(['قهوة']);
 
-    bed.fn.typedTexts = ['٢٠'];
+    bed.ui.typedTexts = ['٢٠'];
     (el.querySelector('.line button.qty') as HTMLElement).click();
     await settle();
     await fixture.whenStable();

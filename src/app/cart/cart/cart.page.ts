@@ -8,7 +8,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Overlays } from '../../core/overlays';
 import { AmountPipe } from '../../core/amount';
-import { FunctionService } from '../../core/function.service';
+import { UiService } from '../../core/ui.service';
 import { Item } from '../../core/models';
 import { LazySrcDirective } from '../../shared/lazy-src.directive';
 import { CartService } from '../../core/cart.service';
@@ -28,7 +28,7 @@ import { MAX_QTY, typedQuantity } from './quantity';
 })
 export class CartPage {
   private readonly cart = inject(CartService);
-  private readonly fn = inject(FunctionService);
+  private readonly ui = inject(UiService);
   private readonly nav = inject(NavController);
   private readonly overlays = inject(Overlays);
 
@@ -65,7 +65,7 @@ export class CartPage {
     if (this.asking() || !this.isTyped(line)) return;
     this.asking.set(true);
     try {
-      const qty = await this.fn.ask({
+      const qty = await this.ui.ask({
         header: 'الكمية',
         subHeader: String(line.ITEM_NAME ?? ''),
         label: 'الكمية',
@@ -116,7 +116,7 @@ export class CartPage {
   }
 
   async clearAll(): Promise<void> {
-    const yes = await this.fn.alert({ header: 'هل تريد حذف كل العناصر', message: '', cancel: 'الغاء', confirm: 'حذف' });
+    const yes = await this.ui.alert({ header: 'هل تريد حذف كل العناصر', message: '', cancel: 'الغاء', confirm: 'حذف' });
     if (!yes) return;
     await this.cart.clearCart();
     this.lines.set([]);

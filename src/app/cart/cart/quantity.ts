@@ -1,7 +1,7 @@
 // The quantity of a cart line as the delegate types it: the same bounds as the stepper's buttons.
 import { MAX_LINE_QTY } from '../../../../contracts/invoice';
 import { asciiDigits } from '../../core/digits';
-import { ReadText } from '../../core/function.service';
+import { ReadText } from '../../core/ui.service';
 
 /** The fewest units a sale line keeps: the minus button stops there. */
 export const MIN_QTY = 1;

@@ -15,7 +15,8 @@ import { numberText } from '../../core/digits';
 import { Region } from '../../core/models';
 import { LazySrcDirective } from '../../shared/lazy-src.directive';
 import { CheckoutApiService } from '../checkout-api.service';
-import { boundsNote, orZero, pricePlaceholder, profitOf } from '../../core/pricing';
+import { boundsNote, pricePlaceholder } from '../../core/pricing';
+import { PriceRow, PriceRowsComponent } from '../price-rows.component';
 
 type RegionsState = 'loading' | 'ready' | 'error';
 
@@ -36,6 +37,7 @@ type RegionsState = 'loading' | 'ready' | 'error';
     IonSpinner,
     AmountPipe,
     LazySrcDirective,
+    PriceRowsComponent,
   ],
   templateUrl: './confirm.page.html',
   styleUrl: './confirm.page.scss',
@@ -54,12 +56,19 @@ export class ConfirmPage implements OnInit {
   readonly chosen = this.checkout.region;
   readonly totalPrice = this.checkout.purchaseTotal;
   readonly delivery = this.checkout.delivery;
-  readonly customerRow = computed(() => orZero(this.checkout.customerTotal() + this.delivery()));
+  /** The customer's total with delivery. */
+  readonly customerRow = this.checkout.orderTotal;
   /** The profit, or null while a line has never been priced. */
   readonly profit = computed(() => {
-    const p = profitOf(this.checkout.customerTotal(), this.totalPrice());
+    const p = this.checkout.profit();
     return Number.isFinite(p) ? p : null;
   });
+  readonly priceRows = computed<PriceRow[]>(() => [
+    { kind: 'customer', label: 'سعر الزبون الاجمالي', amount: this.customerRow(), strong: true },
+    { kind: 'purchase', label: 'سعر الشراء الفعلي', amount: this.totalPrice() },
+    { kind: 'delivery', label: 'التوصيل', amount: this.delivery() },
+    { kind: 'profit', label: 'الربح', amount: this.profit(), strong: true },
+  ]);
   readonly canContinue = computed(() => this.checkout.allValid() && this.chosen() !== null);
 
   readonly note = boundsNote;

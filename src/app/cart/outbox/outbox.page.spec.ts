@@ -93,10 +93,10 @@ describe('OutboxPage', () => {
 
   it('deletes a refused order only after a yes', async () => {
     const order = await refusedOne();
-    bed.fn.alertAnswer = false;
+    bed.ui.alertAnswer = false;
     await fixture.componentInstance.remove(order);
     expect(outbox.orders()).toHaveLength(1);
-    bed.fn.alertAnswer = true;
+    bed.ui.alertAnswer = true;
     await fixture.componentInstance.remove(order);
     expect(outbox.orders()).toEqual([]);
   });
@@ -104,10 +104,10 @@ describe('OutboxPage', () => {
   it('opens a refused order into the cart tab; a cart with other lines is asked about first', async () => {
     const order = await refusedOne();
     bed.cart.addItem(item(5));
-    bed.fn.alertAnswer = false;
+    bed.ui.alertAnswer = false;
     await fixture.componentInstance.open(order);
     expect([bed.nav.moves, bed.cart.items().map((l) => l.ITEM_CODE)]).toEqual([[], [5]]);
-    bed.fn.alertAnswer = true;
+    bed.ui.alertAnswer = true;
     const opening = fixture.componentInstance.open(order);
     await settle();
     bed.data.answer('/api/item/get-items-by-code', { ok: false, status: 0, error: null });

@@ -8,7 +8,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { AmountPipe } from '../../core/amount';
-import { FunctionService } from '../../core/function.service';
+import { UiService } from '../../core/ui.service';
 import { BackButtonComponent } from '../../shared/back-button.component';
 import { Indicator } from '../../shared/list-view';
 import { CartService } from '../../core/cart.service';
@@ -35,7 +35,7 @@ export function takenText(iso: string): string {
 export class OutboxPage {
   private readonly outbox = inject(OutboxService);
   private readonly cart = inject(CartService);
-  private readonly fn = inject(FunctionService);
+  private readonly ui = inject(UiService);
   private readonly nav = inject(NavController);
 
   readonly title = OUTBOX_TITLE;
@@ -72,7 +72,7 @@ export class OutboxPage {
     this.busy.set(true);
     try {
       if (this.cart.items().length > 0) {
-        const yes = await this.fn.alert({
+        const yes = await this.ui.alert({
           header: 'فتح الطلب في السلة',
           message: 'سيحل هذا الطلب محل ما في السلة الآن',
           cancel: 'الغاء',
@@ -90,7 +90,7 @@ export class OutboxPage {
     if (this.busy()) return;
     this.busy.set(true);
     try {
-      const yes = await this.fn.alert({
+      const yes = await this.ui.alert({
         header: 'تأكيد عملية الحذف',
         message: 'هل تريد حذف هذا الطلب؟',
         cancel: 'الغاء',

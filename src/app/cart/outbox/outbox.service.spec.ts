@@ -116,7 +116,7 @@ describe('OutboxService', () => {
     const second = sender.answer({ kind: 'sent' });
     await settle();
     expect(sentNames([first, second])).toEqual(['أول', 'ثاني']);
-    expect(bed.fn.toasts).toEqual(['تم ارسال الطلب بنجاح', 'تم ارسال الطلب بنجاح']);
+    expect(bed.ui.toasts).toEqual(['تم ارسال الطلب بنجاح', 'تم ارسال الطلب بنجاح']);
     expect(await bed.platform.storage.get(scopedKey(StorageKey.outbox, 'u1'))).toEqual([]);
     expect(names(outbox.orders())).toEqual(['أول:sent', 'ثاني:sent']);
     expect([outbox.waiting(), outbox.unsent()]).toEqual([0, 0]);
@@ -249,7 +249,7 @@ describe('OutboxService', () => {
     if (outcome.kind === 'sent') await signInAs(null);
     sender.answer(outcome);
     await settle();
-    expect(bed.fn.toasts).toEqual([]);
+    expect(bed.ui.toasts).toEqual([]);
     if (outcome.kind === 'ended') await signInAs(null);
     await signInAs('u1');
     await settle();

@@ -2,7 +2,7 @@ import { computed, inject, Injectable, signal } from '@angular/core';
 import { NavigationEnd, Router } from '@angular/router';
 import { filter } from 'rxjs';
 import { SessionStore } from '../../core/session.store';
-import { FunctionService } from '../../core/function.service';
+import { UiService } from '../../core/ui.service';
 import { isRecord, Item } from '../../core/models';
 import { scopedKey } from '../../core/account-scope';
 import { StorageKey } from '../../core/storage-keys';
@@ -115,7 +115,7 @@ export class OutboxService {
   private readonly session = inject(SessionStore);
   private readonly network = inject(NetworkStatus);
   private readonly sender = inject(OrderSenderService);
-  private readonly fn = inject(FunctionService);
+  private readonly ui = inject(UiService);
   private readonly cart = inject(CartService);
   private readonly checkout = inject(CheckoutStore);
   private readonly api = inject(CheckoutApiService);
@@ -329,7 +329,7 @@ export class OutboxService {
         if (this.accountId === id) this.list.update((list) => list.filter((o) => o !== shown));
       }, SENT_SHOWN_MS);
       await this.update(id, (list) => list.filter((o) => o.id !== order.id));
-      void this.fn.presentToast(MSG_ORDER_SENT);
+      void this.ui.presentToast(MSG_ORDER_SENT);
       return true;
     }
     if (outcome.kind === 'refused' && isRefusal(outcome.status)) {

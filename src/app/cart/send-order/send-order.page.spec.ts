@@ -51,7 +51,7 @@ describe('SendOrderPage', () => {
     expect(JSON.parse(body['info'] as string)).toMatchObject({ TOTAL: 300, DELIVERYCOST: 500, REGION_CODE: 3 });
     bed.data.answer(INVOICE, erp({ T_ID: 1 }));
     await first;
-    expect(bed.fn.log).toEqual(['show', `toast:${MSG_SENT}`, 'dismiss']);
+    expect(bed.ui.log).toEqual(['show', `toast:${MSG_SENT}`, 'dismiss']);
     expect(bed.data.params()).toEqual({});
     expect(bed.nav.moves).toEqual([['root', 'tabs/pages/home']]);
     expect(bed.cart.items()).toEqual([]);
@@ -67,7 +67,7 @@ describe('SendOrderPage', () => {
     await settle();
     bed.data.answer(INVOICE, fail(400));
     await sending;
-    expect(bed.fn.log).toEqual(['show', 'dismiss', `toast:${MSG_SEND_FAILED}`]);
+    expect(bed.ui.log).toEqual(['show', 'dismiss', `toast:${MSG_SEND_FAILED}`]);
     expect(bed.cart.items().length).toBe(1);
     expect([checkout.region(), checkout.client()]).toEqual([zone, client]);
     expect(bed.nav.moves).toEqual([]);
@@ -88,7 +88,7 @@ describe('SendOrderPage', () => {
     await settle();
     bed.data.answer(INVOICE, { ok: false, status, error: { statusCode: status, message: 'refused', reason } });
     await sending;
-    expect(bed.fn.toasts).toEqual([message]);
+    expect(bed.ui.toasts).toEqual([message]);
     expect(bed.data.pending(PENDING)).toEqual([]);
     expect(bed.cart.items().length).toBe(1);
   });
@@ -97,7 +97,7 @@ describe('SendOrderPage', () => {
     bed.more.network.set(false);
     await screen.send();
     expect(bed.data.pending(INVOICE)).toEqual([]);
-    expect(bed.fn.log).toEqual([`toast:${MSG_NO_CONNECTION}`]);
+    expect(bed.ui.log).toEqual([`toast:${MSG_NO_CONNECTION}`]);
     expect(bed.cart.items().length).toBe(1);
     expect([checkout.region(), checkout.client()]).toEqual([zone, client]);
     expect(bed.nav.moves).toEqual([]);
@@ -117,7 +117,7 @@ describe('SendOrderPage', () => {
     await settle();
     bed.data.answer(PENDING, erp([]));
     await sending;
-    expect(bed.fn.toasts).toEqual([message]);
+    expect(bed.ui.toasts).toEqual([message]);
     expect(bed.cart.items().length).toBe(1);
   });
 
@@ -128,7 +128,7 @@ describe('SendOrderPage', () => {
     await settle();
     bed.data.answer(PENDING, erp([{ T_ID: 9, INFO: sent['info'], DETAILS: sent['details'] }]));
     await sending;
-    expect(bed.fn.log).toEqual(['show', `toast:${MSG_SENT}`, 'dismiss']);
+    expect(bed.ui.log).toEqual(['show', `toast:${MSG_SENT}`, 'dismiss']);
     expect(bed.nav.moves).toEqual([['root', 'tabs/pages/home']]);
     expect(bed.cart.items()).toEqual([]);
   });
@@ -140,7 +140,7 @@ describe('SendOrderPage', () => {
     await settle();
     bed.data.answer(PENDING, fail(0));
     await sending;
-    expect(bed.fn.toasts).toEqual([MSG_SEND_UNKNOWN]);
+    expect(bed.ui.toasts).toEqual([MSG_SEND_UNKNOWN]);
     expect(bed.cart.items().length).toBe(1);
     expect((await bed.platform.storage.get<unknown[]>(unsettledOrdersKey('u1')))?.length).toBe(1);
 
@@ -172,7 +172,7 @@ describe('SendOrderPage', () => {
     await settle();
     expect(bed.data.requests.filter((r) => r.path === INVOICE)).toHaveLength(1);
     expect(outbox.unsent()).toBe(0);
-    expect(bed.fn.toasts.slice(-2)).toEqual(['سيتم إرسال الطلب عند عودة الاتصال', MSG_SENT]);
+    expect(bed.ui.toasts.slice(-2)).toEqual(['سيتم إرسال الطلب عند عودة الاتصال', MSG_SENT]);
   });
 
   it.each([
@@ -184,7 +184,7 @@ describe('SendOrderPage', () => {
     await change();
     await screen.send();
     expect(bed.data.requests).toEqual([]);
-    expect(bed.fn.log).toEqual([`toast:${message}`]);
+    expect(bed.ui.log).toEqual([`toast:${message}`]);
     expect(screen.busy()).toBe(false);
   });
   it('a send that the server ends (406) says nothing and keeps the cart: the login screen is on its way', async () => {
@@ -192,7 +192,7 @@ describe('SendOrderPage', () => {
     await settle();
     bed.data.answer(INVOICE, { ok: false, status: 406, error: null, ended: true });
     await sending;
-    expect(bed.fn.toasts).toEqual([]);
+    expect(bed.ui.toasts).toEqual([]);
     expect(bed.nav.moves).toEqual([]);
     expect(bed.cart.items().length).toBe(1);
     expect(screen.busy()).toBe(false);
@@ -216,7 +216,7 @@ describe('SendOrderPage', () => {
       vi.useRealTimers();
     }
     expect(bed.data.pending(INVOICE)).toEqual([]);
-    expect(bed.fn.toasts).toEqual(['سيتم إرسال الطلب عند عودة الاتصال']);
+    expect(bed.ui.toasts).toEqual(['سيتم إرسال الطلب عند عودة الاتصال']);
     expect(bed.nav.moves).toEqual([['root', 'tabs/pages/home']]);
     expect(bed.data.params()).toEqual({});
     expect(bed.cart.items()).toEqual([]);
@@ -243,7 +243,7 @@ describe('SendOrderPage', () => {
     await bed.signIn(null);
     await TestBed.inject(OutboxService).follow();
     await screen.keepForLater();
-    expect(bed.fn.toasts).toEqual([MSG_SEND_FAILED]);
+    expect(bed.ui.toasts).toEqual([MSG_SEND_FAILED]);
     expect(bed.cart.items().length).toBe(1);
     expect(bed.nav.moves).toEqual([]);
   });

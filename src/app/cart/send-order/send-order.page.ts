@@ -8,10 +8,9 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { BackButtonComponent } from '../../shared/back-button.component';
 import { ShareDocumentComponent } from '../../shared/customer-document/share-document.component';
-import { AmountPipe } from '../../core/amount';
 import { SessionStore } from '../../core/session.store';
 import { DataService } from '../../core/data.service';
-import { FunctionService } from '../../core/function.service';
+import { UiService } from '../../core/ui.service';
 import { settings } from '../../core/settings';
 import { DeviceService } from '../../platform/device';
 import { MSG_NO_CONNECTION, NetworkStatus } from '../../platform/network';
@@ -23,6 +22,7 @@ import { orderRefusalText } from '../order-refusals';
 import { OutboxService } from '../outbox/outbox.service';
 import { MSG_SAVE_FOR_LATER, MSG_SAVED_FOR_LATER } from '../outbox/texts';
 import { orZero } from '../../core/pricing';
+import { PriceRow, PriceRowsComponent } from '../price-rows.component';
 import { quoteDocument } from '../quote-document';
 import { Client, Region } from '../../core/models';
 
@@ -55,7 +55,17 @@ export function missingPart(lines: readonly unknown[], client: Client | null, zo
 /** The last step of the checkout: the order's amounts and the invoice request to the ERP server. */
 @Component({
   selector: 'app-send-order',
-  imports: [BackButtonComponent, IonHeader, IonToolbar, IonTitle, IonContent, IonFooter, IonButton, AmountPipe, ShareDocumentComponent],
+  imports: [
+    BackButtonComponent,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonFooter,
+    IonButton,
+    PriceRowsComponent,
+    ShareDocumentComponent,
+  ],
   templateUrl: './send-order.page.html',
   styleUrl: './send-order.page.scss',
 })
@@ -65,7 +75,7 @@ export class SendOrderPage implements OnInit {
   private readonly checkout = inject(CheckoutStore);
   private readonly data = inject(DataService);
   private readonly session = inject(SessionStore);
-  private readonly fn = inject(FunctionService);
+  private readonly ui = inject(UiService);
   private readonly nav = inject(NavController);
   private readonly device = inject(DeviceService);
   private readonly network = inject(NetworkStatus);
@@ -84,11 +94,18 @@ export class SendOrderPage implements OnInit {
   private readonly order = this.checkout.order;
   readonly zone = this.checkout.region;
   readonly client = this.checkout.client;
-  readonly customerRow = computed(() => orZero(this.order().clientPrice));
-  readonly purchaseRow = computed(() => orZero(this.order().totalPrice));
+  readonly customerRow = computed(() => orZero(this.checkout.customerTotal()));
+  readonly purchaseRow = computed(() => orZero(this.checkout.purchaseTotal()));
   readonly delivery = this.checkout.delivery;
-  readonly profit = computed(() => orZero(this.order().clientPrice - orZero(this.order().totalPrice)));
-  readonly orderTotal = computed(() => orZero(this.order().clientPrice + this.delivery()));
+  readonly profit = computed(() => orZero(this.checkout.profit()));
+  readonly orderTotal = this.checkout.orderTotal;
+  readonly priceRows = computed<PriceRow[]>(() => [
+    { kind: 'customer', label: 'سعر الزبون الإجمالي', amount: this.customerRow() },
+    { kind: 'purchase', label: 'سعر الشراء الفعلي', amount: this.purchaseRow() },
+    { kind: 'profit', label: 'الربح', amount: this.profit() },
+    { kind: 'delivery', label: 'كلفة التوصيل', amount: this.delivery() },
+    { kind: 'total', label: 'مجموع الطلب', amount: this.orderTotal(), strong: true },
+  ]);
 
   /** The quote for the customer: the order as it stands, today. */
   readonly quote = () => quoteDocument(this.order().lines, this.client(), this.zone(), new Date());
@@ -105,17 +122,17 @@ export class SendOrderPage implements OnInit {
     if (this.busy()) return;
     const missing = missingPart(this.order().lines, this.client(), this.zone());
     if (missing) {
-      void this.fn.presentToast(missing);
+      void this.ui.presentToast(missing);
       return;
     }
     if (!this.network.online()) {
       // Nothing is sent without a connection; the cart and the screen stay as they are.
-      void this.fn.presentToast(MSG_NO_CONNECTION);
+      void this.ui.presentToast(MSG_NO_CONNECTION);
       return;
     }
     this.busy.set(true);
     try {
-      await this.fn.showLoading();
+      await this.ui.showLoading();
       const now = new Date();
       const body = await this.invoiceAt(now);
       const outcome = await this.sender.send(body);
@@ -124,16 +141,16 @@ export class SendOrderPage implements OnInit {
       // An unknown outcome may be kept for later: the first request of the order, so that it is looked up first.
       this.unsettled.set(outcome.kind === 'unknown' ? (this.unsettled() ?? { body, at: now }) : null);
       if (outcome.kind !== 'sent') {
-        await this.fn.dismissLoading();
-        void this.fn.presentToast(outcome.kind === 'unknown' ? MSG_SEND_UNKNOWN : sendFailedMessage(outcome, this.network));
+        await this.ui.dismissLoading();
+        void this.ui.presentToast(outcome.kind === 'unknown' ? MSG_SEND_UNKNOWN : sendFailedMessage(outcome, this.network));
         return;
       }
-      void this.fn.presentToast(MSG_SENT);
+      void this.ui.presentToast(MSG_SENT);
       this.data.setParams({});
       void this.nav.navigateRoot('tabs/pages/home');
       await this.cart.clearCart();
       this.checkout.clear();
-      await this.fn.dismissLoading();
+      await this.ui.dismissLoading();
     } finally {
       this.busy.set(false);
     }
@@ -159,7 +176,7 @@ export class SendOrderPage implements OnInit {
     if (this.busy()) return;
     const missing = missingPart(this.order().lines, this.client(), this.zone());
     if (missing) {
-      void this.fn.presentToast(missing);
+      void this.ui.presentToast(missing);
       return;
     }
     this.busy.set(true);
@@ -168,11 +185,11 @@ export class SendOrderPage implements OnInit {
       const unsettled = this.unsettled() ?? { body: await this.invoiceAt(now), at: now };
       const kept = await this.outbox.take({ body: unsettled.body, takenAt: unsettled.at, ...this.order() });
       if (!kept) {
-        void this.fn.presentToast(MSG_SEND_FAILED);
+        void this.ui.presentToast(MSG_SEND_FAILED);
         return;
       }
       this.unsettled.set(null);
-      void this.fn.presentToast(MSG_SAVED_FOR_LATER);
+      void this.ui.presentToast(MSG_SAVED_FOR_LATER);
       this.data.setParams({});
       void this.nav.navigateRoot('tabs/pages/home');
       await this.cart.clearCart();

@@ -84,7 +84,7 @@ describe('FavPage', () => {
     screen.updateSearch('a');
     await enterWith([item(1, { ITEM_NAME: 'a' }), item(2, { ITEM_NAME: 'b' })]);
     expect(screen.filteredItems().length).toBe(2);
-    expect(screen.searchTerm()).toBe('a');
+    expect(screen.searchText()).toBe('a');
   });
 
   it('searches the local favourites until a fetch has answered', async () => {
@@ -122,7 +122,7 @@ describe('FavPage', () => {
     expect(screen.filteredItems().map((i) => i.ITEM_CODE)).toEqual([30, 12, 7]);
     expect(account.favorite).toEqual([30, '12', 7]);
     expect(screen.favIDs).toBe(account.favorite);
-    expect(bed.fn.toasts).toEqual(['خطأ بالشبكة']);
+    expect(bed.ui.toasts).toEqual(['خطأ بالشبكة']);
     expect(bed.cart.fav().map((f) => f.ITEM_CODE)).toEqual([12]); // the local list follows the final state
   });
 

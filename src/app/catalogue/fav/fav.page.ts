@@ -37,7 +37,7 @@ export class FavPage implements OnInit {
   /** The searchable list: the local favourites until a fetch replaces it. */
   private fav: readonly Item[] = [];
   readonly filteredItems = signal<Item[]>([]);
-  readonly searchTerm = signal('');
+  readonly searchText = signal('');
   readonly view = this.fetched.view;
 
   ngOnInit(): void {
@@ -70,7 +70,7 @@ export class FavPage implements OnInit {
     await this.fetched.load(() => this.api.itemsByCode(this.favIDs), undefined, {
       arrived: (items) => {
         this.fav = items;
-        for (const item of items) this.cart.getItemCart(item);
+        for (const item of items) this.cart.markInCart(item);
         this.filteredItems.set(items);
       },
     });
@@ -78,7 +78,7 @@ export class FavPage implements OnInit {
 
   /** Names that contain the text, both in lower case; the text is not trimmed, so blanks count. */
   updateSearch(text: string): void {
-    this.searchTerm.set(text);
+    this.searchText.set(text);
     if (!text) {
       this.filteredItems.set([...this.fav]);
       return;

@@ -215,7 +215,7 @@ describe('HomePage', () => {
     home.loadData(first);
     bed.data.answer(GRID, fail(0));
     await settle();
-    expect([home.skip(), first.completed, home.itemsView.loading()]).toEqual([1, 1, false]);
+    expect([home.page(), first.completed, home.itemsView.loading()]).toEqual([1, 1, false]);
     expect(home.products().map((p) => p.ITEM_CODE)).toEqual([1]);
 
     home.loadData(new FakeIndicator());
@@ -229,7 +229,7 @@ describe('HomePage', () => {
     await open();
     const indicator = new FakeIndicator();
     home.loadData(indicator);
-    expect([gridPaths().length, home.skip(), indicator.completed]).toEqual([1, 1, 1]);
+    expect([gridPaths().length, home.page(), indicator.completed]).toEqual([1, 1, 1]);
   });
 
   it('applies only the answer to the latest search text, whatever order the answers arrive in', async () => {
@@ -262,7 +262,7 @@ describe('HomePage', () => {
     bed.data.answer('/api/item/get-paginate/?page=2', page([item(2)], 9));
     await settle();
     expect(home.products().map((p) => p.ITEM_CODE)).toEqual([50]);
-    expect([home.skip(), more.completed]).toEqual([1, 1]);
+    expect([home.page(), more.completed]).toEqual([1, 1]);
   });
 
   it('searches inside the chosen chip; "الكل" drops the category but keeps the text', async () => {
@@ -297,7 +297,7 @@ describe('HomePage', () => {
     home.search('tea');
     const before = bed.data.requests.length;
     home.clearSearch();
-    expect(home.searchQuery()).toBe('');
+    expect(home.searchText()).toBe('');
     expect(bed.data.requests.length).toBe(before);
   });
 
@@ -332,9 +332,9 @@ describe('HomePage', () => {
   it('reloads on "refresh:Home" and ignores other events', async () => {
     await open();
     const sent = bed.data.requests.length;
-    bed.fn.emitEvent('refresh:Products');
+    bed.ui.emitEvent('refresh:Products');
     expect(bed.data.requests.length).toBe(sent);
-    bed.fn.emitEvent('refresh:Home');
+    bed.ui.emitEvent('refresh:Home');
     expect(bed.data.paths().slice(-3)).toEqual([
       '/api/item/get-images/?type_image=-1',
       '/api/category/get',
@@ -385,7 +385,7 @@ describe('HomePage', () => {
     bed.data.answer(GRID, fail(0));
     await settle();
     await draw();
-    expect([el.querySelectorAll('.error-view').length, el.querySelectorAll('app-product-card').length, home.skip()]).toEqual([0, 2, 1]);
+    expect([el.querySelectorAll('.error-view').length, el.querySelectorAll('app-product-card').length, home.page()]).toEqual([0, 2, 1]);
     fixture.destroy();
   });
 
@@ -402,14 +402,14 @@ describe('HomePage', () => {
   it('a slide without ITEM_CODE does nothing; one with a code opens the fetched item', async () => {
     await open();
     await home.slideClick(slides[1]);
-    expect(bed.fn.log).toEqual([]);
+    expect(bed.ui.log).toEqual([]);
 
     const click = home.slideClick(slides[0]);
     await settle();
     const fetched = item(5);
     bed.data.answer('/api/item/get-item-by-code/5', erp(fetched));
     await click;
-    expect(bed.fn.log).toEqual(['show', 'dismiss']);
+    expect(bed.ui.log).toEqual(['show', 'dismiss']);
     expect(bed.data.params()).toEqual({ prod: fetched });
     expect(bed.nav.moves).toEqual([['forward', '/product-details/5']]);
   });
@@ -420,7 +420,7 @@ describe('HomePage', () => {
     await settle();
     bed.data.answer('/api/item/get-item-by-code/5', fail(404));
     await click;
-    expect(bed.fn.log).toEqual(['show', 'dismiss']);
+    expect(bed.ui.log).toEqual(['show', 'dismiss']);
     expect(bed.nav.moves).toEqual([]);
   });
 
@@ -441,7 +441,7 @@ describe('HomePage', () => {
     await settle();
     bed.data.answer('/api/item/get-item-by-code/5', erp('gone'));
     await click;
-    expect(bed.fn.log).toEqual(['show', 'dismiss']);
+    expect(bed.ui.log).toEqual(['show', 'dismiss']);
     expect(bed.nav.moves).toEqual([]);
   });
 
@@ -535,14 +535,14 @@ describe('HomePage', () => {
   });
 
   it('loads once when created, also when "refresh:Home" was published before (sign-out and new sign-in)', async () => {
-    bed.fn.emitEvent('refresh:Home');
+    bed.ui.emitEvent('refresh:Home');
     await open();
     expect(gridPaths()).toEqual(['/api/item/get-paginate/?page=1']);
     const second = bed.create(HomePage);
     await second.ngOnInit();
     await settle();
     expect(gridPaths()).toEqual(['/api/item/get-paginate/?page=1', '/api/item/get-paginate/?page=1']);
-    bed.fn.emitEvent('refresh:Home'); // a later tap reloads each live home screen once
+    bed.ui.emitEvent('refresh:Home'); // a later tap reloads each live home screen once
     expect(gridPaths().length).toBe(4);
   });
 

@@ -12,7 +12,7 @@ import { skip as skipFirst } from 'rxjs';
 import { AmountPipe } from '../../core/amount';
 import { sameCode } from '../../core/codes';
 import { DataService } from '../../core/data.service';
-import { FunctionService, RefreshEvent } from '../../core/function.service';
+import { UiService, RefreshEvent } from '../../core/ui.service';
 import { LatestRequest } from '../../core/latest-request';
 import { AccountState, isAccountUser, Item } from '../../core/models';
 import { StorageKey } from '../../core/storage-keys';
@@ -67,7 +67,7 @@ export class HomePage implements OnInit {
   private readonly data = inject(DataService);
   private readonly marks = inject(ItemMarks);
   private readonly opener = inject(ProductOpener);
-  private readonly fn = inject(FunctionService);
+  private readonly ui = inject(UiService);
   private readonly nav = inject(NavController);
   private readonly storage = inject(KeyValueStorage);
   private readonly destroyRef = inject(DestroyRef);
@@ -84,10 +84,10 @@ export class HomePage implements OnInit {
   readonly products = signal<Item[]>([]);
   /** The first grid page has answered (either way): the carousel may fetch Embla now. */
   readonly gridShown = signal(false);
-  readonly skip = signal(1);
+  readonly page = signal(1);
   readonly maxPage = signal<number | undefined>(undefined);
   readonly activeCat = signal<Code>(0);
-  readonly searchQuery = signal('');
+  readonly searchText = signal('');
   /** The grid's spinner, empty and error views (a failed page keeps the cards that were there). */
   readonly itemsView = new ListView();
   /** The carousel's and chips' spinner and error view. */
@@ -101,7 +101,7 @@ export class HomePage implements OnInit {
   });
   readonly loadMoreOff = computed(() => {
     const max = this.maxPage();
-    return max !== undefined && this.skip() >= max;
+    return max !== undefined && this.page() >= max;
   });
 
   /** Every page request of the grid: only the latest one's answer fills it. */
@@ -123,7 +123,7 @@ export class HomePage implements OnInit {
     void this.getAllData();
     void this.getItems();
     try {
-      this.userData.set(await this.storage.get<AccountState>(StorageKey.userMongo));
+      this.userData.set(await this.storage.get<AccountState>(StorageKey.accountState));
     } catch {
       this.userData.set(null);
     }
@@ -131,7 +131,7 @@ export class HomePage implements OnInit {
     void this.getNotification();
     // The bus first replays its latest event: that one was meant for an earlier home screen (before
     // a sign-out and a new sign-in), and this screen has just loaded anyway.
-    this.fn
+    this.ui
       .onChangeEvent()
       .pipe(skipFirst(1), takeUntilDestroyed(this.destroyRef))
       .subscribe((name) => {
@@ -149,15 +149,15 @@ export class HomePage implements OnInit {
   }
 
   /**
-   * Loads the page `skip` for the chosen chip and search text. A first page replaces the grid, a
+   * Loads page `page` for the chosen chip and search text. A first page replaces the grid, a
    * later page is appended. An answer overtaken by a later page request is dropped; a failed load
-   * more steps `skip` back so that the same page is asked for again.
+   * more steps `page` back so that the same page is asked for again.
    */
   async getItems(indicator?: Indicator, more = false): Promise<void> {
     const id = this.pageRequests.next();
     if (!more) this.firstPagePending = true;
-    const asked = this.skip();
-    const res = await this.api.homePage(asked, this.activeCat(), this.searchQuery());
+    const asked = this.page();
+    const res = await this.api.homePage(asked, this.activeCat(), this.searchText());
     if (!this.pageRequests.isLatest(id) || this.destroyRef.destroyed) {
       indicator?.complete();
       return;
@@ -169,14 +169,14 @@ export class HomePage implements OnInit {
     if (!res.ok) {
       // A failed load more is asked for again by the next scroll to the end; a failed first page says so.
       if (!more) this.itemsView.failed();
-      else if (this.skip() === asked) this.skip.set(Math.max(1, asked - 1));
+      else if (this.page() === asked) this.page.set(Math.max(1, asked - 1));
       indicator?.complete();
       return;
     }
     // An answer without a usable max_page reads as the last page: load more stops, it does not spin.
     this.maxPage.set(res.body.pagination.max_page);
-    const products = this.skip() > 1 ? [...this.products(), ...res.body.items] : res.body.items;
-    if (this.skip() === 1) this.grid()?.startOver(); // a new list starts at its first product
+    const products = this.page() > 1 ? [...this.products(), ...res.body.items] : res.body.items;
+    if (this.page() === 1) this.grid()?.startOver(); // a new list starts at its first product
     this.marks.mark(products);
     this.products.set(products);
     this.itemsView.shown(products.length);
@@ -189,13 +189,13 @@ export class HomePage implements OnInit {
       indicator?.complete();
       return;
     }
-    this.skip.update((n) => n + 1);
+    this.page.update((n) => n + 1);
     void this.getItems(indicator, true);
   }
 
   changeCategory(cat: CategoryRecord): void {
     this.products.set([]);
-    this.skip.set(1);
+    this.page.set(1);
     this.activeCat.set(cat.CATEGORY_CODE);
     this.itemsView.waiting();
     void this.getItems();
@@ -204,25 +204,25 @@ export class HomePage implements OnInit {
   /** The chip "الكل". The old cards stay in memory, hidden, until the answer replaces them. */
   allCategories(): void {
     this.activeCat.set(0);
-    this.skip.set(1);
+    this.page.set(1);
     this.itemsView.waiting();
     void this.getItems();
   }
 
   search(text: string): void {
-    this.searchQuery.set(text);
-    this.skip.set(1);
+    this.searchText.set(text);
+    this.page.set(1);
     void this.getItems();
   }
 
   /** The clear icon empties the field; the grid keeps its cards until the next load. */
   clearSearch(): void {
-    this.searchQuery.set('');
+    this.searchText.set('');
   }
 
   /** Pull-to-refresh and "refresh:Home": everything again from page 1, chip and text kept. */
   doRefresh(indicator?: Indicator): void {
-    this.skip.set(1);
+    this.page.set(1);
     void this.getAllData(indicator);
     void this.getItems(indicator);
     void this.getNotification();
@@ -266,9 +266,9 @@ export class HomePage implements OnInit {
     if (code === undefined || code === null || code === '' || this.slideBusy) return;
     this.slideBusy = true;
     try {
-      await this.fn.showLoading();
+      await this.ui.showLoading();
       const res = await this.api.itemByCode(code);
-      await this.fn.dismissLoading();
+      await this.ui.dismissLoading();
       if (!res.ok || !res.body || this.destroyRef.destroyed) return;
       this.opener.open(res.body);
     } finally {

@@ -96,7 +96,7 @@ describe('OffersPage', () => {
     bed.data.answer(SEARCH, erp([item(5)]));
     await settle();
     screen.leaveSearch();
-    expect(screen.searchQuery()).toBe('');
+    expect(screen.searchText()).toBe('');
     expect(screen.searchList().length).toBe(1);
   });
 

@@ -33,7 +33,7 @@ export class OffersPage {
   private readonly offers = new LatestList<Item>();
 
   readonly items = this.offers.list;
-  readonly searchQuery = signal('');
+  readonly searchText = signal('');
   readonly searchList = signal<Item[]>([]);
   readonly view = this.offers.view;
 
@@ -51,7 +51,7 @@ export class OffersPage {
    * answer to the latest text opens the list, so an emptied field stays without one.
    */
   async search(text: string): Promise<void> {
-    this.searchQuery.set(text);
+    this.searchText.set(text);
     this.searchList.set([]);
     const id = this.searches.next();
     if (!trimmedText(text)) return;
@@ -62,7 +62,7 @@ export class OffersPage {
 
   /** Leaving the field empties it; the results stay listed until the text changes or a row is tapped. */
   leaveSearch(): void {
-    this.searchQuery.set('');
+    this.searchText.set('');
   }
 
   details(item: Item): void {

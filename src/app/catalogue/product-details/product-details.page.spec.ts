@@ -106,7 +106,7 @@ describe('ProductDetailsPage', () => {
     screen.addItem();
     expect(bed.cart.items()).toEqual([screen.product]);
     expect([screen.product!.QTY, screen.product!.addedToCart]).toEqual([2, true]);
-    expect(bed.fn.toasts).toEqual([]);
+    expect(bed.ui.toasts).toEqual([]);
   });
 
   it('a double tap on "إضافة للسلة" puts one line into the cart', () => {
@@ -132,7 +132,7 @@ describe('ProductDetailsPage', () => {
     screen.plus();
     screen.updateQty();
     expect(bed.cart.items().map((l) => [l.ITEM_CODE, l.QTY])).toEqual([[7, 5]]);
-    expect(bed.fn.toasts).toEqual([MSG_QTY_CHANGED]);
+    expect(bed.ui.toasts).toEqual([MSG_QTY_CHANGED]);
   });
 
   it('looks the item up in the cart on entry, so an item already there is changed, not added twice', () => {
@@ -224,7 +224,7 @@ describe('ProductDetailsPage', () => {
       sheets.opened[0].buttons[0].handler!();
       await settle();
       expect(album().saved).toEqual([{ url: photos[1].IMAGE_PATH_ONLINE, album: `id-${ALBUM_NAME}` }]);
-      expect(bed.fn.toasts).toEqual([MSG_SAVED]);
+      expect(bed.ui.toasts).toEqual([MSG_SAVED]);
     });
 
     it('a double tap on the download button opens one sheet', async () => {
@@ -239,7 +239,7 @@ describe('ProductDetailsPage', () => {
       await screen.saveAll();
       expect(album().created).toEqual([ALBUM_NAME]);
       expect(album().saved.map((s) => s.album)).toEqual([`id-${ALBUM_NAME}`, `id-${ALBUM_NAME}`, `id-${ALBUM_NAME}`]);
-      expect(bed.fn.toasts).toEqual([MSG_SAVED, MSG_SAVED]);
+      expect(bed.ui.toasts).toEqual([MSG_SAVED, MSG_SAVED]);
     });
 
     it('reuses an album whose name contains "velto-store"', async () => {
@@ -255,14 +255,14 @@ describe('ProductDetailsPage', () => {
     it('one failing picture among all gives "خطأ بالحفظ" once and the others are still saved', async () => {
       album().failing.add(photos[0].IMAGE_PATH_ONLINE);
       await screen.saveAll();
-      expect(bed.fn.toasts).toEqual([MSG_SAVE_FAILED]);
+      expect(bed.ui.toasts).toEqual([MSG_SAVE_FAILED]);
       expect(album().saved.map((s) => s.url)).toEqual([photos[1].IMAGE_PATH_ONLINE]);
     });
 
     it('a failing single picture gives "خطأ بالحفظ"', async () => {
       album().failing.add(photos[0].IMAGE_PATH_ONLINE);
       await screen.saveOne(photos[0]);
-      expect(bed.fn.toasts).toEqual([MSG_SAVE_FAILED]);
+      expect(bed.ui.toasts).toEqual([MSG_SAVE_FAILED]);
     });
 
     it('stops without a message when the albums cannot be listed or created', async () => {
@@ -271,7 +271,7 @@ describe('ProductDetailsPage', () => {
       album().getAlbums = async () => [];
       album().createAlbum = () => Promise.reject(new Error('denied'));
       await screen.saveOne(photos[0]);
-      expect(bed.fn.toasts).toEqual([]);
+      expect(bed.ui.toasts).toEqual([]);
       expect(album().saved).toEqual([]);
     });
   });

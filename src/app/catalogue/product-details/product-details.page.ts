@@ -7,7 +7,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { CartService } from '../../core/cart.service';
 import { AmountPipe } from '../../core/amount';
 import { DataService } from '../../core/data.service';
-import { FunctionService } from '../../core/function.service';
+import { UiService } from '../../core/ui.service';
 import { Item } from '../../core/models';
 import { BackButtonComponent } from '../../shared/back-button.component';
 import { CarouselComponent } from '../../shared/carousel.component';
@@ -53,7 +53,7 @@ export class ProductDetailsPage implements OnInit {
   private readonly cart = inject(CartService);
   private readonly opener = inject(ProductOpener);
   private readonly saver = inject(PictureSaver);
-  private readonly fn = inject(FunctionService);
+  private readonly ui = inject(UiService);
   private readonly nav = inject(NavController);
   private readonly sheets = inject(ActionSheetController);
 
@@ -103,7 +103,7 @@ export class ProductDetailsPage implements OnInit {
     if (!product) return;
     // The item may already have a cart line (opened from a slide or a search result): the button
     // then changes that line instead of adding a second one.
-    this.cart.getItemCart(product);
+    this.cart.markInCart(product);
     this.marks.changed();
     const qty = Number(product.QTY);
     this.QTY.set(Number.isInteger(qty) && qty >= 1 ? qty : 1);
@@ -157,7 +157,7 @@ export class ProductDetailsPage implements OnInit {
     if (!product) return;
     product.QTY = this.QTY();
     this.cart.updateCart(product);
-    void this.fn.presentToast(MSG_QTY_CHANGED);
+    void this.ui.presentToast(MSG_QTY_CHANGED);
   }
 
   toggleText(): void {

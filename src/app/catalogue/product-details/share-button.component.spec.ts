@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { MSG_SHARE_FAILED } from '../../platform/share';
-import { FunctionService } from '../../core/function.service';
+import { UiService } from '../../core/ui.service';
 import { Item } from '../../core/models';
-import { moreFakes } from '../../../testing/more-platform-fakes';
+import { ioFakes } from '../../../testing/io-fakes';
 import { screenBed, ScreenBed } from '../../../testing/bed';
 import { item } from '../../../testing/fake-data';
 import { MSG_COPIED, productShareText, ShareButtonComponent } from './share-button.component';
@@ -33,10 +33,10 @@ describe('productShareText', () => {
 
 describe('ShareButtonComponent', () => {
   let bed: ScreenBed;
-  let fakes: ReturnType<typeof moreFakes>;
+  let fakes: ReturnType<typeof ioFakes>;
 
   beforeEach(async () => {
-    fakes = moreFakes();
+    fakes = ioFakes();
     bed = await screenBed(fakes.providers);
   });
 
@@ -83,8 +83,8 @@ describe('ShareButtonComponent', () => {
     fakes.share.outcome = outcome;
     const { fixture } = render(item(7));
     await fixture.componentInstance.share();
-    expect(TestBed.inject(FunctionService)).toBe(bed.fn);
-    expect(bed.fn.toasts).toEqual(toasts);
+    expect(TestBed.inject(UiService)).toBe(bed.ui);
+    expect(bed.ui.toasts).toEqual(toasts);
     expect(fixture.componentInstance.busy()).toBe(false);
   });
 

@@ -2,7 +2,7 @@ import { Component, inject, input, signal } from '@angular/core';
 import { CartService } from '../../core/cart.service';
 import { formatAmount } from '../../core/amount';
 import { sameCode } from '../../core/codes';
-import { FunctionService } from '../../core/function.service';
+import { UiService } from '../../core/ui.service';
 import { Item } from '../../core/models';
 import { MSG_SHARE_FAILED, ShareService } from '../../platform/share';
 import { IconComponent } from '../../shared/icon.component';
@@ -76,7 +76,7 @@ registerShareIcon();
 export class ShareButtonComponent {
   private readonly shares = inject(ShareService);
   private readonly cart = inject(CartService);
-  private readonly fn = inject(FunctionService);
+  private readonly ui = inject(UiService);
 
   readonly product = input<Item | null>(null);
   readonly photos = input<readonly ImageRecord[]>([]);
@@ -95,9 +95,9 @@ export class ShareButtonComponent {
         text: productShareText(item, this.cart.items()),
         pictures: pictures.length ? pictures : typeof item.IMG_URL === 'string' && item.IMG_URL ? [item.IMG_URL] : [],
       });
-      if (outcome === 'copied') void this.fn.presentToast(MSG_COPIED);
+      if (outcome === 'copied') void this.ui.presentToast(MSG_COPIED);
     } catch {
-      void this.fn.presentToast(MSG_SHARE_FAILED);
+      void this.ui.presentToast(MSG_SHARE_FAILED);
     } finally {
       this.busy.set(false);
     }

@@ -50,7 +50,7 @@ describe('HeartService', () => {
     bed.data.answer('/user/fav', answer);
     await expect(done).resolves.toBe(false);
     expect(record.favorite).toBe(false);
-    expect(bed.fn.toasts).toEqual(['خطأ بالشبكة']);
+    expect(bed.ui.toasts).toEqual(['خطأ بالشبكة']);
     expect(bed.cart.fav()).toEqual([]);
     expect(bed.session.account()?.favorite).toEqual([1]);
   });

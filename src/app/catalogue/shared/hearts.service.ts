@@ -4,7 +4,7 @@ import { CartService } from '../../core/cart.service';
 import { AuthService, MSG_NETWORK } from '../../core/auth.service';
 import { SessionStore } from '../../core/session.store';
 import { sameCode } from '../../core/codes';
-import { FunctionService } from '../../core/function.service';
+import { UiService } from '../../core/ui.service';
 import { Item } from '../../core/models';
 import { ItemMarks } from './item-marks.service';
 
@@ -20,7 +20,7 @@ export class HeartService {
   private readonly auth = inject(AuthService);
   private readonly session = inject(SessionStore);
   private readonly cart = inject(CartService);
-  private readonly fn = inject(FunctionService);
+  private readonly ui = inject(UiService);
   /** Codes whose request is on its way: a second tap meanwhile is ignored, so heart and account agree. */
   private readonly busy = new Set<string>();
   private readonly marks = inject(ItemMarks);
@@ -43,7 +43,7 @@ export class HeartService {
         if (res.ok) this.show(item, res.body);
         else {
           this.show(item, !wanted);
-          void this.fn.presentToast(MSG_NETWORK);
+          void this.ui.presentToast(MSG_NETWORK);
         }
       } finally {
         this.busy.delete(key);

@@ -28,7 +28,7 @@ export class ItemMarks {
     this.changes();
     this.cart.items();
     if (!item) return false;
-    this.cart.getItemCart(item);
+    this.cart.markInCart(item);
     return !!item.addedToCart;
   }
 

@@ -1,5 +1,5 @@
 import { inject, Injectable } from '@angular/core';
-import { FunctionService } from '../../core/function.service';
+import { UiService } from '../../core/ui.service';
 import { Album, AlbumService } from '../../platform/album';
 
 /** The device album that product pictures are saved into. */
@@ -11,7 +11,7 @@ export const MSG_SAVE_FAILED = 'خطأ بالحفظ';
 @Injectable({ providedIn: 'root' })
 export class PictureSaver {
   private readonly albums = inject(AlbumService);
-  private readonly fn = inject(FunctionService);
+  private readonly ui = inject(UiService);
 
   /**
    * The album "velto-store", created when no album's name contains that text. Null when the albums
@@ -39,11 +39,11 @@ export class PictureSaver {
         } catch {
           if (!failed) {
             failed = true;
-            void this.fn.presentToast(MSG_SAVE_FAILED);
+            void this.ui.presentToast(MSG_SAVE_FAILED);
           }
         }
       }),
     );
-    if (!failed) void this.fn.presentToast(MSG_SAVED);
+    if (!failed) void this.ui.presentToast(MSG_SAVED);
   }
 }

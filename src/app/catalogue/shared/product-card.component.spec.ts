@@ -105,6 +105,6 @@ describe('ProductCardComponent', () => {
     await settle();
     fixture.detectChanges();
     expect(el.querySelector('.heart img')?.getAttribute('src')).toBe('assets/images/like.svg');
-    expect(bed.fn.toasts).toEqual(['خطأ بالشبكة']);
+    expect(bed.ui.toasts).toEqual(['خطأ بالشبكة']);
   });
 });

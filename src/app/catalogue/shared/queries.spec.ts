@@ -15,8 +15,8 @@ describe('the home grid query', () => {
     [1, 0, 'green tea', '/api/item/get-paginate/?page=1&search_txt=green%20tea'],
     [1, 0, '50% & more?#', '/api/item/get-paginate/?page=1&search_txt=50%25%20%26%20more%3F%23'],
     [1, 0, 'a=b+c/d', '/api/item/get-paginate/?page=1&search_txt=a%3Db%2Bc%2Fd'],
-  ])('page %s, category %j, text %j → %s', (skip, cat, text, path) => {
-    expect(homePageQuery(skip, cat, text)).toBe(path);
+  ])('page %s, category %j, text %j → %s', (page, cat, text, path) => {
+    expect(homePageQuery(page, cat, text)).toBe(path);
   });
 });
 

@@ -22,10 +22,10 @@ export const SLIDES_PATH = '/api/item/get-images/?type_image=-1';
 export const CATEGORIES_PATH = '/api/category/get';
 
 /** The home grid's page: page number, then the chosen category, then the search text. */
-export function homePageQuery(skip: number, activeCat: Code, searchQuery: string): string {
-  const parts = [`page=${skip}`];
+export function homePageQuery(page: number, activeCat: Code, searchText: string): string {
+  const parts = [`page=${page}`];
   if (!isAllCategories(activeCat)) parts.push(`cat_id=${activeCat}`);
-  const text = trimmedText(searchQuery);
+  const text = trimmedText(searchText);
   if (text) parts.push(`search_txt=${encodeURIComponent(text)}`);
   return '/api/item/get-paginate/?' + parts.join('&');
 }

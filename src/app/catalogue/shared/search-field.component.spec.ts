@@ -53,7 +53,7 @@ describe('SearchFieldComponent: reading a barcode', () => {
     await settle();
     expect(bed.more.barcode.scans).toBe(2);
     expect(emitted).toEqual(['6260000001050']);
-    expect(bed.fn.toasts).toEqual([]);
+    expect(bed.ui.toasts).toEqual([]);
   });
 
   it.each<[string, Error, string]>([
@@ -66,7 +66,7 @@ describe('SearchFieldComponent: reading a barcode', () => {
     bed.more.barcode.reads.push(failure);
     button()!.click();
     await settle();
-    expect(bed.fn.toasts).toEqual([toast]);
+    expect(bed.ui.toasts).toEqual([toast]);
     expect(emitted).toEqual([]);
   });
 });

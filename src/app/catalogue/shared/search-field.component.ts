@@ -1,6 +1,6 @@
 import { Component, EventEmitter, inject, Input, Output, signal } from '@angular/core';
 import { SessionStore } from '../../core/session.store';
-import { FunctionService } from '../../core/function.service';
+import { UiService } from '../../core/ui.service';
 import { BarcodeScanner, ScanError, ScanFailure } from '../../platform/barcode';
 import { IconComponent } from '../../shared/icon.component';
 import { registerCatalogueIcons } from './icons';
@@ -107,7 +107,7 @@ export class SearchFieldComponent {
 
   private readonly scanner = inject(BarcodeScanner);
   private readonly session = inject(SessionStore);
-  private readonly fn = inject(FunctionService);
+  private readonly ui = inject(UiService);
   readonly scanLabel = SCAN_LABEL;
   /** True while the camera is open: a second press opens nothing. */
   readonly scanning = signal(false);
@@ -124,7 +124,7 @@ export class SearchFieldComponent {
       const code = await this.scanner.scan();
       if (code) this.valueChange.emit(code);
     } catch (err) {
-      void this.fn.presentToast(SCAN_FAILED[err instanceof ScanError ? err.reason : 'failed']);
+      void this.ui.presentToast(SCAN_FAILED[err instanceof ScanError ? err.reason : 'failed']);
     } finally {
       this.scanning.set(false);
     }

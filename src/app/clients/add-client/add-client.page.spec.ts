@@ -75,7 +75,7 @@ describe('AddClientPage', () => {
     });
     bed.data.answer(INSERT, erp({}));
     await saving;
-    expect(bed.fn.toasts).toEqual(['تمت الاضافة بنجاح']);
+    expect(bed.ui.toasts).toEqual(['تمت الاضافة بنجاح']);
     expect(bed.nav.moves).toEqual([['back-to', 'clients']]);
   });
 
@@ -122,7 +122,7 @@ describe('AddClientPage', () => {
     );
     await saving;
     expect(bed.data.paths().filter((p) => p.startsWith(INSERT))).toHaveLength(1);
-    expect(bed.fn.toasts.at(-1)).toBe('تمت الاضافة بنجاح');
+    expect(bed.ui.toasts.at(-1)).toBe('تمت الاضافة بنجاح');
   });
 
   it('a field keeps at most the characters the server keeps', () => {
@@ -137,7 +137,7 @@ describe('AddClientPage', () => {
     screen.set('RECEVER_NAME', 'زبون جديد');
     await screen.save();
     expect(bed.data.requests).toEqual([]);
-    expect(bed.fn.toasts).toEqual(['لا يمكن إضافة زبون جديد بدون اتصال بالإنترنت']);
+    expect(bed.ui.toasts).toEqual(['لا يمكن إضافة زبون جديد بدون اتصال بالإنترنت']);
     expect(screen.form().RECEVER_NAME).toBe('زبون جديد');
     expect(screen.busy()).toBe(false);
   });
@@ -167,7 +167,7 @@ describe('AddClientPage', () => {
     });
     bed.data.answer(UPDATE, erp({}));
     await settle();
-    expect(bed.fn.toasts).toEqual(['تم التعديل بنجاح']);
+    expect(bed.ui.toasts).toEqual(['تم التعديل بنجاح']);
   });
 
   it('a failed save says so, keeps the typed values and lets the delegate press again', async () => {
@@ -177,7 +177,7 @@ describe('AddClientPage', () => {
     const saving = screen.save();
     bed.data.answer(INSERT, fail(0));
     await saving;
-    expect([bed.fn.toasts, bed.nav.moves, screen.form().RECEVER_NAME, screen.busy()]).toEqual([['خطأ بالشبكة'], [], 'سارة', false]);
+    expect([bed.ui.toasts, bed.nav.moves, screen.form().RECEVER_NAME, screen.busy()]).toEqual([['خطأ بالشبكة'], [], 'سارة', false]);
     void screen.save();
     bed.data.answer(LOOKUP, erp([]));
     await settle();
@@ -202,7 +202,7 @@ describe('AddClientPage', () => {
     );
     await saving;
     expect(bed.data.paths().filter((p) => p.startsWith(INSERT))).toHaveLength(1);
-    expect(bed.fn.toasts).toEqual(['خطأ بالشبكة', 'تمت الاضافة بنجاح']);
+    expect(bed.ui.toasts).toEqual(['خطأ بالشبكة', 'تمت الاضافة بنجاح']);
     expect(bed.nav.moves).toEqual([['back-to', 'clients']]);
   });
 
@@ -238,7 +238,7 @@ describe('AddClientPage', () => {
     screen.ngOnDestroy(); // the delegate went back while the request was on its way
     bed.data.answer(INSERT, erp({}));
     await saving;
-    expect([bed.fn.toasts, bed.nav.moves]).toEqual([['تمت الاضافة بنجاح'], []]);
+    expect([bed.ui.toasts, bed.nav.moves]).toEqual([['تمت الاضافة بنجاح'], []]);
   });
 
   it('shows the edited client in its fields on entry, without a forced repaint', async () => {

@@ -12,7 +12,7 @@ import { MSG_PHONE_REFUSED } from '../../core/account-api.service';
 import { MSG_NETWORK } from '../../core/auth.service';
 import { SessionStore } from '../../core/session.store';
 import { DataService } from '../../core/data.service';
-import { FunctionService } from '../../core/function.service';
+import { UiService } from '../../core/ui.service';
 import { NetworkStatus } from '../../platform/network';
 import {
   Client,
@@ -81,7 +81,7 @@ export class AddClientPage implements OnDestroy {
   private readonly api = inject(ClientsApiService);
   private readonly session = inject(SessionStore);
   private readonly data = inject(DataService);
-  private readonly fn = inject(FunctionService);
+  private readonly ui = inject(UiService);
   private readonly nav = inject(NavController);
   private readonly network = inject(NetworkStatus);
   readonly online = this.network.online;
@@ -148,7 +148,7 @@ export class AddClientPage implements OnDestroy {
   async save(): Promise<void> {
     if (this.busy()) return;
     if (!this.editing() && !this.network.online()) {
-      void this.fn.presentToast(MSG_NO_NEW_CLIENT_OFFLINE);
+      void this.ui.presentToast(MSG_NO_NEW_CLIENT_OFFLINE);
       return;
     }
     this.tried.set(true);
@@ -162,10 +162,10 @@ export class AddClientPage implements OnDestroy {
         : await this.insertOnce(this.form(), code);
       if (!res.ok) {
         // the editor stays open with the typed values, to be saved again
-        if (!sessionEnded(res)) void this.fn.presentToast(MSG_NETWORK);
+        if (!sessionEnded(res)) void this.ui.presentToast(MSG_NETWORK);
         return;
       }
-      void this.fn.presentToast(edited ? 'تم التعديل بنجاح' : 'تمت الاضافة بنجاح');
+      void this.ui.presentToast(edited ? 'تم التعديل بنجاح' : 'تمت الاضافة بنجاح');
       if (!this.closed) void this.nav.navigateBack(this.backTo);
     } finally {
       this.busy.set(false);

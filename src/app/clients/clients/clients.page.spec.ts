@@ -51,7 +51,7 @@ describe('ClientsPage', () => {
     expect([again.clients(), again.view.error()]).toEqual([[ali, sara], false]);
     again.add();
     expect(bed.nav.moves).toEqual([]);
-    expect(bed.fn.toasts).toEqual(['لا يمكن إضافة زبون جديد بدون اتصال بالإنترنت']);
+    expect(bed.ui.toasts).toEqual(['لا يمكن إضافة زبون جديد بدون اتصال بالإنترنت']);
   });
 
   it('starts with the client of an order put back into the cart, its card marked', async () => {
@@ -125,7 +125,7 @@ describe('ClientsPage', () => {
   });
 
   it('deletes after the alert: toast, reload, card gone at once, choice cleared', async () => {
-    const alert = vi.spyOn(bed.fn, 'alert');
+    const alert = vi.spyOn(bed.ui, 'alert');
     await enter([ali, sara]);
     const chosen = screen.clients()[0];
     screen.choose(chosen);
@@ -139,7 +139,7 @@ describe('ClientsPage', () => {
     });
     bed.data.answer('/api/receverOrder/delete/1', erp({ deleted: true }));
     await removing;
-    expect(bed.fn.toasts).toEqual(['تم الحذف بنجاح']);
+    expect(bed.ui.toasts).toEqual(['تم الحذف بنجاح']);
     expect(screen.clients()).toEqual([sara]);
     expect(screen.chosen()).toBeNull();
     expect(bed.data.pending(LIST).length).toBe(1);
@@ -148,15 +148,15 @@ describe('ClientsPage', () => {
   it('a refused alert changes nothing; a failed delete keeps the card and the choice and says so', async () => {
     await enter([ali]);
     screen.choose(screen.clients()[0]);
-    bed.fn.alertAnswer = false;
+    bed.ui.alertAnswer = false;
     await screen.remove(ali);
     expect(bed.data.pending('/api/receverOrder/delete').length).toBe(0);
-    bed.fn.alertAnswer = true;
+    bed.ui.alertAnswer = true;
     const removing = screen.remove(ali);
     await settle();
     bed.data.answer('/api/receverOrder/delete/1', fail(500));
     await removing;
-    expect([screen.clients(), screen.chosen(), bed.fn.toasts]).toEqual([[ali], ali, ['خطأ بالشبكة']]);
+    expect([screen.clients(), screen.chosen(), bed.ui.toasts]).toEqual([[ali], ali, ['خطأ بالشبكة']]);
   });
 
   it('edit hands the client on with the other keys; add always opens an empty editor', () => {
@@ -187,7 +187,7 @@ describe('ClientsPage', () => {
   });
 
   it('a second delete press while the first is asking or on its way asks and deletes nothing more', async () => {
-    const alert = vi.spyOn(bed.fn, 'alert');
+    const alert = vi.spyOn(bed.ui, 'alert');
     await enter([ali, sara]);
     const first = screen.remove(ali);
     await screen.remove(sara);
@@ -197,7 +197,7 @@ describe('ClientsPage', () => {
     expect(bed.data.paths().filter((p) => p.includes('/delete/'))).toEqual(['/api/receverOrder/delete/1']);
     bed.data.answer('/api/receverOrder/delete/1', erp({}));
     await first;
-    expect(bed.fn.toasts).toEqual(['تم الحذف بنجاح']);
+    expect(bed.ui.toasts).toEqual(['تم الحذف بنجاح']);
   });
 
   it('a record without an id is never sent for deletion', async () => {

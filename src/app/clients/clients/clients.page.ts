@@ -1,19 +1,16 @@
 import { Component, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonRefresher } from '@ionic/angular/ion-refresher';
-import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { BackButtonComponent } from '../../shared/back-button.component';
 import { SessionStore } from '../../core/session.store';
 import { DataService } from '../../core/data.service';
-import { FunctionService } from '../../core/function.service';
+import { UiService } from '../../core/ui.service';
 import { sameCode } from '../../core/codes';
-import { ListStatesComponent } from '../../shared/list-states.component';
+import { RefreshedListComponent } from '../../shared/refreshed-list.component';
 import { LatestList } from '../../shared/latest-list';
 import { Indicator } from '../../shared/list-view';
 import { NetworkStatus } from '../../platform/network';
@@ -25,19 +22,7 @@ import { ClientRemoval } from '../client-removal';
 /** The delegate's clients: search, choose the order's client, add, edit and delete. */
 @Component({
   selector: 'app-clients',
-  imports: [
-    BackButtonComponent,
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonContent,
-    IonFooter,
-    IonButton,
-    IonRefresher,
-    IonRefresherContent,
-    ListStatesComponent,
-    ClientCardComponent,
-  ],
+  imports: [BackButtonComponent, IonHeader, IonToolbar, IonTitle, IonFooter, IonButton, RefreshedListComponent, ClientCardComponent],
   templateUrl: './clients.page.html',
   styleUrl: './clients.page.scss',
 })
@@ -45,7 +30,7 @@ export class ClientsPage {
   private readonly api = inject(ClientsApiService);
   private readonly session = inject(SessionStore);
   private readonly data = inject(DataService);
-  private readonly fn = inject(FunctionService);
+  private readonly ui = inject(UiService);
   private readonly nav = inject(NavController);
   private readonly network = inject(NetworkStatus);
 
@@ -125,7 +110,7 @@ export class ClientsPage {
   /** Always an empty editor: a client chosen or edited before does not come along. */
   add(): void {
     if (!this.network.online()) {
-      void this.fn.presentToast(MSG_NO_NEW_CLIENT_OFFLINE);
+      void this.ui.presentToast(MSG_NO_NEW_CLIENT_OFFLINE);
       return;
     }
     this.data.setParams({ ...this.data.params(), client: null });

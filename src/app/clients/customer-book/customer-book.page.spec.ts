@@ -40,7 +40,7 @@ describe('CustomerBookPage', () => {
     expect(bed.data.paths()).toEqual([LIST]);
     await enter([ali, sara]); // back from the editor: the search stays, the list is asked for whole
     expect(bed.data.paths()).toEqual([LIST, LIST]);
-    expect([book.query(), book.shown()]).toEqual(['زينب', []]);
+    expect([book.searchText(), book.shown()]).toEqual(['زينب', []]);
   });
 
   it('keeps the list on a failure, and shows the empty view for no clients', async () => {
@@ -74,16 +74,16 @@ describe('CustomerBookPage', () => {
     bed.more.network.set(false);
     book.add();
     expect(bed.nav.moves).toEqual([]);
-    expect(bed.fn.toasts).toEqual(['لا يمكن إضافة زبون جديد بدون اتصال بالإنترنت']);
+    expect(bed.ui.toasts).toEqual(['لا يمكن إضافة زبون جديد بدون اتصال بالإنترنت']);
   });
 
   it('deletes a client after the question, then reloads; a refusal or a "no" keeps it', async () => {
     await enter([ali, sara]);
-    bed.fn.alertAnswer = false;
+    bed.ui.alertAnswer = false;
     await book.remove(ali);
     expect([book.clients(), bed.data.paths('erp').length]).toEqual([[ali, sara], 1]);
 
-    bed.fn.alertAnswer = true;
+    bed.ui.alertAnswer = true;
     void book.remove(ali);
     await settle();
     bed.data.answer('/api/receverOrder/delete/1', fail(500));
@@ -98,7 +98,7 @@ describe('CustomerBookPage', () => {
     await settle();
     expect(book.clients()).toEqual([sara]);
     expect(bed.data.pending(LIST).length).toBe(1);
-    expect(bed.fn.toasts).toEqual([MSG_NETWORK, 'تم الحذف بنجاح']);
+    expect(bed.ui.toasts).toEqual([MSG_NETWORK, 'تم الحذف بنجاح']);
   });
 });
 

@@ -1,19 +1,16 @@
 import { Component, computed, inject, signal } from '@angular/core';
-import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonRefresher } from '@ionic/angular/ion-refresher';
-import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { SessionStore } from '../../core/session.store';
 import { DataService } from '../../core/data.service';
-import { FunctionService } from '../../core/function.service';
+import { UiService } from '../../core/ui.service';
 import { NetworkStatus } from '../../platform/network';
 import { BackButtonComponent } from '../../shared/back-button.component';
 import { LatestList } from '../../shared/latest-list';
 import { Indicator } from '../../shared/list-view';
-import { ListStatesComponent } from '../../shared/list-states.component';
+import { RefreshedListComponent } from '../../shared/refreshed-list.component';
 import { Client, ClientsApiService, MSG_NO_NEW_CLIENT_OFFLINE } from '../clients-api.service';
 import { ClientCardComponent } from '../client-card.component';
 import { ClientRemoval } from '../client-removal';
@@ -27,17 +24,7 @@ export const MSG_NO_MATCH = 'لا يوجد زبون بهذا الاسم أو ا�
  */
 @Component({
   selector: 'app-customer-book',
-  imports: [
-    BackButtonComponent,
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonContent,
-    IonRefresher,
-    IonRefresherContent,
-    ListStatesComponent,
-    ClientCardComponent,
-  ],
+  imports: [BackButtonComponent, IonHeader, IonToolbar, IonTitle, RefreshedListComponent, ClientCardComponent],
   templateUrl: './customer-book.page.html',
   styleUrls: ['../clients/clients.page.scss', './customer-book.page.scss'],
 })
@@ -45,7 +32,7 @@ export class CustomerBookPage {
   private readonly api = inject(ClientsApiService);
   private readonly session = inject(SessionStore);
   private readonly data = inject(DataService);
-  private readonly fn = inject(FunctionService);
+  private readonly ui = inject(UiService);
   private readonly nav = inject(NavController);
   private readonly network = inject(NetworkStatus);
   private readonly list = new LatestList<Client>();
@@ -53,9 +40,9 @@ export class CustomerBookPage {
 
   readonly clients = this.list.list;
   readonly view = this.list.view;
-  readonly query = signal('');
+  readonly searchText = signal('');
   /** The clients the search text finds, in the server's order. */
-  readonly shown = computed(() => bookMatches(this.clients(), this.query()));
+  readonly shown = computed(() => bookMatches(this.clients(), this.searchText()));
   readonly deleting = this.removal.busy;
   readonly online = this.network.online;
   readonly offlineNote = MSG_NO_NEW_CLIENT_OFFLINE;
@@ -71,13 +58,13 @@ export class CustomerBookPage {
   }
 
   search(text: string): void {
-    this.query.set(text);
+    this.searchText.set(text);
   }
 
   /** Always an empty editor; a new client needs the network. */
   add(): void {
     if (!this.network.online()) {
-      void this.fn.presentToast(MSG_NO_NEW_CLIENT_OFFLINE);
+      void this.ui.presentToast(MSG_NO_NEW_CLIENT_OFFLINE);
       return;
     }
     this.data.setParams({ ...this.data.params(), client: null });

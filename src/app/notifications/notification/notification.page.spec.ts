@@ -167,16 +167,16 @@ describe('NotificationPage', () => {
 
   it('the back button asks the home screen to reload, then goes back; the list dropped afterwards asks no second time', () => {
     screen.back();
-    expect(bed.fn.events).toEqual(['refresh:Home']);
+    expect(bed.ui.events).toEqual(['refresh:Home']);
     expect(bed.nav.moves).toEqual([['back', '']]);
     screen.ngOnDestroy();
-    expect(bed.fn.events).toEqual(['refresh:Home']);
+    expect(bed.ui.events).toEqual(['refresh:Home']);
   });
 
   it("a list left by another back (the browser's, the phone's) asks the home screen to reload when it is dropped", () => {
     screen.ionViewWillEnter();
-    expect(bed.fn.events).toEqual([]);
+    expect(bed.ui.events).toEqual([]);
     screen.ngOnDestroy();
-    expect(bed.fn.events).toEqual(['refresh:Home']);
+    expect(bed.ui.events).toEqual(['refresh:Home']);
   });
 });

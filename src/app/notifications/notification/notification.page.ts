@@ -10,7 +10,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { DataService } from '../../core/data.service';
 import { BackButtonComponent } from '../../shared/back-button.component';
-import { FunctionService, RefreshEvent } from '../../core/function.service';
+import { UiService, RefreshEvent } from '../../core/ui.service';
 import { LatestRequest } from '../../core/latest-request';
 import { ListStatesComponent } from '../../shared/list-states.component';
 import { Indicator, ListView } from '../../shared/list-view';
@@ -44,7 +44,7 @@ import { appendRows, refreshRows } from './rows';
 export class NotificationPage implements OnDestroy {
   private readonly api = inject(NotificationsApiService);
   private readonly data = inject(DataService);
-  private readonly fn = inject(FunctionService);
+  private readonly ui = inject(UiService);
   private readonly nav = inject(NavController);
   private readonly pageRequests = new LatestRequest();
 
@@ -153,6 +153,6 @@ export class NotificationPage implements OnDestroy {
   private askHomeToReload(): void {
     if (this.homeAsked) return;
     this.homeAsked = true;
-    this.fn.emitEvent(RefreshEvent.refreshHome);
+    this.ui.emitEvent(RefreshEvent.refreshHome);
   }
 }

@@ -8,13 +8,13 @@ import { BackButtonComponent } from '../../shared/back-button.component';
 import { DataService } from '../../core/data.service';
 import { ShareDocumentComponent } from '../../shared/customer-document/share-document.component';
 import { invoiceDocument } from '../shared/bill-document';
-import { LineCardComponent } from '../shared/line-card.component';
-import { PendingInvoice } from '../shared/records';
+import { BillBodyComponent } from '../shared/bill-body.component';
+import { InvoiceLine, PendingInvoice } from '../shared/records';
 
 /** The lines of a pending invoice that the sales list handed over; no request, no action. */
 @Component({
   selector: 'app-bill-details',
-  imports: [BackButtonComponent, IonHeader, IonToolbar, IonTitle, IonContent, LineCardComponent, ShareDocumentComponent],
+  imports: [BackButtonComponent, IonHeader, IonToolbar, IonTitle, IonContent, BillBodyComponent, ShareDocumentComponent],
   templateUrl: './bill-details.page.html',
   styleUrl: '../shared/cards.scss',
 })
@@ -22,6 +22,8 @@ export class BillDetailsPage {
   private readonly data = inject(DataService);
   private readonly nav = inject(NavController);
   readonly invoice = signal<PendingInvoice | null>(null);
+  /** A line's card shows the delegate's price as the invoice sent it. */
+  readonly invoiceAmount = (line: InvoiceLine) => line.PRICE_SALE_1;
   /** The invoice for the customer. */
   readonly document = () => {
     const invoice = this.invoice();

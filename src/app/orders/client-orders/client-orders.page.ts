@@ -1,9 +1,6 @@
 import { Component, computed, inject, OnInit, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonRefresher } from '@ionic/angular/ion-refresher';
-import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -16,7 +13,7 @@ import { OrderStart } from '../../core/order-start';
 import { BackButtonComponent } from '../../shared/back-button.component';
 import { LatestList } from '../../shared/latest-list';
 import { Indicator } from '../../shared/list-view';
-import { ListStatesComponent } from '../../shared/list-states.component';
+import { RefreshedListComponent } from '../../shared/refreshed-list.component';
 import { OrdersApiService } from '../orders-api.service';
 import { BillOpener } from '../shared/bill-opener.service';
 import { ClientOrder, clientOrders } from './client-orders';
@@ -28,18 +25,7 @@ import { ClientOrder, clientOrders } from './client-orders';
  */
 @Component({
   selector: 'app-client-orders',
-  imports: [
-    BackButtonComponent,
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonContent,
-    IonButton,
-    IonRefresher,
-    IonRefresherContent,
-    ListStatesComponent,
-    AmountPipe,
-  ],
+  imports: [BackButtonComponent, IonHeader, IonToolbar, IonTitle, IonButton, RefreshedListComponent, AmountPipe],
   templateUrl: './client-orders.page.html',
   styleUrls: ['../shared/cards.scss', './client-orders.page.scss'],
 })

@@ -78,7 +78,7 @@ describe('CountDetailsPage', () => {
     const stored = await bed.platform.storage.get<{ QTY: number }[]>('items');
     expect(stored?.map((l) => l.QTY)).toEqual([-2]);
     expect(bed.cart.count()).toBe(1);
-    expect(bed.fn.toasts).toEqual(['تم الاضافة الي السلة للاسترجاع']);
+    expect(bed.ui.toasts).toEqual(['تم الاضافة الي السلة للاسترجاع']);
     expect(bed.nav.moves).toEqual([['root', 'tabs/pages/home']]);
   });
 
@@ -88,7 +88,7 @@ describe('CountDetailsPage', () => {
     await settle();
     dialogs.answer(false);
     await settle();
-    expect([bed.cart.items().length, bed.fn.toasts.length, bed.nav.moves.length, screen.returns.busy()]).toEqual([0, 0, 0, false]);
+    expect([bed.cart.items().length, bed.ui.toasts.length, bed.nav.moves.length, screen.returns.busy()]).toEqual([0, 0, 0, false]);
   });
 
   it('taps while the dialog is open are ignored; two confirmed returns give two separate lines', async () => {

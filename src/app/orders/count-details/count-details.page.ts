@@ -8,11 +8,10 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { BackButtonComponent } from '../../shared/back-button.component';
-import { ListStatesComponent } from '../../shared/list-states.component';
 import { ShareDocumentComponent } from '../../shared/customer-document/share-document.component';
 import { BillDocuments } from '../shared/bill-document';
 import { BillLines } from '../shared/bill-lines';
-import { LineCardComponent } from '../shared/line-card.component';
+import { BillBodyComponent } from '../shared/bill-body.component';
 import { OrderAgainComponent } from '../shared/order-again.component';
 import { isDeliveryLine, SalesDetailLine } from '../shared/records';
 import { ReturnAction } from '../shared/return-action';
@@ -28,9 +27,8 @@ import { ReturnAction } from '../shared/return-action';
     IonContent,
     IonFooter,
     IonRippleEffect,
-    LineCardComponent,
+    BillBodyComponent,
     OrderAgainComponent,
-    ListStatesComponent,
     ShareDocumentComponent,
   ],
   templateUrl: './count-details.page.html',

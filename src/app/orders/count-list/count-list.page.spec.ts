@@ -52,7 +52,7 @@ describe('CountListPage', () => {
     bed.data.answer(SALES, erp([{ BILL_NUMBER: 1 }]));
     await settle();
     const pull = new FakeIndicator();
-    screen.doRefresh(pull);
+    void screen.getData(pull);
     bed.data.answer(SALES, fail(500));
     await settle();
     expect([screen.list().length, screen.view.empty(), screen.view.error(), pull.completed]).toEqual([1, false, true, 1]);
@@ -61,7 +61,7 @@ describe('CountListPage', () => {
   it('an older answer that arrives last does not replace the newer list', async () => {
     const screen = opened({ SHIP_CODE: 1 });
     screen.ionViewWillEnter();
-    screen.doRefresh(new FakeIndicator());
+    void screen.getData(new FakeIndicator());
     const [first, second] = bed.data.pending(SALES);
     second.answer(erp([{ BILL_NUMBER: 2 }]));
     await settle();

@@ -1,15 +1,12 @@
 import { Component, inject } from '@angular/core';
-import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonRefresher } from '@ionic/angular/ion-refresher';
-import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { BackButtonComponent } from '../../shared/back-button.component';
 import { SessionStore } from '../../core/session.store';
 import { DataService } from '../../core/data.service';
-import { ListStatesComponent } from '../../shared/list-states.component';
+import { RefreshedListComponent } from '../../shared/refreshed-list.component';
 import { OrdersApiService } from '../orders-api.service';
 import { LatestList } from '../../shared/latest-list';
 import { Indicator } from '../../shared/list-view';
@@ -21,17 +18,7 @@ import { handedFilter } from '../shared/segments';
 /** The bills behind one tile of the statement, with the filter the tile handed over. */
 @Component({
   selector: 'app-count-list',
-  imports: [
-    BackButtonComponent,
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonContent,
-    IonRefresher,
-    IonRefresherContent,
-    ListStatesComponent,
-    SalesCardComponent,
-  ],
+  imports: [BackButtonComponent, IonHeader, IonToolbar, IonTitle, RefreshedListComponent, SalesCardComponent],
   templateUrl: './count-list.page.html',
   styleUrl: '../shared/cards.scss',
 })
@@ -54,10 +41,6 @@ export class CountListPage {
 
   async getData(indicator?: Indicator): Promise<void> {
     await this.bills.load(() => this.api.sales(this.session.userData(), this.filter), indicator);
-  }
-
-  doRefresh(indicator: Indicator): void {
-    void this.getData(indicator);
   }
 
   open(record: SalesRecord): void {

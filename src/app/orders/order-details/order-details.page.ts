@@ -7,9 +7,8 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { BackButtonComponent } from '../../shared/back-button.component';
-import { LineCardComponent } from '../shared/line-card.component';
+import { BillBodyComponent } from '../shared/bill-body.component';
 import { OrderAgainComponent } from '../shared/order-again.component';
-import { ListStatesComponent } from '../../shared/list-states.component';
 import { ShareDocumentComponent } from '../../shared/customer-document/share-document.component';
 import { BillDocuments } from '../shared/bill-document';
 import { BillLines } from '../shared/bill-lines';
@@ -24,9 +23,8 @@ import { BillLines } from '../shared/bill-lines';
     IonTitle,
     IonContent,
     IonFooter,
-    LineCardComponent,
+    BillBodyComponent,
     OrderAgainComponent,
-    ListStatesComponent,
     ShareDocumentComponent,
   ],
   templateUrl: './order-details.page.html',

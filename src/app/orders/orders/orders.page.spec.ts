@@ -53,11 +53,11 @@ describe('OrdersPage', () => {
     screen.ngOnInit();
     bed.data.answer(SALES, erp([]));
     await settle();
-    expect([screen.list().length, screen.empty()]).toEqual([0, true]);
+    expect([screen.list().length, screen.view.empty()]).toEqual([0, true]);
     screen.segmentChanged(2);
     bed.data.answer(SALES, erp([bill(1), bill(2)]));
     await settle();
-    expect([screen.list().map((b) => b.BILL_NUMBER), screen.empty()]).toEqual([[1, 2], false]);
+    expect([screen.list().map((b) => b.BILL_NUMBER), screen.view.empty()]).toEqual([[1, 2], false]);
   });
 
   it('a failed segment change shows the failure view for the chosen segment, not the cards of the one before', async () => {
@@ -67,12 +67,12 @@ describe('OrdersPage', () => {
     screen.segmentChanged(2);
     bed.data.answer(SALES, fail(0));
     await settle();
-    expect([screen.list(), screen.error(), screen.empty()]).toEqual([[], true, false]);
+    expect([screen.list(), screen.view.error(), screen.view.empty()]).toEqual([[], true, false]);
     screen.retry();
     expect(bed.data.paths().at(-1)).toBe('/api/sales/get?MANDOOB_CODE=7&SHIP_CODE=3');
     bed.data.answer(SALES, erp([bill(3)]));
     await settle();
-    expect([screen.list().map((b) => b.BILL_NUMBER), screen.error()]).toEqual([[3], false]);
+    expect([screen.list().map((b) => b.BILL_NUMBER), screen.view.error()]).toEqual([[3], false]);
   });
 
   it('a segment left and chosen again before the answers keeps its own cards when its reload fails', async () => {
@@ -86,7 +86,7 @@ describe('OrdersPage', () => {
     await settle();
     returned.answer(erp([bill(9)]));
     await settle();
-    expect([screen.list().map((b) => b.BILL_NUMBER), screen.error()]).toEqual([[1], true]);
+    expect([screen.list().map((b) => b.BILL_NUMBER), screen.view.error()]).toEqual([[1], true]);
   });
 
   it('keeps the cards on a failure, hides the empty text and ends the pull', async () => {
@@ -94,10 +94,10 @@ describe('OrdersPage', () => {
     bed.data.answer(SALES, erp([bill(1)]));
     await settle();
     const pull = new FakeIndicator();
-    screen.doRefresh(pull);
+    void screen.getData(pull);
     bed.data.answer(SALES, fail(0));
     await settle();
-    expect([screen.list().length, screen.empty(), pull.completed]).toEqual([1, false, 1]);
+    expect([screen.list().length, screen.view.empty(), pull.completed]).toEqual([1, false, 1]);
   });
 
   it('applies only the answer to the latest segment when an older answer comes last', async () => {
@@ -117,13 +117,13 @@ describe('OrdersPage', () => {
     bed.data.answer(SALES, erp([bill(1)]));
     await settle();
     const pull = new FakeIndicator();
-    screen.doRefresh(pull);
+    void screen.getData(pull);
     screen.segmentChanged(2);
     const [pulled, delivered] = bed.data.pending(SALES);
     delivered.answer(erp([bill(5)]));
     pulled.answer(erp([]));
     await settle();
-    expect([pull.completed, screen.list().map((b) => b.BILL_NUMBER), screen.empty()]).toEqual([1, [5], false]);
+    expect([pull.completed, screen.list().map((b) => b.BILL_NUMBER), screen.view.empty()]).toEqual([1, [5], false]);
   });
 
   it('"فتح" hands over the bill alone and opens its details with the number unchanged', () => {

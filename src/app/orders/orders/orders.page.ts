@@ -1,9 +1,6 @@
 import { Component, inject, OnInit, signal } from '@angular/core';
 import { defineCustomElement as defineSegment } from '@ionic/core/components/ion-segment.js';
-import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonRefresher } from '@ionic/angular/ion-refresher';
-import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -11,7 +8,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { BackButtonComponent } from '../../shared/back-button.component';
 import { fieldValue } from '../../shared/fields';
 import { SessionStore } from '../../core/session.store';
-import { ListStatesComponent } from '../../shared/list-states.component';
+import { RefreshedListComponent } from '../../shared/refreshed-list.component';
 import { OrdersApiService } from '../orders-api.service';
 import { LatestList } from '../../shared/latest-list';
 import { Indicator } from '../../shared/list-view';
@@ -32,11 +29,8 @@ defineSegment();
     IonHeader,
     IonToolbar,
     IonTitle,
-    IonContent,
-    IonRefresher,
-    IonRefresherContent,
     IonSegmentButton,
-    ListStatesComponent,
+    RefreshedListComponent,
     SalesCardComponent,
   ],
   templateUrl: './orders.page.html',
@@ -54,9 +48,7 @@ export class OrdersPage implements OnInit {
   protected readonly fieldValue = fieldValue;
   private filter: StatusFilter = segmentFilter(1);
   readonly list = this.bills.list;
-  readonly loading = this.bills.view.loading;
-  readonly empty = this.bills.view.empty;
-  readonly error = this.bills.view.error;
+  readonly view = this.bills.view;
   /** The segment whose bills are on screen. */
   private shown = 1;
 
@@ -84,10 +76,6 @@ export class OrdersPage implements OnInit {
     this.segment.set(Number(value) || 1);
     this.filter = segmentFilter(value);
     void this.getData();
-  }
-
-  doRefresh(indicator: Indicator): void {
-    void this.getData(indicator);
   }
 
   open(record: SalesRecord): void {

@@ -93,7 +93,7 @@ describe('SalesListPage', () => {
     expect([del.method, del.path]).toEqual(['DELETE', '/api/invoice/delete/41']);
     del.answer(ok({ data: { T_ID: 41 } }));
     await settle();
-    expect(bed.fn.toasts).toEqual(['تم الحذف بنجاح']);
+    expect(bed.ui.toasts).toEqual(['تم الحذف بنجاح']);
     bed.data.answer(LIST, erp([invoice(42)]));
     await settle();
     expect(screen.list().map((i) => i.T_ID)).toEqual([42]);
@@ -113,7 +113,7 @@ describe('SalesListPage', () => {
     await settle();
     bed.data.answer(DELETE, fail(0));
     await settle();
-    expect([bed.fn.toasts, bed.data.pending(LIST).length, screen.list().length, screen.deleting()]).toEqual([['خطأ بالشبكة'], 0, 1, false]);
+    expect([bed.ui.toasts, bed.data.pending(LIST).length, screen.list().length, screen.deleting()]).toEqual([['خطأ بالشبكة'], 0, 1, false]);
   });
 
   it.each([[409], [404]])('a delete refused with %s (decided meanwhile) says it can no longer be cancelled and reloads', async (status) => {
@@ -125,7 +125,7 @@ describe('SalesListPage', () => {
     await settle();
     bed.data.answer(DELETE, fail(status));
     await settle();
-    expect([bed.fn.toasts, bed.data.pending(LIST).length]).toEqual([['لم يعد بالإمكان الغاء هذا الطلب'], 1]);
+    expect([bed.ui.toasts, bed.data.pending(LIST).length]).toEqual([['لم يعد بالإمكان الغاء هذا الطلب'], 1]);
   });
 
   it('ignores delete taps while a cancellation is being confirmed or sent', async () => {

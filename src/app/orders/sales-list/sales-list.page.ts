@@ -1,10 +1,7 @@
 import { sessionEnded } from '../../core/data.service';
 import { Component, inject, OnInit, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonRefresher } from '@ionic/angular/ion-refresher';
-import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -12,11 +9,11 @@ import { BackButtonComponent } from '../../shared/back-button.component';
 import { AmountPipe } from '../../core/amount';
 import { MSG_NETWORK } from '../../core/auth.service';
 import { SessionStore } from '../../core/session.store';
-import { FunctionService } from '../../core/function.service';
+import { UiService } from '../../core/ui.service';
 import { Delegate } from '../../core/models';
 import { StorageKey } from '../../core/storage-keys';
 import { KeyValueStorage } from '../../platform/storage';
-import { ListStatesComponent } from '../../shared/list-states.component';
+import { RefreshedListComponent } from '../../shared/refreshed-list.component';
 import { OrdersApiService } from '../orders-api.service';
 import { LatestList } from '../../shared/latest-list';
 import { Indicator } from '../../shared/list-view';
@@ -33,26 +30,14 @@ export const MSG_NOT_CANCELLABLE = 'لم يعد بالإمكان الغاء هذ
 /** The invoices the delegate sent that still await approval; each can be opened or cancelled. */
 @Component({
   selector: 'app-sales-list',
-  imports: [
-    BackButtonComponent,
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonContent,
-    IonRefresher,
-    IonRefresherContent,
-    IonButton,
-    AmountPipe,
-    ListStatesComponent,
-    ShareDocumentComponent,
-  ],
+  imports: [BackButtonComponent, IonHeader, IonToolbar, IonTitle, IonButton, AmountPipe, RefreshedListComponent, ShareDocumentComponent],
   templateUrl: './sales-list.page.html',
   styleUrls: ['../shared/cards.scss', './sales-list.page.scss'],
 })
 export class SalesListPage implements OnInit {
   private readonly api = inject(OrdersApiService);
   private readonly session = inject(SessionStore);
-  private readonly fn = inject(FunctionService);
+  private readonly ui = inject(UiService);
   private readonly nav = inject(NavController);
   private readonly opener = inject(BillOpener);
   private readonly storage = inject(KeyValueStorage);
@@ -83,15 +68,11 @@ export class SalesListPage implements OnInit {
     await this.invoices.load(() => this.api.pendingInvoices(this.delegate), indicator);
   }
 
-  doRefresh(indicator: Indicator): void {
-    void this.getData(indicator);
-  }
-
   async cancel(invoice: PendingInvoice): Promise<void> {
     if (this.deleting()) return;
     this.deleting.set(true);
     try {
-      const confirmed = await this.fn.alert({
+      const confirmed = await this.ui.alert({
         header: 'تأكيد الحذف',
         message: 'هل تريد الغاء الطلب ؟',
         cancel: 'الغاء',
@@ -102,16 +83,16 @@ export class SalesListPage implements OnInit {
       if (sessionEnded(res)) return;
       if (!res.ok && (res.status === 409 || res.status === 404)) {
         // decided or gone meanwhile: it can no longer be cancelled, and the list shows where it stands
-        void this.fn.presentToast(MSG_NOT_CANCELLABLE);
+        void this.ui.presentToast(MSG_NOT_CANCELLABLE);
         void this.getData();
         return;
       }
       if (!res.ok) {
         // the invoice stays listed: it was not cancelled
-        void this.fn.presentToast(MSG_NETWORK);
+        void this.ui.presentToast(MSG_NETWORK);
         return;
       }
-      void this.fn.presentToast('تم الحذف بنجاح');
+      void this.ui.presentToast('تم الحذف بنجاح');
       void this.getData();
     } finally {
       this.deleting.set(false);

@@ -25,7 +25,6 @@ export class BillLines {
     return this.load(this.billNumber);
   }
 
-  amount(line: SalesDetailLine): number {
-    return lineAmount(line);
-  }
+  /** The amount a line's card shows (a function of its own, to hand to the cards). */
+  readonly amount = (line: SalesDetailLine): number => lineAmount(line);
 }

@@ -122,10 +122,10 @@ describe('OrderAgain', () => {
       [2, 'قهوة', 1, 1250],
     ]);
     expect((await bed.platform.storage.get<Item[]>('items'))?.map((l) => l.QTY)).toEqual([2, 1]);
-    expect(bed.fn.choices).toEqual([]);
+    expect(bed.ui.choices).toEqual([]);
     expect(bed.nav.moves).toEqual([['forward', '/confirm']]);
-    expect(bed.fn.log).toEqual(['show', 'dismiss']);
-    expect(bed.fn.toasts).toEqual([]);
+    expect(bed.ui.log).toEqual(['show', 'dismiss']);
+    expect(bed.ui.toasts).toEqual([]);
     expect(chosenClient()).toBe(ali);
   });
 
@@ -158,10 +158,10 @@ describe('OrderAgain', () => {
   ])('a cart with lines asks first: %s', async (_case, answer, lines) => {
     bed.cart.addItem(item(1, { QTY: 3, price: 1350 }));
     bed.cart.addItem(item(5));
-    bed.fn.chooseAnswer = answer;
+    bed.ui.chooseAnswer = answer;
     serve();
     await action.run('5012', billLines);
-    expect(bed.fn.choices.map((c) => [c.header, c.message, c.choices.map((x) => x.text)])).toEqual([
+    expect(bed.ui.choices.map((c) => [c.header, c.message, c.choices.map((x) => x.text)])).toEqual([
       [ORDER_AGAIN_HEADER, MSG_CART_HAS_LINES, [ADD_TO_CART, NEW_CART]],
     ]);
     expect(cartLines()).toEqual(lines);
@@ -173,7 +173,7 @@ describe('OrderAgain', () => {
     serve({ items: erp([item(2, { ITEM_NAME: 'قهوة' })]) });
     await action.run('5012', billLines);
     expect(cartLines()).toEqual([[2, 'قهوة', 1, 1250]]);
-    expect(bed.fn.toasts).toEqual([goneText(['منتج 1'])]);
+    expect(bed.ui.toasts).toEqual([goneText(['منتج 1'])]);
     expect(goneText(['شاي', 'قهوة'])).toBe('لم تعد هذه المنتجات متاحة: شاي، قهوة');
   });
 
@@ -181,7 +181,7 @@ describe('OrderAgain', () => {
     bed.cart.addItem(item(5));
     serve({ items: erp([item(2, { PRICE_SALE_2: undefined })]) });
     await action.run('5012', billLines);
-    expect([cartLines(), bed.fn.toasts, bed.fn.choices, bed.nav.moves]).toEqual([
+    expect([cartLines(), bed.ui.toasts, bed.ui.choices, bed.nav.moves]).toEqual([
       [[5, 'item 5', 1, undefined]],
       [MSG_NOTHING_LEFT],
       [],
@@ -198,15 +198,15 @@ describe('OrderAgain', () => {
     bed.cart.addItem(item(5));
     serve(answers);
     await action.run('5012', billLines);
-    expect([cartLines(), bed.fn.toasts, bed.fn.choices, bed.nav.moves]).toEqual([[[5, 'item 5', 1, undefined]], [MSG_NETWORK], [], []]);
-    expect(bed.fn.isLoading).toBe(false);
+    expect([cartLines(), bed.ui.toasts, bed.ui.choices, bed.nav.moves]).toEqual([[[5, 'item 5', 1, undefined]], [MSG_NETWORK], [], []]);
+    expect(bed.ui.isLoading).toBe(false);
     expect(action.busy()).toBe(false);
   });
 
   it('shows nothing when the server ended the session', async () => {
     serve({ clients: { ok: false, status: 406, error: null, ended: true } });
     await action.run('5012', billLines);
-    expect([cartLines(), bed.fn.toasts, bed.nav.moves]).toEqual([[], [], []]);
+    expect([cartLines(), bed.ui.toasts, bed.nav.moves]).toEqual([[], [], []]);
   });
 
   it("after a reload (no bill handed over) finds the bill among the delegate's bills; a client no longer in the book is chosen at the checkout", async () => {
@@ -220,7 +220,7 @@ describe('OrderAgain', () => {
     bed.data.setParams({ bill: { ...bill, CLIENT_PHONE: '07700000000' } });
     serve({ items: erp([item(1)]) });
     await action.run('5012', billLines);
-    expect(bed.fn.toasts).toEqual([`${goneText(['منتج 2'])}. ${MSG_CLIENT_NOT_FOUND}`]);
+    expect(bed.ui.toasts).toEqual([`${goneText(['منتج 2'])}. ${MSG_CLIENT_NOT_FOUND}`]);
     expect(chosenClient()).toBeNull();
   });
 
@@ -252,7 +252,7 @@ describe('OrderAgain', () => {
     bed.data.answer(ITEMS, erp([item(1), item(2)]));
     bed.data.answer(CLIENTS, erp([ali]));
     await run;
-    expect([cartLines(), bed.fn.toasts, bed.nav.moves]).toEqual([[], [], []]);
+    expect([cartLines(), bed.ui.toasts, bed.nav.moves]).toEqual([[], [], []]);
   });
 
   it('a bill with no product sold asks nothing', async () => {

@@ -4,7 +4,7 @@ import { AccountScope } from '../../core/account-scope';
 import { MSG_NETWORK } from '../../core/auth.service';
 import { Code, sameCode } from '../../core/codes';
 import { DataService, Result, sessionEnded } from '../../core/data.service';
-import { FunctionService } from '../../core/function.service';
+import { UiService } from '../../core/ui.service';
 import { Client, isRecord, Item } from '../../core/models';
 import { mapResult } from '../../core/result';
 import { OrderStart } from '../../core/order-start';
@@ -87,7 +87,7 @@ export function billClient(bill: Pick<SalesRecord, 'CLIENT_NAME' | 'CLIENT_PHONE
 export class OrderAgain {
   private readonly api = inject(OrdersApiService);
   private readonly data = inject(DataService);
-  private readonly fn = inject(FunctionService);
+  private readonly ui = inject(UiService);
   private readonly scope = inject(AccountScope);
   private readonly session = inject(SessionStore);
   private readonly start = inject(OrderStart);
@@ -99,27 +99,27 @@ export class OrderAgain {
     this.busy.set(true);
     const account = this.scope.key;
     try {
-      await this.fn.showLoading();
+      await this.ui.showLoading();
       const delegate = this.session.userData();
       const [items, clients, bill] = await Promise.all([
         this.api.currentItems(sold.map((p) => p.code)),
         this.api.clients(delegate),
         this.billRecord(billNumber),
-      ]).finally(() => this.fn.dismissLoading());
+      ]).finally(() => this.ui.dismissLoading());
       if (this.scope.key !== account) return;
       if (!items.ok || !clients.ok || !bill.ok) {
-        if (![items, clients, bill].some(sessionEnded)) void this.fn.presentToast(MSG_NETWORK);
+        if (![items, clients, bill].some(sessionEnded)) void this.ui.presentToast(MSG_NETWORK);
         return;
       }
       const { lines: cart, gone } = againLines(sold, items.body);
       if (!cart.length) {
-        void this.fn.presentToast(MSG_NOTHING_LEFT);
+        void this.ui.presentToast(MSG_NOTHING_LEFT);
         return;
       }
       const client = bill.body ? billClient(bill.body, clients.body) : null;
       if (!(await this.start.again(cart, client))) return;
       const notes = [...(gone.length ? [goneText(gone)] : []), ...(client ? [] : [MSG_CLIENT_NOT_FOUND])];
-      if (notes.length) void this.fn.presentToast(notes.join('. '));
+      if (notes.length) void this.ui.presentToast(notes.join('. '));
     } finally {
       this.busy.set(false);
     }

@@ -1,7 +1,7 @@
 import { inject, signal } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { CartService } from '../../core/cart.service';
-import { FunctionService } from '../../core/function.service';
+import { UiService } from '../../core/ui.service';
 import { SalesDetailLine } from './records';
 import { returnLine } from './return-line';
 
@@ -12,7 +12,7 @@ import { returnLine } from './return-line';
  */
 export class ReturnAction {
   private readonly cart = inject(CartService);
-  private readonly fn = inject(FunctionService);
+  private readonly ui = inject(UiService);
   private readonly nav = inject(NavController);
   readonly busy = signal(false);
 
@@ -20,7 +20,7 @@ export class ReturnAction {
     if (this.busy()) return;
     this.busy.set(true);
     try {
-      const confirmed = await this.fn.alert({
+      const confirmed = await this.ui.alert({
         header: 'استرجاع',
         message: 'هل تريد استرجاع هذا المنتج؟',
         cancel: 'الغاء',
@@ -30,7 +30,7 @@ export class ReturnAction {
       this.cart.returnItem(returnLine(line));
       // returnItem starts the write; wait for it (same list) before leaving the screen.
       await this.cart.saveStorage();
-      void this.fn.presentToast('تم الاضافة الي السلة للاسترجاع');
+      void this.ui.presentToast('تم الاضافة الي السلة للاسترجاع');
       await this.nav.navigateRoot('tabs/pages/home');
     } finally {
       this.busy.set(false);

@@ -100,30 +100,30 @@ describe('ShareDocumentComponent', () => {
   it('asks in a browser how to send it: the picture is shared, PDF goes to the print', async () => {
     const { button } = await render();
     expect(button()!.getAttribute('aria-label')).toBe(SHARE_LABEL);
-    bed.fn.chooseAnswer = 'picture';
+    bed.ui.chooseAnswer = 'picture';
     button()!.click();
     await settle();
-    expect(bed.fn.choices.map((c) => c.choices.map((x) => x.value))).toEqual([['picture', 'pdf']]);
+    expect(bed.ui.choices.map((c) => c.choices.map((x) => x.value))).toEqual([['picture', 'pdf']]);
     expect(bed.more.share.fileRequests.length).toBe(1);
-    expect(bed.fn.log).toEqual(['show', 'dismiss']);
+    expect(bed.ui.log).toEqual(['show', 'dismiss']);
 
-    bed.fn.chooseAnswer = 'pdf';
+    bed.ui.chooseAnswer = 'pdf';
     button()!.click();
     await settle();
     expect(bed.more.printer.printed.length).toBe(1);
     expect(bed.more.share.fileRequests.length).toBe(1);
 
-    bed.fn.chooseAnswer = null;
+    bed.ui.chooseAnswer = null;
     button()!.click();
     await settle();
-    expect([bed.more.share.fileRequests.length, bed.more.printer.printed.length, bed.fn.toasts]).toEqual([1, 1, []]);
+    expect([bed.more.share.fileRequests.length, bed.more.printer.printed.length, bed.ui.toasts]).toEqual([1, 1, []]);
   });
 
   it('shares the picture straight away on a phone', async () => {
     const { button } = await render({ phone: true });
     button()!.click();
     await settle();
-    expect(bed.fn.choices).toEqual([]);
+    expect(bed.ui.choices).toEqual([]);
     expect(bed.more.share.fileRequests.length).toBe(1);
   });
 
@@ -157,8 +157,8 @@ describe('ShareDocumentComponent', () => {
     arrange(bed);
     button()!.click();
     await settle();
-    expect(bed.fn.toasts).toEqual(toasts);
-    expect(bed.fn.isLoading).toBe(false);
+    expect(bed.ui.toasts).toEqual(toasts);
+    expect(bed.ui.isLoading).toBe(false);
   });
 
   it.each<[string, () => DocumentBody | null | Promise<DocumentBody | null>, string]>([
@@ -168,7 +168,7 @@ describe('ShareDocumentComponent', () => {
     const { button } = await render({ phone: true, make });
     button()!.click();
     await settle();
-    expect(bed.fn.toasts).toEqual([toast]);
+    expect(bed.ui.toasts).toEqual([toast]);
     expect(bed.more.share.fileRequests).toEqual([]);
   });
 });

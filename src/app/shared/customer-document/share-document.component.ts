@@ -1,6 +1,6 @@
 import { Component, inject, input, signal } from '@angular/core';
 import { SessionStore } from '../../core/session.store';
-import { FunctionService } from '../../core/function.service';
+import { UiService } from '../../core/ui.service';
 import { PlatformInfo } from '../../platform/platform-info';
 import { MSG_SHARE_FAILED } from '../../platform/share';
 import { IconComponent } from '../icon.component';
@@ -64,7 +64,7 @@ registerShareIcon();
 })
 export class ShareDocumentComponent {
   private readonly sharer = inject(DocumentSharer);
-  private readonly fn = inject(FunctionService);
+  private readonly ui = inject(UiService);
   private readonly platform = inject(PlatformInfo);
   readonly visitor = inject(SessionStore).isVisitor();
 
@@ -81,7 +81,7 @@ export class ShareDocumentComponent {
     try {
       const how = this.platform.isNative()
         ? 'picture'
-        : await this.fn.choose({
+        : await this.ui.choose({
             header: SHARE_QUESTION.header,
             message: SHARE_QUESTION.message,
             cancel: 'الغاء',
@@ -93,18 +93,18 @@ export class ShareDocumentComponent {
       if (!how) return;
       const body = await this.make()();
       if (!body) {
-        void this.fn.presentToast(MSG_NOTHING_TO_SHARE);
+        void this.ui.presentToast(MSG_NOTHING_TO_SHARE);
         return;
       }
       if (how === 'pdf') {
         await this.sharer.print(body);
         return;
       }
-      await this.fn.showLoading();
-      const outcome = await this.sharer.sharePicture(body, () => this.fn.dismissLoading());
-      if (outcome === 'downloaded') void this.fn.presentToast(MSG_DOWNLOADED);
+      await this.ui.showLoading();
+      const outcome = await this.sharer.sharePicture(body, () => this.ui.dismissLoading());
+      if (outcome === 'downloaded') void this.ui.presentToast(MSG_DOWNLOADED);
     } catch {
-      void this.fn.presentToast(MSG_SHARE_FAILED);
+      void this.ui.presentToast(MSG_SHARE_FAILED);
     } finally {
       this.busy.set(false);
     }

@@ -1,5 +1,5 @@
 import { OutboxService } from '../../cart/outbox/outbox.service';
-import { AlertOptions } from '../../core/function.service';
+import { AlertOptions } from '../../core/ui.service';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { screenBed, ScreenBed } from '../../../testing/bed';
 import { item } from '../../../testing/fake-data';
@@ -121,9 +121,9 @@ describe('AccountMenuPage', () => {
 
     beforeEach(async () => {
       asked = [];
-      vi.spyOn(bed.fn, 'alert').mockImplementation(async (options?: AlertOptions) => {
+      vi.spyOn(bed.ui, 'alert').mockImplementation(async (options?: AlertOptions) => {
         asked.push(options!);
-        return bed.fn.alertAnswer;
+        return bed.ui.alertAnswer;
       });
       await bed.signIn(me);
       bed.more.network.set(false);
@@ -146,14 +146,14 @@ describe('AccountMenuPage', () => {
       await keep();
       await bed.platform.storage.set('regions@' + me._id, [{ REGION_CODE: 1 }]);
       const el = await enter();
-      bed.fn.alertAnswer = false;
+      bed.ui.alertAnswer = false;
       signOutCard(el).click();
       await settle();
       expect(asked.map((a) => a.message)).toEqual(['لديك طلبات لم ترسل بعد']);
       expect(bed.nav.moves).toEqual([]);
       expect(await bed.platform.storage.get('user-mongo')).toEqual(me);
 
-      bed.fn.alertAnswer = true;
+      bed.ui.alertAnswer = true;
       signOutCard(el).click();
       await settle();
       expect(bed.nav.moves).toEqual([['root', '/login']]);

@@ -10,7 +10,7 @@ import { OutboxService } from '../../cart/outbox/outbox.service';
 import { MSG_UNSENT_AT_SIGN_OUT, OUTBOX_TITLE } from '../../cart/outbox/texts';
 import { AuthService } from '../../core/auth.service';
 import { SessionStore } from '../../core/session.store';
-import { FunctionService } from '../../core/function.service';
+import { UiService } from '../../core/ui.service';
 import { LastAnswers } from '../../core/last-answers.service';
 import { AccountUser } from '../../core/models';
 import { IconComponent } from '../../shared/icon.component';
@@ -72,7 +72,7 @@ export class AccountMenuPage {
   private readonly session = inject(SessionStore);
   private readonly cart = inject(CartService);
   private readonly nav = inject(NavController);
-  private readonly fn = inject(FunctionService);
+  private readonly ui = inject(UiService);
   private readonly lastAnswers = inject(LastAnswers);
   /** The orders kept on the device that the ERP server does not have yet. */
   readonly unsent = inject(OutboxService).unsent;
@@ -113,7 +113,7 @@ export class AccountMenuPage {
     if (account && this.unsent() > 0) {
       this.asking = true;
       try {
-        const yes = await this.fn.alert({
+        const yes = await this.ui.alert({
           header: 'تسجيل الخروج',
           message: MSG_UNSENT_AT_SIGN_OUT,
           cancel: 'الغاء',

@@ -164,7 +164,7 @@ describe('TabsPage in the router', () => {
     const home = el.querySelector('.tab-button') as HTMLElement;
     home.click();
     home.click();
-    expect(bed.fn.events).toEqual(['refresh:Home', 'refresh:Home']);
+    expect(bed.ui.events).toEqual(['refresh:Home', 'refresh:Home']);
   });
 });
 

@@ -1,7 +1,7 @@
 import { Component, inject, signal, viewChild } from '@angular/core';
 import { CartService } from '../../core/cart.service';
 import { SessionStore } from '../../core/session.store';
-import { FunctionService, RefreshEvent } from '../../core/function.service';
+import { UiService, RefreshEvent } from '../../core/ui.service';
 import { TabsFrameComponent } from './tabs-frame.component';
 
 interface Tab {
@@ -30,7 +30,7 @@ interface Tab {
 export class TabsPage {
   private readonly cart = inject(CartService);
   private readonly session = inject(SessionStore);
-  private readonly fn = inject(FunctionService);
+  private readonly ui = inject(UiService);
   private readonly frame = viewChild(TabsFrameComponent);
 
   // Signals: the count is the cart store's and the visitor flag is taken on entry, neither
@@ -82,6 +82,6 @@ export class TabsPage {
 
   /** Every tap on the home tab asks the home screen to reload, selected or not. */
   tapped(tab: Tab): void {
-    if (tab.tab === 'home') this.fn.emitEvent(RefreshEvent.refreshHome);
+    if (tab.tab === 'home') this.ui.emitEvent(RefreshEvent.refreshHome);
   }
 }

@@ -97,7 +97,7 @@ export class FakeBarcodeScanner extends BarcodeScanner {
 }
 
 /** The fakes and providers that put them in place of the real services. */
-export function moreFakes() {
+export function ioFakes() {
   const fakes = {
     share: new FakeShareService(),
     network: new FakeNetworkStatus(),

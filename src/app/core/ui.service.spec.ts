@@ -2,7 +2,7 @@ import { effect } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { platformFakes } from '../../testing/platform-fakes';
 import { PlatformName } from '../platform/platform-info';
-import { FunctionService } from './function.service';
+import { UiService } from './ui.service';
 import { TOAST_CLOSE_ICON } from './icons';
 import { Overlays } from './overlays';
 import { settle } from '../../testing/settle';
@@ -47,8 +47,8 @@ class FakeOverlays {
   }
 }
 
-describe('FunctionService', () => {
-  let fn: FunctionService;
+describe('UiService', () => {
+  let ui: UiService;
   let overlays: FakeOverlays;
   let fakes: ReturnType<typeof platformFakes>;
 
@@ -56,43 +56,43 @@ describe('FunctionService', () => {
     fakes = platformFakes(platform);
     overlays = new FakeOverlays();
     TestBed.configureTestingModule({ providers: [...fakes.providers, { provide: Overlays, useValue: overlays }] });
-    fn = TestBed.inject(FunctionService);
+    ui = TestBed.inject(UiService);
   };
   const loadings = () => overlays.made.filter((m) => m.kind === 'loading');
 
   it('two showLoading calls in a row show one indicator, and one dismissLoading removes it', async () => {
     setup();
-    const first = fn.showLoading();
-    const second = fn.showLoading();
-    expect(fn.isLoading).toBe(true);
+    const first = ui.showLoading();
+    const second = ui.showLoading();
+    expect(ui.isLoading).toBe(true);
     await Promise.all([first, second]);
     expect(loadings().length).toBe(1);
     expect(loadings()[0].overlay.options['message']).toBe('الرجاء الانتظار...');
-    await fn.dismissLoading();
+    await ui.dismissLoading();
     expect(loadings()[0].overlay.dismissed).toBe(true);
-    expect(fn.isLoading).toBe(false);
+    expect(ui.isLoading).toBe(false);
   });
 
   it('dismissLoading with no indicator changes nothing', async () => {
     setup();
-    await fn.dismissLoading();
-    expect(fn.isLoading).toBe(false);
+    await ui.dismissLoading();
+    expect(ui.isLoading).toBe(false);
     expect(overlays.made).toEqual([]);
   });
 
   it('a dismissal that arrives while the indicator is being built closes it once it is up', async () => {
     setup();
-    const showing = fn.showLoading('x');
-    const dismissing = fn.dismissLoading();
+    const showing = ui.showLoading('x');
+    const dismissing = ui.dismissLoading();
     await Promise.all([showing, dismissing]);
     expect(loadings()[0].overlay.presented).toBe(true);
     expect(loadings()[0].overlay.dismissed).toBe(true);
-    expect(fn.isLoading).toBe(false);
+    expect(ui.isLoading).toBe(false);
   });
 
   it('a toast shows 2000 ms at the bottom with a close button', async () => {
     setup();
-    await fn.presentToast('تم');
+    await ui.presentToast('تم');
     const toast = overlays.made[0];
     expect(toast.kind).toBe('toast');
     expect(toast.overlay.presented).toBe(true);
@@ -109,7 +109,7 @@ describe('FunctionService', () => {
     footer.getBoundingClientRect = () => ({ top: 700, height: 144, width: 390 }) as DOMRect;
     document.body.append(footer);
     try {
-      await fn.presentToast('تم');
+      await ui.presentToast('تم');
       expect(overlays.made[0].overlay.options['positionAnchor']).toBe(footer);
     } finally {
       footer.remove();
@@ -123,7 +123,7 @@ describe('FunctionService', () => {
     [undefined, false],
   ])('alert closed with role %s yields %s; default buttons "إلغاء" then "موافق"', async (role, answer) => {
     setup();
-    const result = fn.alert({ header: 'h', message: 'm' });
+    const result = ui.alert({ header: 'h', message: 'm' });
     await settle();
     const dialog = overlays.made[0].overlay;
     expect((dialog.options['buttons'] as { text: string }[]).map((b) => b.text)).toEqual(['إلغاء', 'موافق']);
@@ -139,7 +139,7 @@ describe('FunctionService', () => {
     ['choice:other', null],
   ])('a choice closed with role %s yields %s; cancel comes first', async (role, answer) => {
     setup();
-    const result = fn.choose({
+    const result = ui.choose({
       header: 'h',
       message: 'm',
       cancel: 'الغاء',
@@ -162,7 +162,7 @@ describe('FunctionService', () => {
   it('a choice that cannot be shown yields null', async () => {
     setup();
     overlays.alert = () => Promise.reject(new Error('offline'));
-    await expect(fn.choose({ header: 'h', message: 'm', cancel: 'c', choices: [{ text: 'a', value: 'a' }] })).resolves.toBeNull();
+    await expect(ui.choose({ header: 'h', message: 'm', cancel: 'c', choices: [{ text: 'a', value: 'a' }] })).resolves.toBeNull();
   });
 
   describe('ask', () => {
@@ -170,7 +170,7 @@ describe('FunctionService', () => {
     type Input = { type: string; value: string; attributes: Record<string, unknown> };
     const read = (text: string) => (/^[0-9]+$/.test(text) ? { value: Number(text) } : { problem: 'أرقام فقط' });
     const open = async () => {
-      const result = fn.ask({
+      const result = ui.ask({
         header: 'الكمية',
         label: 'الكمية',
         value: '2',
@@ -228,7 +228,7 @@ describe('FunctionService', () => {
     it('a dialog that cannot be shown yields null', async () => {
       setup();
       overlays.alert = () => Promise.reject(new Error('offline'));
-      await expect(fn.ask({ header: 'h', label: 'l', value: '', inputmode: 'text', cancel: 'c', confirm: 'o', read })).resolves.toBeNull();
+      await expect(ui.ask({ header: 'h', label: 'l', value: '', inputmode: 'text', cancel: 'c', confirm: 'o', read })).resolves.toBeNull();
     });
   });
 
@@ -238,18 +238,18 @@ describe('FunctionService', () => {
     ['android', { style: 'light', color: '#ffffff', overlay: false, styleOnly: false }],
   ] as const)('setStatusBar on %s', async (platform, look) => {
     setup(platform);
-    await fn.setStatusBar('light', '#ffffff', false);
+    await ui.setStatusBar('light', '#ffffff', false);
     expect(fakes.statusBar.looks[0]).toEqual(look);
   });
 
   it('a late listener receives the most recent event at once, then later ones; the first value is empty', () => {
     setup();
     const early: string[] = [];
-    fn.onChangeEvent().subscribe((e) => early.push(e));
-    fn.emitEvent('refresh:Home');
+    ui.onChangeEvent().subscribe((e) => early.push(e));
+    ui.emitEvent('refresh:Home');
     const late: string[] = [];
-    fn.onChangeEvent().subscribe((e) => late.push(e));
-    fn.emitEvent('refresh:Notification');
+    ui.onChangeEvent().subscribe((e) => late.push(e));
+    ui.emitEvent('refresh:Notification');
     expect(early).toEqual(['', 'refresh:Home', 'refresh:Notification']);
     expect(late).toEqual(['refresh:Home', 'refresh:Notification']);
   });
@@ -261,30 +261,30 @@ describe('FunctionService', () => {
     setup();
     const working = overlays.loading.bind(overlays);
     breakIt(overlays);
-    await expect(fn.showLoading()).resolves.toBeUndefined();
-    expect(fn.isLoading).toBe(false);
+    await expect(ui.showLoading()).resolves.toBeUndefined();
+    expect(ui.isLoading).toBe(false);
     overlays.loading = working;
-    await fn.showLoading();
+    await ui.showLoading();
     expect(loadings().length).toBe(1);
-    expect(fn.isLoading).toBe(true);
+    expect(ui.isLoading).toBe(true);
   });
 
   it('a toast or dialog that cannot be shown reports nothing; the dialog counts as not confirmed', async () => {
     setup();
     overlays.toast = () => Promise.reject(new Error('offline'));
     overlays.alert = () => Promise.reject(new Error('offline'));
-    await expect(fn.presentToast('تم')).resolves.toBeUndefined();
-    await expect(fn.alert({ header: 'h', message: 'm' })).resolves.toBe(false);
+    await expect(ui.presentToast('تم')).resolves.toBeUndefined();
+    await expect(ui.alert({ header: 'h', message: 'm' })).resolves.toBe(false);
   });
 
   it('the flag is a signal, so whatever shows it repaints when it changes', async () => {
     setup();
     const seen: boolean[] = [];
-    const watcher = TestBed.runInInjectionContext(() => effect(() => void seen.push(fn.loading())));
+    const watcher = TestBed.runInInjectionContext(() => effect(() => void seen.push(ui.loading())));
     TestBed.tick();
-    await fn.showLoading();
+    await ui.showLoading();
     TestBed.tick();
-    await fn.dismissLoading();
+    await ui.dismissLoading();
     TestBed.tick();
     watcher.destroy();
     expect(seen).toEqual([false, true, false]);

@@ -9,12 +9,6 @@ import { bottomBar } from './toast-anchor';
 /** Names of the events one screen publishes to ask another to refresh itself. */
 export const RefreshEvent = {
   refreshHome: 'refresh:Home',
-  refreshBrands: 'refresh:Brands',
-  refreshSubBrands: 'refresh:SubBrands',
-  refreshUsers: 'refresh:Users',
-  refreshSliders: 'refresh:Sliders',
-  refreshProducts: 'refresh:Products',
-  refreshNotification: 'refresh:Notification',
 } as const;
 export type RefreshEvent = (typeof RefreshEvent)[keyof typeof RefreshEvent];
 
@@ -55,7 +49,7 @@ const CHOICE = 'choice:';
 
 /** Loading indicator, toasts, alerts, status bar and the app's event bus. */
 @Injectable({ providedIn: 'root' })
-export class FunctionService {
+export class UiService {
   private readonly overlays = inject(Overlays);
   private readonly statusBar = inject(StatusBarService);
   private readonly platform = inject(PlatformInfo);
