@@ -5,8 +5,9 @@ import type { AccountRepos } from '../account/repositories/index.ts';
 import { billTime, type BillLineInput, type Delegate } from '../erp/repositories/index.ts';
 import type { Erp } from '../erp/services.ts';
 import { DELIVERY_ITEM_CODE, DELIVERY_ITEM_NAME, IVC_RETURNED, IVC_SALE } from '../erp/fields.ts';
-import { buildInvoiceRequest, type OrderItem } from './order.ts';
+import { storeSentInvoice, type OrderItem } from './order.ts';
 import { REGIONS } from './data.ts';
+import type { Random } from './random.ts';
 
 export const HISTORY_DELEGATES: [username: string, name: string, phone: string, city: string, code: number][] = [
   ['ali.baghdad', 'علي كاظم', '07711002001', 'بغداد', 201],
@@ -26,12 +27,6 @@ const CUSTOMERS: [name: string, phone: string][] = [
 
 const HOUR = 3600_000;
 const DAY = 24 * HOUR;
-
-interface Random {
-  next(): number;
-  int(min: number, max: number): number;
-  pick<T>(list: readonly T[]): T;
-}
 
 /** The history delegates with their accounts (approved), and 30 days of their orders and bills. */
 export function seedHistory(
@@ -61,27 +56,14 @@ export function seedHistory(
         QTY: rnd.int(1, 5),
         price: it.PRICE_SALE_2 + Math.round(((it.PRICE_SALE_3 - it.PRICE_SALE_2) * rnd.next()) / 250) * 250,
       }));
-      const req = buildInvoiceRequest({
+      const inv = storeSentInvoice(erp, {
         items: lines,
         client: { RECEVER_NAME: name, PHONE_1: phone, ADDRESS: `${region[1]} - الشارع الرئيسي`, ZONE_NAME: region[1] },
         region: { REGION_CODE: region[0], REGION_SELL: region[2], REGION_COST: region[3] },
         delegate: d,
         appToken: o.appToken,
-        now: sent,
-      });
-      const inv = erp.invoices.add({
-        MANDOOB_CODE: d.MANDOOB_CODE,
-        ACCOUNT_CODE: d.ACCOUNT_CODE,
-        D_DATE: sent.toISOString(),
-        INVOICE_DATE: req.date!,
-        INVOICE_TIME: req.time!,
-        CLIENT_NAME: name,
-        CLIENT_PHONE: phone,
-        CLIENT_ADDRESS: `${region[1]} - الشارع الرئيسي`,
-        REGION_CODE: region[0],
-        INFO: req.info!,
-        DETAILS: req.details!,
-        DEVICE_ID: 'demo-device',
+        sent,
+        deviceId: 'demo-device',
       });
       // decided a few hours later; the older a bill, the further it went
       const rejected = rnd.next() < 0.08;

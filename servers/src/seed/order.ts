@@ -4,6 +4,7 @@
  * benchmark.
  */
 import { buildInvoiceRequest as buildRequest, type InvoiceRequest } from '../../../contracts/invoice.ts';
+import type { Erp } from '../erp/services.ts';
 
 export interface OrderItem {
   ITEM_CODE: number;
@@ -64,5 +65,40 @@ export function buildInvoiceRequest(o: {
     deviceId: o.deviceId ?? 'demo-device',
     appToken: o.appToken,
     now: o.now ?? new Date(),
+  });
+}
+
+/**
+ * An invoice of these lines as the app sends it at `sent`, stored awaiting approval without the
+ * checks of a live add (the seeds write their history and scale data in transactions of their own).
+ * `deviceId` is the stored row's; the request itself carries the demo's device, as the seeds always wrote.
+ */
+export function storeSentInvoice(
+  erp: Erp,
+  o: {
+    items: OrderItem[];
+    client: OrderClient;
+    region: OrderRegion;
+    delegate: OrderDelegate;
+    appToken: string;
+    sent: Date;
+    deviceId: string;
+  },
+) {
+  const { items, client, region, delegate, appToken } = o;
+  const req = buildInvoiceRequest({ items, client, region, delegate, appToken, now: o.sent });
+  return erp.invoices.add({
+    MANDOOB_CODE: o.delegate.MANDOOB_CODE,
+    ACCOUNT_CODE: o.delegate.ACCOUNT_CODE,
+    D_DATE: o.sent.toISOString(),
+    INVOICE_DATE: req.date!,
+    INVOICE_TIME: req.time!,
+    CLIENT_NAME: o.client.RECEVER_NAME,
+    CLIENT_PHONE: o.client.PHONE_1,
+    CLIENT_ADDRESS: o.client.ADDRESS,
+    REGION_CODE: o.region.REGION_CODE,
+    INFO: req.info!,
+    DETAILS: req.details!,
+    DEVICE_ID: o.deviceId,
   });
 }

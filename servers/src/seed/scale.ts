@@ -7,8 +7,9 @@ import { billTime } from '../erp/repositories/index.ts';
 import type { Erp } from '../erp/services.ts';
 import { DELIVERY_ITEM_CODE, DELIVERY_ITEM_NAME, IVC_RETURNED, IVC_SALE } from '../erp/fields.ts';
 import { newId } from '../shared/tokens.ts';
-import { buildInvoiceRequest } from './order.ts';
+import { storeSentInvoice } from './order.ts';
 import { REGIONS } from './data.ts';
+import { random } from './random.ts';
 
 export interface ScaleOptions {
   accounts: number;
@@ -34,23 +35,6 @@ const LAST = ['الجبوري', 'العبيدي', 'التميمي', 'الساع�
 const CITIES = ['بغداد', 'البصرة', 'الموصل', 'أربيل', 'النجف', 'كربلاء', 'الحلة', 'الديوانية'];
 const SHOPS = ['متجر', 'أسواق', 'بقالة', 'محلات', 'سوبر ماركت'];
 const DAY = 86400_000;
-
-/** A small deterministic random source (the same data every time). */
-function random(seed: number) {
-  let a = seed >>> 0;
-  const next = () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-  return {
-    next,
-    int: (min: number, max: number) => min + Math.floor(next() * (max - min + 1)),
-    pick: <T>(l: readonly T[]) => l[Math.floor(next() * l.length)]!,
-  };
-}
 
 /** An Iraqi mobile number in its stored form, one of its own for each n. */
 const phoneOf = (n: number) => `0772${String(n).padStart(7, '0')}`;
@@ -160,7 +144,7 @@ export function seedScale(acc: AccountRepos, erp: Erp, o: ScaleOptions): ScaleSu
       const region = rnd.pick(REGIONS);
       const c = customer(o.bills + i);
       const sent = new Date(now - Math.floor((i / Math.max(1, o.pending)) * 5 * DAY) - rnd.int(0, 59) * 60_000);
-      const req = buildInvoiceRequest({
+      const inv = storeSentInvoice(erp, {
         items: Array.from({ length: rnd.int(1, 4) }, () => {
           const it = rnd.pick(items);
           return { ...it, QTY: rnd.int(1, 5), price: it.PRICE_SALE_3 };
@@ -175,21 +159,8 @@ export function seedScale(acc: AccountRepos, erp: Erp, o: ScaleOptions): ScaleSu
         region: { REGION_CODE: region[0], REGION_SELL: region[2], REGION_COST: region[3] },
         delegate: d,
         appToken: o.appToken,
-        now: sent,
-      });
-      const inv = erp.invoices.add({
-        MANDOOB_CODE: d.MANDOOB_CODE,
-        ACCOUNT_CODE: d.ACCOUNT_CODE,
-        D_DATE: sent.toISOString(),
-        INVOICE_DATE: req.date!,
-        INVOICE_TIME: req.time!,
-        CLIENT_NAME: c.name,
-        CLIENT_PHONE: c.phone,
-        CLIENT_ADDRESS: `${region[1]} - محلة ${i % 300}`,
-        REGION_CODE: region[0],
-        INFO: req.info!,
-        DETAILS: req.details!,
-        DEVICE_ID: 'scale-device',
+        sent,
+        deviceId: 'scale-device',
       });
       if (i === 0) firstInvoice = inv.T_ID;
     }

@@ -10,6 +10,7 @@ import { BRANDS, CATEGORIES, CLIENTS, CLIENTS_2, NOTIFICATION_TEXTS, PAGES, REGI
 import { categoryPicture, logoPicture, PictureWriter, productPicture, slidePicture } from './pictures.ts';
 import { seedHistory } from './history.ts';
 import { buildInvoiceRequest, type OrderItem } from './order.ts';
+import { random } from './random.ts';
 import { consoleDbFile } from '../office/db.ts';
 import { seedConsole } from '../office/demo-staff.ts';
 
@@ -45,23 +46,6 @@ export function wipe(dataDir: string): void {
   }
   fs.rmSync(p.filesDir, { recursive: true, force: true });
   fs.rmSync(p.uploadsDir, { recursive: true, force: true });
-}
-
-/** A small deterministic random source, so that every seed gives the same demo. */
-function random(seed: number) {
-  let a = seed >>> 0;
-  const next = () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-  return {
-    next,
-    int: (min: number, max: number) => min + Math.floor(next() * (max - min + 1)),
-    pick: <T>(list: readonly T[]) => list[Math.floor(next() * list.length)]!,
-  };
 }
 
 const to250 = (n: number) => Math.round(n / 250) * 250;

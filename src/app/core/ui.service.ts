@@ -2,6 +2,7 @@ import { inject, Injectable, signal } from '@angular/core';
 import { BehaviorSubject, Observable } from 'rxjs';
 import { PlatformInfo } from '../platform/platform-info';
 import { StatusBarService } from '../platform/status-bar';
+import type { AlertController } from '@ionic/angular/alert-controller';
 import { Overlays } from './overlays';
 import { TOAST_CLOSE_ICON } from './icons';
 import { bottomBar } from './toast-anchor';
@@ -119,23 +120,15 @@ export class UiService {
 
   /** True only for the confirm button; a dialog that cannot be shown counts as not confirmed. */
   async alert(options: AlertOptions): Promise<boolean> {
-    try {
-      const dialog = await (
-        await this.overlays.alert()
-      ).create({
-        header: options.header,
-        message: options.message,
-        buttons: [
-          { text: options.cancel ?? 'إلغاء', role: 'cancel' },
-          { text: options.confirm ?? 'موافق', role: 'confirm' },
-        ],
-      });
-      await dialog.present();
-      const { role } = await dialog.onDidDismiss();
-      return role === 'confirm';
-    } catch {
-      return false;
-    }
+    const role = await this.closedWith({
+      header: options.header,
+      message: options.message,
+      buttons: [
+        { text: options.cancel ?? 'إلغاء', role: 'cancel' },
+        { text: options.confirm ?? 'موافق', role: 'confirm' },
+      ],
+    });
+    return role === 'confirm';
   }
 
   /**
@@ -143,20 +136,12 @@ export class UiService {
    * cancel, a tap beside the dialog or a dialog that cannot be shown.
    */
   async choose<T extends string>(options: ChoiceOptions<T>): Promise<T | null> {
-    try {
-      const dialog = await (
-        await this.overlays.alert()
-      ).create({
-        header: options.header,
-        message: options.message,
-        buttons: [{ text: options.cancel, role: 'cancel' }, ...options.choices.map((c) => ({ text: c.text, role: CHOICE + c.value }))],
-      });
-      await dialog.present();
-      const { role } = await dialog.onDidDismiss();
-      return options.choices.find((c) => role === CHOICE + c.value)?.value ?? null;
-    } catch {
-      return null;
-    }
+    const role = await this.closedWith({
+      header: options.header,
+      message: options.message,
+      buttons: [{ text: options.cancel, role: 'cancel' }, ...options.choices.map((c) => ({ text: c.text, role: CHOICE + c.value }))],
+    });
+    return options.choices.find((c) => role === CHOICE + c.value)?.value ?? null;
   }
 
   /**
@@ -166,10 +151,9 @@ export class UiService {
    */
   async ask<T>(options: AskOptions<T>): Promise<T | null> {
     let accepted: { value: T } | undefined;
-    try {
-      const dialog = await (
-        await this.overlays.alert()
-      ).create({
+    let dialog: HTMLIonAlertElement | undefined;
+    const role = await this.closedWith(
+      {
         header: options.header,
         subHeader: options.subHeader,
         inputs: [
@@ -184,7 +168,7 @@ export class UiService {
               onKeyDown: (ev: KeyboardEvent) => {
                 if (ev.key !== 'Enter') return;
                 ev.preventDefault();
-                dialog.querySelector<HTMLButtonElement>('.alert-button-role-confirm')?.click();
+                dialog?.querySelector<HTMLButtonElement>('.alert-button-role-confirm')?.click();
               },
             },
           },
@@ -197,7 +181,7 @@ export class UiService {
             handler: (values: { text?: string }) => {
               const read = options.read(String(values?.text ?? ''));
               if ('problem' in read) {
-                dialog.message = read.problem;
+                if (dialog) dialog.message = read.problem;
                 return false;
               }
               accepted = read;
@@ -205,12 +189,27 @@ export class UiService {
             },
           },
         ],
-      });
+      },
+      (made) => (dialog = made),
+    );
+    return role === 'confirm' && accepted ? accepted.value : null;
+  }
+
+  /**
+   * Shows the alert of these options (`made` gets it before it shows) and waits until it closes:
+   * the role it closed with, or undefined for a dialog that cannot be shown.
+   */
+  private async closedWith(
+    options: Parameters<AlertController['create']>[0],
+    made?: (dialog: HTMLIonAlertElement) => void,
+  ): Promise<string | undefined> {
+    try {
+      const dialog = await (await this.overlays.alert()).create(options);
+      made?.(dialog);
       await dialog.present();
-      const { role } = await dialog.onDidDismiss();
-      return role === 'confirm' && accepted ? accepted.value : null;
+      return (await dialog.onDidDismiss()).role;
     } catch {
-      return null;
+      return undefined;
     }
   }
 
